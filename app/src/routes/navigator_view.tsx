@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { observable, runInAction } from 'mobx';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { DialogFrame } from './dialog_frame';
+import type { PageEntry, StackEntry } from './navigator';
+import { nav } from './navigator';
+import { RouteContext } from './route_context';
+import './navigator.css';
+
+const SheetFrame = lazy(() => import('./sheet_frame'));
+
+// Keys of pages whose entry animation has finished: the pages below them can be hidden.
+const settled = observable.set<number>();
+
+const PageFrame = observer(function PageFrame({
+  entry,
+  hidden,
+  animate,
+  z,
+}: {
+  entry: PageEntry;
+  hidden: boolean;
+  animate: boolean;
+  z: number;
+}) {
+  const Page = entry.route.page;
+  // Only pages entered after the first render slide or fade in.
+  const [transition] = useState(animate ? entry.route.transition : 'none');
+  useEffect(() => {
+    // Fallback for when no animation runs (reduced motion).
+    const t = setTimeout(() => runInAction(() => settled.add(entry.key)), 400);
+    return () => {
+      clearTimeout(t);
+      runInAction(() => settled.delete(entry.key));
+    };
+  }, [entry.key]);
+  return (
+    <div
+      className={`rv-page rv-enter-${transition}`}
+      style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
+      aria-hidden={hidden || undefined}
+      data-route={entry.route.path}
+      onAnimationEnd={(ev) => {
+        if (ev.target === ev.currentTarget) runInAction(() => settled.add(entry.key));
+      }}
+    >
+      <RouteContext.Provider value={entry}>
+        <Page />
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+function overlay(entry: StackEntry, z: number) {
+  if (entry.kind === 'dialog') return <DialogFrame key={entry.key} entry={entry} z={z} />;
+  if (entry.kind === 'sheet')
+    return (
+      <Suspense key={entry.key} fallback={null}>
+        <SheetFrame entry={entry} z={z} />
+      </Suspense>
+    );
+  return null;
+}
+
+/** Draws the stack: every page stays mounted, only the top page and what lies above it shows. */
+export const NavigatorView = observer(function NavigatorView() {
+  const [firstKey] = useState(() => nav.stack[0]?.key ?? 0);
+  const stack = nav.stack;
+  let topPage = -1;
+  stack.forEach((e, i) => {
+    if (e.kind === 'page') topPage = i;
+  });
+  // The page right under the top page stays visible while the top one animates in.
+  const top = stack[topPage];
+  const topSettled = !!top && (top.key === firstKey || settled.has(top.key));
+  return (
+    <div id="rv-stack" className="rv-stack">
+      {stack.map((e, i) =>
+        e.kind === 'page' ? (
+          <PageFrame
+            key={e.key}
+            entry={e}
+            hidden={i < topPage - (topSettled ? 0 : 1)}
+            animate={e.key !== firstKey}
+            z={i * 10}
+          />
+        ) : (
+          overlay(e, i * 10)
+        ),
+      )}
+    </div>
+  );
+});
