@@ -1,0 +1,182 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppNavigator, type Binding, type RouteDef } from './navigator';
+import { lookupRoute } from './route_lookup';
+
+const Page = () => null;
+
+class CounterController {
+  static created = 0;
+  closed = false;
+  readonly serial = ++CounterController.created;
+  onClose() {
+    this.closed = true;
+  }
+}
+class OtherController {
+  onClose = vi.fn();
+}
+
+const bindCounter: Binding = { dependencies: (c) => c.put(CounterController, new CounterController()) };
+const bindOther: Binding = { dependencies: (c) => c.put(OtherController, new OtherController()) };
+
+const routes: RouteDef[] = [
+  { path: '/', page: Page, transition: 'fade' },
+  { path: '/signin', page: Page, transition: 'fade' },
+  { path: '/mealDetail', page: Page, binding: bindCounter, transition: 'rightToLeft' },
+  { path: '/mealDetail/extra', page: Page, transition: 'rightToLeft' },
+  { path: '/other', page: Page, binding: bindOther, transition: 'downToUp' },
+];
+
+function fresh() {
+  const nav = new AppNavigator();
+  nav.setRoutes(routes);
+  void nav.replaceAll('/');
+  return nav;
+}
+
+const names = (nav: AppNavigator) =>
+  nav.stack.map((e) => (e.kind === 'page' ? e.name : e.kind));
+
+describe('route lookup', () => {
+  it.each([
+    ['/', '/'],
+    ['/signin', '/signin'],
+    ['/welcome', '/'],
+    ['/mealDetail/extra', '/mealDetail/extra'],
+    ['/mealDetail/unknown/deeper', '/mealDetail'],
+    ['/signin/x', '/signin'],
+    ['', '/'],
+  ])('%s opens %s', (name, path) => {
+    expect(lookupRoute(routes, name).route.path).toBe(path);
+  });
+
+  it('turns a query into route parameters', () => {
+    expect(lookupRoute(routes, '/other?week=2&x=y').params).toEqual({ week: '2', x: 'y' });
+  });
+});
+
+describe('navigator', () => {
+  it('pushes, replaces, replaces all and goes back', () => {
+    const nav = fresh();
+    void nav.push('/signin');
+    void nav.push('/other');
+    expect(names(nav)).toEqual(['/', '/signin', '/other']);
+    void nav.replace('/mealDetail');
+    expect(names(nav)).toEqual(['/', '/signin', '/mealDetail']);
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['/', '/signin']);
+    void nav.replaceAll('/welcome');
+    expect(names(nav)).toEqual(['/welcome']);
+    expect(nav.back()).toBe(false); // the root stays
+    expect(names(nav)).toEqual(['/welcome']);
+  });
+
+  it('settles a push with the result when that route leaves the stack', async () => {
+    const nav = fresh();
+    const pushed = nav.push<string>('/signin', { email: 'a@b.it' });
+    let settled = false;
+    void pushed.then(() => (settled = true));
+    void nav.push('/other');
+    nav.back('ignored: belongs to /other');
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    nav.back('done');
+    await expect(pushed).resolves.toBe('done');
+  });
+
+  it('settles with undefined when the route is replaced away', async () => {
+    const nav = fresh();
+    const pushed = nav.push('/signin');
+    void nav.replaceAll('/');
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('disposes a controller when its route leaves and creates a fresh one on re-entry', () => {
+    const nav = fresh();
+    void nav.push('/mealDetail');
+    const first = nav.find(CounterController);
+    nav.back();
+    expect(first.closed).toBe(true);
+    expect(() => nav.find(CounterController)).toThrow();
+    void nav.push('/mealDetail');
+    const second = nav.find(CounterController);
+    expect(second).not.toBe(first);
+    expect(second.closed).toBe(false);
+  });
+
+  it('finds a covered route controller by class, and disposes all on replace-all', () => {
+    const nav = fresh();
+    void nav.push('/mealDetail');
+    const meal = nav.find(CounterController);
+    void nav.push('/other');
+    void nav.showDialog(() => null);
+    expect(nav.find(CounterController)).toBe(meal);
+    const other = nav.find(OtherController);
+    void nav.replaceAll('/signin');
+    expect(meal.closed).toBe(true);
+    expect(other.onClose).toHaveBeenCalledOnce();
+  });
+
+  it('closes the top dialog or sheet first on back', async () => {
+    const nav = fresh();
+    void nav.push('/other');
+    const onClosed = vi.fn();
+    const sheet = nav.showBottomSheet(() => null);
+    const dialog = nav.showDialog<boolean>(() => null, { onClosed });
+    expect(names(nav)).toEqual(['/', '/other', 'sheet', 'dialog']);
+    expect(nav.currentRoute).toBe('/other');
+    nav.back(true);
+    await expect(dialog).resolves.toBe(true);
+    expect(onClosed).toHaveBeenCalledOnce();
+    expect(names(nav)).toEqual(['/', '/other', 'sheet']);
+    nav.back();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', '/other']);
+    expect(nav.find(OtherController)).toBeInstanceOf(OtherController);
+  });
+
+  it('tells the history adapter about every change', () => {
+    const nav = fresh();
+    const calls: string[] = [];
+    nav.history = {
+      pushed: (d) => calls.push(`push ${d}`),
+      replaced: (d) => calls.push(`replace ${d}`),
+      reset: (d) => calls.push(`reset ${d}`),
+      popped: (n) => calls.push(`pop ${n}`),
+    };
+    void nav.push('/signin');
+    void nav.replace('/other');
+    nav.back();
+    nav.back(); // nothing to pop: no history change
+    void nav.replaceAll('/signin');
+    nav.popFromHistory(1); // the browser already went back: no echo
+    expect(calls).toEqual(['push 2', 'replace 2', 'pop 1', 'reset 1']);
+  });
+});
+
+describe('lazy registration', () => {
+  it('creates a lazily registered controller on first find and releases it with its route', () => {
+    const nav = fresh();
+    let made = 0;
+    const route: RouteDef = {
+      path: '/lazy',
+      page: Page,
+      transition: 'fade',
+      binding: {
+        dependencies: (c) =>
+          c.lazyPut(OtherController, () => {
+            made++;
+            return new OtherController();
+          }),
+      },
+    };
+    nav.setRoutes([...routes, route]);
+    void nav.push('/lazy');
+    expect(made).toBe(0);
+    const a = nav.find(OtherController);
+    expect(nav.find(OtherController)).toBe(a);
+    expect(made).toBe(1);
+    nav.back();
+    expect(a.onClose).toHaveBeenCalledOnce();
+  });
+});
