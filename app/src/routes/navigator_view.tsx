@@ -40,6 +40,7 @@ const PageFrame = observer(function PageFrame({
       style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
       aria-hidden={hidden || undefined}
       data-route={entry.route.path}
+      data-name={entry.name}
       onAnimationEnd={(ev) => {
         if (ev.target === ev.currentTarget) runInAction(() => settled.add(entry.key));
       }}
