@@ -1,0 +1,262 @@
+#!/usr/bin/env node
+// Validates a catalogue file before it is shipped or imported.
+// Usage: node server/seed/check-catalogue.mjs [FILE] [--icons DIR] [--min-categories N] [--min-foods N]
+// Exits 1 and lists every problem when the file is not usable.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const BLOOD_GROUPS = ['0', 'A', 'B', 'AB'];
+export const MEALS = [1, 2, 3];
+const VERDICTS = [-1, 0, 1];
+const SLUG = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
+const MAX_KEY = 64;
+const MAX_NAME = 100;
+const MAX_DESCRIPTION = 300;
+
+const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// Same folding the search uses: case and accents do not make two names different.
+export const foldName = (s) =>
+  s
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+
+function checkText(value, where, max, errors) {
+  if (typeof value !== 'string') {
+    errors.push(`${where}: must be a string`);
+    return false;
+  }
+  if (value.trim() === '' || value !== value.trim()) {
+    errors.push(`${where}: must be non-empty and without surrounding spaces`);
+    return false;
+  }
+  if (value.length > max) {
+    errors.push(`${where}: longer than ${max} characters`);
+    return false;
+  }
+  return true;
+}
+
+function checkKeys(obj, allowed, where, errors) {
+  for (const k of Object.keys(obj)) {
+    if (!allowed.includes(k)) errors.push(`${where}: unknown property "${k}"`);
+  }
+  for (const k of allowed) {
+    if (!(k in obj)) errors.push(`${where}: missing property "${k}"`);
+  }
+}
+
+function checkSlug(value, where, errors) {
+  if (typeof value !== 'string' || !SLUG.test(value) || value.length > MAX_KEY) {
+    errors.push(`${where}: must be a lowercase ASCII slug (a-z, 0-9, single underscores)`);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Checks a parsed catalogue. Returns the list of problems (empty when valid) and a summary.
+ */
+export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}) {
+  const errors = [];
+  const stats = {
+    categories: 0,
+    foods: 0,
+    verdicts: Object.fromEntries(BLOOD_GROUPS.map((g) => [g, { 1: 0, 0: 0, '-1': 0 }])),
+    mealCategories: Object.fromEntries(MEALS.map((m) => [m, []])),
+    iconNames: [],
+    // Categories in which a group never meets one of the three verdicts.
+    flatCategories: [],
+  };
+
+  if (!isObject(data)) return { errors: ['root: must be an object'], stats };
+  checkKeys(data, ['categories'], 'root', errors);
+  if (!Array.isArray(data.categories)) {
+    errors.push('categories: must be an array');
+    return { errors, stats };
+  }
+
+  const categoryKeys = new Set();
+  const foodKeys = new Map();
+  const foodNames = new Map();
+
+  data.categories.forEach((cat, ci) => {
+    let where = `categories[${ci}]`;
+    if (!isObject(cat)) {
+      errors.push(`${where}: must be an object`);
+      return;
+    }
+    if (typeof cat.key === 'string') where = `category "${cat.key}"`;
+    stats.categories += 1;
+    checkKeys(cat, ['key', 'name', 'icon_name', 'meals', 'foods'], where, errors);
+
+    if (checkSlug(cat.key, `${where}.key`, errors)) {
+      if (categoryKeys.has(cat.key)) errors.push(`${where}: duplicate category key`);
+      categoryKeys.add(cat.key);
+    }
+    checkText(cat.name, `${where}.name`, MAX_NAME, errors);
+    if (checkSlug(cat.icon_name, `${where}.icon_name`, errors)) {
+      if (!stats.iconNames.includes(cat.icon_name)) stats.iconNames.push(cat.icon_name);
+    }
+
+    if (!Array.isArray(cat.meals) || cat.meals.length === 0) {
+      errors.push(`${where}.meals: must be a non-empty array`);
+    } else {
+      const seen = new Set();
+      for (const m of cat.meals) {
+        if (!MEALS.includes(m))
+          errors.push(`${where}.meals: ${JSON.stringify(m)} is not 1, 2 or 3`);
+        else if (seen.has(m)) errors.push(`${where}.meals: ${m} listed twice`);
+        else {
+          seen.add(m);
+          stats.mealCategories[m].push(cat.key);
+        }
+      }
+    }
+
+    if (!Array.isArray(cat.foods) || cat.foods.length === 0) {
+      errors.push(`${where}.foods: must be a non-empty array`);
+      return;
+    }
+    const mix = Object.fromEntries(BLOOD_GROUPS.map((g) => [g, new Set()]));
+    cat.foods.forEach((food, fi) => {
+      let fwhere = `${where}.foods[${fi}]`;
+      if (!isObject(food)) {
+        errors.push(`${fwhere}: must be an object`);
+        return;
+      }
+      if (typeof food.key === 'string') fwhere = `food "${food.key}"`;
+      stats.foods += 1;
+      checkKeys(food, ['key', 'name', 'description', 'verdicts'], fwhere, errors);
+
+      if (checkSlug(food.key, `${fwhere}.key`, errors)) {
+        const other = foodKeys.get(food.key);
+        if (other !== undefined) errors.push(`${fwhere}: key already used in category "${other}"`);
+        else foodKeys.set(food.key, cat.key);
+      }
+      if (checkText(food.name, `${fwhere}.name`, MAX_NAME, errors)) {
+        const folded = foldName(food.name);
+        const other = foodNames.get(folded);
+        if (other !== undefined)
+          errors.push(`${fwhere}: name "${food.name}" already used by "${other}"`);
+        else foodNames.set(folded, food.key);
+      }
+      if (food.description !== null) {
+        checkText(food.description, `${fwhere}.description`, MAX_DESCRIPTION, errors);
+      }
+
+      if (!isObject(food.verdicts)) {
+        errors.push(`${fwhere}.verdicts: must be an object`);
+        return;
+      }
+      checkKeys(food.verdicts, BLOOD_GROUPS, `${fwhere}.verdicts`, errors);
+      for (const g of BLOOD_GROUPS) {
+        const v = food.verdicts[g];
+        if (!(g in food.verdicts)) continue;
+        if (!VERDICTS.includes(v)) {
+          errors.push(`${fwhere}.verdicts.${g}: ${JSON.stringify(v)} is not 1, 0 or -1`);
+          continue;
+        }
+        stats.verdicts[g][String(v)] += 1;
+        mix[g].add(v);
+      }
+    });
+    for (const g of BLOOD_GROUPS) {
+      if (mix[g].size < 3) stats.flatCategories.push(`${cat.key}/${g}`);
+    }
+  });
+
+  if (stats.categories < minCategories) {
+    errors.push(`categories: ${stats.categories} found, at least ${minCategories} required`);
+  }
+  if (stats.foods < minFoods) {
+    errors.push(`foods: ${stats.foods} found, at least ${minFoods} required`);
+  }
+  if (!stats.iconNames.includes('carne_rossa')) {
+    errors.push('categories: no category has icon_name "carne_rossa"');
+  }
+  for (const m of MEALS) {
+    if (stats.mealCategories[m].length === 0) errors.push(`meals: no category serves meal ${m}`);
+  }
+  return { errors, stats };
+}
+
+/** Icon names that have no "category_<icon_name>.svg" in the given directory. */
+export function missingIcons(iconNames, iconsDir) {
+  return iconNames.filter((n) => !existsSync(join(iconsDir, `category_${n}.svg`)));
+}
+
+function parseArgs(argv) {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const opts = {
+    file: join(here, 'catalogue.json'),
+    icons: null,
+    minCategories: 15,
+    minFoods: 250,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const next = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    if (a === '--icons') opts.icons = resolve(next());
+    else if (a === '--min-categories') opts.minCategories = Number(next());
+    else if (a === '--min-foods') opts.minFoods = Number(next());
+    else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
+    else opts.file = resolve(a);
+  }
+  if (!Number.isInteger(opts.minCategories) || !Number.isInteger(opts.minFoods)) {
+    throw new Error('minimum counts must be integers');
+  }
+  return opts;
+}
+
+function main() {
+  let opts;
+  try {
+    opts = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`check-catalogue: ${e.message}`);
+    process.exit(2);
+  }
+  let data;
+  try {
+    data = JSON.parse(readFileSync(opts.file, 'utf8'));
+  } catch (e) {
+    console.error(`check-catalogue: cannot read ${opts.file}: ${e.message}`);
+    process.exit(1);
+  }
+  const { errors, stats } = checkCatalogue(data, opts);
+  if (opts.icons) {
+    for (const n of missingIcons(stats.iconNames, opts.icons)) {
+      errors.push(`icons: ${join(opts.icons, `category_${n}.svg`)} is missing`);
+    }
+  }
+
+  console.log(`${opts.file}`);
+  console.log(`  categories: ${stats.categories}, foods: ${stats.foods}`);
+  for (const g of BLOOD_GROUPS) {
+    const v = stats.verdicts[g];
+    console.log(`  group ${g.padEnd(2)}: ${v[1]} recommended, ${v[0]} neutral, ${v[-1]} to avoid`);
+  }
+  for (const m of MEALS) {
+    console.log(`  meal ${m}: ${stats.mealCategories[m].join(', ')}`);
+  }
+  if (stats.flatCategories.length > 0) {
+    console.log(`  without all three verdicts: ${stats.flatCategories.join(', ')}`);
+  }
+  if (errors.length > 0) {
+    console.error(`\n${errors.length} problem(s):`);
+    for (const e of errors) console.error(`  - ${e}`);
+    process.exit(1);
+  }
+  console.log('  ok');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
