@@ -1,0 +1,12 @@
+import { tr } from '../../core/utils/translations';
+import { signinPasswordErrors } from '../signin/signin_validation';
+
+export function newPasswordErrors(text: string): string[] {
+  return signinPasswordErrors(text);
+}
+
+export function repeatPasswordErrors(repeated: string, newPassword: string): string[] {
+  const errors = signinPasswordErrors(repeated);
+  if (repeated !== newPassword) errors.push(tr('password_different_error'));
+  return errors;
+}
