@@ -1,0 +1,62 @@
+import { z } from 'zod';
+
+// Missing and null read the same way for the optional keys.
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+const optionalCode = z
+  .number()
+  .int()
+  .nullish()
+  .transform((v) => v ?? 0);
+
+const foodCore = {
+  id: z.string(),
+  name: z.string(),
+  description: optionalText,
+  good: optionalCode,
+};
+
+export const foodJsonSchema = z.object({ ...foodCore, food_category_name: z.string() });
+
+// A shopping-list entry: the category name is not read from the inner food.
+export const checkedFoodJsonSchema = z.object({
+  food: z.object(foodCore),
+  checked: z.boolean(),
+});
+
+/** One food as classified for one blood group. */
+export class Food {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description: string,
+    /** The verdict code: 1 recommended, 0 neutral, -1 to be avoided. */
+    readonly good: number,
+    readonly foodCategoryName: string,
+    /** Ticked off on a shopping list; the only field changed after reading. */
+    public checked = false,
+  ) {}
+
+  /** Throws when the object cannot be read. */
+  static fromJson(json: unknown): Food {
+    const f = foodJsonSchema.parse(json);
+    return new Food(f.id, f.name, f.description, f.good, f.food_category_name);
+  }
+
+  /** Reads a shopping-list entry `{"food": {...}, "checked": bool}`. */
+  static fromCheckedJson(json: unknown): Food {
+    const e = checkedFoodJsonSchema.parse(json);
+    return new Food(e.food.id, e.food.name, e.food.description, e.food.good, '', e.checked);
+  }
+
+  /** Every element must be readable, or the whole array is refused. */
+  static listFromJson(json: unknown): Food[] {
+    return z.array(z.unknown()).parse(json).map(Food.fromJson);
+  }
+
+  static listFromCheckedJson(json: unknown): Food[] {
+    return z.array(z.unknown()).parse(json).map(Food.fromCheckedJson);
+  }
+}
