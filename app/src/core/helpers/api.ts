@@ -1,0 +1,215 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { LogTag, log } from '../../data/enums/log_tags';
+import { AuthHeaders } from '../../data/models/auth_headers';
+import { AuthStorage } from '../../storages/auth_storage';
+import { authHeaders, env, httpClient, setAuthHeaders } from '../utils/singletons';
+
+/** Shown for a request that got no answer at all. */
+export const connectionErrorMessage = 'Connessione non disponibile. Riprova più tardi.';
+
+/** The request header that carries each of the four authentication values. */
+export const authHeaderNames = {
+  accessToken: 'access-token',
+  client: 'client',
+  tokenType: 'token-type',
+  uid: 'uid',
+} as const satisfies Record<keyof ReturnType<AuthHeaders['toJson']>, string>;
+
+/** The backend's base address, without a trailing "/". Throws before the environment is loaded. */
+export function apiEndpoint(): string {
+  return env.apiEndpoint;
+}
+
+/** An access token is held; an empty one counts. */
+export function authTokenPresent(): boolean {
+  return authHeaders().accessToken !== undefined;
+}
+
+/**
+ * Raised by the flows that check a stored session (the splash's profile refresh, sign-in)
+ * for the length of their request; only the error hook reads it.
+ */
+export const authCheckInProgress = { value: false };
+
+export function setAuthCheckInProgress(raised: boolean): void {
+  authCheckInProgress.value = raised;
+}
+
+type ResponseHeaders = AxiosResponse['headers'] | Readonly<Record<string, unknown>>;
+
+function singleHeader(headers: ResponseHeaders, name: string): string | undefined {
+  let value: unknown;
+  if (headers instanceof AxiosHeaders) {
+    value = headers.get(name);
+  } else {
+    for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) value = v;
+  }
+  if (Array.isArray(value)) value = value.length === 1 ? value[0] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Takes the four authentication headers of a sign-in or sign-up answer: current at once,
+ * then stored. With one of them missing nothing changes and the result is false.
+ */
+export async function storeAuthHeaders(headers: ResponseHeaders): Promise<boolean> {
+  const accessToken = singleHeader(headers, authHeaderNames.accessToken);
+  const client = singleHeader(headers, authHeaderNames.client);
+  const tokenType = singleHeader(headers, authHeaderNames.tokenType);
+  const uid = singleHeader(headers, authHeaderNames.uid);
+  if (
+    accessToken === undefined ||
+    client === undefined ||
+    tokenType === undefined ||
+    uid === undefined
+  ) {
+    log(LogTag.auth, 'The answer lacks one of the four authentication headers; nothing stored');
+    return false;
+  }
+  const captured = new AuthHeaders(accessToken, client, tokenType, uid);
+  setAuthHeaders(captured);
+  try {
+    await AuthStorage.store(captured);
+  } catch (e) {
+    // The session goes on with the headers in memory; only the next start loses them.
+    log(
+      LogTag.storage,
+      `Storing the headers failed: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
+  return true;
+}
+
+const acceptHeader = 'application/json, text/plain, */*';
+
+/** Empties the current headers in place and drops every client-wide header. */
+export function clearAuthHeaders(): void {
+  authHeaders().clear();
+  const groups = httpClient().defaults.headers as unknown as Record<string, unknown>;
+  for (const key of Object.keys(groups)) {
+    if (key === 'common') groups[key] = { Accept: acceptHeader };
+    else if (typeof groups[key] === 'object' && groups[key] !== null) groups[key] = {};
+    else delete groups[key];
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function lastText(values: readonly unknown[]): string {
+  for (let i = values.length - 1; i >= 0; i--) {
+    const v = values[i];
+    if (typeof v === 'string') return v;
+  }
+  return '';
+}
+
+const entities: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+// An error page of a proxy or server: its title, or failing that its text, not its markup.
+function htmlText(html: string): string {
+  const decode = (s: string) =>
+    s
+      .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_, n: string) => entities[n] ?? '')
+      .replace(/&#(\d+);/g, (_, d: string) => String.fromCodePoint(Number(d)))
+      .replace(/\s+/g, ' ')
+      .trim();
+  const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html)?.[1];
+  if (title && decode(title)) return decode(title);
+  const body = html
+    .replace(/<(script|style|head)[^>]*>[\s\S]*?<\/\1>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ');
+  return decode(body).slice(0, 300);
+}
+
+function textForm(body: unknown, contentType: string): string {
+  if (body === undefined || body === null) return '';
+  if (typeof body === 'string') return /html/i.test(contentType) ? htmlText(body) : body;
+  if (typeof body === 'object') {
+    try {
+      return JSON.stringify(body);
+    } catch {
+      return '';
+    }
+  }
+  return String(body);
+}
+
+/**
+ * The one message text of an HTTP error: the last entry of the body's "errors" list or
+ * object, otherwise the body as text. Never throws.
+ */
+export function apiErrorMessage(error: unknown): string {
+  try {
+    if (!axios.isAxiosError(error) || !error.response) return connectionErrorMessage;
+    const body: unknown = error.response.data;
+    if (isRecord(body)) {
+      const errors = body.errors;
+      if (Array.isArray(errors)) return lastText(errors);
+      if (isRecord(errors)) return lastText(Object.values(errors));
+      return '';
+    }
+    const headers = error.response.headers as ResponseHeaders | undefined;
+    return textForm(body, headers ? (singleHeader(headers, 'content-type') ?? '') : '');
+  } catch {
+    return connectionErrorMessage;
+  }
+}
+
+/** A hook pair on the shared client, in the order of the chain. */
+export interface HttpInterceptor {
+  onRequest?(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  /** Resolving hands the caller a response; rejecting hands it the error. */
+  onError?(error: unknown): Promise<AxiosResponse>;
+}
+
+/** Appends interceptors so that requests pass their request hooks in list order. */
+export function installInterceptors(
+  client: AxiosInstance,
+  chain: readonly HttpInterceptor[],
+): void {
+  // axios runs request hooks last-added first, so they are added back to front.
+  for (const i of [...chain].reverse()) {
+    if (i.onRequest) client.interceptors.request.use((c) => i.onRequest!(c));
+  }
+  for (const i of chain) {
+    if (i.onError) client.interceptors.response.use(undefined, (e: unknown) => i.onError!(e));
+  }
+}
+
+// JSON answers arrive decoded, every other answer as text.
+function decodeBody(data: unknown, headers: AxiosResponse['headers'] | undefined): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  const type = headers ? (singleHeader(headers, 'content-type') ?? '') : '';
+  if (!/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/** The shared client: no base address, no default headers, no time-outs, 2xx is success. */
+export function createHttpClient(): AxiosInstance {
+  return axios.create({
+    timeout: 0,
+    maxRedirects: 5,
+    validateStatus: (status) => status >= 200 && status <= 299,
+    responseType: 'text',
+    transformResponse: [(data: unknown, headers) => decodeBody(data, headers)],
+  });
+}

@@ -1,0 +1,72 @@
+import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AlertError } from '../../components/alerts/alert_error';
+import { nav } from '../../routes/navigator';
+import { authHeaders } from '../utils/singletons';
+import { apiErrorMessage, authCheckInProgress, authHeaderNames, type HttpInterceptor } from './api';
+
+export { setAuthCheckInProgress } from './api';
+
+export const forbiddenMessage = 'Operazione proibita!';
+export const serviceDownMessage = 'Ci scusiamo per il disagio, ritorneremo tra poco.';
+
+function urlOf(request: unknown): string | undefined {
+  if (typeof request !== 'object' || request === null) return undefined;
+  // Browsers: the XMLHttpRequest. Node: the last ClientRequest, whose answer knows its URL.
+  const r = request as { responseURL?: unknown; res?: { responseUrl?: unknown } };
+  if (typeof r.responseURL === 'string' && r.responseURL !== '') return r.responseURL;
+  if (typeof r.res?.responseUrl === 'string' && r.res.responseUrl !== '') return r.res.responseUrl;
+  return undefined;
+}
+
+/** The path of the URL the answer finally came from, after redirects. */
+export function finalRequestPath(error: AxiosError): string {
+  const url = urlOf(error.response?.request) ?? urlOf(error.request) ?? error.config?.url ?? '';
+  try {
+    return new URL(url, 'http://localhost').pathname;
+  } catch {
+    return url;
+  }
+}
+
+const isAuthPath = (path: string) => path.includes('/auth/') || path.includes('/oauth/');
+
+// A request whose caller must not go on: it never settles.
+const abandoned = () => new Promise<never>(() => undefined);
+
+/** Attaches the authentication headers and reacts centrally to error answers. */
+export class ApiErrorInterceptor implements HttpInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const current = authHeaders();
+    for (const field of Object.keys(authHeaderNames) as (keyof typeof authHeaderNames)[]) {
+      const value = current[field];
+      if (value !== undefined) config.headers.set(authHeaderNames[field], value);
+    }
+    return config;
+  }
+
+  onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error)) return Promise.reject(error);
+    const status = error.response?.status;
+
+    // A session check that meets 410 ends quietly: its flow gets the answer as a plain
+    // result and clears its own state.
+    if (authCheckInProgress.value && status === 410 && error.response) {
+      return Promise.resolve(error.response);
+    }
+    if (status === 401) {
+      if (!isAuthPath(finalRequestPath(error))) {
+        // The session is no longer accepted. The screens that waited are gone, so nothing
+        // may continue from this request.
+        void nav.replaceAll('/signin');
+        void AlertError.show(apiErrorMessage(error));
+        return abandoned();
+      }
+      void AlertError.show(apiErrorMessage(error));
+    } else if (status === 403) {
+      void AlertError.show(forbiddenMessage);
+    } else if (status === 502) {
+      void AlertError.show(serviceDownMessage);
+    }
+    return Promise.reject(error);
+  }
+}

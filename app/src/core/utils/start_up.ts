@@ -1,0 +1,153 @@
+// The start-up steps, called in order by the entry point; each completes before the next.
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { z } from 'zod';
+import { LogTag, log } from '../../data/enums/log_tags';
+import { AppConfig } from '../../data/models/app_config';
+import { AuthHeaders } from '../../data/models/auth_headers';
+import { Session } from '../../data/models/session';
+import { type Flavor, tracesSampleRate } from '../../flavors';
+import { AuthStorage } from '../../storages/auth_storage';
+import { SettingStorage } from '../../storages/settings_storage';
+import { createHttpClient, installInterceptors } from '../helpers/api';
+import { ApiErrorInterceptor } from '../helpers/api_error_interceptor';
+import { ProxyInterceptor } from '../helpers/proxy_interceptor';
+import { config, env, EnvLoadError, HttpClient, registerSingleton } from './singletons';
+
+export { ErrorBoundary } from '@sentry/react';
+export { EnvLoadError };
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function pageEnvUrl(): string {
+  return new URL('./.env', document.baseURI).href;
+}
+
+/**
+ * Loads the ".env" shipped beside the page into `env`. A missing or empty file, or one
+ * without API_ENDPOINT, throws `EnvLoadError`: start-up cannot go on.
+ */
+export async function loadEnvironment(url: string = pageEnvUrl()): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-store' });
+  } catch (e) {
+    throw new EnvLoadError(`The environment file ${url} could not be read: ${describe(e)}`);
+  }
+  if (!response.ok) {
+    throw new EnvLoadError(
+      `The environment file ${url} is missing (HTTP ${response.status}). ` +
+        'The build writes it from the API_ENDPOINT setting.',
+    );
+  }
+  env.load(await response.text(), response.url || url);
+  log(LogTag.config, `Environment loaded: API_ENDPOINT=${env.apiEndpoint}`);
+}
+
+/** Creates the shared HTTP client with its two interceptors and registers it. */
+export function setUpNetwork(): void {
+  const client = registerSingleton(HttpClient, createHttpClient());
+  installInterceptors(client, [new ProxyInterceptor(), new ApiErrorInterceptor()]);
+  log(LogTag.network, 'HTTP client ready');
+}
+
+/** Registers the session objects and fills them from device storage. */
+export async function setUpSession(): Promise<void> {
+  registerSingleton(AuthHeaders, new AuthHeaders());
+  registerSingleton(AppConfig, new AppConfig());
+  registerSingleton(Session, new Session());
+  // A failing store leaves the defaults: the app starts signed out rather than not at all.
+  try {
+    await AuthStorage.loadStoredData();
+  } catch (e) {
+    log(LogTag.storage, `Loading the stored authentication data failed: ${describe(e)}`);
+  }
+  try {
+    await SettingStorage.loadStoredData();
+  } catch (e) {
+    log(LogTag.storage, `Loading the stored flags failed: ${describe(e)}`);
+  }
+}
+
+/** Version and build number: the native package's, or the web build's own. */
+export async function readPackageInfo(): Promise<void> {
+  let version = __APP_VERSION__;
+  let buildNumber = __BUILD_NUMBER__;
+  if (Capacitor.isNativePlatform()) {
+    try {
+      const info = await CapacitorApp.getInfo();
+      version = info.version;
+      buildNumber = info.build;
+    } catch (e) {
+      log(LogTag.config, `Package information unavailable, using the build's: ${describe(e)}`);
+    }
+  }
+  const c = config();
+  c.version = version;
+  c.buildNumber = buildNumber;
+  log(LogTag.config, `App Version: ${version}, Build number: ${buildNumber}`);
+}
+
+const firebaseOptions = z.looseObject({
+  apiKey: z.string(),
+  appId: z.string(),
+  messagingSenderId: z.string(),
+  projectId: z.string(),
+  storageBucket: z.string(),
+});
+
+/** Starts the Firebase core from the build's options; empty options mean it is not used. */
+export async function startFirebase(optionsText: string = __FIREBASE_OPTIONS__): Promise<boolean> {
+  if (optionsText.trim() === '') {
+    log(LogTag.config, 'No Firebase options in this build: Firebase not started');
+    return false;
+  }
+  try {
+    const options = firebaseOptions.parse(JSON.parse(optionsText));
+    const { initializeApp } = await import('firebase/app');
+    initializeApp(options);
+    return true;
+  } catch (e) {
+    log(LogTag.config, `Firebase not started: ${describe(e)}`);
+    return false;
+  }
+}
+
+/** The crash reporter's options that this app fixes. */
+export function crashReportingOptions(flavor: Flavor, dsn: string) {
+  return {
+    dsn,
+    environment: flavor,
+    tracesSampleRate: tracesSampleRate(flavor),
+    profilesSampleRate: 1.0,
+  };
+}
+
+/**
+ * Starts crash reporting before the root runs; without a DSN it is not started. Render
+ * errors reach it through `ErrorBoundary` around the root.
+ */
+export async function startCrashReporting(
+  flavor: Flavor,
+  dsn: string = __SENTRY_DSN__,
+): Promise<boolean> {
+  if (dsn.trim() === '') {
+    log(LogTag.config, 'No crash-reporting DSN in this build: crash reporting not started');
+    return false;
+  }
+  try {
+    // Loaded only when configured, so builds without a DSN do not carry the SDK's tracing.
+    const [sentry, sentryReact] = await Promise.all([
+      import('@sentry/capacitor'),
+      import('@sentry/react'),
+    ]);
+    sentry.init(
+      { ...crashReportingOptions(flavor, dsn), integrations: [sentry.browserTracingIntegration()] },
+      sentryReact.init,
+    );
+    return true;
+  } catch (e) {
+    log(LogTag.config, `Crash reporting not started: ${describe(e)}`);
+    return false;
+  }
+}

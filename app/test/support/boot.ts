@@ -1,0 +1,20 @@
+// Runs the real start-up steps that tests need, against in-memory device stores.
+import { setUpNetwork, setUpSession } from '../../src/core/utils/start_up';
+import { env } from '../../src/core/utils/singletons';
+import { MemoryStore, setDeviceStores, type DeviceStores } from '../../src/storages/device_stores';
+
+export interface TestStores extends DeviceStores {
+  keyValue: MemoryStore;
+  secure: MemoryStore;
+}
+
+export async function boot(
+  apiEndpoint: string,
+  stores: TestStores = { keyValue: new MemoryStore(), secure: new MemoryStore() },
+): Promise<TestStores> {
+  setDeviceStores(stores);
+  env.load(`API_ENDPOINT=${apiEndpoint}\n`, `${apiEndpoint}/.env`);
+  setUpNetwork();
+  await setUpSession();
+  return stores;
+}
