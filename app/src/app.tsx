@@ -1,0 +1,40 @@
+import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { ErrorBoundary } from './core/utils/start_up';
+import { Toaster } from 'sonner';
+import { appTitle } from './flavors';
+import { detectLocale, setLocale } from './core/utils/translations';
+import './core/theme/design_system';
+import { BrowserHistory } from './routes/browser_history';
+import { nav } from './routes/navigator';
+import { NavigatorView } from './routes/navigator_view';
+import { Pages } from './routes/pages';
+import { RenderErrorScreen } from './render_error_screen';
+
+/** Prepares the root once, before the first render: routes, locale, orientation, back action. */
+export function setUpRoot(): void {
+  document.title = appTitle();
+  setLocale(detectLocale());
+  nav.setRoutes(Pages);
+  void nav.replaceAll('/');
+  if (Capacitor.isNativePlatform()) {
+    ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
+    void CapApp.addListener('backButton', () => {
+      if (!nav.back()) void CapApp.exitApp();
+    });
+  } else {
+    nav.history = new BrowserHistory(nav);
+  }
+}
+
+export function App() {
+  return (
+    <ErrorBoundary fallback={({ resetError }) => <RenderErrorScreen onRetry={resetError} />}>
+      <div className="rv-app">
+        <NavigatorView />
+        <Toaster position="top-center" richColors={false} closeButton={false} duration={3000} />
+      </div>
+    </ErrorBoundary>
+  );
+}
