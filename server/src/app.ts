@@ -1,0 +1,240 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import AjvCompiler from '@fastify/ajv-compiler';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type HTTPMethods,
+} from 'fastify';
+import fp from 'fastify-plugin';
+import type { Config } from './config.js';
+import { HttpError, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from './errors.js';
+import authPlugin from './plugins/auth.js';
+import dbPlugin from './plugins/db.js';
+import mailPlugin from './plugins/mail.js';
+import securityPlugin from './plugins/security.js';
+import routes from './routes/index.js';
+import { validationMessages, type SchemaError } from './validation.js';
+
+export interface RegisteredRoute {
+  method: HTTPMethods;
+  url: string;
+  hasBody: boolean;
+  hasQuery: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    /** Every route as registered, for documentation checks and tests. */
+    registeredRoutes: RegisteredRoute[];
+  }
+}
+
+const SECRET_QUERY = /([?&](?:token|access-token)=)[^&#]*/gi;
+
+/** Logged URLs never carry a reset token. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
+export function serverOptions(config: Config): FastifyServerOptions {
+  return {
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          'req.headers["access-token"]',
+          'req.headers.client',
+          'req.headers.uid',
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'res.headers["access-token"]',
+          'res.headers.client',
+          '*.password',
+          '*.password_confirmation',
+          '*.token',
+          '*.accessToken',
+        ],
+        censor: '[redacted]',
+      },
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  };
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Richiesta non valida.',
+  401: 'Accesso non autorizzato.',
+  403: 'Operazione proibita.',
+  404: NOT_FOUND_MESSAGE,
+  405: 'Metodo non consentito.',
+  406: 'Formato di risposta non disponibile.',
+  413: 'La richiesta è troppo grande.',
+  415: 'Tipo di contenuto non supportato: usa application/json.',
+  429: 'Troppi tentativi. Riprova tra poco.',
+};
+
+function clientErrorMessage(error: FastifyError, status: number): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    return 'Il corpo della richiesta non è JSON valido.';
+  }
+  if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return 'Il corpo della richiesta è vuoto.';
+  }
+  return STATUS_MESSAGES[status] ?? 'Richiesta non valida.';
+}
+
+async function app(instance: FastifyInstance, opts: { config: Config }): Promise<void> {
+  const { config } = opts;
+  const server = instance.withTypeProvider<TypeBoxTypeProvider>();
+  server.decorate('config', config);
+
+  const registered: RegisteredRoute[] = [];
+  server.decorate('registeredRoutes', registered);
+  server.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      registered.push({
+        method,
+        url: route.url,
+        hasBody: Boolean(route.schema?.body),
+        hasQuery: Boolean(route.schema?.querystring),
+      });
+    }
+  });
+
+  // Bodies are JSON and must carry the right types; query strings and paths are
+  // text by nature, so their numbers and booleans are converted.
+  const compilers = AjvCompiler();
+  const strict = compilers({}, { customOptions: { coerceTypes: false }, plugins: [] });
+  const lenient = compilers({}, { customOptions: { coerceTypes: 'array' }, plugins: [] });
+  server.setValidatorCompiler((route) =>
+    route.httpPart === 'body' ? strict(route) : lenient(route),
+  );
+
+  server.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send({ errors: error.messages });
+    }
+    if (error.validation) {
+      return reply.code(422).send({
+        errors: validationMessages(
+          error.validation as unknown as SchemaError[],
+          error.validationContext ?? 'body',
+        ),
+      });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ errors: [clientErrorMessage(error, status)] });
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send({ errors: [INTERNAL_ERROR_MESSAGE] });
+  });
+
+  const apiPrefix = config.apiPrefix;
+  const isApi = (url: string) =>
+    apiPrefix === '' ||
+    url === apiPrefix ||
+    url.startsWith(`${apiPrefix}/`) ||
+    url.startsWith(`${apiPrefix}?`);
+
+  // Answers of the API are personal unless a route says otherwise.
+  server.addHook('onSend', async (request, reply, payload) => {
+    if (isApi(request.url) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+
+  await server.register(securityPlugin, { config });
+  await server.register(dbPlugin, { config });
+  await server.register(authPlugin);
+  await server.register(mailPlugin, { config });
+
+  await server.register(swagger, {
+    openapi: {
+      info: { title: 'Rivaz Vantor API', version: '1.0.0' },
+      components: {
+        securitySchemes: {
+          accessToken: { type: 'apiKey', in: 'header', name: 'access-token' },
+          client: { type: 'apiKey', in: 'header', name: 'client' },
+          tokenType: { type: 'apiKey', in: 'header', name: 'token-type' },
+          uid: { type: 'apiKey', in: 'header', name: 'uid' },
+        },
+      },
+    },
+  });
+
+  await server.register(routes, { prefix: apiPrefix });
+  server.get(`${apiPrefix}/openapi.json`, { schema: { hide: true } }, async () => server.swagger());
+
+  const clientIndex = path.join(config.staticDir, 'index.html');
+  const clientBuilt = fs.existsSync(clientIndex);
+  if (clientBuilt) {
+    await server.register(fastifyStatic, {
+      root: config.staticDir,
+      wildcard: true,
+      setHeaders: (res, file) => {
+        // Vite puts content-hashed files under assets/.
+        res.header(
+          'cache-control',
+          file.includes(`${path.sep}assets${path.sep}`)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
+    });
+  } else {
+    server.log.warn(
+      { staticDir: config.staticDir },
+      'client build not found: the API runs, but / serves no app until the client is built',
+    );
+  }
+
+  server.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApi(request.url) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage && clientBuilt) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (wantsPage) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(
+          `The client app has not been built (no ${clientIndex}). Build it with "npm run build", or use the API under ${apiPrefix || '/'}.\n`,
+        );
+    }
+    return reply.code(404).send({ errors: [NOT_FOUND_MESSAGE] });
+  });
+}
+
+const appPlugin = fp(app, { name: 'rivaz-app' });
+export default appPlugin;
+
+/** A ready-to-listen server with the app registered. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const server = Fastify(serverOptions(config));
+  await server.register(appPlugin, { config });
+  await server.ready();
+  return server;
+}

@@ -1,0 +1,77 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+const Key = Type.String({ pattern: '^[a-z0-9]+(?:_[a-z0-9]+)*$', maxLength: 80 });
+const Verdict = Type.Union([Type.Literal(1), Type.Literal(0), Type.Literal(-1)]);
+const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+
+export const CatalogueFood = Type.Object({
+  key: Key,
+  name: Text(120),
+  description: Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]),
+  verdicts: Type.Object({ '0': Verdict, A: Verdict, B: Verdict, AB: Verdict }),
+});
+
+export const CatalogueCategory = Type.Object({
+  key: Key,
+  name: Text(120),
+  icon_name: Key,
+  meals: Type.Array(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]), {
+    maxItems: 3,
+  }),
+  foods: Type.Array(CatalogueFood),
+});
+
+export const CatalogueFile = Type.Object({
+  categories: Type.Array(CatalogueCategory, { minItems: 1 }),
+});
+
+export type CatalogueData = Static<typeof CatalogueFile>;
+
+/** Problems found in a catalogue, each with the place it was found; empty when valid. */
+export function catalogueProblems(data: unknown): string[] {
+  if (!Value.Check(CatalogueFile, data)) {
+    return [...Value.Errors(CatalogueFile, data)]
+      .slice(0, 20)
+      .map((e) => `${e.path || '/'}: ${e.message}`);
+  }
+  const problems: string[] = [];
+  const categoryKeys = new Set<string>();
+  const foodKeys = new Set<string>();
+  data.categories.forEach((category, c) => {
+    if (categoryKeys.has(category.key)) {
+      problems.push(`/categories/${c}/key: duplicate category key "${category.key}"`);
+    }
+    categoryKeys.add(category.key);
+    if (new Set(category.meals).size !== category.meals.length) {
+      problems.push(`/categories/${c}/meals: a meal is listed twice`);
+    }
+    category.foods.forEach((food, f) => {
+      if (foodKeys.has(food.key)) {
+        problems.push(`/categories/${c}/foods/${f}/key: duplicate food key "${food.key}"`);
+      }
+      foodKeys.add(food.key);
+    });
+  });
+  return problems;
+}
+
+export class CatalogueError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid catalogue:\n  ${problems.join('\n  ')}`);
+    this.name = 'CatalogueError';
+  }
+}
+
+/** Parses and validates catalogue JSON text; throws CatalogueError listing the problems. */
+export function parseCatalogue(text: string): CatalogueData {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw new CatalogueError([`not valid JSON: ${(error as Error).message}`]);
+  }
+  const problems = catalogueProblems(data);
+  if (problems.length > 0) throw new CatalogueError(problems);
+  return data as CatalogueData;
+}

@@ -1,0 +1,146 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the server package, whatever the working directory. */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RateLimitSetting {
+  /** Requests allowed per window and key. */
+  max: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Directory for the embedded database and the mail outbox. */
+  dataDir: string;
+  /** PostgreSQL connection string; the embedded SQLite file is used when empty. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in (search_path); null keeps the server default. */
+  databaseSchema: string | null;
+  databasePoolSize: number;
+  apiPrefix: string;
+  staticDir: string;
+  /** Base address used in links that leave the server (recovery mails). */
+  publicUrl: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  tokenLifetimeDays: number;
+  maxClientsPerUser: number;
+  resetTokenLifetimeMinutes: number;
+  rateLimits: {
+    loginPerIp: RateLimitSetting;
+    loginPerEmail: RateLimitSetting;
+    signup: RateLimitSetting;
+    recovery: RateLimitSetting;
+  };
+  rateLimitRedisUrl: string | null;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  settings: {
+    androidMinBuildNumber: number;
+    iosMinBuildNumber: number;
+    androidStoreUrl: string;
+    iosStoreUrl: string;
+  };
+  /** Catalogue loaded at first start when the database holds none. */
+  catalogueFile: string;
+  /** How often the catalogue cache checks for an import made by another process. */
+  catalogueRefreshMs: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function str(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function optional(env: Env, key: string): string | null {
+  const value = env[key]?.trim();
+  return value ? value : null;
+}
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  if (!/^-?\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+function limit(env: Env, key: string, max: number): RateLimitSetting {
+  return { max: int(env, key, max, 1), windowMs: int(env, `${key}_WINDOW_MS`, 60_000, 1) };
+}
+
+function prefix(raw: string): string {
+  const trimmed = raw.replace(/\/+$/, '');
+  if (trimmed === '') return '';
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = int(env, 'PORT', 3000);
+  const host = str(env, 'HOST', '127.0.0.1');
+  const apiPrefix = prefix(str(env, 'API_PREFIX', '/api'));
+  return {
+    port,
+    host,
+    dataDir: path.resolve(SERVER_ROOT, str(env, 'DATA_DIR', 'data')),
+    databaseUrl: optional(env, 'DATABASE_URL'),
+    databaseSchema: optional(env, 'DATABASE_SCHEMA'),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+    apiPrefix,
+    staticDir: path.resolve(SERVER_ROOT, str(env, 'STATIC_DIR', '../app/dist')),
+    publicUrl: str(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
+    smtpUrl: optional(env, 'SMTP_URL'),
+    mailFrom: str(env, 'MAIL_FROM', 'Rivaz Vantor <no-reply@localhost>'),
+    tokenLifetimeDays: int(env, 'TOKEN_LIFETIME_DAYS', 14, 1),
+    maxClientsPerUser: int(env, 'MAX_CLIENTS_PER_USER', 10, 1),
+    resetTokenLifetimeMinutes: int(env, 'RESET_TOKEN_LIFETIME_MINUTES', 60, 1),
+    rateLimits: {
+      loginPerIp: limit(env, 'RATE_LIMIT_LOGIN_IP', 10),
+      loginPerEmail: limit(env, 'RATE_LIMIT_LOGIN_EMAIL', 10),
+      signup: limit(env, 'RATE_LIMIT_SIGNUP', 5),
+      recovery: limit(env, 'RATE_LIMIT_RECOVERY', 5),
+    },
+    rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
+    corsOrigins: str(
+      env,
+      'CORS_ORIGINS',
+      'capacitor://localhost,https://localhost,http://localhost',
+    )
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    settings: {
+      androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),
+      iosMinBuildNumber: int(env, 'IOS_MIN_BUILD_NUMBER', 1),
+      androidStoreUrl: str(
+        env,
+        'ANDROID_STORE_URL',
+        'https://play.google.com/store/apps/details?id=com.rivazvantor.app',
+      ),
+      iosStoreUrl: str(
+        env,
+        'IOS_STORE_URL',
+        'https://apps.apple.com/app/rivaz-vantor/id0000000000',
+      ),
+    },
+    catalogueFile: path.resolve(SERVER_ROOT, str(env, 'CATALOGUE_FILE', 'seed/catalogue.json')),
+    catalogueRefreshMs: int(env, 'CATALOGUE_REFRESH_MS', 2000, 0),
+    logLevel: str(env, 'LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,178 @@
+// The one place that knows how SQLite and PostgreSQL differ: connection set-up,
+// column types used by migrations, and how booleans and timestamps travel.
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type ColumnType,
+  type CreateTableBuilder,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import type { Database } from './types.js';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+/**
+ * A timestamp column. Written as a Date; read back as a Date (PostgreSQL) or
+ * an ISO-8601 UTC text (SQLite). Read it through `fromDbTime`.
+ */
+export type Timestamp = ColumnType<Date | string, Date, Date>;
+
+/** A boolean column. Written as a boolean; read it through `fromDbBool`. */
+export type DbBool = ColumnType<boolean | number, boolean, boolean>;
+
+export function fromDbBool(value: boolean | number | string | null | undefined): boolean {
+  return value === true || value === 1 || value === '1' || value === 't';
+}
+
+export function fromDbTime(value: Date | string): Date {
+  return value instanceof Date ? value : new Date(value);
+}
+
+/** SQLite stores what better-sqlite3 can bind: booleans as 0/1, dates as ISO text. */
+function toSqliteValue(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Date) return value.toISOString();
+  return value;
+}
+
+export interface DbHandle {
+  db: Kysely<Database>;
+  kind: DbKind;
+  /** Path of the SQLite file; null on PostgreSQL. */
+  file: string | null;
+}
+
+export interface DbOptions {
+  dataDir: string;
+  databaseUrl: string | null;
+  databaseSchema: string | null;
+  databasePoolSize: number;
+}
+
+export const SQLITE_FILE_NAME = 'rivaz.sqlite';
+
+export function openDatabase(options: DbOptions): DbHandle {
+  if (options.databaseUrl) return openPostgres(options);
+  return openSqlite(options.dataDir);
+}
+
+function openSqlite(dataDir: string): DbHandle {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SQLITE_FILE_NAME);
+  const raw = new SqliteDatabase(file);
+  raw.pragma('journal_mode = WAL');
+  // FULL: a write that was answered survives a crash or power loss.
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  // The catalogue import may run from another process.
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: wrapSqlite(raw) }) });
+  return { db, kind: 'sqlite', file };
+}
+
+/** Adds parameter conversion and a prepared-statement cache in front of better-sqlite3. */
+function wrapSqlite(raw: SqliteDatabase.Database): KyselySqliteDatabase {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  const convert = (params: ReadonlyArray<unknown>) => params.map(toSqliteValue);
+  return {
+    close: () => raw.close(),
+    prepare(text: string): SqliteStatement {
+      let statement = cache.get(text);
+      if (!statement) {
+        if (cache.size >= 500) cache.clear();
+        statement = raw.prepare(text);
+        cache.set(text, statement);
+      }
+      const stmt = statement;
+      return {
+        reader: stmt.reader,
+        all: (params) => stmt.all(...convert(params)),
+        run: (params) => stmt.run(...convert(params)),
+        iterate: (params) => stmt.iterate(...convert(params)),
+      };
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  } as KyselySqliteDatabase;
+}
+
+export const SCHEMA_NAME_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function openPostgres(options: DbOptions): DbHandle {
+  const schema = options.databaseSchema;
+  if (schema !== null && !SCHEMA_NAME_PATTERN.test(schema)) {
+    throw new Error(`DATABASE_SCHEMA must be a plain lower-case identifier, got "${schema}"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl ?? undefined,
+    max: options.databasePoolSize,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // COUNT(*) and other bigints come back as numbers, as they do from SQLite.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === 20
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, kind: 'postgres', file: null };
+}
+
+/** Column types and shapes for migrations, so one migration serves both engines. */
+export interface ColumnKit {
+  kind: DbKind;
+  boolean: ColumnDataType;
+  timestamp: ColumnDataType;
+  /** Adds an auto-generated integer primary key named `id`. */
+  id<TB extends string, C extends string>(
+    table: CreateTableBuilder<TB, C>,
+  ): CreateTableBuilder<TB, C | 'id'>;
+  /** Text compared byte-wise, so ORDER BY gives the same order on both engines. */
+  bytewise(col: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+}
+
+export function columnKit(kind: DbKind): ColumnKit {
+  return {
+    kind,
+    boolean: kind === 'sqlite' ? 'integer' : 'boolean',
+    timestamp: kind === 'sqlite' ? 'text' : 'timestamptz',
+    id: (table) =>
+      table.addColumn('id', 'integer', (col) =>
+        kind === 'sqlite'
+          ? col.primaryKey().autoIncrement()
+          : col.primaryKey().generatedByDefaultAsIdentity(),
+      ),
+    bytewise: (col) => (kind === 'sqlite' ? col : col.modifyEnd(sql`collate "C"`)),
+  };
+}
+
+interface DriverError {
+  code?: unknown;
+}
+
+/** True for a UNIQUE or PRIMARY KEY violation on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as DriverError | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+/** True for a FOREIGN KEY violation on either engine. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as DriverError | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}

@@ -1,0 +1,14 @@
+import type { Kysely } from 'kysely';
+import type { ColumnKit } from '../dialect.js';
+import * as m0001 from './0001_core.js';
+import * as m0002 from './0002_lists_plans_diary.js';
+
+export interface MigrationModule {
+  up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
+}
+
+/** Applied in name order; append one line per new migration. */
+export const migrations: Record<string, MigrationModule> = {
+  '0001_core': m0001,
+  '0002_lists_plans_diary': m0002,
+};

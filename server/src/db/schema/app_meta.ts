@@ -1,0 +1,5 @@
+/** Small key/value facts about the data, such as the catalogue revision. */
+export interface AppMetaTable {
+  key: string;
+  value: string;
+}

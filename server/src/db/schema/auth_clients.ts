@@ -1,0 +1,14 @@
+import type { Generated } from 'kysely';
+import type { Timestamp } from '../dialect.js';
+
+/** One signed-in device session of a user. */
+export interface AuthClientsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Random public id of the session, sent as the `client` header. */
+  client: string;
+  /** Hex SHA-256 of the access token; the token itself is never stored. */
+  token_hash: string;
+  expires_at: Timestamp;
+  created_at: Timestamp;
+}

@@ -1,0 +1,9 @@
+import type { DbBool, Timestamp } from '../dialect.js';
+
+/** A user's own rating of a food: felt good (true) or bad (false). */
+export interface FoodEvaluationsTable {
+  user_id: number;
+  food_id: number;
+  is_good: DbBool;
+  updated_at: Timestamp;
+}

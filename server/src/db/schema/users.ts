@@ -1,0 +1,16 @@
+import type { Generated } from 'kysely';
+import type { Timestamp } from '../dialect.js';
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** As the user typed it; answered as `uid`. */
+  email: string;
+  /** Lower-cased e-mail, unique: addresses differing only in case are the same account. */
+  email_key: string;
+  name: string;
+  blood_group: string;
+  /** argon2id PHC string. */
+  password_hash: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}

@@ -1,0 +1,22 @@
+import type { AppMetaTable } from './schema/app_meta.js';
+import type { AuthClientsTable } from './schema/auth_clients.js';
+import type { DomainTables } from './schema/domain.js';
+import type { FoodCategoriesTable } from './schema/food_categories.js';
+import type { FoodCategoryMealsTable } from './schema/food_category_meals.js';
+import type { FoodEvaluationsTable } from './schema/food_evaluations.js';
+import type { FoodsTable } from './schema/foods.js';
+import type { PasswordResetTokensTable } from './schema/password_reset_tokens.js';
+import type { UsersTable } from './schema/users.js';
+
+export interface CoreTables {
+  app_meta: AppMetaTable;
+  users: UsersTable;
+  auth_clients: AuthClientsTable;
+  password_reset_tokens: PasswordResetTokensTable;
+  food_categories: FoodCategoriesTable;
+  food_category_meals: FoodCategoryMealsTable;
+  foods: FoodsTable;
+  food_evaluations: FoodEvaluationsTable;
+}
+
+export interface Database extends CoreTables, DomainTables {}

@@ -1,0 +1,32 @@
+/** An error whose status and messages are sent to the client as `{"errors": [...]}`. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly messages: string[];
+  /** Extra response headers, e.g. Retry-After on 429. */
+  readonly headers: Record<string, string>;
+
+  constructor(status: number, messages: string[], headers: Record<string, string> = {}) {
+    super(messages.join(' ') || `HTTP ${status}`);
+    this.name = 'HttpError';
+    this.status = status;
+    this.messages = messages;
+    this.headers = headers;
+  }
+}
+
+export const NOT_FOUND_MESSAGE = 'Risorsa non trovata.';
+export const INTERNAL_ERROR_MESSAGE = 'Errore interno.';
+export const UNAUTHORIZED_MESSAGE = 'Sessione non valida o scaduta. Accedi di nuovo.';
+export const TOO_MANY_REQUESTS_MESSAGE = 'Troppi tentativi. Riprova tra poco.';
+
+export function notFound(): HttpError {
+  return new HttpError(404, [NOT_FOUND_MESSAGE]);
+}
+
+export function unprocessable(...messages: string[]): HttpError {
+  return new HttpError(422, messages);
+}
+
+export function unauthorized(message = UNAUTHORIZED_MESSAGE): HttpError {
+  return new HttpError(401, [message]);
+}

@@ -1,0 +1,92 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Redis } from 'ioredis';
+import type { Config, RateLimitSetting } from '../config.js';
+import { HttpError, TOO_MANY_REQUESTS_MESSAGE } from '../errors.js';
+import { AUTH_HEADERS } from './auth.js';
+
+type Limiter = (request: FastifyRequest) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandlers that answer 429 once a client has tried too often. */
+    limits: { login: Limiter[]; signup: Limiter[]; recovery: Limiter[] };
+  }
+}
+
+function bodyEmail(request: FastifyRequest): string | null {
+  const email = (request.body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : null;
+}
+
+export default fp(
+  async (app, opts: { config: Config }) => {
+    const { config } = opts;
+
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        directives: {
+          // The web client may report crashes to an HTTPS service.
+          'connect-src': ["'self'", 'https:'],
+        },
+      },
+    });
+
+    await app.register(cors, {
+      origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['content-type', 'if-none-match', ...AUTH_HEADERS],
+      // Native shells run on another origin and must read the session headers.
+      exposedHeaders: [...AUTH_HEADERS, 'etag', 'retry-after'],
+      maxAge: 600,
+    });
+
+    const redis = config.rateLimitRedisUrl
+      ? new Redis(config.rateLimitRedisUrl, { maxRetriesPerRequest: 2, enableOfflineQueue: true })
+      : null;
+    if (redis) {
+      app.addHook('onClose', async () => {
+        await redis.quit();
+      });
+    }
+    await app.register(rateLimit, {
+      global: false,
+      ...(redis ? { redis, nameSpace: 'rivaz-rate-limit:' } : {}),
+    });
+
+    const limiter = (
+      name: string,
+      setting: RateLimitSetting,
+      keyOf: (request: FastifyRequest) => string | null,
+    ): Limiter => {
+      const check = app.createRateLimit({
+        max: setting.max,
+        timeWindow: setting.windowMs,
+        keyGenerator: (request) => `${name}:${keyOf(request) ?? ''}`,
+      });
+      return async (request) => {
+        if (keyOf(request) === null) return;
+        const result = await check(request);
+        if (!result.isAllowed && result.isExceeded) {
+          throw new HttpError(429, [TOO_MANY_REQUESTS_MESSAGE], {
+            'retry-after': String(result.ttlInSeconds),
+          });
+        }
+      };
+    };
+
+    const byIp = (request: FastifyRequest) => request.ip;
+    app.decorate('limits', {
+      login: [
+        limiter('login-ip', config.rateLimits.loginPerIp, byIp),
+        limiter('login-email', config.rateLimits.loginPerEmail, bodyEmail),
+      ],
+      signup: [limiter('signup-ip', config.rateLimits.signup, byIp)],
+      recovery: [limiter('recovery-ip', config.rateLimits.recovery, byIp)],
+    });
+  },
+  { name: 'security' },
+);

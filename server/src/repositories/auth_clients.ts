@@ -1,0 +1,108 @@
+import type { Kysely } from 'kysely';
+import { randomSecret, sameDigest, sha256Hex } from '../auth/tokens.js';
+import { fromDbTime } from '../db/dialect.js';
+import type { Database } from '../db/types.js';
+import { emailKey, toAuthUser, type AuthUser } from './users.js';
+
+export interface IssuedClient {
+  id: number;
+  client: string;
+  accessToken: string;
+  expiresAt: Date;
+}
+
+/**
+ * Opens a new device session: a fresh 256-bit token stored only as its hash.
+ * Expired sessions are dropped, and the oldest beyond `maxClients`.
+ * Pass a transaction to make it part of a larger change.
+ */
+export async function issueClient(
+  db: Kysely<Database>,
+  userId: number,
+  options: { lifetimeDays: number; maxClients: number },
+): Promise<IssuedClient> {
+  const now = new Date();
+  const accessToken = randomSecret(32);
+  const client = randomSecret(16);
+  const expiresAt = new Date(now.getTime() + options.lifetimeDays * 86_400_000);
+  const { id } = await db
+    .insertInto('auth_clients')
+    .values({
+      user_id: userId,
+      client,
+      token_hash: sha256Hex(accessToken),
+      expires_at: expiresAt,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .deleteFrom('auth_clients')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now)
+    .execute();
+  const surplus = await db
+    .selectFrom('auth_clients')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .offset(options.maxClients)
+    .limit(1_000)
+    .execute();
+  if (surplus.length > 0) {
+    await db
+      .deleteFrom('auth_clients')
+      .where(
+        'id',
+        'in',
+        surplus.map((r) => r.id),
+      )
+      .execute();
+  }
+  return { id, client, accessToken, expiresAt };
+}
+
+export interface AuthenticatedClient {
+  user: AuthUser;
+  clientId: number;
+}
+
+export const HEADER_LIMITS = { accessToken: 256, client: 128, uid: 320 };
+
+/** The user behind the four header values, or null when they are not all valid. */
+export async function authenticateClient(
+  db: Kysely<Database>,
+  values: { accessToken: string; client: string; uid: string },
+): Promise<AuthenticatedClient | null> {
+  const row = await db
+    .selectFrom('auth_clients')
+    .innerJoin('users', 'users.id', 'auth_clients.user_id')
+    .select([
+      'auth_clients.id as client_id',
+      'auth_clients.token_hash',
+      'auth_clients.expires_at',
+      'users.id',
+      'users.email',
+      'users.name',
+      'users.blood_group',
+    ])
+    .where('users.email_key', '=', emailKey(values.uid))
+    .where('auth_clients.client', '=', values.client)
+    .executeTakeFirst();
+  const digest = sha256Hex(values.accessToken);
+  if (!row || !sameDigest(row.token_hash, digest)) return null;
+  if (fromDbTime(row.expires_at).getTime() <= Date.now()) return null;
+  return { user: toAuthUser(row), clientId: row.client_id };
+}
+
+/** Signs out every session of the user except `keepClientId` (null: all of them). */
+export async function revokeClients(
+  db: Kysely<Database>,
+  userId: number,
+  keepClientId: number | null,
+): Promise<void> {
+  let query = db.deleteFrom('auth_clients').where('user_id', '=', userId);
+  if (keepClientId !== null) query = query.where('id', '<>', keepClientId);
+  await query.execute();
+}

@@ -1,0 +1,42 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { sendJsonText } from '../reply.js';
+import { CatalogueCache } from '../catalogue/cache.js';
+import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
+
+export const CATALOGUE_CACHE_CONTROL = 'public, max-age=300';
+
+const CategoryJsonSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  icon_name: Type.String(),
+  foods: Type.Array(FoodJsonSchema),
+});
+
+const foodCategories: FastifyPluginAsyncTypebox = async (app) => {
+  const cache = new CatalogueCache(app.db, app.config.catalogueRefreshMs);
+
+  app.get(
+    '/food_categories',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'Every category with all its foods, classified for a blood group',
+        querystring: Type.Object({ blood_group: BloodGroup }),
+        response: {
+          200: Type.Object({ food_categories: Type.Array(CategoryJsonSchema) }),
+          304: Type.Null(),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { body, etag } = await cache.categories(request.query.blood_group);
+      reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send(null);
+      return sendJsonText(reply, body);
+    },
+  );
+};
+
+export default foodCategories;

@@ -1,0 +1,31 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import auth from './auth.js';
+import foodCategories from './food_categories.js';
+import foods from './foods.js';
+import foodsEvaluations from './foods_evaluations.js';
+import health from './health.js';
+import passwordReset from './password_reset.js';
+import settings from './settings.js';
+import users from './users.js';
+import shoppingLists from './shopping_lists.js';
+import weekPlans from './week_plans.js';
+import dayPlans from './day_plans.js';
+import dailyMeals from './daily_meals.js';
+
+/** Every API route module; registered under the API prefix. */
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(health);
+  await app.register(settings);
+  await app.register(auth);
+  await app.register(users);
+  await app.register(passwordReset);
+  await app.register(foodCategories);
+  await app.register(foods);
+  await app.register(foodsEvaluations);
+  await app.register(shoppingLists);
+  await app.register(weekPlans);
+  await app.register(dayPlans);
+  await app.register(dailyMeals);
+};
+
+export default routes;

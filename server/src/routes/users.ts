@@ -1,0 +1,249 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { hashPassword } from '../auth/passwords.js';
+import {
+  bloodGroupProblems,
+  isEmail,
+  MESSAGES,
+  nameProblems,
+  passwordProblems,
+} from '../auth/rules.js';
+import { randomSecret, sha256Hex } from '../auth/tokens.js';
+import { isUniqueViolation } from '../db/dialect.js';
+import { notFound, unprocessable } from '../errors.js';
+import { sendAuthHeaders } from '../plugins/auth.js';
+import { issueClient, revokeClients } from '../repositories/auth_clients.js';
+import { createPlanForUser } from '../repositories/plans.js';
+import {
+  deleteUser,
+  findUserByEmail,
+  insertUser,
+  setPasswordHash,
+  updateProfile,
+  userJson,
+} from '../repositories/users.js';
+import { errorResponses, IdParam, pathId, type BloodGroupCode } from '../schemas/common.js';
+import {
+  AUTH_SECURITY,
+  ChangePasswordBody,
+  MessageResponse,
+  RecoveryBody,
+  SignUpBody,
+  UpdateUserBody,
+  UserResponse,
+} from '../schemas/users.js';
+import { recoveryMail } from './password_reset.js';
+
+export const RECOVERY_ACCEPTED =
+  "Se l'indirizzo è registrato, riceverai un'email con le istruzioni per reimpostare la password.";
+
+const users: FastifyPluginAsyncTypebox = async (app) => {
+  const sessionOptions = {
+    lifetimeDays: app.config.tokenLifetimeDays,
+    maxClients: app.config.maxClientsPerUser,
+  };
+
+  /** The caller's own id, or 404 for anyone else's. */
+  const ownId = (param: string, callerId: number): number => {
+    const id = pathId(param);
+    if (id !== callerId) throw notFound();
+    return id;
+  };
+
+  app.post(
+    '/users',
+    {
+      preHandler: app.limits.signup,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Sign up; creates the four-week plan and signs in',
+        body: SignUpBody,
+        response: { 201: UserResponse, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const { email: rawEmail, name: rawName, password, blood_group } = request.body.user;
+      const email = rawEmail.trim();
+      const name = rawName.trim();
+      const problems = [
+        ...nameProblems(name),
+        ...(isEmail(email) ? [] : [MESSAGES.emailInvalid]),
+        ...passwordProblems(password),
+        ...bloodGroupProblems(blood_group),
+      ];
+      if (problems.length === 0 && (await findUserByEmail(app.db, email))) {
+        problems.push(MESSAGES.emailTaken);
+      }
+      if (problems.length > 0) throw unprocessable(...problems);
+
+      const passwordHash = await hashPassword(password);
+      const bloodGroup = blood_group as BloodGroupCode;
+      let created;
+      try {
+        created = await app.db.transaction().execute(async (trx) => {
+          const user = await insertUser(trx, { email, name, bloodGroup, passwordHash });
+          await createPlanForUser(trx, user.id);
+          const issued = await issueClient(trx, user.id, sessionOptions);
+          return { user, issued };
+        });
+      } catch (error) {
+        // Two sign-ups with the same address at once: the second one loses.
+        if (isUniqueViolation(error)) throw unprocessable(MESSAGES.emailTaken);
+        throw error;
+      }
+      sendAuthHeaders(reply, created.user, created.issued);
+      return reply.code(201).send({ user: userJson(created.user) });
+    },
+  );
+
+  app.get(
+    '/users/me',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        security: AUTH_SECURITY,
+        response: { 200: UserResponse, ...errorResponses },
+      },
+    },
+    async (request) => ({ user: userJson(request.user) }),
+  );
+
+  app.get(
+    '/users/:id',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        security: AUTH_SECURITY,
+        params: IdParam,
+        response: { 200: UserResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      ownId(request.params.id, request.user.id);
+      return { user: userJson(request.user) };
+    },
+  );
+
+  app.put(
+    '/users/:id',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Change name and blood group',
+        security: AUTH_SECURITY,
+        params: IdParam,
+        body: UpdateUserBody,
+        response: { 200: UserResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const id = ownId(request.params.id, request.user.id);
+      const name = request.body.user.name.trim();
+      const problems = [
+        ...nameProblems(name),
+        ...bloodGroupProblems(request.body.user.blood_group),
+      ];
+      if (problems.length > 0) throw unprocessable(...problems);
+      const user = await updateProfile(app.db, id, {
+        name,
+        bloodGroup: request.body.user.blood_group as BloodGroupCode,
+      });
+      if (!user) throw notFound();
+      return { user: userJson(user) };
+    },
+  );
+
+  app.post(
+    '/users/:id/change_password',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Change the password; other devices are signed out',
+        security: AUTH_SECURITY,
+        params: IdParam,
+        body: ChangePasswordBody,
+        response: { 200: UserResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const id = ownId(request.params.id, request.user.id);
+      const { password, password_confirmation } = request.body.user;
+      const problems = passwordProblems(password, password_confirmation);
+      if (problems.length > 0) throw unprocessable(...problems);
+      const passwordHash = await hashPassword(password);
+      await app.db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, id, passwordHash);
+        await revokeClients(trx, id, request.authClientId);
+        await trx.deleteFrom('password_reset_tokens').where('user_id', '=', id).execute();
+      });
+      return { user: userJson(request.user) };
+    },
+  );
+
+  app.delete(
+    '/users/:id',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Delete the account and everything it owns',
+        security: AUTH_SECURITY,
+        params: IdParam,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const id = ownId(request.params.id, request.user.id);
+      const deleted = await app.db.transaction().execute((trx) => deleteUser(trx, id));
+      if (!deleted) throw notFound();
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/users/password_recovery',
+    {
+      preHandler: app.limits.recovery,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Mail a reset link; the same answer whether or not the account exists',
+        body: RecoveryBody,
+        response: { 200: MessageResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const email = request.body.email.trim();
+      if (!isEmail(email)) throw unprocessable(MESSAGES.emailInvalid);
+      const row = await findUserByEmail(app.db, email);
+      if (!row) {
+        // Keep the work comparable to the other path.
+        sha256Hex(randomSecret(32));
+        return { message: RECOVERY_ACCEPTED };
+      }
+      const token = randomSecret(32);
+      const now = new Date();
+      await app.db.transaction().execute(async (trx) => {
+        // Only the newest link works.
+        await trx.deleteFrom('password_reset_tokens').where('user_id', '=', row.id).execute();
+        await trx
+          .insertInto('password_reset_tokens')
+          .values({
+            user_id: row.id,
+            token_hash: sha256Hex(token),
+            expires_at: new Date(now.getTime() + app.config.resetTokenLifetimeMinutes * 60_000),
+            created_at: now,
+          })
+          .execute();
+      });
+      // Sent in the background: waiting for SMTP would tell which addresses exist.
+      app.mailer.sendLater(recoveryMail(app.config, { email: row.email, name: row.name }, token));
+      return { message: RECOVERY_ACCEPTED };
+    },
+  );
+};
+
+export default users;

@@ -1,0 +1,161 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import appPlugin, { serverOptions } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+
+export const TEST_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const FIXTURE_CATALOGUE = path.join(TEST_DIR, 'fixtures', 'catalogue.json');
+export const API = '/api';
+
+/** The four session headers of a signed-in test user. */
+export interface AuthHeaders {
+  'access-token': string;
+  client: string;
+  'token-type': string;
+  uid: string;
+  [name: string]: string;
+}
+
+export interface SignedUp {
+  user: { id: string; email: string; name: string; blood_group: string };
+  headers: AuthHeaders;
+  email: string;
+  password: string;
+}
+
+/** Settings for a test server: quiet, generous limits, the fixture catalogue. */
+export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+  const base = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: process.env.DATABASE_URL,
+    LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
+    CATALOGUE_FILE: FIXTURE_CATALOGUE,
+    STATIC_DIR: path.join(dataDir, 'no-client'),
+    PUBLIC_URL: 'http://rivaz.test',
+    RATE_LIMIT_LOGIN_IP: '10000',
+    RATE_LIMIT_LOGIN_EMAIL: '10000',
+    RATE_LIMIT_SIGNUP: '10000',
+    RATE_LIMIT_RECOVERY: '10000',
+  });
+  return { ...base, ...overrides };
+}
+
+/** Creates a throw-away PostgreSQL schema and returns its name and a dropper. */
+export async function freshPgSchema(
+  databaseUrl: string,
+): Promise<{ schema: string; drop: () => Promise<void> }> {
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`create schema ${schema}`);
+  } finally {
+    await client.end();
+  }
+  return {
+    schema,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: databaseUrl });
+      await c.connect();
+      try {
+        await c.query(`drop schema if exists ${schema} cascade`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+/**
+ * A ready app on a fresh database: a temp SQLite file, or a fresh PostgreSQL
+ * schema when DATABASE_URL is set. `app.close()` removes it again.
+ */
+export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-test-'));
+  const config = testConfig(dataDir, overrides);
+  let dropSchema: (() => Promise<void>) | null = null;
+  if (config.databaseUrl && !overrides.databaseSchema) {
+    const fresh = await freshPgSchema(config.databaseUrl);
+    config.databaseSchema = fresh.schema;
+    dropSchema = fresh.drop;
+  }
+  const app = Fastify(serverOptions(config));
+  await app.register(appPlugin, { config });
+  app.addHook('onClose', async () => {
+    await dropSchema?.();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return app;
+}
+
+let counter = 0;
+
+/** A unique e-mail address for a test user. */
+export function uniqueEmail(prefix = 'utente'): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${counter}.${crypto.randomBytes(3).toString('hex')}@esempio.it`;
+}
+
+export function authHeadersOf(response: LightMyRequestResponse): AuthHeaders {
+  const pick = (name: string) => {
+    const value = response.headers[name];
+    if (typeof value !== 'string') throw new Error(`answer lacks the ${name} header`);
+    return value;
+  };
+  return {
+    'access-token': pick('access-token'),
+    client: pick('client'),
+    'token-type': pick('token-type'),
+    uid: pick('uid'),
+  };
+}
+
+/** Signs up a new user (with its four-week plan) and returns it with its headers. */
+export async function signUp(
+  app: FastifyInstance,
+  fields: Partial<{ email: string; name: string; password: string; blood_group: string }> = {},
+): Promise<SignedUp> {
+  const email = fields.email ?? uniqueEmail();
+  const password = fields.password ?? 'password-di-prova';
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API}/users`,
+    payload: {
+      user: {
+        email,
+        name: fields.name ?? 'Mario Rossi',
+        password,
+        blood_group: fields.blood_group ?? 'A',
+      },
+    },
+  });
+  if (response.statusCode !== 201) {
+    throw new Error(`sign-up failed: ${response.statusCode} ${response.body}`);
+  }
+  const body = response.json<{ user: SignedUp['user'] }>();
+  return { user: body.user, headers: authHeadersOf(response), email, password };
+}
+
+/** Ids of the catalogue rows by their stable keys. */
+export async function catalogueIds(
+  app: FastifyInstance,
+): Promise<{ foods: Record<string, string>; categories: Record<string, string> }> {
+  const foods = await app.db.selectFrom('foods').select(['id', 'key']).execute();
+  const categories = await app.db.selectFrom('food_categories').select(['id', 'key']).execute();
+  const byKey = (rows: { id: number; key: string }[]) =>
+    Object.fromEntries(rows.map((r) => [r.key, String(r.id)]));
+  return { foods: byKey(foods), categories: byKey(categories) };
+}
+
+/** A food id by key; throws for a key the fixture does not have. */
+export function idOf(ids: Record<string, string>, key: string): string {
+  const id = ids[key];
+  if (id === undefined) throw new Error(`no catalogue row with key ${key}`);
+  return id;
+}
