@@ -1,0 +1,80 @@
+import { autorun } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { boot } from '../../../test/support/boot';
+import { authHeaders, httpClient, session } from '../../core/utils/singletons';
+import { MemoryStore } from '../../storages/device_stores';
+import { DayPlan } from './day_plan';
+import { User } from './user';
+import { WeekPlan } from './week_plan';
+
+const week = (id: string) => new WeekPlan(id, [DayPlan.empty]);
+
+describe('Session.logout', () => {
+  it('signs out on the device and keeps the browsing data and flags', async () => {
+    const secure = new MemoryStore({ authHeadersKey: '{"accessToken":"tok","client":"c","tokenType":"t","uid":"u"}' });
+    const keyValue = new MemoryStore({ userId: '7', walkthroughKey: 'true', authHeadersKey: '{}' });
+    await boot('http://127.0.0.1:9', { secure, keyValue });
+    const s = session();
+    const held = authHeaders();
+    s.currentUser = new User('7', 'a@b.it', 'Ada', 'A');
+    s.bloodGroup = 'A';
+    s.plans = [week('w1')];
+    s.favoriteDay = new DayPlan({ ...DayPlan.empty, id: 'd1' });
+    s.foodEvaluations = { f1: true };
+    httpClient().defaults.headers.common.uid = 'u';
+
+    await s.logout();
+
+    expect(s.currentUser).toEqual(User.empty);
+    expect(s.currentUser.isLoggedIn).toBe(false);
+    expect(held.accessToken).toBeUndefined();
+    expect(authHeaders().toJson()).toEqual({ accessToken: null, client: null, tokenType: null, uid: null });
+    expect(httpClient().defaults.headers.common.uid).toBeUndefined();
+    expect([...secure.values.keys()]).toEqual([]);
+    expect([...keyValue.values.keys()]).toEqual(['walkthroughKey']);
+    expect([s.bloodGroup, s.plans.map((w) => w.id), s.favoriteDay.id, s.foodEvaluations.get('f1')]).toEqual([
+      'A',
+      ['w1'],
+      'd1',
+      true,
+    ]);
+    expect(s.walkthroughDone).toBe(true);
+  });
+});
+
+describe('Session setters', () => {
+  it('replaces plans in place, so a held list sees the new contents', async () => {
+    await boot('http://127.0.0.1:9');
+    const s = session();
+    const held = s.plans;
+    s.plans = [week('w1'), week('w2')];
+    expect(held.map((w) => w.id)).toEqual(['w1', 'w2']);
+    s.plans = held; // writing the live list back keeps it
+    expect(held.map((w) => w.id)).toEqual(['w1', 'w2']);
+    s.plans = [];
+    expect(held).toHaveLength(0);
+    expect(s.plans).toBe(held);
+  });
+
+  it('replaces ratings in place and notifies even when they are equal', async () => {
+    await boot('http://127.0.0.1:9');
+    const s = session();
+    const held = s.foodEvaluations;
+    let redraws = 0;
+    const stopRun = autorun(() => {
+      void s.foodEvaluations;
+      redraws++;
+    });
+    redraws = 0;
+
+    s.foodEvaluations = new Map([['f1', true], ['f2', false]]);
+    s.foodEvaluations = { f1: true, f2: false };
+    s.foodEvaluations = held;
+    expect(redraws).toBe(3);
+    expect(Object.fromEntries(held)).toEqual({ f1: true, f2: false });
+    s.foodEvaluations = {};
+    expect(held.size).toBe(0);
+    expect(redraws).toBe(4);
+    stopRun();
+  });
+});

@@ -1,0 +1,17 @@
+import type { Generated } from 'kysely';
+import type { DbBool } from '../dialect.js';
+
+/** One diary entry. */
+export interface DailyMealsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The diary day, "yyyy-MM-dd". */
+  date: string;
+  /**
+   * Wall-clock time the user saw when writing, "yyyy-MM-dd HH:mm", kept as
+   * text: it has no zone, and converting it would shift the shown time.
+   */
+  created_at: string;
+  symptoms: DbBool;
+  message: string;
+}

@@ -1,0 +1,10 @@
+import type { Generated } from 'kysely';
+import type { DbBool } from '../dialect.js';
+
+/** One food on a list; `id` keeps insertion order. */
+export interface ShoppingListFoodsTable {
+  id: Generated<number>;
+  shopping_list_id: number;
+  food_id: number;
+  checked: DbBool;
+}

@@ -1,0 +1,127 @@
+import type { Kysely } from 'kysely';
+import { fromDbBool } from '../db/dialect.js';
+import type { Database } from '../db/types.js';
+import { unprocessable } from '../errors.js';
+
+export const MESSAGE_MAX_LENGTH = 2000;
+export const DAY_FORMAT_MESSAGE = 'La data deve essere nel formato AAAA-MM-GG.';
+export const TIME_FORMAT_MESSAGE = "L'orario deve essere nel formato AAAA-MM-GG HH:MM.";
+export const MESSAGE_REQUIRED = 'Il messaggio è obbligatorio.';
+export const MESSAGE_TOO_LONG = `Il messaggio può contenere al massimo ${MESSAGE_MAX_LENGTH} caratteri.`;
+
+export interface DailyMealJson {
+  id: string;
+  date: string;
+  /** Local wall-clock time without a zone, "yyyy-MM-ddTHH:mm:00". */
+  created_at: string;
+  symptoms: boolean;
+  message: string;
+}
+
+export interface NewDailyMeal {
+  date: string;
+  created_at: string;
+  symptoms: boolean;
+  message: string;
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})$/;
+
+/** True for a real calendar day written "yyyy-MM-dd". */
+export function isDay(text: string): boolean {
+  const m = DAY.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** True for a real 24-hour time written "yyyy-MM-dd HH:mm". */
+export function isWallClock(text: string): boolean {
+  const m = WALL_CLOCK.exec(text);
+  return m !== null && isDay(m[1] ?? '') && Number(m[2]) <= 23 && Number(m[3]) <= 59;
+}
+
+/** Checks a new entry; every problem found gets its own message. */
+export function validateDailyMeal(input: NewDailyMeal): void {
+  const problems: string[] = [];
+  if (!isDay(input.date)) problems.push(DAY_FORMAT_MESSAGE);
+  if (!isWallClock(input.created_at)) problems.push(TIME_FORMAT_MESSAGE);
+  if (input.message.trim() === '') problems.push(MESSAGE_REQUIRED);
+  // Counted in characters, not UTF-16 units, so emoji count once.
+  else if ([...input.message].length > MESSAGE_MAX_LENGTH) problems.push(MESSAGE_TOO_LONG);
+  if (problems.length > 0) throw unprocessable(...problems);
+}
+
+interface DailyMealRow {
+  id: number;
+  date: string;
+  created_at: string;
+  symptoms: boolean | number;
+  message: string;
+}
+
+function dailyMealJson(row: DailyMealRow): DailyMealJson {
+  return {
+    id: String(row.id),
+    date: row.date,
+    created_at: `${row.created_at.replace(' ', 'T')}:00`,
+    symptoms: fromDbBool(row.symptoms),
+    message: row.message,
+  };
+}
+
+const COLUMNS = ['id', 'date', 'created_at', 'symptoms', 'message'] as const;
+
+/** The user's entries of one day, in creation order. */
+export async function listDailyMeals(
+  db: Kysely<Database>,
+  userId: number,
+  date: string,
+): Promise<DailyMealJson[]> {
+  const rows = await db
+    .selectFrom('daily_meals')
+    .select(COLUMNS)
+    .where('user_id', '=', userId)
+    .where('date', '=', date)
+    .orderBy('id')
+    .execute();
+  return rows.map(dailyMealJson);
+}
+
+export async function createDailyMeal(
+  db: Kysely<Database>,
+  userId: number,
+  input: NewDailyMeal,
+): Promise<DailyMealJson> {
+  validateDailyMeal(input);
+  const row = await db
+    .insertInto('daily_meals')
+    .values({
+      user_id: userId,
+      date: input.date,
+      created_at: input.created_at,
+      symptoms: input.symptoms,
+      message: input.message,
+    })
+    .returning(COLUMNS)
+    .executeTakeFirstOrThrow();
+  return dailyMealJson(row);
+}
+
+/** Deletes one of the user's entries; false when there is none with that id. */
+export async function deleteDailyMeal(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('daily_meals')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,0 +1,97 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { duplicateWeek, loadPlan, requireWeek, resetWeek } from '../repositories/plans.js';
+import {
+  errorResponses,
+  FoodJsonSchema,
+  IdParam,
+  IdString,
+  parseId,
+  pathId,
+} from '../schemas/common.js';
+import { AUTH_SECURITY } from '../schemas/users.js';
+
+export const DayPlanSchema = Type.Object({
+  id: Type.String(),
+  weekday: Type.Integer(),
+  favorite: Type.Boolean(),
+  breakfast_food_ids: Type.Array(Type.String()),
+  breakfast_foods: Type.Array(FoodJsonSchema),
+  lunch_food_ids: Type.Array(Type.String()),
+  lunch_foods: Type.Array(FoodJsonSchema),
+  dinner_food_ids: Type.Array(Type.String()),
+  dinner_foods: Type.Array(FoodJsonSchema),
+});
+
+/** The answer of the listing and of every change: all weeks and the favourite day. */
+export const PlanResponse = Type.Object({
+  plans: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      week_number: Type.Integer(),
+      day_plans: Type.Array(DayPlanSchema),
+    }),
+  ),
+  favorite_day: DayPlanSchema,
+});
+
+export const planAnswer = { 200: PlanResponse, ...errorResponses };
+
+/** More targets than a plan has weeks: a bound, not a rule. */
+const TARGETS_MAX = 50;
+
+const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
+  const base = { tags: ['plan'], security: AUTH_SECURITY };
+
+  app.get(
+    '/week_plans',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        ...base,
+        summary: 'The four-week plan and the favourite day',
+        response: planAnswer,
+      },
+    },
+    async (request) => loadPlan(app.db, request.user),
+  );
+
+  app.post(
+    '/week_plans/:id/duplicate_weeks',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        ...base,
+        summary: "Copy this week's meals onto other weeks, replacing what they held",
+        params: IdParam,
+        body: Type.Object({ to_week_ids: Type.Array(IdString, { maxItems: TARGETS_MAX }) }),
+        response: planAnswer,
+      },
+    },
+    async (request) => {
+      const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
+      await duplicateWeek(app.db, request.user.id, weekId, request.body.to_week_ids.map(parseId));
+      return loadPlan(app.db, request.user);
+    },
+  );
+
+  app.get(
+    '/week_plans/:id/reset_week',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        ...base,
+        summary: 'Empty every meal of the week',
+        params: IdParam,
+        response: planAnswer,
+      },
+    },
+    async (request) => {
+      const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
+      await resetWeek(app.db, weekId);
+      return loadPlan(app.db, request.user);
+    },
+  );
+};
+
+export default weekPlans;
