@@ -1,0 +1,6 @@
+import type { Binding } from '../../routes/navigator';
+import { SigninController } from './signin_controller';
+
+export const SigninBinding: Binding = {
+  dependencies: (ctx) => ctx.put(SigninController, new SigninController()),
+};

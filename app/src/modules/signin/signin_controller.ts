@@ -1,0 +1,86 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { setAuthCheckInProgress } from '../../core/helpers/api_error_interceptor';
+import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
+import { TextEditingController } from '../../core/helpers/text_editing_controller';
+import { session } from '../../core/utils/singletons';
+import { log, LogTag } from '../../data/enums/log_tags';
+import { AuthProvider } from '../../providers/auth_provider';
+import { UsersProvider } from '../../providers/users_provider';
+import { nav } from '../../routes/navigator';
+import { signinEmailErrors, signinPasswordErrors } from './signin_validation';
+
+export class SigninController extends AppScaffoldController {
+  usernameErrors: string[] = [];
+  passwordErrors: string[] = [];
+  isPasswordVisible = false;
+  readonly usernameController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      usernameErrors: observable.ref,
+      passwordErrors: observable.ref,
+      isPasswordVisible: observable,
+      isFormValid: computed,
+      onUsernameEditingCompleted: action,
+      onPasswordEditingCompleted: action,
+      onTapTogglePassword: action,
+    });
+  }
+
+  /** Only the messages count: fields never edited pass. */
+  get isFormValid(): boolean {
+    return this.usernameErrors.length === 0 && this.passwordErrors.length === 0;
+  }
+
+  onUsernameChanged = (): void => this.onUsernameEditingCompleted(true);
+
+  onUsernameEditingCompleted(changing: boolean): void {
+    this.usernameErrors = signinEmailErrors(this.usernameController.text);
+    if (!changing && this.usernameErrors.length === 0) focusNextField();
+  }
+
+  onPasswordChanged = (): void => this.onPasswordEditingCompleted(true);
+
+  onPasswordEditingCompleted(changing: boolean): void {
+    this.passwordErrors = signinPasswordErrors(this.passwordController.text);
+    if (!changing && this.passwordErrors.length === 0) dismissKeyboard();
+  }
+
+  onTapTogglePassword(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  onTapPasswordRecovery(): void {
+    void nav.push('/passwordRecovery', { email: this.usernameController.text });
+  }
+
+  onTapSignup(): void {
+    void nav.push('/signup');
+  }
+
+  async onTapSignin(): Promise<void> {
+    dismissKeyboard();
+    if (!this.isFormValid || this.isBusy) return;
+    setAuthCheckInProgress(true);
+    try {
+      this.setBusy(true);
+      await AuthProvider.signin(this.passwordController.text, this.usernameController.text);
+      this.setBusy(false);
+      if (!session().currentUser.isLoggedIn) return;
+      // Emptied without revalidating, so no message shows when the user comes back.
+      this.usernameController.clear();
+      this.passwordController.clear();
+      await UsersProvider.profile();
+      void nav.push('/main');
+    } catch (e) {
+      // The interceptor has already shown what the user needs to see.
+      log(LogTag.signin, `Sign-in failed: ${String(e)}`);
+    } finally {
+      setAuthCheckInProgress(false);
+      this.setBusy(false);
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { isAxiosError } from 'axios';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { AlertError } from '../../components/alerts/alert_error';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { apiErrorMessage } from '../../core/helpers/api';
+import { hapticFeedback } from '../../core/helpers/haptick_feedback';
+import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
+import { TextEditingController } from '../../core/helpers/text_editing_controller';
+import { session } from '../../core/utils/singletons';
+import { AuthProvider } from '../../providers/auth_provider';
+import { nav } from '../../routes/navigator';
+import { signupEmailErrors, signupNameErrors, signupPasswordErrors } from './signup_validation';
+
+export class SignupController extends AppScaffoldController {
+  readonly bloodGroups: readonly string[] = ['0', 'A', 'B', 'AB'];
+  bloodGroupIndex = -1;
+  privacy = false;
+  nameErrors: string[] = [];
+  emailErrors: string[] = [];
+  passwordErrors: string[] = [];
+  isPasswordVisible = false;
+  readonly nameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      bloodGroupIndex: observable,
+      privacy: observable,
+      nameErrors: observable.ref,
+      emailErrors: observable.ref,
+      passwordErrors: observable.ref,
+      isPasswordVisible: observable,
+      isFormValid: computed,
+      onNameEditingCompleted: action,
+      onEmailEditingCompleted: action,
+      onPasswordEditingCompleted: action,
+      onTapBloodGroup: action,
+      onTapPrivacy: action,
+      setPasswordVisible: action,
+    });
+  }
+
+  /** The texts, a group and the consent; the messages do not count. */
+  get isFormValid(): boolean {
+    return (
+      this.nameController.text !== '' &&
+      this.emailController.text !== '' &&
+      this.passwordController.text !== '' &&
+      this.bloodGroupIndex >= 0 &&
+      this.privacy
+    );
+  }
+
+  onNameChanged = (): void => this.onNameEditingCompleted(true);
+
+  onNameEditingCompleted(changing: boolean): void {
+    this.nameErrors = signupNameErrors(this.nameController.text);
+    if (!changing && this.nameErrors.length === 0) focusNextField();
+  }
+
+  onEmailChanged = (): void => this.onEmailEditingCompleted(true);
+
+  onEmailEditingCompleted(changing: boolean): void {
+    this.emailErrors = signupEmailErrors(this.emailController.text);
+    if (!changing && this.emailErrors.length === 0) focusNextField();
+  }
+
+  onPasswordChanged = (): void => this.onPasswordEditingCompleted(true);
+
+  onPasswordEditingCompleted(changing: boolean): void {
+    this.passwordErrors = signupPasswordErrors(this.passwordController.text);
+    if (!changing && this.passwordErrors.length === 0) dismissKeyboard();
+  }
+
+  togglePassword(): void {
+    void hapticFeedback();
+    this.setPasswordVisible(!this.isPasswordVisible);
+  }
+
+  setPasswordVisible(visible: boolean): void {
+    this.isPasswordVisible = visible;
+  }
+
+  onTapBloodGroup(index: number): void {
+    this.bloodGroupIndex = index;
+  }
+
+  onTapPrivacy(): void {
+    this.privacy = !this.privacy;
+  }
+
+  async onTapSignup(): Promise<void> {
+    dismissKeyboard();
+    if (!this.isFormValid || this.isBusy) return;
+    this.setBusy(true);
+    try {
+      await AuthProvider.signup(
+        this.bloodGroups[this.bloodGroupIndex]!,
+        this.emailController.text,
+        this.nameController.text,
+        this.passwordController.text,
+      );
+      // The user record of the answer is the session's user: no profile refresh.
+      if (session().currentUser.isLoggedIn) void nav.replaceAll('/main');
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      AlertError.show(apiErrorMessage(e));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+}

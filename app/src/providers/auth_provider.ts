@@ -1,0 +1,92 @@
+import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../core/helpers/api';
+import type { ApiResult } from '../core/helpers/api_result';
+import { session } from '../core/utils/singletons';
+import { LogTag, log } from '../data/enums/log_tags';
+import { User } from '../data/models/user';
+import { AuthService } from '../services/auth_service';
+import { AuthStorage } from '../storages/auth_storage';
+
+/** The "user" object of an answer body; throws when there is none or it is unreadable. */
+export function userOfResult(result: ApiResult): User {
+  const body: unknown = result.response?.data;
+  if (typeof body !== 'object' || body === null || !('user' in body)) {
+    throw new Error('The answer carries no "user" object');
+  }
+  return User.fromJson(body.user);
+}
+
+export interface PasswordRecoveryOutcome {
+  /** The backend accepted the request. */
+  accepted: boolean;
+  /** Set when nothing answered at all: the message to show instead of the success. */
+  transportError?: string;
+}
+
+export const AuthProvider = {
+  /** The signed-in user, or undefined when the answer carries an error. */
+  signin(password: string, email: string): Promise<User | undefined> {
+    return this._enter(() => AuthService.signin(password, email));
+  },
+
+  /** The new signed-in user, or undefined. */
+  signup(
+    bloodGroup: string,
+    email: string,
+    name: string,
+    password: string,
+  ): Promise<User | undefined> {
+    return this._enter(() => AuthService.signup(bloodGroup, email, name, password));
+  },
+
+  async _enter(send: () => Promise<ApiResult>): Promise<User | undefined> {
+    // Clears the in-memory state at once, so the request carries no old header; the stored
+    // copy is removed meanwhile. Storage runs its operations in order, so the new headers
+    // are written only after this removal has finished.
+    void this.logout();
+    const result = await send();
+    if (!result.hasError) {
+      try {
+        this._signinCallback(result);
+        log(LogTag.signin, `Signed in as user ${session().currentUser.id}`);
+        return session().currentUser;
+      } catch (e) {
+        log(
+          LogTag.signin,
+          `Unreadable sign-in answer: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
+    }
+    void this.logout();
+    return undefined;
+  },
+
+  /** Takes over the signed-in state from a successful sign-in or sign-up answer. */
+  _signinCallback(result: ApiResult): void {
+    // Current at once; persisted without waiting.
+    void storeAuthHeaders(result.response?.headers ?? {});
+    const user = userOfResult(result);
+    const s = session();
+    s.currentUser = user;
+    s.bloodGroup = user.bloodGroup;
+  },
+
+  /** Signs out on this device only; the catalogue's blood group stays. */
+  async logout(): Promise<void> {
+    clearAuthHeaders();
+    session().currentUser = User.empty;
+    await AuthStorage.clear();
+  },
+
+  /**
+   * Asks for the recovery e-mail. A refusal and an acceptance look alike to the user; only
+   * a request that reached nobody reports `transportError`.
+   */
+  async resetPassword(email: string): Promise<PasswordRecoveryOutcome> {
+    const result = await AuthService.resetPassword(email);
+    if (!result.hasError) return { accepted: true };
+    if (result.response === undefined) {
+      return { accepted: false, transportError: result.errorMessage || connectionErrorMessage };
+    }
+    return { accepted: false };
+  },
+};

@@ -1,0 +1,70 @@
+import { isAxiosError } from 'axios';
+import { session } from '../core/utils/singletons';
+import { LogTag, log } from '../data/enums/log_tags';
+import type { User } from '../data/models/user';
+import { UsersService } from '../services/users_service';
+import { AuthProvider, userOfResult } from './auth_provider';
+
+/**
+ * A failure that says nothing about the session: no answer at all, or the backend failing
+ * on its own side. Signing out then would cost a phone without signal its session.
+ */
+function isOutage(e: unknown): boolean {
+  return isAxiosError(e) && (e.response === undefined || e.response.status >= 500);
+}
+
+export const UsersProvider = {
+  /**
+   * Refreshes the current user. Never throws: when the backend refuses the session or
+   * answers something unreadable the device signs out; after an outage it stays as it is.
+   */
+  async profile(): Promise<User> {
+    try {
+      const result = await UsersService.profile();
+      const user = userOfResult(result);
+      const s = session();
+      s.currentUser = user;
+      s.bloodGroup = user.bloodGroup;
+    } catch (e) {
+      if (isOutage(e)) {
+        log(LogTag.auth, `Profile not refreshed, session kept: ${String(e)}`);
+      } else {
+        log(LogTag.auth, `Profile refresh refused, signing out: ${String(e)}`);
+        void AuthProvider.logout();
+      }
+    }
+    return session().currentUser;
+  },
+
+  /** The user as the backend saved it; the catalogue's blood group is not changed. */
+  async update(user: User): Promise<User> {
+    const result = await UsersService.update(user);
+    if (!result.hasError) {
+      try {
+        const saved = userOfResult(result);
+        session().currentUser = saved;
+        return saved;
+      } catch {
+        // Unreadable answer: what the backend now holds is read afresh below.
+      }
+    }
+    return this.profile();
+  },
+
+  /** Errors of the request pass on; an unreadable answer keeps the current user. */
+  async changePassword(password: string): Promise<User> {
+    const result = await UsersService.changePassword(password);
+    try {
+      session().currentUser = userOfResult(result);
+    } catch {
+      log(LogTag.auth, 'Password changed; the answer carried no readable user');
+    }
+    return session().currentUser;
+  },
+
+  /** Deletes the account, then signs out; a failed request passes on and nothing changes. */
+  async unsubscribe(): Promise<void> {
+    await UsersService.unusbscribe();
+    void session().logout();
+  },
+};

@@ -1,0 +1,52 @@
+import { isAxiosError } from 'axios';
+import { apiEndpoint, apiErrorMessage } from '../core/helpers/api';
+import { ApiResult } from '../core/helpers/api_result';
+import { httpClient } from '../core/utils/singletons';
+
+/** Status given to a recovery request that got no answer at all. */
+export const noAnswerStatus = 500;
+
+export const AuthService = {
+  /** POST /auth/login. Errors pass on to the caller. */
+  async signin(password: string, email: string): Promise<ApiResult> {
+    const response = await httpClient().post<unknown>(`${apiEndpoint()}/auth/login`, {
+      password,
+      email,
+    });
+    return ApiResult.fromResponse(response, 200);
+  },
+
+  /** POST /users. Errors pass on to the caller. */
+  async signup(
+    bloodGroup: string,
+    email: string,
+    name: string,
+    password: string,
+  ): Promise<ApiResult> {
+    const response = await httpClient().post<unknown>(`${apiEndpoint()}/users`, {
+      user: { email, name, password, blood_group: bloodGroup },
+    });
+    return ApiResult.fromResponse(response, 201);
+  },
+
+  /**
+   * POST /users/password_recovery. The HTTP client's own errors come back as a result
+   * (status 500 and no response when nothing answered); other errors pass on.
+   */
+  async resetPassword(email: string): Promise<ApiResult> {
+    try {
+      const response = await httpClient().post<unknown>(
+        `${apiEndpoint()}/users/password_recovery`,
+        { email },
+      );
+      return ApiResult.fromResponse(response, 200);
+    } catch (e) {
+      if (!isAxiosError(e)) throw e;
+      return new ApiResult({
+        statusCode: e.response?.status ?? noAnswerStatus,
+        response: e.response,
+        errorMessage: apiErrorMessage(e),
+      });
+    }
+  },
+};
