@@ -1,0 +1,61 @@
+import { z } from 'zod';
+import type { ApiResult } from '../core/helpers/api_result';
+import { session } from '../core/utils/singletons';
+import { LogTag, log } from '../data/enums/log_tags';
+import { Food } from '../data/models/food';
+import { FoodsService } from '../services/foods_service';
+
+const foodsReply = z.object({ foods: z.unknown() });
+const evaluationsReply = z.object({
+  foods_evaluations: z.array(z.object({ food_id: z.string(), is_good: z.boolean() })),
+});
+
+// The ratings last confirmed by the backend (or held before the first request). A failed
+// request puts them back: the ratings still exist, so their marks must not vanish.
+let confirmed: Map<string, boolean> | undefined;
+let inFlight = 0;
+
+async function replaceRatings(request: () => Promise<ApiResult>): Promise<void> {
+  const s = session();
+  if (inFlight === 0 || confirmed === undefined) confirmed = new Map(s.foodEvaluations);
+  inFlight++;
+  s.foodEvaluations = new Map();
+  try {
+    const result = await request();
+    const next = new Map<string, boolean>();
+    // A later entry for the same food wins.
+    for (const e of evaluationsReply.parse(result.response?.data).foods_evaluations) {
+      next.set(e.food_id, e.is_good);
+    }
+    confirmed = new Map(next);
+    s.foodEvaluations = next;
+  } catch (e) {
+    log(LogTag.api, `Food ratings not loaded: ${String(e)}`);
+    s.foodEvaluations = confirmed;
+  } finally {
+    inFlight--;
+  }
+}
+
+export class FoodsProvider {
+  /** Foods whose name matches, in reply order; empty on any failure. */
+  static async list(bloodGroup: string, name: string): Promise<Food[]> {
+    try {
+      const result = await FoodsService.list(bloodGroup, name);
+      return Food.listFromJson(foodsReply.parse(result.response?.data).foods);
+    } catch (e) {
+      log(LogTag.api, `Food search failed: ${String(e)}`);
+      return [];
+    }
+  }
+
+  /** Replaces `Session.foodEvaluations` with the user's ratings. Never throws. */
+  static evaluations(): Promise<void> {
+    return replaceRatings(() => FoodsService.evaluations());
+  }
+
+  /** Rates a food (null drops the rating); the reply's complete set replaces the session's. */
+  static evaluate(food: Food, { isGood = null }: { isGood?: boolean | null } = {}): Promise<void> {
+    return replaceRatings(() => FoodsService.evaluate(food, isGood));
+  }
+}

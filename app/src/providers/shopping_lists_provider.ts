@@ -1,0 +1,91 @@
+import axios from 'axios';
+import { z } from 'zod';
+import type { ApiResult } from '../core/helpers/api_result';
+import { LogTag, log } from '../data/enums/log_tags';
+import { ShoppingList } from '../data/models/shopping_list';
+import { ShoppingListsService } from '../services/shopping_lists_service';
+
+const listsReply = z.object({ shopping_lists: z.unknown() });
+const listReply = z.object({ shopping_list: z.unknown() });
+
+/** What a change of a list gave: the list as the backend now holds it, or none. */
+export interface ShoppingListOutcome {
+  shoppingList: ShoppingList | null;
+  /** The request failed and the error dialog has already told the user. */
+  errorShown: boolean;
+}
+
+// The statuses for which the shared error handling opens its dialog.
+const statusesWithDialog = new Set([401, 403, 502]);
+
+function errorShown(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status !== undefined && statusesWithDialog.has(status);
+}
+
+async function one(what: string, request: () => Promise<ApiResult>): Promise<ShoppingListOutcome> {
+  try {
+    const result = await request();
+    const list = ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list);
+    return { shoppingList: list, errorShown: false };
+  } catch (e) {
+    log(LogTag.api, `Shopping list ${what} failed: ${String(e)}`);
+    return { shoppingList: null, errorShown: errorShown(e) };
+  }
+}
+
+export class ShoppingListsProvider {
+  /** The user's lists in reply order; empty on any failure. */
+  static async list(): Promise<ShoppingList[]> {
+    try {
+      const result = await ShoppingListsService.list();
+      return ShoppingList.listFromJson(listsReply.parse(result.response?.data).shopping_lists);
+    } catch (e) {
+      log(LogTag.api, `Shopping lists not loaded: ${String(e)}`);
+      return [];
+    }
+  }
+
+  static async create(bloodGroup: string, name: string): Promise<ShoppingList | null> {
+    return (await one('create', () => ShoppingListsService.create(bloodGroup, name))).shoppingList;
+  }
+
+  static async delete(shoppingListId: string): Promise<ShoppingList | null> {
+    return (await one('delete', () => ShoppingListsService.delete(shoppingListId))).shoppingList;
+  }
+
+  static async clone(shoppingListId: string): Promise<ShoppingList | null> {
+    return (await one('clone', () => ShoppingListsService.clone(shoppingListId))).shoppingList;
+  }
+
+  static async addFoods(
+    foodIds: readonly string[],
+    shoppingListId: string,
+  ): Promise<ShoppingList | null> {
+    return (await ShoppingListsProvider.addFoodsOutcome(foodIds, shoppingListId)).shoppingList;
+  }
+
+  /** As `addFoods`, also telling whether a failure was already shown to the user. */
+  static addFoodsOutcome(
+    foodIds: readonly string[],
+    shoppingListId: string,
+  ): Promise<ShoppingListOutcome> {
+    return one('add', () => ShoppingListsService.addFoods(foodIds, shoppingListId));
+  }
+
+  static async removeFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
+    return (await one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId)))
+      .shoppingList;
+  }
+
+  static async checkFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
+    return (await one('check', () => ShoppingListsService.checkFood(foodId, shoppingListId)))
+      .shoppingList;
+  }
+
+  static async uncheckFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
+    return (await one('uncheck', () => ShoppingListsService.uncheckFood(foodId, shoppingListId)))
+      .shoppingList;
+  }
+}

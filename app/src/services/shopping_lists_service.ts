@@ -1,0 +1,47 @@
+import { apiEndpoint } from '../core/helpers/api';
+import { ApiResult } from '../core/helpers/api_result';
+import { httpClient } from '../core/utils/singletons';
+
+const base = () => `${apiEndpoint()}/shopping_lists`;
+// The id names a path segment: it must not be able to reach another path.
+const member = (id: string) => `${base()}/${encodeURIComponent(id)}`;
+
+export class ShoppingListsService {
+  static async list(): Promise<ApiResult> {
+    return ApiResult.fromResponse(await httpClient().get(base()), 200);
+  }
+
+  static async create(bloodGroup: string, name: string): Promise<ApiResult> {
+    const body = { shopping_list: { name, blood_group: bloodGroup } };
+    return ApiResult.fromResponse(await httpClient().post(base(), body), 200);
+  }
+
+  static async delete(shoppingListId: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(await httpClient().delete(member(shoppingListId)), 204);
+  }
+
+  static async clone(shoppingListId: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(await httpClient().post(`${member(shoppingListId)}/clone`), 204);
+  }
+
+  /** The ids go in the order given, repeats included. */
+  static async addFoods(foodIds: readonly string[], shoppingListId: string): Promise<ApiResult> {
+    const url = `${member(shoppingListId)}/add_food`;
+    return ApiResult.fromResponse(await httpClient().post(url, { food_ids: foodIds }), 204);
+  }
+
+  static async removeFood(foodId: string, shoppingListId: string): Promise<ApiResult> {
+    const url = `${member(shoppingListId)}/remove_food`;
+    return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);
+  }
+
+  static async checkFood(foodId: string, shoppingListId: string): Promise<ApiResult> {
+    const url = `${member(shoppingListId)}/check_food`;
+    return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);
+  }
+
+  static async uncheckFood(foodId: string, shoppingListId: string): Promise<ApiResult> {
+    const url = `${member(shoppingListId)}/uncheck_food`;
+    return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);
+  }
+}
