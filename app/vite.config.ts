@@ -32,6 +32,21 @@ export default defineConfig(({ mode }) => {
       __BUILD_NUMBER__: JSON.stringify(env.BUILD_NUMBER || '1'),
       __SENTRY_DSN__: JSON.stringify(env.SENTRY_DSN || ''),
       __FIREBASE_OPTIONS__: JSON.stringify(env.FIREBASE_OPTIONS || ''),
+      // The publisher's pages opened from the profile and the sign-up consent.
+      __INFO_DIET_URL__: JSON.stringify(env.INFO_DIET_URL || 'https://www.rivazvantor.it/la-dieta'),
+      __INFO_DOCTOR_URL__: JSON.stringify(
+        env.INFO_DOCTOR_URL || 'https://www.rivazvantor.it/il-dottore',
+      ),
+      __INFO_PHYTOTHERAPY_URL__: JSON.stringify(
+        env.INFO_PHYTOTHERAPY_URL || 'https://www.rivazvantor.it/fitoterapia',
+      ),
+      __INFO_BOOK_URL__: JSON.stringify(env.INFO_BOOK_URL || 'https://www.rivazvantor.it/il-libro'),
+      __TERMS_URL__: JSON.stringify(
+        env.TERMS_URL || 'https://www.rivazvantor.it/termini-e-condizioni',
+      ),
+      __PRIVACY_URL__: JSON.stringify(
+        env.PRIVACY_URL || 'https://www.rivazvantor.it/privacy-policy',
+      ),
     },
     build: {
       assetsDir: 'static',

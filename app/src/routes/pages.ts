@@ -1,8 +1,22 @@
+import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
+import { EditProfilePage } from '../modules/edit_profile/edit_profile_page';
+import { MainBinding } from '../modules/main/main_binding';
+import { MainPage } from '../modules/main/main_page';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
+import { WalkthroughBinding } from '../modules/walkthrough/walkthrough_binding';
+import { WalkthroughPage } from '../modules/walkthrough/walkthrough_page';
 import type { RouteDef } from './navigator';
 
 /** The route table: path, page, binding and entry transition. */
 export const Pages: readonly RouteDef[] = [
   { path: '/', page: SplashPage, binding: SplashBinding, transition: 'fade' },
+  { path: '/walkthrough', page: WalkthroughPage, binding: WalkthroughBinding, transition: 'fade' },
+  { path: '/main', page: MainPage, binding: MainBinding, transition: 'fade' },
+  {
+    path: '/editProfile',
+    page: EditProfilePage,
+    binding: EditProfileBinding,
+    transition: 'rightToLeft',
+  },
 ];

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import type { Class } from '../../routes/registry';
+import { MainController, type DiaryHelpFlag } from './main_controller';
+import type { MainTab, TabKey, TabPlug } from './main_tab';
+
+const log: string[] = [];
+
+class HomeCtl {
+  constructor() {
+    log.push('create home');
+  }
+}
+class ListsCtl {
+  constructor() {
+    log.push('create lists');
+  }
+}
+class DiaryCtl {
+  constructor() {
+    log.push('create diary');
+  }
+}
+
+function plug<C>(name: string, cls: new () => C, extra: Partial<TabPlug<C>> = {}): TabPlug<C> {
+  return {
+    controller: cls,
+    create: () => new cls(),
+    page: () => null,
+    reload: () => void log.push(`reload ${name}`),
+    ...extra,
+  };
+}
+
+function tab(key: TabKey, p?: TabPlug): MainTab {
+  return { key, label: key, icon: '', title: () => key, plug: p };
+}
+
+function setUp(opts: { diaryViewed?: boolean; diaryPlugged?: boolean } = {}) {
+  log.length = 0;
+  let viewed = opts.diaryViewed ?? false;
+  const flag: DiaryHelpFlag = {
+    viewed: () => viewed,
+    markViewed: () => {
+      viewed = true;
+      log.push('diary flag stored');
+    },
+  };
+  const put: Class<unknown>[] = [];
+  const tabs = [
+    tab('home', plug('home', HomeCtl)),
+    tab('lists', plug('lists', ListsCtl)),
+    tab('meals'), // no page yet
+    tab(
+      'diary',
+      opts.diaryPlugged === false
+        ? undefined
+        : plug('diary', DiaryCtl, {
+            reload: undefined,
+            showFirstVisitHelp: () => void log.push('diary help'),
+          }),
+    ),
+    tab('profile'),
+  ];
+  const main = new MainController(
+    {
+      put: (cls, instance) => {
+        put.push(cls);
+        return instance;
+      },
+    },
+    tabs,
+    [() => log.push('ratings')],
+    flag,
+  );
+  return { main, put, isViewed: () => viewed };
+}
+
+describe('main controller', () => {
+  it('creates and registers only the built tabs, in bar order, then starts the ratings', () => {
+    const { main, put } = setUp();
+    expect(put).toEqual([HomeCtl, ListsCtl, DiaryCtl]);
+    expect(log).toEqual(['create home', 'create lists', 'create diary', 'ratings']);
+    expect(main.tabIndex).toBe(0);
+    expect(main.tabController('lists', ListsCtl)).toBeInstanceOf(ListsCtl);
+    expect(main.hasController('meals')).toBe(false);
+    expect(() => main.tabController('meals', HomeCtl)).toThrow();
+  });
+
+  it.each<[string, number[], number, string[]]>([
+    ['a tap reloads its tab', [1], 1, ['reload lists']],
+    [
+      'tapping the selected tab again reloads it again',
+      [1, 1],
+      1,
+      ['reload lists', 'reload lists'],
+    ],
+    ['home reloads too', [2, 0], 0, ['reload home']],
+    ['a tab without a page only switches', [2], 2, []],
+    ['profile has nothing to reload', [4], 4, []],
+    ['an index outside the bar changes nothing', [7, -1], 0, []],
+  ])('%s', (_, taps, index, expected) => {
+    const { main } = setUp();
+    log.length = 0;
+    for (const i of taps) main.onTapBottomNavigationBarMenu(i);
+    expect(main.tabIndex).toBe(index);
+    expect(log).toEqual(expected);
+  });
+
+  it('opens the diary help on the first visit only, storing the flag first', () => {
+    const { main, isViewed } = setUp();
+    log.length = 0;
+    main.onTapBottomNavigationBarMenu(3);
+    main.onTapBottomNavigationBarMenu(0);
+    main.onTapBottomNavigationBarMenu(3);
+    expect(main.tabIndex).toBe(3);
+    expect(log).toEqual(['diary flag stored', 'diary help', 'reload home']);
+    expect(isViewed()).toBe(true);
+  });
+
+  it('does not open the diary help on a device that has seen it', () => {
+    const { main } = setUp({ diaryViewed: true });
+    log.length = 0;
+    main.onTapBottomNavigationBarMenu(3);
+    expect(log).toEqual([]);
+  });
+
+  it('keeps the first-visit flag unspent while the diary has no page', () => {
+    const { main, isViewed } = setUp({ diaryPlugged: false });
+    main.onTapBottomNavigationBarMenu(3);
+    expect(main.tabIndex).toBe(3);
+    expect(isViewed()).toBe(false);
+  });
+});

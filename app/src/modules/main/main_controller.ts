@@ -1,0 +1,67 @@
+import { action, makeObservable, observable } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { session } from '../../core/utils/singletons';
+import type { BindingContext } from '../../routes/navigator';
+import type { Class } from '../../routes/registry';
+import { SettingStorage } from '../../storages/settings_storage';
+import type { MainTab, TabKey } from './main_tab';
+
+/** The one-time diary flag, kept in the session and stored on the device. */
+export interface DiaryHelpFlag {
+  viewed(): boolean;
+  markViewed(): void;
+}
+
+export const diaryHelpFlag: DiaryHelpFlag = {
+  viewed: () => session().diaryHelpViewed,
+  markViewed: () => {
+    session().diaryHelpViewed = true;
+    void SettingStorage.saveDiaryHelpViewed();
+  },
+};
+
+export class MainController extends AppScaffoldController {
+  tabIndex = 0;
+  private readonly controllers = new Map<TabKey, unknown>();
+
+  constructor(
+    ctx: Pick<BindingContext, 'put'>,
+    readonly tabs: readonly MainTab[],
+    startLoads: readonly (() => unknown)[] = [],
+    private readonly diaryHelp: DiaryHelpFlag = diaryHelpFlag,
+  ) {
+    super();
+    makeObservable(this, { tabIndex: observable, onTapBottomNavigationBarMenu: action });
+    // Registered under the main route, so they live exactly as long as the main screen.
+    for (const tab of tabs) {
+      if (!tab.plug) continue;
+      this.controllers.set(tab.key, ctx.put(tab.plug.controller, tab.plug.create()));
+    }
+    for (const load of startLoads) void load();
+  }
+
+  /** The controller the main screen created for a tab; throws for a tab without a page. */
+  tabController<C>(key: TabKey, cls: Class<C>): C {
+    const c = this.controllers.get(key);
+    if (!(c instanceof cls)) throw new Error(`The ${key} tab has no ${cls.name}`);
+    return c;
+  }
+
+  hasController(key: TabKey): boolean {
+    return this.controllers.has(key);
+  }
+
+  /** Selects a tab; selecting it again reloads it just the same. */
+  onTapBottomNavigationBarMenu(index: number): void {
+    const tab = this.tabs[index];
+    if (!tab) return;
+    this.tabIndex = index;
+    const plug = tab.plug;
+    if (!plug) return;
+    plug.reload?.(this.controllers.get(tab.key));
+    if (plug.showFirstVisitHelp && !this.diaryHelp.viewed()) {
+      this.diaryHelp.markViewed();
+      plug.showFirstVisitHelp();
+    }
+  }
+}

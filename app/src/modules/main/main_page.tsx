@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { colorBackground } from '../../core/theme/colors';
+import { useController } from '../../routes/route_context';
+import { MainController } from './main_controller';
+import type { MainTab } from './main_tab';
+import {
+  MainBottomNavigationBar,
+  mainBottomNavigationBarHeight,
+} from './widgets/main_bottom_navigation_bar';
+import { UnbuiltTabPage } from './widgets/unbuilt_tab_page';
+
+function TabBody({ tab }: { tab: MainTab }) {
+  const Page = tab.plug?.page;
+  return Page ? <Page /> : <UnbuiltTabPage title={tab.title} />;
+}
+
+/** The five tabs stay mounted; only the selected one shows and takes input. */
+export const MainPage = observer(function MainPage() {
+  const controller = useController(MainController);
+  const { tabs, tabIndex } = controller;
+  return (
+    <div
+      className="rv-main"
+      style={
+        {
+          position: 'absolute',
+          inset: 0,
+          background: colorBackground,
+          // Tab pages run under the bar; they keep this much room at the end of their scroll.
+          '--rv-main-bar-height': `${mainBottomNavigationBarHeight()}px`,
+        } as CSSProperties
+      }
+    >
+      {tabs.map((tab, i) => {
+        const selected = i === tabIndex;
+        return (
+          <section
+            key={tab.key}
+            className="rv-main-tab"
+            data-tab={tab.key}
+            aria-label={tab.label}
+            aria-hidden={!selected || undefined}
+            inert={!selected}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: selected ? 'visible' : 'hidden',
+            }}
+          >
+            <TabBody tab={tab} />
+          </section>
+        );
+      })}
+      <MainBottomNavigationBar
+        tabs={tabs}
+        tabIndex={tabIndex}
+        onTap={(i) => controller.onTapBottomNavigationBarMenu(i)}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,32 @@
+import { session } from '../../core/utils/singletons';
+import { AppIcons } from '../../data/enums/app_icons';
+import { FoodsProvider } from '../../providers/foods_provider';
+import { foodCategoriesTab } from '../food_categories/food_categories_tab';
+import { profileTab } from '../profile/profile_tab';
+import type { MainTab } from './main_tab';
+
+/**
+ * The five tabs in bar order. A tab gets its page by setting `plug`; until then it shows its
+ * app-bar title alone.
+ */
+export const mainTabs: readonly MainTab[] = [
+  {
+    key: 'home',
+    label: 'Home',
+    icon: AppIcons.navBarHome,
+    title: () => `Gruppo ${session().bloodGroup}`,
+  },
+  { key: 'lists', label: 'Spesa', icon: AppIcons.navBarLists, title: () => 'Spesa' },
+  { key: 'meals', label: 'Pasti', icon: AppIcons.navBarMeals, title: () => 'Pasti' },
+  { key: 'diary', label: 'Diario', icon: AppIcons.navBarDiary, title: () => 'Diario' },
+  {
+    key: 'profile',
+    label: 'Profilo',
+    icon: AppIcons.navBarProfile,
+    title: () => 'Profilo',
+    plug: profileTab,
+  },
+];
+
+/** Loads started once every tab controller exists (the user's food ratings). */
+export const mainStartLoads: readonly (() => unknown)[] = [() => FoodsProvider.evaluations()];

@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { colorShadow } from '../../../core/theme/colors';
+import { dimentions } from '../../../core/theme/dimentions';
+import type { MainTab } from '../main_tab';
+import { BottomNavigationBarButton } from './bottom_navigation_bar_button';
+
+/** The bar's dark green, the green of the app's artwork. */
+export const colorBottomNavigationBar = '#173023';
+
+let height: number | undefined;
+
+/** 56 plus the home-indicator inset, or 64 on a device without one; fixed at first use. */
+export function mainBottomNavigationBarHeight(): number {
+  height ??= dimentions.heightBottomSafeArea !== 0 ? 56 + dimentions.heightBottomSafeArea : 56 + 8;
+  return height;
+}
+
+export const MainBottomNavigationBar = observer(function MainBottomNavigationBar({
+  tabs,
+  tabIndex,
+  onTap,
+}: {
+  tabs: readonly MainTab[];
+  tabIndex: number;
+  onTap(index: number): void;
+}) {
+  return (
+    <nav
+      className="rv-main-bar"
+      aria-label="Navigazione principale"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: mainBottomNavigationBarHeight(),
+        background: colorBottomNavigationBar,
+        boxShadow: `0 -2px 8px ${colorShadow}`,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        zIndex: 5,
+      }}
+    >
+      {tabs.map((tab, i) => (
+        <BottomNavigationBarButton
+          key={tab.key}
+          icon={tab.icon}
+          index={i}
+          label={tab.label}
+          isActive={i === tabIndex}
+          height={mainBottomNavigationBarHeight()}
+          onTap={onTap}
+        />
+      ))}
+    </nav>
+  );
+});

@@ -1,0 +1,90 @@
+import { AppScaffoldPage } from '../../components/app_scaffold_page';
+import { AlerConfirmUnsubscribe } from '../../components/alerts/alert_confirm_unsubscribe';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { useScrollController } from '../../components/scroll_if_needed';
+import { colorError } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { tr } from '../../core/utils/translations';
+import { useController } from '../../routes/route_context';
+import { infoLinks, openExternalPage } from './info_links';
+import { ProfileController } from './profile_controller';
+import { ProfileCard, ProfileRow } from './widgets/profile_card';
+
+const infoRows: readonly { title: string; url: string }[] = [
+  { title: 'La Rivaz', url: infoLinks.diet },
+  { title: 'Il Dottor Vantor', url: infoLinks.doctor },
+  { title: 'Fitoterapia per i gruppi sanguigni', url: infoLinks.phytotherapy },
+  { title: 'Il Libro', url: infoLinks.book },
+];
+
+export function ProfilePage() {
+  const controller = useController(ProfileController);
+  const scroll = useScrollController();
+  return (
+    <AppScaffoldPage
+      scrollController={scroll}
+      appBar={<CustomAppBar title={tr('profile')} scrollController={scroll} />}
+      body={
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            padding: `8px ${dimentions.widthSideSafeArea}px 0`,
+          }}
+        >
+          <h2 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 24px' }}>Profilo</h2>
+          <ProfileCard>
+            {[
+              <ProfileRow
+                key="edit"
+                title="Modifica dati personali"
+                onTap={() => controller.onTapEditProfile()}
+              />,
+              <ProfileRow
+                key="password"
+                title="Modifica password"
+                onTap={() => controller.onTapChangePassword()}
+              />,
+            ]}
+          </ProfileCard>
+          <p style={{ ...textStyles.textStyleBodyLight, margin: '24px 0 12px' }}>
+            Informazioni e Link utili
+          </p>
+          <ProfileCard>
+            {infoRows.map((row) => (
+              <ProfileRow
+                key={row.title}
+                title={row.title}
+                onTap={() => void openExternalPage(row.url)}
+              />
+            ))}
+          </ProfileCard>
+          <div style={{ height: 24 }} />
+          <ProfileCard>
+            {[
+              <ProfileRow
+                key="logout"
+                title="Disconnettiti"
+                onTap={() => controller.onTapLogout()}
+              />,
+              <ProfileRow
+                key="delete"
+                title="Elimina account"
+                color={colorError}
+                onTap={() => AlerConfirmUnsubscribe.show()}
+              />,
+            ]}
+          </ProfileCard>
+          {/* Room for the bottom-button safe area, above the bar the page runs under. */}
+          <div
+            style={{
+              flexShrink: 0,
+              height: `calc(${dimentions.heightBottomButtonSafeArea}px + var(--rv-main-bar-height, 0px))`,
+            }}
+          />
+        </div>
+      }
+    />
+  );
+}

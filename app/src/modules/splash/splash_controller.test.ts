@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { Setting } from '../../data/models/setting';
+import { SigninController } from '../signin/signin_controller';
+import { SplashController, type SplashDeps } from './splash_controller';
+
+interface World {
+  setting?: Setting;
+  build?: string;
+  walkthroughDone?: boolean;
+  token?: boolean;
+  profile?: 'ok' | 'raises' | 'closes';
+}
+
+/** Runs the start sequence against fakes and records what the user would see. */
+async function runSplash(w: World) {
+  const seen: string[] = [];
+  const lazy: unknown[] = [];
+  let flag = false;
+  let flagDuringProfile: boolean | undefined;
+  const splash: { controller?: SplashController } = {};
+  const deps: SplashDeps = {
+    fetchSettings: async () => void seen.push('fetch'),
+    setting: () => w.setting,
+    buildNumber: () => w.build ?? '10',
+    walkthroughDone: () => w.walkthroughDone ?? true,
+    authTokenPresent: () => w.token ?? true,
+    setAuthCheckInProgress: (raised) => (flag = raised),
+    refreshProfile: async () => {
+      seen.push('profile');
+      flagDuringProfile = flag;
+      if (w.profile === 'raises') throw new Error('unreadable');
+      // The interceptor replaced the stack: the splash route is gone.
+      if (w.profile === 'closes') splash.controller?.onClose();
+    },
+    showUpdateAlert: () => void seen.push('alert'),
+    replaceAll: (name) => void seen.push(name),
+  };
+  const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
+  splash.controller = controller;
+  await controller.started;
+  return { seen, lazy, flag, flagDuringProfile };
+}
+
+const min10 = new Setting(10, 99, 'market://details?id=app', 'https://apps.example/app');
+
+describe('splash start sequence', () => {
+  it.each<[string, World, string[]]>([
+    ['settings absent: the splash stays', { setting: undefined }, ['fetch']],
+    [
+      'build below the minimum: the alert, no navigation',
+      { setting: min10, build: '9' },
+      ['fetch', 'alert'],
+    ],
+    [
+      'build equal to the minimum goes on',
+      { setting: min10, build: '10' },
+      ['fetch', 'profile', '/main'],
+    ],
+    [
+      'build above the minimum goes on',
+      { setting: min10, build: '11' },
+      ['fetch', 'profile', '/main'],
+    ],
+    [
+      'build number that is no decimal integer stops quietly',
+      { setting: min10, build: '1.2' },
+      ['fetch'],
+    ],
+    ['empty build number stops quietly', { setting: min10, build: '' }, ['fetch']],
+    [
+      'walkthrough not done, even with a token',
+      { setting: min10, walkthroughDone: false, token: true },
+      ['fetch', '/walkthrough'],
+    ],
+    ['no token', { setting: min10, token: false }, ['fetch', '/signin']],
+    ['token, profile returns', { setting: min10, profile: 'ok' }, ['fetch', 'profile', '/main']],
+    [
+      'token, profile raises',
+      { setting: min10, profile: 'raises' },
+      ['fetch', 'profile', '/signin'],
+    ],
+    [
+      'expired session: the interceptor took over',
+      { setting: min10, profile: 'closes' },
+      ['fetch', 'profile'],
+    ],
+  ])('%s', async (_, world, expected) => {
+    const { seen, flag } = await runSplash(world);
+    expect(seen).toEqual(expected);
+    expect(flag).toBe(false);
+  });
+
+  it('compares a two-digit minimum numerically', async () => {
+    const { seen } = await runSplash({ setting: new Setting(100, 0, '', ''), build: '99' });
+    expect(seen).toEqual(['fetch', 'alert']);
+  });
+
+  it('raises the session-check flag for exactly the profile refresh', async () => {
+    for (const profile of ['ok', 'raises'] as const) {
+      const r = await runSplash({ setting: min10, profile });
+      expect(r.flagDuringProfile).toBe(true);
+      expect(r.flag).toBe(false);
+    }
+  });
+
+  it('registers a sign-in controller to be built on first use', async () => {
+    const { lazy } = await runSplash({ setting: undefined });
+    expect(lazy).toEqual([SigninController]);
+  });
+});

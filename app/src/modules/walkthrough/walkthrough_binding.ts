@@ -1,0 +1,6 @@
+import type { Binding } from '../../routes/navigator';
+import { WalkthroughController } from './walkthrough_controller';
+
+export const WalkthroughBinding: Binding = {
+  dependencies: (ctx) => ctx.put(WalkthroughController, new WalkthroughController()),
+};
