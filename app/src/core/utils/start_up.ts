@@ -12,6 +12,7 @@ import { SettingStorage } from '../../storages/settings_storage';
 import { createHttpClient, installInterceptors } from '../helpers/api';
 import { ApiErrorInterceptor } from '../helpers/api_error_interceptor';
 import { ProxyInterceptor } from '../helpers/proxy_interceptor';
+import type { CrashReportingOptions } from './crash_reporting';
 import { config, env, EnvLoadError, HttpClient, registerSingleton } from './singletons';
 
 export { ErrorBoundary } from '@sentry/react';
@@ -114,7 +115,7 @@ export async function startFirebase(optionsText: string = __FIREBASE_OPTIONS__):
 }
 
 /** The crash reporter's options that this app fixes. */
-export function crashReportingOptions(flavor: Flavor, dsn: string) {
+export function crashReportingOptions(flavor: Flavor, dsn: string): CrashReportingOptions {
   return {
     dsn,
     environment: flavor,
@@ -136,15 +137,8 @@ export async function startCrashReporting(
     return false;
   }
   try {
-    // Loaded only when configured, so builds without a DSN do not carry the SDK's tracing.
-    const [sentry, sentryReact] = await Promise.all([
-      import('@sentry/capacitor'),
-      import('@sentry/react'),
-    ]);
-    sentry.init(
-      { ...crashReportingOptions(flavor, dsn), integrations: [sentry.browserTracingIntegration()] },
-      sentryReact.init,
-    );
+    const { startSentry } = await import('./crash_reporting');
+    startSentry(crashReportingOptions(flavor, dsn));
     return true;
   } catch (e) {
     log(LogTag.config, `Crash reporting not started: ${describe(e)}`);
