@@ -15,6 +15,7 @@ export const mainTabs: readonly MainTab[] = [
     label: 'Home',
     icon: AppIcons.navBarHome,
     title: () => `Gruppo ${session().bloodGroup}`,
+    plug: foodCategoriesTab,
   },
   { key: 'lists', label: 'Spesa', icon: AppIcons.navBarLists, title: () => 'Spesa' },
   { key: 'meals', label: 'Pasti', icon: AppIcons.navBarMeals, title: () => 'Pasti' },

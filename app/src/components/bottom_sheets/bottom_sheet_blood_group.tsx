@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { session } from '../../core/utils/singletons';
+import type { FoodCategoriesController } from '../../modules/food_categories/food_categories_controller';
+import { nav } from '../../routes/navigator';
+import { PrimaryButton } from '../primary_button';
+import { BottomSheetCheckRow } from './bottom_sheet_check_row';
+import { BottomSheetBody } from './bottom_sheet_option';
+
+/** The order of the catalogue's group switcher. */
+export const bloodGroupChoices = ['A', 'B', 'AB', '0'] as const;
+
+/** Switches the blood group the catalogue is browsed for. */
+export const BottomSheetBloodGroup = observer(function BottomSheetBloodGroup({
+  controller,
+}: {
+  controller: FoodCategoriesController;
+}) {
+  const [sheet] = useState(() => nav.top);
+  const current = session().bloodGroup;
+  return (
+    <BottomSheetBody title="Seleziona il gruppo sanguigno">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {bloodGroupChoices.map((code) => (
+          <BottomSheetCheckRow
+            key={code}
+            label={code}
+            isChecked={current === code}
+            onTap={() => controller.onChangeBloodGroup(code)}
+          />
+        ))}
+      </div>
+      <div style={{ height: 12 }} />
+      <PrimaryButton
+        title="Chiudi"
+        onTap={() => {
+          if (nav.top === sheet) nav.back();
+        }}
+      />
+    </BottomSheetBody>
+  );
+});

@@ -1,0 +1,37 @@
+import { textStyles } from '../../core/theme/text_styles';
+import { CustomCheckbox } from '../custom_checkbox';
+
+/** A sheet row: a checkbox and its label; a tap anywhere on the row counts. */
+export function BottomSheetCheckRow({
+  label,
+  isChecked,
+  onTap,
+}: {
+  label: string;
+  isChecked: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitemcheckbox"
+      aria-checked={isChecked}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 44,
+        margin: 0,
+        padding: '4px 0',
+        border: 0,
+        background: 'transparent',
+        textAlign: 'start',
+      }}
+    >
+      <CustomCheckbox isChecked={isChecked} />
+      <span style={textStyles.textStyleBody}>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { colorBackground, colorShadow, colorWhite } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { BottomSheetDragger } from '../bottom_sheet_dragger';
+
+/** The frame the food sheets share: handle first, content left-aligned, as tall as needed. */
+export function BottomSheetBody({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'start',
+        background: colorBackground,
+        WebkitTextSizeAdjust: '100%',
+      }}
+    >
+      <BottomSheetDragger />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          padding: `8px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
+        }}
+      >
+        <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 8px' }}>{title}</h2>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A full-width white box holding its label; the whole box is the touch area. */
+export function BottomSheetOption({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...textStyles.textStyleBody,
+        display: 'block',
+        width: '100%',
+        minHeight: 52,
+        margin: 0,
+        padding: '16px',
+        border: 0,
+        borderRadius: 12,
+        background: colorWhite,
+        boxShadow: `0 4px 12px ${colorShadow}`,
+        textAlign: 'start',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

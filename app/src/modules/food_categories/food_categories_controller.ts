@@ -1,0 +1,72 @@
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { session } from '../../core/utils/singletons';
+import type { FoodCategory } from '../../data/models/food_category';
+import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
+import { nav } from '../../routes/navigator';
+import { showBloodGroupInfo, showBottomSheetBloodGroup } from './food_categories_dialogs';
+
+// Exact texts, odd spaces included.
+const groupDescriptions: Readonly<Record<string, string>> = {
+  '0': 'Chi appartiene al gruppo 0 ha un sistema immunitario estremamente reattivo. Manifesta in tempi brevi le risposte immunitarie agli alimenti non tollerati. L’alimentazione ideale di una persona di gruppo 0 dovrebbe essere basata su ortaggi, pseudocereali, legumi, carne, pesce, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
+  A: ' Chi appartiene al gruppo A ha un sistema immunitario non molto robusto. È quindi opportuno seguire un’alimentazione corretta, che dia la possibilità di non indebolire il sistema immunitario, anzi di mantenerlo forte e reattivo.  L’alimentazione ideale di una persona di gruppo A dovrebbe essere basata su ortaggi, pseudocereali, legumi, uova, pesce (anche crudo), semi oleosi e, in minor quantità, cereali che non contengono glutine.',
+  B: 'Chi appartiene al gruppo B ha un sistema immunitario piuttosto robusto, forte e resistente alle patologie. L’alimentazione ideale di una persona di gruppo B dovrebbe essere basata su ortaggi, legumi, pesce, uova e carne. Dovrebbe prediligere patate e riso rispetto a pane e pasta.',
+  AB: 'Chi appartiene al gruppo AB ha un sistema immunitario  suscettibile e poco reattivo agli attacchi di virus e batteri. È quindi importante seguire sempre uno stile di vita sano sotto il profilo dell’alimentazione e dell’attività fisica, in modo da mantenere alte le difese immunitarie. L’alimentazione ideale di una persona di gruppo AB dovrebbe essere basata su ortaggi, pseudocereali, legumi, pesce, uova, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
+};
+
+/** The description of a blood-group code; "" for anything but the four codes. */
+export function groupDescription(code: string): string {
+  return Object.hasOwn(groupDescriptions, code) ? groupDescriptions[code]! : '';
+}
+
+/** The Home tab: the categories of the session's blood group. Lives as long as the main screen. */
+export class FoodCategoriesController extends AppScaffoldController {
+  readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
+
+  constructor() {
+    super();
+    this.onInit();
+  }
+
+  onInit(): void {
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const categories = await FoodCategoriesProvider.list(session().bloodGroup);
+      runInAction(() => this.foodCategories.replace(categories));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  onTapSearch(): void {
+    void nav.push('/searchFood', { bloodGroup: session().bloodGroup });
+  }
+
+  onTapFoodCategoryItem(index: number): void {
+    const foodCategory = this.foodCategories[index];
+    if (foodCategory) void nav.push('/foodCategoryDetail', { foodCategory });
+  }
+
+  onTapInfo(): void {
+    showBloodGroupInfo(session().bloodGroup, this._groupDescription());
+  }
+
+  onTapChangeBloodGroup(): void {
+    showBottomSheetBloodGroup(this);
+  }
+
+  /** Held in the session only: the profile keeps its own group. */
+  onChangeBloodGroup(code: string): void {
+    session().bloodGroup = code;
+    void this.fetchData();
+    if (nav.top?.kind === 'sheet') nav.back();
+  }
+
+  _groupDescription(): string {
+    return groupDescription(session().bloodGroup);
+  }
+}

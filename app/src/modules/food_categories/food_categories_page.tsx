@@ -1,0 +1,170 @@
+import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../components/app_icon';
+import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { FoodCategoryItem } from '../../components/food_category_item';
+import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { useScrollController } from '../../components/scroll_if_needed';
+import { colorShadow, colorWhite } from '../../core/theme/colors';
+import { dimentions, screenMetrics } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { session } from '../../core/utils/singletons';
+import { AppIcons } from '../../data/enums/app_icons';
+import { useController } from '../../routes/route_context';
+import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { FoodCategoriesController } from './food_categories_controller';
+
+const Title = observer(function Title() {
+  const name = session().currentUser.name;
+  return (
+    <h2 style={{ ...textStyles.textStyleTitleLarge, margin: 0 }}>
+      {name !== '' ? `Bentornato ${name}` : 'Bentornato!'}
+    </h2>
+  );
+});
+
+function SearchBox({ controller }: { controller: FoodCategoriesController }) {
+  return (
+    <button
+      type="button"
+      className="rv-search-box"
+      onClick={() => controller.onTapSearch()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        height: 48,
+        margin: 0,
+        padding: '0 14px',
+        border: 0,
+        borderRadius: 12,
+        background: colorWhite,
+        boxShadow: `0 4px 12px ${colorShadow}`,
+        textAlign: 'start',
+      }}
+    >
+      <AppIcon icon={AppIcons.search} size={20} />
+      <span style={textStyles.textStyleInputPlaceholder}>Cerca</span>
+    </button>
+  );
+}
+
+const GroupName = observer(function GroupName({
+  controller,
+}: {
+  controller: FoodCategoriesController;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <button
+        type="button"
+        className="rv-group-name"
+        onClick={() => controller.onTapChangeBloodGroup()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          height: 44,
+          margin: 0,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+        }}
+      >
+        <span style={textStyles.textStyleBodyBold}>{`GRUPPO ${session().bloodGroup}`}</span>
+        {/* The back arrow a quarter turn anticlockwise: a drop-down mark. */}
+        <AppIcon icon={AppIcons.back} size={18} style={{ transform: 'rotate(-90deg)' }} />
+      </button>
+      <button
+        type="button"
+        aria-label="Informazioni sul gruppo"
+        onClick={() => controller.onTapInfo()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 44,
+          height: 44,
+          marginRight: -10,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+        }}
+      >
+        <AppIcon icon={AppIcons.info} size={22} />
+      </button>
+    </div>
+  );
+});
+
+const Categories = observer(function Categories({
+  controller,
+}: {
+  controller: FoodCategoriesController;
+}) {
+  if (controller.isBusy) {
+    const width = screenMetrics().width - 2 * dimentions.widthSideSafeArea;
+    return (
+      <div className="rv-categories" aria-busy style={listStyle}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <FoodCategoryItemShimmer key={i} width={width} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="rv-categories" style={listStyle}>
+      {controller.foodCategories.map((c, i) => (
+        <div
+          key={c.id}
+          role="button"
+          tabIndex={0}
+          style={{ cursor: 'pointer' }}
+          onClick={() => controller.onTapFoodCategoryItem(i)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') controller.onTapFoodCategoryItem(i);
+          }}
+        >
+          <FoodCategoryItem foodCategory={c} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const listStyle = { display: 'flex', flexDirection: 'column', gap: 12 } as const;
+
+const AppBar = observer(function AppBar({
+  scrollController,
+}: {
+  scrollController: ReturnType<typeof useScrollController>;
+}) {
+  return (
+    <CustomAppBar title={`Gruppo ${session().bloodGroup}`} scrollController={scrollController} />
+  );
+});
+
+/** The Home tab: greeting, search entry, blood group and the food categories. */
+export function FoodCategoriesPage() {
+  const controller = useController(FoodCategoriesController);
+  const scrollController = useScrollController();
+  return (
+    <AppScaffoldPage
+      appBar={<AppBar scrollController={scrollController} />}
+      scrollController={scrollController}
+      body={
+        <AppScaffoldPadding top={8}>
+          <Title />
+          <div style={{ height: 20 }} />
+          <SearchBox controller={controller} />
+          <div style={{ height: 16 }} />
+          <GroupName controller={controller} />
+          <div style={{ height: 12 }} />
+          <Categories controller={controller} />
+          <div style={{ height: mainBottomNavigationBarHeight() - 12, flexShrink: 0 }} />
+        </AppScaffoldPadding>
+      }
+    />
+  );
+}
