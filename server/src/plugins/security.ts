@@ -31,6 +31,8 @@ export default fp(
         directives: {
           // The web client may report crashes to an HTTPS service.
           'connect-src': ["'self'", 'https:'],
+          // TLS ends at the proxy in front, if any; a plain-HTTP local run must keep working.
+          'upgrade-insecure-requests': null,
         },
       },
     });

@@ -135,7 +135,8 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'The reset page linked from the recovery mail',
         querystring: Type.Object({ token: Type.Optional(TokenText) }),
         produces: ['text/html'],
-        response: { 200: Html, 404: Html },
+        // Error pages are HTML too; only schema failures answer JSON.
+        response: { 200: Html },
       },
     },
     async (request, reply) => {
@@ -161,7 +162,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           password_confirmation: Type.Optional(Secret),
         }),
         produces: ['text/html'],
-        response: { 200: Html, 404: Html, 422: Html },
+        response: { 200: Html },
       },
     },
     async (request, reply) => {

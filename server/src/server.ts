@@ -1,0 +1,32 @@
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+
+const config = loadConfig();
+const app = await buildApp(config);
+
+let closing = false;
+const shutdown = (signal: string) => {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  // Stop accepting, finish what is in flight, close the database.
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      app.log.error({ err: error }, 'error while shutting down');
+      process.exit(1);
+    },
+  );
+};
+process.once('SIGTERM', () => shutdown('SIGTERM'));
+process.once('SIGINT', () => shutdown('SIGINT'));
+
+try {
+  const address = await app.listen({ port: config.port, host: config.host });
+  // The one line meant for people (and for scripts that wait for the server).
+  console.log(`Rivaz Vantor listening on ${address} (API under ${address}${config.apiPrefix})`);
+} catch (error) {
+  app.log.error({ err: error }, 'could not start listening');
+  await app.close();
+  process.exit(1);
+}
