@@ -82,7 +82,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await deleteDailyMeal(app.db, request.user.id, pathId(request.params.id)))) {
         throw notFound();
       }
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 };

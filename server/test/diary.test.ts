@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, makeApp, signUp, type AuthHeaders } from './helpers.js';
+
+interface DailyMeal {
+  id: string;
+  date: string;
+  created_at: string;
+  symptoms: boolean;
+  message: string;
+}
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await makeApp();
+});
+afterAll(async () => {
+  await app.close();
+});
+
+async function call(
+  headers: AuthHeaders,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  payload?: object,
+) {
+  return app.inject({ method, url: `${API}${url}`, headers, ...(payload ? { payload } : {}) });
+}
+
+async function write(
+  headers: AuthHeaders,
+  entry: Partial<{ created_at: string; date: string; symptoms: boolean; message: string }>,
+) {
+  return call(headers, 'POST', '/daily_meals', {
+    daily_meal: {
+      created_at: '2024-03-05 09:07',
+      date: '2024-03-04',
+      symptoms: true,
+      message: 'Pasta al pomodoro',
+      ...entry,
+    },
+  });
+}
+
+async function day(headers: AuthHeaders, date: string): Promise<DailyMeal[]> {
+  const res = await call(headers, 'GET', `/daily_meals?date=${date}`);
+  expect(res.statusCode).toBe(200);
+  return res.json<{ meals: DailyMeal[] }>().meals;
+}
+
+describe('diary', () => {
+  it('keeps the wall-clock time as sent and answers it as local ISO time without zone', async () => {
+    const { headers } = await signUp(app);
+    const res = await write(headers, {});
+    expect(res.statusCode).toBe(201);
+    const entry = res.json<{ daily_meal: DailyMeal }>().daily_meal;
+    expect(entry).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      date: '2024-03-04',
+      created_at: '2024-03-05T09:07:00',
+      symptoms: true,
+      message: 'Pasta al pomodoro',
+    });
+    const row = await app.db
+      .selectFrom('daily_meals')
+      .select('created_at')
+      .where('id', '=', Number(entry.id))
+      .executeTakeFirstOrThrow();
+    expect(row.created_at).toBe('2024-03-05 09:07');
+    expect(await day(headers, '2024-03-04')).toEqual([entry]);
+  });
+
+  it("lists only the caller's entries of the asked day, in creation order", async () => {
+    const me = await signUp(app);
+    const other = await signUp(app);
+    // Creation order, not the time written, decides the order.
+    await write(me.headers, {
+      created_at: '2024-05-02 20:00',
+      date: '2024-05-02',
+      message: 'Cena',
+    });
+    await write(me.headers, {
+      created_at: '2024-05-02 08:00',
+      date: '2024-05-02',
+      symptoms: false,
+      message: 'Mal di testa',
+    });
+    await write(me.headers, {
+      created_at: '2024-05-03 08:00',
+      date: '2024-05-03',
+      message: 'Altro giorno',
+    });
+    await write(other.headers, { date: '2024-05-02', message: 'Di un altro' });
+
+    const entries = await day(me.headers, '2024-05-02');
+    expect(entries.map((e) => [e.message, e.symptoms, e.created_at])).toEqual([
+      ['Cena', true, '2024-05-02T20:00:00'],
+      ['Mal di testa', false, '2024-05-02T08:00:00'],
+    ]);
+    expect(await day(me.headers, '2024-05-04')).toEqual([]);
+  });
+
+  it.each([
+    ['a date in another format', { date: '04/03/2024' }],
+    ['a day that does not exist', { date: '2024-02-30' }],
+    ['a time with seconds', { created_at: '2024-03-05 09:07:00' }],
+    ['a time in ISO form', { created_at: '2024-03-05T09:07' }],
+    ['an hour past 23', { created_at: '2024-03-05 24:00' }],
+    ['a month past 12', { created_at: '2024-13-05 10:00' }],
+    ['an empty message', { message: '' }],
+    ['a blank message', { message: ' \n\t ' }],
+    ['a message of 2001 characters', { message: 'a'.repeat(2001) }],
+  ])('refuses %s with 422 and stores nothing', async (_label, entry) => {
+    const { headers } = await signUp(app);
+    const res = await write(headers, entry);
+    expect(res.statusCode).toBe(422);
+    expect(res.json<{ errors: string[] }>().errors.length).toBeGreaterThan(0);
+    expect(await day(headers, '2024-03-04')).toEqual([]);
+  });
+
+  it('accepts a message of 2000 characters, counting an emoji as one', async () => {
+    const { headers } = await signUp(app);
+    const message = `${'😀'.repeat(1000)}${'a'.repeat(1000)}`;
+    const res = await write(headers, { message });
+    expect(res.statusCode).toBe(201);
+    expect(res.json<{ daily_meal: DailyMeal }>().daily_meal.message).toBe(message);
+  });
+
+  it('refuses a list request for a malformed day', async () => {
+    const { headers } = await signUp(app);
+    for (const date of ['2024-3-4', 'oggi', '2024-02-30', '']) {
+      const res = await call(headers, 'GET', `/daily_meals?date=${date}`);
+      expect(res.statusCode, date).toBe(422);
+    }
+    expect((await call(headers, 'GET', '/daily_meals')).statusCode).toBe(422);
+  });
+
+  it('deletes an entry with 204; a second delete is 404', async () => {
+    const { headers } = await signUp(app);
+    const keep = (await write(headers, { message: 'Resta' })).json<{ daily_meal: DailyMeal }>();
+    const gone = (await write(headers, { message: 'Via' })).json<{ daily_meal: DailyMeal }>();
+    const res = await call(headers, 'DELETE', `/daily_meals/${gone.daily_meal.id}`);
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+    expect(await day(headers, '2024-03-04')).toEqual([keep.daily_meal]);
+    expect((await call(headers, 'DELETE', `/daily_meals/${gone.daily_meal.id}`)).statusCode).toBe(
+      404,
+    );
+  });
+});
