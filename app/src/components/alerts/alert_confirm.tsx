@@ -34,7 +34,7 @@ export function CupertinoAlertCard({
           width: 270,
           borderRadius: 14,
           overflow: 'hidden',
-          background: 'rgba(255, 255, 255, 0.86)',
+          background: 'rgba(255, 255, 255, 0.92)',
           backdropFilter: 'blur(20px) saturate(180%)',
           WebkitBackdropFilter: 'blur(20px) saturate(180%)',
           textAlign: 'center',
