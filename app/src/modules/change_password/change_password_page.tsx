@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { InputTextField } from '../../components/input_text_field';
+import { PrimaryButton } from '../../components/primary_button';
+import { session } from '../../core/utils/singletons';
+import { textStyles } from '../../core/theme/text_styles';
+import { tr } from '../../core/utils/translations';
+import { useController } from '../../routes/route_context';
+import { ChangePasswordController } from './change_password_controller';
+
+export const ChangePasswordPage = observer(function ChangePasswordPage() {
+  const c = useController(ChangePasswordController);
+  return (
+    <AppScaffoldPage
+      appBar={<CustomAppBar title="Modifica password" titleAlwaysVisible showBackBtn />}
+      body={
+        <AppScaffoldPadding top={24} aboveBottomButton>
+          <form
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+          >
+            {/* Tells a password manager whose password is being replaced. */}
+            <input
+              type="email"
+              autoComplete="username"
+              value={session().currentUser.email}
+              readOnly
+              hidden
+            />
+            <p style={{ ...textStyles.textStyleBody, margin: '0 0 24px' }}>
+              {tr('change_password_subtitle')}
+            </p>
+            <InputTextField
+              label={tr('new_password')}
+              hint={tr('new_password') + '*'}
+              controller={c.passwordController}
+              errors={c.passwordErrors}
+              hasErrors={c.passwordErrors.length > 0}
+              keyboardType="visiblePassword"
+              textCapitalization="none"
+              textInputAction="next"
+              autoComplete="new-password"
+              isPassword
+              obscureText={!c.isPasswordVisible}
+              onTogglePassword={() => c.onTapTogglePassword()}
+              onChanged={c.onPasswordChanged}
+              onEditingComplete={() => c.onPasswordEditingCompleted(false)}
+            />
+            <div style={{ height: 16 }} />
+            <InputTextField
+              label={tr('confirm_new_password')}
+              hint={tr('confirm_new_password') + '*'}
+              controller={c.passwordConfirmationController}
+              errors={c.passwordConfirmationErrors}
+              hasErrors={c.passwordConfirmationErrors.length > 0}
+              keyboardType="visiblePassword"
+              textCapitalization="none"
+              textInputAction="done"
+              autoComplete="new-password"
+              isPassword
+              obscureText={!c.isPasswordConfirmationVisible}
+              onTogglePassword={() => c.onTapTogglePasswordConfirmation()}
+              onChanged={c.onPasswordConfirmationChanged}
+              onEditingComplete={() => c.onPasswordConfirmationEditingCompleted(false)}
+            />
+            <div style={{ flex: '1 0 32px' }} />
+            <PrimaryButton
+              title={tr('update_password')}
+              isLoading={c.isBusy}
+              onTap={() => void c.onTapSave()}
+            />
+          </form>
+        </AppScaffoldPadding>
+      }
+    />
+  );
+});

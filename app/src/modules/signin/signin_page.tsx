@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
+import { InputTextField } from '../../components/input_text_field';
+import { PrimaryButton } from '../../components/primary_button';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { tr } from '../../core/utils/translations';
+import { useController } from '../../routes/route_context';
+import { SigninController } from './signin_controller';
+
+const plainButton = {
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+} as const;
+
+export const SigninPage = observer(function SigninPage() {
+  const c = useController(SigninController);
+  return (
+    <AppScaffoldPage
+      body={
+        <AppScaffoldPadding top={dimentions.heightTopSafeArea + 72} aboveBottomButton>
+          {/* A form, so that password managers offer and save the credentials. */}
+          <form
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+          >
+            <h1 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 32px' }}>Benvenuto!</h1>
+            <InputTextField
+              label="Email"
+              hint="Email*"
+              controller={c.usernameController}
+              errors={c.usernameErrors}
+              hasErrors={c.usernameErrors.length > 0}
+              keyboardType="emailAddress"
+              textCapitalization="none"
+              textInputAction="next"
+              autoComplete="email"
+              onChanged={c.onUsernameChanged}
+              onEditingComplete={() => c.onUsernameEditingCompleted(false)}
+            />
+            <div style={{ height: 16 }} />
+            <InputTextField
+              label="Password"
+              hint="Password*"
+              controller={c.passwordController}
+              errors={c.passwordErrors}
+              hasErrors={c.passwordErrors.length > 0}
+              keyboardType="visiblePassword"
+              textCapitalization="none"
+              textInputAction="done"
+              autoComplete="current-password"
+              isPassword
+              obscureText={!c.isPasswordVisible}
+              onTogglePassword={() => c.onTapTogglePassword()}
+              onChanged={c.onPasswordChanged}
+              onEditingComplete={() => c.onPasswordEditingCompleted(false)}
+            />
+            <div style={{ height: 16 }} />
+            <button
+              type="button"
+              onClick={() => c.onTapPasswordRecovery()}
+              style={{ ...plainButton, ...textStyles.textStyleLinkButton, alignSelf: 'flex-end' }}
+            >
+              Password dimenticata?
+            </button>
+            <div style={{ flex: '1 0 40px' }} />
+            <PrimaryButton
+              title={tr('signin')}
+              isLoading={c.isBusy}
+              onTap={() => void c.onTapSignin()}
+            />
+            <div style={{ height: 24 }} />
+            <p style={{ ...textStyles.textStyleBody, margin: 0, textAlign: 'center' }}>
+              Non hai un account?{' '}
+              <button
+                type="button"
+                onClick={() => c.onTapSignup()}
+                style={{ ...plainButton, ...textStyles.textStyleBodyBold }}
+              >
+                Registrati ora
+              </button>
+            </p>
+          </form>
+        </AppScaffoldPadding>
+      }
+    />
+  );
+});

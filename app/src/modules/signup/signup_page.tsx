@@ -1,0 +1,143 @@
+import { observer } from 'mobx-react-lite';
+import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { CustomCheckbox } from '../../components/custom_checkbox';
+import { InputTextField } from '../../components/input_text_field';
+import { PrimaryButton } from '../../components/primary_button';
+import { useScrollController } from '../../components/scroll_if_needed';
+import { textStyles } from '../../core/theme/text_styles';
+import { useController } from '../../routes/route_context';
+import { BloodGroupChooser } from '../edit_profile/widgets/blood_group_chooser';
+import { infoLinks, openExternalPage } from '../profile/info_links';
+import { SignupController } from './signup_controller';
+
+const linkButton = {
+  ...textStyles.textStyleBodyBold,
+  display: 'inline',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  textAlign: 'start',
+} as const;
+
+export const SignupPage = observer(function SignupPage() {
+  const c = useController(SignupController);
+  const scroll = useScrollController();
+  return (
+    <AppScaffoldPage
+      scrollController={scroll}
+      appBar={<CustomAppBar title="Crea account" showBackBtn scrollController={scroll} />}
+      body={
+        <AppScaffoldPadding top={8} aboveBottomButton>
+          <form
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
+          >
+            <h2 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 32px' }}>Crea account</h2>
+            <InputTextField
+              label="Nome"
+              hint="Nome*"
+              controller={c.nameController}
+              errors={c.nameErrors}
+              hasErrors={c.nameErrors.length > 0}
+              keyboardType="name"
+              textCapitalization="words"
+              textInputAction="next"
+              autoComplete="name"
+              onChanged={c.onNameChanged}
+              onEditingComplete={() => c.onNameEditingCompleted(false)}
+            />
+            <div style={{ height: 16 }} />
+            <InputTextField
+              label="Email"
+              hint="Email*"
+              controller={c.emailController}
+              errors={c.emailErrors}
+              hasErrors={c.emailErrors.length > 0}
+              keyboardType="emailAddress"
+              textCapitalization="none"
+              textInputAction="next"
+              autoComplete="email"
+              onChanged={c.onEmailChanged}
+              onEditingComplete={() => c.onEmailEditingCompleted(false)}
+            />
+            <div style={{ height: 16 }} />
+            <InputTextField
+              label="Password"
+              hint="Password*"
+              controller={c.passwordController}
+              errors={c.passwordErrors}
+              hasErrors={c.passwordErrors.length > 0}
+              keyboardType="visiblePassword"
+              textCapitalization="none"
+              textInputAction="done"
+              autoComplete="new-password"
+              isPassword
+              obscureText={!c.isPasswordVisible}
+              onTogglePassword={() => c.togglePassword()}
+              onChanged={c.onPasswordChanged}
+              onEditingComplete={() => c.onPasswordEditingCompleted(false)}
+            />
+            <div style={{ height: 24 }} />
+            <span style={{ ...textStyles.textStyleLabel, display: 'block' }}>
+              Gruppo sanguigno*
+            </span>
+            <div style={{ height: 12 }} />
+            <BloodGroupChooser
+              groups={c.bloodGroups}
+              selectedIndex={c.bloodGroupIndex}
+              onTap={(i) => c.onTapBloodGroup(i)}
+            />
+            <div style={{ height: 24 }} />
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+              <button
+                type="button"
+                aria-label="Accetto Termini e Condizioni e Privacy Policy"
+                onClick={() => c.onTapPrivacy()}
+                style={{
+                  margin: -12,
+                  padding: 12,
+                  border: 0,
+                  background: 'transparent',
+                  display: 'flex',
+                  cursor: 'pointer',
+                }}
+              >
+                <CustomCheckbox isChecked={c.privacy} size={20} />
+              </button>
+              <p style={{ ...textStyles.textStyleBody, margin: 0, flex: '1 1 auto' }}>
+                Ho preso visione dei{' '}
+                <button
+                  type="button"
+                  style={linkButton}
+                  onClick={() => void openExternalPage(infoLinks.terms)}
+                >
+                  Termini e Condizioni
+                </button>{' '}
+                e della{' '}
+                <button
+                  type="button"
+                  style={linkButton}
+                  onClick={() => void openExternalPage(infoLinks.privacy)}
+                >
+                  Privacy Policy
+                </button>{' '}
+                di utilizzo dell&apos;applicazione
+              </p>
+            </div>
+            <div style={{ flex: '1 0 32px' }} />
+            <PrimaryButton
+              title="Registrati"
+              isDisabled={!c.isFormValid}
+              isLoading={c.isBusy}
+              onTap={() => void c.onTapSignup()}
+            />
+          </form>
+        </AppScaffoldPadding>
+      }
+    />
+  );
+});
