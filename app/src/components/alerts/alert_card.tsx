@@ -13,8 +13,6 @@ export interface AlertCardProps {
 export function AlertCard({ title, message, children }: AlertCardProps) {
   return (
     <div
-      role="alertdialog"
-      aria-label={title}
       style={{
         display: 'flex',
         flexDirection: 'column',
