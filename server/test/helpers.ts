@@ -84,13 +84,20 @@ export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyI
     config.databaseSchema = fresh.schema;
     dropSchema = fresh.drop;
   }
-  const app = Fastify(serverOptions(config));
-  await app.register(appPlugin, { config });
-  app.addHook('onClose', async () => {
+  const cleanup = async () => {
     await dropSchema?.();
     await fs.rm(dataDir, { recursive: true, force: true });
-  });
-  await app.ready();
+  };
+  const app = Fastify(serverOptions(config));
+  try {
+    await app.register(appPlugin, { config });
+    app.addHook('onClose', cleanup);
+    await app.ready();
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    await cleanup();
+    throw error;
+  }
   return app;
 }
 

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { columnKit, type DbKind } from './dialect.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './types.js';
@@ -19,7 +19,18 @@ class ListedMigrations implements MigrationProvider {
 
 /** Brings the schema up to date; each migration runs in its own transaction. */
 export async function migrateToLatest(db: Kysely<Database>, kind: DbKind): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: new ListedMigrations(kind) });
+  // Kysely looks for its bookkeeping tables in every schema unless told which
+  // one; name ours, or a sibling schema on the same server would fool it.
+  const schema =
+    kind === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: new ListedMigrations(kind),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
