@@ -14,6 +14,7 @@ export enum LogTag {
 
 /** Writes a diagnostic message in development builds; release builds write nothing. */
 export function log(tag: LogTag | null, message: string): void {
-  if (!import.meta.env.DEV) return;
+  // Tests run as a development build but stay quiet.
+  if (!import.meta.env.DEV || import.meta.env.MODE === 'test') return;
   console.debug(tag === null ? message : `[${tag}] ${message}`);
 }
