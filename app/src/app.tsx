@@ -1,7 +1,6 @@
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { ErrorBoundary } from './core/utils/start_up';
 import { Toaster } from 'sonner';
 import { appTitle } from './flavors';
 import { detectLocale, setLocale } from './core/utils/translations';
@@ -9,8 +8,9 @@ import './core/theme/design_system';
 import { BrowserHistory } from './routes/browser_history';
 import { nav } from './routes/navigator';
 import { NavigatorView } from './routes/navigator_view';
+import { preloadPages } from './routes/lazy_page';
 import { Pages } from './routes/pages';
-import { RenderErrorScreen } from './render_error_screen';
+import { RootErrorBoundary } from './root_error_boundary';
 
 /** Prepares the root once, before the first render: routes, locale, orientation, back action. */
 export function setUpRoot(): void {
@@ -26,15 +26,16 @@ export function setUpRoot(): void {
   } else {
     nav.history = new BrowserHistory(nav);
   }
+  preloadPages(Pages);
 }
 
 export function App() {
   return (
-    <ErrorBoundary fallback={({ resetError }) => <RenderErrorScreen onRetry={resetError} />}>
+    <RootErrorBoundary>
       <div className="rv-app">
         <NavigatorView />
         <Toaster position="top-center" richColors={false} closeButton={false} duration={3000} />
       </div>
-    </ErrorBoundary>
+    </RootErrorBoundary>
   );
 }

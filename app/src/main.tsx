@@ -12,6 +12,7 @@ import {
   startFirebase,
 } from './core/utils/start_up';
 import { appFlavor } from './flavors';
+import { enableRenderErrorReports } from './root_error_boundary';
 import './startup.css';
 
 /** Resolves once the screen has a size: the design scaling reads it. */
@@ -51,7 +52,7 @@ export async function main(): Promise<void> {
     await readPackageInfo();
     await startFirebase();
     attachKeyboardListeners();
-    await startCrashReporting(appFlavor());
+    if (await startCrashReporting(appFlavor())) enableRenderErrorReports();
   } catch (error) {
     root.render(<StartupFailure error={error} />);
     return;

@@ -46,7 +46,9 @@ const PageFrame = observer(function PageFrame({
       }}
     >
       <RouteContext.Provider value={entry}>
-        <Page />
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );

@@ -1,20 +1,61 @@
 import { ChangePasswordBinding } from '../modules/change_password/change_password_binding';
-import { ChangePasswordPage } from '../modules/change_password/change_password_page';
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
-import { PasswordRecoveryPage } from '../modules/password_recovery/password_recovery_page';
 import { SigninBinding } from '../modules/signin/signin_binding';
-import { SigninPage } from '../modules/signin/signin_page';
 import { SignupBinding } from '../modules/signup/signup_binding';
-import { SignupPage } from '../modules/signup/signup_page';
 import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
-import { EditProfilePage } from '../modules/edit_profile/edit_profile_page';
+import { FoodCategoryDetailBinding } from '../modules/food_category_detail/food_category_detail_binding';
 import { MainBinding } from '../modules/main/main_binding';
-import { MainPage } from '../modules/main/main_page';
+import { NewShoppingListBinding } from '../modules/new_shopping_list/new_shopping_list_binding';
+import { SearchFoodsBinding } from '../modules/search_foods/search_foods_binding';
+import { ShoppingListDetailBinding } from '../modules/shopping_list_detail/shopping_list_detail_binding';
+import { ShoppingListAddFoodBinding } from '../modules/shopping_lists_add_food/shopping_lists_add_food_binding';
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
 import { WalkthroughBinding } from '../modules/walkthrough/walkthrough_binding';
-import { WalkthroughPage } from '../modules/walkthrough/walkthrough_page';
+import { lazyPage } from './lazy_page';
 import type { RouteDef } from './navigator';
+
+// The splash is drawn at once; every other page loads on first use.
+const ChangePasswordPage = lazyPage(() =>
+  import('../modules/change_password/change_password_page').then((m) => m.ChangePasswordPage),
+);
+const PasswordRecoveryPage = lazyPage(() =>
+  import('../modules/password_recovery/password_recovery_page').then((m) => m.PasswordRecoveryPage),
+);
+const SigninPage = lazyPage(() =>
+  import('../modules/signin/signin_page').then((m) => m.SigninPage),
+);
+const SignupPage = lazyPage(() =>
+  import('../modules/signup/signup_page').then((m) => m.SignupPage),
+);
+const EditProfilePage = lazyPage(() =>
+  import('../modules/edit_profile/edit_profile_page').then((m) => m.EditProfilePage),
+);
+const FoodCategoryDetailPage = lazyPage(() =>
+  import('../modules/food_category_detail/food_category_detail_page').then(
+    (m) => m.FoodCategoryDetailPage,
+  ),
+);
+const MainPage = lazyPage(() => import('../modules/main/main_page').then((m) => m.MainPage));
+const SearchFoodsPage = lazyPage(() =>
+  import('../modules/search_foods/search_foods_page').then((m) => m.SearchFoodsPage),
+);
+const NewShoppingListPage = lazyPage(() =>
+  import('../modules/new_shopping_list/new_shopping_list_page').then((m) => m.NewShoppingListPage),
+);
+const ShoppingListDetailPage = lazyPage(() =>
+  import('../modules/shopping_list_detail/shopping_list_detail_page').then(
+    (m) => m.ShoppingListDetailPage,
+  ),
+);
+const ShoppingListsAddFoodPage = lazyPage(() =>
+  import('../modules/shopping_lists_add_food/shopping_lists_add_food_page').then(
+    (m) => m.ShoppingListsAddFoodPage,
+  ),
+);
+const WalkthroughPage = lazyPage(() =>
+  import('../modules/walkthrough/walkthrough_page').then((m) => m.WalkthroughPage),
+);
 
 /** The route table: path, page, binding and entry transition. */
 export const Pages: readonly RouteDef[] = [
@@ -29,6 +70,36 @@ export const Pages: readonly RouteDef[] = [
     transition: 'rightToLeft',
   },
   { path: '/main', page: MainPage, binding: MainBinding, transition: 'fade' },
+  {
+    path: '/searchFood',
+    page: SearchFoodsPage,
+    binding: SearchFoodsBinding,
+    transition: 'downToUp',
+  },
+  {
+    path: '/foodCategoryDetail',
+    page: FoodCategoryDetailPage,
+    binding: FoodCategoryDetailBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/newShoppingList',
+    page: NewShoppingListPage,
+    binding: NewShoppingListBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/shoppingListDetail',
+    page: ShoppingListDetailPage,
+    binding: ShoppingListDetailBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/shoppingListsAddFoodPage',
+    page: ShoppingListsAddFoodPage,
+    binding: ShoppingListAddFoodBinding,
+    transition: 'rightToLeft',
+  },
   {
     path: '/editProfile',
     page: EditProfilePage,
