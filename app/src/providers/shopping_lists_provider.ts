@@ -48,7 +48,12 @@ export class ShoppingListsProvider {
   }
 
   static async create(bloodGroup: string, name: string): Promise<ShoppingList | null> {
-    return (await one('create', () => ShoppingListsService.create(bloodGroup, name))).shoppingList;
+    return (await ShoppingListsProvider.createOutcome(bloodGroup, name)).shoppingList;
+  }
+
+  /** As `create`, also telling whether a failure was already shown to the user. */
+  static createOutcome(bloodGroup: string, name: string): Promise<ShoppingListOutcome> {
+    return one('create', () => ShoppingListsService.create(bloodGroup, name));
   }
 
   static async delete(shoppingListId: string): Promise<ShoppingList | null> {

@@ -3,6 +3,7 @@ import { AppIcons } from '../../data/enums/app_icons';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { foodCategoriesTab } from '../food_categories/food_categories_tab';
 import { profileTab } from '../profile/profile_tab';
+import { shoppingListsTab } from '../shopping_lists/shopping_lists_tab';
 import type { MainTab } from './main_tab';
 
 /**
@@ -17,7 +18,13 @@ export const mainTabs: readonly MainTab[] = [
     title: () => `Gruppo ${session().bloodGroup}`,
     plug: foodCategoriesTab,
   },
-  { key: 'lists', label: 'Spesa', icon: AppIcons.navBarLists, title: () => 'Spesa' },
+  {
+    key: 'lists',
+    label: 'Spesa',
+    icon: AppIcons.navBarLists,
+    title: () => 'Spesa',
+    plug: shoppingListsTab,
+  },
   { key: 'meals', label: 'Pasti', icon: AppIcons.navBarMeals, title: () => 'Pasti' },
   { key: 'diary', label: 'Diario', icon: AppIcons.navBarDiary, title: () => 'Diario' },
   {

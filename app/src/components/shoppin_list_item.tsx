@@ -1,0 +1,103 @@
+import { colorDesc, colorShadow, colorWhite } from '../core/theme/colors';
+import { textStyles } from '../core/theme/text_styles';
+import { AppIcons } from '../data/enums/app_icons';
+import type { ShoppingList } from '../data/models/shopping_list';
+import { ShoppingListsController } from '../modules/shopping_lists/shopping_lists_controller';
+import { nav } from '../routes/navigator';
+import { SwipeRow, swipeActionBlue, swipeActionRed } from './swipe_row';
+
+const radius = 12;
+
+export interface ShoppinListItemProps {
+  shoppingList: ShoppingList;
+  /** Off where the row only shows a list to pick (the add-to-list sheets): no taps, no swipe. */
+  interactive?: boolean;
+}
+
+/**
+ * One shopping list: name, "Gruppo X" and the number of foods, ticked ones included.
+ * Swiped to the left it offers copying and deleting the list.
+ */
+export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinListItemProps) {
+  const lists = () => nav.find(ShoppingListsController);
+  const { id } = shoppingList;
+  return (
+    <SwipeRow
+      className="rv-shopping-list-item"
+      enabled={interactive}
+      extentRatio={0.43}
+      borderRadius={radius}
+      style={{ boxShadow: `0 4px 12px ${colorShadow}`, flexShrink: 0 }}
+      actions={[
+        {
+          icon: AppIcons.clone,
+          color: swipeActionBlue,
+          label: 'Duplica lista',
+          onTap: () => void lists().onTapCloneShoppingList(id),
+        },
+        {
+          icon: AppIcons.trash,
+          color: swipeActionRed,
+          label: 'Elimina lista',
+          onTap: () => void lists().onTapDeleteShoppingList(id),
+        },
+      ]}
+    >
+      <div
+        data-list-id={id}
+        role={interactive ? 'button' : undefined}
+        tabIndex={interactive ? 0 : undefined}
+        onClick={interactive ? () => lists().onTapShoppingListItem(shoppingList) : undefined}
+        onKeyDown={
+          interactive
+            ? (e) => {
+                if (e.key === 'Enter' || e.key === ' ') lists().onTapShoppingListItem(shoppingList);
+              }
+            : undefined
+        }
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          minHeight: 74,
+          boxSizing: 'border-box',
+          padding: '14px 20px 14px 16px',
+          borderRadius: radius,
+          background: colorWhite,
+          cursor: interactive ? 'pointer' : undefined,
+        }}
+      >
+        <div
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 6,
+          }}
+        >
+          <span
+            className="rv-list-name"
+            style={{
+              ...textStyles.textStyleBodyBold,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {shoppingList.name}
+          </span>
+          <span className="rv-list-group" style={textStyles.textStyleDesc}>
+            {'Gruppo ' + shoppingList.bloodGroup.toUpperCase()}
+          </span>
+        </div>
+        <span
+          className="rv-list-count"
+          style={{ ...textStyles.textStyleBody, color: colorDesc, flexShrink: 0 }}
+        >
+          {shoppingList.foods.length}
+        </span>
+      </div>
+    </SwipeRow>
+  );
+}

@@ -1,0 +1,210 @@
+import { useDrag } from '@use-gesture/react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { colorWhite } from '../core/theme/colors';
+import { AppIcon } from './app_icon';
+
+/** Fills of the row buttons: the light blue of copying and the red of removing. */
+export const swipeActionBlue = '#03A9F4';
+export const swipeActionRed = '#F44336';
+
+/** One button uncovered by swiping a row to the left. */
+export interface SwipeAction {
+  icon: string;
+  /** Fill of the button; the icon is white. */
+  color: string;
+  /** Accessible name of the button. */
+  label: string;
+  onTap: () => void;
+}
+
+export interface SwipeRowProps {
+  children: ReactNode;
+  actions: readonly SwipeAction[];
+  /** Share of the row's width that the uncovered buttons take together (0.43 = 43 %). */
+  extentRatio: number;
+  /** Off: the row neither swipes nor shows its buttons. */
+  enabled?: boolean;
+  /** Corner radius of the row; the buttons at its right end share it. */
+  borderRadius?: number;
+  /** Style of the outer box (e.g. the card's shadow). */
+  style?: CSSProperties;
+  className?: string;
+}
+
+// Past this share of the buttons' width a release opens the row, short of it the row closes.
+const openThreshold = 0.4;
+// px per ms: a flick this fast decides by its direction alone.
+const flickVelocity = 0.5;
+const settleMs = 200;
+
+// Only one row is open at a time: opening one closes the previous.
+let closeOpenRow: (() => void) | undefined;
+
+/**
+ * A list row whose buttons sit behind its right end: a swipe to the left uncovers them.
+ * A tap on a button runs it and closes the row; a tap on an open row, or scrolling the
+ * page, only closes it.
+ */
+export function SwipeRow({
+  children,
+  actions,
+  extentRatio,
+  enabled = true,
+  borderRadius = 0,
+  style,
+  className,
+}: SwipeRowProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  // The buttons stay drawn until the row has slid back over them.
+  const [uncovered, setUncovered] = useState(false);
+  // A drag ends with a click on the row: that click must not count as a tap.
+  const justDragged = useRef(false);
+  const offsetRef = useRef(0);
+
+  const extent = () => (rootRef.current?.offsetWidth ?? 0) * extentRatio;
+  const moveTo = useCallback((x: number) => {
+    offsetRef.current = x;
+    setOffset(x);
+    if (x < 0) setUncovered(true);
+  }, []);
+  const close = useCallback(() => moveTo(0), [moveTo]);
+  const isOpen = offset < 0;
+
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    if (closeOpenRow && closeOpenRow !== close) closeOpenRow();
+    closeOpenRow = close;
+    const onScroll = (e: Event) => {
+      const root = rootRef.current;
+      if (root && e.target instanceof Node && e.target.contains(root)) close();
+    };
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      window.removeEventListener('scroll', onScroll, { capture: true });
+      if (closeOpenRow === close) closeOpenRow = undefined;
+    };
+  }, [isOpen, close]);
+
+  useEffect(() => {
+    if (!enabled) close();
+  }, [enabled, close]);
+
+  const bind = useDrag(
+    ({ first, last, tap, offset: [ox], velocity: [vx], direction: [dx] }) => {
+      if (tap) return;
+      if (first) justDragged.current = true;
+      if (!last) {
+        setDragging(true);
+        moveTo(ox);
+        return;
+      }
+      setDragging(false);
+      const width = extent();
+      const flick = vx > flickVelocity;
+      const open = flick ? dx < 0 : ox < -width * openThreshold;
+      moveTo(open ? -width : 0);
+      // The click that follows this release arrives first; forget the drag after it.
+      setTimeout(() => (justDragged.current = false), 0);
+    },
+    {
+      enabled,
+      axis: 'x',
+      filterTaps: true,
+      from: () => [offsetRef.current, 0],
+      bounds: () => ({ left: -extent(), right: 0 }),
+      rubberband: 0.1,
+    },
+  );
+
+  const width = rootRef.current?.offsetWidth ?? 0;
+  const actionsWidth = width * extentRatio;
+  return (
+    <div
+      ref={rootRef}
+      className={className}
+      data-swipe-open={isOpen || undefined}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius,
+        // Vertical pans stay with the page; horizontal ones are the swipe.
+        touchAction: enabled ? 'pan-y' : undefined,
+        ...style,
+      }}
+    >
+      {uncovered && actions.length > 0 && (
+        <div
+          className="rv-swipe-actions"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            right: 0,
+            // Reaches under the row's rounded end so no gap shows at its corners.
+            width: actionsWidth + borderRadius,
+            paddingLeft: borderRadius,
+            boxSizing: 'border-box',
+            display: 'flex',
+            background: actions[0]!.color,
+          }}
+        >
+          {actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              aria-label={a.label}
+              onClick={() => {
+                close();
+                a.onTap();
+              }}
+              style={{
+                flex: '1 1 0',
+                minWidth: 0,
+                margin: 0,
+                padding: 0,
+                border: 0,
+                background: a.color,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <AppIcon icon={a.icon} size={24} color={colorWhite} />
+            </button>
+          ))}
+        </div>
+      )}
+      <div
+        {...(enabled ? bind() : {})}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && offsetRef.current === 0) setUncovered(false);
+        }}
+        onClickCapture={(e) => {
+          if (justDragged.current || offsetRef.current < 0) {
+            e.stopPropagation();
+            e.preventDefault();
+            if (!justDragged.current) close();
+          }
+        }}
+        style={{
+          position: 'relative',
+          transform: offset === 0 ? undefined : `translate3d(${offset}px, 0, 0)`,
+          transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,
+          userSelect: dragging ? 'none' : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import type { Binding } from '../../routes/navigator';
+import { NewShoppingListController } from './new_shopping_list_controller';
+
+export const NewShoppingListBinding: Binding = {
+  dependencies: (ctx) => ctx.put(NewShoppingListController, new NewShoppingListController()),
+};

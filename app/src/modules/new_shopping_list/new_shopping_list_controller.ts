@@ -1,0 +1,88 @@
+import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
+import { toast } from 'sonner';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
+import { TextEditingController } from '../../core/helpers/text_editing_controller';
+import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
+import { nav } from '../../routes/navigator';
+import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
+
+/** The tiles, in this order; no tile is chosen at first. */
+export const newListBloodGroups: readonly string[] = ['A', 'B', 'AB', '0'];
+
+export const nameRequired = 'Campo obbligatorio';
+
+/** Spaces are characters: only a name with none at all is missing. */
+export function newListNameErrors(name: string): string[] {
+  return name.length === 0 ? [nameRequired] : [];
+}
+
+/** What the screen does with the keyboard; tests run without one. */
+export interface KeyboardActions {
+  focusNext(): void;
+  dismiss(): void;
+}
+
+const deviceKeyboard: KeyboardActions = { focusNext: focusNextField, dismiss: dismissKeyboard };
+
+export class NewShoppingListController extends AppScaffoldController {
+  readonly bloodGroups = newListBloodGroups;
+  readonly nameController = new TextEditingController();
+  /** Index into `bloodGroups`; -1 while no tile is chosen. */
+  bloodGroup = -1;
+  readonly nameErrors: IObservableArray<string> = observable.array([], { deep: false });
+
+  constructor(private readonly keyboard: KeyboardActions = deviceKeyboard) {
+    super();
+    makeObservable(this, {
+      bloodGroup: observable,
+      isFormValid: computed,
+      onNameEditingCompleted: action,
+      onTapBloodGroup: action,
+    });
+  }
+
+  get isFormValid(): boolean {
+    return this.nameErrors.length === 0;
+  }
+
+  onNameChanged(): void {
+    this.onNameEditingCompleted(true);
+  }
+
+  /** The keyboard's action key; moves on only when the name is fine. */
+  onNameEditingCompleted(changing = false): void {
+    this.nameErrors.replace(newListNameErrors(this.nameController.text));
+    if (!changing && this.isFormValid) this.keyboard.focusNext();
+  }
+
+  onTapBloodGroup(index: number): void {
+    this.bloodGroup = index;
+    this.keyboard.dismiss();
+  }
+
+  async onTapSave(): Promise<void> {
+    this.keyboard.dismiss();
+    // A name never edited has no errors, so an empty one is sent as it is.
+    if (!this.isFormValid) return;
+    this.setBusy(true);
+    try {
+      const code = this.bloodGroups[this.bloodGroup];
+      if (code === undefined) {
+        toast.error('Seleziona un gruppo sanguigno');
+        return;
+      }
+      const outcome = await ShoppingListsProvider.createOutcome(code, this.nameController.text);
+      if (!outcome.shoppingList) {
+        if (!outcome.errorShown) toast.error('La lista non è stata creata');
+        return;
+      }
+      if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
+      if (nav.registry.isRegistered(ShoppingListsController)) {
+        void nav.find(ShoppingListsController).fetchData();
+      }
+    } finally {
+      this.setBusy(false);
+    }
+  }
+}

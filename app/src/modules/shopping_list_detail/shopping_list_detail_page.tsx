@@ -1,0 +1,65 @@
+import { observer } from 'mobx-react-lite';
+import { AppScaffoldPage } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { useController } from '../../routes/route_context';
+import { AddButton } from '../shopping_lists/widgets/add_button';
+import { ShoppingListDetailController } from './shopping_list_detail_controller';
+import { ShoppingListFoodItem } from './widgets/shopping_list_food_item';
+
+// Room under the last row for the floating "+".
+const addButtonClearance = 56 + 32;
+
+const Foods = observer(function Foods({
+  controller,
+}: {
+  controller: ShoppingListDetailController;
+}) {
+  if (controller.foods.length === 0) {
+    return (
+      <p style={{ ...textStyles.textStyleBody, margin: 0, textAlign: 'center' }}>
+        Nessun alimento inserito.
+      </p>
+    );
+  }
+  return (
+    <>
+      {controller.foods.map((food) => (
+        <ShoppingListFoodItem key={food.id} food={food} />
+      ))}
+    </>
+  );
+});
+
+/** The foods of one list, ticked off while shopping. */
+export function ShoppingListDetailPage() {
+  const controller = useController(ShoppingListDetailController);
+  const bottom = dimentions.heightBottomButtonSafeArea;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <AppScaffoldPage
+        appBar={
+          <CustomAppBar title={controller.shoppingList.name} titleAlwaysVisible showBackBtn />
+        }
+        body={
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 12,
+              padding: `16px ${dimentions.widthSideSafeArea}px ${bottom + addButtonClearance}px`,
+            }}
+          >
+            <Foods controller={controller} />
+          </div>
+        }
+      />
+      <AddButton
+        label="Aggiungi alimento"
+        bottom={bottom}
+        onTap={() => controller.onTapAddFood()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { CustomCheckbox } from '../../../components/custom_checkbox';
+import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
+import { colorBackground } from '../../../core/theme/colors';
+import { textStyles } from '../../../core/theme/text_styles';
+import { AppIcons } from '../../../data/enums/app_icons';
+import { foodVerdictColor } from '../../../data/enums/food_verdict';
+import type { Food } from '../../../data/models/food';
+import { nav } from '../../../routes/navigator';
+import { ShoppingListDetailController } from '../shopping_list_detail_controller';
+
+/** A food of the list: its checkbox, then its name in the verdict colour. */
+export function ShoppingListFoodItem({ food }: { food: Food }) {
+  const detail = () => nav.find(ShoppingListDetailController);
+  // Read at tap time: a second quick tap sees the flag the first one set.
+  const toggle = () => {
+    if (food.checked) void detail().onUncheckFood(food);
+    else void detail().onCheckFood(food);
+  };
+  return (
+    <SwipeRow
+      className="rv-shopping-list-food-item"
+      extentRatio={0.22}
+      borderRadius={12}
+      actions={[
+        {
+          icon: AppIcons.trash,
+          color: swipeActionRed,
+          label: 'Rimuovi alimento',
+          onTap: () => void detail().onTapDeleteShoppingList(food),
+        },
+      ]}
+    >
+      <div
+        data-food-id={food.id}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, background: colorBackground }}
+      >
+        <span
+          onClick={toggle}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') toggle();
+          }}
+          tabIndex={0}
+          style={{ display: 'flex', padding: 4, cursor: 'pointer' }}
+        >
+          <CustomCheckbox isChecked={food.checked} />
+        </span>
+        <div
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            boxSizing: 'border-box',
+            minHeight: 48,
+            padding: '14px 16px',
+            borderRadius: 12,
+            background: foodVerdictColor(food.good),
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <span
+            className="rv-food-name"
+            style={{
+              ...textStyles.textStyleBody,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {food.name}
+          </span>
+        </div>
+      </div>
+    </SwipeRow>
+  );
+}

@@ -1,0 +1,70 @@
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import type { ShoppingList } from '../../data/models/shopping_list';
+import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
+import { nav } from '../../routes/navigator';
+
+/**
+ * The Spesa tab, and the app's copy of the user's lists: every screen that changes a list
+ * asks this controller to reload. Lives as long as the main screen.
+ */
+export class ShoppingListsController extends AppScaffoldController {
+  readonly shoppingLists: IObservableArray<ShoppingList> = observable.array([], { deep: false });
+
+  constructor() {
+    super();
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const lists = await ShoppingListsProvider.list();
+      runInAction(() => this.shoppingLists.replace(lists));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  onTapAddShoppingList(): void {
+    void nav.push('/newShoppingList');
+  }
+
+  onTapShoppingListItem(shoppingList: ShoppingList): void {
+    void nav.push('/shoppingListDetail', { shoppingList });
+  }
+
+  /** The copy shows once the reload that follows has ended. */
+  async onTapCloneShoppingList(id: string): Promise<void> {
+    this.setBusy(true);
+    try {
+      await ShoppingListsProvider.clone(id);
+    } finally {
+      // Reloaded whatever the outcome, so the rows show what the backend holds.
+      void this.fetchData();
+      this.setBusy(false);
+    }
+  }
+
+  async onTapDeleteShoppingList(id: string): Promise<void> {
+    const confirmed = await AlertConfirm.show({
+      title: 'Conferma eliminazione',
+      message: 'Eliminando la lista perderai tutti i dati inseriti, confermi?',
+      confirmTitle: 'Elimina lista',
+      gap: 16,
+    });
+    if (confirmed) await this._confirmDelete(id);
+  }
+
+  /** Called once the confirmation has closed. */
+  async _confirmDelete(id: string): Promise<void> {
+    this.setBusy(true);
+    try {
+      await ShoppingListsProvider.delete(id);
+    } finally {
+      void this.fetchData();
+      this.setBusy(false);
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { AppScaffoldPage } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { useScrollController } from '../../components/scroll_if_needed';
+import { ShoppinListItem } from '../../components/shoppin_list_item';
+import { dimentions, screenMetrics } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { useController } from '../../routes/route_context';
+import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { ShoppingListsController } from './shopping_lists_controller';
+import { AddButton } from './widgets/add_button';
+
+const Lists = observer(function Lists({ controller }: { controller: ShoppingListsController }) {
+  if (controller.isBusy) {
+    const width = screenMetrics().width - 2 * dimentions.widthSideSafeArea;
+    return (
+      <>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <FoodCategoryItemShimmer key={i} width={width} />
+        ))}
+      </>
+    );
+  }
+  if (controller.shoppingLists.length === 0) {
+    return <p style={{ ...textStyles.textStyleBody, margin: 0 }}>Nessuna lista della spesa.</p>;
+  }
+  return (
+    <>
+      {controller.shoppingLists.map((list) => (
+        <ShoppinListItem key={list.id} shoppingList={list} />
+      ))}
+    </>
+  );
+});
+
+/** The Spesa tab: the user's lists, and the "+" that starts a new one. */
+export function ShoppingListsPage() {
+  const controller = useController(ShoppingListsController);
+  const scroll = useScrollController();
+  const barHeight = mainBottomNavigationBarHeight();
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <AppScaffoldPage
+        scrollController={scroll}
+        appBar={<CustomAppBar title="Spesa" scrollController={scroll} />}
+        body={
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              padding: `8px ${dimentions.widthSideSafeArea}px 0`,
+            }}
+          >
+            <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h2>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <Lists controller={controller} />
+            </div>
+            {/* The last row scrolls clear of the "+" and the bar. */}
+            <div style={{ height: barHeight + 60, flexShrink: 0 }} />
+          </div>
+        }
+      />
+      <AddButton
+        label="Nuova lista"
+        bottom={barHeight + 12}
+        onTap={() => controller.onTapAddShoppingList()}
+      />
+    </div>
+  );
+}

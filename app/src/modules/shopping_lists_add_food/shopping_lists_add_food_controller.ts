@@ -1,0 +1,41 @@
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import type { FoodCategory } from '../../data/models/food_category';
+import { ShoppingList } from '../../data/models/shopping_list';
+import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
+import { nav, type RouteArgs } from '../../routes/navigator';
+
+/** The categories a list's foods are picked from: those of the list's own blood group. */
+export class ShoppingListsAddFoodController extends AppScaffoldController {
+  readonly shoppingList: ShoppingList;
+  readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
+
+  constructor(args: RouteArgs) {
+    super();
+    const list = args.shoppingList;
+    if (!(list instanceof ShoppingList)) {
+      throw new Error(
+        '/shoppingListsAddFoodPage needs a ShoppingList as its "shoppingList" argument',
+      );
+    }
+    this.shoppingList = list;
+    void this.fetchData();
+  }
+
+  /** Whatever group the catalogue is browsing, the list's group decides the verdicts. */
+  async fetchData(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const categories = await FoodCategoriesProvider.list(this.shoppingList.bloodGroup);
+      runInAction(() => this.foodCategories.replace(categories));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  onTapFoodCategoryItem(index: number): void {
+    const foodCategory = this.foodCategories[index];
+    if (!foodCategory) return;
+    void nav.push('/foodCategoryDetail', { foodCategory, shoppingList: this.shoppingList });
+  }
+}
