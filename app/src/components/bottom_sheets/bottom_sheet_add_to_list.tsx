@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { toast } from 'sonner';
+import { textStyles } from '../../core/theme/text_styles';
+import { session } from '../../core/utils/singletons';
+import type { Food } from '../../data/models/food';
+import type { ShoppingList } from '../../data/models/shopping_list';
+import { ShoppingListsController } from '../../modules/shopping_lists/shopping_lists_controller';
+import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
+import { nav } from '../../routes/navigator';
+import { PrimaryButton } from '../primary_button';
+import { ScrollIfNeeded } from '../scroll_if_needed';
+import { ShoppinListItem } from '../shoppin_list_item';
+import { BottomSheetBody } from './bottom_sheet_option';
+
+/**
+ * Adds one food to list `list`, closes the sheet and reloads the lists. The success note
+ * shows only when the backend sent the list back; a failure the error dialog has not
+ * already reported gets a note of its own.
+ */
+export async function addFoodToList(food: Food, list: ShoppingList, sheet: unknown): Promise<void> {
+  const outcome = await ShoppingListsProvider.addFoodsOutcome([food.id], list.id);
+  if (nav.top === sheet) nav.back();
+  if (outcome.shoppingList) {
+    toast(food.name, { description: 'Aggiunto alla lista ' + list.name });
+  } else if (!outcome.errorShown) {
+    toast.error(food.name, { description: 'Non aggiunto alla lista ' + list.name });
+  }
+  reloadLists();
+}
+
+function reloadLists(): void {
+  // The main screen may have gone meanwhile (an expired session): nothing to reload then.
+  if (nav.registry.isRegistered(ShoppingListsController)) {
+    void nav.find(ShoppingListsController).fetchData();
+  }
+}
+
+/** The user's lists of the browsed blood group, to add one food to. */
+export const BottomSheetAddToList = observer(function BottomSheetAddToList({
+  food,
+}: {
+  food: Food;
+}) {
+  const [sheet] = useState(() => nav.top);
+  const all = nav.find(ShoppingListsController).shoppingLists;
+  const group = session().bloodGroup;
+  const lists = all.filter((l) => l.bloodGroup === group);
+  return (
+    <ScrollIfNeeded>
+      <BottomSheetBody title="Seleziona una lista della spesa">
+        {all.length === 0 && (
+          <>
+            <p style={{ ...textStyles.textStyleBody, margin: '0 0 8px' }}>
+              Nessuna lista della spesa.
+            </p>
+            <PrimaryButton
+              title="Creane una"
+              onTap={() => {
+                if (nav.top === sheet) nav.back();
+                void nav.push('/newShoppingList');
+              }}
+            />
+          </>
+        )}
+        {lists.map((l) => (
+          <div
+            key={l.id}
+            role="button"
+            tabIndex={0}
+            className="rv-add-to-list-row"
+            style={{ cursor: 'pointer' }}
+            onClick={() => void addFoodToList(food, l, sheet)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') void addFoodToList(food, l, sheet);
+            }}
+          >
+            <ShoppinListItem shoppingList={l} interactive={false} />
+          </div>
+        ))}
+      </BottomSheetBody>
+    </ScrollIfNeeded>
+  );
+});
+
+export function showBottomSheetAddToList(food: Food): void {
+  void nav.showBottomSheet(() => <BottomSheetAddToList food={food} />, { fullHeight: true });
+}

@@ -1,0 +1,33 @@
+import { isRateable } from '../../data/enums/food_verdict';
+import type { Food } from '../../data/models/food';
+import type { FoodItemsHost } from '../../mixins/food_items_mixin';
+import { nav } from '../../routes/navigator';
+import { BottomSheetBody, BottomSheetOption } from './bottom_sheet_option';
+
+/** The actions of one food: add it to a list and, for neutral foods only, rate it. */
+export function BottomSheetFoodItem({
+  food,
+  controller,
+}: {
+  food: Food;
+  controller: FoodItemsHost;
+}) {
+  return (
+    <BottomSheetBody title={food.name}>
+      <BottomSheetOption
+        label="Aggiungi alla lista"
+        onTap={() => controller.onTapAddFoodToList(food)}
+      />
+      {isRateable(food.good) && (
+        <BottomSheetOption
+          label="Aggiungi feedback"
+          onTap={() => controller.onTapOpenAddFeedbackToFood(food)}
+        />
+      )}
+    </BottomSheetBody>
+  );
+}
+
+export function showBottomSheetFoodItem(food: Food, controller: FoodItemsHost): void {
+  void nav.showBottomSheet(() => <BottomSheetFoodItem food={food} controller={controller} />);
+}

@@ -1,0 +1,135 @@
+import { observer } from 'mobx-react-lite';
+import type { KeyboardEvent } from 'react';
+import { session } from '../core/utils/singletons';
+import { textStyles } from '../core/theme/text_styles';
+import { AppIcons } from '../data/enums/app_icons';
+import { foodVerdictColor, isRateable } from '../data/enums/food_verdict';
+import type { Food } from '../data/models/food';
+import type { FoodItemsHost } from '../mixins/food_items_mixin';
+import { AppIcon } from './app_icon';
+import { CustomCheckbox } from './custom_checkbox';
+
+export interface FoodItemProps {
+  controller: FoodItemsHost;
+  food: Food;
+  isSelected?: boolean;
+  isSelectable?: boolean;
+  isDisabled?: boolean;
+}
+
+/** React keys for a list of rows that stay unique when a reply lists a food twice. */
+export function foodRowKeys(foods: readonly Food[]): string[] {
+  const seen = new Map<string, number>();
+  return foods.map((f) => {
+    const n = seen.get(f.id) ?? 0;
+    seen.set(f.id, n + 1);
+    return n === 0 ? f.id : `${f.id}#${n}`;
+  });
+}
+
+/** The name line: neutral foods carry the user's rating mark in front. */
+const NameLine = observer(function NameLine({ food }: { food: Food }) {
+  let text = food.name;
+  if (isRateable(food.good)) {
+    const rating = session().foodEvaluations.get(food.id);
+    if (rating !== undefined) text = `${rating ? '👍' : '👎'} ${food.name}`;
+  }
+  return (
+    <span
+      className="rv-food-name"
+      style={{
+        ...textStyles.textStyleBody,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+});
+
+/** One food on a card in its verdict colour, with the menu mark or a checkbox. */
+export function FoodItem({
+  controller,
+  food,
+  isSelected = false,
+  isSelectable = false,
+  isDisabled = false,
+}: FoodItemProps) {
+  const tappable = !isDisabled && !isSelectable;
+  const onTap = () => {
+    if (tappable) controller.onTapFoodItem(food);
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') onTap();
+  };
+  const toggle = () => {
+    if (isSelected) controller.onUnselectFood(food);
+    else controller.onSelectFood(food);
+  };
+  return (
+    <div
+      className="rv-food-item"
+      data-food-id={food.id}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={tappable ? onKey : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '14px 12px 14px 16px',
+        borderRadius: 12,
+        background: foodVerdictColor(food.good),
+        cursor: tappable ? 'pointer' : 'default',
+        opacity: isDisabled ? 0.3 : 1,
+      }}
+    >
+      <div
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+        }}
+      >
+        <NameLine food={food} />
+        {food.description !== '' && (
+          <span
+            className="rv-food-desc"
+            style={{
+              ...textStyles.textStyleLabel,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {food.description}
+          </span>
+        )}
+      </div>
+      {isSelectable ? (
+        <span
+          onClick={(e) => {
+            e.stopPropagation();
+            toggle();
+          }}
+          style={{ display: 'flex', padding: 4, margin: -4, cursor: 'pointer' }}
+        >
+          <CustomCheckbox isChecked={isSelected} />
+        </span>
+      ) : (
+        <span style={{ display: 'flex' }}>
+          <AppIcon icon={AppIcons.dots} size={24} />
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { toast } from 'sonner';
+import type { AppScaffoldController } from '../core/app_scaffold_controller';
+import type { Food } from '../data/models/food';
+import type { ShoppingList } from '../data/models/shopping_list';
+import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
+import { nav } from '../routes/navigator';
+import { showBottomSheetAddFeedbackToFood } from '../components/bottom_sheets/bottom_sheet_add_feedback_to_food';
+import { showBottomSheetAddToList } from '../components/bottom_sheets/bottom_sheet_add_to_list';
+import { showBottomSheetFoodItem } from '../components/bottom_sheets/bottom_sheet_food_item';
+import { ShoppingListDetailController } from '../modules/shopping_list_detail/shopping_list_detail_controller';
+import { ShoppingListsController } from '../modules/shopping_lists/shopping_lists_controller';
+
+/** The verdict filters of the category detail, as the chip shows them. */
+export type FoodFilterLabel = 'Consigliati' | 'Neutri' | 'Sconsigliati';
+
+/** What a food row and the food sheets need from the controller of their screen. */
+export interface FoodItemsHost {
+  readonly selectedFoodIds: IObservableArray<string>;
+  onSelectFood(food: Food): void;
+  onUnselectFood(food: Food): void;
+  onTapFoodItem(food: Food): void;
+  onTapAddFoodToList(food: Food): void;
+  onTapOpenAddFeedbackToFood(food: Food): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ControllerClass = new (...args: any[]) => AppScaffoldController;
+
+/** Closes the top route only while it is still `entry`: a late close must not pop a page. */
+export function closeIfTop(entry: unknown): void {
+  if (nav.top === entry) nav.back();
+}
+
+/**
+ * The food rows' behaviour, mixed into every controller that lists foods. Hosts may replace
+ * `onSelectFood` and `onUnselectFood`; the rows call them through the host.
+ */
+export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
+  return class FoodItems extends Base implements FoodItemsHost {
+    readonly selectedFoodIds: IObservableArray<string> = observable.array([], { deep: false });
+    /** In the order they were switched on. */
+    readonly appliedFilters: IObservableArray<FoodFilterLabel> = observable.array([], {
+      deep: false,
+    });
+    /** The list `onTapAddToList` adds to; null when the host has none. */
+    shoppingList: ShoppingList | null = null;
+
+    onSelectFood(food: Food): void {
+      runInAction(() => this.selectedFoodIds.push(food.id));
+    }
+
+    onUnselectFood(food: Food): void {
+      runInAction(() => this.selectedFoodIds.remove(food.id));
+    }
+
+    onTapFoodItem(food: Food): void {
+      showBottomSheetFoodItem(food, this);
+    }
+
+    onTapAddFoodToList(food: Food): void {
+      nav.back();
+      showBottomSheetAddToList(food);
+    }
+
+    onTapOpenAddFeedbackToFood(food: Food): void {
+      nav.back();
+      showBottomSheetAddFeedbackToFood(food);
+    }
+
+    /** Adds the whole selection to `shoppingList`, from the page that holds "Aggiungi". */
+    async onTapAddToList(): Promise<void> {
+      const list = this.shoppingList;
+      nav.back();
+      if (!list) return;
+      try {
+        const outcome = await ShoppingListsProvider.addFoodsOutcome(
+          [...this.selectedFoodIds],
+          list.id,
+        );
+        const updated = outcome.shoppingList;
+        if (!updated) {
+          if (!outcome.errorShown) {
+            toast.error(list.name, { description: 'Alimenti non aggiunti alla lista' });
+          }
+          return;
+        }
+        nav.find(ShoppingListDetailController).replaceFoods(updated.foods);
+        void nav.find(ShoppingListsController).fetchData();
+        toast(list.name, { description: 'Alimenti aggiunti alla lista' });
+      } catch {
+        // No list detail underneath: nothing to update and nothing to confirm.
+      }
+    }
+  };
+}

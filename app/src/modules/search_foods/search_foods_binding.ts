@@ -1,0 +1,6 @@
+import type { Binding } from '../../routes/navigator';
+import { SearchFoodsController } from './search_foods_controller';
+
+export const SearchFoodsBinding: Binding = {
+  dependencies: (ctx) => ctx.put(SearchFoodsController, new SearchFoodsController()),
+};
