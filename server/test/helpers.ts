@@ -75,7 +75,10 @@ export async function freshPgSchema(
  * A ready app on a fresh database: a temp SQLite file, or a fresh PostgreSQL
  * schema when DATABASE_URL is set. `app.close()` removes it again.
  */
-export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+export async function makeApp(
+  overrides: Partial<Config> = {},
+  options: { logs?: string[] } = {},
+): Promise<FastifyInstance> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-test-'));
   const config = testConfig(dataDir, overrides);
   let dropSchema: (() => Promise<void>) | null = null;
@@ -88,10 +91,20 @@ export async function makeApp(overrides: Partial<Config> = {}): Promise<FastifyI
     await dropSchema?.();
     await fs.rm(dataDir, { recursive: true, force: true });
   };
-  const app = Fastify(serverOptions(config));
+  const fastifyOptions = serverOptions(config);
+  const { logs } = options;
+  if (logs) {
+    fastifyOptions.logger = {
+      ...(fastifyOptions.logger as object),
+      level: 'debug',
+      stream: { write: (line: string) => logs.push(line) },
+    };
+  }
+  const app = Fastify(fastifyOptions);
   try {
-    await app.register(appPlugin, { config });
+    // onClose hooks run last-in first-out: this one after the app's own.
     app.addHook('onClose', cleanup);
+    await app.register(appPlugin, { config });
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);
@@ -165,4 +178,28 @@ export function idOf(ids: Record<string, string>, key: string): string {
   const id = ids[key];
   if (id === undefined) throw new Error(`no catalogue row with key ${key}`);
   return id;
+}
+
+/** Text of a raw e-mail with quoted-printable soft breaks and escapes undone. */
+export function decodeMail(raw: string): string {
+  const joined = raw.replace(/=\r?\n/g, '');
+  return joined.replace(/(?:=[0-9A-F]{2})+/g, (seq) =>
+    Buffer.from(seq.replace(/=/g, ''), 'hex').toString('utf8'),
+  );
+}
+
+/** The messages in the outbox, oldest first, waiting up to `timeoutMs` for `count` of them. */
+export async function outbox(app: FastifyInstance, count = 1, timeoutMs = 5000): Promise<string[]> {
+  const dir = app.mailer.outboxDir;
+  if (!dir) throw new Error('this app sends mail by SMTP');
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const names = (await fs.readdir(dir).catch(() => [] as string[]))
+      .filter((n) => n.endsWith('.eml'))
+      .sort();
+    if (names.length >= count || Date.now() > deadline) {
+      return Promise.all(names.map((n) => fs.readFile(path.join(dir, n), 'utf8').then(decodeMail)));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }

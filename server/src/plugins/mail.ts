@@ -34,11 +34,15 @@ export default fp(
       ? nodemailer.createTransport(config.smtpUrl)
       : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
 
+    let sequence = 0;
     const send = async (message: MailMessage): Promise<void> => {
       const info = await transport.sendMail({ from: config.mailFrom, ...message });
       if (outboxDir) {
         await fs.mkdir(outboxDir, { recursive: true });
-        const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
+        sequence += 1;
+        // Sortable by time, then by order of sending within this process.
+        const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+        const name = `${stamp}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(3).toString('hex')}.eml`;
         const file = path.join(outboxDir, name);
         await fs.writeFile(file, (info as { message: Buffer }).message, { mode: 0o600 });
         app.log.info({ file, subject: message.subject }, 'mail written to outbox');

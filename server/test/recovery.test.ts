@@ -1,0 +1,168 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { sha256Hex } from '../src/auth/tokens.js';
+import { API, authHeadersOf, makeApp, outbox, signUp, uniqueEmail } from './helpers.js';
+
+const ACCEPTED = {
+  message:
+    "Se l'indirizzo è registrato, riceverai un'email con le istruzioni per reimpostare la password.",
+};
+const LINK = /http:\/\/rivaz\.test\/api\/users\/password_reset\?token=([A-Za-z0-9_-]+)/;
+
+describe('password recovery', () => {
+  let app: FastifyInstance;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    app = await makeApp({}, { logs });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const recover = (email: string) =>
+    app.inject({ method: 'POST', url: `${API}/users/password_recovery`, payload: { email } });
+  const resetForm = (fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/users/password_reset`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const me = (headers: Record<string, string>) =>
+    app.inject({ method: 'GET', url: `${API}/users/me`, headers });
+  const login = (email: string, password: string) =>
+    app.inject({ method: 'POST', url: `${API}/auth/login`, payload: { email, password } });
+
+  test('end to end: mail, page, new password, every old session revoked', async () => {
+    const a = await signUp(app, { name: 'Giulia' });
+    const second = authHeadersOf(await login(a.email, a.password));
+
+    const asked = await recover(a.email.toUpperCase());
+    expect(asked.statusCode).toBe(200);
+    expect(asked.json()).toEqual(ACCEPTED);
+
+    const [mail] = await outbox(app, 1);
+    expect(mail).toBeDefined();
+    expect(mail).toContain(`To: ${a.email}`);
+    expect(mail).toContain('Subject: Reimposta la password di Rivaz Vantor');
+    expect(mail).toContain('Ciao Giulia,');
+    const token = LINK.exec(mail ?? '')?.[1] ?? '';
+    // 256 bits in base64url.
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const page = await app.inject({
+      method: 'GET',
+      url: `${API}/users/password_reset?token=${token}`,
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain('<html lang="it">');
+    expect(page.body).toContain('name="password"');
+    expect(page.body).toContain('name="password_confirmation"');
+    expect(page.body).toContain('Ripeti la nuova password');
+
+    // A mismatch shows the page again and leaves the link usable.
+    const mismatch = await resetForm({
+      token,
+      password: 'nuova-password',
+      password_confirmation: 'altra-password',
+    });
+    expect(mismatch.statusCode).toBe(422);
+    expect(mismatch.body).toContain('La conferma non coincide con la password.');
+    expect((await me(a.headers)).statusCode).toBe(200);
+
+    const done = await resetForm({
+      token,
+      password: 'nuova-password',
+      password_confirmation: 'nuova-password',
+    });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Password aggiornata');
+
+    expect((await me(a.headers)).statusCode).toBe(401);
+    expect((await me(second)).statusCode).toBe(401);
+    expect((await login(a.email, a.password)).statusCode).toBe(401);
+    expect((await login(a.email, 'nuova-password')).statusCode).toBe(200);
+
+    // Single use.
+    const again = await resetForm({
+      token,
+      password: 'terza-password',
+      password_confirmation: 'terza-password',
+    });
+    expect(again.statusCode).toBe(404);
+    expect(again.body).toContain('Il link non è valido o è scaduto.');
+    expect((await login(a.email, 'nuova-password')).statusCode).toBe(200);
+
+    // The token is never written to the logs, the link's URL included.
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.join('\n')).not.toContain(token);
+    expect(logs.some((line) => line.includes('mail written to outbox'))).toBe(true);
+  });
+
+  test('answers the same for an unknown address and sends nothing', async () => {
+    const before = (await outbox(app, 0)).length;
+    const response = await recover(uniqueEmail('sconosciuto'));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual(ACCEPTED);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await outbox(app, 0)).toHaveLength(before);
+  });
+
+  test('a malformed address is 422', async () => {
+    const response = await recover('mario.rossi');
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ errors: ["L'indirizzo email non è valido."] });
+  });
+
+  test('an expired link is refused and a newer request replaces the older link', async () => {
+    const a = await signUp(app);
+    const sent = (await outbox(app, 0)).length;
+    await recover(a.email);
+    await recover(a.email);
+    const tokens = (await outbox(app, sent + 2)).slice(-2).map((m) => LINK.exec(m)?.[1] ?? '');
+    const stored = await app.db
+      .selectFrom('password_reset_tokens')
+      .select('token_hash')
+      .where('user_id', '=', Number(a.user.id))
+      .execute();
+    expect(stored).toHaveLength(1);
+    const newer = tokens.find((t) => sha256Hex(t) === stored[0]?.token_hash);
+    const older = tokens.find((t) => t !== newer);
+    expect(newer).toBeDefined();
+    expect(older).toBeDefined();
+    const pageOf = (token: string | undefined) =>
+      app.inject({ method: 'GET', url: `${API}/users/password_reset?token=${token ?? ''}` });
+    expect((await pageOf(older)).statusCode).toBe(404);
+    expect((await pageOf(newer)).statusCode).toBe(200);
+
+    await app.db
+      .updateTable('password_reset_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000) })
+      .where('user_id', '=', Number(a.user.id))
+      .execute();
+    expect((await pageOf(newer)).statusCode).toBe(404);
+    const late = await resetForm({
+      token: newer ?? '',
+      password: 'nuova-password',
+      password_confirmation: 'nuova-password',
+    });
+    expect(late.statusCode).toBe(404);
+    expect((await login(a.email, a.password)).statusCode).toBe(200);
+  });
+
+  test('the link expires after one hour', async () => {
+    const a = await signUp(app);
+    const before = Date.now();
+    await recover(a.email);
+    const row = await app.db
+      .selectFrom('password_reset_tokens')
+      .select('expires_at')
+      .where('user_id', '=', Number(a.user.id))
+      .executeTakeFirstOrThrow();
+    const expires = new Date(row.expires_at).getTime();
+    expect(expires).toBeGreaterThanOrEqual(before + 3_600_000);
+    expect(expires).toBeLessThanOrEqual(Date.now() + 3_600_000);
+  });
+});

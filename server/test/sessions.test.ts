@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { sha256Hex } from '../src/auth/tokens.js';
+import { API, authHeadersOf, makeApp, signUp, uniqueEmail, type AuthHeaders } from './helpers.js';
+
+const UNAUTHORIZED = { errors: ['Sessione non valida o scaduta. Accedi di nuovo.'] };
+
+describe('session headers', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp({ maxClientsPerUser: 3 });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const me = (headers: Record<string, string>) =>
+    app.inject({ method: 'GET', url: `${API}/users/me`, headers });
+  const login = (email: string, password: string) =>
+    app.inject({ method: 'POST', url: `${API}/auth/login`, payload: { email, password } });
+
+  test('stores only the hash of the token', async () => {
+    const { user, headers } = await signUp(app);
+    const rows = await app.db
+      .selectFrom('auth_clients')
+      .selectAll()
+      .where('user_id', '=', Number(user.id))
+      .execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.token_hash).toBe(sha256Hex(headers['access-token']));
+    expect(JSON.stringify(rows)).not.toContain(headers['access-token']);
+  });
+
+  test.each<[string, (h: AuthHeaders, other: AuthHeaders) => Record<string, string>]>([
+    ['no headers at all', () => ({})],
+    ['no access-token', ({ 'access-token': _, ...rest }) => rest],
+    ['no client', ({ client: _, ...rest }) => rest],
+    ['no uid', ({ uid: _, ...rest }) => rest],
+    ['no token-type', ({ 'token-type': _, ...rest }) => rest],
+    ['token-type other than Bearer', (h) => ({ ...h, 'token-type': 'Basic' })],
+    ['a wrong token', (h) => ({ ...h, 'access-token': `${h['access-token'].slice(0, -2)}xx` })],
+    ['the token of another client', (h, o) => ({ ...h, 'access-token': o['access-token'] })],
+    ['the client of another user', (h, o) => ({ ...h, client: o.client })],
+    ['the uid of another user', (h, o) => ({ ...h, uid: o.uid })],
+    ['an empty token', (h) => ({ ...h, 'access-token': '' })],
+    ['a huge token', (h) => ({ ...h, 'access-token': 'x'.repeat(10_000) })],
+  ])('refuses %s with 401', async (_name, tamper) => {
+    const a = await signUp(app);
+    const b = await signUp(app);
+    const response = await me(tamper(a.headers, b.headers));
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual(UNAUTHORIZED);
+    expect((await me(a.headers)).statusCode).toBe(200);
+  });
+
+  test('accepts the uid in another letter case', async () => {
+    const a = await signUp(app, { email: uniqueEmail('Grande') });
+    expect((await me({ ...a.headers, uid: a.headers.uid.toLowerCase() })).statusCode).toBe(200);
+  });
+
+  test('a token stops working once it has expired', async () => {
+    const a = await signUp(app);
+    await app.db
+      .updateTable('auth_clients')
+      .set({ expires_at: new Date(Date.now() - 1000) })
+      .where('user_id', '=', Number(a.user.id))
+      .execute();
+    const response = await me(a.headers);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual(UNAUTHORIZED);
+  });
+
+  test('a new session expires after the configured lifetime', async () => {
+    const before = Date.now();
+    const a = await signUp(app);
+    const row = await app.db
+      .selectFrom('auth_clients')
+      .select('expires_at')
+      .where('user_id', '=', Number(a.user.id))
+      .executeTakeFirstOrThrow();
+    const expires = new Date(row.expires_at).getTime();
+    const fourteenDays = 14 * 86_400_000;
+    expect(expires).toBeGreaterThanOrEqual(before + fourteenDays);
+    expect(expires).toBeLessThanOrEqual(Date.now() + fourteenDays);
+  });
+
+  test('keeps at most the configured number of clients, dropping the oldest', async () => {
+    const a = await signUp(app); // client 1
+    const sessions: AuthHeaders[] = [a.headers];
+    for (let i = 0; i < 3; i += 1) sessions.push(authHeadersOf(await login(a.email, a.password)));
+    const statuses = [];
+    for (const headers of sessions) statuses.push((await me(headers)).statusCode);
+    expect(statuses).toEqual([401, 200, 200, 200]);
+  });
+
+  test('the same token is accepted again and again (no rotation)', async () => {
+    const a = await signUp(app);
+    for (let i = 0; i < 3; i += 1) {
+      const response = await me(a.headers);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['access-token']).toBeUndefined();
+    }
+  });
+});
+
+describe('rate limits', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const limit = (max: number) => ({ max, windowMs: 60_000 });
+    app = await makeApp({
+      rateLimits: {
+        loginPerIp: limit(3),
+        loginPerEmail: limit(2),
+        signup: limit(2),
+        recovery: limit(2),
+      },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const TOO_MANY = { errors: ['Troppi tentativi. Riprova tra poco.'] };
+  const attempt = (ip: string, email: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      remoteAddress: ip,
+      payload: { email, password: 'password-sbagliata' },
+    });
+
+  test('sign-in is limited per IP address', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await attempt('10.0.0.1', uniqueEmail())).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    const blocked = await attempt('10.0.0.1', uniqueEmail());
+    expect(blocked.json()).toEqual(TOO_MANY);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await attempt('10.0.0.2', uniqueEmail())).statusCode).toBe(401);
+  });
+
+  test('sign-in is limited per e-mail address, whatever the IP', async () => {
+    const email = uniqueEmail();
+    const statuses = [];
+    for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
+      statuses.push((await attempt(ip, email)).statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+    expect((await attempt('10.1.0.4', email.toUpperCase())).statusCode).toBe(429);
+  });
+
+  test('sign-up and recovery are limited per IP address', async () => {
+    const signUpFrom = (ip: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/users`,
+        remoteAddress: ip,
+        payload: {
+          user: { email: uniqueEmail(), name: 'N', password: 'password-ok', blood_group: 'A' },
+        },
+      });
+    const recoverFrom = (ip: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/users/password_recovery`,
+        remoteAddress: ip,
+        payload: { email: uniqueEmail() },
+      });
+    for (const send of [signUpFrom, recoverFrom]) {
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await send('10.2.0.1')).statusCode);
+      expect(statuses.slice(2)).toEqual([429]);
+      expect(statuses.slice(0, 2).every((s) => s < 300)).toBe(true);
+      expect((await send('10.2.0.1')).json()).toEqual(TOO_MANY);
+    }
+  });
+});
