@@ -15,7 +15,6 @@ import { ProxyInterceptor } from '../helpers/proxy_interceptor';
 import type { CrashReportingOptions } from './crash_reporting';
 import { config, env, EnvLoadError, HttpClient, registerSingleton } from './singletons';
 
-export { ErrorBoundary } from '@sentry/react';
 export { EnvLoadError };
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -125,8 +124,8 @@ export function crashReportingOptions(flavor: Flavor, dsn: string): CrashReporti
 }
 
 /**
- * Starts crash reporting before the root runs; without a DSN it is not started. Render
- * errors reach it through `ErrorBoundary` around the root.
+ * Starts crash reporting before the root runs; without a DSN it is not started. The SDK
+ * module is loaded only when configured.
  */
 export async function startCrashReporting(
   flavor: Flavor,
