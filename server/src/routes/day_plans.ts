@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../errors.js';
+import { pathRowId, rowId } from '../repositories/domain_ids.js';
 import {
   addFoodToMeal,
   clearFavoriteDay,
@@ -22,8 +23,6 @@ import {
   IdParam,
   IdString,
   Meal,
-  parseId,
-  pathId,
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { ShoppingListResponse } from './shopping_lists.js';
@@ -36,7 +35,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['plan'], security: AUTH_SECURITY };
 
   /** The caller's day named in the path; anyone else's is not found. */
-  const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathId(param));
+  const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathRowId(param));
 
   app.post(
     '/day_plans/:id/add_food',
@@ -52,8 +51,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { meal, food_id } = request.query;
-      const dayId = pathId(request.params.id);
-      await addFoodToMeal(app.db, request.user.id, dayId, meal, parseId(food_id));
+      const dayId = pathRowId(request.params.id);
+      await addFoodToMeal(app.db, request.user.id, dayId, meal, rowId(food_id));
       return loadPlan(app.db, request.user);
     },
   );
@@ -72,8 +71,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { meal, food_id } = request.query;
-      const dayId = pathId(request.params.id);
-      await removeFoodFromMeal(app.db, request.user.id, dayId, meal, parseId(food_id));
+      const dayId = pathRowId(request.params.id);
+      await removeFoodFromMeal(app.db, request.user.id, dayId, meal, rowId(food_id));
       return loadPlan(app.db, request.user);
     },
   );
@@ -180,12 +179,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       await ownDay(request.user.id, request.params.id);
       const { meal, category_id } = request.query;
       return {
-        good_food_ids: await goodFoodIds(
-          app.db,
-          request.user.bloodGroup,
-          meal,
-          parseId(category_id),
-        ),
+        good_food_ids: await goodFoodIds(app.db, request.user.bloodGroup, meal, rowId(category_id)),
       };
     },
   );
@@ -232,7 +226,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const dayId = await ownDay(request.user.id, request.params.id);
-      const listId = parseId(request.body.shopping_list_id);
+      const listId = rowId(request.body.shopping_list_id);
       const list =
         listId === null ? undefined : await findShoppingList(app.db, request.user.id, listId);
       if (!list) throw notFound();

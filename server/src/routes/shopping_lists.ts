@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../errors.js';
+import { pathRowId, rowId } from '../repositories/domain_ids.js';
 import {
   addFoodsToList,
   cloneShoppingList,
@@ -19,8 +20,6 @@ import {
   FoodJsonSchema,
   IdParam,
   IdString,
-  parseId,
-  pathId,
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 
@@ -45,7 +44,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The caller's list named in the path; anyone else's is not found. */
   const ownList = async (userId: number, param: string) => {
-    const row = await findShoppingList(app.db, userId, pathId(param));
+    const row = await findShoppingList(app.db, userId, pathRowId(param));
     if (!row) throw notFound();
     return row;
   };
@@ -143,7 +142,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await ownList(request.user.id, request.params.id);
-      await addFoodsToList(app.db, row.id, request.body.food_ids.map(parseId));
+      await addFoodsToList(app.db, row.id, request.body.food_ids.map(rowId));
       return { shopping_list: await shoppingListJson(app.db, row) };
     },
   );
@@ -162,7 +161,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await ownList(request.user.id, request.params.id);
-      const foodId = await requireFood(app.db, parseId(request.body.food_id));
+      const foodId = await requireFood(app.db, rowId(request.body.food_id));
       await removeFoodFromList(app.db, row.id, foodId);
       return { shopping_list: await shoppingListJson(app.db, row) };
     },
@@ -186,7 +185,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
       async (request) => {
         const row = await ownList(request.user.id, request.params.id);
-        const foodId = await requireFood(app.db, parseId(request.body.food_id));
+        const foodId = await requireFood(app.db, rowId(request.body.food_id));
         await setFoodChecked(app.db, row.id, foodId, checked);
         return { shopping_list: await shoppingListJson(app.db, row) };
       },

@@ -1,14 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { pathRowId, rowId } from '../repositories/domain_ids.js';
 import { duplicateWeek, loadPlan, requireWeek, resetWeek } from '../repositories/plans.js';
-import {
-  errorResponses,
-  FoodJsonSchema,
-  IdParam,
-  IdString,
-  parseId,
-  pathId,
-} from '../schemas/common.js';
+import { errorResponses, FoodJsonSchema, IdParam, IdString } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 
 export const DayPlanSchema = Type.Object({
@@ -69,8 +63,8 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
-      await duplicateWeek(app.db, request.user.id, weekId, request.body.to_week_ids.map(parseId));
+      const weekId = await requireWeek(app.db, request.user.id, pathRowId(request.params.id));
+      await duplicateWeek(app.db, request.user.id, weekId, request.body.to_week_ids.map(rowId));
       return loadPlan(app.db, request.user);
     },
   );
@@ -87,7 +81,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
+      const weekId = await requireWeek(app.db, request.user.id, pathRowId(request.params.id));
       await resetWeek(app.db, weekId);
       return loadPlan(app.db, request.user);
     },
