@@ -17,6 +17,9 @@ export class ShoppingListDetailController extends AppScaffoldController {
   readonly shoppingList: ShoppingList;
   readonly shoppingListsController: ShoppingListsController;
   readonly foods: IObservableArray<Food>;
+  // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
+  private readonly confirmed = new WeakMap<Food, boolean>();
+  private readonly inFlight = new Map<Food, number>();
 
   constructor(args: RouteArgs) {
     super();
@@ -26,11 +29,13 @@ export class ShoppingListDetailController extends AppScaffoldController {
     }
     this.shoppingList = list;
     this.shoppingListsController = nav.find(ShoppingListsController);
-    this.foods = observable.array([...list.foods], { deep: false });
+    this.foods = observable.array([], { deep: false });
+    this.replaceFoods(list.foods);
   }
 
   /** Shows the foods of a list the backend has just returned. */
   replaceFoods(foods: readonly Food[]): void {
+    for (const f of foods) this.confirmed.set(f, f.checked);
     runInAction(() => this.foods.replace([...foods]));
   }
 
@@ -47,21 +52,32 @@ export class ShoppingListDetailController extends AppScaffoldController {
   }
 
   private async _setChecked(food: Food, checked: boolean): Promise<void> {
-    const previous = food.checked;
     food.checked = checked;
-    const listId = this.shoppingList.id;
-    const list = checked
-      ? await ShoppingListsProvider.checkFood(food.id, listId)
-      : await ShoppingListsProvider.uncheckFood(food.id, listId);
+    this.inFlight.set(food, (this.inFlight.get(food) ?? 0) + 1);
+    let list: ShoppingList | null;
+    try {
+      const listId = this.shoppingList.id;
+      list = checked
+        ? await ShoppingListsProvider.checkFood(food.id, listId)
+        : await ShoppingListsProvider.uncheckFood(food.id, listId);
+    } finally {
+      const left = (this.inFlight.get(food) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(food, left);
+      else this.inFlight.delete(food);
+    }
     if (list) {
       this.replaceFoods(list.foods);
       return;
     }
-    // The backend kept its state: so does the row, unless a later tap or reply moved on.
+    // The backend kept its flag, so the row must show it again, not the tapped one. A tap
+    // still waiting for its reply, or a newer list already shown, settles the row instead.
     const index = this.foods.indexOf(food);
-    if (index < 0 || food.checked !== checked) return;
-    food.checked = previous;
-    runInAction(() => this.foods.splice(index, 1, withChecked(food, previous)));
+    if (this.inFlight.has(food) || index < 0) return;
+    const flag = this.confirmed.get(food) ?? !checked;
+    food.checked = flag;
+    const restored = withChecked(food, flag);
+    this.confirmed.set(restored, flag);
+    runInAction(() => this.foods.splice(index, 1, restored));
   }
 
   async onTapDeleteShoppingList(food: Food): Promise<void> {

@@ -1,0 +1,131 @@
+import { observe } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
+import { boot } from '../../../test/support/boot';
+import { AlertError } from '../../components/alerts/alert_error';
+import { ShoppingList } from '../../data/models/shopping_list';
+import { nav } from '../../routes/navigator';
+import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
+import { ShoppingListDetailController } from './shopping_list_detail_controller';
+
+let server: JsonServer;
+vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+
+const entry = (id: string, name: string, checked: boolean) => ({ food: food(id, name), checked });
+const listJson = (entries: ReturnType<typeof entry>[]) => ({
+  id: '7',
+  name: 'Settimana',
+  blood_group: 'B',
+  foods: entries,
+});
+
+beforeAll(async () => {
+  server = await startJsonServer();
+});
+afterAll(() => server.close());
+
+let lists: ShoppingListsController;
+beforeEach(async () => {
+  await boot(`${server.url}/api`);
+  server.handler = () => ({ status: 200, body: { shopping_lists: [] } });
+  // The detail always opens above the main screen, whose Spesa controller it reloads.
+  lists = nav.registry.put(ShoppingListsController, new ShoppingListsController(), 1);
+  await lists.fetchData();
+  server.received.length = 0;
+});
+
+function openDetail(checked: boolean): ShoppingListDetailController {
+  const list = ShoppingList.fromJson(
+    listJson([entry('1', 'Mela', checked), entry('2', 'Pera', false)]),
+  );
+  return new ShoppingListDetailController({ shoppingList: list });
+}
+
+/** Counts the changes of the rows, i.e. the redraws of the list. */
+function redraws(detail: ShoppingListDetailController): () => number {
+  let n = 0;
+  observe(detail.foods, () => n++);
+  return () => n;
+}
+
+describe('ticking and unticking', () => {
+  it.each([
+    ['tick', false, 'check_food'],
+    ['untick', true, 'uncheck_food'],
+  ] as const)('%s shows the list as the backend returns it', async (_, before, endpoint) => {
+    const detail = openDetail(before);
+    server.handler = () => ({
+      status: 200,
+      body: { shopping_list: listJson([entry('1', 'Mela', !before), entry('2', 'Pera', true)]) },
+    });
+    const [mela] = detail.foods;
+    await (before ? detail.onUncheckFood(mela!) : detail.onCheckFood(mela!));
+    expect(server.received).toMatchObject([
+      { method: 'POST', path: `/api/shopping_lists/7/${endpoint}`, body: { food_id: '1' } },
+    ]);
+    expect(detail.foods.map((f) => [f.name, f.checked])).toEqual([
+      ['Mela', !before],
+      ['Pera', true],
+    ]);
+  });
+
+  // When no list comes back the backend kept its flag: the row must show that one again.
+  it.each([
+    ['tick, server error', false, { status: 500, body: { errors: ['Errore'] } }],
+    ['untick, server error', true, { status: 500, body: { errors: ['Errore'] } }],
+    ['tick, forbidden (error dialog)', false, { status: 403, body: { errors: ['No'] } }],
+    ['tick, reply without a list', false, { status: 200, body: { ok: true } }],
+    ['untick, unreadable list', true, { status: 200, body: { shopping_list: { id: '7' } } }],
+  ])('%s: the previous flag is restored and redrawn', async (_, before, answer) => {
+    const detail = openDetail(before);
+    server.handler = () => answer;
+    const count = redraws(detail);
+    const mela = detail.foods[0]!;
+    await (before ? detail.onUncheckFood(mela) : detail.onCheckFood(mela));
+    expect(server.received).toHaveLength(1);
+    expect(detail.foods.map((f) => [f.id, f.checked])).toEqual([
+      ['1', before],
+      ['2', false],
+    ]);
+    // A new record for the row, so the row redraws instead of keeping a stale tick.
+    expect(count()).toBe(1);
+    expect(detail.foods[0]).not.toBe(mela);
+    expect(mela.checked).toBe(before);
+  });
+
+  it('two quick taps that both fail leave the flag the backend holds', async () => {
+    const detail = openDetail(false);
+    server.handler = () => ({ status: 500 });
+    const mela = detail.foods[0]!;
+    const tick = detail.onCheckFood(mela);
+    // The second tap reads the flag the first one set, and unticks.
+    expect(mela.checked).toBe(true);
+    const untick = detail.onUncheckFood(mela);
+    await Promise.all([tick, untick]);
+    expect(server.received.map((r) => r.path)).toEqual([
+      '/api/shopping_lists/7/check_food',
+      '/api/shopping_lists/7/uncheck_food',
+    ]);
+    expect(detail.foods[0]!.checked).toBe(false);
+  });
+
+  it('a failed tick after a newer list has arrived leaves that list alone', async () => {
+    const detail = openDetail(false);
+    const mela = detail.foods[0]!;
+    server.handler = () => ({ status: 500 });
+    const tick = detail.onCheckFood(mela);
+    detail.replaceFoods(ShoppingList.fromJson(listJson([entry('1', 'Mela', true)])).foods);
+    await tick;
+    expect(detail.foods.map((f) => [f.id, f.checked])).toEqual([['1', true]]);
+  });
+});
+
+describe('closing the detail', () => {
+  it('reloads the Spesa lists', async () => {
+    const detail = openDetail(false);
+    detail.onClose();
+    await vi.waitFor(() =>
+      expect(server.received).toMatchObject([{ method: 'GET', path: '/api/shopping_lists' }]),
+    );
+  });
+});
