@@ -1,0 +1,294 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { catalogueProblems, type CatalogueData } from '../src/catalogue/format.js';
+import { importCatalogue } from '../src/catalogue/import.js';
+import { openDatabase } from '../src/db/dialect.js';
+import {
+  API,
+  catalogueIds,
+  FIXTURE_CATALOGUE,
+  freshPgSchema,
+  idOf,
+  makeApp,
+  signUp,
+} from './helpers.js';
+
+const SERVER_DIR = path.resolve(path.dirname(FIXTURE_CATALOGUE), '..', '..');
+const fixture = JSON.parse(fs.readFileSync(FIXTURE_CATALOGUE, 'utf8')) as CatalogueData;
+
+function variant(change: (data: CatalogueData) => void): CatalogueData {
+  const copy = structuredClone(fixture);
+  change(copy);
+  return copy;
+}
+
+describe('catalogue validation', () => {
+  test('the fixture and the seed catalogue are valid', () => {
+    expect(catalogueProblems(fixture)).toEqual([]);
+    const seed = path.join(SERVER_DIR, 'seed', 'catalogue.json');
+    if (fs.existsSync(seed)) {
+      expect(catalogueProblems(JSON.parse(fs.readFileSync(seed, 'utf8')))).toEqual([]);
+    }
+  });
+
+  test.each<[string, unknown, RegExp]>([
+    ['not an object', [], /categories|object/i],
+    ['no categories', { categories: [] }, /categories/],
+    [
+      'a verdict of 2',
+      variant((d) => {
+        const food = d.categories[0]?.foods[0];
+        if (food) food.verdicts.A = 2 as 1;
+      }),
+      /verdicts\/A/,
+    ],
+    [
+      'a missing group',
+      variant((d) => {
+        const food = d.categories[0]?.foods[0] as { verdicts: Record<string, number> } | undefined;
+        if (food) delete food.verdicts.AB;
+      }),
+      /verdicts/,
+    ],
+    [
+      'a meal 4',
+      variant((d) => {
+        if (d.categories[0]) d.categories[0].meals = [4 as 1];
+      }),
+      /meals/,
+    ],
+    [
+      'a meal twice',
+      variant((d) => {
+        if (d.categories[0]) d.categories[0].meals = [2, 2];
+      }),
+      /meal is listed twice/,
+    ],
+    [
+      'a food key used twice',
+      variant((d) => {
+        const first = d.categories[0]?.foods[0];
+        const other = d.categories[1]?.foods[0];
+        if (first && other) other.key = first.key;
+      }),
+      /duplicate food key "manzo"/,
+    ],
+    [
+      'a category key used twice',
+      variant((d) => {
+        if (d.categories[1]) d.categories[1].key = 'carne_rossa';
+      }),
+      /duplicate category key/,
+    ],
+    [
+      'a key with capitals',
+      variant((d) => {
+        const food = d.categories[0]?.foods[0];
+        if (food) food.key = 'Manzo';
+      }),
+      /key/,
+    ],
+    [
+      'a blank name',
+      variant((d) => {
+        const food = d.categories[0]?.foods[0];
+        if (food) food.name = '   ';
+      }),
+      /name/,
+    ],
+  ])('refuses %s', (_name, data, problem) => {
+    const problems = catalogueProblems(data);
+    expect(problems.length).toBeGreaterThan(0);
+    expect(problems.join('\n')).toMatch(problem);
+  });
+});
+
+describe('importing over live data', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp({ catalogueRefreshMs: 0 });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  async function userWithReferences(foods: Record<string, string>) {
+    const who = await signUp(app);
+    const zucchina = idOf(foods, 'zucchina');
+    const manzo = idOf(foods, 'manzo');
+    const inject = (method: 'GET' | 'POST', url: string, payload?: object) =>
+      app.inject({ method, url: `${API}${url}`, headers: who.headers, payload });
+    await inject('POST', '/foods_evaluations/evaluate', { food_id: zucchina, is_good: true });
+    await inject('POST', '/foods_evaluations/evaluate', { food_id: manzo, is_good: false });
+    const list = (
+      await inject('POST', '/shopping_lists', {
+        shopping_list: { name: 'Spesa', blood_group: '0' },
+      })
+    ).json<{ shopping_list: { id: string } }>().shopping_list;
+    const added = await inject('POST', `/shopping_lists/${list.id}/add_food`, {
+      food_ids: [zucchina, manzo],
+    });
+    expect(added.statusCode).toBe(200);
+    const plan = (await inject('GET', '/week_plans')).json<{
+      plans: { day_plans: { id: string }[] }[];
+    }>();
+    const day = plan.plans[0]?.day_plans[0]?.id ?? '';
+    for (const food of [zucchina, manzo]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${API}/day_plans/${day}/add_food`,
+        query: { meal: '2', food_id: food },
+        headers: who.headers,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    return { inject };
+  }
+
+  /** What of the user still points at catalogue foods. */
+  async function referencedFoods(
+    inject: (m: 'GET' | 'POST', u: string) => Promise<{ json: <T>() => T }>,
+  ) {
+    const ratings = (await inject('GET', '/foods_evaluations')).json<{
+      foods_evaluations: { food_id: string }[];
+    }>().foods_evaluations;
+    const lists = (await inject('GET', '/shopping_lists')).json<{
+      shopping_lists: { foods: { food: { name: string } }[] }[];
+    }>().shopping_lists;
+    const plan = (await inject('GET', '/week_plans')).json<{
+      plans: { day_plans: { lunch_food_ids: string[]; lunch_foods: { name: string }[] }[] }[];
+    }>().plans;
+    return {
+      ratings: ratings.map((r) => r.food_id).sort(),
+      list: lists[0]?.foods.map((f) => f.food.name),
+      lunchIds: plan[0]?.day_plans[0]?.lunch_food_ids,
+      lunch: plan[0]?.day_plans[0]?.lunch_foods.map((f) => f.name),
+    };
+  }
+
+  test('is idempotent and updates rows in place', async () => {
+    const before = await catalogueIds(app);
+    const again = await importCatalogue(app.db, fixture);
+    expect(again.foods).toEqual({ added: 0, updated: 15, removed: 0 });
+    expect(again.categories).toEqual({ added: 0, updated: 5, removed: 0 });
+    expect(await catalogueIds(app)).toEqual(before);
+  });
+
+  test('keeps references to foods still present and drops those to removed foods', async () => {
+    const { foods } = await catalogueIds(app);
+    const { inject } = await userWithReferences(foods);
+    const zucchina = idOf(foods, 'zucchina');
+
+    // Rename a food and move it to another category: ids and references survive.
+    const renamed = variant((d) => {
+      const verdure = d.categories.find((c) => c.key === 'verdure');
+      const cereali = d.categories.find((c) => c.key === 'cereali');
+      const index = verdure?.foods.findIndex((f) => f.key === 'zucchina') ?? -1;
+      const [moved] = verdure?.foods.splice(index, 1) ?? [];
+      if (!moved || !cereali) throw new Error('fixture changed');
+      moved.name = 'Zucchine';
+      cereali.foods.push(moved);
+    });
+    await importCatalogue(app.db, renamed);
+    expect(idOf((await catalogueIds(app)).foods, 'zucchina')).toBe(zucchina);
+    let seen = await referencedFoods(inject);
+    expect(seen.ratings).toEqual([zucchina, idOf(foods, 'manzo')].sort());
+    expect(seen.list).toEqual(['Zucchine', 'Manzo']);
+    expect(seen.lunch).toEqual(['Zucchine', 'Manzo']);
+
+    // Remove manzo and the whole "dolci" category.
+    const trimmed = variant((d) => {
+      const carne = d.categories.find((c) => c.key === 'carne_rossa');
+      if (carne) carne.foods = carne.foods.filter((f) => f.key !== 'manzo');
+      d.categories = d.categories.filter((c) => c.key !== 'dolci');
+    });
+    const summary = await importCatalogue(app.db, trimmed);
+    expect(summary.foods.removed).toBe(2);
+    expect(summary.categories.removed).toBe(1);
+    seen = await referencedFoods(inject);
+    expect(seen).toEqual({
+      ratings: [zucchina],
+      list: ['Zucchina'],
+      lunchIds: [zucchina],
+      lunch: ['Zucchina'],
+    });
+
+    await importCatalogue(app.db, fixture);
+  });
+
+  test('a failing import changes nothing', async () => {
+    const before = await catalogueIds(app);
+    const broken = variant((d) => {
+      const food = d.categories[0]?.foods[0];
+      // Passes the shape check only when cast; the database refuses NULL names.
+      if (food) food.name = null as unknown as string;
+    });
+    await expect(importCatalogue(app.db, broken)).rejects.toThrow();
+    expect(await catalogueIds(app)).toEqual(before);
+  });
+});
+
+describe('npm run catalogue:import', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaz-import-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function run(file: string, env: Record<string, string>) {
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/catalogue-import.ts', file],
+      { cwd: SERVER_DIR, env: { ...process.env, ...env, LOG_LEVEL: 'silent' }, encoding: 'utf8' },
+    );
+    return { status: result.status, out: `${result.stdout}${result.stderr}` };
+  }
+
+  test('validates, imports and is idempotent', async () => {
+    const env: Record<string, string> = { DATA_DIR: dir };
+    let drop = async () => undefined as void;
+    const databaseUrl = process.env.DATABASE_URL;
+    if (databaseUrl) {
+      const fresh = await freshPgSchema(databaseUrl);
+      env.DATABASE_URL = databaseUrl;
+      env.DATABASE_SCHEMA = fresh.schema;
+      drop = fresh.drop;
+    } else {
+      env.DATABASE_URL = '';
+    }
+    try {
+      const bad = path.join(dir, 'bad.json');
+      fs.writeFileSync(bad, JSON.stringify({ categories: [{ key: 'X' }] }));
+      const refused = await run(bad, env);
+      expect(refused.status).toBe(1);
+      expect(refused.out).toMatch(/Invalid catalogue/);
+
+      const first = await run(FIXTURE_CATALOGUE, env);
+      expect(first.out).toMatch(/categories \+5 ~0 -0, foods \+15 ~0 -0/);
+      expect(first.status).toBe(0);
+      const second = await run(FIXTURE_CATALOGUE, env);
+      expect(second.out).toMatch(/categories \+0 ~5 -0, foods \+0 ~15 -0/);
+
+      const { db } = openDatabase({
+        dataDir: dir,
+        databaseUrl: env.DATABASE_URL || null,
+        databaseSchema: env.DATABASE_SCHEMA ?? null,
+        databasePoolSize: 1,
+      });
+      try {
+        const rows = await db.selectFrom('foods').select('key').execute();
+        expect(rows).toHaveLength(15);
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      await drop();
+    }
+  });
+});
