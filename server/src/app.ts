@@ -191,11 +191,13 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
     await server.register(fastifyStatic, {
       root: config.staticDir,
       wildcard: true,
+      // The client reads its ".env" at start-up; the folder holds only the client's build.
+      dotfiles: 'allow',
       setHeaders: (res, file) => {
-        // Vite puts content-hashed files under assets/.
+        // The client build puts its content-hashed files under static/.
         res.header(
           'cache-control',
-          file.includes(`${path.sep}assets${path.sep}`)
+          file.includes(`${path.sep}static${path.sep}`)
             ? 'public, max-age=31536000, immutable'
             : 'no-cache',
         );
