@@ -1,0 +1,165 @@
+// A real server process is killed with SIGKILL while it is writing. After a
+// restart the database is intact and every write that was answered 2xx is there.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SQLITE_FILE_NAME } from '../src/db/dialect.js';
+import { freshPgSchema, TEST_DIR } from './helpers.js';
+
+const SERVER_DIR = path.resolve(TEST_DIR, '..');
+const FOODS = 600;
+
+let dir: string;
+let env: Record<string, string>;
+let dropSchema: () => Promise<void> = async () => undefined;
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-crash-'));
+  const catalogue = {
+    categories: [
+      {
+        key: 'tutto',
+        name: 'Tutto',
+        icon_name: 'tutto',
+        meals: [1, 2, 3],
+        foods: Array.from({ length: FOODS }, (_, i) => ({
+          key: `cibo_${i}`,
+          name: `Cibo ${i}`,
+          description: null,
+          verdicts: { '0': 0, A: 0, B: 0, AB: 0 },
+        })),
+      },
+    ],
+  };
+  const catalogueFile = path.join(dir, 'catalogue.json');
+  await fs.writeFile(catalogueFile, JSON.stringify(catalogue));
+  env = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: path.join(dir, 'data'),
+    CATALOGUE_FILE: catalogueFile,
+    STATIC_DIR: path.join(dir, 'no-client'),
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_SIGNUP: '1000',
+    RATE_LIMIT_LOGIN_IP: '1000',
+    DATABASE_URL: '',
+  };
+  if (process.env.DATABASE_URL) {
+    const fresh = await freshPgSchema(process.env.DATABASE_URL);
+    env.DATABASE_URL = process.env.DATABASE_URL;
+    env.DATABASE_SCHEMA = fresh.schema;
+    dropSchema = fresh.drop;
+  }
+});
+
+afterAll(async () => {
+  await dropSchema();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+/** Starts `npm start`'s entry point and resolves with its base URL once it listens. */
+function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match?.[1]) resolve({ child, base: `${match[1]}/api` });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill(signal);
+  await exited;
+}
+
+test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => {
+  let { child, base } = await startServer();
+  try {
+    const signUp = await fetch(`${base}/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        user: {
+          email: 'crash@esempio.it',
+          name: 'Crash',
+          password: 'password-lunga',
+          blood_group: 'A',
+        },
+      }),
+    });
+    expect(signUp.status).toBe(201);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    for (const name of ['access-token', 'client', 'token-type', 'uid']) {
+      headers[name] = signUp.headers.get(name) ?? '';
+    }
+    const catalogue = (await (await fetch(`${base}/food_categories?blood_group=A`)).json()) as {
+      food_categories: { foods: { id: string }[] }[];
+    };
+    const foodIds = catalogue.food_categories.flatMap((c) => c.foods.map((f) => f.id));
+    expect(foodIds).toHaveLength(FOODS);
+
+    // Eight writers rate one food each after another; the kill lands mid-stream.
+    const acknowledged = new Map<string, boolean>();
+    let next = 0;
+    let killed = false;
+    const writer = async () => {
+      while (!killed && next < foodIds.length) {
+        const i = next++;
+        const foodId = foodIds[i] as string;
+        const isGood = i % 3 !== 0;
+        try {
+          const response = await fetch(`${base}/foods_evaluations/evaluate`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ food_id: foodId, is_good: isGood }),
+          });
+          if (response.status >= 200 && response.status < 300) acknowledged.set(foodId, isGood);
+          await response.arrayBuffer();
+        } catch {
+          // Cut off by the kill: not acknowledged.
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, writer);
+    while (acknowledged.size < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    killed = true;
+    await stop(child, 'SIGKILL');
+    await Promise.all(writers);
+    expect(acknowledged.size).toBeGreaterThanOrEqual(150);
+
+    if (!env.DATABASE_URL) {
+      const db = new SqliteDatabase(path.join(env.DATA_DIR as string, SQLITE_FILE_NAME));
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(db.pragma('foreign_key_check')).toEqual([]);
+      } finally {
+        db.close();
+      }
+    }
+
+    ({ child, base } = await startServer());
+    const after = (await (await fetch(`${base}/foods_evaluations`, { headers })).json()) as {
+      foods_evaluations: { food_id: string; is_good: boolean }[];
+    };
+    const stored = new Map(after.foods_evaluations.map((e) => [e.food_id, e.is_good]));
+    const lost = [...acknowledged].filter(([id, isGood]) => stored.get(id) !== isGood);
+    expect(lost).toEqual([]);
+  } finally {
+    await stop(child, 'SIGTERM');
+  }
+});
