@@ -4,3 +4,8 @@ import type { FastifyReply } from 'fastify';
 export function sendJsonText(reply: FastifyReply, body: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(body);
 }
+
+/** Sends an HTML page with any status, whatever the route's documented answers. */
+export function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
+}

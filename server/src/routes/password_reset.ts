@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import type { MailMessage } from '../plugins/mail.js';
 import { revokeClients } from '../repositories/auth_clients.js';
 import { setPasswordHash } from '../repositories/users.js';
+import { sendHtml } from '../reply.js';
 
 export const RESET_PATH = '/users/password_reset';
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -143,7 +144,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
       reply.type('text/html; charset=utf-8');
       const token = request.query.token ?? '';
       if (!(await findToken(token))) {
-        return reply.code(404).send(messagePage('Link non valido', INVALID_LINK));
+        return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
       }
       return formPage(token);
     },
@@ -169,10 +170,10 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
       reply.type('text/html; charset=utf-8');
       const { token = '', password = '', password_confirmation = '' } = request.body;
       if (!(await findToken(token))) {
-        return reply.code(404).send(messagePage('Link non valido', INVALID_LINK));
+        return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
       }
       const problems = passwordProblems(password, password_confirmation);
-      if (problems.length > 0) return reply.code(422).send(formPage(token, problems));
+      if (problems.length > 0) return sendHtml(reply, 422, formPage(token, problems));
 
       const passwordHash = await hashPassword(password);
       const done = await app.db.transaction().execute(async (trx) => {
@@ -192,7 +193,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
         return true;
       });
-      if (!done) return reply.code(404).send(messagePage('Link non valido', INVALID_LINK));
+      if (!done) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
       return messagePage(
         'Password aggiornata',
         'La nuova password è salvata. Torna nella app e accedi con la nuova password.',

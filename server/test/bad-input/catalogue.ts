@@ -1,11 +1,11 @@
-import type { BadInputCase } from '../harness.js';
+import type { BadInputCase, BadRequest } from '../harness.js';
 import { huge } from '../harness.js';
 import { API } from '../helpers.js';
 
 export const cases: BadInputCase[] = [
   {
     route: `GET ${API}/food_categories`,
-    requests: () => [
+    requests: (): BadRequest[] => [
       { name: 'no blood group', auth: false },
       { name: 'unknown group', query: { blood_group: 'C' } },
       { name: 'lower-case group', query: { blood_group: 'ab' } },
@@ -16,7 +16,7 @@ export const cases: BadInputCase[] = [
   },
   {
     route: `GET ${API}/foods`,
-    requests: () => [
+    requests: (): BadRequest[] => [
       { name: 'no blood group', query: { name_like: 'mela' } },
       { name: 'unknown group', query: { blood_group_eq: 'Z', name_like: 'mela' } },
       { name: 'huge text', query: { blood_group_eq: 'A', name_like: huge(10_000) } },
