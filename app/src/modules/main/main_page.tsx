@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { Suspense, type CSSProperties } from 'react';
 import { colorBackground } from '../../core/theme/colors';
 import { useController } from '../../routes/route_context';
 import { MainController } from './main_controller';
@@ -12,7 +12,13 @@ import { UnbuiltTabPage } from './widgets/unbuilt_tab_page';
 
 function TabBody({ tab }: { tab: MainTab }) {
   const Page = tab.plug?.page;
-  return Page ? <Page /> : <UnbuiltTabPage title={tab.title} />;
+  if (!Page) return <UnbuiltTabPage title={tab.title} />;
+  // A tab page that loads on first use keeps the other tabs and the bar on screen meanwhile.
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
 }
 
 /** The five tabs stay mounted; only the selected one shows and takes input. */

@@ -7,6 +7,7 @@ export interface TabPlug<C = unknown> {
   controller: Class<C>;
   /** Called once, when the main screen is entered; starts the tab's first load. */
   create(): C;
+  /** The tab's page; a `lazyPage` keeps its code out of the first screen. */
   page: ComponentType;
   /** Runs on every tap of the tab, after it has been selected. */
   reload?(controller: C): void;

@@ -1,9 +1,10 @@
+import { lazyPage } from '../../routes/lazy_page';
 import type { TabPlug } from '../main/main_tab';
 import { ProfileController } from './profile_controller';
-import { ProfilePage } from './profile_page';
 
 export const profileTab: TabPlug<ProfileController> = {
   controller: ProfileController,
   create: () => new ProfileController(),
-  page: ProfilePage,
+  // Loaded with the main screen, not with the first one.
+  page: lazyPage(() => import('./profile_page').then((m) => m.ProfilePage)),
 };
