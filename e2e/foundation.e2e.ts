@@ -9,6 +9,13 @@ const server = useServer();
 test('the app starts from its built files and shows the splash picture', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // Hold the settings answer so the splash stays while we look at it.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/settings', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto(server.url);
   const picture = page.locator('.rv-splash img');
   await expect(picture).toBeVisible();
@@ -17,8 +24,11 @@ test('the app starts from its built files and shows the splash picture', async (
     .toBeGreaterThan(0);
   const box = await picture.boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
+  await page.screenshot({ path: path.join(import.meta.dirname, 'screenshots', 'splash.png') });
+  // With the settings answered, a first launch goes on to the walkthrough.
+  release();
+  await expect(page.locator('[data-name="/walkthrough"]')).toBeVisible();
   expect(errors).toEqual([]);
-  await page.screenshot({ path: 'screenshots/splash.png' });
 });
 
 test('a 403 answer shows the error dialog over the barrier; its button or back closes it', async ({
@@ -31,7 +41,7 @@ test('a 403 answer shows the error dialog over the barrier; its button or back c
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Attenzione!')).toBeVisible();
   await expect(dialog.getByText('Operazione proibita!')).toBeVisible();
-  await page.screenshot({ path: 'screenshots/alert-error.png' });
+  await page.screenshot({ path: path.join(import.meta.dirname, 'screenshots', 'alert-error.png') });
 
   // The barrier does not close it.
   await page.mouse.click(20, 20);

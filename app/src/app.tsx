@@ -5,6 +5,7 @@ import { Toaster } from 'sonner';
 import { appTitle } from './flavors';
 import { detectLocale, setLocale } from './core/utils/translations';
 import './core/theme/design_system';
+import './app.css';
 import { BrowserHistory } from './routes/browser_history';
 import { nav } from './routes/navigator';
 import { NavigatorView } from './routes/navigator_view';
