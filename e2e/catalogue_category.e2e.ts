@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { home, openSignedIn, shot, signUp } from './support/catalogue.js';
+import { useServer } from './support/server.js';
+
+const server = useServer();
+
+interface SeedFood {
+  name: string;
+  verdicts: Record<string, number>;
+}
+const seed = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, '../server/seed/catalogue.json'), 'utf8'),
+) as { categories: { name: string; foods: SeedFood[] }[] };
+const verdure = seed.categories.find((c) => c.name === 'Verdure e ortaggi')!;
+
+const rows = (page: Page) => page.locator('[data-name="/foodCategoryDetail"] .rv-food-item');
+const rowNames = (page: Page) => rows(page).locator('.rv-food-name').allTextContents();
+const chip = (page: Page) => page.locator('.rv-filter-chip');
+const colours = { 1: 'rgb(204, 234, 226)', 0: 'rgb(203, 232, 248)', '-1': 'rgb(245, 215, 222)' };
+
+test('the verdict filter: labels in switch-on order, one list by code units, "Tutti" restores', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Ugo', bloodGroup: 'A' });
+  await openSignedIn(page, server.url, user);
+  await home(page).getByText('Verdure e ortaggi', { exact: true }).click();
+  const detail = page.locator('[data-name="/foodCategoryDetail"]');
+  await expect(detail.locator('header h1')).toHaveText('Verdure e ortaggi');
+  await expect(chip(page)).toHaveText('Tutti');
+  await expect(rows(page)).toHaveCount(verdure.foods.length);
+  const replyOrder = await rowNames(page);
+  expect([...replyOrder].sort()).toEqual(verdure.foods.map((f) => f.name).sort());
+
+  // Each row has its verdict colour.
+  const byName = new Map(verdure.foods.map((f) => [f.name, f.verdicts.A!]));
+  const drawn = await rows(page).evaluateAll((els) =>
+    els.map((el) => [
+      el.querySelector('.rv-food-name')!.textContent!,
+      getComputedStyle(el).backgroundColor,
+    ]),
+  );
+  for (const [name, colour] of drawn) {
+    expect(colour, name).toBe(colours[String(byName.get(name!)) as keyof typeof colours]);
+  }
+  await shot(page, 'catalogue-category-detail');
+
+  await chip(page).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Filtro alimenti')).toBeVisible();
+  await expect(sheet.getByRole('menuitemcheckbox')).toHaveText([
+    'Tutti',
+    'Alimenti consigliati',
+    'Alimenti neutri',
+    'Alimenti sconsigliati',
+  ]);
+  await sheet.getByRole('menuitemcheckbox', { name: 'Alimenti sconsigliati' }).click();
+  await sheet.getByRole('menuitemcheckbox', { name: 'Alimenti consigliati' }).click();
+  // The list behind the sheet has already changed.
+  await expect(chip(page)).toHaveText('Sconsigliati, Consigliati');
+  const expected = verdure.foods
+    .filter((f) => f.verdicts.A === 1 || f.verdicts.A === -1)
+    .map((f) => f.name)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  await expect(rows(page).locator('.rv-food-name')).toHaveText(expected);
+  await expect(sheet.getByRole('menuitemcheckbox', { name: 'Tutti' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await shot(page, 'catalogue-filter-sheet');
+
+  await sheet.getByRole('menuitemcheckbox', { name: 'Tutti' }).click();
+  await expect(chip(page)).toHaveText('Tutti');
+  await sheet.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(sheet).toBeHidden();
+  expect(await rowNames(page)).toEqual(replyOrder);
+
+  // Leaving and opening the category again starts without a filter.
+  await chip(page).click();
+  await page.getByRole('dialog').getByRole('menuitemcheckbox', { name: 'Alimenti neutri' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Chiudi' }).click();
+  await expect(chip(page)).toHaveText('Neutri');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await home(page).getByText('Verdure e ortaggi', { exact: true }).click();
+  await expect(chip(page)).toHaveText('Tutti');
+  await expect(rows(page)).toHaveCount(verdure.foods.length);
+});
