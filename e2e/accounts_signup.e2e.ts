@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectMainScreen, openAppToSignin } from './support/accounts.js';
+import { useServer } from './support/server.js';
+
+const server = useServer();
+const email = 'bruno@example.com';
+
+/** Opens sign-up from sign-in; the sign-in page stays below it, so the form is looked up on top. */
+async function openSignup(page: Page) {
+  await openAppToSignin(page, server.url);
+  await page.getByRole('button', { name: 'Registrati ora' }).click();
+  const form = page.locator('[data-name="/signup"]');
+  await expect(form.getByRole('heading', { name: 'Crea account' })).toBeVisible();
+  return form;
+}
+
+test('sign-up: the button waits for every field, the messages follow the typing, success opens main', async ({
+  page,
+}) => {
+  const form = await openSignup(page);
+  await page.screenshot({ path: 'screenshots/accounts-signup.png' });
+  const button = form.getByRole('button', { name: 'Registrati' });
+  const name = form.getByLabel('Nome*');
+  const mail = form.getByLabel('Email*');
+  const password = form.getByLabel('Password*', { exact: true });
+  const consent = form.getByRole('checkbox');
+  const disabled = () => expect(button).toHaveAttribute('aria-disabled', 'true');
+
+  await disabled();
+  await name.fill('Bruno');
+  await disabled();
+  await name.press('Enter');
+  await expect(mail).toBeFocused();
+
+  // The e-mail message, and both messages once the field is emptied.
+  await mail.fill('bruno');
+  await expect(form.getByText('La mail non è corretta')).toBeVisible();
+  await mail.fill('');
+  await expect(form.getByText('Campo obbligatorio')).toBeVisible();
+  await expect(form.getByText('La mail non è corretta')).toBeVisible();
+  await mail.press('Enter');
+  await expect(mail).toBeFocused();
+  await mail.fill(email);
+  await expect(form.getByText('La mail non è corretta')).toBeHidden();
+  await mail.press('Enter');
+  await expect(password).toBeFocused();
+  await disabled();
+
+  // The three password lines, two at seven characters, none at eight.
+  const lines = ['Campo obbligatorio', 'La password deve contenere', 'almeno 8 caratteri'];
+  await password.fill('x');
+  await password.fill('');
+  for (const line of lines) await expect(form.getByText(line, { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'screenshots/accounts-signup-errors.png' });
+  await password.fill('1234567');
+  await expect(form.getByText('Campo obbligatorio')).toBeHidden();
+  await expect(form.getByText(lines[1]!)).toBeVisible();
+  await expect(form.getByText(lines[2]!)).toBeVisible();
+  await password.fill('bruno-pass-1');
+  for (const line of lines) await expect(form.getByText(line, { exact: true })).toBeHidden();
+  await disabled();
+
+  await form.getByRole('radio', { name: 'AB' }).click();
+  await expect(form.getByRole('radio', { name: 'AB' })).toHaveAttribute('aria-checked', 'true');
+  await disabled();
+  await consent.click();
+  await expect(consent).toHaveAttribute('aria-checked', 'true');
+  await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  await consent.click();
+  await disabled();
+  await consent.click();
+  await page.screenshot({ path: 'screenshots/accounts-signup-filled.png' });
+
+  await button.click();
+  await expectMainScreen(page);
+  // Back does not return to sign-in or sign-up.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expectMainScreen(page);
+  await expect(page.getByRole('heading', { name: 'Crea account' })).toHaveCount(0);
+});
+
+test('a second sign-up with the same address shows the backend message and keeps the form', async ({
+  page,
+}) => {
+  const form = await openSignup(page);
+  await form.getByLabel('Nome*').fill('Bruno Due');
+  await form.getByLabel('Email*').fill(email);
+  await form.getByLabel('Password*', { exact: true }).fill('altra-pass-2');
+  await form.getByRole('radio', { name: '0' }).click();
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: 'Registrati' }).click();
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Attenzione!')).toBeVisible();
+  await expect(dialog.getByText('Questo indirizzo email è già registrato.')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/accounts-signup-taken.png', animations: 'disabled' });
+  await dialog.getByRole('button', { name: 'CHIUDI' }).click();
+  await expect(form.getByRole('heading', { name: 'Crea account' })).toBeVisible();
+  await expect(form.getByLabel('Email*')).toHaveValue(email);
+  await expect(form.getByRole('button', { name: 'Registrati' })).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+});
