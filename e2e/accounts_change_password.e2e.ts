@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import { createAccount, expectMainScreen, openAppToSignin, signIn } from './support/accounts.js';
+import { useServer } from './support/server.js';
+
+const server = useServer();
+const dario = {
+  name: 'Dario',
+  email: 'dario@example.com',
+  password: 'prima-pass-1',
+  bloodGroup: '0',
+};
+
+test.beforeAll(() => createAccount(server.url, dario));
+
+test('change password: the repeat messages, the dialog back to the profile, the new one signs in', async ({
+  page,
+}) => {
+  await openAppToSignin(page, server.url);
+  await signIn(page, dario.email, dario.password);
+  await expectMainScreen(page);
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'Modifica password' }).click();
+
+  const screen = page.locator('[data-name="/changePassword"]');
+  await expect(screen.getByRole('heading', { name: 'Modifica password' })).toBeVisible();
+  await expect(
+    screen.getByText('Inserisci una nuova password di minimo 8 caratteri.'),
+  ).toBeVisible();
+
+  const first = screen.getByLabel('Nuova password*', { exact: true });
+  const repeat = screen.getByLabel('Ripeti nuova password*', { exact: true });
+  const required = screen.getByText('Campo obbligatorio');
+  const short = screen.getByText('La password deve essere di almeno 8 caratteri');
+  const different = screen.getByText('Le password non coincidono');
+
+  await first.fill('dopo-pass-2');
+  await first.press('Enter');
+  await expect(repeat).toBeFocused();
+  // An empty repeat under a typed password: all three messages.
+  await repeat.fill('d');
+  await repeat.fill('');
+  await expect(required).toBeVisible();
+  await expect(short).toBeVisible();
+  await expect(different).toBeVisible();
+  await page.screenshot({ path: 'screenshots/accounts-change-password-errors.png' });
+  await repeat.fill('dopo-pas');
+  await expect(required).toBeHidden();
+  await expect(short).toBeHidden();
+  await expect(different).toBeVisible();
+  await repeat.fill('dopo-pass-2');
+  await expect(different).toBeHidden();
+
+  await screen.getByRole('button', { name: 'Aggiorna password' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Password modificata')).toBeVisible();
+  await expect(
+    dialog.getByText("Ora puoi accedere all'app con la tua nuova password."),
+  ).toBeVisible();
+  await page.screenshot({
+    path: 'screenshots/accounts-password-changed.png',
+    animations: 'disabled',
+  });
+  await dialog.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Disconnettiti' })).toBeVisible();
+
+  // This device stays signed in; the next sign-in needs the new password.
+  await page.getByRole('button', { name: 'Disconnettiti' }).click();
+  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
+  await signIn(page, dario.email, dario.password);
+  await expect(page.getByRole('dialog').getByText('Email o password non validi.')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'CHIUDI' }).click();
+  await signIn(page, dario.email, 'dopo-pass-2');
+  await expectMainScreen(page);
+});
