@@ -1,0 +1,139 @@
+import { expect, test } from '@playwright/test';
+import {
+  callApi,
+  seedSignedInDevice,
+  shot,
+  signinHeading,
+  signUpOnServer,
+  tabButton,
+} from './support/frame.js';
+import { useServer } from './support/server.js';
+
+const server = useServer();
+
+test('edit profile: the group is marked, an empty name disables "Salva", saving keeps Home as it was', async ({
+  page,
+}) => {
+  const bruno = await signUpOnServer(server.url, { name: 'Bruno', bloodGroup: 'AB' });
+  await seedSignedInDevice(page, bruno);
+  const updates: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT') updates.push(new URL(r.url()).pathname);
+  });
+  await page.goto(server.url);
+  await tabButton(page, 'Profilo').click();
+  await page.getByRole('button', { name: 'Modifica dati personali' }).click();
+
+  const name = page.getByLabel('Nome*');
+  const email = page.getByLabel('Email*');
+  const save = page.getByRole('button', { name: 'Salva' });
+  await expect(page.getByRole('heading', { name: 'Profilo' })).toBeVisible();
+  await expect(name).toHaveValue('Bruno');
+  await expect(email).toHaveValue(bruno.email);
+  await expect(email).toBeDisabled();
+  const groups = page.getByRole('radiogroup', { name: 'Gruppo sanguigno' }).getByRole('radio');
+  await expect(groups).toHaveText(['0', 'A', 'B', 'AB']);
+  await expect(page.getByRole('radio', { name: 'AB' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'AB' })).toHaveCSS(
+    'border-color',
+    'rgb(240, 167, 84)',
+  );
+  await expect(page.getByRole('radio', { name: 'A', exact: true })).toHaveCSS(
+    'border-color',
+    'rgb(196, 196, 196)',
+  );
+  await shot(page, 'edit-profile');
+
+  await name.fill('');
+  await expect(page.getByText('Campo obbligatorio')).toBeVisible();
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
+  // A tap on the disabled button sends nothing.
+  await save.click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(updates).toEqual([]);
+
+  await name.fill('Bruno Rossi');
+  await expect(page.getByText('Campo obbligatorio')).toHaveCount(0);
+  await page.getByRole('radio', { name: 'B', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'B', exact: true })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'AB' })).not.toBeChecked();
+  await save.click();
+  const done = page.getByRole('dialog');
+  await expect(done.getByText('Modifica profilo')).toBeVisible();
+  await expect(done.getByText('Profilo aggiornato con successo.')).toBeVisible();
+  expect(updates).toEqual([`/api/users/${bruno.id}`]);
+  await shot(page, 'edit-profile-saved');
+  await done.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The user stays on the form.
+  await expect(name).toHaveValue('Bruno Rossi');
+
+  const me = await callApi(server.url, bruno.headers, 'GET', '/users/me');
+  expect(me.json).toMatchObject({ user: { name: 'Bruno Rossi', blood_group: 'B' } });
+
+  // Back on Home the catalogue still shows the group it showed before.
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await tabButton(page, 'Home').click();
+  const home = page.locator('section[data-tab="home"]');
+  await expect(home.getByText('GRUPPO AB', { exact: true })).toBeVisible();
+  await expect(home.getByText('Bentornato Bruno Rossi')).toBeVisible();
+
+  // A new form starts from the account as saved.
+  await tabButton(page, 'Profilo').click();
+  await page.getByRole('button', { name: 'Modifica dati personali' }).click();
+  await expect(page.getByLabel('Nome*')).toHaveValue('Bruno Rossi');
+  await expect(page.getByRole('radio', { name: 'B', exact: true })).toBeChecked();
+});
+
+test('delete account: one dialog for two quick taps, "INDIETRO" closes it, deletion ends on sign-in', async ({
+  page,
+}) => {
+  const dora = await signUpOnServer(server.url, { name: 'Dora', bloodGroup: '0' });
+  await seedSignedInDevice(page, dora);
+  await page.goto(server.url);
+  await tabButton(page, 'Profilo').click();
+
+  const remove = page.getByRole('button', { name: 'Elimina account' });
+  await expect(remove).toHaveCSS('color', 'rgb(225, 27, 34)');
+  // Two taps before the screen redraws.
+  await remove.evaluate((row: HTMLElement) => {
+    row.click();
+    row.click();
+  });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog.getByText('Eliminazione account')).toBeVisible();
+  await expect(dialog.getByText("Confermi di voler eliminare l'account?")).toBeVisible();
+  await shot(page, 'delete-account');
+
+  // The barrier does not close it; "INDIETRO" does, and the next tap opens it again.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'INDIETRO' }).click();
+  await expect(dialog).toHaveCount(0);
+  await remove.click();
+  await expect(dialog).toHaveCount(1);
+  // So does the system back action.
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Profilo' })).toBeVisible();
+  await remove.click();
+
+  await dialog.getByRole('button', { name: 'ELIMINA ACCOUNT' }).click();
+  await expect(signinHeading(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const gone = await callApi(server.url, dora.headers, 'GET', '/users/me');
+  expect(gone.status).toBe(401);
+
+  // Signing in with the deleted account is refused with the backend's message.
+  await page.getByLabel('Email*').fill(dora.email);
+  await page.getByLabel('Password*', { exact: true }).fill(dora.password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await expect(page.getByRole('dialog').getByText('Email o password non validi.')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'CHIUDI' }).click();
+  await expect(signinHeading(page)).toBeVisible();
+
+  // Nothing of the session is left on the device.
+  await page.reload();
+  await expect(signinHeading(page)).toBeVisible();
+});
