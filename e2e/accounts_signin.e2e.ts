@@ -14,6 +14,11 @@ test('sign-in: wrong password, right password, stored session, sign-out', async 
   // As the user types: messages appear with the first edit and go with the eighth character.
   const email = page.getByLabel('Email*');
   const password = page.getByLabel('Password*', { exact: true });
+  await expect(email).toHaveAttribute('autocomplete', 'email');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await expect(email).toHaveAttribute('enterkeyhint', 'next');
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await expect(password).toHaveAttribute('enterkeyhint', 'done');
   await email.fill('x');
   await email.fill('');
   await expect(page.getByText('Campo obbligatorio')).toHaveCount(1);

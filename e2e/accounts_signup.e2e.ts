@@ -26,6 +26,19 @@ test('sign-up: the button waits for every field, the messages follow the typing,
   const consent = form.getByRole('checkbox');
   const disabled = () => expect(button).toHaveAttribute('aria-disabled', 'true');
 
+  // The keyboard each field asks for, and what a password manager reads.
+  const attributes = {
+    enterkeyhint: ['next', 'next', 'done'],
+    inputmode: ['text', 'email', 'text'],
+    autocapitalize: ['words', 'none', 'none'],
+    autocomplete: ['name', 'email', 'new-password'],
+  };
+  for (const [attribute, values] of Object.entries(attributes)) {
+    for (const [i, field] of [name, mail, password].entries()) {
+      await expect(field).toHaveAttribute(attribute, values[i]!);
+    }
+  }
+
   await disabled();
   await name.fill('Bruno');
   await disabled();

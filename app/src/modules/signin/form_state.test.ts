@@ -1,0 +1,99 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boot } from '../../../test/support/boot';
+import { authCheckInProgress } from '../../core/helpers/api';
+import { session } from '../../core/utils/singletons';
+import { ChangePasswordController } from '../change_password/change_password_controller';
+import { PasswordRecoveryController } from '../password_recovery/password_recovery_controller';
+import { SignupController } from '../signup/signup_controller';
+import { SigninController } from './signin_controller';
+
+// Change handlers validate without moving the focus, as typing does.
+function type(c: { setText(t: string): void }, text: string, changed: () => void): void {
+  c.setText(text);
+  changed();
+}
+
+describe('sign-up button', () => {
+  const full = { name: 'Ada', email: 'ada', password: '1', group: 2, privacy: true };
+  it.each([
+    ['everything given, even a bad address and a short password', full, true],
+    ['no name', { ...full, name: '' }, false],
+    ['no e-mail', { ...full, email: '' }, false],
+    ['no password', { ...full, password: '' }, false],
+    ['no group', { ...full, group: -1 }, false],
+    ['no consent', { ...full, privacy: false }, false],
+  ])('%s', (_, f, enabled) => {
+    const c = new SignupController();
+    type(c.nameController, f.name, c.onNameChanged);
+    type(c.emailController, f.email, c.onEmailChanged);
+    type(c.passwordController, f.password, c.onPasswordChanged);
+    if (f.group >= 0) c.onTapBloodGroup(f.group);
+    if (f.privacy) c.onTapPrivacy();
+    expect(c.isFormValid).toBe(enabled);
+    if (f.group >= 0) expect(c.bloodGroups[c.bloodGroupIndex]).toBe(['0', 'A', 'B', 'AB'][f.group]);
+  });
+});
+
+describe('recovery button', () => {
+  it.each<[string, unknown, string | undefined, boolean]>([
+    ['carried-over address, untouched', 'ada@example.com', undefined, true],
+    ['carried-over text that is no address', 'ada', undefined, true],
+    ['nothing carried over', '', undefined, false],
+    ['a value that is not text', 42, undefined, false],
+    ['emptied by the user', 'ada@example.com', '', false],
+  ])('%s', (_, email, typed, enabled) => {
+    const c = new PasswordRecoveryController({ email });
+    if (typed !== undefined) type(c.usernameController, typed, c.onUsernameChanged);
+    expect(c.isSubmitButtonEnabled).toBe(enabled);
+    if (typed === '') expect(c.usernameErrors).toEqual(['Campo obbligatorio']);
+  });
+});
+
+describe('forms that count only their messages', () => {
+  it('sign-in is valid untouched and invalid once a field shows a message', () => {
+    const c = new SigninController();
+    expect(c.isFormValid).toBe(true);
+    type(c.passwordController, '1234567', c.onPasswordChanged);
+    expect(c.isFormValid).toBe(false);
+  });
+
+  it('password change: editing the first field afterwards does not revalidate the repeat', () => {
+    const c = new ChangePasswordController();
+    type(c.passwordController, 'abcdefgh', c.onPasswordChanged);
+    type(c.passwordConfirmationController, 'abcdefgh', c.onPasswordConfirmationChanged);
+    type(c.passwordController, 'abcdefgX', c.onPasswordChanged);
+    expect(c.passwordErrors).toEqual([]);
+    expect(c.passwordConfirmationErrors).toEqual([]);
+    expect(c.isFormValid).toBe(true);
+  });
+});
+
+describe('sign-in flow', () => {
+  let server: http.Server;
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(401, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ errors: ['Email o password non validi.'] }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    await boot(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('a refused sign-in lowers the flag and the busy state and keeps the texts', async () => {
+    const c = new SigninController();
+    type(c.usernameController, 'ada@example.com', c.onUsernameChanged);
+    type(c.passwordController, 'sbagliata', c.onPasswordChanged);
+    const flow = c.onTapSignin();
+    expect(authCheckInProgress.value).toBe(true);
+    expect(c.isBusy).toBe(true);
+    await flow;
+    expect(authCheckInProgress.value).toBe(false);
+    expect(c.isBusy).toBe(false);
+    expect(c.usernameController.text).toBe('ada@example.com');
+    expect(c.passwordController.text).toBe('sbagliata');
+    expect(session().currentUser.isLoggedIn).toBe(false);
+  });
+});
