@@ -25,7 +25,7 @@ export interface PasswordRecoveryOutcome {
 export const AuthProvider = {
   /** The signed-in user, or undefined when the answer carries an error. */
   signin(password: string, email: string): Promise<User | undefined> {
-    return this._enter(() => AuthService.signin(password, email));
+    return AuthProvider._enter(() => AuthService.signin(password, email));
   },
 
   /** The new signed-in user, or undefined. */
@@ -35,18 +35,18 @@ export const AuthProvider = {
     name: string,
     password: string,
   ): Promise<User | undefined> {
-    return this._enter(() => AuthService.signup(bloodGroup, email, name, password));
+    return AuthProvider._enter(() => AuthService.signup(bloodGroup, email, name, password));
   },
 
   async _enter(send: () => Promise<ApiResult>): Promise<User | undefined> {
     // Clears the in-memory state at once, so the request carries no old header; the stored
     // copy is removed meanwhile. Storage runs its operations in order, so the new headers
     // are written only after this removal has finished.
-    void this.logout();
+    void AuthProvider.logout();
     const result = await send();
     if (!result.hasError) {
       try {
-        this._signinCallback(result);
+        AuthProvider._signinCallback(result);
         log(LogTag.signin, `Signed in as user ${session().currentUser.id}`);
         return session().currentUser;
       } catch (e) {
@@ -56,7 +56,7 @@ export const AuthProvider = {
         );
       }
     }
-    void this.logout();
+    void AuthProvider.logout();
     return undefined;
   },
 

@@ -48,7 +48,7 @@ export const UsersProvider = {
         // Unreadable answer: what the backend now holds is read afresh below.
       }
     }
-    return this.profile();
+    return UsersProvider.profile();
   },
 
   /** Errors of the request pass on; an unreadable answer keeps the current user. */
