@@ -8,6 +8,7 @@ import { nav } from '../routes/navigator';
 import { showBottomSheetAddFeedbackToFood } from '../components/bottom_sheets/bottom_sheet_add_feedback_to_food';
 import { showBottomSheetAddToList } from '../components/bottom_sheets/bottom_sheet_add_to_list';
 import { showBottomSheetFoodItem } from '../components/bottom_sheets/bottom_sheet_food_item';
+import { closeTopThen } from '../components/bottom_sheets/bottom_sheet_option';
 import { ShoppingListDetailController } from '../modules/shopping_list_detail/shopping_list_detail_controller';
 import { ShoppingListsController } from '../modules/shopping_lists/shopping_lists_controller';
 
@@ -26,11 +27,6 @@ export interface FoodItemsHost {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerClass = new (...args: any[]) => AppScaffoldController;
-
-/** Closes the top route only while it is still `entry`: a late close must not pop a page. */
-export function closeIfTop(entry: unknown): void {
-  if (nav.top === entry) nav.back();
-}
 
 /**
  * The food rows' behaviour, mixed into every controller that lists foods. Hosts may replace
@@ -59,13 +55,11 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
     }
 
     onTapAddFoodToList(food: Food): void {
-      nav.back();
-      showBottomSheetAddToList(food);
+      void closeTopThen(() => showBottomSheetAddToList(food));
     }
 
     onTapOpenAddFeedbackToFood(food: Food): void {
-      nav.back();
-      showBottomSheetAddFeedbackToFood(food);
+      void closeTopThen(() => showBottomSheetAddFeedbackToFood(food));
     }
 
     /** Adds the whole selection to `shoppingList`, from the page that holds "Aggiungi". */

@@ -11,7 +11,7 @@ import { nav } from '../../routes/navigator';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
 import { ShoppinListItem } from '../shoppin_list_item';
-import { BottomSheetBody } from './bottom_sheet_option';
+import { BottomSheetBody, closeTopThen } from './bottom_sheet_option';
 
 /**
  * Adds one food to list `list`, closes the sheet and reloads the lists. The success note
@@ -57,8 +57,7 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
             <PrimaryButton
               title="Creane una"
               onTap={() => {
-                if (nav.top === sheet) nav.back();
-                void nav.push('/newShoppingList');
+                if (nav.top === sheet) void closeTopThen(() => void nav.push('/newShoppingList'));
               }}
             />
           </>

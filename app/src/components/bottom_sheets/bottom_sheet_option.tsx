@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { colorBackground, colorShadow, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
+import { nav } from '../../routes/navigator';
 import { BottomSheetDragger } from '../bottom_sheet_dragger';
 
 /** The frame the food sheets share: handle first, content left-aligned, as tall as needed. */
@@ -56,4 +57,27 @@ export function BottomSheetOption({ label, onTap }: { label: string; onTap: () =
       {label}
     </button>
   );
+}
+
+// The browser's history moves back asynchronously; an entry pushed before it has moved would
+// be undone by that move and leave the history one step behind the stack.
+function historySettled(): Promise<void> {
+  if (!nav.history || typeof window === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('popstate', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 300);
+    window.addEventListener('popstate', done);
+  });
+}
+
+/** Closes the top route, then opens the next one once the close has fully taken effect. */
+export async function closeTopThen(open: () => void): Promise<void> {
+  const settled = historySettled();
+  if (!nav.back()) return;
+  await settled;
+  open();
 }
