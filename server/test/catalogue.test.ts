@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CatalogueData } from '../src/catalogue/format.js';
@@ -80,7 +81,7 @@ describe('GET /food_categories', () => {
   test('is cacheable: ETag per group, 304 on a match', async () => {
     const first = await categories('B');
     const etag = String(first.headers.etag);
-    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(etag).toMatch(/^W\/"[\w-]+"$/);
     expect(first.headers['cache-control']).toMatch(/public, max-age=\d+/);
     const again = await categories('B', { 'if-none-match': etag });
     expect(again.statusCode).toBe(304);
@@ -90,6 +91,20 @@ describe('GET /food_categories', () => {
     expect((await categories('B', { 'access-token': 'x', client: 'y', uid: 'z' })).body).toBe(
       first.body,
     );
+  });
+
+  test.each([
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip;q=0, br;q=0.5', (b: Buffer) => zlib.brotliDecompressSync(b)],
+  ])('sends the same JSON compressed for Accept-Encoding %s', async (accept, decode) => {
+    const plain = await categories('A');
+    const packed = await categories('A', { 'accept-encoding': accept });
+    expect(packed.headers['content-encoding']).toBe(accept.startsWith('gzip;q=0') ? 'br' : accept);
+    expect(packed.headers.vary).toContain('accept-encoding');
+    expect(packed.headers.etag).toBe(plain.headers.etag);
+    expect(decode(packed.rawPayload).toString('utf8')).toBe(plain.body);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
   });
 
   test('an import changes the answer and its ETag', async () => {

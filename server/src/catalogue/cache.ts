@@ -1,13 +1,37 @@
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { foodJson, orderByName, selectFoods } from '../repositories/foods.js';
 import { BLOOD_GROUPS, type BloodGroupCode, type FoodJson } from '../schemas/common.js';
 import { catalogueRevision } from './import.js';
 
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
 export interface CachedBody {
-  body: string;
+  /** The UTF-8 JSON in each encoding, compressed once. */
+  bodies: Record<Encoding, Buffer>;
+  /** Weak: the same for every encoding of the same JSON. */
   etag: string;
+}
+
+/** The best encoding the client accepts, from an Accept-Encoding header. */
+export function pickEncoding(accept: string | undefined): Encoding {
+  if (!accept) return 'identity';
+  const offered = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const weight = (name: string) => offered.get(name) ?? offered.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
 }
 
 export interface CategoryJson {
@@ -17,8 +41,17 @@ export interface CategoryJson {
   foods: FoodJson[];
 }
 
-export function etagOf(body: string): string {
-  return `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+export function etagOf(body: string, weak = false): string {
+  const tag = `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+  return weak ? `W/${tag}` : tag;
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
 /** Every category in catalogue order with all its foods in name order, for one group. */
@@ -81,8 +114,13 @@ export class CatalogueCache {
   }
 
   private async build(bloodGroup: BloodGroupCode): Promise<CachedBody> {
-    const body = JSON.stringify({ food_categories: await listCategories(this.db, bloodGroup) });
-    return { body, etag: etagOf(body) };
+    const text = JSON.stringify({ food_categories: await listCategories(this.db, bloodGroup) });
+    const identity = Buffer.from(text, 'utf8');
+    const [gz, br] = await Promise.all([
+      gzip(identity, { level: 9 }),
+      brotli(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    ]);
+    return { bodies: { identity, gzip: gz, br }, etag: etagOf(text, true) };
   }
 
   private async checkRevision(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { sendJsonText } from '../reply.js';
-import { CatalogueCache } from '../catalogue/cache.js';
+import { CatalogueCache, etagMatches, pickEncoding } from '../catalogue/cache.js';
 import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
 
 export const CATALOGUE_CACHE_CONTROL = 'public, max-age=300';
@@ -31,10 +31,16 @@ const foodCategories: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const { body, etag } = await cache.categories(request.query.blood_group);
-      reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send(null);
-      return sendJsonText(reply, body);
+      const { bodies, etag } = await cache.categories(request.query.blood_group);
+      reply
+        .header('etag', etag)
+        .header('cache-control', CATALOGUE_CACHE_CONTROL)
+        .header('vary', 'accept-encoding');
+      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send(null);
+      // Compressed once per catalogue revision rather than on every answer.
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return sendJsonText(reply, bodies[encoding]);
     },
   );
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { sendJsonText } from '../reply.js';
-import { etagOf } from '../catalogue/cache.js';
+import { etagMatches, etagOf } from '../catalogue/cache.js';
 import { searchFoods } from '../repositories/foods.js';
 import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
 import { CATALOGUE_CACHE_CONTROL } from './food_categories.js';
@@ -31,7 +31,7 @@ const foods: FastifyPluginAsyncTypebox = async (app) => {
       });
       const etag = etagOf(body);
       reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send(null);
+      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send(null);
       return sendJsonText(reply, body);
     },
   );
