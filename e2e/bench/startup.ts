@@ -17,25 +17,29 @@ async function measure(browser: Browser, url: string, ready: string): Promise<nu
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
+    // The server's CSP forbids eval, which the waiting helper uses.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // Checked on every frame from the first script on: shown means decoded and painted.
+  // Plain text, so the transpiler adds no helpers the page would not have.
+  await page.addInitScript({
+    content: `(() => {
+      const sel = ${JSON.stringify(ready)};
+      const tick = () => {
+        const el = document.querySelector(sel);
+        const ok = el && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
+        if (ok) requestAnimationFrame(() => { window.shownAt = performance.now(); });
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })();`,
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  // Shown means: the element is decoded and a frame has been painted after that.
-  const ms = await page.waitForFunction(
-    (sel) =>
-      new Promise<number | false>((resolve) => {
-        const el = document.querySelector(sel) as HTMLImageElement | HTMLElement | null;
-        const ok =
-          el && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
-        if (!ok) return resolve(false);
-        requestAnimationFrame(() => resolve(performance.now()));
-      }),
-    ready,
-    { polling: 'raf', timeout: 60_000 },
-  );
+  const ms = await page.waitForFunction('window.shownAt', null, { timeout: 60_000 });
   const value = (await ms.jsonValue()) as number;
   await context.close();
   return value;
