@@ -56,6 +56,8 @@ export interface DbOptions {
   databaseUrl: string | null;
   databaseSchema: string | null;
   databasePoolSize: number;
+  /** Told about failures of idle PostgreSQL connections (e.g. a server restart). */
+  onConnectionError?: (error: Error) => void;
 }
 
 export const SQLITE_FILE_NAME = 'rivaz.sqlite';
@@ -125,6 +127,8 @@ function openPostgres(options: DbOptions): DbHandle {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that breaks must not bring the process down; the pool replaces it.
+  pool.on('error', (error) => options.onConnectionError?.(error));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', file: null };
 }

@@ -16,7 +16,10 @@ declare module 'fastify' {
 export default fp(
   async (app, opts: { config: Config }) => {
     const { config } = opts;
-    const { db, kind, file } = openDatabase(config);
+    const { db, kind, file } = openDatabase({
+      ...config,
+      onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
+    });
     app.decorate('db', db);
     app.decorate('dbKind', kind);
     app.addHook('onClose', async () => {

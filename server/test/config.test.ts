@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { loadConfig, SERVER_ROOT } from '../src/config.js';
+
+describe('settings from the environment', () => {
+  test('defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 3000,
+      host: '127.0.0.1',
+      dataDir: path.join(SERVER_ROOT, 'data'),
+      databaseUrl: null,
+      apiPrefix: '/api',
+      staticDir: path.resolve(SERVER_ROOT, '../app/dist'),
+      publicUrl: 'http://127.0.0.1:3000',
+      smtpUrl: null,
+      tokenLifetimeDays: 14,
+      maxClientsPerUser: 10,
+      rateLimitRedisUrl: null,
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      logLevel: 'info',
+    });
+    expect(c.rateLimits).toEqual({
+      loginPerIp: { max: 10, windowMs: 60_000 },
+      loginPerEmail: { max: 10, windowMs: 60_000 },
+      signup: { max: 5, windowMs: 60_000 },
+      recovery: { max: 5, windowMs: 60_000 },
+    });
+    expect(c.settings.androidMinBuildNumber).toBe(1);
+    expect(c.settings.iosMinBuildNumber).toBe(1);
+  });
+
+  test('values are read and normalised', () => {
+    const c = loadConfig({
+      PORT: '8080',
+      API_PREFIX: 'v1/',
+      PUBLIC_URL: 'https://rivaz.example/',
+      CORS_ORIGINS: ' https://a.example , ,https://b.example',
+      ANDROID_MIN_BUILD_NUMBER: '120',
+      RATE_LIMIT_LOGIN_IP: '3',
+      RATE_LIMIT_LOGIN_IP_WINDOW_MS: '1000',
+      TRUST_PROXY: 'yes',
+    });
+    expect(c.port).toBe(8080);
+    expect(c.apiPrefix).toBe('/v1');
+    expect(c.publicUrl).toBe('https://rivaz.example');
+    expect(c.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+    expect(c.settings.androidMinBuildNumber).toBe(120);
+    expect(c.rateLimits.loginPerIp).toEqual({ max: 3, windowMs: 1000 });
+    expect(c.trustProxy).toBe(true);
+  });
+
+  test.each([
+    ['PORT', 'abc'],
+    ['TOKEN_LIFETIME_DAYS', '0'],
+    ['MAX_CLIENTS_PER_USER', '-2'],
+    ['RATE_LIMIT_SIGNUP', '1.5'],
+    ['TRUST_PROXY', 'maybe'],
+  ])('refuses %s=%s at start-up', (key, value) => {
+    expect(() => loadConfig({ [key]: value })).toThrow(key);
+  });
+});
