@@ -137,3 +137,42 @@ test('delete account: one dialog for two quick taps, "INDIETRO" closes it, delet
   await page.reload();
   await expect(signinHeading(page)).toBeVisible();
 });
+
+test('the information rows open the publisher pages in a new tab; "Disconnettiti" ends on sign-in', async ({
+  page,
+  context,
+}) => {
+  const fabio = await signUpOnServer(server.url, { name: 'Fabio', bloodGroup: 'A' });
+  await seedSignedInDevice(page, fabio);
+  // The build's default addresses; no request leaves the test machine.
+  await context.route('https://www.rivazvantor.it/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Pagina</title>' }),
+  );
+  await page.goto(server.url);
+  await tabButton(page, 'Profilo').click();
+  await expect(page.getByText('Informazioni e Link utili')).toBeVisible();
+
+  const rows: [string, string][] = [
+    ['La Rivaz', 'https://www.rivazvantor.it/la-dieta'],
+    ['Il Dottor Vantor', 'https://www.rivazvantor.it/il-dottore'],
+    ['Fitoterapia per i gruppi sanguigni', 'https://www.rivazvantor.it/fitoterapia'],
+    ['Il Libro', 'https://www.rivazvantor.it/il-libro'],
+  ];
+  for (const [title, url] of rows) {
+    const row = page.getByRole('button', { name: title, exact: true });
+    expect((await row.boundingBox())?.height).toBe(56);
+    const opened = context.waitForEvent('page');
+    await row.click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(url);
+    await tab.close();
+  }
+  // The app itself stayed where it was.
+  await expect(page.getByRole('heading', { name: 'Profilo' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Disconnettiti' }).click();
+  await expect(signinHeading(page)).toBeVisible();
+  await page.reload();
+  await expect(signinHeading(page)).toBeVisible();
+  await expect(tabButton(page, 'Profilo')).toHaveCount(0);
+});

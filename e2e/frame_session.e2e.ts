@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import {
   callApi,
   seedSignedInDevice,
@@ -44,3 +44,29 @@ test('expired session: the next tab reload lands on sign-in with the backend mes
   await page.goBack();
   await expect(signinHeading(page)).toBeVisible();
 });
+
+for (const [what, answer] of [
+  ['no answer at all', 'abort'],
+  ['an answer of 503', 503],
+] as const) {
+  test(`a profile refresh that gets ${what} keeps the session and opens the main screen`, async ({
+    page,
+  }) => {
+    const gino = await signUpOnServer(server.url, { name: 'Gino', bloodGroup: 'AB' });
+    await seedSignedInDevice(page, gino);
+    const outage = (route: Route) =>
+      answer === 'abort' ? route.abort('internetdisconnected') : route.fulfill({ status: answer });
+    await page.route('**/api/users/me', outage);
+    await page.goto(server.url);
+    await expect(tabButton(page, 'Profilo')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Back online, the stored session is still there.
+    await page.unroute('**/api/users/me', outage);
+    await page.reload();
+    await expect(
+      page.locator('section[data-tab="home"]').getByText('Bentornato Gino'),
+    ).toBeVisible();
+    await expect(signinHeading(page)).toHaveCount(0);
+  });
+}
