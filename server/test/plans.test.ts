@@ -429,6 +429,25 @@ describe('plan: adding a day to a shopping list', () => {
       ['Manzo', 0, false],
     ]);
   });
+  it("refuses another user's list with 404 and leaves it as it was", async () => {
+    const owner = await signUp(app);
+    const intruder = await signUp(app);
+    const created = await call(owner.headers, 'POST', '/shopping_lists', {
+      shopping_list: { name: 'Mia', blood_group: 'A' },
+    });
+    const list = created.json<{ shopping_list: { id: string } }>().shopping_list;
+    const monday = day(await listPlan(intruder), 1, 1).id;
+    await addFood(intruder, monday, 1, 'avena');
+
+    const res = await call(intruder.headers, 'POST', `/day_plans/${monday}/add_to_shopping_list`, {
+      shopping_list_id: list.id,
+    });
+    expect(res.statusCode).toBe(404);
+    const lists = await call(owner.headers, 'GET', '/shopping_lists');
+    expect(lists.json()).toEqual({
+      shopping_lists: [created.json<{ shopping_list: object }>().shopping_list],
+    });
+  });
 });
 
 describe('plan: catalogue changes', () => {

@@ -2,14 +2,14 @@ import { sql, type Kysely } from 'kysely';
 import { fromDbBool, isUniqueViolation } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
-import type { BloodGroupCode, FoodJson, MealNumber } from '../schemas/common.js';
+import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
+import { foodMemo } from './food_memo.js';
 import {
   containsPattern,
   foodJson,
   orderByName,
   SEARCH_LIMIT,
   selectAllowedFoods,
-  selectFoods,
   verdictColumn,
 } from './foods.js';
 import { UNKNOWN_FOOD } from './shopping_lists.js';
@@ -18,39 +18,17 @@ export const WEEKS = 4;
 export const WEEKDAYS = 7;
 export const UNKNOWN_CATEGORY = 'Categoria sconosciuta.';
 
-export interface DayPlanJson {
-  id: string;
-  weekday: number;
-  favorite: boolean;
-  breakfast_food_ids: string[];
-  breakfast_foods: FoodJson[];
-  lunch_food_ids: string[];
-  lunch_foods: FoodJson[];
-  dinner_food_ids: string[];
-  dinner_foods: FoodJson[];
-}
-
-export interface WeekPlanJson {
-  id: string;
-  week_number: number;
-  day_plans: DayPlanJson[];
-}
-
-export interface PlanJson {
-  plans: WeekPlanJson[];
-  favorite_day: DayPlanJson;
-}
-
 interface PlanOwner {
   id: number;
   bloodGroup: BloodGroupCode;
 }
 
-const MEAL_KEYS = {
+/** The JSON keys of a meal's two parallel lists, by meal number. */
+const MEAL_KEYS: Record<MealNumber, readonly [string, string]> = {
   1: ['breakfast_food_ids', 'breakfast_foods'],
   2: ['lunch_food_ids', 'lunch_foods'],
   3: ['dinner_food_ids', 'dinner_foods'],
-} as const;
+};
 
 /** The four empty weeks of a new account, Monday of week 1 as favourite day. */
 export async function createPlanForUser(trx: Kysely<Database>, userId: number): Promise<void> {
@@ -78,75 +56,89 @@ export async function createPlanForUser(trx: Kysely<Database>, userId: number): 
     .execute();
 }
 
-function emptyDay(id: number, weekday: number, favorite: boolean): DayPlanJson {
-  return {
-    id: String(id),
-    weekday,
-    favorite,
-    breakfast_food_ids: [],
-    breakfast_foods: [],
-    lunch_food_ids: [],
-    lunch_foods: [],
-    dinner_food_ids: [],
-    dinner_foods: [],
-  };
+interface DayText {
+  id: number;
+  weekday: number;
+  favorite: boolean;
+  ids: Record<MealNumber, string[]>;
+  foods: Record<MealNumber, string[]>;
 }
 
-async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<PlanJson | null> {
-  // Two queries whatever the plan holds: the days, then every food of every meal.
-  const [days, foods] = await Promise.all([
-    db
-      .selectFrom('day_plans')
-      .innerJoin('week_plans', 'week_plans.id', 'day_plans.week_plan_id')
-      .select([
-        'week_plans.id as week_id',
-        'week_plans.week_number',
-        'day_plans.id',
-        'day_plans.weekday',
-        'day_plans.favorite',
-      ])
-      .where('day_plans.user_id', '=', user.id)
-      .orderBy('week_plans.week_number')
-      .orderBy('day_plans.weekday')
-      .execute(),
-    selectFoods(db)
-      .innerJoin('day_plan_foods', 'day_plan_foods.food_id', 'foods.id')
-      .innerJoin('day_plans', 'day_plans.id', 'day_plan_foods.day_plan_id')
-      .select(['day_plan_foods.day_plan_id', 'day_plan_foods.meal'])
-      .where('day_plans.user_id', '=', user.id)
-      .orderBy('day_plan_foods.id')
-      .execute(),
-  ]);
-  if (days.length === 0) return null;
+function dayText(day: DayText): string {
+  let text = `{"id":"${day.id}","weekday":${day.weekday},"favorite":${day.favorite}`;
+  for (const meal of MEALS) {
+    const [idsKey, foodsKey] = MEAL_KEYS[meal];
+    text += `,"${idsKey}":${JSON.stringify(day.ids[meal])},"${foodsKey}":[${day.foods[meal].join(',')}]`;
+  }
+  return `${text}}`;
+}
 
-  const plans: WeekPlanJson[] = [];
-  const byId = new Map<number, DayPlanJson>();
-  let favorite: DayPlanJson | undefined;
-  for (const row of days) {
-    let week = plans.at(-1);
-    if (!week || week.id !== String(row.week_id)) {
-      week = { id: String(row.week_id), week_number: row.week_number, day_plans: [] };
-      plans.push(week);
+/**
+ * The plan answer as JSON text: every day with its foods in one query, the
+ * foods themselves from the catalogue memo, so that answering after each
+ * change stays cheap however full the plan is.
+ */
+async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string | null> {
+  const rows = await db
+    .selectFrom('day_plans')
+    .innerJoin('week_plans', 'week_plans.id', 'day_plans.week_plan_id')
+    .leftJoin('day_plan_foods', 'day_plan_foods.day_plan_id', 'day_plans.id')
+    .select([
+      'week_plans.id as week_id',
+      'week_plans.week_number',
+      'day_plans.id as day_id',
+      'day_plans.weekday',
+      'day_plans.favorite',
+      'day_plan_foods.meal',
+      'day_plan_foods.food_id',
+    ])
+    .where('day_plans.user_id', '=', user.id)
+    .orderBy('week_plans.week_number')
+    .orderBy('day_plans.weekday')
+    .orderBy('day_plan_foods.id')
+    .execute();
+  if (rows.length === 0) return null;
+  const texts = await foodMemo(db).texts(
+    rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
+  );
+
+  const weeks: { id: number; week_number: number; days: DayText[] }[] = [];
+  let day: DayText | undefined;
+  for (const row of rows) {
+    let week = weeks.at(-1);
+    if (!week || week.id !== row.week_id) {
+      week = { id: row.week_id, week_number: row.week_number, days: [] };
+      weeks.push(week);
     }
-    const day = emptyDay(row.id, row.weekday, fromDbBool(row.favorite));
-    week.day_plans.push(day);
-    byId.set(row.id, day);
-    if (day.favorite && !favorite) favorite = day;
+    if (!day || day.id !== row.day_id) {
+      day = {
+        id: row.day_id,
+        weekday: row.weekday,
+        favorite: fromDbBool(row.favorite),
+        ids: { 1: [], 2: [], 3: [] },
+        foods: { 1: [], 2: [], 3: [] },
+      };
+      week.days.push(day);
+    }
+    const meal = row.meal as MealNumber | null;
+    const text = row.food_id === null ? undefined : texts.get(row.food_id)?.[user.bloodGroup];
+    if (meal === null || !MEAL_KEYS[meal] || text === undefined) continue;
+    day.ids[meal].push(String(row.food_id));
+    day.foods[meal].push(text);
   }
-  for (const row of foods) {
-    const day = byId.get(row.day_plan_id);
-    const keys = MEAL_KEYS[row.meal as MealNumber] as (typeof MEAL_KEYS)[MealNumber] | undefined;
-    if (!day || !keys) continue;
-    day[keys[0]].push(String(row.id));
-    day[keys[1]].push(foodJson(row, user.bloodGroup));
-  }
+
+  const allDays = weeks.flatMap((w) => w.days);
   // Without a marked day the client still needs a full day: Monday of week 1.
-  const fallback = plans[0]?.day_plans[0];
-  return { plans, favorite_day: favorite ?? (fallback as DayPlanJson) };
+  const favorite = allDays.find((d) => d.favorite) ?? allDays[0];
+  const plans = weeks.map(
+    (w) =>
+      `{"id":"${w.id}","week_number":${w.week_number},"day_plans":[${w.days.map(dayText).join(',')}]}`,
+  );
+  return `{"plans":[${plans.join(',')}],"favorite_day":${favorite ? dayText(favorite) : 'null'}}`;
 }
 
-/** The whole plan and the favourite day; an account without a plan gets one first. */
-export async function loadPlan(db: Kysely<Database>, user: PlanOwner): Promise<PlanJson> {
+/** The whole plan and the favourite day as JSON text; an account without a plan gets one first. */
+export async function loadPlan(db: Kysely<Database>, user: PlanOwner): Promise<string> {
   const plan = await readPlan(db, user);
   if (plan) return plan;
   try {
@@ -192,15 +184,11 @@ export async function requireDay(
   return row.id;
 }
 
-/**
- * Adds a food to a meal; one already there changes nothing. The day's
- * ownership and the food's existence are checked in one query.
- */
-export async function addFoodToMeal(
+/** Why a change of a meal did nothing: the day is not the user's (404), or the food is unknown (422). */
+async function explainNoChange(
   db: Kysely<Database>,
   userId: number,
   dayId: number,
-  meal: MealNumber,
   foodId: number | null,
 ): Promise<void> {
   const row = await db
@@ -217,12 +205,38 @@ export async function addFoodToMeal(
     .where('day_plans.user_id', '=', userId)
     .executeTakeFirst();
   if (!row) throw notFound();
-  if (row.food_id === null || foodId === null) throw unprocessable(UNKNOWN_FOOD);
-  await db
-    .insertInto('day_plan_foods')
-    .values({ day_plan_id: dayId, meal, food_id: row.food_id })
-    .onConflict((oc) => oc.columns(['day_plan_id', 'meal', 'food_id']).doNothing())
-    .execute();
+  if (row.food_id === null) throw unprocessable(UNKNOWN_FOOD);
+}
+
+/**
+ * Adds a food to a meal; one already there changes nothing. The usual case
+ * is one statement that checks the day's owner and the food as it inserts;
+ * only when nothing was inserted is the reason looked up.
+ */
+export async function addFoodToMeal(
+  db: Kysely<Database>,
+  userId: number,
+  dayId: number,
+  meal: MealNumber,
+  foodId: number | null,
+): Promise<void> {
+  if (foodId !== null) {
+    const result = await db
+      .insertInto('day_plan_foods')
+      .columns(['day_plan_id', 'meal', 'food_id'])
+      .expression((eb) =>
+        eb
+          .selectFrom(['day_plans', 'foods'])
+          .select(['day_plans.id', eb.val(meal).as('meal'), 'foods.id as food_id'])
+          .where('day_plans.id', '=', dayId)
+          .where('day_plans.user_id', '=', userId)
+          .where('foods.id', '=', foodId),
+      )
+      .onConflict((oc) => oc.columns(['day_plan_id', 'meal', 'food_id']).doNothing())
+      .executeTakeFirst();
+    if ((result.numInsertedOrUpdatedRows ?? 0n) > 0n) return;
+  }
+  await explainNoChange(db, userId, dayId, foodId);
 }
 
 /** Removes a food from a meal; one that is not there changes nothing. */
@@ -233,27 +247,25 @@ export async function removeFoodFromMeal(
   meal: MealNumber,
   foodId: number | null,
 ): Promise<void> {
-  const row = await db
-    .selectFrom('day_plans')
-    .select((eb) => [
-      'day_plans.id',
-      eb
-        .selectFrom('foods')
-        .select('foods.id')
-        .where('foods.id', '=', foodId ?? 0)
-        .as('food_id'),
-    ])
-    .where('day_plans.id', '=', dayId)
-    .where('day_plans.user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  if (row.food_id === null || foodId === null) throw unprocessable(UNKNOWN_FOOD);
-  await db
-    .deleteFrom('day_plan_foods')
-    .where('day_plan_id', '=', dayId)
-    .where('meal', '=', meal)
-    .where('food_id', '=', row.food_id)
-    .execute();
+  if (foodId !== null) {
+    const result = await db
+      .deleteFrom('day_plan_foods')
+      .where('day_plan_id', '=', dayId)
+      .where('meal', '=', meal)
+      .where('food_id', '=', foodId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('day_plans')
+            .select('day_plans.id')
+            .where('day_plans.id', '=', dayId)
+            .where('day_plans.user_id', '=', userId),
+        ),
+      )
+      .executeTakeFirst();
+    if (result.numDeletedRows > 0n) return;
+  }
+  await explainNoChange(db, userId, dayId, foodId);
 }
 
 export async function resetMeal(

@@ -25,6 +25,7 @@ import {
   Meal,
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
+import { sendJsonText } from '../reply.js';
 import { ShoppingListResponse } from './shopping_lists.js';
 import { planAnswer } from './week_plans.js';
 
@@ -49,11 +50,11 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { meal, food_id } = request.query;
       const dayId = pathRowId(request.params.id);
       await addFoodToMeal(app.db, request.user.id, dayId, meal, rowId(food_id));
-      return loadPlan(app.db, request.user);
+      return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
 
@@ -69,11 +70,11 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { meal, food_id } = request.query;
       const dayId = pathRowId(request.params.id);
       await removeFoodFromMeal(app.db, request.user.id, dayId, meal, rowId(food_id));
-      return loadPlan(app.db, request.user);
+      return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
 
@@ -89,9 +90,9 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       await resetMeal(app.db, await ownDay(request.user.id, request.params.id), request.query.meal);
-      return loadPlan(app.db, request.user);
+      return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
 
@@ -106,13 +107,13 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       await setFavoriteDay(
         app.db,
         request.user.id,
         await ownDay(request.user.id, request.params.id),
       );
-      return loadPlan(app.db, request.user);
+      return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
 
@@ -127,9 +128,9 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       await clearFavoriteDay(app.db, await ownDay(request.user.id, request.params.id));
-      return loadPlan(app.db, request.user);
+      return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
 

@@ -4,6 +4,7 @@ import { pathRowId, rowId } from '../repositories/domain_ids.js';
 import { duplicateWeek, loadPlan, requireWeek, resetWeek } from '../repositories/plans.js';
 import { errorResponses, FoodJsonSchema, IdParam, IdString } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
+import { sendJsonText } from '../reply.js';
 
 export const DayPlanSchema = Type.Object({
   id: Type.String(),
@@ -47,7 +48,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => loadPlan(app.db, request.user),
+    async (request, reply) => sendJsonText(reply, await loadPlan(app.db, request.user)),
   );
 
   app.post(
@@ -62,10 +63,10 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const weekId = await requireWeek(app.db, request.user.id, pathRowId(request.params.id));
       await duplicateWeek(app.db, request.user.id, weekId, request.body.to_week_ids.map(rowId));
-      return loadPlan(app.db, request.user);
+      return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
 
@@ -80,10 +81,10 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const weekId = await requireWeek(app.db, request.user.id, pathRowId(request.params.id));
       await resetWeek(app.db, weekId);
-      return loadPlan(app.db, request.user);
+      return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
 };
