@@ -1,12 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { buildConstants } from './build_constants';
 
 export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify('1.0.0'),
-    __BUILD_NUMBER__: JSON.stringify('1'),
-    __SENTRY_DSN__: JSON.stringify(''),
-    __FIREBASE_OPTIONS__: JSON.stringify(''),
-  },
+  // Tests see the defaults, whatever the shell's environment holds.
+  define: buildConstants({}),
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
