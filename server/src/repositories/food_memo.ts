@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { catalogueRevision } from '../catalogue/import.js';
 import type { Database } from '../db/types.js';
 import { BLOOD_GROUPS, type BloodGroupCode } from '../schemas/common.js';
 import { foodJson, selectFoods } from './foods.js';
@@ -7,12 +6,8 @@ import { foodJson, selectFoods } from './foods.js';
 /** A food's JSON text for each blood group. */
 export type FoodTexts = Record<BloodGroupCode, string>;
 
-/** How long a memo is trusted before the catalogue revision is looked at again. */
-const REFRESH_MS = 2000;
-
 interface Memo {
   revision: string | null;
-  checkedAt: number;
   foods: Map<number, FoodTexts>;
 }
 
@@ -20,7 +15,8 @@ interface Memo {
  * Plans are answered whole after every change, so their foods come from this
  * memo of the catalogue, already serialised per blood group, rather than from
  * a join on every request. The catalogue changes only by import, which moves
- * the stored revision; another process's import is seen within REFRESH_MS.
+ * the stored revision in the same transaction; the caller reads the revision
+ * with its own query and the memo is rebuilt whenever it differs.
  */
 class FoodMemo {
   private memo: Memo | null = null;
@@ -28,35 +24,22 @@ class FoodMemo {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Texts for every id; ids unknown to the memo rebuild it once. */
-  async texts(ids: Iterable<number>): Promise<Map<number, FoodTexts>> {
-    let memo = await this.current();
+  /** Texts of the catalogue at `revision`; ids unknown to the memo rebuild it once. */
+  async texts(revision: string | null, ids: Iterable<number>): Promise<Map<number, FoodTexts>> {
+    let memo = this.memo;
+    if (!memo || memo.revision !== revision) memo = await this.reload(revision);
     for (const id of ids) {
       if (!memo.foods.has(id)) {
-        memo = await this.reload();
+        memo = await this.reload(revision);
         break;
       }
     }
     return memo.foods;
   }
 
-  private async current(): Promise<Memo> {
-    const memo = this.memo;
-    if (memo && Date.now() - memo.checkedAt < REFRESH_MS) return memo;
-    if (memo) {
-      const revision = await catalogueRevision(this.db);
-      if (revision === memo.revision) {
-        memo.checkedAt = Date.now();
-        return memo;
-      }
-    }
-    return this.reload();
-  }
-
-  private reload(): Promise<Memo> {
+  private reload(revision: string | null): Promise<Memo> {
     this.loading ??= (async () => {
       try {
-        const revision = await catalogueRevision(this.db);
         const rows = await selectFoods(this.db).execute();
         const foods = new Map<number, FoodTexts>();
         for (const row of rows) {
@@ -64,7 +47,7 @@ class FoodMemo {
           for (const group of BLOOD_GROUPS) texts[group] = JSON.stringify(foodJson(row, group));
           foods.set(row.id, texts);
         }
-        this.memo = { revision, checkedAt: Date.now(), foods };
+        this.memo = { revision, foods };
         return this.memo;
       } finally {
         this.loading = null;

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { catalogueRevision } from '../catalogue/import.js';
 import { fromDbBool, isUniqueViolation } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
@@ -79,26 +80,30 @@ function dayText(day: DayText): string {
  * change stays cheap however full the plan is.
  */
 async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string | null> {
-  const rows = await db
-    .selectFrom('day_plans')
-    .innerJoin('week_plans', 'week_plans.id', 'day_plans.week_plan_id')
-    .leftJoin('day_plan_foods', 'day_plan_foods.day_plan_id', 'day_plans.id')
-    .select([
-      'week_plans.id as week_id',
-      'week_plans.week_number',
-      'day_plans.id as day_id',
-      'day_plans.weekday',
-      'day_plans.favorite',
-      'day_plan_foods.meal',
-      'day_plan_foods.food_id',
-    ])
-    .where('day_plans.user_id', '=', user.id)
-    .orderBy('week_plans.week_number')
-    .orderBy('day_plans.weekday')
-    .orderBy('day_plan_foods.id')
-    .execute();
+  const [rows, revision] = await Promise.all([
+    db
+      .selectFrom('day_plans')
+      .innerJoin('week_plans', 'week_plans.id', 'day_plans.week_plan_id')
+      .leftJoin('day_plan_foods', 'day_plan_foods.day_plan_id', 'day_plans.id')
+      .select([
+        'week_plans.id as week_id',
+        'week_plans.week_number',
+        'day_plans.id as day_id',
+        'day_plans.weekday',
+        'day_plans.favorite',
+        'day_plan_foods.meal',
+        'day_plan_foods.food_id',
+      ])
+      .where('day_plans.user_id', '=', user.id)
+      .orderBy('week_plans.week_number')
+      .orderBy('day_plans.weekday')
+      .orderBy('day_plan_foods.id')
+      .execute(),
+    catalogueRevision(db),
+  ]);
   if (rows.length === 0) return null;
   const texts = await foodMemo(db).texts(
+    revision,
     rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
   );
 
