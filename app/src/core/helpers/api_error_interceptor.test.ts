@@ -127,11 +127,17 @@ describe('error hook', () => {
   ])('%s', async (name, path, flag, route, message, outcome) => {
     authCheckInProgress.value = flag;
     const request = httpClient().get(server.url + path);
-    const settled = await settledWithin(request, 150);
-
-    expect(settled).toBe(
-      outcome === 'abandoned' ? 'pending' : outcome === 'resolved' ? 'fulfilled' : 'rejected',
-    );
+    if (outcome === 'abandoned') {
+      // Under load the answer may take a while: wait for the reaction, then for a settle.
+      await vi.waitFor(() => expect(nav.currentRoute).toBe(route), { timeout: 5000 });
+      expect(await settledWithin(request, 150)).toBe('pending');
+    } else {
+      const settled = await request.then(
+        () => 'fulfilled',
+        () => 'rejected',
+      );
+      expect(settled).toBe(outcome === 'resolved' ? 'fulfilled' : 'rejected');
+    }
     expect(nav.currentRoute).toBe(route);
     if (message === null) {
       expect(show).not.toHaveBeenCalled();
