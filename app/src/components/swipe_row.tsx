@@ -186,6 +186,7 @@ export function SwipeRow({
       )}
       <div
         {...(enabled ? bind() : {})}
+        onDragStart={enabled ? (e) => e.preventDefault() : undefined}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && offsetRef.current === 0) setUncovered(false);
         }}
@@ -200,7 +201,9 @@ export function SwipeRow({
           position: 'relative',
           transform: offset === 0 ? undefined : `translate3d(${offset}px, 0, 0)`,
           transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,
-          userSelect: dragging ? 'none' : undefined,
+          // A selection or a native drag would take the pointer away mid-swipe.
+          userSelect: enabled ? 'none' : undefined,
+          WebkitUserSelect: enabled ? 'none' : undefined,
         }}
       >
         {children}

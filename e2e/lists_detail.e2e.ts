@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  categories,
+  createList,
+  createUser,
+  foodRow,
+  listRow,
+  openSpesa,
+  signInThroughUi,
+  swipeLeft,
+} from './lists_support.js';
+import { useServer } from './support/server.js';
+
+const server = useServer();
+
+const detail = (page: Page) => page.locator('[data-name="/shoppingListDetail"]');
+const rowNames = (page: Page) => detail(page).locator('.rv-shopping-list-food-item .rv-food-name');
+
+async function openList(page: Page, name: string): Promise<void> {
+  const tab = await openSpesa(page);
+  await listRow(tab, name).click();
+  await expect(detail(page).getByRole('heading', { name })).toBeVisible();
+}
+
+test('ticking, removing and adding foods on a list', async ({ page }) => {
+  // The account's group differs from the list's: the list's group decides what is offered.
+  const user = await createUser(server.url, '0');
+  const catalogue = await categories(server.url, user, 'A');
+  // One food of each verdict to start with; the additions come from two other categories.
+  const all = catalogue.flatMap((c) => c.foods.map((f) => ({ ...f, categoryId: c.id })));
+  const start = [1, 0, -1].map((good) => all.find((f) => f.good === good)!);
+  const others = catalogue.filter((c) => !start.some((f) => f.categoryId === c.id));
+  const [second, third] = others;
+  await createList(
+    server.url,
+    user,
+    'Casa',
+    'A',
+    start.map((f) => f.id),
+  );
+  await signInThroughUi(page, server.url, user);
+  await openList(page, 'Casa');
+  await expect(rowNames(page)).toHaveText(start.map((f) => f.name));
+
+  // Each row is drawn in its food's verdict colour for group "A".
+  const colours: Record<number, string> = {
+    1: 'rgb(204, 234, 226)',
+    0: 'rgb(203, 232, 248)',
+    [-1]: 'rgb(245, 215, 222)',
+  };
+  for (const f of start) {
+    const box = foodRow(page, f.name).locator('.rv-food-name').locator('..');
+    await expect(box).toHaveCSS('background-color', colours[f.good]!);
+  }
+
+  // Tick the first food: it stays ticked once the app is opened again; the count is unchanged.
+  const ticked = foodRow(page, start[0]!.name).getByRole('checkbox');
+  await expect(ticked).toHaveAttribute('aria-checked', 'false');
+  await ticked.click();
+  await expect(ticked).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: 'screenshots/lists-detail.png' });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Spesa' })).toBeVisible();
+  await expect(listRow(await openSpesa(page), 'Casa').locator('.rv-list-count')).toHaveText('3');
+  await openList(page, 'Casa');
+  await expect(ticked).toHaveAttribute('aria-checked', 'true');
+  await ticked.click();
+  await expect(ticked).toHaveAttribute('aria-checked', 'false');
+  await ticked.click();
+  await expect(ticked).toHaveAttribute('aria-checked', 'true');
+
+  // Remove the second food by swiping; "Annulla" keeps it, "Rimuovi" removes it.
+  const removed = start[1]!;
+  const row = foodRow(page, removed.name);
+  await swipeLeft(page, row, 0.4);
+  const trash = row.getByRole('button', { name: 'Rimuovi alimento' });
+  const rowBox = (await row.boundingBox())!;
+  const trashBox = (await trash.boundingBox())!;
+  // The red button takes 22 % of the row.
+  expect(rowBox.x + rowBox.width - trashBox.x).toBeCloseTo(rowBox.width * 0.22, 0);
+  await page.screenshot({ path: 'screenshots/lists-detail-swiped.png' });
+  await trash.click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Conferma rimozione')).toBeVisible();
+  await expect(
+    dialog.getByText(`Sicuro di voler rimuovere \u201D${removed.name}\u201D dalla lista?`),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Annulla' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(rowNames(page)).toHaveCount(3);
+  await swipeLeft(page, row, 0.4);
+  await trash.click();
+  await dialog.getByRole('button', { name: 'Rimuovi' }).click();
+  await expect(rowNames(page)).toHaveText([start[0]!.name, start[2]!.name]);
+
+  // Add three foods from two categories through the chooser, in add-to-list mode.
+  await detail(page).getByRole('button', { name: 'Aggiungi alimento' }).click();
+  const chooser = page.locator('[data-name="/shoppingListsAddFoodPage"]');
+  await expect(chooser.getByRole('heading', { name: 'Aggiungi alimento' })).toBeVisible();
+  await expect(chooser.getByText('Gruppo A', { exact: true })).toBeVisible();
+  await expect(chooser.locator('[data-category-id]')).toHaveCount(catalogue.length);
+
+  const picks: [typeof second, number[]][] = [
+    [second, [0, 1]],
+    [third, [0]],
+  ];
+  const added: string[] = [];
+  for (const [category, indexes] of picks) {
+    await chooser.locator(`[data-category-id="${category!.id}"]`).click();
+    const page2 = page.locator('[data-name="/foodCategoryDetail"]');
+    await expect(page2.getByRole('heading', { name: category!.name })).toBeVisible();
+    const aggiungi = page2.locator('.rv-add-to-list');
+    for (const i of indexes) {
+      const food = category!.foods[i]!;
+      await page2.locator(`.rv-food-item[data-food-id="${food.id}"]`).getByRole('checkbox').click();
+      added.push(food.name);
+    }
+    await aggiungi.click();
+    await expect(page2).toBeHidden();
+    await expect(page.getByText('Alimenti aggiunti alla lista').first()).toBeVisible();
+  }
+  // The notification sits over the app bar until it fades (a pointer over it holds it).
+  await page.mouse.move(180, 600);
+  await expect(page.getByText('Alimenti aggiunti alla lista')).toHaveCount(0);
+  await chooser.getByRole('button', { name: 'Indietro' }).click();
+  await expect(rowNames(page)).toHaveText([start[0]!.name, start[2]!.name, ...added]);
+
+  // Back on the Spesa tab the count is current.
+  await detail(page).getByRole('button', { name: 'Indietro' }).click();
+  await expect(detail(page)).toBeHidden();
+  await expect(
+    listRow(page.locator('[data-tab="lists"]'), 'Casa').locator('.rv-list-count'),
+  ).toHaveText('5');
+});
+
+test('an empty list says so and still offers the add button', async ({ page }) => {
+  const user = await createUser(server.url, 'B');
+  await createList(server.url, user, 'Vuota', 'B');
+  await signInThroughUi(page, server.url, user);
+  await openList(page, 'Vuota');
+  await expect(detail(page).getByText('Nessun alimento inserito.')).toBeVisible();
+  await expect(detail(page).getByRole('button', { name: 'Aggiungi alimento' })).toBeVisible();
+});
