@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Class } from '../../routes/registry';
-import { MainController, type DiaryHelpFlag } from './main_controller';
+import { MainController, type DiaryHelpFlag, type UserRecovery } from './main_controller';
 import type { MainTab, TabKey, TabPlug } from './main_tab';
 
 const log: string[] = [];
@@ -35,8 +35,18 @@ function tab(key: TabKey, p?: TabPlug): MainTab {
   return { key, label: key, icon: '', title: () => key, plug: p };
 }
 
-function setUp(opts: { diaryViewed?: boolean; diaryPlugged?: boolean } = {}) {
+function setUp(
+  opts: { diaryViewed?: boolean; diaryPlugged?: boolean; userUnknown?: boolean } = {},
+) {
   log.length = 0;
+  let userUnknown = opts.userUnknown ?? false;
+  const recovery: UserRecovery = {
+    needed: () => userUnknown,
+    recover: async () => {
+      log.push('profile');
+      userUnknown = false;
+    },
+  };
   let viewed = opts.diaryViewed ?? false;
   const flag: DiaryHelpFlag = {
     viewed: () => viewed,
@@ -71,6 +81,7 @@ function setUp(opts: { diaryViewed?: boolean; diaryPlugged?: boolean } = {}) {
     tabs,
     [() => log.push('ratings')],
     flag,
+    recovery,
   );
   return { main, put, isViewed: () => viewed };
 }
@@ -129,5 +140,15 @@ describe('main controller', () => {
     main.onTapBottomNavigationBarMenu(3);
     expect(main.tabIndex).toBe(3);
     expect(isViewed()).toBe(false);
+  });
+
+  it('reads the user first when the start kept the session without one', async () => {
+    const { main } = setUp({ userUnknown: true });
+    log.length = 0;
+    main.onTapBottomNavigationBarMenu(1);
+    expect(main.tabIndex).toBe(1);
+    await vi.waitFor(() => expect(log).toEqual(['profile', 'reload lists']));
+    main.onTapBottomNavigationBarMenu(1);
+    expect(log).toEqual(['profile', 'reload lists', 'reload lists']);
   });
 });

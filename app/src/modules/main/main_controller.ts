@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { authTokenPresent } from '../../core/helpers/api';
 import { session } from '../../core/utils/singletons';
+import { UsersProvider } from '../../providers/users_provider';
 import type { BindingContext } from '../../routes/navigator';
 import type { Class } from '../../routes/registry';
 import { SettingStorage } from '../../storages/settings_storage';
@@ -20,6 +22,20 @@ export const diaryHelpFlag: DiaryHelpFlag = {
   },
 };
 
+/**
+ * After a start without network the session is kept but its user is unknown (the profile
+ * refresh got no answer). Until the user is read, every load would ask for blood group "".
+ */
+export interface UserRecovery {
+  needed(): boolean;
+  recover(): Promise<unknown>;
+}
+
+export const userRecovery: UserRecovery = {
+  needed: () => !session().currentUser.isLoggedIn && authTokenPresent(),
+  recover: () => UsersProvider.profile(),
+};
+
 export class MainController extends AppScaffoldController {
   tabIndex = 0;
   private readonly controllers = new Map<TabKey, unknown>();
@@ -29,6 +45,7 @@ export class MainController extends AppScaffoldController {
     readonly tabs: readonly MainTab[],
     startLoads: readonly (() => unknown)[] = [],
     private readonly diaryHelp: DiaryHelpFlag = diaryHelpFlag,
+    private readonly recovery: UserRecovery = userRecovery,
   ) {
     super();
     makeObservable(this, { tabIndex: observable, onTapBottomNavigationBarMenu: action });
@@ -58,7 +75,9 @@ export class MainController extends AppScaffoldController {
     this.tabIndex = index;
     const plug = tab.plug;
     if (!plug) return;
-    plug.reload?.(this.controllers.get(tab.key));
+    const reload = () => plug.reload?.(this.controllers.get(tab.key));
+    if (this.recovery.needed()) void this.recovery.recover().then(reload);
+    else reload();
     if (plug.showFirstVisitHelp && !this.diaryHelp.viewed()) {
       this.diaryHelp.markViewed();
       plug.showFirstVisitHelp();
