@@ -16,7 +16,9 @@ class OtherController {
   onClose = vi.fn();
 }
 
-const bindCounter: Binding = { dependencies: (c) => c.put(CounterController, new CounterController()) };
+const bindCounter: Binding = {
+  dependencies: (c) => c.put(CounterController, new CounterController()),
+};
 const bindOther: Binding = { dependencies: (c) => c.put(OtherController, new OtherController()) };
 
 const routes: RouteDef[] = [
@@ -34,8 +36,7 @@ function fresh() {
   return nav;
 }
 
-const names = (nav: AppNavigator) =>
-  nav.stack.map((e) => (e.kind === 'page' ? e.name : e.kind));
+const names = (nav: AppNavigator) => nav.stack.map((e) => (e.kind === 'page' ? e.name : e.kind));
 
 describe('route lookup', () => {
   it.each([

@@ -159,7 +159,10 @@ export class AppNavigator {
     for (let i = 0; i < count; i++) if (!this.popTop(undefined)) break;
   }
 
-  showDialog<T = unknown>(build: OverlayBuilder, options: DialogOptions = {}): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    build: OverlayBuilder,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
     return this.pushOverlay<T>({ kind: 'dialog', build, options });
   }
 
@@ -178,7 +181,9 @@ export class AppNavigator {
   }
 
   private pushOverlay<T>(
-    o: Pick<DialogEntry, 'kind' | 'build' | 'options'> | Pick<SheetEntry, 'kind' | 'build' | 'options'>,
+    o:
+      | Pick<DialogEntry, 'kind' | 'build' | 'options'>
+      | Pick<SheetEntry, 'kind' | 'build' | 'options'>,
   ): Promise<T | undefined> {
     let settle!: (v: unknown) => void;
     const done = new Promise<T | undefined>((r) => (settle = r as (v: unknown) => void));
@@ -187,7 +192,10 @@ export class AppNavigator {
     return done;
   }
 
-  private enter<T>(name: string, args: RouteArgs): { entry: PageEntry; done: Promise<T | undefined> } {
+  private enter<T>(
+    name: string,
+    args: RouteArgs,
+  ): { entry: PageEntry; done: Promise<T | undefined> } {
     const { route, params } = lookupRoute(this.routes, name);
     let settle!: (v: unknown) => void;
     const done = new Promise<T | undefined>((r) => (settle = r as (v: unknown) => void));
