@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { session } from '../core/utils/singletons';
 import { textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
@@ -49,8 +49,11 @@ const NameLine = observer(function NameLine({ food }: { food: Food }) {
   );
 });
 
-/** One food on a card in its verdict colour, with the menu mark or a checkbox. */
-export function FoodItem({
+/**
+ * One food on a card in its verdict colour, with the menu mark or a checkbox. Memoised: a
+ * filter or selection change redraws only the rows whose props changed.
+ */
+export const FoodItem = memo(function FoodItem({
   controller,
   food,
   isSelected = false,
@@ -132,4 +135,4 @@ export function FoodItem({
       )}
     </div>
   );
-}
+});

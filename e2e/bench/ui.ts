@@ -1,0 +1,228 @@
+// Redraw times of the catalogue with the CPU throttled 4×, median of 5 fresh devices:
+// a tap on the Home tab until the category rows are drawn again, and a tap on a filter row
+// until the filtered list of the largest category is drawn. The baseline is a tap on a blank
+// page that does no work, measured in the same run.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
+import { startServer } from '../support/server.js';
+import config from '../playwright.config.js';
+
+const RUNS = 5;
+const THROTTLE = 4;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const fmt = (xs: number[]) =>
+  `${median(xs).toFixed(1)} ms  (${xs.map((x) => x.toFixed(1)).join(', ')})`;
+
+interface Seed {
+  categories: { name: string; foods: unknown[] }[];
+}
+const seed = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, '../../server/seed/catalogue.json'), 'utf8'),
+) as Seed;
+const largest = seed.categories.reduce((a, b) => (b.foods.length > a.foods.length ? b : a));
+
+async function signUp(url: string): Promise<Record<string, string>> {
+  const res = await fetch(`${url}/api/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      user: {
+        name: 'Bench',
+        email: 'bench@example.com',
+        password: 'segreta-123',
+        blood_group: 'A',
+      },
+    }),
+  });
+  if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  const h = (k: string) => res.headers.get(k) ?? '';
+  return {
+    accessToken: h('access-token'),
+    client: h('client'),
+    tokenType: h('token-type'),
+    uid: h('uid'),
+  };
+}
+
+async function device(
+  browser: Browser,
+  stored: string,
+): Promise<{ context: BrowserContext; page: Page; throttle(rate: number): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+  });
+  await context.addInitScript((json) => {
+    localStorage.setItem('CapacitorStorage.secure.authHeadersKey', json);
+    localStorage.setItem('CapacitorStorage.walkthroughKey', 'true');
+    localStorage.setItem('CapacitorStorage.diaryHelpViewedKey', 'true');
+  }, stored);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return {
+    context,
+    page,
+    throttle: async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+  };
+}
+
+/** Tap on a button of a blank page until the next frame. */
+async function blankTap(page: Page): Promise<number> {
+  const done = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        document
+          .getElementById('tap')!
+          .addEventListener(
+            'click',
+            (e) => requestAnimationFrame(() => resolve(performance.now() - e.timeStamp)),
+            { once: true },
+          );
+      }),
+  );
+  await page.locator('#tap').tap();
+  return done;
+}
+
+/** Tap on the Home tab until the reloaded category rows are drawn. */
+async function homeTap(page: Page, rows: number): Promise<number> {
+  const done = page.evaluate(
+    (expected) =>
+      new Promise<number>((resolve) => {
+        const tab = document.querySelector('[data-tab="home"]')!;
+        const button = Array.from(document.querySelectorAll('button')).find(
+          (b) => b.textContent?.trim() === 'Home',
+        )!;
+        let t0 = 0;
+        let loading = false;
+        button.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+        const seen = new MutationObserver(() => {
+          if (!t0) return;
+          if (tab.querySelector('[data-testid="food-category-shimmer"]')) loading = true;
+          else if (loading && tab.querySelectorAll('[data-category-id]').length === expected) {
+            seen.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          }
+        });
+        seen.observe(tab, { childList: true, subtree: true });
+      }),
+    rows,
+  );
+  await page.getByRole('button', { name: 'Home' }).tap();
+  return done;
+}
+
+interface FilterTiming {
+  /** From the tap's click event to the frame that shows the new rows. */
+  drawn: number;
+  /** From the app's handler starting to that frame: the redraw itself. */
+  redraw: number;
+}
+
+/** Tap on a filter row until the list behind the sheet is drawn with its new rows. */
+async function filterTap(page: Page, label: string): Promise<FilterTiming> {
+  const done = page.evaluate(
+    (rowLabel) =>
+      new Promise<FilterTiming>((resolve) => {
+        const list = document.querySelector('[data-name="/foodCategoryDetail"] .rv-food-list')!;
+        const row = Array.from(document.querySelectorAll('[role="menuitemcheckbox"]')).find(
+          (r) => r.textContent === rowLabel,
+        )!;
+        let t0 = 0;
+        let handler = 0;
+        row.addEventListener(
+          'click',
+          (e) => {
+            t0 = e.timeStamp;
+            handler = performance.now();
+          },
+          { capture: true, once: true },
+        );
+        const seen = new MutationObserver(() => {
+          if (!t0) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            const now = performance.now();
+            resolve({ drawn: now - t0, redraw: now - handler });
+          });
+        });
+        seen.observe(list, { childList: true, subtree: true, characterData: true });
+      }),
+    label,
+  );
+  await page.getByRole('menuitemcheckbox', { name: label }).tap();
+  return done;
+}
+
+async function main() {
+  ensureClientBuild();
+  const staticDir = mkdtempSync(path.join(tmpdir(), 'rv-bench-ui-'));
+  cpSync(path.resolve(import.meta.dirname, '../../app/dist'), staticDir, { recursive: true });
+  writeFileSync(
+    path.join(staticDir, 'blank.html'),
+    '<!doctype html><html><body><button id="tap">.</button></body></html>',
+  );
+  const server = await startServer({ STATIC_DIR: staticDir });
+  const browser = await chromium.launch(config.use?.launchOptions);
+  try {
+    const stored = JSON.stringify(await signUp(server.url));
+    const blank: number[] = [];
+    const home: number[] = [];
+    const filter: number[] = [];
+    const filterFast: number[] = [];
+    const redraw: number[] = [];
+    const redrawFast: number[] = [];
+    const blankFast: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const d = await device(browser, stored);
+      await d.throttle(THROTTLE);
+      await d.page.goto(`${server.url}/blank.html`);
+      blank.push(await blankTap(d.page));
+
+      await d.page.goto(server.url);
+      const rows = d.page.locator('[data-tab="home"] [data-category-id]');
+      await rows.first().waitFor({ timeout: 60_000 });
+      home.push(await homeTap(d.page, await rows.count()));
+
+      await d.page.locator('[data-tab="home"]').getByText(largest.name, { exact: true }).tap();
+      await d.page.locator('.rv-filter-chip').tap();
+      await d.page.getByRole('menuitemcheckbox', { name: 'Tutti' }).waitFor();
+      await d.page.waitForTimeout(600); // the sheet has finished sliding in
+      const slow = await filterTap(d.page, 'Alimenti consigliati');
+      filter.push(slow.drawn);
+      redraw.push(slow.redraw);
+      await d.throttle(1);
+      await filterTap(d.page, 'Alimenti consigliati');
+      const fast = await filterTap(d.page, 'Alimenti neutri');
+      filterFast.push(fast.drawn);
+      redrawFast.push(fast.redraw);
+      await d.page.goto(`${server.url}/blank.html`);
+      blankFast.push(await blankTap(d.page));
+      await d.context.close();
+    }
+    const big = `"${largest.name}" (${largest.foods.length} foods)`;
+    console.log(`CPU throttled ${THROTTLE}×, median of ${RUNS}`);
+    console.log(`  blank page: tap → frame                 ${fmt(blank)}`);
+    console.log(`  Home tab: tap → category rows drawn     ${fmt(home)}`);
+    console.log(`  ${big}: filter tap → list drawn   ${fmt(filter)}`);
+    console.log(`    of which the redraw (handler → frame) ${fmt(redraw)}`);
+    console.log(`Unthrottled, median of ${RUNS}`);
+    console.log(`  blank page: tap → frame                 ${fmt(blankFast)}`);
+    console.log(`  ${big}: filter tap → list drawn   ${fmt(filterFast)}`);
+    console.log(`    of which the redraw (handler → frame) ${fmt(redrawFast)}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(staticDir, { recursive: true, force: true });
+  }
+}
+
+await main();
