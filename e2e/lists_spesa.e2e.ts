@@ -151,3 +151,28 @@ test('swiping a list: the copy shows after the reload; delete asks first, "Annul
   await expect(listRow(await openSpesa(page), 'Settimana')).toHaveCount(1);
   await expect(tab.locator('.rv-shopping-list-item')).toHaveCount(1);
 });
+
+test('scrolling the Spesa tab closes an open row and reveals the bar title', async ({ page }) => {
+  const user = await createUser(server.url, 'A');
+  for (let i = 1; i <= 9; i++) await createList(server.url, user, `Lista ${i}`, 'A');
+  await signInThroughUi(page, server.url, user);
+  const tab = await openSpesa(page);
+  const barTitle = tab.locator('header h1');
+  await expect(barTitle).toHaveCSS('opacity', '0');
+
+  const row = listRow(tab, 'Lista 2');
+  await swipeLeft(page, row);
+  await expect(row).toHaveAttribute('data-swipe-open', 'true');
+  // Opening another row closes the first.
+  await swipeLeft(page, listRow(tab, 'Lista 3'));
+  await expect(row).not.toHaveAttribute('data-swipe-open');
+  await page.mouse.move(180, 500);
+  await page.mouse.wheel(0, 300);
+  await expect(listRow(tab, 'Lista 3')).not.toHaveAttribute('data-swipe-open');
+  await expect(barTitle).toHaveCSS('opacity', '1');
+  // The last row scrolls clear of the "+".
+  await page.mouse.wheel(0, 2000);
+  const last = (await listRow(tab, 'Lista 9').boundingBox())!;
+  const plus = (await tab.getByRole('button', { name: 'Nuova lista' }).boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(plus.y);
+});

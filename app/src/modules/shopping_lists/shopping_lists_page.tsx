@@ -9,7 +9,10 @@ import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
 import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
 import { ShoppingListsController } from './shopping_lists_controller';
-import { AddButton } from './widgets/add_button';
+import { AddButton, addButtonSize } from './widgets/add_button';
+
+// Room under the last row: the "+" sits within it, just above the bar.
+const addButtonClearance = 60;
 
 const Lists = observer(function Lists({ controller }: { controller: ShoppingListsController }) {
   if (controller.isBusy) {
@@ -57,13 +60,13 @@ export function ShoppingListsPage() {
               <Lists controller={controller} />
             </div>
             {/* The last row scrolls clear of the "+" and the bar. */}
-            <div style={{ height: barHeight + 60, flexShrink: 0 }} />
+            <div style={{ height: barHeight + addButtonClearance, flexShrink: 0 }} />
           </div>
         }
       />
       <AddButton
         label="Nuova lista"
-        bottom={barHeight + 12}
+        bottom={barHeight + addButtonClearance - addButtonSize}
         onTap={() => controller.onTapAddShoppingList()}
       />
     </div>

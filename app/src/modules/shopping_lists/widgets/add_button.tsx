@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { colorAccent, colorWhite } from '../../../core/theme/colors';
 
-const size = 56;
+export const addButtonSize = 56;
+const size = addButtonSize;
 
 /** The round orange "+" floating over a list screen, centred; the caller sets how high. */
 export function AddButton({
