@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { home, openSignedIn, shot, signUp } from './support/catalogue.js';
+import { api, home, openSignedIn, shot, signUp } from './support/catalogue.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();
@@ -85,4 +85,53 @@ test('the verdict filter: labels in switch-on order, one list by code units, "Tu
   await home(page).getByText('Verdure e ortaggi', { exact: true }).click();
   await expect(chip(page)).toHaveText('Tutti');
   await expect(rows(page)).toHaveCount(verdure.foods.length);
+});
+
+test('add-to-list mode: checkboxes instead of the menu, "Aggiungi" grey until a food is ticked', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Ivo', bloodGroup: 'A' });
+  await api(server.url, user, 'POST', '/shopping_lists', {
+    shopping_list: { name: 'Settimana', blood_group: 'AB' },
+  });
+  await openSignedIn(page, server.url, user);
+  await page.getByRole('button', { name: 'Spesa' }).click();
+  await page.locator('[data-tab="lists"] [data-list-id]').filter({ hasText: 'Settimana' }).click();
+  await page.getByRole('button', { name: 'Aggiungi alimento' }).click();
+  const chooser = page.locator('[data-name="/shoppingListsAddFoodPage"]');
+  await chooser.getByText('Verdure e ortaggi', { exact: true }).click();
+
+  const detail = page.locator('[data-name="/foodCategoryDetail"]');
+  const add = detail.locator('.rv-add-to-list');
+  await expect(add).toHaveText('Aggiungi');
+  await expect(detail.locator('.rv-filter-chip')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(verdure.foods.length);
+  await expect(rows(page).getByRole('checkbox')).toHaveCount(verdure.foods.length);
+  const grey = await add.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  // The group is the list's: "Cavolfiore" is recommended for AB.
+  const cavolfiore = rows(page).filter({ hasText: 'Cavolfiore' });
+  expect(await cavolfiore.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colours[1]);
+  // A tap beside the checkbox does nothing.
+  await cavolfiore.locator('.rv-food-name').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(cavolfiore.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  // Grey "Aggiungi" is inert (it says so to assistive technology, hence the forced tap).
+  await expect(add).toHaveAttribute('aria-disabled', 'true');
+  await add.click({ force: true });
+  await expect(detail).toHaveCount(1);
+
+  await cavolfiore.getByRole('checkbox').click();
+  await expect(cavolfiore.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(add).toHaveCSS('background-color', 'rgb(240, 167, 84)');
+  await shot(page, 'catalogue-category-add-to-list');
+  await cavolfiore.getByRole('checkbox').click();
+  await expect(add).toHaveCSS('background-color', grey);
+  await cavolfiore.getByRole('checkbox').click();
+  await rows(page).filter({ hasText: 'Broccoli' }).getByRole('checkbox').click();
+  await add.click();
+
+  await expect(detail).toHaveCount(0);
+  await expect(page.locator('[data-sonner-toast]')).toContainText('Alimenti aggiunti alla lista');
+  await expect(page.locator('[data-sonner-toast]')).toContainText('Settimana');
 });
