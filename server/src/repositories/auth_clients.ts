@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import { randomSecret, sameDigest, sha256Hex } from '../auth/tokens.js';
 import { fromDbTime } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
@@ -70,12 +70,8 @@ export interface AuthenticatedClient {
 
 export const HEADER_LIMITS = { accessToken: 256, client: 128, uid: 320 };
 
-/** The user behind the four header values, or null when they are not all valid. */
-export async function authenticateClient(
-  db: Kysely<Database>,
-  values: { accessToken: string; client: string; uid: string },
-): Promise<AuthenticatedClient | null> {
-  const row = await db
+function sessionLookup(db: Kysely<Database>, email: string, client: string) {
+  return db
     .selectFrom('auth_clients')
     .innerJoin('users', 'users.id', 'auth_clients.user_id')
     .select([
@@ -87,9 +83,31 @@ export async function authenticateClient(
       'users.name',
       'users.blood_group',
     ])
-    .where('users.email_key', '=', emailKey(values.uid))
-    .where('auth_clients.client', '=', values.client)
-    .executeTakeFirst();
+    .where('users.email_key', '=', email)
+    .where('auth_clients.client', '=', client);
+}
+
+type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionLookup>['executeTakeFirst']>>;
+
+// Every authenticated request runs this query: compile it once per database.
+const compiledLookups = new WeakMap<Kysely<Database>, CompiledQuery>();
+
+/** The user behind the four header values, or null when they are not all valid. */
+export async function authenticateClient(
+  db: Kysely<Database>,
+  values: { accessToken: string; client: string; uid: string },
+): Promise<AuthenticatedClient | null> {
+  let compiled = compiledLookups.get(db);
+  if (!compiled) {
+    compiled = sessionLookup(db, 'email', 'client').compile();
+    if (compiled.parameters.join() !== 'email,client') throw new Error('unexpected lookup shape');
+    compiledLookups.set(db, compiled);
+  }
+  const result = await db.executeQuery<NonNullable<SessionRow>>({
+    ...compiled,
+    parameters: [emailKey(values.uid), values.client],
+  });
+  const row = result.rows[0];
   const digest = sha256Hex(values.accessToken);
   if (!row || !sameDigest(row.token_hash, digest)) return null;
   if (fromDbTime(row.expires_at).getTime() <= Date.now()) return null;
