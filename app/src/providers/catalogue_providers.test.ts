@@ -74,6 +74,27 @@ describe('ratings', () => {
     expect(ratings()).toEqual({ '1': true, '2': false });
   });
 
+  it('overlapping loads: a failure while another load runs still puts back the earlier set', async () => {
+    session().foodEvaluations = { '1': true };
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    server.handler = async () => {
+      if (calls++ === 0) {
+        await held;
+        return { status: 200, body: { foods_evaluations: [{ food_id: '2', is_good: true }] } };
+      }
+      return { status: 500 };
+    };
+    const first = FoodsProvider.evaluations();
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    await FoodsProvider.evaluations();
+    expect(ratings()).toEqual({ '1': true });
+    release();
+    await first;
+    expect(ratings()).toEqual({ '2': true });
+  });
+
   it('after a success then a failure keep the confirmed set', async () => {
     session().foodEvaluations = {};
     server.handler = () => ({

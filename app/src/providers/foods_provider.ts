@@ -10,15 +10,17 @@ const evaluationsReply = z.object({
   foods_evaluations: z.array(z.object({ food_id: z.string(), is_good: z.boolean() })),
 });
 
-// The ratings last confirmed by the backend (or held before the first request). A failed
+// The ratings last confirmed by the backend, or held before the first request. A failed
 // request puts them back: the ratings still exist, so their marks must not vanish.
 let confirmed: Map<string, boolean> | undefined;
-let inFlight = 0;
 
 async function replaceRatings(request: () => Promise<ApiResult>): Promise<void> {
   const s = session();
-  if (inFlight === 0 || confirmed === undefined) confirmed = new Map(s.foodEvaluations);
-  inFlight++;
+  // An empty map while `confirmed` holds ratings was emptied by a request still under way
+  // (or abandoned by the error handling): what was there before is `confirmed`.
+  if (s.foodEvaluations.size > 0 || confirmed === undefined) {
+    confirmed = new Map(s.foodEvaluations);
+  }
   s.foodEvaluations = new Map();
   try {
     const result = await request();
@@ -32,8 +34,6 @@ async function replaceRatings(request: () => Promise<ApiResult>): Promise<void> 
   } catch (e) {
     log(LogTag.api, `Food ratings not loaded: ${String(e)}`);
     s.foodEvaluations = confirmed;
-  } finally {
-    inFlight--;
   }
 }
 

@@ -14,7 +14,7 @@ export interface Answer {
   body?: unknown;
 }
 
-export type Handler = (req: Recorded) => Answer | undefined;
+export type Handler = (req: Recorded) => Answer | undefined | Promise<Answer | undefined>;
 
 export interface JsonServer {
   url: string;
@@ -34,7 +34,7 @@ export async function startJsonServer(): Promise<JsonServer> {
   const server = http.createServer((req, res) => {
     let raw = '';
     req.on('data', (c) => (raw += String(c)));
-    req.on('end', () => {
+    req.on('end', async () => {
       const url = new URL(req.url ?? '/', 'http://x');
       const rec: Recorded = {
         method: req.method ?? 'GET',
@@ -43,7 +43,7 @@ export async function startJsonServer(): Promise<JsonServer> {
         body: raw === '' ? undefined : (JSON.parse(raw) as unknown),
       };
       self.received.push(rec);
-      const answer = self.handler(rec) ?? { status: 404, body: { errors: ['Not found'] } };
+      const answer = (await self.handler(rec)) ?? { status: 404, body: { errors: ['Not found'] } };
       res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
       res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     });
