@@ -80,11 +80,14 @@ function startServer(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
-async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+/** Sends `signal` and resolves with the exit code (null when killed by the signal). */
+async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   child.kill(signal);
-  await exited;
+  return exited;
 }
 
 test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => {
@@ -159,6 +162,9 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
     const stored = new Map(after.foods_evaluations.map((e) => [e.food_id, e.is_good]));
     const lost = [...acknowledged].filter(([id, isGood]) => stored.get(id) !== isGood);
     expect(lost).toEqual([]);
+
+    // SIGTERM is a clean shutdown.
+    expect(await stop(child, 'SIGTERM')).toBe(0);
   } finally {
     await stop(child, 'SIGTERM');
   }
