@@ -35,7 +35,14 @@ export function App() {
     <RootErrorBoundary>
       <div className="rv-app">
         <NavigatorView />
-        <Toaster position="top-center" richColors={false} closeButton={false} duration={3000} />
+        {/* Below the app bar, so a notification never covers its back button. */}
+        <Toaster
+          position="top-center"
+          offset={{ top: 64 }}
+          mobileOffset={{ top: 64 }}
+          closeButton={false}
+          duration={3000}
+        />
       </div>
     </RootErrorBoundary>
   );
