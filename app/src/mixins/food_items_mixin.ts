@@ -1,6 +1,7 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from 'sonner';
 import type { AppScaffoldController } from '../core/app_scaffold_controller';
+import type { FoodFilterLabel } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
@@ -12,8 +13,7 @@ import { closeTopThen } from '../components/bottom_sheets/bottom_sheet_option';
 import { ShoppingListDetailController } from '../modules/shopping_list_detail/shopping_list_detail_controller';
 import { ShoppingListsController } from '../modules/shopping_lists/shopping_lists_controller';
 
-/** The verdict filters of the category detail, as the chip shows them. */
-export type FoodFilterLabel = 'Consigliati' | 'Neutri' | 'Sconsigliati';
+export type { FoodFilterLabel };
 
 /** What a food row and the food sheets need from the controller of their screen. */
 export interface FoodItemsHost {

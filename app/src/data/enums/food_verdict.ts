@@ -13,11 +13,13 @@ export const foodVerdictColors: Readonly<Record<FoodVerdict, string>> = {
 };
 
 /** The filter labels of the category detail, keyed by verdict. */
-export const foodVerdictFilterLabels: Readonly<Record<FoodVerdict, string>> = {
+export const foodVerdictFilterLabels = {
   [FoodVerdict.recommended]: 'Consigliati',
   [FoodVerdict.neutral]: 'Neutri',
   [FoodVerdict.avoid]: 'Sconsigliati',
-};
+} as const;
+
+export type FoodFilterLabel = (typeof foodVerdictFilterLabels)[FoodVerdict];
 
 const codes: Readonly<Record<FoodVerdict, number>> = {
   [FoodVerdict.recommended]: 1,

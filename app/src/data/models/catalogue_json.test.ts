@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { foodVerdictColor, isRateable } from '../enums/food_verdict';
 import { Food } from './food';
 import { FoodCategory } from './food_category';
 import { ShoppingList } from './shopping_list';
@@ -127,5 +128,17 @@ describe('ShoppingList.fromJson', () => {
       foods: [{ food: food(), checked: true }],
     });
     expect(list.foods[0]).toMatchObject({ id: '7', checked: true, foodCategoryName: '' });
+  });
+});
+
+describe('the verdict of a code', () => {
+  it.each([
+    [1, '#CCEAE2', false],
+    [0, '#CBE8F8', true],
+    [-1, '#F5D7DE', false],
+    [2, '#CBE8F8', false],
+    [-7, '#CBE8F8', false],
+  ])('%i is drawn %s, rateable: %s', (good, colour, rateable) => {
+    expect([foodVerdictColor(good), isRateable(good)]).toEqual([colour, rateable]);
   });
 });

@@ -1,12 +1,17 @@
+import {
+  FoodVerdict,
+  foodVerdictCode,
+  foodVerdictFilterLabels,
+  type FoodFilterLabel,
+} from '../../data/enums/food_verdict';
 import type { Food } from '../../data/models/food';
-import type { FoodFilterLabel } from '../../mixins/food_items_mixin';
 
 // Verdict groups are collected in this order, whatever order the filters were switched on.
 const codeOf: readonly [FoodFilterLabel, number][] = [
-  ['Consigliati', 1],
-  ['Neutri', 0],
-  ['Sconsigliati', -1],
-];
+  FoodVerdict.recommended,
+  FoodVerdict.neutral,
+  FoodVerdict.avoid,
+].map((v) => [foodVerdictFilterLabels[v], foodVerdictCode(v)]);
 
 /** Code unit by code unit: uppercase before lowercase, accented letters after "z". */
 function byName(a: Food, b: Food): number {
