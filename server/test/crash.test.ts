@@ -1,4 +1,4 @@
-// A real server process is killed with SIGKILL while it is writing. After a
+// A real server process is killed with SIGKILL while it is writing ratings and plans. After a
 // restart the database is intact and every write that was answered 2xx is there.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -116,34 +116,60 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
     const foodIds = catalogue.food_categories.flatMap((c) => c.foods.map((f) => f.id));
     expect(foodIds).toHaveLength(FOODS);
 
-    // Eight writers rate one food each after another; the kill lands mid-stream.
+    const plan = (await (await fetch(`${base}/week_plans`, { headers })).json()) as {
+      plans: { day_plans: { id: string }[] }[];
+    };
+    const dayIds = plan.plans.flatMap((w) => w.day_plans.map((d) => d.id));
+    expect(dayIds).toHaveLength(28);
+
+    // Eight writers alternate ratings and plan additions; the kill lands mid-stream.
     const acknowledged = new Map<string, boolean>();
+    const planned = new Set<string>();
     let next = 0;
     let killed = false;
-    const writer = async () => {
-      while (!killed && next < foodIds.length) {
-        const i = next++;
-        const foodId = foodIds[i] as string;
+    const write = async (i: number): Promise<void> => {
+      if (i % 2 === 0) {
+        const foodId = foodIds[i / 2] as string;
         const isGood = i % 3 !== 0;
+        const response = await fetch(`${base}/foods_evaluations/evaluate`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ food_id: foodId, is_good: isGood }),
+        });
+        if (response.ok) acknowledged.set(foodId, isGood);
+        await response.arrayBuffer();
+      } else {
+        const n = (i - 1) / 2;
+        const day = dayIds[n % 28] as string;
+        const meal = 1 + (Math.floor(n / 28) % 3);
+        const food = foodIds[Math.floor(n / 84)] as string;
+        const { 'content-type': _json, ...bare } = headers;
+        const response = await fetch(
+          `${base}/day_plans/${day}/add_food?meal=${meal}&food_id=${food}`,
+          { method: 'POST', headers: bare },
+        );
+        if (response.ok) planned.add(`${day}/${meal}/${food}`);
+        await response.arrayBuffer();
+      }
+    };
+    const writer = async () => {
+      while (!killed && next < 2 * foodIds.length) {
         try {
-          const response = await fetch(`${base}/foods_evaluations/evaluate`, {
-            method: 'POST',
-            headers,
-            body: JSON.stringify({ food_id: foodId, is_good: isGood }),
-          });
-          if (response.status >= 200 && response.status < 300) acknowledged.set(foodId, isGood);
-          await response.arrayBuffer();
+          await write(next++);
         } catch {
           // Cut off by the kill: not acknowledged.
         }
       }
     };
     const writers = Array.from({ length: 8 }, writer);
-    while (acknowledged.size < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (acknowledged.size + planned.size < 300) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     killed = true;
     await stop(child, 'SIGKILL');
     await Promise.all(writers);
-    expect(acknowledged.size).toBeGreaterThanOrEqual(150);
+    expect(acknowledged.size).toBeGreaterThan(50);
+    expect(planned.size).toBeGreaterThan(50);
 
     if (!env.DATABASE_URL) {
       const db = new SqliteDatabase(path.join(env.DATA_DIR as string, SQLITE_FILE_NAME));
@@ -162,6 +188,21 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
     const stored = new Map(after.foods_evaluations.map((e) => [e.food_id, e.is_good]));
     const lost = [...acknowledged].filter(([id, isGood]) => stored.get(id) !== isGood);
     expect(lost).toEqual([]);
+
+    const afterPlan = (await (await fetch(`${base}/week_plans`, { headers })).json()) as {
+      plans: { day_plans: Record<string, unknown>[] }[];
+    };
+    const present = new Set<string>();
+    for (const day of afterPlan.plans.flatMap((w) => w.day_plans)) {
+      for (const [meal, key] of [
+        [1, 'breakfast_food_ids'],
+        [2, 'lunch_food_ids'],
+        [3, 'dinner_food_ids'],
+      ] as const) {
+        for (const food of day[key] as string[]) present.add(`${String(day.id)}/${meal}/${food}`);
+      }
+    }
+    expect([...planned].filter((entry) => !present.has(entry))).toEqual([]);
 
     // SIGTERM is a clean shutdown.
     expect(await stop(child, 'SIGTERM')).toBe(0);
