@@ -14,15 +14,24 @@ function isMarked(s: unknown): s is MarkedState {
   );
 }
 
+/** How long to wait for the browser to report a move back before going on without it. */
+const MOVE_TIMEOUT_MS = 1000;
+
 /**
  * Keeps one browser history entry per stack entry, so the browser's back button closes the
  * top route. After a replace-all, older entries belong to a past generation: going back onto
  * one of them is undone, so the user cannot return to a screen that was removed.
+ *
+ * A move back (`history.go`) completes later, while pushes take effect at once; so changes
+ * that follow a move back wait until the browser reports it, or the history would fall a step
+ * behind the stack.
  */
 export class BrowserHistory implements HistoryAdapter {
   private gen = Date.now();
   private depth = 1;
-  private ignoredPops = 0;
+  private moving = false;
+  private moveTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly nav: AppNavigator,
@@ -34,12 +43,14 @@ export class BrowserHistory implements HistoryAdapter {
 
   pushed(depth: number): void {
     this.depth = depth;
-    this.win.history.pushState(this.mark(depth), '');
+    const state = this.mark(depth);
+    this.afterMoves(() => this.win.history.pushState(state, ''));
   }
 
   replaced(depth: number): void {
     this.depth = depth;
-    this.win.history.replaceState(this.mark(depth), '');
+    const state = this.mark(depth);
+    this.afterMoves(() => this.win.history.replaceState(state, ''));
   }
 
   reset(depth: number): void {
@@ -49,17 +60,33 @@ export class BrowserHistory implements HistoryAdapter {
 
   popped(count: number): void {
     this.depth -= count;
-    this.ignoredPops += 1;
-    this.win.history.go(-count);
+    this.afterMoves(() => this.moveBack(count));
   }
 
   private mark(depth: number): MarkedState {
     return { rvGen: this.gen, rvDepth: depth };
   }
 
+  private afterMoves(op: () => void): void {
+    if (this.moving) this.waiting.push(op);
+    else op();
+  }
+
+  private moveBack(count: number): void {
+    this.moving = true;
+    this.moveTimer = setTimeout(() => this.moved(), MOVE_TIMEOUT_MS);
+    this.win.history.go(-count);
+  }
+
+  private moved(): void {
+    clearTimeout(this.moveTimer);
+    this.moving = false;
+    while (!this.moving && this.waiting.length > 0) this.waiting.shift()!();
+  }
+
   private onPop(state: unknown): void {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops -= 1;
+    if (this.moving) {
+      this.moved();
       return;
     }
     if (isMarked(state) && state.rvGen === this.gen && state.rvDepth < this.depth) {
@@ -67,9 +94,7 @@ export class BrowserHistory implements HistoryAdapter {
       this.depth = state.rvDepth;
       this.nav.popFromHistory(count);
       // The stack may not shrink as far (the root stays): realign the history with it.
-      if (this.nav.stack.length > this.depth) {
-        for (let d = this.depth + 1; d <= this.nav.stack.length; d++) this.pushed(d);
-      }
+      for (let d = this.depth + 1; d <= this.nav.stack.length; d++) this.pushed(d);
       return;
     }
     // An entry of an earlier stack, or forward navigation: stay where we are.
