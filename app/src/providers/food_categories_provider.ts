@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { LogTag, log } from '../data/enums/log_tags';
 import { FoodCategory } from '../data/models/food_category';
 import { FoodCategoriesService } from '../services/food_categories_service';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { LogTag, log } from '../data/enums/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';

@@ -1,7 +1,7 @@
 // The start-up steps, called in order by the entry point; each completes before the next.
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { AppConfig } from '../../data/models/app_config';
 import { AuthHeaders } from '../../data/models/auth_headers';

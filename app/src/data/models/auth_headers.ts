@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // Every value must be text or null; a stored record of any other shape is unreadable.
-const authHeadersJson = z.record(z.string(), z.string().nullable());
+const authHeadersJson = z.record(z.string(), z.nullable(z.string()));
 
 export interface AuthHeadersJson {
   accessToken: string | null;

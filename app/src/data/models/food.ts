@@ -1,15 +1,14 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // Missing and null read the same way for the optional keys.
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
-const optionalCode = z
-  .number()
-  .int()
-  .nullish()
-  .transform((v) => v ?? 0);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? ''),
+);
+const optionalCode = z.pipe(
+  z.nullish(z.int()),
+  z.transform((v) => v ?? 0),
+);
 
 const foodCore = {
   id: z.string(),

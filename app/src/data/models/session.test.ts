@@ -11,7 +11,9 @@ const week = (id: string) => new WeekPlan(id, [DayPlan.empty]);
 
 describe('Session.logout', () => {
   it('signs out on the device and keeps the browsing data and flags', async () => {
-    const secure = new MemoryStore({ authHeadersKey: '{"accessToken":"tok","client":"c","tokenType":"t","uid":"u"}' });
+    const secure = new MemoryStore({
+      authHeadersKey: '{"accessToken":"tok","client":"c","tokenType":"t","uid":"u"}',
+    });
     const keyValue = new MemoryStore({ userId: '7', walkthroughKey: 'true', authHeadersKey: '{}' });
     await boot('http://127.0.0.1:9', { secure, keyValue });
     const s = session();
@@ -28,16 +30,21 @@ describe('Session.logout', () => {
     expect(s.currentUser).toEqual(User.empty);
     expect(s.currentUser.isLoggedIn).toBe(false);
     expect(held.accessToken).toBeUndefined();
-    expect(authHeaders().toJson()).toEqual({ accessToken: null, client: null, tokenType: null, uid: null });
+    expect(authHeaders().toJson()).toEqual({
+      accessToken: null,
+      client: null,
+      tokenType: null,
+      uid: null,
+    });
     expect(httpClient().defaults.headers.common.uid).toBeUndefined();
     expect([...secure.values.keys()]).toEqual([]);
     expect([...keyValue.values.keys()]).toEqual(['walkthroughKey']);
-    expect([s.bloodGroup, s.plans.map((w) => w.id), s.favoriteDay.id, s.foodEvaluations.get('f1')]).toEqual([
-      'A',
-      ['w1'],
-      'd1',
-      true,
-    ]);
+    expect([
+      s.bloodGroup,
+      s.plans.map((w) => w.id),
+      s.favoriteDay.id,
+      s.foodEvaluations.get('f1'),
+    ]).toEqual(['A', ['w1'], 'd1', true]);
     expect(s.walkthroughDone).toBe(true);
   });
 });
@@ -67,7 +74,10 @@ describe('Session setters', () => {
     });
     redraws = 0;
 
-    s.foodEvaluations = new Map([['f1', true], ['f2', false]]);
+    s.foodEvaluations = new Map([
+      ['f1', true],
+      ['f2', false],
+    ]);
     s.foodEvaluations = { f1: true, f2: false };
     s.foodEvaluations = held;
     expect(redraws).toBe(3);

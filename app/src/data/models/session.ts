@@ -1,4 +1,10 @@
-import { createAtom, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import {
+  createAtom,
+  observable,
+  runInAction,
+  type IObservableArray,
+  type ObservableMap,
+} from 'mobx';
 import { clearAuthHeaders } from '../../core/helpers/api';
 import { AuthStorage } from '../../storages/auth_storage';
 import { DayPlan } from './day_plan';
@@ -7,7 +13,10 @@ import type { WeekPlan } from './week_plan';
 
 // An observable map is a map without being a `Map`.
 function isMap<K, V>(m: ReadonlyMap<K, V> | object): m is ReadonlyMap<K, V> {
-  return typeof (m as ReadonlyMap<K, V>).entries === 'function' && typeof (m as ReadonlyMap<K, V>).get === 'function';
+  return (
+    typeof (m as ReadonlyMap<K, V>).entries === 'function' &&
+    typeof (m as ReadonlyMap<K, V>).get === 'function'
+  );
 }
 
 /** The in-memory session: everything the app knows about the signed-in user between loads. */

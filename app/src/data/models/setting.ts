@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const settingJson = z.object({
-  android_min_build_number: z.number().int(),
-  ios_min_build_number: z.number().int(),
+  android_min_build_number: z.int(),
+  ios_min_build_number: z.int(),
   android_store_url: z.string(),
   ios_store_url: z.string(),
 });

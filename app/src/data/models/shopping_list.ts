@@ -1,13 +1,13 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Food } from './food';
 
 const shoppingListJsonSchema = z.object({
   id: z.string(),
   name: z.string(),
-  blood_group: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? '0'),
+  blood_group: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? '0'),
+  ),
   foods: z.array(z.unknown()),
 });
 

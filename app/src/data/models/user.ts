@@ -1,10 +1,10 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const userJson = z.object({
-  id: z.string().nullish(),
-  email: z.string().nullish(),
-  name: z.string().nullish(),
-  blood_group: z.string().nullish(),
+  id: z.nullish(z.string()),
+  email: z.nullish(z.string()),
+  name: z.nullish(z.string()),
+  blood_group: z.nullish(z.string()),
 });
 
 export class User {
