@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeRunner } from '../src/repositories/group_commit.js';
 import {
   API,
   catalogueIds,
@@ -475,4 +477,68 @@ describe('plan: catalogue changes', () => {
       .shopping_lists;
     expect(list?.foods.map((e) => e.food.name)).toEqual(['Broccoli']);
   });
+});
+
+describe('plan: concurrent meal changes', () => {
+  it('lands every change, and each answer already holds its own', async () => {
+    const owner = await signUp(app, { blood_group: 'AB' });
+    const intruder = await signUp(app);
+    const plan = await listPlan(owner);
+    // The foods still in the catalogue (another test removes one).
+    const keys = Object.keys((await catalogueIds(app)).foods);
+    const answers = await Promise.all([
+      ...keys.map((key, i) =>
+        call(
+          owner.headers,
+          'POST',
+          `/day_plans/${day(plan, 1 + (i % 4), 1 + (i % 7)).id}/add_food?meal=${1 + (i % 3)}&food_id=${food(key)}`,
+        ),
+      ),
+      call(
+        intruder.headers,
+        'POST',
+        `/day_plans/${day(plan, 1, 1).id}/add_food?meal=1&food_id=${food('avena')}`,
+      ),
+    ]);
+    expect(answers.at(-1)?.statusCode).toBe(404);
+    keys.forEach((key, i) => {
+      const answer = expectPlan(answers[i] as (typeof answers)[number]);
+      const ids = day(answer, 1 + (i % 4), 1 + (i % 7))[MEALS[i % 3]![0]];
+      expect(ids, key).toContain(food(key));
+    });
+    const final = await listPlan(owner);
+    const planned = final.plans.flatMap((w) =>
+      w.day_plans.flatMap((d) => MEALS.flatMap(([ids]) => d[ids])),
+    );
+    expect(planned.sort()).toEqual(keys.map(food).sort());
+  });
+
+  it.skipIf(process.env.DATABASE_URL)(
+    'on SQLite, commits a group together: a refused constraint fails alone, any other error fails all',
+    async () => {
+      const user = await signUp(app);
+      const monday = Number(day(await listPlan(user), 1, 1).id);
+      const write = writeRunner(app.db, 'sqlite');
+      const insert = (key: string) => (db: typeof app.db) =>
+        sql`insert into day_plan_foods (day_plan_id, meal, food_id) values (${monday}, 1, ${Number(food(key))})`.execute(
+          db,
+        );
+      const settle = (ops: ((db: typeof app.db) => Promise<unknown>)[]) =>
+        Promise.allSettled(ops.map((op) => write(op)));
+      const breakfast = async () => meals(day(await listPlan(user), 1, 1))[0];
+
+      // The second insert repeats the first: only it is refused.
+      const first = await settle([insert('avena'), insert('avena'), insert('caffe')]);
+      expect(first.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(await breakfast()).toEqual(['Avena', 'Caffè']);
+
+      // A statement that fails otherwise takes the whole group with it.
+      const second = await settle([
+        insert('te_verde'),
+        (db) => sql`insert into no_such_table values (1)`.execute(db),
+      ]);
+      expect(second.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect(await breakfast()).toEqual(['Avena', 'Caffè']);
+    },
+  );
 });

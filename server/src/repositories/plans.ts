@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
-import { catalogueRevision } from '../catalogue/import.js';
-import { fromDbBool, isUniqueViolation } from '../db/dialect.js';
+import { CATALOGUE_REVISION_KEY } from '../catalogue/import.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
 import { foodMemo } from './food_memo.js';
+import type { WriteRunner } from './group_commit.js';
 import {
   containsPattern,
   foodJson,
@@ -74,72 +75,126 @@ function dayText(day: DayText): string {
   return `${text}}`;
 }
 
-/**
- * The plan answer as JSON text: every day with its foods in one query, the
- * foods themselves from the catalogue memo, so that answering after each
- * change stays cheap however full the plan is.
- */
-async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string | null> {
-  const [rows, revision] = await Promise.all([
-    db
-      .selectFrom('day_plans')
-      .innerJoin('week_plans', 'week_plans.id', 'day_plans.week_plan_id')
-      .leftJoin('day_plan_foods', 'day_plan_foods.day_plan_id', 'day_plans.id')
-      .select([
-        'week_plans.id as week_id',
-        'week_plans.week_number',
-        'day_plans.id as day_id',
-        'day_plans.weekday',
-        'day_plans.favorite',
-        'day_plan_foods.meal',
-        'day_plan_foods.food_id',
-      ])
-      .where('day_plans.user_id', '=', user.id)
-      .orderBy('week_plans.week_number')
-      .orderBy('day_plans.weekday')
-      .orderBy('day_plan_foods.id')
-      .execute(),
-    catalogueRevision(db),
-  ]);
-  if (rows.length === 0) return null;
-  const texts = await foodMemo(db).texts(
-    revision,
-    rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
-  );
+/** The weeks of a plan and their days, in order: fixed once the plan exists. */
+interface Skeleton {
+  weeks: { id: number; week_number: number; days: { id: number; weekday: number }[] }[];
+}
 
-  const weeks: { id: number; week_number: number; days: DayText[] }[] = [];
-  let day: DayText | undefined;
+const SKELETONS_MAX = 10_000;
+const skeletons = new WeakMap<Kysely<Database>, Map<number, Skeleton>>();
+
+/**
+ * Weeks and days are created with the account and leave only with it, so
+ * each user's are read once; what changes (foods, favourite) is read anew.
+ */
+async function skeletonOf(db: Kysely<Database>, userId: number): Promise<Skeleton | null> {
+  let cache = skeletons.get(db);
+  if (!cache) {
+    cache = new Map();
+    skeletons.set(db, cache);
+  }
+  const cached = cache.get(userId);
+  if (cached) return cached;
+  const rows = await db
+    .selectFrom('day_plans')
+    .innerJoin('week_plans', 'week_plans.id', 'day_plans.week_plan_id')
+    .select([
+      'week_plans.id as week_id',
+      'week_plans.week_number',
+      'day_plans.id as day_id',
+      'day_plans.weekday',
+    ])
+    .where('day_plans.user_id', '=', userId)
+    .orderBy('week_plans.week_number')
+    .orderBy('day_plans.weekday')
+    .execute();
+  if (rows.length === 0) return null;
+  const skeleton: Skeleton = { weeks: [] };
   for (const row of rows) {
-    let week = weeks.at(-1);
+    let week = skeleton.weeks.at(-1);
     if (!week || week.id !== row.week_id) {
       week = { id: row.week_id, week_number: row.week_number, days: [] };
-      weeks.push(week);
+      skeleton.weeks.push(week);
     }
-    if (!day || day.id !== row.day_id) {
-      day = {
-        id: row.day_id,
-        weekday: row.weekday,
-        favorite: fromDbBool(row.favorite),
+    week.days.push({ id: row.day_id, weekday: row.weekday });
+  }
+  if (cache.size >= SKELETONS_MAX) {
+    const oldest = cache.keys().next();
+    if (!oldest.done) cache.delete(oldest.value);
+  }
+  cache.set(userId, skeleton);
+  return skeleton;
+}
+
+interface PlanStateRow {
+  day_plan_id: number;
+  /** Null on the row that names the favourite day. */
+  meal: number | null;
+  food_id: number | null;
+}
+
+/**
+ * The plan answer as JSON text. Per request only what can change is read, in
+ * one statement: the favourite day, then every food of every meal in the
+ * order added. The foods' JSON comes from the catalogue memo.
+ */
+async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string | null> {
+  const skeleton = await skeletonOf(db, user.id);
+  if (!skeleton) return null;
+  const [state, revision] = await Promise.all([
+    sql<PlanStateRow>`
+      select dp.id as day_plan_id, null as meal, null as food_id, 0 as position
+        from day_plans dp
+        where dp.user_id = ${user.id} and dp.favorite = ${true}
+      union all
+      select dpf.day_plan_id, dpf.meal, dpf.food_id, dpf.id
+        from day_plan_foods dpf
+        join day_plans dp on dp.id = dpf.day_plan_id
+        where dp.user_id = ${user.id}
+      order by position`.execute(db),
+    sql<{ value: string }>`
+      select value from app_meta where key = ${CATALOGUE_REVISION_KEY}`.execute(db),
+  ]);
+  const texts = await foodMemo(db).texts(
+    revision.rows[0]?.value ?? null,
+    state.rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
+  );
+
+  const days = new Map<number, DayText>();
+  for (const week of skeleton.weeks) {
+    for (const d of week.days) {
+      days.set(d.id, {
+        id: d.id,
+        weekday: d.weekday,
+        favorite: false,
         ids: { 1: [], 2: [], 3: [] },
         foods: { 1: [], 2: [], 3: [] },
-      };
-      week.days.push(day);
+      });
     }
-    const meal = row.meal as MealNumber | null;
+  }
+  let favorite: DayText | undefined;
+  for (const row of state.rows) {
+    const day = days.get(row.day_plan_id);
+    if (!day) continue;
+    if (row.meal === null) {
+      day.favorite = true;
+      favorite = day;
+      continue;
+    }
+    const meal = row.meal as MealNumber;
     const text = row.food_id === null ? undefined : texts.get(row.food_id)?.[user.bloodGroup];
-    if (meal === null || !MEAL_KEYS[meal] || text === undefined) continue;
+    if (!MEAL_KEYS[meal] || text === undefined) continue;
     day.ids[meal].push(String(row.food_id));
     day.foods[meal].push(text);
   }
 
-  const allDays = weeks.flatMap((w) => w.days);
+  const weekTexts = skeleton.weeks.map((w) => {
+    const dayTexts = w.days.map((d) => dayText(days.get(d.id) as DayText));
+    return `{"id":"${w.id}","week_number":${w.week_number},"day_plans":[${dayTexts.join(',')}]}`;
+  });
   // Without a marked day the client still needs a full day: Monday of week 1.
-  const favorite = allDays.find((d) => d.favorite) ?? allDays[0];
-  const plans = weeks.map(
-    (w) =>
-      `{"id":"${w.id}","week_number":${w.week_number},"day_plans":[${w.days.map(dayText).join(',')}]}`,
-  );
-  return `{"plans":[${plans.join(',')}],"favorite_day":${favorite ? dayText(favorite) : 'null'}}`;
+  favorite ??= days.values().next().value;
+  return `{"plans":[${weekTexts.join(',')}],"favorite_day":${favorite ? dayText(favorite) : 'null'}}`;
 }
 
 /** The whole plan and the favourite day as JSON text; an account without a plan gets one first. */
@@ -224,22 +279,19 @@ export async function addFoodToMeal(
   dayId: number,
   meal: MealNumber,
   foodId: number | null,
+  write: WriteRunner = (op) => op(db),
 ): Promise<void> {
   if (foodId !== null) {
-    const result = await db
-      .insertInto('day_plan_foods')
-      .columns(['day_plan_id', 'meal', 'food_id'])
-      .expression((eb) =>
-        eb
-          .selectFrom(['day_plans', 'foods'])
-          .select(['day_plans.id', eb.val(meal).as('meal'), 'foods.id as food_id'])
-          .where('day_plans.id', '=', dayId)
-          .where('day_plans.user_id', '=', userId)
-          .where('foods.id', '=', foodId),
-      )
-      .onConflict((oc) => oc.columns(['day_plan_id', 'meal', 'food_id']).doNothing())
-      .executeTakeFirst();
-    if ((result.numInsertedOrUpdatedRows ?? 0n) > 0n) return;
+    // Hot path: plain SQL spares the query builder on every call.
+    const result = await write((w) =>
+      sql`
+        insert into day_plan_foods (day_plan_id, meal, food_id)
+        select dp.id, cast(${meal} as integer), f.id
+          from day_plans dp, foods f
+          where dp.id = ${dayId} and dp.user_id = ${userId} and f.id = ${foodId}
+        on conflict (day_plan_id, meal, food_id) do nothing`.execute(w),
+    );
+    if ((result.numAffectedRows ?? 0n) > 0n) return;
   }
   await explainNoChange(db, userId, dayId, foodId);
 }
@@ -251,24 +303,18 @@ export async function removeFoodFromMeal(
   dayId: number,
   meal: MealNumber,
   foodId: number | null,
+  write: WriteRunner = (op) => op(db),
 ): Promise<void> {
   if (foodId !== null) {
-    const result = await db
-      .deleteFrom('day_plan_foods')
-      .where('day_plan_id', '=', dayId)
-      .where('meal', '=', meal)
-      .where('food_id', '=', foodId)
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('day_plans')
-            .select('day_plans.id')
-            .where('day_plans.id', '=', dayId)
-            .where('day_plans.user_id', '=', userId),
-        ),
-      )
-      .executeTakeFirst();
-    if (result.numDeletedRows > 0n) return;
+    const result = await write((w) =>
+      sql`
+        delete from day_plan_foods
+          where day_plan_id = ${dayId} and meal = ${meal} and food_id = ${foodId}
+            and exists (select 1 from day_plans where id = ${dayId} and user_id = ${userId})`.execute(
+        w,
+      ),
+    );
+    if ((result.numAffectedRows ?? 0n) > 0n) return;
   }
   await explainNoChange(db, userId, dayId, foodId);
 }

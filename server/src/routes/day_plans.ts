@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../errors.js';
 import { pathRowId, rowId } from '../repositories/domain_ids.js';
+import { writeRunner } from '../repositories/group_commit.js';
 import {
   addFoodToMeal,
   clearFavoriteDay,
@@ -34,6 +35,8 @@ const MealFoodQuery = Type.Object({ meal: Meal, food_id: IdString });
 
 const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['plan'], security: AUTH_SECURITY };
+  // Meal changes are the busiest writes: committed in groups where that helps.
+  const write = writeRunner(app.db, app.dbKind);
 
   /** The caller's day named in the path; anyone else's is not found. */
   const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathRowId(param));
@@ -53,7 +56,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { meal, food_id } = request.query;
       const dayId = pathRowId(request.params.id);
-      await addFoodToMeal(app.db, request.user.id, dayId, meal, rowId(food_id));
+      await addFoodToMeal(app.db, request.user.id, dayId, meal, rowId(food_id), write);
       return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
@@ -73,7 +76,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { meal, food_id } = request.query;
       const dayId = pathRowId(request.params.id);
-      await removeFoodFromMeal(app.db, request.user.id, dayId, meal, rowId(food_id));
+      await removeFoodFromMeal(app.db, request.user.id, dayId, meal, rowId(food_id), write);
       return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
