@@ -8,7 +8,7 @@ import './core/theme/design_system';
 import './app.css';
 import { BrowserHistory } from './routes/browser_history';
 import { nav } from './routes/navigator';
-import { NavigatorView } from './routes/navigator_view';
+import { NavigatorView, preloadOverlays } from './routes/navigator_view';
 import { preloadPages } from './routes/lazy_page';
 import { Pages } from './routes/pages';
 import { RootErrorBoundary } from './root_error_boundary';
@@ -28,6 +28,7 @@ export function setUpRoot(): void {
     nav.history = new BrowserHistory(nav);
   }
   preloadPages(Pages);
+  preloadOverlays();
 }
 
 export function App() {

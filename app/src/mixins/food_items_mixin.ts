@@ -6,14 +6,16 @@ import type { Food } from '../data/models/food';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
 import { nav } from '../routes/navigator';
-import { showBottomSheetAddFeedbackToFood } from '../components/bottom_sheets/bottom_sheet_add_feedback_to_food';
-import { showBottomSheetAddToList } from '../components/bottom_sheets/bottom_sheet_add_to_list';
-import { showBottomSheetFoodItem } from '../components/bottom_sheets/bottom_sheet_food_item';
 import { closeTopThen } from '../components/bottom_sheets/bottom_sheet_option';
 import { ShoppingListDetailController } from '../modules/shopping_list_detail/shopping_list_detail_controller';
 import { ShoppingListsController } from '../modules/shopping_lists/shopping_lists_controller';
 
 export type { FoodFilterLabel };
+
+// The sheets load on first use: the first screen does not need them.
+const foodItemSheet = () => import('../components/bottom_sheets/bottom_sheet_food_item');
+const addToListSheet = () => import('../components/bottom_sheets/bottom_sheet_add_to_list');
+const feedbackSheet = () => import('../components/bottom_sheets/bottom_sheet_add_feedback_to_food');
 
 /** What a food row and the food sheets need from the controller of their screen. */
 export interface FoodItemsHost {
@@ -51,15 +53,17 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
     }
 
     onTapFoodItem(food: Food): void {
-      showBottomSheetFoodItem(food, this);
+      void foodItemSheet().then((m) => m.showBottomSheetFoodItem(food, this));
     }
 
     onTapAddFoodToList(food: Food): void {
-      void closeTopThen(() => showBottomSheetAddToList(food));
+      const sheet = addToListSheet();
+      void closeTopThen(() => void sheet.then((m) => m.showBottomSheetAddToList(food)));
     }
 
     onTapOpenAddFeedbackToFood(food: Food): void {
-      void closeTopThen(() => showBottomSheetAddFeedbackToFood(food));
+      const sheet = feedbackSheet();
+      void closeTopThen(() => void sheet.then((m) => m.showBottomSheetAddFeedbackToFood(food)));
     }
 
     /** Adds the whole selection to `shoppingList`, from the page that holds "Aggiungi". */

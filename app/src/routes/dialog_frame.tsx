@@ -3,7 +3,7 @@ import type { DialogEntry } from './navigator';
 import { nav } from './navigator';
 
 /** A modal dialog entry of the stack: closes through the navigator only. */
-export function DialogFrame({ entry, z }: { entry: DialogEntry; z: number }) {
+export default function DialogFrame({ entry, z }: { entry: DialogEntry; z: number }) {
   const { barrierColor = 'rgba(0,0,0,0.8)', barrierDismissible = false } = entry.options;
   const isTop = () => nav.top === entry;
   return (

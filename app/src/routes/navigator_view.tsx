@@ -1,13 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { DialogFrame } from './dialog_frame';
 import type { PageEntry, StackEntry } from './navigator';
 import { nav } from './navigator';
 import { RouteContext } from './route_context';
 import './navigator.css';
 
-const SheetFrame = lazy(() => import('./sheet_frame'));
+// Dialogs and sheets load on first use (and are preloaded when idle): the splash needs neither.
+const loadDialogFrame = () => import('./dialog_frame');
+const loadSheetFrame = () => import('./sheet_frame');
+const DialogFrame = lazy(loadDialogFrame);
+const SheetFrame = lazy(loadSheetFrame);
+
+export function preloadOverlays(): void {
+  void loadDialogFrame().catch(() => undefined);
+  void loadSheetFrame().catch(() => undefined);
+}
 
 // Keys of pages whose entry animation has finished: the pages below them can be hidden.
 const settled = observable.set<number>();
@@ -55,7 +63,12 @@ const PageFrame = observer(function PageFrame({
 });
 
 function overlay(entry: StackEntry, z: number) {
-  if (entry.kind === 'dialog') return <DialogFrame key={entry.key} entry={entry} z={z} />;
+  if (entry.kind === 'dialog')
+    return (
+      <Suspense key={entry.key} fallback={null}>
+        <DialogFrame entry={entry} z={z} />
+      </Suspense>
+    );
   if (entry.kind === 'sheet')
     return (
       <Suspense key={entry.key} fallback={null}>

@@ -59,25 +59,7 @@ export function BottomSheetOption({ label, onTap }: { label: string; onTap: () =
   );
 }
 
-// The browser's history moves back asynchronously; an entry pushed before it has moved would
-// be undone by that move and leave the history one step behind the stack.
-function historySettled(): Promise<void> {
-  if (!nav.history || typeof window === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      window.removeEventListener('popstate', done);
-      resolve();
-    };
-    const timer = setTimeout(done, 300);
-    window.addEventListener('popstate', done);
-  });
-}
-
-/** Closes the top route, then opens the next one once the close has fully taken effect. */
+/** Closes the top route, then opens the next one (the navigator keeps the history in step). */
 export async function closeTopThen(open: () => void): Promise<void> {
-  const settled = historySettled();
-  if (!nav.back()) return;
-  await settled;
-  open();
+  if (nav.back()) open();
 }

@@ -4,7 +4,9 @@ import { session } from '../../core/utils/singletons';
 import type { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { nav } from '../../routes/navigator';
-import { showBloodGroupInfo, showBottomSheetBloodGroup } from './food_categories_dialogs';
+
+// The group sheet and info dialog load on first use.
+const dialogs = () => import('./food_categories_dialogs');
 
 // Exact texts, odd spaces included.
 const groupDescriptions: Readonly<Record<string, string>> = {
@@ -52,11 +54,13 @@ export class FoodCategoriesController extends AppScaffoldController {
   }
 
   onTapInfo(): void {
-    showBloodGroupInfo(session().bloodGroup, this._groupDescription());
+    const group = session().bloodGroup;
+    const text = this._groupDescription();
+    void dialogs().then((m) => m.showBloodGroupInfo(group, text));
   }
 
   onTapChangeBloodGroup(): void {
-    showBottomSheetBloodGroup(this);
+    void dialogs().then((m) => m.showBottomSheetBloodGroup(this));
   }
 
   /** Held in the session only: the profile keeps its own group. */

@@ -1,10 +1,11 @@
+import { lazyPage } from '../../routes/lazy_page';
 import type { TabPlug } from '../main/main_tab';
 import { FoodCategoriesController } from './food_categories_controller';
-import { FoodCategoriesPage } from './food_categories_page';
 
 export const foodCategoriesTab: TabPlug<FoodCategoriesController> = {
   controller: FoodCategoriesController,
   create: () => new FoodCategoriesController(),
-  page: FoodCategoriesPage,
+  // Loaded with the main screen, not with the first one.
+  page: lazyPage(() => import('./food_categories_page').then((m) => m.FoodCategoriesPage)),
   reload: (c) => void c.fetchData(),
 };

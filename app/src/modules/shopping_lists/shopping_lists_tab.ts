@@ -1,11 +1,12 @@
+import { lazyPage } from '../../routes/lazy_page';
 import type { TabPlug } from '../main/main_tab';
 import { ShoppingListsController } from './shopping_lists_controller';
-import { ShoppingListsPage } from './shopping_lists_page';
 
 /** The Spesa tab: every tap on it reloads the lists. */
 export const shoppingListsTab: TabPlug<ShoppingListsController> = {
   controller: ShoppingListsController,
   create: () => new ShoppingListsController(),
-  page: ShoppingListsPage,
+  // Loaded with the main screen, not with the first one.
+  page: lazyPage(() => import('./shopping_lists_page').then((m) => m.ShoppingListsPage)),
   reload: (controller) => void controller.fetchData(),
 };
