@@ -127,37 +127,44 @@ async function skeletonOf(db: Kysely<Database>, userId: number): Promise<Skeleto
 }
 
 interface PlanStateRow {
-  day_plan_id: number;
+  /** Null on the row that carries the catalogue revision. */
+  day_plan_id: number | null;
   /** Null on the row that names the favourite day. */
   meal: number | null;
   food_id: number | null;
+  position: number;
+  revision: string | null;
 }
 
 /**
  * The plan answer as JSON text. Per request only what can change is read, in
- * one statement: the favourite day, then every food of every meal in the
- * order added. The foods' JSON comes from the catalogue memo.
+ * one statement; the foods' JSON comes from the catalogue memo.
  */
 async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string | null> {
   const skeleton = await skeletonOf(db, user.id);
   if (!skeleton) return null;
-  const [state, revision] = await Promise.all([
-    sql<PlanStateRow>`
-      select dp.id as day_plan_id, null as meal, null as food_id, 0 as position
-        from day_plans dp
-        where dp.user_id = ${user.id} and dp.favorite = ${true}
-      union all
-      select dpf.day_plan_id, dpf.meal, dpf.food_id, dpf.id
-        from day_plan_foods dpf
-        join day_plans dp on dp.id = dpf.day_plan_id
-        where dp.user_id = ${user.id}
-      order by position`.execute(db),
-    sql<{ value: string }>`
-      select value from app_meta where key = ${CATALOGUE_REVISION_KEY}`.execute(db),
-  ]);
+  // One round trip: the catalogue revision, the favourite day, then every
+  // food of every meal in the order added. The casts give PostgreSQL's UNION
+  // a type for each null.
+  const { rows } = await sql<PlanStateRow>`
+    select cast(null as integer) as day_plan_id, cast(null as integer) as meal,
+        cast(null as integer) as food_id, -1 as position, value as revision
+      from app_meta
+      where key = ${CATALOGUE_REVISION_KEY}
+    union all
+    select dp.id, cast(null as integer), cast(null as integer), 0, cast(null as text)
+      from day_plans dp
+      where dp.user_id = ${user.id} and dp.favorite = ${true}
+    union all
+    select dpf.day_plan_id, dpf.meal, dpf.food_id, dpf.id, cast(null as text)
+      from day_plan_foods dpf
+      join day_plans dp on dp.id = dpf.day_plan_id
+      where dp.user_id = ${user.id}
+    order by position`.execute(db);
+  const revision = rows[0]?.position === -1 ? rows[0].revision : null;
   const texts = await foodMemo(db).texts(
-    revision.rows[0]?.value ?? null,
-    state.rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
+    revision,
+    rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
   );
 
   const days = new Map<number, DayText>();
@@ -173,7 +180,8 @@ async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string |
     }
   }
   let favorite: DayText | undefined;
-  for (const row of state.rows) {
+  for (const row of rows) {
+    if (row.day_plan_id === null) continue;
     const day = days.get(row.day_plan_id);
     if (!day) continue;
     if (row.meal === null) {
