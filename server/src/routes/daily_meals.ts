@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound, unprocessable } from '../errors.js';
-import { pathRowId } from '../repositories/domain_ids.js';
 import {
   createDailyMeal,
   deleteDailyMeal,
@@ -9,7 +8,7 @@ import {
   isDay,
   listDailyMeals,
 } from '../repositories/diary.js';
-import { errorResponses, IdParam } from '../schemas/common.js';
+import { errorResponses, IdParam, pathId } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 
 const DailyMealSchema = Type.Object({
@@ -80,7 +79,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      if (!(await deleteDailyMeal(app.db, request.user.id, pathRowId(request.params.id)))) {
+      if (!(await deleteDailyMeal(app.db, request.user.id, pathId(request.params.id)))) {
         throw notFound();
       }
       return reply.code(204).send(null);

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../errors.js';
-import { pathRowId, rowId } from '../repositories/domain_ids.js';
 import { writeRunner } from '../repositories/group_commit.js';
 import {
   addFoodToMeal,
@@ -24,6 +23,8 @@ import {
   IdParam,
   IdString,
   Meal,
+  parseId,
+  pathId,
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
@@ -39,7 +40,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   const write = writeRunner(app.db, app.dbKind);
 
   /** The caller's day named in the path; anyone else's is not found. */
-  const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathRowId(param));
+  const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathId(param));
 
   app.post(
     '/day_plans/:id/add_food',
@@ -55,8 +56,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { meal, food_id } = request.query;
-      const dayId = pathRowId(request.params.id);
-      await addFoodToMeal(app.db, request.user.id, dayId, meal, rowId(food_id), write);
+      const dayId = pathId(request.params.id);
+      await addFoodToMeal(app.db, request.user.id, dayId, meal, parseId(food_id), write);
       return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
@@ -75,8 +76,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { meal, food_id } = request.query;
-      const dayId = pathRowId(request.params.id);
-      await removeFoodFromMeal(app.db, request.user.id, dayId, meal, rowId(food_id), write);
+      const dayId = pathId(request.params.id);
+      await removeFoodFromMeal(app.db, request.user.id, dayId, meal, parseId(food_id), write);
       return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
@@ -183,7 +184,12 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       await ownDay(request.user.id, request.params.id);
       const { meal, category_id } = request.query;
       return {
-        good_food_ids: await goodFoodIds(app.db, request.user.bloodGroup, meal, rowId(category_id)),
+        good_food_ids: await goodFoodIds(
+          app.db,
+          request.user.bloodGroup,
+          meal,
+          parseId(category_id),
+        ),
       };
     },
   );
@@ -230,7 +236,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const dayId = await ownDay(request.user.id, request.params.id);
-      const listId = rowId(request.body.shopping_list_id);
+      const listId = parseId(request.body.shopping_list_id);
       const list =
         listId === null ? undefined : await findShoppingList(app.db, request.user.id, listId);
       if (!list) throw notFound();

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../errors.js';
-import { pathRowId, rowId } from '../repositories/domain_ids.js';
 import {
   addFoodsToList,
   cloneShoppingList,
@@ -20,6 +19,8 @@ import {
   FoodJsonSchema,
   IdParam,
   IdString,
+  parseId,
+  pathId,
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 
@@ -44,7 +45,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The caller's list named in the path; anyone else's is not found. */
   const ownList = async (userId: number, param: string) => {
-    const row = await findShoppingList(app.db, userId, pathRowId(param));
+    const row = await findShoppingList(app.db, userId, pathId(param));
     if (!row) throw notFound();
     return row;
   };
@@ -142,7 +143,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await ownList(request.user.id, request.params.id);
-      await addFoodsToList(app.db, row.id, request.body.food_ids.map(rowId));
+      await addFoodsToList(app.db, row.id, request.body.food_ids.map(parseId));
       return { shopping_list: await shoppingListJson(app.db, row) };
     },
   );
@@ -161,7 +162,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await ownList(request.user.id, request.params.id);
-      const foodId = await requireFood(app.db, rowId(request.body.food_id));
+      const foodId = await requireFood(app.db, parseId(request.body.food_id));
       await removeFoodFromList(app.db, row.id, foodId);
       return { shopping_list: await shoppingListJson(app.db, row) };
     },
@@ -185,7 +186,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
       async (request) => {
         const row = await ownList(request.user.id, request.params.id);
-        const foodId = await requireFood(app.db, rowId(request.body.food_id));
+        const foodId = await requireFood(app.db, parseId(request.body.food_id));
         await setFoodChecked(app.db, row.id, foodId, checked);
         return { shopping_list: await shoppingListJson(app.db, row) };
       },

@@ -1,8 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { pathRowId, rowId } from '../repositories/domain_ids.js';
 import { duplicateWeek, loadPlan, requireWeek, resetWeek } from '../repositories/plans.js';
-import { errorResponses, FoodJsonSchema, IdParam, IdString } from '../schemas/common.js';
+import {
+  errorResponses,
+  FoodJsonSchema,
+  IdParam,
+  IdString,
+  parseId,
+  pathId,
+} from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
 
@@ -64,8 +70,8 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const weekId = await requireWeek(app.db, request.user.id, pathRowId(request.params.id));
-      await duplicateWeek(app.db, request.user.id, weekId, request.body.to_week_ids.map(rowId));
+      const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
+      await duplicateWeek(app.db, request.user.id, weekId, request.body.to_week_ids.map(parseId));
       return sendJsonText(reply, await loadPlan(app.db, request.user));
     },
   );
@@ -82,7 +88,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const weekId = await requireWeek(app.db, request.user.id, pathRowId(request.params.id));
+      const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
       await resetWeek(app.db, weekId);
       return sendJsonText(reply, await loadPlan(app.db, request.user));
     },

@@ -32,12 +32,16 @@ export type IdParamType = Static<typeof IdParam>;
 
 export const ErrorsResponse = Type.Object({ errors: Type.Array(Type.String()) });
 
+/** Ids are 32-bit integer columns; PostgreSQL refuses to compare them with anything larger. */
+export const MAX_ROW_ID = 2_147_483_647;
+
 /** Numeric value of an id string, or null when it cannot name a row. */
 export function parseId(value: string | number | null | undefined): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value !== 'string' || !/^[1-9][0-9]{0,15}$/.test(value)) return null;
+  if (typeof value === 'number')
+    return Number.isInteger(value) && value > 0 && value <= MAX_ROW_ID ? value : null;
+  if (typeof value !== 'string' || !/^[1-9][0-9]{0,9}$/.test(value)) return null;
   const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
+  return n <= MAX_ROW_ID ? n : null;
 }
 
 /** Id from a path parameter: an id that cannot exist is simply not found. */

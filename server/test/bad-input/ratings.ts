@@ -18,6 +18,7 @@ export const cases: BadInputCase[] = [
         { name: 'food id not numeric', payload: { food_id: 'manzo', is_good: false } },
         { name: 'negative food id', payload: { food_id: '-1', is_good: null } },
         { name: 'huge food id', payload: { food_id: huge(), is_good: true } },
+        { name: 'id beyond the id column', payload: { food_id: '99999999999999', is_good: true } },
         { name: 'not signed in', auth: false, payload: { food_id: food, is_good: true } },
       ];
     },
