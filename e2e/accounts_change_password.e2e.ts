@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createAccount, expectMainScreen, openAppToSignin, signIn } from './support/accounts.js';
 import { useServer } from './support/server.js';
+import { screenshot } from './support/screenshots.js';
 
 const server = useServer();
 const dario = {
@@ -42,7 +43,7 @@ test('change password: the repeat messages, the dialog back to the profile, the 
   await expect(required).toBeVisible();
   await expect(short).toBeVisible();
   await expect(different).toBeVisible();
-  await page.screenshot({ path: 'screenshots/accounts-change-password-errors.png' });
+  await page.screenshot({ path: screenshot('accounts-change-password-errors.png') });
   await repeat.fill('dopo-pas');
   await expect(required).toBeHidden();
   await expect(short).toBeHidden();
@@ -57,7 +58,7 @@ test('change password: the repeat messages, the dialog back to the profile, the 
     dialog.getByText("Ora puoi accedere all'app con la tua nuova password."),
   ).toBeVisible();
   await page.screenshot({
-    path: 'screenshots/accounts-password-changed.png',
+    path: screenshot('accounts-password-changed.png'),
     animations: 'disabled',
   });
   await dialog.getByRole('button', { name: 'Chiudi' }).click();

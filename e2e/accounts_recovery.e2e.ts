@@ -7,6 +7,7 @@ import {
   signIn,
 } from './support/accounts.js';
 import { useServer } from './support/server.js';
+import { screenshot } from './support/screenshots.js';
 
 const server = useServer();
 const carla = {
@@ -30,7 +31,7 @@ test('recovery: the address comes from sign-in, the mail link sets a new passwor
   await expect(recovery.getByRole('heading', { name: 'Recupera password' })).toBeVisible();
   const field = recovery.getByRole('textbox');
   await expect(field).toHaveValue(carla.email);
-  await page.screenshot({ path: 'screenshots/accounts-recovery.png' });
+  await page.screenshot({ path: screenshot('accounts-recovery.png') });
 
   // Emptied, the field says why and the button does nothing.
   const button = recovery.getByRole('button', { name: 'Recupera password' });
@@ -46,7 +47,7 @@ test('recovery: the address comes from sign-in, the mail link sets a new passwor
   await expect(
     dialog.getByText('Ti abbiamo inviato una e-mail con le istruzioni per recuperare la password.'),
   ).toBeVisible();
-  await page.screenshot({ path: 'screenshots/accounts-recovery-sent.png', animations: 'disabled' });
+  await page.screenshot({ path: screenshot('accounts-recovery-sent.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Ho capito' }).click();
   await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
   // Nothing is left below sign-in.

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createAccount, expectMainScreen, openAppToSignin, signIn } from './support/accounts.js';
 import { useServer } from './support/server.js';
+import { screenshot } from './support/screenshots.js';
 
 const server = useServer();
 const ada = { name: 'Ada', email: 'ada@example.com', password: 'giusta-123', bloodGroup: 'A' };
@@ -9,7 +10,7 @@ test.beforeAll(() => createAccount(server.url, ada));
 
 test('sign-in: wrong password, right password, stored session, sign-out', async ({ page }) => {
   await openAppToSignin(page, server.url);
-  await page.screenshot({ path: 'screenshots/accounts-signin.png' });
+  await page.screenshot({ path: screenshot('accounts-signin.png') });
 
   // As the user types: messages appear with the first edit and go with the eighth character.
   const email = page.getByLabel('Email*');
@@ -30,7 +31,7 @@ test('sign-in: wrong password, right password, stored session, sign-out', async 
   await expect(password).toBeFocused();
   await password.fill('1234567');
   await expect(page.getByText('La password deve essere di almeno 8 caratteri')).toBeVisible();
-  await page.screenshot({ path: 'screenshots/accounts-signin-errors.png' });
+  await page.screenshot({ path: screenshot('accounts-signin-errors.png') });
   await password.fill('12345678');
   await expect(page.getByText('La password deve essere di almeno 8 caratteri')).toBeHidden();
 

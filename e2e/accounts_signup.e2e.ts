@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMainScreen, openAppToSignin } from './support/accounts.js';
 import { useServer } from './support/server.js';
+import { screenshot } from './support/screenshots.js';
 
 const server = useServer();
 const email = 'bruno@example.com';
@@ -18,7 +19,7 @@ test('sign-up: the button waits for every field, the messages follow the typing,
   page,
 }) => {
   const form = await openSignup(page);
-  await page.screenshot({ path: 'screenshots/accounts-signup.png' });
+  await page.screenshot({ path: screenshot('accounts-signup.png') });
   const button = form.getByRole('button', { name: 'Registrati' });
   const name = form.getByLabel('Nome*');
   const mail = form.getByLabel('Email*');
@@ -64,7 +65,7 @@ test('sign-up: the button waits for every field, the messages follow the typing,
   await password.fill('x');
   await password.fill('');
   for (const line of lines) await expect(form.getByText(line, { exact: true })).toBeVisible();
-  await page.screenshot({ path: 'screenshots/accounts-signup-errors.png' });
+  await page.screenshot({ path: screenshot('accounts-signup-errors.png') });
   await password.fill('1234567');
   await expect(form.getByText('Campo obbligatorio')).toBeHidden();
   await expect(form.getByText(lines[1]!)).toBeVisible();
@@ -82,7 +83,7 @@ test('sign-up: the button waits for every field, the messages follow the typing,
   await consent.click();
   await disabled();
   await consent.click();
-  await page.screenshot({ path: 'screenshots/accounts-signup-filled.png' });
+  await page.screenshot({ path: screenshot('accounts-signup-filled.png') });
 
   await button.click();
   await expectMainScreen(page);
@@ -107,7 +108,7 @@ test('a second sign-up with the same address shows the backend message and keeps
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Attenzione!')).toBeVisible();
   await expect(dialog.getByText('Questo indirizzo email è già registrato.')).toBeVisible();
-  await page.screenshot({ path: 'screenshots/accounts-signup-taken.png', animations: 'disabled' });
+  await page.screenshot({ path: screenshot('accounts-signup-taken.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'CHIUDI' }).click();
   await expect(form.getByRole('heading', { name: 'Crea account' })).toBeVisible();
   await expect(form.getByLabel('Email*')).toHaveValue(email);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { screenshot } from './support/screenshots.js';
 import { startServer, useServer } from './support/server.js';
 
 const server = useServer();
@@ -24,7 +25,7 @@ test('the app starts from its built files and shows the splash picture', async (
     .toBeGreaterThan(0);
   const box = await picture.boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
-  await page.screenshot({ path: path.join(import.meta.dirname, 'screenshots', 'splash.png') });
+  await page.screenshot({ path: screenshot('splash.png') });
   // With the settings answered, a first launch goes on to the walkthrough.
   release();
   await expect(page.locator('[data-name="/walkthrough"]')).toBeVisible();
@@ -41,7 +42,7 @@ test('a 403 answer shows the error dialog over the barrier; its button or back c
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Attenzione!')).toBeVisible();
   await expect(dialog.getByText('Operazione proibita!')).toBeVisible();
-  await page.screenshot({ path: path.join(import.meta.dirname, 'screenshots', 'alert-error.png') });
+  await page.screenshot({ path: screenshot('alert-error.png') });
 
   // The barrier does not close it.
   await page.mouse.click(20, 20);

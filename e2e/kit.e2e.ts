@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { screenshot } from './support/screenshots.js';
 
 // The UI kit page is test-only: it is built into its own folder and served here as plain files.
 const appDir = path.resolve(import.meta.dirname, '../app');
@@ -90,7 +91,7 @@ test('the kit draws the components in the theme at 375 × 812', async ({ page })
   await accedi.click();
   await expect(page.getByTestId('tap-count')).toHaveText('1');
 
-  await page.screenshot({ path: 'screenshots/kit.png' });
+  await page.screenshot({ path: screenshot('kit.png') });
 
   // Every icon and image file behind the asset tables exists.
   const assets = await page.evaluate(async () => {

@@ -10,6 +10,7 @@ import {
   swipeLeft,
 } from './lists_support.js';
 import { useServer } from './support/server.js';
+import { screenshot } from './support/screenshots.js';
 
 const server = useServer();
 
@@ -58,7 +59,7 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   await expect(ticked).toHaveAttribute('aria-checked', 'false');
   await ticked.click();
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: 'screenshots/lists-detail.png' });
+  await page.screenshot({ path: screenshot('lists-detail.png') });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Spesa' })).toBeVisible();
   await expect(listRow(await openSpesa(page), 'Casa').locator('.rv-list-count')).toHaveText('3');
@@ -78,7 +79,7 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   const trashBox = (await trash.boundingBox())!;
   // The red button takes 22 % of the row.
   expect(rowBox.x + rowBox.width - trashBox.x).toBeCloseTo(rowBox.width * 0.22, 0);
-  await page.screenshot({ path: 'screenshots/lists-detail-swiped.png' });
+  await page.screenshot({ path: screenshot('lists-detail-swiped.png') });
   await trash.click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Conferma rimozione')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   swipeLeft,
 } from './lists_support.js';
 import { useServer } from './support/server.js';
+import { screenshot } from './support/screenshots.js';
 
 const server = useServer();
 
@@ -67,7 +68,7 @@ test('a new list for group "B" is offered by the food sheet only while Home show
   await tiles.filter({ hasText: /^B$/ }).click();
   await expect(form.getByRole('radio', { checked: true })).toHaveText(['B']);
   await expect(page.getByText('Seleziona un gruppo sanguigno')).toHaveCount(0);
-  await page.screenshot({ path: 'screenshots/lists-new-list.png' });
+  await page.screenshot({ path: screenshot('lists-new-list.png') });
   await form.getByRole('button', { name: 'Salva' }).click();
   await expect(form).toBeHidden();
 
@@ -129,7 +130,7 @@ test('swiping a list: the copy shows after the reload; delete asks first, "Annul
   // "Annulla" keeps the list.
   await swipeLeft(page, copy);
   await expect(copy).toHaveAttribute('data-swipe-open', 'true');
-  await page.screenshot({ path: 'screenshots/lists-spesa-swiped.png' });
+  await page.screenshot({ path: screenshot('lists-spesa-swiped.png') });
   await copy.getByRole('button', { name: 'Elimina lista' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Conferma eliminazione')).toBeVisible();

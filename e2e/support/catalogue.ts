@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { screenshot } from './screenshots.js';
 
 export interface SignedUp {
   name: string;
@@ -85,5 +86,5 @@ export const foodRow = (page: Page, name: string) =>
 /** A screenshot once entry animations have finished. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
+  await page.screenshot({ path: screenshot(`${name}.png`), animations: 'disabled' });
 }

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { screenshot } from './screenshots.js';
 
 export type AuthHeaderValues = Record<'access-token' | 'client' | 'token-type' | 'uid', string>;
 
@@ -113,7 +114,7 @@ export async function swipe(page: Page, fromX: number, toX: number, y = 400): Pr
 }
 
 export function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: `screenshots/frame-${name}.png` });
+  return page.screenshot({ path: screenshot(`frame-${name}.png`) });
 }
 
 /** The bottom bar's button of a tab. */
