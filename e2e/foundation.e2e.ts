@@ -75,6 +75,8 @@ test('a 401 outside the sign-in path sends the user to sign-in with the message'
   await expect(page.getByRole('dialog').getByText('Effettua di nuovo l’accesso.')).toBeVisible();
   await expect(page.locator('[data-name="/signin"]')).toHaveCount(1);
   await expect(page.locator('[data-name="/"]')).toHaveCount(0);
+  await page.getByRole('dialog').getByRole('button', { name: 'CHIUDI' }).click();
+  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
 });
 
 test('a missing .env stops start-up with a clear message on screen', async ({ page }) => {
