@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
-  appId: 'it.rivazvantor.app',
+  appId: 'com.rivazvantor.app',
   appName: 'Rivaz Vantor',
   webDir: 'dist',
   plugins: {
