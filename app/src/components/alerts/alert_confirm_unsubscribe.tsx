@@ -1,3 +1,4 @@
+import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
 import { useState } from 'react';
 import { colorText } from '../../core/theme/colors';
 import { textStyles } from '../../core/theme/text_styles';
@@ -24,8 +25,9 @@ function AlertConfirmUnsubscribeView() {
       unsubscribeAlertShown = false;
       void nav.replaceAll('/welcome');
     } catch (e) {
-      // The dialog stays open; the interceptor has shown what the user needs to know.
+      // The dialog stays open; answers are the interceptor's to show.
       log(LogTag.api, `Account deletion failed: ${String(e)}`);
+      showIfUnanswered(e);
     } finally {
       running.value = false;
     }

@@ -70,3 +70,11 @@ export class ApiErrorInterceptor implements HttpInterceptor {
     return Promise.reject(error);
   }
 }
+
+/**
+ * For a request the user started by tapping: when it got no answer at all, says so. Answers are
+ * the interceptor's to show; without this a dead network would leave the tap without a word.
+ */
+export function showIfUnanswered(error: unknown): void {
+  if (axios.isAxiosError(error) && !error.response) AlertError.show(apiErrorMessage(error));
+}

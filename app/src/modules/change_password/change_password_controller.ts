@@ -1,3 +1,4 @@
+import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
@@ -67,6 +68,10 @@ export class ChangePasswordController extends AppScaffoldController {
     try {
       // The repeated text is not sent: the request carries the new one twice.
       await UsersProvider.changePassword(this.passwordController.text);
+    } catch (e) {
+      // Answers are the interceptor's to show; the form stays as typed.
+      showIfUnanswered(e);
+      return;
     } finally {
       this.setBusy(false);
     }

@@ -1,3 +1,4 @@
+import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
@@ -71,8 +72,9 @@ export class EditProfileController extends AppScaffoldController {
       await UsersProvider.update(edited);
       AlertProfileUpdated.show();
     } catch (e) {
-      // The form stays as typed; the interceptor has shown what the user needs to know.
+      // The form stays as typed; answers are the interceptor's to show.
       log(LogTag.api, `Profile update failed: ${String(e)}`);
+      showIfUnanswered(e);
     } finally {
       this.setBusy(false);
     }

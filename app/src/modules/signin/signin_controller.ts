@@ -1,9 +1,6 @@
-import { isAxiosError } from 'axios';
 import { action, computed, makeObservable, observable } from 'mobx';
-import { AlertError } from '../../components/alerts/alert_error';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { apiErrorMessage } from '../../core/helpers/api';
-import { setAuthCheckInProgress } from '../../core/helpers/api_error_interceptor';
+import { setAuthCheckInProgress, showIfUnanswered } from '../../core/helpers/api_error_interceptor';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { session } from '../../core/utils/singletons';
@@ -80,9 +77,7 @@ export class SigninController extends AppScaffoldController {
       void nav.push('/main');
     } catch (e) {
       log(LogTag.signin, `Sign-in failed: ${String(e)}`);
-      // Answers are the interceptor's to show; with no answer at all the user would be
-      // left with a button that silently did nothing.
-      if (isAxiosError(e) && !e.response) AlertError.show(apiErrorMessage(e));
+      showIfUnanswered(e);
     } finally {
       setAuthCheckInProgress(false);
       this.setBusy(false);

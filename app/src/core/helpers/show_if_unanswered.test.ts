@@ -1,0 +1,30 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AlertError } from '../../components/alerts/alert_error';
+import { connectionErrorMessage } from './api';
+import { showIfUnanswered } from './api_error_interceptor';
+
+const answered = (status: number) =>
+  new AxiosError('refused', 'ERR_BAD_RESPONSE', undefined, undefined, {
+    status,
+    data: { errors: ['no'] },
+  } as AxiosResponse);
+
+describe('a tap whose request got no answer', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      'no answer at all',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      [[connectionErrorMessage]],
+    ],
+    ['an answer (the interceptor shows it)', answered(422), []],
+    ['an answer of 500', answered(500), []],
+    ['not an HTTP error', new Error('bug'), []],
+  ])('%s', (_name, error, calls) => {
+    const show = vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+    showIfUnanswered(error);
+    expect(show.mock.calls).toEqual(calls);
+  });
+});
