@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { LogTag, log } from '../data/enums/log_tags';
@@ -15,15 +15,6 @@ export interface ShoppingListOutcome {
   errorShown: boolean;
 }
 
-// The statuses for which the shared error handling opens its dialog.
-const statusesWithDialog = new Set([401, 403, 502]);
-
-function errorShown(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false;
-  const status = error.response?.status;
-  return status !== undefined && statusesWithDialog.has(status);
-}
-
 async function one(what: string, request: () => Promise<ApiResult>): Promise<ShoppingListOutcome> {
   try {
     const result = await request();
@@ -31,7 +22,7 @@ async function one(what: string, request: () => Promise<ApiResult>): Promise<Sho
     return { shoppingList: list, errorShown: false };
   } catch (e) {
     log(LogTag.api, `Shopping list ${what} failed: ${String(e)}`);
-    return { shoppingList: null, errorShown: errorShown(e) };
+    return { shoppingList: null, errorShown: errorDialogShown(e) };
   }
 }
 

@@ -34,6 +34,16 @@ const isAuthPath = (path: string) => path.includes('/auth/') || path.includes('/
 const abandoned = () => new Promise<never>(() => undefined);
 
 /** Attaches the authentication headers and reacts centrally to error answers. */
+// The statuses for which the error hook opens its dialog before passing the error on.
+const statusesWithDialog = new Set([401, 403, 502]);
+
+/** The error hook has already shown the error dialog for this error. */
+export function errorDialogShown(error: unknown): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status !== undefined && statusesWithDialog.has(status);
+}
+
 export class ApiErrorInterceptor implements HttpInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const current = authHeaders();

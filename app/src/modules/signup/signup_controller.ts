@@ -1,3 +1,4 @@
+import { errorDialogShown } from '../../core/helpers/api_error_interceptor';
 import { isAxiosError } from 'axios';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AlertError } from '../../components/alerts/alert_error';
@@ -106,7 +107,8 @@ export class SignupController extends AppScaffoldController {
       if (session().currentUser.isLoggedIn) void nav.replaceAll('/main');
     } catch (e) {
       if (!isAxiosError(e)) throw e;
-      AlertError.show(apiErrorMessage(e));
+      // The error hook's own dialog already says it; a second one would repeat it.
+      if (!errorDialogShown(e)) AlertError.show(apiErrorMessage(e));
     } finally {
       this.setBusy(false);
     }

@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertError } from '../../components/alerts/alert_error';
 import { connectionErrorMessage } from './api';
-import { showIfUnanswered } from './api_error_interceptor';
+import { errorDialogShown, showIfUnanswered } from './api_error_interceptor';
 
 const answered = (status: number) =>
   new AxiosError('refused', 'ERR_BAD_RESPONSE', undefined, undefined, {
@@ -26,5 +26,23 @@ describe('a tap whose request got no answer', () => {
     const show = vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
     showIfUnanswered(error);
     expect(show.mock.calls).toEqual(calls);
+  });
+});
+
+describe('whether the error hook has already shown its dialog', () => {
+  it.each([
+    [401, true],
+    [403, true],
+    [502, true],
+    [409, false],
+    [422, false],
+    [500, false],
+  ])('status %i: %s', (status, shown) => {
+    expect(errorDialogShown(answered(status))).toBe(shown);
+  });
+
+  it('no answer, or not an HTTP error: no dialog', () => {
+    expect(errorDialogShown(new AxiosError('Network Error', 'ERR_NETWORK'))).toBe(false);
+    expect(errorDialogShown(new Error('bug'))).toBe(false);
   });
 });
