@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Class } from '../../routes/registry';
 import { MainController, type DiaryHelpFlag, type UserRecovery } from './main_controller';
 import type { MainTab, TabKey, TabPlug } from './main_tab';
 
 const log: string[] = [];
+// Closed after each test, as the main route's leaving would.
+const created: MainController[] = [];
+afterEach(() => created.splice(0).forEach((m) => m.onClose()));
 
 class HomeCtl {
   constructor() {
@@ -83,6 +87,7 @@ function setUp(
     flag,
     recovery,
   );
+  created.push(main);
   return { main, put, isViewed: () => viewed };
 }
 
@@ -150,5 +155,17 @@ describe('main controller', () => {
     await vi.waitFor(() => expect(log).toEqual(['profile', 'reload lists']));
     main.onTapBottomNavigationBarMenu(1);
     expect(log).toEqual(['profile', 'reload lists', 'reload lists']);
+  });
+
+  it('reloads the visible tab when the device is back online, until the screen closes', async () => {
+    const { main } = setUp({ userUnknown: true });
+    main.onTapBottomNavigationBarMenu(1);
+    await vi.waitFor(() => expect(log).toContain('reload lists'));
+    log.length = 0;
+    window.dispatchEvent(new Event('online'));
+    expect(log).toEqual(['reload lists']);
+    main.onClose();
+    window.dispatchEvent(new Event('online'));
+    expect(log).toEqual(['reload lists']);
   });
 });

@@ -55,6 +55,15 @@ export class MainController extends AppScaffoldController {
       this.controllers.set(tab.key, ctx.put(tab.plug.controller, tab.plug.create()));
     }
     for (const load of startLoads) void load();
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onBackOnline);
+  }
+
+  /** Back on the network: the visible tab loads again, reading the user first if needed. */
+  private readonly onBackOnline = (): void => this.onTapBottomNavigationBarMenu(this.tabIndex);
+
+  override onClose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onBackOnline);
+    super.onClose();
   }
 
   /** The controller the main screen created for a tab; throws for a tab without a page. */
