@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { InputTextField } from '../../components/input_text_field';
+import { PasswordField } from '../../components/form_fields';
 import { PrimaryButton } from '../../components/primary_button';
 import { session } from '../../core/utils/singletons';
 import { textStyles } from '../../core/theme/text_styles';
@@ -32,35 +32,25 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
             <p style={{ ...textStyles.textStyleBody, margin: '0 0 24px' }}>
               {tr('change_password_subtitle')}
             </p>
-            <InputTextField
+            <PasswordField
               label={tr('new_password')}
-              hint={tr('new_password') + '*'}
               controller={c.passwordController}
               errors={c.passwordErrors}
-              hasErrors={c.passwordErrors.length > 0}
-              keyboardType="visiblePassword"
-              textCapitalization="none"
               textInputAction="next"
               autoComplete="new-password"
-              isPassword
-              obscureText={!c.isPasswordVisible}
+              visible={c.isPasswordVisible}
               onTogglePassword={() => c.onTapTogglePassword()}
               onChanged={c.onPasswordChanged}
               onEditingComplete={() => c.onPasswordEditingCompleted(false)}
             />
             <div style={{ height: 16 }} />
-            <InputTextField
+            <PasswordField
               label={tr('confirm_new_password')}
-              hint={tr('confirm_new_password') + '*'}
               controller={c.passwordConfirmationController}
               errors={c.passwordConfirmationErrors}
-              hasErrors={c.passwordConfirmationErrors.length > 0}
-              keyboardType="visiblePassword"
-              textCapitalization="none"
               textInputAction="done"
               autoComplete="new-password"
-              isPassword
-              obscureText={!c.isPasswordConfirmationVisible}
+              visible={c.isPasswordConfirmationVisible}
               onTogglePassword={() => c.onTapTogglePasswordConfirmation()}
               onChanged={c.onPasswordConfirmationChanged}
               onEditingComplete={() => c.onPasswordConfirmationEditingCompleted(false)}

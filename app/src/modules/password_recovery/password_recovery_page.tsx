@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { InputTextField } from '../../components/input_text_field';
+import { EmailField } from '../../components/form_fields';
 import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
@@ -23,16 +23,11 @@ export const PasswordRecoveryPage = observer(function PasswordRecoveryPage() {
             <span style={{ ...textStyles.textStyleBodyBold, display: 'block', marginBottom: 12 }}>
               E-mail
             </span>
-            <InputTextField
+            <EmailField
               label={example}
               hint={example}
               controller={c.usernameController}
               errors={c.usernameErrors}
-              hasErrors={c.usernameErrors.length > 0}
-              keyboardType="emailAddress"
-              textCapitalization="none"
-              textInputAction="next"
-              autoComplete="email"
               onChanged={c.onUsernameChanged}
               onEditingComplete={() => c.onUsernameEditingCompleted(false)}
             />

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
-import { InputTextField } from '../../components/input_text_field';
+import { EmailField, PasswordField } from '../../components/form_fields';
 import { PrimaryButton } from '../../components/primary_button';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
@@ -29,32 +29,19 @@ export const SigninPage = observer(function SigninPage() {
             style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
           >
             <h1 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 32px' }}>Benvenuto!</h1>
-            <InputTextField
-              label="Email"
-              hint="Email*"
+            <EmailField
               controller={c.usernameController}
               errors={c.usernameErrors}
-              hasErrors={c.usernameErrors.length > 0}
-              keyboardType="emailAddress"
-              textCapitalization="none"
-              textInputAction="next"
-              autoComplete="email"
               onChanged={c.onUsernameChanged}
               onEditingComplete={() => c.onUsernameEditingCompleted(false)}
             />
             <div style={{ height: 16 }} />
-            <InputTextField
-              label="Password"
-              hint="Password*"
+            <PasswordField
               controller={c.passwordController}
               errors={c.passwordErrors}
-              hasErrors={c.passwordErrors.length > 0}
-              keyboardType="visiblePassword"
-              textCapitalization="none"
               textInputAction="done"
               autoComplete="current-password"
-              isPassword
-              obscureText={!c.isPasswordVisible}
+              visible={c.isPasswordVisible}
               onTogglePassword={() => c.onTapTogglePassword()}
               onChanged={c.onPasswordChanged}
               onEditingComplete={() => c.onPasswordEditingCompleted(false)}

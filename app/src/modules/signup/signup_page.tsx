@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { CustomCheckbox } from '../../components/custom_checkbox';
+import { EmailField, PasswordField } from '../../components/form_fields';
 import { InputTextField } from '../../components/input_text_field';
 import { PrimaryButton } from '../../components/primary_button';
 import { useScrollController } from '../../components/scroll_if_needed';
@@ -51,32 +52,19 @@ export const SignupPage = observer(function SignupPage() {
               onEditingComplete={() => c.onNameEditingCompleted(false)}
             />
             <div style={{ height: 16 }} />
-            <InputTextField
-              label="Email"
-              hint="Email*"
+            <EmailField
               controller={c.emailController}
               errors={c.emailErrors}
-              hasErrors={c.emailErrors.length > 0}
-              keyboardType="emailAddress"
-              textCapitalization="none"
-              textInputAction="next"
-              autoComplete="email"
               onChanged={c.onEmailChanged}
               onEditingComplete={() => c.onEmailEditingCompleted(false)}
             />
             <div style={{ height: 16 }} />
-            <InputTextField
-              label="Password"
-              hint="Password*"
+            <PasswordField
               controller={c.passwordController}
               errors={c.passwordErrors}
-              hasErrors={c.passwordErrors.length > 0}
-              keyboardType="visiblePassword"
-              textCapitalization="none"
               textInputAction="done"
               autoComplete="new-password"
-              isPassword
-              obscureText={!c.isPasswordVisible}
+              visible={c.isPasswordVisible}
               onTogglePassword={() => c.togglePassword()}
               onChanged={c.onPasswordChanged}
               onEditingComplete={() => c.onPasswordEditingCompleted(false)}
