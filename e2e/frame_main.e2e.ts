@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedSignedInDevice, shot, signUpOnServer, tabButton } from './support/frame.js';
+import { seedSignedInDevice, signUpOnServer } from './support/backend.js';
+import { shot, tabButton } from './support/frame.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();

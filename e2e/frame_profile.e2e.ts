@@ -1,12 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  callApi,
-  seedSignedInDevice,
-  shot,
-  signinHeading,
-  signUpOnServer,
-  tabButton,
-} from './support/frame.js';
+import { callApi, seedSignedInDevice, signUpOnServer } from './support/backend.js';
+import { shot, signinHeading, tabButton } from './support/frame.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();

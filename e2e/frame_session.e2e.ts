@@ -1,13 +1,6 @@
 import { expect, test, type Route } from '@playwright/test';
-import {
-  callApi,
-  seedSignedInDevice,
-  shot,
-  signinHeading,
-  signInOnServer,
-  signUpOnServer,
-  tabButton,
-} from './support/frame.js';
+import { callApi, seedSignedInDevice, signInOnServer, signUpOnServer } from './support/backend.js';
+import { shot, signinHeading, tabButton } from './support/frame.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();

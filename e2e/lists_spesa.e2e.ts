@@ -7,7 +7,7 @@ import {
   openSpesa,
   signInThroughUi,
   swipeLeft,
-} from './lists_support.js';
+} from './support/lists.js';
 import { useServer } from './support/server.js';
 import { screenshot } from './support/screenshots.js';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createUser, signInThroughUi } from './lists_support.js';
+import { createUser, signInThroughUi } from './support/lists.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();

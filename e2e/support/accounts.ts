@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { signUpOnServer } from './backend.js';
 
 export interface Account {
   name: string;
@@ -11,19 +12,7 @@ export interface Account {
 
 /** Creates an account straight on the backend, as an earlier install would have. */
 export async function createAccount(serverUrl: string, account: Account): Promise<void> {
-  const res = await fetch(`${serverUrl}/api/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      user: {
-        name: account.name,
-        email: account.email,
-        password: account.password,
-        blood_group: account.bloodGroup,
-      },
-    }),
-  });
-  expect(res.status, await res.text()).toBe(201);
+  await signUpOnServer(serverUrl, account);
 }
 
 /** Opens the app on a fresh device and swipes through the walkthrough to the sign-in screen. */

@@ -1,55 +1,16 @@
 // Helpers shared by the shopping-list journeys.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { apiOk, signUpOnServer, type Member } from './backend.js';
 
-export interface User {
-  name: string;
-  email: string;
-  password: string;
-  bloodGroup: string;
-  /** The four authentication headers of the sign-up answer, for arranging data by API. */
-  headers: Record<string, string>;
-}
-
-let counter = 0;
+export type User = Member;
 
 /** Creates an account on the backend. */
-export async function createUser(serverUrl: string, bloodGroup: string): Promise<User> {
-  const user = {
-    name: 'Lia',
-    email: `lista${Date.now()}${counter++}@example.com`,
-    password: 'spesa-segreta-1',
-    blood_group: bloodGroup,
-  };
-  const res = await fetch(`${serverUrl}/api/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ user }),
-  });
-  expect(res.status, await res.text()).toBe(201);
-  const headers: Record<string, string> = {};
-  for (const k of ['access-token', 'client', 'token-type', 'uid']) {
-    headers[k] = res.headers.get(k) ?? '';
-  }
-  return { ...user, bloodGroup, headers };
+export function createUser(serverUrl: string, bloodGroup: string): Promise<User> {
+  return signUpOnServer(serverUrl, { name: 'Lia', bloodGroup, password: 'spesa-segreta-1' });
 }
 
-/** Calls the backend as `user` and returns the decoded answer. */
-export async function api<T = unknown>(
-  serverUrl: string,
-  user: User,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(`${serverUrl}/api${path}`, {
-    method,
-    headers: { ...user.headers, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  expect(res.ok, `${method} ${path}: ${res.status} ${text}`).toBe(true);
-  return (text === '' ? undefined : JSON.parse(text)) as T;
-}
+const api = <T>(serverUrl: string, user: User, method: string, path: string, body?: unknown) =>
+  apiOk<T>(serverUrl, user.headers, method, path, body);
 
 interface CategoryJson {
   id: string;
