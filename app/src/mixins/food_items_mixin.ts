@@ -58,12 +58,12 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
 
     onTapAddFoodToList(food: Food): void {
       const sheet = addToListSheet();
-      void closeTopThen(() => void sheet.then((m) => m.showBottomSheetAddToList(food)));
+      closeTopThen(() => void sheet.then((m) => m.showBottomSheetAddToList(food)));
     }
 
     onTapOpenAddFeedbackToFood(food: Food): void {
       const sheet = feedbackSheet();
-      void closeTopThen(() => void sheet.then((m) => m.showBottomSheetAddFeedbackToFood(food)));
+      closeTopThen(() => void sheet.then((m) => m.showBottomSheetAddFeedbackToFood(food)));
     }
 
     /** Adds the whole selection to `shoppingList`, from the page that holds "Aggiungi". */

@@ -57,7 +57,7 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
             <PrimaryButton
               title="Creane una"
               onTap={() => {
-                if (nav.top === sheet) void closeTopThen(() => void nav.push('/newShoppingList'));
+                if (nav.top === sheet) closeTopThen(() => void nav.push('/newShoppingList'));
               }}
             />
           </>

@@ -60,6 +60,6 @@ export function BottomSheetOption({ label, onTap }: { label: string; onTap: () =
 }
 
 /** Closes the top route, then opens the next one (the navigator keeps the history in step). */
-export async function closeTopThen(open: () => void): Promise<void> {
+export function closeTopThen(open: () => void): void {
   if (nav.back()) open();
 }
