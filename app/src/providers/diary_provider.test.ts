@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startJsonServer, type Answer, type JsonServer } from '../../test/catalogue/json_server';
+import { boot } from '../../test/support/boot';
+import { AlertError } from '../components/alerts/alert_error';
+import { DiaryProvider } from './diary_provider';
+
+let server: JsonServer;
+vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+
+beforeAll(async () => {
+  server = await startJsonServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await boot(`${server.url}/api`);
+  server.received.length = 0;
+});
+
+const meal = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  date: '2024-03-04',
+  created_at: '2024-03-04T12:30:00',
+  symptoms: true,
+  message: `Voce ${id}`,
+  ...over,
+});
+const march4 = new Date(2024, 2, 4);
+
+describe('listing a day', () => {
+  it('asks for the day and keeps the order of the answer', async () => {
+    server.handler = () => ({ status: 200, body: { meals: [meal('9'), meal('2')] } });
+    const meals = await DiaryProvider.list(new Date(2024, 2, 4, 23, 59));
+    expect(server.received).toMatchObject([{ method: 'GET', path: '/api/daily_meals' }]);
+    expect(server.received[0]!.query.get('date')).toBe('2024-03-04');
+    expect(meals.map((m) => m.id)).toEqual(['9', '2']);
+  });
+
+  it.each<[string, Answer]>([
+    [
+      'one entry without created_at',
+      { status: 200, body: { meals: [meal('1'), meal('2', { created_at: null })] } },
+    ],
+    ['no list under "meals"', { status: 200, body: { meals: { id: '1' } } }],
+    ['an element that is not an object', { status: 200, body: { meals: [meal('1'), 'x'] } }],
+    ['a body of another shape', { status: 200, body: [meal('1')] }],
+    ['an error answer', { status: 500, body: { errors: ['Errore'] } }],
+    ['a forbidden answer (error dialog)', { status: 403, body: { errors: ['No'] } }],
+  ])('gives an empty day for %s, and tells it apart as a failure', async (_, answer) => {
+    server.handler = () => answer;
+    expect(await DiaryProvider.list(march4)).toEqual([]);
+    expect(await DiaryProvider.listOrFailure(march4)).toBeNull();
+  });
+
+  it('tells an empty day from a failed one', async () => {
+    server.handler = () => ({ status: 200, body: { meals: [] } });
+    expect(await DiaryProvider.listOrFailure(march4)).toEqual([]);
+  });
+
+  it('gives an empty day when nothing answers', async () => {
+    await boot('http://127.0.0.1:9/api');
+    expect(await DiaryProvider.listOrFailure(march4)).toBeNull();
+  });
+});
+
+describe('creating an entry', () => {
+  it('sends the moment of writing and the page day, and returns the stored entry', async () => {
+    server.handler = () => ({ status: 201, body: { daily_meal: meal('5', { message: 'Riso' }) } });
+    const created = await DiaryProvider.create(
+      new Date(2024, 2, 5, 9, 7, 42),
+      march4,
+      '  Riso ',
+      false,
+    );
+    expect(server.received).toMatchObject([
+      {
+        method: 'POST',
+        path: '/api/daily_meals',
+        body: {
+          daily_meal: {
+            created_at: '2024-03-05 09:07',
+            date: '2024-03-04',
+            symptoms: false,
+            message: '  Riso ',
+          },
+        },
+      },
+    ]);
+    expect(created).toMatchObject({ id: '5', message: 'Riso' });
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['refused input', { status: 422, body: { errors: ['Il messaggio è obbligatorio.'] } }, false],
+    ['a server error', { status: 500 }, false],
+    ['forbidden, after the error dialog', { status: 403, body: { errors: ['No'] } }, true],
+    ['a service down, after the error dialog', { status: 502 }, true],
+    ['an answer without the entry', { status: 201, body: { ok: true } }, false],
+    [
+      'an unreadable entry',
+      { status: 201, body: { daily_meal: meal('5', { created_at: 'x' }) } },
+      false,
+    ],
+  ])('gives nothing for %s, saying whether the user was told', async (_, answer, shown) => {
+    server.handler = () => answer;
+    const outcome = await DiaryProvider.createOutcome(new Date(), march4, 'Riso', true);
+    expect(outcome).toEqual({ dailyMeal: null, errorShown: shown });
+  });
+
+  it('gives nothing, untold, when nothing answers', async () => {
+    await boot('http://127.0.0.1:9/api');
+    const outcome = await DiaryProvider.createOutcome(new Date(), march4, 'Riso', true);
+    expect(outcome).toEqual({ dailyMeal: null, errorShown: false });
+  });
+});
+
+describe('deleting an entry', () => {
+  it.each([
+    ['an ordinary id', '12', '/api/daily_meals/12'],
+    ['the id of an entry read without one', '-1', '/api/daily_meals/-1'],
+    ['an id that tries to leave its path', '../users', '/api/daily_meals/..%2Fusers'],
+  ])('sends %s as one path segment', async (_, id, path) => {
+    server.handler = () => ({ status: 204 });
+    await DiaryProvider.delete(id);
+    expect(server.received).toMatchObject([{ method: 'DELETE', path }]);
+  });
+
+  it('swallows a failure', async () => {
+    server.handler = () => ({ status: 404, body: { errors: ['Non trovato'] } });
+    await expect(DiaryProvider.delete('4')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,68 @@
+import { z } from 'zod/mini';
+import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { LogTag, log } from '../data/enums/log_tags';
+import { DailyMeal } from '../data/models/daily_meal';
+import { DailyMealsService } from '../services/daily_meals_service';
+
+const listReply = z.object({ meals: z.array(z.record(z.string(), z.unknown())) });
+const createReply = z.object({ daily_meal: z.unknown() });
+
+/** What a creation gave: the entry the backend stored, or none. */
+export interface DailyMealOutcome {
+  dailyMeal: DailyMeal | null;
+  /** The request failed and the error dialog has already told the user. */
+  errorShown: boolean;
+}
+
+/** The diary's requests; no operation ever raises. */
+export class DiaryProvider {
+  /** The entries of a day in reply order; empty on any failure. */
+  static async list(day: Date): Promise<DailyMeal[]> {
+    return (await DiaryProvider.listOrFailure(day)) ?? [];
+  }
+
+  /** As `list`, but null when the day could not be read, so a screen can tell it from empty. */
+  static async listOrFailure(day: Date): Promise<DailyMeal[] | null> {
+    try {
+      const result = await DailyMealsService.list(day);
+      return DailyMeal.listFromJson(listReply.parse(result.response?.data).meals);
+    } catch (e) {
+      log(LogTag.api, `Diary day not loaded: ${String(e)}`);
+      return null;
+    }
+  }
+
+  static async create(
+    createdAt: Date,
+    day: Date,
+    message: string,
+    symptoms: boolean,
+  ): Promise<DailyMeal | null> {
+    return (await DiaryProvider.createOutcome(createdAt, day, message, symptoms)).dailyMeal;
+  }
+
+  /** As `create`, also telling whether a failure was already shown to the user. */
+  static async createOutcome(
+    createdAt: Date,
+    day: Date,
+    message: string,
+    symptoms: boolean,
+  ): Promise<DailyMealOutcome> {
+    try {
+      const result = await DailyMealsService.create(createdAt, day, message, symptoms);
+      const entry = DailyMeal.fromJson(createReply.parse(result.response?.data).daily_meal);
+      return { dailyMeal: entry, errorShown: false };
+    } catch (e) {
+      log(LogTag.api, `Diary entry not created: ${String(e)}`);
+      return { dailyMeal: null, errorShown: errorDialogShown(e) };
+    }
+  }
+
+  static async delete(id: string): Promise<void> {
+    try {
+      await DailyMealsService.delete(id);
+    } catch (e) {
+      log(LogTag.api, `Diary entry not deleted: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { format } from 'date-fns';
+import { apiEndpoint } from '../core/helpers/api';
+import { ApiResult } from '../core/helpers/api_result';
+import { formatYMD } from '../core/helpers/date_time';
+import { httpClient } from '../core/utils/singletons';
+
+const base = () => `${apiEndpoint()}/daily_meals`;
+
+/** The wall-clock time the user saw, to the minute, without a zone. */
+export const createdAtFormat = 'yyyy-MM-dd HH:mm';
+
+export class DailyMealsService {
+  static async list(day: Date): Promise<ApiResult> {
+    const response = await httpClient().get(base(), { params: { date: formatYMD(day) } });
+    return ApiResult.fromResponse(response, 200);
+  }
+
+  /** `createdAt` is the moment of writing; `day` is the diary day the entry belongs to. */
+  static async create(
+    createdAt: Date,
+    day: Date,
+    message: string,
+    symptoms: boolean,
+  ): Promise<ApiResult> {
+    const body = {
+      daily_meal: {
+        created_at: format(createdAt, createdAtFormat),
+        symptoms,
+        date: formatYMD(day),
+        message,
+      },
+    };
+    return ApiResult.fromResponse(await httpClient().post(base(), body), 200);
+  }
+
+  static async delete(id: string): Promise<ApiResult> {
+    // The id names a path segment: it must not be able to reach another path.
+    const url = `${base()}/${encodeURIComponent(id)}`;
+    return ApiResult.fromResponse(await httpClient().delete(url), 204);
+  }
+}
