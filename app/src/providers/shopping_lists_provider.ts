@@ -15,7 +15,11 @@ export interface ShoppingListOutcome {
   errorShown: boolean;
 }
 
-async function one(what: string, request: () => Promise<ApiResult>): Promise<ShoppingListOutcome> {
+/** Runs a request answered with `{"shopping_list": …}`, keeping whether a failure was shown. */
+export async function shoppingListOutcome(
+  what: string,
+  request: () => Promise<ApiResult>,
+): Promise<ShoppingListOutcome> {
   try {
     const result = await request();
     const list = ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list);
@@ -25,6 +29,8 @@ async function one(what: string, request: () => Promise<ApiResult>): Promise<Sho
     return { shoppingList: null, errorShown: errorDialogShown(e) };
   }
 }
+
+const one = shoppingListOutcome;
 
 export class ShoppingListsProvider {
   /** The user's lists in reply order; empty on any failure. */

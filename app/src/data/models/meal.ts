@@ -1,0 +1,38 @@
+import type { DayPlan } from './day_plan';
+import type { Food } from './food';
+
+/** The meal numbers shared by the routes and the requests. */
+export const Meal = { breakfast: 1, lunch: 2, dinner: 3 } as const;
+
+export const mealNumbers = [Meal.breakfast, Meal.lunch, Meal.dinner] as const;
+
+const titles: Record<number, string> = { 1: 'Colazione', 2: 'Pranzo', 3: 'Cena' };
+
+/** "Colazione", "Pranzo", "Cena"; "" for any other number. */
+export function mealTitle(meal: number): string {
+  return titles[meal] ?? '';
+}
+
+/** The meal's ids and foods, both from the same day plan; null for an unknown number. */
+export function mealLists(
+  dayPlan: DayPlan,
+  meal: number,
+): { foodIds: string[]; foods: Food[] } | null {
+  switch (meal) {
+    case Meal.breakfast:
+      return { foodIds: dayPlan.breakfastFoodIds, foods: dayPlan.breakfastFoods };
+    case Meal.lunch:
+      return { foodIds: dayPlan.lunchFoodIds, foods: dayPlan.lunchFoods };
+    case Meal.dinner:
+      return { foodIds: dayPlan.dinnerFoodIds, foods: dayPlan.dinnerFoods };
+    default:
+      return null;
+  }
+}
+
+const weekdays = ['Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato', 'Domenica'];
+
+/** Day 1 is "Lunedì" … day 7 "Domenica"; "" for any other number. */
+export function weekdayName(dayNumber: number): string {
+  return (Number.isInteger(dayNumber) && weekdays[dayNumber - 1]) || '';
+}

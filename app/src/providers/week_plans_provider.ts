@@ -1,0 +1,165 @@
+import { z } from 'zod/mini';
+import type { ApiResult } from '../core/helpers/api_result';
+import { session } from '../core/utils/singletons';
+import { LogTag, log } from '../data/enums/log_tags';
+import { DayPlan } from '../data/models/day_plan';
+import { Food } from '../data/models/food';
+import type { ShoppingList } from '../data/models/shopping_list';
+import { WeekPlan } from '../data/models/week_plan';
+import { WeekPlansService } from '../services/week_plans_service';
+import { shoppingListOutcome, type ShoppingListOutcome } from './shopping_lists_provider';
+
+const planReply = z.object({ plans: z.array(z.unknown()) });
+const favoriteReply = z.object({ favorite_day: z.record(z.string(), z.unknown()) });
+const foodIdsReply = z.object({ good_food_ids: z.array(z.string()) });
+const categoryIdsReply = z.object({ good_category_ids: z.array(z.string()) });
+const goodFoodsReply = z.object({ good_foods: z.unknown() });
+
+/** What `list` gives: the session's plan after the update, or nothing when it failed. */
+export type PlanListing =
+  { plans: readonly WeekPlan[]; favorite_day: DayPlan } | Record<never, never>;
+
+/**
+ * Stores a plan answer. The weeks are all read before any is stored, so a bad answer leaves
+ * the plan whole; a favourite day that cannot be read keeps the previous one.
+ */
+function applyPlan(data: unknown): void {
+  const weeks = WeekPlan.listFromJson(planReply.parse(data).plans);
+  session().plans = weeks;
+  let favorite: DayPlan;
+  try {
+    favorite = DayPlan.fromJson(favoriteReply.parse(data).favorite_day);
+  } catch (e) {
+    log(LogTag.api, `Favourite day not read: ${String(e)}`);
+    return;
+  }
+  session().favoriteDay = favorite;
+}
+
+/** Sends a change and stores the plan it answers with; false when nothing was stored. */
+async function change(what: string, request: () => Promise<ApiResult>): Promise<boolean> {
+  try {
+    applyPlan((await request()).response?.data);
+    return true;
+  } catch (e) {
+    log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
+    return false;
+  }
+}
+
+async function read<T>(what: string, request: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await request();
+  } catch (e) {
+    log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
+    return fallback;
+  }
+}
+
+export class WeekPlansProvider {
+  static async list(): Promise<PlanListing> {
+    const ok = await change('listing', () => WeekPlansService.list());
+    return ok ? { plans: session().plans, favorite_day: session().favoriteDay } : {};
+  }
+
+  /** `toWeekIds` in the order the user chose them. */
+  static duplicateWeeks(toWeekIds: readonly string[], weekPlanId: string): Promise<boolean> {
+    return change('duplication', () => WeekPlansService.duplicateWeek(toWeekIds, weekPlanId));
+  }
+
+  static resetWeek(weekPlanId: string): Promise<boolean> {
+    return change('week reset', () => WeekPlansService.resetWeek(weekPlanId));
+  }
+
+  static addFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
+    return change('food add', () => WeekPlansService.addFoodToMeal(dayPlanId, foodId, meal));
+  }
+
+  static removeFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
+    return change('food removal', () => WeekPlansService.removeFoodToMeal(dayPlanId, foodId, meal));
+  }
+
+  static resetMeal(dayPlanId: string, meal: number): Promise<boolean> {
+    return change('meal reset', () => WeekPlansService.resetMeal(dayPlanId, meal));
+  }
+
+  static addDayToFav(dayPlanId: string): Promise<boolean> {
+    return change('favourite', () => WeekPlansService.addDayToFav(dayPlanId));
+  }
+
+  static removeDayToFav(dayPlanId: string): Promise<boolean> {
+    return change('favourite removal', () => WeekPlansService.removeDayToFav(dayPlanId));
+  }
+
+  /** Ids of the foods of the category allowed in the meal; empty on any failure. */
+  static goodFoodIds(dayPlanId: string, categoryId: string, meal: number): Promise<string[]> {
+    return read(
+      'allowed foods',
+      async () =>
+        foodIdsReply.parse(
+          (await WeekPlansService.goodFoods(dayPlanId, categoryId, meal)).response?.data,
+        ).good_food_ids,
+      [],
+    );
+  }
+
+  /** Ids of the categories with a food allowed in the meal; empty on any failure. */
+  static goodCategoryIds(dayPlanId: string, meal: number): Promise<string[]> {
+    return read(
+      'allowed categories',
+      async () =>
+        categoryIdsReply.parse(
+          (await WeekPlansService.goodCategories(dayPlanId, meal)).response?.data,
+        ).good_category_ids,
+      [],
+    );
+  }
+
+  /** Allowed foods whose name matches `text`; empty on any failure. */
+  static searchGoodFoods(dayPlanId: string, meal: number, text: string): Promise<Food[]> {
+    return read(
+      'search',
+      async () =>
+        Food.listFromJson(
+          goodFoodsReply.parse(
+            (await WeekPlansService.searchGoodFoods(dayPlanId, meal, text)).response?.data,
+          ).good_foods,
+        ),
+      [],
+    );
+  }
+
+  /** The list with the day's foods added; null on any failure. */
+  static async addToShoppingList(
+    dayPlanId: string,
+    shoppingListId: string,
+  ): Promise<ShoppingList | null> {
+    return (await WeekPlansProvider.addToShoppingListOutcome(dayPlanId, shoppingListId))
+      .shoppingList;
+  }
+
+  /** As `addToShoppingList`, also telling whether a failure was already shown to the user. */
+  static addToShoppingListOutcome(
+    dayPlanId: string,
+    shoppingListId: string,
+  ): Promise<ShoppingListOutcome> {
+    return shoppingListOutcome('day add', () =>
+      WeekPlansService.addToShoppingList(dayPlanId, shoppingListId),
+    );
+  }
+
+  /**
+   * The day plan with this id in the session: the favourite day first, then the weeks in
+   * order, a later week's match replacing an earlier one's. Null when none matches.
+   */
+  static findDayPlan(dayPlanId: string): DayPlan | null {
+    const s = session();
+    if (s.favoriteDay.id === dayPlanId) return s.favoriteDay;
+    let found: DayPlan | null = null;
+    for (const week of s.plans) {
+      const match = week.dayPlans.find((d) => d.id === dayPlanId);
+      if (match) found = match;
+    }
+    return found;
+  }
+}

@@ -1,0 +1,74 @@
+import { apiEndpoint } from '../core/helpers/api';
+import { ApiResult } from '../core/helpers/api_result';
+import { httpClient, session } from '../core/utils/singletons';
+
+// Ids name path segments: they must not be able to reach another path.
+const week = (id: string) => `${apiEndpoint()}/week_plans/${encodeURIComponent(id)}`;
+const day = (id: string) => `${apiEndpoint()}/day_plans/${encodeURIComponent(id)}`;
+
+const get = async (url: string, params?: Record<string, unknown>) =>
+  ApiResult.fromResponse(await httpClient().get(url, { params }));
+
+// The backend reads these values from the query string; the body stays empty.
+const postQuery = async (url: string, params: Record<string, unknown>) =>
+  ApiResult.fromResponse(await httpClient().post(url, undefined, { params }));
+
+/** The plan requests. Every change is answered with the whole plan. */
+export class WeekPlansService {
+  static list(): Promise<ApiResult> {
+    return get(`${apiEndpoint()}/week_plans`);
+  }
+
+  /** The targets go in one array, in the order given. */
+  static async duplicateWeek(toWeekIds: readonly string[], weekPlanId: string): Promise<ApiResult> {
+    const url = `${week(weekPlanId)}/duplicate_weeks`;
+    return ApiResult.fromResponse(await httpClient().post(url, { to_week_ids: toWeekIds }));
+  }
+
+  static resetWeek(weekPlanId: string): Promise<ApiResult> {
+    return get(`${week(weekPlanId)}/reset_week`);
+  }
+
+  static addFoodToMeal(dayPlanId: string, foodId: string, meal: number): Promise<ApiResult> {
+    return postQuery(`${day(dayPlanId)}/add_food`, { meal, food_id: foodId });
+  }
+
+  static removeFoodToMeal(dayPlanId: string, foodId: string, meal: number): Promise<ApiResult> {
+    return postQuery(`${day(dayPlanId)}/remove_food`, { meal, food_id: foodId });
+  }
+
+  static resetMeal(dayPlanId: string, meal: number): Promise<ApiResult> {
+    return get(`${day(dayPlanId)}/reset_meal`, { meal });
+  }
+
+  static addDayToFav(dayPlanId: string): Promise<ApiResult> {
+    return get(`${day(dayPlanId)}/add_fav`);
+  }
+
+  static removeDayToFav(dayPlanId: string): Promise<ApiResult> {
+    return get(`${day(dayPlanId)}/remove_fav`);
+  }
+
+  static goodFoods(dayPlanId: string, categoryId: string, meal: number): Promise<ApiResult> {
+    return get(`${day(dayPlanId)}/good_foods`, { meal, category_id: categoryId });
+  }
+
+  static goodCategories(dayPlanId: string, meal: number): Promise<ApiResult> {
+    return get(`${day(dayPlanId)}/good_categories`, { meal });
+  }
+
+  /** Searches within the account's own blood group, read when the request is made. */
+  static async searchGoodFoods(dayPlanId: string, meal: number, text: string): Promise<ApiResult> {
+    const body = { meal, blood_group_eq: session().currentUser.bloodGroup, name_like: text };
+    return ApiResult.fromResponse(
+      await httpClient().post(`${day(dayPlanId)}/search_good_foods`, body),
+    );
+  }
+
+  static async addToShoppingList(dayPlanId: string, shoppingListId: string): Promise<ApiResult> {
+    const body = { shopping_list_id: shoppingListId };
+    return ApiResult.fromResponse(
+      await httpClient().post(`${day(dayPlanId)}/add_to_shopping_list`, body),
+    );
+  }
+}
