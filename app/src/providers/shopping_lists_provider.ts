@@ -1,6 +1,7 @@
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
+import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../data/enums/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsService } from '../services/shopping_lists_service';
@@ -33,15 +34,17 @@ export async function shoppingListOutcome(
 const one = shoppingListOutcome;
 
 export class ShoppingListsProvider {
-  /** The user's lists in reply order; empty on any failure. */
-  static async list(): Promise<ShoppingList[]> {
-    try {
+  /** The user's lists in reply order, or a failed result. */
+  static listResult(): Promise<LoadResult<ShoppingList[]>> {
+    return loadResult('Shopping lists', async () => {
       const result = await ShoppingListsService.list();
       return ShoppingList.listFromJson(listsReply.parse(result.response?.data).shopping_lists);
-    } catch (e) {
-      log(LogTag.api, `Shopping lists not loaded: ${String(e)}`);
-      return [];
-    }
+    });
+  }
+
+  /** As `listResult`, empty on any failure. */
+  static async list(): Promise<ShoppingList[]> {
+    return valueOr(await ShoppingListsProvider.listResult(), []);
   }
 
   static async create(bloodGroup: string, name: string): Promise<ShoppingList | null> {

@@ -1,5 +1,6 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observable, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
 import { session } from '../../core/utils/singletons';
 import type { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
@@ -24,6 +25,7 @@ export function groupDescription(code: string): string {
 /** The Home tab: the categories of the session's blood group. Lives as long as the main screen. */
 export class FoodCategoriesController extends AppScaffoldController {
   readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
+  readonly categoriesLoad = new LoadState();
 
   constructor() {
     super();
@@ -37,8 +39,10 @@ export class FoodCategoriesController extends AppScaffoldController {
   async fetchData(): Promise<void> {
     this.setBusy(true);
     try {
-      const categories = await FoodCategoriesProvider.list(session().bloodGroup);
-      runInAction(() => this.foodCategories.replace(categories));
+      await this.categoriesLoad.run(
+        () => FoodCategoriesProvider.listResult(session().bloodGroup),
+        (categories) => this.foodCategories.replace(categories),
+      );
     } finally {
       this.setBusy(false);
     }

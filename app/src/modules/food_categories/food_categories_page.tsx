@@ -4,6 +4,7 @@ import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffo
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItem } from '../../components/food_category_item';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { LoadFailedView } from '../../components/load_failed_view';
 import { useScrollController } from '../../components/scroll_if_needed';
 import { colorShadow, colorWhite } from '../../core/theme/colors';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
@@ -111,6 +112,14 @@ const Categories = observer(function Categories({
           <FoodCategoryItemShimmer key={i} width={width} />
         ))}
       </div>
+    );
+  }
+  if (controller.categoriesLoad.failed) {
+    return (
+      <LoadFailedView
+        message="Non è stato possibile caricare le categorie."
+        onRetry={() => void controller.fetchData()}
+      />
     );
   }
   return (

@@ -1,6 +1,7 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
@@ -11,6 +12,7 @@ import { nav } from '../../routes/navigator';
  */
 export class ShoppingListsController extends AppScaffoldController {
   readonly shoppingLists: IObservableArray<ShoppingList> = observable.array([], { deep: false });
+  readonly listsLoad = new LoadState();
 
   constructor() {
     super();
@@ -20,8 +22,10 @@ export class ShoppingListsController extends AppScaffoldController {
   async fetchData(): Promise<void> {
     this.setBusy(true);
     try {
-      const lists = await ShoppingListsProvider.list();
-      runInAction(() => this.shoppingLists.replace(lists));
+      await this.listsLoad.run(
+        () => ShoppingListsProvider.listResult(),
+        (lists) => this.shoppingLists.replace(lists),
+      );
     } finally {
       this.setBusy(false);
     }

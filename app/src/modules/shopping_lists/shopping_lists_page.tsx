@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { LoadFailedView } from '../../components/load_failed_view';
 import { useScrollController } from '../../components/scroll_if_needed';
 import { ShoppinListItem } from '../../components/shoppin_list_item';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
@@ -23,6 +24,14 @@ const Lists = observer(function Lists({ controller }: { controller: ShoppingList
           <FoodCategoryItemShimmer key={i} width={width} />
         ))}
       </>
+    );
+  }
+  if (controller.listsLoad.failed) {
+    return (
+      <LoadFailedView
+        message="Non è stato possibile caricare le liste."
+        onRetry={() => void controller.fetchData()}
+      />
     );
   }
   if (controller.shoppingLists.length === 0) {

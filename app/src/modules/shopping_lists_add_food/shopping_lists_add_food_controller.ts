@@ -1,5 +1,6 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observable, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
 import type { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
@@ -9,6 +10,7 @@ import { nav, type RouteArgs } from '../../routes/navigator';
 export class ShoppingListsAddFoodController extends AppScaffoldController {
   readonly shoppingList: ShoppingList;
   readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
+  readonly categoriesLoad = new LoadState();
 
   constructor(args: RouteArgs) {
     super();
@@ -26,8 +28,10 @@ export class ShoppingListsAddFoodController extends AppScaffoldController {
   async fetchData(): Promise<void> {
     this.setBusy(true);
     try {
-      const categories = await FoodCategoriesProvider.list(this.shoppingList.bloodGroup);
-      runInAction(() => this.foodCategories.replace(categories));
+      await this.categoriesLoad.run(
+        () => FoodCategoriesProvider.listResult(this.shoppingList.bloodGroup),
+        (categories) => this.foodCategories.replace(categories),
+      );
     } finally {
       this.setBusy(false);
     }

@@ -3,6 +3,7 @@ import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItem } from '../../components/food_category_item';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { LoadFailedView } from '../../components/load_failed_view';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
@@ -21,6 +22,14 @@ const Categories = observer(function Categories({
           <FoodCategoryItemShimmer key={i} width={width} />
         ))}
       </>
+    );
+  }
+  if (controller.categoriesLoad.failed) {
+    return (
+      <LoadFailedView
+        message="Non è stato possibile caricare le categorie."
+        onRetry={() => void controller.fetchData()}
+      />
     );
   }
   return (
