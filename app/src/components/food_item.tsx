@@ -5,7 +5,7 @@ import { textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
 import { foodVerdictColor, isRateable } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
-import type { FoodItemsHost } from '../mixins/food_items_mixin';
+import type { FoodItemsHost } from './food_items_host';
 import { AppIcon } from './app_icon';
 import { CustomCheckbox } from './custom_checkbox';
 

@@ -2,8 +2,8 @@ import { colorDesc, colorShadow, colorWhite } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
 import type { ShoppingList } from '../data/models/shopping_list';
-import { ShoppingListsController } from '../modules/shopping_lists/shopping_lists_controller';
 import { nav } from '../routes/navigator';
+import { ShoppingListsRole } from '../routes/roles';
 import { SwipeRow, swipeActionBlue, swipeActionRed } from './swipe_row';
 
 const radius = 12;
@@ -19,7 +19,7 @@ export interface ShoppinListItemProps {
  * Swiped to the left it offers copying and deleting the list.
  */
 export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinListItemProps) {
-  const lists = () => nav.find(ShoppingListsController);
+  const lists = () => nav.find(ShoppingListsRole);
   const { id } = shoppingList;
   return (
     <SwipeRow

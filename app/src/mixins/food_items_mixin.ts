@@ -7,8 +7,8 @@ import type { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
 import { nav } from '../routes/navigator';
 import { closeTopThen } from '../components/bottom_sheets/bottom_sheet_option';
-import { ShoppingListDetailController } from '../modules/shopping_list_detail/shopping_list_detail_controller';
-import { ShoppingListsController } from '../modules/shopping_lists/shopping_lists_controller';
+import type { FoodItemsHost } from '../components/food_items_host';
+import { ShoppingListFoodsRole, ShoppingListsRole } from '../routes/roles';
 
 export type { FoodFilterLabel };
 
@@ -16,16 +16,6 @@ export type { FoodFilterLabel };
 const foodItemSheet = () => import('../components/bottom_sheets/bottom_sheet_food_item');
 const addToListSheet = () => import('../components/bottom_sheets/bottom_sheet_add_to_list');
 const feedbackSheet = () => import('../components/bottom_sheets/bottom_sheet_add_feedback_to_food');
-
-/** What a food row and the food sheets need from the controller of their screen. */
-export interface FoodItemsHost {
-  readonly selectedFoodIds: IObservableArray<string>;
-  onSelectFood(food: Food): void;
-  onUnselectFood(food: Food): void;
-  onTapFoodItem(food: Food): void;
-  onTapAddFoodToList(food: Food): void;
-  onTapOpenAddFeedbackToFood(food: Food): void;
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerClass = new (...args: any[]) => AppScaffoldController;
@@ -83,8 +73,8 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
           }
           return;
         }
-        nav.find(ShoppingListDetailController).replaceFoods(updated.foods);
-        void nav.find(ShoppingListsController).fetchData();
+        nav.find(ShoppingListFoodsRole).replaceFoods(updated.foods);
+        void nav.find(ShoppingListsRole).fetchData();
         toast(list.name, { description: 'Alimenti aggiunti alla lista' });
       } catch {
         // No list detail underneath: nothing to update and nothing to confirm.

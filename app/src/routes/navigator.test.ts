@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type Binding, type RouteDef } from './navigator';
+import { ControllerNotFoundError, Role } from './registry';
 import { lookupRoute } from './route_lookup';
 
 const Page = () => null;
@@ -179,5 +180,46 @@ describe('lazy registration', () => {
     expect(made).toBe(1);
     nav.back();
     expect(a.onClose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('roles', () => {
+  interface Reloads {
+    reload(): void;
+  }
+  const Reloading = new Role<Reloads>('Reloads');
+  class ListsController {
+    static readonly roles = [Reloading];
+    reload = vi.fn();
+    onClose = vi.fn();
+  }
+  class AlsoReloads extends ListsController {}
+
+  it('finds the newest controller playing a role, and only while its route is on the stack', () => {
+    const nav = fresh();
+    const withLists = (cls: typeof ListsController): RouteDef => ({
+      path: cls === AlsoReloads ? '/second' : '/first',
+      page: Page,
+      transition: 'fade',
+      binding: { dependencies: (c) => c.put(cls, new cls()) },
+    });
+    nav.setRoutes([...routes, withLists(ListsController), withLists(AlsoReloads)]);
+    expect(nav.registry.isRegistered(Reloading)).toBe(false);
+    expect(() => nav.find(Reloading)).toThrow(ControllerNotFoundError);
+
+    void nav.push('/first');
+    const first = nav.find(ListsController);
+    expect(nav.find(Reloading)).toBe(first);
+    void nav.push('/second');
+    const second = nav.find(AlsoReloads);
+    expect(nav.find(Reloading)).toBe(second);
+    // A class is found by itself alone, not through its subclasses.
+    expect(nav.find(ListsController)).toBe(first);
+
+    nav.back();
+    expect(nav.find(Reloading)).toBe(first);
+    expect(second.onClose).toHaveBeenCalledOnce();
+    nav.back();
+    expect(nav.registry.isRegistered(Reloading)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
-import { type Class, Registry } from './registry';
+import { type Class, Registry, type RegistryKey } from './registry';
 import { lookupRoute } from './route_lookup';
 
 export type Transition = 'fade' | 'rightToLeft' | 'downToUp';
@@ -116,8 +116,8 @@ export class AppNavigator {
     return undefined;
   }
 
-  find<T>(cls: Class<T>): T {
-    return this.registry.find(cls);
+  find<T>(key: RegistryKey<T>): T {
+    return this.registry.find(key);
   }
 
   /** Pushes a route; settles with the value given to `back` when that route leaves the stack. */

@@ -7,6 +7,23 @@ export interface Disposable {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Class<T> = abstract new (...args: any[]) => T;
 
+/**
+ * A name for what a controller offers to shared code, so that shared code can find it without
+ * importing the screen. A controller class lists the roles it plays in its static `roles`.
+ */
+export class Role<T> {
+  declare private readonly _type: T;
+  constructor(readonly name: string) {}
+}
+
+export type RegistryKey<T> = Class<T> | Role<T>;
+
+function plays(cls: Class<unknown>, key: RegistryKey<unknown>): boolean {
+  if (cls === key) return true;
+  const roles = (cls as { roles?: readonly Role<unknown>[] }).roles;
+  return roles !== undefined && roles.includes(key as Role<unknown>);
+}
+
 interface Slot {
   cls: Class<unknown>;
   owner: number;
@@ -34,21 +51,22 @@ export class Registry {
     this.slots.push({ cls, owner, factory });
   }
 
-  isRegistered(cls: Class<unknown>): boolean {
-    return this.slots.some((s) => s.cls === cls);
+  isRegistered(key: RegistryKey<unknown>): boolean {
+    return this.slots.some((s) => plays(s.cls, key));
   }
 
-  find<T>(cls: Class<T>): T {
+  /** The newest controller of class `key`, or the newest that plays role `key`. */
+  find<T>(key: RegistryKey<T>): T {
     for (let i = this.slots.length - 1; i >= 0; i--) {
       const slot = this.slots[i]!;
-      if (slot.cls !== cls) continue;
+      if (!plays(slot.cls, key)) continue;
       if (slot.instance === undefined && slot.factory) {
         slot.instance = slot.factory();
         slot.factory = undefined;
       }
       return slot.instance as T;
     }
-    throw new ControllerNotFoundError(cls.name);
+    throw new ControllerNotFoundError(key.name);
   }
 
   /** Removes and disposes everything the given owner registered, newest first. */

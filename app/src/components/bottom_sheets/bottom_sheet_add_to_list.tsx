@@ -5,9 +5,9 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import type { Food } from '../../data/models/food';
 import type { ShoppingList } from '../../data/models/shopping_list';
-import { ShoppingListsController } from '../../modules/shopping_lists/shopping_lists_controller';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
+import { ShoppingListsRole } from '../../routes/roles';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
 import { ShoppinListItem } from '../shoppin_list_item';
@@ -31,8 +31,8 @@ export async function addFoodToList(food: Food, list: ShoppingList, sheet: unkno
 
 function reloadLists(): void {
   // The main screen may have gone meanwhile (an expired session): nothing to reload then.
-  if (nav.registry.isRegistered(ShoppingListsController)) {
-    void nav.find(ShoppingListsController).fetchData();
+  if (nav.registry.isRegistered(ShoppingListsRole)) {
+    void nav.find(ShoppingListsRole).fetchData();
   }
 }
 
@@ -43,7 +43,7 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
   food: Food;
 }) {
   const [sheet] = useState(() => nav.top);
-  const all = nav.find(ShoppingListsController).shoppingLists;
+  const all = nav.find(ShoppingListsRole).shoppingLists;
   const group = session().bloodGroup;
   const lists = all.filter((l) => l.bloodGroup === group);
   return (

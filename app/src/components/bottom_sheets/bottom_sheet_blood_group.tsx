@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { session } from '../../core/utils/singletons';
-import type { FoodCategoriesController } from '../../modules/food_categories/food_categories_controller';
 import { nav } from '../../routes/navigator';
 import { PrimaryButton } from '../primary_button';
 import { BottomSheetCheckRow } from './bottom_sheet_check_row';
@@ -10,11 +9,16 @@ import { BottomSheetBody } from './bottom_sheet_option';
 /** The order of the catalogue's group switcher. */
 export const bloodGroupChoices = ['A', 'B', 'AB', '0'] as const;
 
+/** The screen whose browsed blood group the sheet switches. */
+export interface BloodGroupHost {
+  onChangeBloodGroup(code: string): void;
+}
+
 /** Switches the blood group the catalogue is browsed for. */
 export const BottomSheetBloodGroup = observer(function BottomSheetBloodGroup({
   controller,
 }: {
-  controller: FoodCategoriesController;
+  controller: BloodGroupHost;
 }) {
   const [sheet] = useState(() => nav.top);
   const current = session().bloodGroup;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { FoodFilterLabel } from '../../mixins/food_items_mixin';
-import type { FoodCategoryDetailController } from '../../modules/food_category_detail/food_category_detail_controller';
+import type { IObservableArray } from 'mobx';
+import type { FoodFilterLabel } from '../../data/enums/food_verdict';
 import { nav } from '../../routes/navigator';
 import { PrimaryButton } from '../primary_button';
 import { BottomSheetCheckRow } from './bottom_sheet_check_row';
@@ -13,11 +13,18 @@ const verdictRows: readonly { label: string; filter: FoodFilterLabel }[] = [
   { label: 'Alimenti sconsigliati', filter: 'Sconsigliati' },
 ];
 
+/** What the filter sheet reads and changes on the screen that opened it. */
+export interface FoodFilterHost {
+  readonly appliedFilters: IObservableArray<FoodFilterLabel>;
+  clearFilters(): void;
+  toggleFilter(filter: FoodFilterLabel): void;
+}
+
 /** Edits the verdict filter; the list behind changes with every tap. */
 export const BottomSheetFilter = observer(function BottomSheetFilter({
   controller,
 }: {
-  controller: FoodCategoryDetailController;
+  controller: FoodFilterHost;
 }) {
   const [sheet] = useState(() => nav.top);
   const filters = controller.appliedFilters;

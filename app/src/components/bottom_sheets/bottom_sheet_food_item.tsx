@@ -1,6 +1,6 @@
 import { isRateable } from '../../data/enums/food_verdict';
 import type { Food } from '../../data/models/food';
-import type { FoodItemsHost } from '../../mixins/food_items_mixin';
+import type { FoodItemsHost } from '../food_items_host';
 import { nav } from '../../routes/navigator';
 import { BottomSheetBody, BottomSheetOption } from './bottom_sheet_option';
 

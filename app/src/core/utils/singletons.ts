@@ -1,8 +1,10 @@
 // Process-wide objects, created once at start-up and kept until the process ends.
+// Only types of the models are imported: the models use these accessors, so a run-time
+// import here would close a loop and make start-up order depend on which file loads first.
 import type { AxiosInstance } from 'axios';
-import { AppConfig } from '../../data/models/app_config';
-import { AuthHeaders } from '../../data/models/auth_headers';
-import { Session } from '../../data/models/session';
+import type { AppConfig } from '../../data/models/app_config';
+import type { AuthHeaders } from '../../data/models/auth_headers';
+import type { Session } from '../../data/models/session';
 
 export class NotInitializedError extends Error {
   constructor(what: string) {
@@ -85,27 +87,27 @@ function parseEnv(text: string): Map<string, string> {
 /** Not registered: created here and filled by `loadEnvironment`. */
 export const env = new EnvReader();
 
-/** Registry key for an object that has no class of its own. */
+/** Key of a process-wide object. */
 export class Token<T> {
   declare private readonly _type: T;
   constructor(readonly name: string) {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Key<T> = (abstract new (...args: any[]) => T) | Token<T>;
-
 const permanent = new Map<unknown, unknown>();
 
 export const HttpClient = new Token<AxiosInstance>('HttpClient');
+export const AuthHeadersKey = new Token<AuthHeaders>('AuthHeaders');
+export const AppConfigKey = new Token<AppConfig>('AppConfig');
+export const SessionKey = new Token<Session>('Session');
 
-/** Registers a process-wide object under its type. */
-export function registerSingleton<T>(key: Key<T>, instance: T): T {
+/** Registers a process-wide object under its key. */
+export function registerSingleton<T>(key: Token<T>, instance: T): T {
   permanent.set(key, instance);
-  if ((key as unknown) === AuthHeaders) current = undefined;
+  if (key === AuthHeadersKey) current = undefined;
   return instance;
 }
 
-function resolve<T>(key: Key<T>): T {
+function resolve<T>(key: Token<T>): T {
   if (!permanent.has(key)) throw new NotInitializedError(key.name);
   return permanent.get(key) as T;
 }
@@ -115,18 +117,18 @@ export function httpClient(): AxiosInstance {
 }
 
 export function session(): Session {
-  return resolve(Session);
+  return resolve(SessionKey);
 }
 
 export function config(): AppConfig {
-  return resolve(AppConfig);
+  return resolve(AppConfigKey);
 }
 
 // The current headers are replaced wholesale; the instance first registered stays as it is.
 let current: AuthHeaders | undefined;
 
 export function authHeaders(): AuthHeaders {
-  return (current ??= resolve(AuthHeaders));
+  return (current ??= resolve(AuthHeadersKey));
 }
 
 export function setAuthHeaders(headers: AuthHeaders): void {

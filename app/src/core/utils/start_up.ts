@@ -13,7 +13,16 @@ import { createHttpClient, installInterceptors } from '../helpers/api';
 import { ApiErrorInterceptor } from '../helpers/api_error_interceptor';
 import { ProxyInterceptor } from '../helpers/proxy_interceptor';
 import type { CrashReportingOptions } from './crash_reporting';
-import { config, env, EnvLoadError, HttpClient, registerSingleton } from './singletons';
+import {
+  AppConfigKey,
+  AuthHeadersKey,
+  config,
+  env,
+  EnvLoadError,
+  HttpClient,
+  registerSingleton,
+  SessionKey,
+} from './singletons';
 
 export { EnvLoadError };
 
@@ -53,9 +62,9 @@ export function setUpNetwork(): void {
 
 /** Registers the session objects and fills them from device storage. */
 export async function setUpSession(): Promise<void> {
-  registerSingleton(AuthHeaders, new AuthHeaders());
-  registerSingleton(AppConfig, new AppConfig());
-  registerSingleton(Session, new Session());
+  registerSingleton(AuthHeadersKey, new AuthHeaders());
+  registerSingleton(AppConfigKey, new AppConfig());
+  registerSingleton(SessionKey, new Session());
   // A failing store leaves the defaults: the app starts signed out rather than not at all.
   try {
     await AuthStorage.loadStoredData();

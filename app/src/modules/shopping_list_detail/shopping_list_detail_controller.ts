@@ -5,6 +5,7 @@ import { Food } from '../../data/models/food';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav, type RouteArgs } from '../../routes/navigator';
+import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 
 function withChecked(food: Food, checked: boolean): Food {
@@ -12,7 +13,12 @@ function withChecked(food: Food, checked: boolean): Food {
 }
 
 /** One list's foods. Every change goes to the backend, and the rows show what it answers. */
-export class ShoppingListDetailController extends AppScaffoldController {
+export class ShoppingListDetailController
+  extends AppScaffoldController
+  implements ShoppingListFoodsHost
+{
+  static readonly roles = [ShoppingListFoodsRole];
+
   /** As opened: only its id, name and blood group are used afterwards. */
   readonly shoppingList: ShoppingList;
   readonly shoppingListsController: ShoppingListsController;

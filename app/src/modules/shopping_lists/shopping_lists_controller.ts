@@ -5,12 +5,15 @@ import { LoadState } from '../../core/load_state';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
+import { ShoppingListsRole, type ShoppingListsHost } from '../../routes/roles';
 
 /**
  * The Spesa tab, and the app's copy of the user's lists: every screen that changes a list
  * asks this controller to reload. Lives as long as the main screen.
  */
-export class ShoppingListsController extends AppScaffoldController {
+export class ShoppingListsController extends AppScaffoldController implements ShoppingListsHost {
+  static readonly roles = [ShoppingListsRole];
+
   readonly shoppingLists: IObservableArray<ShoppingList> = observable.array([], { deep: false });
   readonly listsLoad = new LoadState();
 

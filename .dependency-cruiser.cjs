@@ -1,0 +1,49 @@
+// Import rules for the client and the server; ARCHITECTURE.md explains the layers they keep apart.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-runtime-cycle',
+      severity: 'error',
+      comment:
+        'A cycle of run-time imports makes start-up order depend on which file is loaded first. ' +
+        'Type-only imports vanish at build time, so they may close a loop.',
+      from: {},
+      to: {
+        circular: true,
+        viaOnly: { dependencyTypesNot: ['type-only'] },
+      },
+    },
+    {
+      name: 'shared-code-never-imports-screens',
+      severity: 'error',
+      comment:
+        'Screens are put together in the route table; everything below them takes what it ' +
+        'needs through small interfaces that the screens implement.',
+      from: {
+        path: '^app/src/(components|core|data|storages|services|providers|routes|mixins)/',
+        pathNot: '^app/src/routes/pages\\.ts$',
+      },
+      to: { path: '^app/src/modules/' },
+    },
+    {
+      name: 'repositories-never-import-routes',
+      severity: 'error',
+      comment: 'Repositories serve the routes; a route knows its repository, never the reverse.',
+      from: { path: '^server/src/repositories/' },
+      to: { path: '^server/src/routes/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|dist-kit|android|ios)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.base.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
