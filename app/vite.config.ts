@@ -1,11 +1,15 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildConstants } from './build_constants';
 
 // The ".env" asset the app loads at start-up. A relative API_ENDPOINT is resolved against
 // the page's origin, so the default web build works on whatever host serves it.
+const envText = (apiEndpoint: string) => `API_ENDPOINT=${apiEndpoint}\n`;
+
 function envAsset(apiEndpoint: string): Plugin {
-  const text = `API_ENDPOINT=${apiEndpoint}\n`;
+  const text = envText(apiEndpoint);
   return {
     name: 'rv-env-asset',
     configureServer(server) {
@@ -20,13 +24,72 @@ function envAsset(apiEndpoint: string): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps every built file
+ * (and the ".env") so that the app starts without a network. A new build waits until every
+ * page of the old one is closed: it takes over at the next start, never mid-session.
+ */
+function installableApp(apiEndpoint: string): PluginOption {
+  const apiPath = new URL(apiEndpoint, 'http://localhost/').pathname.replace(/\/+$/, '');
+  const escaped = apiPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return VitePWA({
+    // Registered by the app itself, which leaves it out of the native shells.
+    injectRegister: false,
+    registerType: 'prompt',
+    // Every built file is globbed below; these would only repeat entries.
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Rivaz Vantor',
+      short_name: 'Rivaz',
+      description: 'La dieta dei gruppi sanguigni: alimenti, pasti, spesa e diario.',
+      lang: 'it',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F2F2F2',
+      background_color: '#1F1F1F',
+      icons: [
+        { src: 'assets/images/icon_192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/images/icon_512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'assets/images/icon_maskable_512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*'],
+      globIgnores: ['manifest.webmanifest'],
+      // The dot file is not globbed; its revision follows its text.
+      additionalManifestEntries: [
+        {
+          url: '.env',
+          revision: createHash('sha256').update(envText(apiEndpoint)).digest('hex').slice(0, 16),
+        },
+      ],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: apiPath ? [new RegExp(`^${escaped}(/|$)`)] : [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const apiEndpoint = env.API_ENDPOINT || '/api';
   const backend = env.DEV_BACKEND_URL || 'http://127.0.0.1:3000';
   return {
     base: './',
-    plugins: [react(), envAsset(apiEndpoint)],
+    // The review page of the components is never installed.
+    plugins: [react(), envAsset(apiEndpoint), mode === 'kit' ? [] : installableApp(apiEndpoint)],
     define: buildConstants(env),
     build: {
       assetsDir: 'static',

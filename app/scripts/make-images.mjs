@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Renders the app's raster artwork (splash, walkthrough emblem, book cover) from SVG/HTML with the
-// system Chromium, so the pictures can be rebuilt and changed like code.
+// Renders the app's raster artwork (splash, walkthrough emblem, book cover, app icons) from
+// SVG/HTML with the system Chromium, so the pictures can be rebuilt and changed like code.
 // Usage: node app/scripts/make-images.mjs [--out DIR]   (CHROME_PATH overrides /usr/bin/chromium)
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -138,6 +138,23 @@ function bookCover() {
   return { name: 'book_cover.png', width: w, height: h, html: page(w, h, body, C.green700) };
 }
 
+// The installed app's icons: the emblem on the splash's green. The plain ones are a rounded
+// square; the maskable one fills its square and keeps the emblem inside the central safe
+// circle (80 % of the side), since the platform may cut it to any shape.
+function appIcon(size, maskable) {
+  const radius = maskable ? 0 : Math.round(size * 0.22);
+  const emblemSize = Math.round(size * (maskable ? 0.5 : 0.68));
+  const offset = Math.round((size - emblemSize) / 2);
+  const body = `
+  <svg width="${size}" height="${size}" style="position:absolute;inset:0">
+    <rect width="${size}" height="${size}" rx="${radius}" fill="${C.green700}"/>
+    <circle cx="${size / 2}" cy="${size / 2}" r="${size * (maskable ? 0.36 : 0.44)}" fill="${C.green600}"/>
+  </svg>
+  <div style="position:absolute;left:${offset}px;top:${offset}px">${emblem({ size: emblemSize })}</div>`;
+  const name = maskable ? `icon_maskable_${size}.png` : `icon_${size}.png`;
+  return { name, width: size, height: size, html: page(size, size, body), transparent: !maskable };
+}
+
 async function loadChromium() {
   try {
     return (await import('playwright-core')).chromium;
@@ -155,7 +172,15 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath });
   try {
-    for (const img of [splash(), logoBg(), bookCover()]) {
+    const images = [
+      splash(),
+      logoBg(),
+      bookCover(),
+      appIcon(192, false),
+      appIcon(512, false),
+      appIcon(512, true),
+    ];
+    for (const img of images) {
       const pg = await browser.newPage({
         viewport: { width: img.width, height: img.height },
         deviceScaleFactor: 1,
