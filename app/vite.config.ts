@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildConstants } from './build_constants';
+import { buildConstants } from './build_constants.ts';
 
 // The ".env" asset the app loads at start-up. A relative API_ENDPOINT is resolved against
 // the page's origin, so the default web build works on whatever host serves it.

@@ -21,12 +21,9 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { erro
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     if (!reporting) return;
-    void import('@sentry/react')
-      .then((s) =>
-        s.captureException(error, {
-          contexts: { react: { componentStack: info.componentStack ?? '' } },
-        }),
-      )
+    // The same piece start-up loaded, not the SDK's whole index: one chunk, no import loop.
+    void import('./core/utils/crash_reporting')
+      .then((m) => m.reportRenderError(error, info.componentStack ?? ''))
       .catch(() => undefined);
   }
 

@@ -1,6 +1,6 @@
 // Loaded by start-up only when a DSN is configured, so other builds do not carry the SDK.
 import { browserTracingIntegration, init } from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
+import { captureException, init as reactInit } from '@sentry/react';
 
 export interface CrashReportingOptions {
   dsn: string;
@@ -11,4 +11,9 @@ export interface CrashReportingOptions {
 
 export function startSentry(options: CrashReportingOptions): void {
   init({ ...options, integrations: [browserTracingIntegration()] }, reactInit);
+}
+
+/** Sends a render error caught by the root boundary, with the component stack. */
+export function reportRenderError(error: unknown, componentStack: string): void {
+  captureException(error, { contexts: { react: { componentStack } } });
 }
