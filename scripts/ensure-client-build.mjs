@@ -24,9 +24,22 @@ export function clientBuildIsStale() {
   return statSync(built).mtimeMs < Math.max(...sources.map(newest));
 }
 
+/** Builds quietly: one line while it runs, the build's own output only when it fails. */
 export function ensureClientBuild() {
   if (!clientBuildIsStale()) return;
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { stdio: 'inherit', cwd: root });
+  process.stdout.write('Building the client…\n');
+  try {
+    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    process.stderr.write('The client build failed (output above).\n');
+    process.exit(typeof error.status === 'number' && error.status !== 0 ? error.status : 1);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureClientBuild();

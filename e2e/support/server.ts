@@ -14,16 +14,36 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+function canListen(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
+    srv.listen(port, '127.0.0.1', () => {
       const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
+      const bound = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(bound));
     });
   });
+}
+
+// E2E_PORT_BASE keeps a checkout's test servers in a range of their own (100 ports per
+// worker from the base), so two checkouts can run their browser tests side by side.
+const portBase = Number(process.env.E2E_PORT_BASE ?? '') || 0;
+let portsTaken = 0;
+
+/** A port free at the time of asking: any free one, or the next free one of this worker's range. */
+export async function freePort(): Promise<number> {
+  if (!portBase) return canListen(0);
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? '0');
+  for (let tries = 0; tries < 100; tries++) {
+    const port = portBase + worker * 100 + (portsTaken++ % 100);
+    try {
+      return await canListen(port);
+    } catch {
+      // taken: try the next one
+    }
+  }
+  throw new Error(`No free port in ${portBase + worker * 100}…+99 (E2E_PORT_BASE=${portBase})`);
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
