@@ -7,10 +7,16 @@ export interface LoadFailedViewProps {
   onRetry: () => void;
   /** What could not be loaded, when the screen can say it better. */
   message?: string;
+  /** A retry is under way: the button says so and ignores taps. */
+  isRetrying?: boolean;
 }
 
 /** Shown in place of a screen's content and empty state when its read failed. */
-export function LoadFailedView({ onRetry, message = loadFailedMessage }: LoadFailedViewProps) {
+export function LoadFailedView({
+  onRetry,
+  message = loadFailedMessage,
+  isRetrying = false,
+}: LoadFailedViewProps) {
   return (
     <div
       role="alert"
@@ -28,7 +34,11 @@ export function LoadFailedView({ onRetry, message = loadFailedMessage }: LoadFai
       <p style={{ ...textStyles.textStyleBody, margin: 0 }}>Controlla la connessione e riprova.</p>
       <button
         type="button"
-        onClick={onRetry}
+        aria-disabled={isRetrying || undefined}
+        aria-busy={isRetrying || undefined}
+        onClick={() => {
+          if (!isRetrying) onRetry();
+        }}
         style={{
           ...textStyles.textStyleButton,
           minWidth: 140,
@@ -38,7 +48,8 @@ export function LoadFailedView({ onRetry, message = loadFailedMessage }: LoadFai
           border: `1.5px solid ${colorAccent}`,
           borderRadius: 22,
           background: 'transparent',
-          cursor: 'pointer',
+          cursor: isRetrying ? 'default' : 'pointer',
+          opacity: isRetrying ? 0.5 : 1,
         }}
       >
         Riprova

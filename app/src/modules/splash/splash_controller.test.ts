@@ -34,6 +34,7 @@ async function runSplash(w: World) {
     },
     showUpdateAlert: () => void seen.push('alert'),
     replaceAll: (name) => void seen.push(name),
+    onOnline: () => () => undefined,
   };
   const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
   splash.controller = controller;
@@ -106,5 +107,82 @@ describe('splash start sequence', () => {
   it('registers a sign-in controller to be built on first use', async () => {
     const { lazy } = await runSplash({ setting: undefined });
     expect(lazy).toEqual([SigninController]);
+  });
+
+  describe('when the settings cannot be read', () => {
+    function world() {
+      const seen: string[] = [];
+      let setting: Setting | undefined;
+      let online: (() => void) | undefined;
+      let listening = false;
+      const deps: SplashDeps = {
+        fetchSettings: async () => void seen.push('fetch'),
+        setting: () => setting,
+        buildNumber: () => '10',
+        walkthroughDone: () => true,
+        authTokenPresent: () => false,
+        setAuthCheckInProgress: () => undefined,
+        refreshProfile: async () => undefined,
+        showUpdateAlert: () => void seen.push('alert'),
+        replaceAll: (name) => void seen.push(name),
+        onOnline: (listener) => {
+          online = listener;
+          listening = true;
+          return () => (listening = false);
+        },
+      };
+      const controller = new SplashController({ lazyPut: () => undefined }, deps);
+      return {
+        controller,
+        seen,
+        backendUp: () => (setting = min10),
+        goOnline: () => online?.(),
+        listening: () => listening,
+      };
+    }
+
+    it('says so, and "Riprova" goes on as usual once they are read', async () => {
+      const w = world();
+      await w.controller.started;
+      expect(w.controller.settingsFailed).toBe(true);
+      await w.controller.retry();
+      expect(w.controller.settingsFailed).toBe(true);
+      expect(w.seen).toEqual(['fetch', 'fetch']);
+
+      w.backendUp();
+      await w.controller.retry();
+      expect(w.controller.settingsFailed).toBe(false);
+      expect(w.seen).toEqual(['fetch', 'fetch', 'fetch', '/signin']);
+      expect(w.listening()).toBe(false);
+    });
+
+    it('reads them again by itself when the device comes back online', async () => {
+      const w = world();
+      await w.controller.started;
+      w.backendUp();
+      w.goOnline();
+      await w.controller.started;
+      expect(w.seen).toEqual(['fetch', 'fetch', '/signin']);
+    });
+
+    it('sends one read for taps and events that come while a read is under way', async () => {
+      const w = world();
+      await w.controller.started;
+      const first = w.controller.retry();
+      w.goOnline();
+      void w.controller.retry();
+      await first;
+      expect(w.seen).toEqual(['fetch', 'fetch']);
+    });
+
+    it('stops listening when the splash leaves the stack', async () => {
+      const w = world();
+      await w.controller.started;
+      w.controller.onClose();
+      expect(w.listening()).toBe(false);
+      w.backendUp();
+      await w.controller.retry();
+      expect(w.seen).toEqual(['fetch']);
+    });
   });
 });

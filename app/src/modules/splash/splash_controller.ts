@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import { AlerUpdateRequired } from '../../components/alerts/alert_update_required';
 import { authTokenPresent } from '../../core/helpers/api';
 import { setAuthCheckInProgress } from '../../core/helpers/api_error_interceptor';
@@ -21,6 +22,14 @@ export interface SplashDeps {
   refreshProfile(): Promise<unknown>;
   showUpdateAlert(): void;
   replaceAll(name: string): void;
+  /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
+function onWindowOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
 }
 
 export const splashDeps: SplashDeps = {
@@ -33,6 +42,7 @@ export const splashDeps: SplashDeps = {
   refreshProfile: () => UsersProvider.profile(),
   showUpdateAlert: () => AlerUpdateRequired.show(),
   replaceAll: (name) => void nav.replaceAll(name),
+  onOnline: onWindowOnline,
 };
 
 /** The build number as a decimal integer, or undefined when it is not one. */
@@ -41,25 +51,56 @@ export function parseBuildNumber(text: string | undefined): number | undefined {
   return Number(text.trim());
 }
 
-/** Runs the start-up decisions once per creation; has no state of its own. */
+/**
+ * Runs the start-up decisions. When the settings cannot be read it says so and reads them again
+ * on "Riprova" or when the device comes back online; once read, the sequence goes on as usual.
+ */
 export class SplashController {
-  readonly started: Promise<void>;
+  /** The settings could not be read: the page shows the failure and "Riprova". */
+  settingsFailed = false;
+  /** A read of the settings is under way. */
+  fetching = false;
+  started: Promise<void>;
   private closed = false;
+  private readonly stopListening: () => void;
 
   constructor(
     ctx: Pick<BindingContext, 'lazyPut'>,
     private readonly deps: SplashDeps = splashDeps,
   ) {
+    makeObservable<SplashController, '_setFetching'>(this, {
+      settingsFailed: observable,
+      fetching: observable,
+      _setFetching: action,
+    });
     ctx.lazyPut(SigninController, () => new SigninController());
+    this.stopListening = deps.onOnline(() => void this.retry());
     this.started = this._start();
+  }
+
+  /** Reads the settings again after a failure; does nothing while a read is under way. */
+  retry(): Promise<void> {
+    if (this.fetching || this.closed || !this.settingsFailed) return this.started;
+    this.started = this._start();
+    return this.started;
+  }
+
+  private _setFetching(fetching: boolean, failed?: boolean): void {
+    this.fetching = fetching;
+    if (failed !== undefined) this.settingsFailed = failed;
   }
 
   private async _start(): Promise<void> {
     const d = this.deps;
-    await d.fetchSettings();
+    this._setFetching(true);
+    try {
+      await d.fetchSettings();
+    } finally {
+      this._setFetching(false, !d.setting());
+    }
     const setting = d.setting();
-    // Without settings the splash stays on screen.
     if (!setting || this.closed) return;
+    this.stopListening();
 
     const build = parseBuildNumber(d.buildNumber());
     if (build === undefined) return;
@@ -88,5 +129,6 @@ export class SplashController {
 
   onClose(): void {
     this.closed = true;
+    this.stopListening();
   }
 }
