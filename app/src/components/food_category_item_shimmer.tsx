@@ -17,3 +17,14 @@ export function FoodCategoryItemShimmer({ width }: { width: number | string }) {
     />
   );
 }
+
+/** The loading state of a list: `count` placeholders across the content width. */
+export function FoodCategoryItemShimmers({ count = 5 }: { count?: number }) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <FoodCategoryItemShimmer key={i} width="100%" />
+      ))}
+    </>
+  );
+}

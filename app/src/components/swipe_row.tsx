@@ -16,7 +16,9 @@ export const swipeActionRed = '#F44336';
 
 /** One button uncovered by swiping a row to the left. */
 export interface SwipeAction {
-  icon: string;
+  /** The white icon of the button, or else its white `text` (e.g. "+"). */
+  icon?: string;
+  text?: string;
   /** Fill of the button; the icon is white. */
   color: string;
   /** Accessible name of the button. */
@@ -33,6 +35,11 @@ export interface SwipeRowProps {
   enabled?: boolean;
   /** Corner radius of the row; the buttons at its right end share it. */
   borderRadius?: number;
+  /**
+   * Shares of the row's width left free before each button. Given, the buttons become
+   * separate rounded cards of equal width filling the rest of `extentRatio`.
+   */
+  actionGaps?: readonly number[];
   /** Style of the outer box (e.g. the card's shadow). */
   style?: CSSProperties;
   className?: string;
@@ -58,6 +65,7 @@ export function SwipeRow({
   extentRatio,
   enabled = true,
   borderRadius = 0,
+  actionGaps,
   style,
   className,
 }: SwipeRowProps) {
@@ -127,6 +135,10 @@ export function SwipeRow({
 
   const width = rootRef.current?.offsetWidth ?? 0;
   const actionsWidth = width * extentRatio;
+  const gaps = actionGaps?.map((g) => g * width);
+  const spacedWidth = gaps
+    ? (actionsWidth - gaps.reduce((a, b) => a + b, 0)) / Math.max(actions.length, 1)
+    : 0;
   return (
     <div
       ref={rootRef}
@@ -150,14 +162,14 @@ export function SwipeRow({
             bottom: 0,
             right: 0,
             // Reaches under the row's rounded end so no gap shows at its corners.
-            width: actionsWidth + borderRadius,
-            paddingLeft: borderRadius,
+            width: gaps ? actionsWidth : actionsWidth + borderRadius,
+            paddingLeft: gaps ? 0 : borderRadius,
             boxSizing: 'border-box',
             display: 'flex',
-            background: actions[0]!.color,
+            background: gaps ? 'transparent' : actions[0]!.color,
           }}
         >
-          {actions.map((a) => (
+          {actions.map((a, i) => (
             <button
               key={a.label}
               type="button"
@@ -167,11 +179,13 @@ export function SwipeRow({
                 a.onTap();
               }}
               style={{
-                flex: '1 1 0',
+                flex: gaps ? `0 0 ${spacedWidth}px` : '1 1 0',
                 minWidth: 0,
                 margin: 0,
+                marginLeft: gaps?.[i] ?? 0,
                 padding: 0,
                 border: 0,
+                borderRadius: gaps ? borderRadius : 0,
                 background: a.color,
                 display: 'flex',
                 alignItems: 'center',
@@ -179,7 +193,16 @@ export function SwipeRow({
                 cursor: 'pointer',
               }}
             >
-              <AppIcon icon={a.icon} size={24} color={colorWhite} />
+              {a.icon === undefined ? (
+                <span
+                  aria-hidden
+                  style={{ color: colorWhite, fontSize: 28, fontWeight: 400, lineHeight: 1 }}
+                >
+                  {a.text}
+                </span>
+              ) : (
+                <AppIcon icon={a.icon} size={24} color={colorWhite} />
+              )}
             </button>
           ))}
         </div>

@@ -5,6 +5,10 @@ import { SignupBinding } from '../modules/signup/signup_binding';
 import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
 import { FoodCategoryDetailBinding } from '../modules/food_category_detail/food_category_detail_binding';
 import { MainBinding } from '../modules/main/main_binding';
+import { MealAddFoodBinding } from '../modules/meal_add_food/meal_add_food_binding';
+import { MealAddFoodCategoryBinding } from '../modules/meal_add_food_category/meal_add_food_category_binding';
+import { MealDetailBinding } from '../modules/meal_detail/meal_detail_binding';
+import { MealSearchFoodsBinding } from '../modules/meal_search_foods/meal_search_foods_binding';
 import { NewShoppingListBinding } from '../modules/new_shopping_list/new_shopping_list_binding';
 import { SearchFoodsBinding } from '../modules/search_foods/search_foods_binding';
 import { ShoppingListDetailBinding } from '../modules/shopping_list_detail/shopping_list_detail_binding';
@@ -37,6 +41,20 @@ const FoodCategoryDetailPage = lazyPage(() =>
   ),
 );
 const MainPage = lazyPage(() => import('../modules/main/main_page').then((m) => m.MainPage));
+const MealDetailPage = lazyPage(() =>
+  import('../modules/meal_detail/meal_detail_page').then((m) => m.MealDetailPage),
+);
+const MealAddFoodCategoryPage = lazyPage(() =>
+  import('../modules/meal_add_food_category/meal_add_food_category_page').then(
+    (m) => m.MealAddFoodCategoryPage,
+  ),
+);
+const MealAddFoodPage = lazyPage(() =>
+  import('../modules/meal_add_food/meal_add_food_page').then((m) => m.MealAddFoodPage),
+);
+const MealSearchFoodsPage = lazyPage(() =>
+  import('../modules/meal_search_foods/meal_search_foods_page').then((m) => m.MealSearchFoodsPage),
+);
 const SearchFoodsPage = lazyPage(() =>
   import('../modules/search_foods/search_foods_page').then((m) => m.SearchFoodsPage),
 );
@@ -99,6 +117,30 @@ export const Pages: readonly RouteDef[] = [
     page: ShoppingListsAddFoodPage,
     binding: ShoppingListAddFoodBinding,
     transition: 'rightToLeft',
+  },
+  {
+    path: '/mealDetail',
+    page: MealDetailPage,
+    binding: MealDetailBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/mealAddFoodCategory',
+    page: MealAddFoodCategoryPage,
+    binding: MealAddFoodCategoryBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/mealAddFood',
+    page: MealAddFoodPage,
+    binding: MealAddFoodBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/mealSearchFood',
+    page: MealSearchFoodsPage,
+    binding: MealSearchFoodsBinding,
+    transition: 'downToUp',
   },
   {
     path: '/editProfile',

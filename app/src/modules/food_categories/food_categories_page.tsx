@@ -5,8 +5,8 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItem } from '../../components/food_category_item';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
 import { LoadFailedView } from '../../components/load_failed_view';
+import { SearchBarButton } from '../../components/search_bar';
 import { useScrollController } from '../../components/scroll_if_needed';
-import { colorShadow, colorWhite } from '../../core/theme/colors';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
@@ -23,33 +23,6 @@ const Title = observer(function Title() {
     </h2>
   );
 });
-
-function SearchBox({ controller }: { controller: FoodCategoriesController }) {
-  return (
-    <button
-      type="button"
-      className="rv-search-box"
-      onClick={() => controller.onTapSearch()}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        width: '100%',
-        height: 48,
-        margin: 0,
-        padding: '0 14px',
-        border: 0,
-        borderRadius: 12,
-        background: colorWhite,
-        boxShadow: `0 4px 12px ${colorShadow}`,
-        textAlign: 'start',
-      }}
-    >
-      <AppIcon icon={AppIcons.search} size={20} />
-      <span style={textStyles.textStyleInputPlaceholder}>Cerca</span>
-    </button>
-  );
-}
 
 const GroupName = observer(function GroupName({
   controller,
@@ -166,7 +139,7 @@ export function FoodCategoriesPage() {
         <AppScaffoldPadding top={8}>
           <Title />
           <div style={{ height: 20 }} />
-          <SearchBox controller={controller} />
+          <SearchBarButton onTap={() => controller.onTapSearch()} />
           <div style={{ height: 16 }} />
           <GroupName controller={controller} />
           <div style={{ height: 12 }} />

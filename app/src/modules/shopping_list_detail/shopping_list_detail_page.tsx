@@ -4,7 +4,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
-import { AddButton } from '../shopping_lists/widgets/add_button';
+import { AddButton } from '../../components/add_button';
 import { ShoppingListDetailController } from './shopping_list_detail_controller';
 import { ShoppingListFoodItem } from './widgets/shopping_list_food_item';
 

@@ -10,7 +10,7 @@ import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
 import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
 import { ShoppingListsController } from './shopping_lists_controller';
-import { AddButton, addButtonSize } from './widgets/add_button';
+import { AddButton, addButtonSize } from '../../components/add_button';
 
 // Room under the last row: the "+" sits within it, just above the bar.
 const addButtonClearance = 60;

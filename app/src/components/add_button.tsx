@@ -1,18 +1,20 @@
 import type { CSSProperties } from 'react';
-import { colorAccent, colorWhite } from '../../../core/theme/colors';
+import { colorAccent, colorWhite } from '../core/theme/colors';
 
+/** Diameter of the lists' button; the meal screen draws a larger one. */
 export const addButtonSize = 56;
-const size = addButtonSize;
 
 /** The round orange "+" floating over a list screen, centred; the caller sets how high. */
 export function AddButton({
   label,
   onTap,
   bottom,
+  size = addButtonSize,
 }: {
   label: string;
   onTap: () => void;
   bottom: CSSProperties['bottom'];
+  size?: number;
 }) {
   return (
     <button

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import type { TextEditingController } from '../core/helpers/text_editing_controller';
+import { textStyles } from '../core/theme/text_styles';
+import type { Food } from '../data/models/food';
+import type { FoodItemsHost } from '../mixins/food_items_mixin';
+import { AppScaffoldPage, AppScaffoldPadding } from './app_scaffold_page';
+import { CustomAppBar } from './custom_app_bar';
+import { FoodItem, foodRowKeys } from './food_item';
+import { SearchBarField } from './search_bar';
+
+/** What a food search screen needs from its controller. */
+export interface FoodSearchHost extends FoodItemsHost {
+  readonly alreadySearched: boolean;
+  readonly filteredFoods: readonly Food[];
+  readonly searchController: TextEditingController;
+  onSearchEditingCompleted(): Promise<void>;
+}
+
+const Results = observer(function Results({
+  controller,
+  isSelectable,
+}: {
+  controller: FoodSearchHost;
+  isSelectable: boolean;
+}) {
+  if (!controller.alreadySearched) {
+    return (
+      <p style={{ ...textStyles.textStyleBody, margin: 0, textAlign: 'center' }}>
+        Cerca gli alimenti inserendo almeno 3 caratteri.
+      </p>
+    );
+  }
+  const foods = controller.filteredFoods;
+  const keys = foodRowKeys(foods);
+  const selected = new Set(controller.selectedFoodIds);
+  return (
+    <>
+      <h2 style={{ ...textStyles.textStyleTitleSmall, margin: 0 }}>Risultati</h2>
+      <div style={{ height: 16, flexShrink: 0 }} />
+      <div className="rv-food-list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {foods.map((food, i) => (
+          <FoodItem
+            key={keys[i]}
+            controller={controller}
+            food={food}
+            isSelectable={isSelectable}
+            isSelected={selected.has(food.id)}
+          />
+        ))}
+      </div>
+      {foods.length === 0 && (
+        <p style={{ ...textStyles.textStyleBody, margin: 0 }}>
+          La ricerca non ha prodotto risultati.
+        </p>
+      )}
+    </>
+  );
+});
+
+/** A search screen: the field, then the hint or the results of the last search. */
+export function FoodSearchPage({
+  controller,
+  isSelectable = false,
+}: {
+  controller: FoodSearchHost;
+  isSelectable?: boolean;
+}) {
+  return (
+    <AppScaffoldPage
+      appBar={<CustomAppBar title="Ricerca" titleAlwaysVisible showBackBtn />}
+      body={
+        <AppScaffoldPadding top={8}>
+          <SearchBarField
+            controller={controller.searchController}
+            onSearch={() => void controller.onSearchEditingCompleted()}
+          />
+          <div style={{ height: 32, flexShrink: 0 }} />
+          <Results controller={controller} isSelectable={isSelectable} />
+          <div style={{ height: 12, flexShrink: 0 }} />
+        </AppScaffoldPadding>
+      }
+    />
+  );
+}

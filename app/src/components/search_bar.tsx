@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import type { TextEditingController } from '../core/helpers/text_editing_controller';
+import { colorShadow, colorWhite } from '../core/theme/colors';
+import { textStyles } from '../core/theme/text_styles';
+import { AppIcons } from '../data/enums/app_icons';
+import { AppIcon } from './app_icon';
+import './search_bar.css';
+
+// Drawn 48 high rather than 36, so the whole bar is a comfortable touch target.
+const barStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  boxSizing: 'border-box',
+  width: '100%',
+  height: 48,
+  margin: 0,
+  padding: '0 14px',
+  border: 0,
+  borderRadius: 12,
+  background: colorWhite,
+  boxShadow: `0 4px 12px ${colorShadow}`,
+  textAlign: 'start',
+};
+
+/** Looks like the search field but is a button: a tap opens the search screen. */
+export function SearchBarButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="rv-search-box" onClick={onTap} style={barStyle}>
+      <AppIcon icon={AppIcons.search} size={20} />
+      <span style={textStyles.textStyleInputPlaceholder}>Cerca</span>
+    </button>
+  );
+}
+
+/**
+ * The search field: one line, every letter capitalised, no autocorrection. Only the
+ * keyboard's search key calls `onSearch`; typing alone searches nothing.
+ */
+export const SearchBarField = observer(function SearchBarField({
+  controller,
+  onSearch,
+}: {
+  controller: TextEditingController;
+  onSearch: () => void;
+}) {
+  return (
+    <label style={barStyle}>
+      <AppIcon icon={AppIcons.search} size={20} />
+      <input
+        type="search"
+        className="rv-search-input"
+        aria-label="Cerca"
+        placeholder="Cerca"
+        enterKeyHint="search"
+        autoCapitalize="characters"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        value={controller.text}
+        onChange={(e) => controller.setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSearch();
+          }
+        }}
+        style={{
+          ...textStyles.textStyleInput,
+          flex: '1 1 auto',
+          minWidth: 0,
+          height: '100%',
+          padding: 0,
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+        }}
+      />
+    </label>
+  );
+});

@@ -1,0 +1,78 @@
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import type { DayPlan } from '../../data/models/day_plan';
+import type { Food } from '../../data/models/food';
+import { FoodCategory } from '../../data/models/food_category';
+import { mealLists } from '../../data/models/meal';
+import { FoodItemsMixin } from '../../mixins/food_items_mixin';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import type { RouteArgs } from '../../routes/navigator';
+import {
+  dayPlanArgument,
+  mealArgument,
+  returnToMealScreen,
+} from '../meal_add_food_category/add_food_flow';
+
+/**
+ * One category's foods for a meal: ticked when already in it, dimmed when not allowed.
+ * Each tick or untick changes one food and goes straight back to the meal screen.
+ */
+export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController) {
+  readonly foodCategory: FoodCategory;
+  readonly dayPlan: DayPlan;
+  readonly meal: number;
+  readonly foods: readonly Food[];
+  readonly foodIds: IObservableArray<string>;
+  readonly goodFoodIds: IObservableArray<string> = observable.array([], { deep: false });
+
+  constructor(args: RouteArgs) {
+    super();
+    const { foodCategory, foods } = args;
+    if (!(foodCategory instanceof FoodCategory)) {
+      throw new Error('/mealAddFood needs a FoodCategory "foodCategory" argument');
+    }
+    if (!Array.isArray(foods)) throw new Error('/mealAddFood needs a "foods" list argument');
+    this.foodCategory = foodCategory;
+    this.dayPlan = dayPlanArgument(args, '/mealAddFood');
+    this.meal = mealArgument(args, '/mealAddFood');
+    this.foods = foods as Food[];
+    this.foodIds = observable.array([...(mealLists(this.dayPlan, this.meal)?.foodIds ?? [])], {
+      deep: false,
+    });
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const ids = await WeekPlansProvider.goodFoodIds(
+        this.dayPlan.id,
+        this.foodCategory.id,
+        this.meal,
+      );
+      runInAction(() => this.goodFoodIds.replace(ids));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  override onSelectFood(food: Food): void {
+    void this._change(food, true);
+  }
+
+  override onUnselectFood(food: Food): void {
+    void this._change(food, false);
+  }
+
+  async _change(food: Food, add: boolean): Promise<void> {
+    this.setBusy(true);
+    runInAction(() => (add ? this.foodIds.push(food.id) : this.foodIds.remove(food.id)));
+    try {
+      if (add) await WeekPlansProvider.addFood(this.dayPlan.id, food.id, this.meal);
+      else await WeekPlansProvider.removeFood(this.dayPlan.id, food.id, this.meal);
+    } finally {
+      this.setBusy(false);
+    }
+    await returnToMealScreen();
+  }
+}

@@ -1,0 +1,55 @@
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { session } from '../../core/utils/singletons';
+import type { DayPlan } from '../../data/models/day_plan';
+import type { FoodCategory } from '../../data/models/food_category';
+import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import { nav, type RouteArgs } from '../../routes/navigator';
+import { dayPlanArgument, mealArgument } from './add_food_flow';
+
+/** The categories of the account's group; only those allowed in the meal can be opened. */
+export class MealAddFoodCategoryController extends AppScaffoldController {
+  readonly dayPlan: DayPlan;
+  readonly meal: number;
+  readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
+  readonly goodFoodCategoryIds: IObservableArray<string> = observable.array([], { deep: false });
+
+  constructor(args: RouteArgs) {
+    super();
+    this.dayPlan = dayPlanArgument(args, '/mealAddFoodCategory');
+    this.meal = mealArgument(args, '/mealAddFoodCategory');
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const categories = await FoodCategoriesProvider.list(session().currentUser.bloodGroup);
+      runInAction(() => this.foodCategories.replace(categories));
+      const allowed = await WeekPlansProvider.goodCategoryIds(this.dayPlan.id, this.meal);
+      runInAction(() => this.goodFoodCategoryIds.replace(allowed));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  isAllowed(category: FoodCategory): boolean {
+    return this.goodFoodCategoryIds.includes(category.id);
+  }
+
+  /** A category not allowed in the meal opens nothing. */
+  onTapFoodCategory(category: FoodCategory): void {
+    if (!this.isAllowed(category)) return;
+    void nav.push('/mealAddFood', {
+      dayPlan: this.dayPlan,
+      meal: this.meal,
+      foodCategory: category,
+      foods: category.foods,
+    });
+  }
+
+  onTapSearch(): void {
+    void nav.push('/mealSearchFood', { dayPlanId: this.dayPlan.id, meal: this.meal });
+  }
+}

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { FoodCategoryItem } from '../../components/food_category_item';
+import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
+import { PrimaryButton } from '../../components/primary_button';
+import { SearchBarButton } from '../../components/search_bar';
+import { textStyles } from '../../core/theme/text_styles';
+import { session } from '../../core/utils/singletons';
+import { useController } from '../../routes/route_context';
+import { MealAddFoodCategoryController } from './meal_add_food_category_controller';
+
+const Categories = observer(function Categories({
+  controller,
+}: {
+  controller: MealAddFoodCategoryController;
+}) {
+  if (controller.isBusy) return <FoodCategoryItemShimmers />;
+  // The catalogue is never empty: no categories means the request failed.
+  if (controller.foodCategories.length === 0) {
+    return (
+      <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <p style={{ ...textStyles.textStyleBody, margin: 0, textAlign: 'center' }}>
+          Non è stato possibile caricare le categorie.
+        </p>
+        <PrimaryButton title="Riprova" onTap={() => void controller.fetchData()} />
+      </div>
+    );
+  }
+  return (
+    <>
+      {controller.foodCategories.map((category) => {
+        const allowed = controller.isAllowed(category);
+        const open = () => controller.onTapFoodCategory(category);
+        return (
+          <div
+            key={category.id}
+            role="button"
+            tabIndex={allowed ? 0 : -1}
+            aria-disabled={allowed ? undefined : true}
+            aria-label={allowed ? undefined : `${category.name}, non adatta a questo pasto`}
+            onClick={allowed ? open : undefined}
+            onKeyDown={
+              allowed
+                ? (e) => {
+                    if (e.key === 'Enter' || e.key === ' ') open();
+                  }
+                : undefined
+            }
+            style={{ cursor: allowed ? 'pointer' : 'default' }}
+          >
+            <FoodCategoryItem foodCategory={category} isDisabled={!allowed} />
+          </div>
+        );
+      })}
+    </>
+  );
+});
+
+const GroupHeading = observer(function GroupHeading() {
+  return (
+    <p style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>
+      {'Gruppo ' + session().currentUser.bloodGroup}
+    </p>
+  );
+});
+
+/** Where a food for the meal is chosen: by category, or through the search. */
+export function MealAddFoodCategoryPage() {
+  const controller = useController(MealAddFoodCategoryController);
+  return (
+    <AppScaffoldPage
+      appBar={<CustomAppBar title="Aggiungi alimento" titleAlwaysVisible showBackBtn />}
+      body={
+        <AppScaffoldPadding top={16} aboveBottomButton>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <GroupHeading />
+            <SearchBarButton onTap={() => controller.onTapSearch()} />
+            <div style={{ height: 4 }} />
+            <Categories controller={controller} />
+          </div>
+        </AppScaffoldPadding>
+      }
+    />
+  );
+}

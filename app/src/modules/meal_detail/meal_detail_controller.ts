@@ -1,0 +1,108 @@
+import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { DayPlan } from '../../data/models/day_plan';
+import type { Food } from '../../data/models/food';
+import { mealLists } from '../../data/models/meal';
+import { FoodItemsMixin } from '../../mixins/food_items_mixin';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import { nav, type RouteArgs } from '../../routes/navigator';
+import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
+
+const addToListSheet = () => import('../../components/bottom_sheets/bottom_sheet_add_to_list');
+const tipsSheet = () => import('./widgets/bottom_sheet_tips');
+
+/**
+ * One meal of one day plan. It reads the plan only from the session, so every change is a
+ * request whose plan answer the screen then looks its day plan up in again.
+ */
+export class MealDetailController extends FoodItemsMixin(AppScaffoldController) {
+  readonly meal: number;
+  readonly dayPlanId: string;
+  dayPlan: DayPlan = DayPlan.empty;
+  readonly foods: IObservableArray<Food> = observable.array([], { deep: false });
+
+  constructor(args: RouteArgs) {
+    super();
+    const { meal, dayPlanId } = args;
+    if (typeof meal !== 'number' || !Number.isInteger(meal)) {
+      throw new Error('/mealDetail needs an integer "meal" argument');
+    }
+    if (typeof dayPlanId !== 'string') {
+      throw new Error('/mealDetail needs a string "dayPlanId" argument');
+    }
+    this.meal = meal;
+    this.dayPlanId = dayPlanId;
+    makeObservable(this, { dayPlan: observable.ref });
+    this.loadDayPlan();
+  }
+
+  get title(): string {
+    return mealDetailTitle(this.meal);
+  }
+
+  get tip(): string {
+    return mealTip(this.meal);
+  }
+
+  /** The warning of a meal with too many foods; null while it has few enough. */
+  get warning(): string | null {
+    return tooManyFoodsWarning(this.foods.length);
+  }
+
+  /** Finds this screen's day plan in the session again and shows its meal. No request. */
+  loadDayPlan(): void {
+    this.setBusy(true);
+    const found = WeekPlansProvider.findDayPlan(this.dayPlanId);
+    runInAction(() => {
+      if (found) this.dayPlan = found;
+      const lists = mealLists(this.dayPlan, this.meal);
+      if (lists) this.foods.replace(lists.foods);
+    });
+    this.setBusy(false);
+  }
+
+  async onTapAdd(): Promise<void> {
+    await nav.push('/mealAddFoodCategory', { dayPlan: this.dayPlan, meal: this.meal });
+    this.loadDayPlan();
+  }
+
+  async onTapRemove(food: Food): Promise<void> {
+    this.setBusy(true);
+    try {
+      await WeekPlansProvider.removeFood(this.dayPlan.id, food.id, this.meal);
+      this.loadDayPlan();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async onTapReset(): Promise<void> {
+    const confirmed = await AlertConfirm.show({
+      title: 'Vuoi procedere?',
+      message: 'Ripristinando il pasto gli alimenti inseriti verranno eliminati',
+      confirmTitle: 'Procedi',
+    });
+    if (confirmed) await this._confirmReset();
+  }
+
+  /** "Procedi": the dialog has closed already. */
+  async _confirmReset(): Promise<void> {
+    this.setBusy(true);
+    try {
+      await WeekPlansProvider.resetMeal(this.dayPlan.id, this.meal);
+      this.loadDayPlan();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** The orange action of a meal row: that one food to a shopping list. */
+  onTapAddMealFoodToList(food: Food): void {
+    void addToListSheet().then((m) => m.showBottomSheetAddToList(food));
+  }
+
+  onTapWarning(): void {
+    void tipsSheet().then((m) => m.showBottomSheetTips());
+  }
+}

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { AppIcon } from '../../../components/app_icon';
+import { PrimaryButton } from '../../../components/primary_button';
+import { colorAccent, colorBackground, colorWhite } from '../../../core/theme/colors';
+import { dimentions } from '../../../core/theme/dimentions';
+import { textStyles } from '../../../core/theme/text_styles';
+import { AppIcons } from '../../../data/enums/app_icons';
+import { nav } from '../../../routes/navigator';
+import { balancedMealAdvice } from '../meal_advice';
+
+/** How to compose a balanced meal. Only "Ho capito" closes it. */
+export function BottomSheetTips() {
+  const [sheet] = useState(() => nav.top);
+  return (
+    <div
+      className="rv-tips-sheet"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 24,
+        padding: `32px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
+        background: colorBackground,
+        textAlign: 'center',
+        WebkitTextSizeAdjust: '100%',
+      }}
+    >
+      <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>
+        Come comporre un pasto equilibrato
+      </h2>
+      <div
+        style={{
+          width: 160,
+          height: 160,
+          borderRadius: '50%',
+          background: colorWhite,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppIcon icon={AppIcons.navBarMeals} size={80} color={colorAccent} />
+      </div>
+      <p style={{ ...textStyles.textStyleBody, margin: 0 }}>{balancedMealAdvice}</p>
+      <PrimaryButton
+        title="Ho capito"
+        onTap={() => {
+          if (nav.top === sheet) nav.back();
+        }}
+      />
+    </div>
+  );
+}
+
+export function showBottomSheetTips(): void {
+  void nav.showBottomSheet(() => <BottomSheetTips />, {
+    barrierDismissible: false,
+    draggable: false,
+  });
+}

@@ -1,0 +1,73 @@
+import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
+import { colorAccent } from '../../../core/theme/colors';
+import { textStyles } from '../../../core/theme/text_styles';
+import { AppIcons } from '../../../data/enums/app_icons';
+import { foodVerdictColor } from '../../../data/enums/food_verdict';
+import type { Food } from '../../../data/models/food';
+
+// From the row's edge: a 2 % gap, the "+" (20 %), a 1 % gap, the trash (20 %).
+const actionsShare = 0.43;
+const actionGaps = [0.02, 0.01] as const;
+const radius = 12;
+
+/** A food of the meal in its verdict colour; a swipe uncovers "+" (to a list) and the trash. */
+export function MealFoodItem({
+  food,
+  onAddToList,
+  onRemove,
+}: {
+  food: Food;
+  onAddToList: (food: Food) => void;
+  onRemove: (food: Food) => void;
+}) {
+  return (
+    <SwipeRow
+      className="rv-meal-food-item"
+      extentRatio={actionsShare}
+      actionGaps={actionGaps}
+      borderRadius={radius}
+      style={{ flexShrink: 0 }}
+      actions={[
+        {
+          text: '+',
+          color: colorAccent,
+          label: 'Aggiungi alla lista della spesa',
+          onTap: () => onAddToList(food),
+        },
+        {
+          icon: AppIcons.trash,
+          color: swipeActionRed,
+          label: 'Rimuovi dal pasto',
+          onTap: () => onRemove(food),
+        },
+      ]}
+    >
+      <div
+        data-food-id={food.id}
+        style={{
+          boxSizing: 'border-box',
+          minHeight: 48,
+          padding: '14px 16px',
+          borderRadius: radius,
+          background: foodVerdictColor(food.good),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <span
+          className="rv-food-name"
+          style={{
+            ...textStyles.textStyleBody,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {food.name}
+        </span>
+      </div>
+    </SwipeRow>
+  );
+}
