@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { TextEditingController } from '../core/helpers/text_editing_controller';
+import type { LoadState } from '../core/load_state';
 import { textStyles } from '../core/theme/text_styles';
 import type { Food } from '../data/models/food';
 import type { FoodItemsHost } from '../mixins/food_items_mixin';
 import { AppScaffoldPage, AppScaffoldPadding } from './app_scaffold_page';
 import { CustomAppBar } from './custom_app_bar';
 import { FoodItem, foodRowKeys } from './food_item';
+import { LoadFailedView } from './load_failed_view';
 import { SearchBarField } from './search_bar';
 
 /** What a food search screen needs from its controller. */
@@ -14,6 +16,8 @@ export interface FoodSearchHost extends FoodItemsHost {
   readonly filteredFoods: readonly Food[];
   readonly searchController: TextEditingController;
   onSearchEditingCompleted(): Promise<void>;
+  /** Given, a failed search offers a retry instead of reading as "no results". */
+  readonly searchLoad?: LoadState;
 }
 
 const Results = observer(function Results({
@@ -28,6 +32,14 @@ const Results = observer(function Results({
       <p style={{ ...textStyles.textStyleBody, margin: 0, textAlign: 'center' }}>
         Cerca gli alimenti inserendo almeno 3 caratteri.
       </p>
+    );
+  }
+  if (controller.searchLoad?.failed) {
+    return (
+      <LoadFailedView
+        message="La ricerca non è riuscita."
+        onRetry={() => void controller.onSearchEditingCompleted()}
+      />
     );
   }
   const foods = controller.filteredFoods;

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
+import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
 import { DayPlan } from '../data/models/day_plan';
@@ -47,15 +48,6 @@ async function change(what: string, request: () => Promise<ApiResult>): Promise<
   }
 }
 
-async function read<T>(what: string, request: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await request();
-  } catch (e) {
-    log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
-    return fallback;
-  }
-}
-
 export class WeekPlansProvider {
   static async list(): Promise<PlanListing> {
     const ok = await change('listing', () => WeekPlansService.list());
@@ -91,42 +83,60 @@ export class WeekPlansProvider {
     return change('favourite removal', () => WeekPlansService.removeDayToFav(dayPlanId));
   }
 
-  /** Ids of the foods of the category allowed in the meal; empty on any failure. */
-  static goodFoodIds(dayPlanId: string, categoryId: string, meal: number): Promise<string[]> {
-    return read(
-      'allowed foods',
+  /** Ids of the foods of the category allowed in the meal, or that the read failed. */
+  static goodFoodIdsResult(
+    dayPlanId: string,
+    categoryId: string,
+    meal: number,
+  ): Promise<LoadResult<string[]>> {
+    return loadResult(
+      'Allowed foods',
       async () =>
         foodIdsReply.parse(
           (await WeekPlansService.goodFoods(dayPlanId, categoryId, meal)).response?.data,
         ).good_food_ids,
-      [],
     );
   }
 
-  /** Ids of the categories with a food allowed in the meal; empty on any failure. */
-  static goodCategoryIds(dayPlanId: string, meal: number): Promise<string[]> {
-    return read(
-      'allowed categories',
+  /** As `goodFoodIdsResult`, empty on any failure. */
+  static async goodFoodIds(dayPlanId: string, categoryId: string, meal: number): Promise<string[]> {
+    return valueOr(await WeekPlansProvider.goodFoodIdsResult(dayPlanId, categoryId, meal), []);
+  }
+
+  /** Ids of the categories with a food allowed in the meal, or that the read failed. */
+  static goodCategoryIdsResult(dayPlanId: string, meal: number): Promise<LoadResult<string[]>> {
+    return loadResult(
+      'Allowed categories',
       async () =>
         categoryIdsReply.parse(
           (await WeekPlansService.goodCategories(dayPlanId, meal)).response?.data,
         ).good_category_ids,
-      [],
     );
   }
 
-  /** Allowed foods whose name matches `text`; empty on any failure. */
-  static searchGoodFoods(dayPlanId: string, meal: number, text: string): Promise<Food[]> {
-    return read(
-      'search',
-      async () =>
-        Food.listFromJson(
-          goodFoodsReply.parse(
-            (await WeekPlansService.searchGoodFoods(dayPlanId, meal, text)).response?.data,
-          ).good_foods,
-        ),
-      [],
+  /** As `goodCategoryIdsResult`, empty on any failure. */
+  static async goodCategoryIds(dayPlanId: string, meal: number): Promise<string[]> {
+    return valueOr(await WeekPlansProvider.goodCategoryIdsResult(dayPlanId, meal), []);
+  }
+
+  /** Allowed foods whose name matches `text`, or that the search failed. */
+  static searchGoodFoodsResult(
+    dayPlanId: string,
+    meal: number,
+    text: string,
+  ): Promise<LoadResult<Food[]>> {
+    return loadResult('Allowed food search', async () =>
+      Food.listFromJson(
+        goodFoodsReply.parse(
+          (await WeekPlansService.searchGoodFoods(dayPlanId, meal, text)).response?.data,
+        ).good_foods,
+      ),
     );
+  }
+
+  /** As `searchGoodFoodsResult`, empty on any failure. */
+  static async searchGoodFoods(dayPlanId: string, meal: number, text: string): Promise<Food[]> {
+    return valueOr(await WeekPlansProvider.searchGoodFoodsResult(dayPlanId, meal, text), []);
   }
 
   /** The list with the day's foods added; null on any failure. */

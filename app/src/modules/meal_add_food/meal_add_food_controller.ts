@@ -1,5 +1,6 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
 import type { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { FoodCategory } from '../../data/models/food_category';
@@ -24,6 +25,7 @@ export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController)
   readonly foods: readonly Food[];
   readonly foodIds: IObservableArray<string>;
   readonly goodFoodIds: IObservableArray<string> = observable.array([], { deep: false });
+  readonly allowedLoad = new LoadState();
 
   constructor(args: RouteArgs) {
     super();
@@ -45,12 +47,10 @@ export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController)
   async fetchData(): Promise<void> {
     this.setBusy(true);
     try {
-      const ids = await WeekPlansProvider.goodFoodIds(
-        this.dayPlan.id,
-        this.foodCategory.id,
-        this.meal,
+      await this.allowedLoad.run(
+        () => WeekPlansProvider.goodFoodIdsResult(this.dayPlan.id, this.foodCategory.id, this.meal),
+        (ids) => this.goodFoodIds.replace(ids),
       );
-      runInAction(() => this.goodFoodIds.replace(ids));
     } finally {
       this.setBusy(false);
     }

@@ -3,11 +3,20 @@ import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffo
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { FoodItem, foodRowKeys } from '../../components/food_item';
+import { LoadFailedView } from '../../components/load_failed_view';
 import { useController } from '../../routes/route_context';
 import { MealAddFoodController } from './meal_add_food_controller';
 
 const FoodRows = observer(function FoodRows({ controller }: { controller: MealAddFoodController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers />;
+  if (controller.allowedLoad.failed) {
+    return (
+      <LoadFailedView
+        message="Non è stato possibile sapere quali alimenti sono adatti a questo pasto."
+        onRetry={() => void controller.fetchData()}
+      />
+    );
+  }
   const keys = foodRowKeys(controller.foods);
   const inMeal = new Set(controller.foodIds);
   const allowed = new Set(controller.goodFoodIds);
@@ -35,7 +44,10 @@ export function MealAddFoodPage() {
       appBar={<CustomAppBar title={controller.foodCategory.name} titleAlwaysVisible showBackBtn />}
       body={
         <AppScaffoldPadding top={16} aboveBottomButton>
-          <div className="rv-food-list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div
+            className="rv-food-list"
+            style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+          >
             <FoodRows controller={controller} />
           </div>
         </AppScaffoldPadding>

@@ -1,5 +1,6 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observable, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
 import { session } from '../../core/utils/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import type { FoodCategory } from '../../data/models/food_category';
@@ -14,6 +15,8 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
   readonly meal: number;
   readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
   readonly goodFoodCategoryIds: IObservableArray<string> = observable.array([], { deep: false });
+  readonly categoriesLoad = new LoadState();
+  readonly allowedLoad = new LoadState();
 
   constructor(args: RouteArgs) {
     super();
@@ -25,13 +28,22 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
   async fetchData(): Promise<void> {
     this.setBusy(true);
     try {
-      const categories = await FoodCategoriesProvider.list(session().currentUser.bloodGroup);
-      runInAction(() => this.foodCategories.replace(categories));
-      const allowed = await WeekPlansProvider.goodCategoryIds(this.dayPlan.id, this.meal);
-      runInAction(() => this.goodFoodCategoryIds.replace(allowed));
+      await this.categoriesLoad.run(
+        () => FoodCategoriesProvider.listResult(session().currentUser.bloodGroup),
+        (categories) => this.foodCategories.replace(categories),
+      );
+      await this.allowedLoad.run(
+        () => WeekPlansProvider.goodCategoryIdsResult(this.dayPlan.id, this.meal),
+        (ids) => this.goodFoodCategoryIds.replace(ids),
+      );
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /** Either read failed: the screen offers a retry instead of dimming every category. */
+  get loadFailed(): boolean {
+    return this.categoriesLoad.failed || this.allowedLoad.failed;
   }
 
   isAllowed(category: FoodCategory): boolean {

@@ -3,7 +3,7 @@ import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffo
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItem } from '../../components/food_category_item';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
-import { PrimaryButton } from '../../components/primary_button';
+import { LoadFailedView } from '../../components/load_failed_view';
 import { SearchBarButton } from '../../components/search_bar';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
@@ -16,15 +16,12 @@ const Categories = observer(function Categories({
   controller: MealAddFoodCategoryController;
 }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers />;
-  // The catalogue is never empty: no categories means the request failed.
-  if (controller.foodCategories.length === 0) {
+  if (controller.loadFailed) {
     return (
-      <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <p style={{ ...textStyles.textStyleBody, margin: 0, textAlign: 'center' }}>
-          Non è stato possibile caricare le categorie.
-        </p>
-        <PrimaryButton title="Riprova" onTap={() => void controller.fetchData()} />
-      </div>
+      <LoadFailedView
+        message="Non è stato possibile caricare le categorie."
+        onRetry={() => void controller.fetchData()}
+      />
     );
   }
   return (

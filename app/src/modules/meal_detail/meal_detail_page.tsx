@@ -35,7 +35,10 @@ const Foods = observer(function Foods({ controller }: { controller: MealDetailCo
       ))}
       {/* The last row clears the floating "+". */}
       <div
-        style={{ height: dimentions.heightBottomButtonSafeArea + addButtonSize + 32, flexShrink: 0 }}
+        style={{
+          height: dimentions.heightBottomButtonSafeArea + addButtonSize + 32,
+          flexShrink: 0,
+        }}
       />
     </>
   );

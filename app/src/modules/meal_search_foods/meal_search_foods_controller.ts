@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import type { Food } from '../../data/models/food';
@@ -16,6 +17,7 @@ export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldControl
   alreadySearched = false;
   readonly filteredFoods: IObservableArray<Food> = observable.array([], { deep: false });
   readonly searchController = new TextEditingController();
+  readonly searchLoad = new LoadState();
 
   constructor(args: RouteArgs) {
     super();
@@ -36,8 +38,10 @@ export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldControl
     dismissKeyboard();
     this.setBusy(true);
     try {
-      const foods = await WeekPlansProvider.searchGoodFoods(this.dayPlanId, this.meal, text);
-      runInAction(() => this.filteredFoods.replace(foods));
+      await this.searchLoad.run(
+        () => WeekPlansProvider.searchGoodFoodsResult(this.dayPlanId, this.meal, text),
+        (foods) => this.filteredFoods.replace(foods),
+      );
     } finally {
       this.setBusy(false);
     }

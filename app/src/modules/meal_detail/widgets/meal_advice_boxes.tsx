@@ -22,7 +22,14 @@ export function MealTipsBox({ tip }: { tip: string }) {
       <h2 style={{ ...textStyles.textStyleTitleSmall, color: colorWhite, margin: 0 }}>
         Componi un pasto equilibrato
       </h2>
-      <p style={{ ...textStyles.textStyleBody, color: colorWhite, margin: 0, whiteSpace: 'pre-line' }}>
+      <p
+        style={{
+          ...textStyles.textStyleBody,
+          color: colorWhite,
+          margin: 0,
+          whiteSpace: 'pre-line',
+        }}
+      >
         {tip}
       </p>
     </section>
