@@ -3,7 +3,7 @@ import type { TextEditingController } from '../core/helpers/text_editing_control
 import type { LoadState } from '../core/load_state';
 import { textStyles } from '../core/theme/text_styles';
 import type { Food } from '../data/models/food';
-import type { FoodItemsHost } from '../mixins/food_items_mixin';
+import type { FoodItemsHost } from './food_items_host';
 import { AppScaffoldPage, AppScaffoldPadding } from './app_scaffold_page';
 import { CustomAppBar } from './custom_app_bar';
 import { FoodItem, foodRowKeys } from './food_item';
