@@ -155,6 +155,20 @@ describe('error hook', () => {
     }
   });
 
+  it('opens one dialog for several 401 answers in flight, and again for a later one', async () => {
+    const requests = [1, 2, 3].map(() => httpClient().get(`${server.url}/users/me`));
+    await vi.waitFor(() => expect(server.received).toHaveLength(3));
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('/signin'));
+    for (const r of requests) expect(await settledWithin(r, 150)).toBe('pending');
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(dialogs(nav)).toBe(1);
+
+    nav.back();
+    void httpClient().get(`${server.url}/users/me`);
+    await vi.waitFor(() => expect(dialogs(nav)).toBe(1));
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
   it('passes a refused connection on without navigation or dialog', async () => {
     const e: unknown = await httpClient()
       .get(`${refused}/users/me`)

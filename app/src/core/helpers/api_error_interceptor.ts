@@ -30,6 +30,19 @@ export function finalRequestPath(error: AxiosError): string {
 
 const isAuthPath = (path: string) => path.includes('/auth/') || path.includes('/oauth/');
 
+// While the dialog of an ended session is open, further 401 answers add nothing: requests in
+// flight together would otherwise each open the same dialog.
+let sessionEndedDialog: Promise<void> | null = null;
+
+function showSessionEnded(message: string): void {
+  if (sessionEndedDialog) return;
+  void nav.replaceAll('/signin');
+  const dialog = AlertError.show(message).finally(() => {
+    if (sessionEndedDialog === dialog) sessionEndedDialog = null;
+  });
+  sessionEndedDialog = dialog;
+}
+
 // A request whose caller must not go on: it never settles.
 const abandoned = () => new Promise<never>(() => undefined);
 
@@ -67,8 +80,7 @@ export class ApiErrorInterceptor implements HttpInterceptor {
       if (!isAuthPath(finalRequestPath(error))) {
         // The session is no longer accepted. The screens that waited are gone, so nothing
         // may continue from this request.
-        void nav.replaceAll('/signin');
-        void AlertError.show(apiErrorMessage(error));
+        showSessionEnded(apiErrorMessage(error));
         return abandoned();
       }
       void AlertError.show(apiErrorMessage(error));
