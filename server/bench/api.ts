@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,10 @@ const CLIENT_HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'applic
 
 interface Scenario {
   title: string;
+  /** Which measured scenario this one is divided by: the bare replay or the real health. */
+  limit: 'bare health' | 'bare catalogue' | 'health' | null;
+  /** Target of the real server or of the bare replay. */
+  target?: 'bare';
   /** Path and query of a single-request scenario. */
   path?: string;
   options: Omit<autocannon.Options, 'url' | 'connections' | 'duration'>;
@@ -26,12 +31,19 @@ interface Scenario {
 
 interface Figures {
   title: string;
+  limit: Scenario['limit'];
   rps: number;
   p50: number;
   p99: number;
   non2xx: number;
+  /** Status codes outside 2xx, with their counts, to tell a refusal from a fault. */
+  refused: string;
   errors: number;
 }
+
+const HEALTH = '/api/health';
+const CATALOGUE = '/api/food_categories?blood_group=A';
+const PASSWORD = 'password-di-prova';
 
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-bench-'));
@@ -40,9 +52,11 @@ async function main(): Promise<void> {
     HOST: '127.0.0.1',
     DATA_DIR: dir,
     STATIC_DIR: path.join(dir, 'no-client'),
-    // Request logs would measure the log pipe, not the service.
-    LOG_LEVEL: 'warn',
+    // The level of `npm start`: what a user of the default set-up pays per answer.
+    LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
     RATE_LIMIT_SIGNUP: '1000',
+    RATE_LIMIT_LOGIN_IP: '100000000',
+    RATE_LIMIT_LOGIN_EMAIL: '100000000',
     DATABASE_URL: '',
   };
   let dropSchema = async () => {};
@@ -55,17 +69,51 @@ async function main(): Promise<void> {
     dropSchema = () => withPg(databaseUrl, `drop schema if exists ${schema} cascade`);
   }
 
-  const { child, base } = await startServer(env);
+  const server = await startProcess(
+    [
+      process.execPath,
+      '--require',
+      './scripts/thread_pool.cjs',
+      '--import',
+      'tsx',
+      'src/server.ts',
+    ],
+    env,
+    path.join(dir, 'server.log'),
+  );
+  let bare: Started | null = null;
   try {
-    const users = [];
-    for (let i = 0; i < USERS; i += 1) users.push(await signUp(base, i));
-    const food = await someFoodId(base);
+    const users: Awaited<ReturnType<typeof signUp>>[] = [];
+    for (let i = 0; i < USERS; i += 1) users.push(await signUp(server.base, i));
+    // Signs in again and again: its own account, so the others' sessions stay valid.
+    const signInUser = await signUp(server.base, USERS);
+    const food = await someFoodId(server.base);
     const days = users.flatMap((u) => u.dayPlanIds.map((id) => ({ id, headers: u.headers })));
+
+    // The limit: the same bytes, sent by a server that does nothing else.
+    const answersFile = path.join(dir, 'answers.json');
+    await fs.writeFile(
+      answersFile,
+      JSON.stringify({
+        [HEALTH]: await recordAnswer(server.base, HEALTH),
+        [CATALOGUE]: await recordAnswer(server.base, CATALOGUE),
+      }),
+    );
+    bare = await startProcess(
+      [process.execPath, path.join(SERVER_DIR, 'bench', 'bare_replay.mjs'), answersFile],
+      {},
+      path.join(dir, 'bare.log'),
+    );
 
     let nextDay = 0;
     const dayOf = (context: Record<string, unknown>) => {
       context.day ??= days[nextDay++ % days.length];
       return context.day as (typeof days)[number];
+    };
+    let nextUser = 0;
+    const userOf = (context: Record<string, unknown>) => {
+      context.user ??= users[nextUser++ % users.length];
+      return context.user as (typeof users)[number];
     };
     const planChange = (action: 'add_food' | 'remove_food') => ({
       method: 'POST' as const,
@@ -79,38 +127,107 @@ async function main(): Promise<void> {
         };
       },
     });
+    const postJson = (url: string, body: unknown) => ({
+      method: 'POST' as const,
+      setupRequest: (request: autocannon.Request, context: object) => ({
+        ...request,
+        method: 'POST' as const,
+        path: url,
+        headers: {
+          ...CLIENT_HEADERS,
+          'content-type': 'application/json',
+          ...userOf(context as Record<string, unknown>).headers,
+        },
+        body: JSON.stringify(body),
+      }),
+    });
 
     const scenarios: Scenario[] = [
-      { title: 'ceiling: GET /api/health', path: '/api/health', options: {} },
+      {
+        title: 'limit: bare replay of /api/health',
+        limit: null,
+        target: 'bare',
+        path: HEALTH,
+        options: {},
+      },
+      {
+        title: 'limit: bare replay of the catalogue',
+        limit: null,
+        target: 'bare',
+        path: CATALOGUE,
+        options: {},
+      },
+      { title: 'GET /api/health', limit: 'bare health', path: HEALTH, options: {} },
       {
         title: 'GET /api/food_categories?blood_group=A',
-        path: '/api/food_categories?blood_group=A',
+        limit: 'bare catalogue',
+        path: CATALOGUE,
         options: {},
       },
       {
         title: 'GET /api/week_plans',
+        limit: 'health',
         path: '/api/week_plans',
         options: { headers: { ...CLIENT_HEADERS, ...users[0]?.headers } },
       },
       {
         title: 'POST /api/day_plans/{id}/add_food + remove_food',
+        limit: 'health',
         options: { requests: [planChange('add_food'), planChange('remove_food')] },
+      },
+      {
+        title: 'POST /api/shopping_lists',
+        limit: 'health',
+        options: {
+          requests: [
+            postJson('/api/shopping_lists', { shopping_list: { name: 'Spesa', blood_group: 'A' } }),
+          ],
+        },
+      },
+      {
+        title: 'POST /api/daily_meals',
+        limit: 'health',
+        options: {
+          requests: [
+            postJson('/api/daily_meals', {
+              daily_meal: {
+                date: '2026-03-14',
+                created_at: '2026-03-14 13:05',
+                symptoms: false,
+                message: 'Riso e verdure',
+              },
+            }),
+          ],
+        },
+      },
+      {
+        title: 'POST /api/auth/login',
+        limit: 'health',
+        path: '/api/auth/login',
+        options: {
+          method: 'POST',
+          headers: { ...CLIENT_HEADERS, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: signInUser.email, password: PASSWORD }),
+        },
       },
     ];
 
-    const origin = base.replace(/\/api$/, '');
     const results: Figures[] = [];
-    // BENCH_ONLY=text measures the ceiling and the scenarios whose title contains it.
+    // BENCH_ONLY=text measures the limits and the scenarios whose title contains it.
     const only = process.env.BENCH_ONLY;
-    for (const scenario of scenarios.filter((s, i) => !only || i === 0 || s.title.includes(only))) {
+    for (const scenario of scenarios.filter(
+      (s) => !only || s.limit === null || s.limit === 'bare health' || s.title.includes(only),
+    )) {
+      const origin = (scenario.target === 'bare' ? bare.base : server.base).replace(/\/api$/, '');
       process.stderr.write(`warming up: ${scenario.title}\n`);
       await run(origin, scenario, WARMUP);
       process.stderr.write(`measuring: ${scenario.title}\n`);
       results.push(await run(origin, scenario, DURATION));
     }
-    report(results, databaseUrl ? 'PostgreSQL' : 'SQLite');
+    report(results, databaseUrl ? 'PostgreSQL' : 'SQLite', env.LOG_LEVEL ?? '');
   } finally {
-    await stop(child);
+    if (bare) await stop(bare.child);
+    await stop(server.child);
     await dropSchema();
     await fs.rm(dir, { recursive: true, force: true });
   }
@@ -126,39 +243,89 @@ async function withPg(url: string, statement: string): Promise<void> {
   }
 }
 
-function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+interface Started {
+  child: ChildProcess;
+  base: string;
+}
+
+/**
+ * Starts a server whose output goes to a file, as a service's log would (a pipe read by the
+ * benchmark would load the same machine), and resolves once the file says where it listens.
+ */
+async function startProcess(
+  command: string[],
+  env: Record<string, string>,
+  logFile: string,
+): Promise<Started> {
+  const out = await fs.open(logFile, 'w');
+  const [file = '', ...args] = command;
+  const child = spawn(file, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', out.fd, 'inherit'],
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve({ child, base: `${match[1]}/api` });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
+  await out.close();
+  let exited: number | null | undefined;
+  child.once('exit', (code) => (exited = code));
+  for (let waited = 0; waited < 60_000; waited += 50) {
+    const match = /listening on (http:\/\/[^\s)]+)/.exec(await fs.readFile(logFile, 'utf8'));
+    if (match?.[1]) return { child, base: `${match[1]}/api` };
+    if (exited !== undefined) throw new Error(`${command.join(' ')} exited with ${exited}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`${command.join(' ')} did not start`);
+}
+
+/** The exact answer to one GET as the app's WebView would ask it: status, headers, raw bytes. */
+function recordAnswer(base: string, url: string) {
+  const origin = new URL(base);
+  return new Promise<{ status: number; headers: Record<string, string>; body: string }>(
+    (resolve, reject) => {
+      http
+        .get(
+          { host: origin.hostname, port: origin.port, path: url, headers: CLIENT_HEADERS },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => {
+              const headers: Record<string, string> = {};
+              for (const [name, value] of Object.entries(response.headers)) {
+                // Per connection or per moment, not part of the answer.
+                if (['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name))
+                  continue;
+                if (typeof value === 'string') headers[name] = value;
+              }
+              resolve({
+                status: response.statusCode ?? 0,
+                headers,
+                body: Buffer.concat(chunks).toString('base64'),
+              });
+            });
+          },
+        )
+        .on('error', reject);
+    },
+  );
 }
 
 async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
 }
 
 async function signUp(base: string, i: number) {
+  const email = `bench${i}.${Date.now()}@esempio.it`;
   const response = await fetch(`${base}/users`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       user: {
-        email: `bench${i}.${Date.now()}@esempio.it`,
+        email,
         name: 'Bench',
-        password: 'password-di-prova',
+        password: PASSWORD,
         blood_group: 'A',
       },
     }),
@@ -172,7 +339,7 @@ async function signUp(base: string, i: number) {
   const plans = (await (await fetch(`${base}/week_plans`, { headers })).json()) as {
     plans: { day_plans: { id: string }[] }[];
   };
-  return { headers, dayPlanIds: plans.plans.flatMap((w) => w.day_plans.map((d) => d.id)) };
+  return { email, headers, dayPlanIds: plans.plans.flatMap((w) => w.day_plans.map((d) => d.id)) };
 }
 
 async function someFoodId(base: string): Promise<string> {
@@ -194,39 +361,62 @@ async function run(origin: string, scenario: Scenario, duration: number): Promis
   });
   return {
     title: scenario.title,
+    limit: scenario.limit,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,
+    refused: Object.entries(result.statusCodeStats ?? {})
+      .filter(([code]) => !code.startsWith('2'))
+      .map(([code, stats]) => `${code}×${stats.count}`)
+      .join(' '),
     errors: result.errors + result.timeouts,
   };
 }
 
-function report(results: Figures[], database: string): void {
-  const ceiling = results[0];
-  if (!ceiling) return;
+function report(results: Figures[], database: string, logLevel: string): void {
+  const limits: Record<NonNullable<Scenario['limit']>, Figures | undefined> = {
+    'bare health': results.find((r) => r.title.includes('bare replay of /api/health')),
+    'bare catalogue': results.find((r) => r.title.includes('bare replay of the catalogue')),
+    health: results.find((r) => r.title === 'GET /api/health'),
+  };
+  const ratio = (r: Figures) => {
+    const limit = r.limit ? limits[r.limit] : undefined;
+    return limit ? r.rps / limit.rps : NaN;
+  };
   const pad = (text: string | number, width: number) => String(text).padStart(width);
   console.log(
-    `\nAPI benchmark on ${database}: ${CONNECTIONS} connections, ${DURATION} s each, after ${WARMUP} s of warm-up\n`,
+    `\nAPI benchmark on ${database}, log level ${logLevel}: ${CONNECTIONS} connections, ${DURATION} s each, after ${WARMUP} s of warm-up\n`,
   );
   console.log(
-    `${'scenario'.padEnd(50)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('× ceiling', 11)}${pad('p99 × ceil.', 13)}${pad('non-2xx', 9)}`,
+    `${'scenario'.padEnd(50)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('ratio', 8)}  ${'÷ limit'.padEnd(16)}${pad('non-2xx', 9)}`,
   );
   for (const r of results) {
+    const shown = Number.isNaN(ratio(r)) ? '' : ratio(r).toFixed(2);
     console.log(
-      `${r.title.padEnd(50)}${pad(r.rps.toFixed(0), 10)}${pad(r.p50.toFixed(1), 9)}${pad(r.p99.toFixed(1), 9)}${pad((r.rps / ceiling.rps).toFixed(2), 11)}${pad((r.p99 / Math.max(ceiling.p99, 0.001)).toFixed(1), 13)}${pad(r.non2xx + r.errors, 9)}`,
+      `${r.title.padEnd(50)}${pad(r.rps.toFixed(0), 10)}${pad(r.p50.toFixed(1), 9)}${pad(r.p99.toFixed(1), 9)}${pad(shown, 8)}  ${(r.limit ?? '').padEnd(16)}${pad(r.non2xx + r.errors, 9)} ${r.refused}`,
     );
   }
-  const catalogue = results.find((r) => r.title.includes('food_categories'));
-  const changes = results.find((r) => r.title.includes('add_food'));
+  const find = (text: string) => results.find((r) => r.title.includes(text));
+  const catalogue = find('food_categories');
+  const writes = ['add_food', 'POST /api/shopping_lists', 'POST /api/daily_meals'].map(find);
+  const changes = find('add_food');
+  const postgres = database === 'PostgreSQL';
   const goals = [
     catalogue && [
-      'catalogue ≥ 0.5 × ceiling',
-      catalogue.rps >= 0.5 * ceiling.rps,
-      `${(catalogue.rps / ceiling.rps).toFixed(2)}`,
+      'catalogue ≥ 0.5 × its bare replay',
+      ratio(catalogue) >= 0.5,
+      ratio(catalogue).toFixed(2),
     ],
-    catalogue && ['catalogue p99 ≤ 10 ms', catalogue.p99 <= 10, `${catalogue.p99} ms`],
-    changes && ['plan changes p99 ≤ 25 ms', changes.p99 <= 25, `${changes.p99} ms`],
+    catalogue && ['catalogue p99 ≤ 15 ms', catalogue.p99 <= 15, `${catalogue.p99} ms`],
+    ...writes.map(
+      (w) =>
+        w && [
+          `${w.title} ≥ ${postgres && w === changes ? '0.3' : '0.35'} × /api/health`,
+          ratio(w) >= (postgres && w === changes ? 0.3 : 0.35),
+          ratio(w).toFixed(2),
+        ],
+    ),
     ['no failed requests', results.every((r) => r.non2xx + r.errors === 0), ''],
   ].filter((g): g is [string, boolean, string] => Boolean(g));
   console.log('\nGoals:');

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -13,6 +14,7 @@ import Fastify, {
   type HTTPMethods,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import pino from 'pino';
 import type { Config } from './config.js';
 import { HttpError, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from './errors.js';
 import authPlugin from './plugins/auth.js';
@@ -44,10 +46,51 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
+let logDestination: pino.DestinationStream | undefined;
+
+/**
+ * Standard output, written without blocking: lines wait in a buffer while a write is under
+ * way, so a burst costs a few writes rather than one blocking write per line.
+ */
+function standardOutput(): pino.DestinationStream {
+  logDestination ??= pino.destination({ dest: 1, sync: false });
+  return logDestination;
+}
+
+/** Writes out what the log still holds; for a clean shutdown. */
+export function flushLog(): void {
+  (logDestination as { flushSync?: () => void } | undefined)?.flushSync?.();
+}
+
+/** One short line per answered request instead of two with every header. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    if (!(reply.log as pino.Logger).isLevelEnabled('info')) return;
+    reply.log.info(
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  }
+}
+
 export function serverOptions(config: Config): FastifyServerOptions {
   return {
+    logController: new OneLinePerRequest(),
     logger: {
       level: config.logLevel,
+      stream: standardOutput(),
       redact: {
         paths: [
           'req.headers["access-token"]',
@@ -193,6 +236,9 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
       wildcard: true,
       // The client reads its ".env" at start-up; the folder holds only the client's build.
       dotfiles: 'allow',
+      // The build writes a .br and a .gz beside each file that compresses: the best one the
+      // client accepts is sent as it is, with no compression work per answer.
+      preCompressed: true,
       setHeaders: (res, file) => {
         // The client build puts its content-hashed files under static/.
         res.header(

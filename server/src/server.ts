@@ -1,4 +1,4 @@
-import { buildApp } from './app.js';
+import { buildApp, flushLog } from './app.js';
 import { loadConfig } from './config.js';
 
 const config = loadConfig();
@@ -11,15 +11,23 @@ const shutdown = (signal: string) => {
   app.log.info({ signal }, 'shutting down');
   // Stop accepting, finish what is in flight, close the database.
   app.close().then(
-    () => process.exit(0),
+    () => {
+      flushLog();
+      process.exit(0);
+    },
     (error: unknown) => {
       app.log.error({ err: error }, 'error while shutting down');
+      flushLog();
       process.exit(1);
     },
   );
 };
 process.once('SIGTERM', () => shutdown('SIGTERM'));
 process.once('SIGINT', () => shutdown('SIGINT'));
+
+const threads = process.env.UV_THREADPOOL_SIZE;
+if (threads) app.log.info({ threads: Number(threads) }, 'thread pool sized');
+else app.log.warn('started without scripts/thread_pool.cjs: password hashing gets 4 threads');
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });
@@ -28,5 +36,6 @@ try {
 } catch (error) {
   app.log.error({ err: error }, 'could not start listening');
   await app.close();
+  flushLog();
   process.exit(1);
 }

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -91,6 +93,47 @@ describe('GET /food_categories', () => {
     expect((await categories('B', { 'access-token': 'x', client: 'y', uid: 'z' })).body).toBe(
       first.body,
     );
+  });
+
+  test('a 304 on the wire announces no body and sends none', async () => {
+    const etag = String((await categories('A')).headers.etag);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    // What a client that trusts the headers sees: the raw head, then the end of the answer.
+    const answer = await new Promise<{
+      status?: number;
+      headers: http.IncomingHttpHeaders;
+      body: Buffer;
+    }>((resolve, reject) => {
+      const request = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: `${API}/food_categories?blood_group=A`,
+          headers: { 'if-none-match': etag, 'accept-encoding': 'br, gzip' },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      request.setTimeout(5000, () => request.destroy(new Error('the 304 never ended')));
+      request.on('error', reject);
+    });
+    expect(answer.status).toBe(304);
+    expect(answer.headers['content-length']).toBeUndefined();
+    expect(answer.headers['content-type']).toBeUndefined();
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.etag).toBe(etag);
+    expect(answer.headers['cache-control']).toMatch(/public, max-age=\d+/);
+    expect(answer.body.length).toBe(0);
   });
 
   test.each([

@@ -96,7 +96,7 @@ export async function makeApp(
   if (logs) {
     fastifyOptions.logger = {
       ...(fastifyOptions.logger as object),
-      level: 'debug',
+      level: overrides.logLevel ?? 'debug',
       stream: { write: (line: string) => logs.push(line) },
     };
   }

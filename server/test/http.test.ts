@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { API, makeApp, signUp } from './helpers.js';
@@ -138,6 +139,85 @@ describe('answers of the API', () => {
   });
 });
 
+// The values helmet gives for the app's settings; every kind of answer carries them all.
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self';base-uri 'self';font-src 'self' https: data:;form-action 'self';frame-ancestors 'self';img-src 'self' data:;object-src 'none';script-src 'self';script-src-attr 'none';style-src 'self' https: 'unsafe-inline';connect-src 'self' https:",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  let etag: string;
+  beforeAll(async () => {
+    app = await makeApp();
+    const first = await app.inject({ method: 'GET', url: `${API}/food_categories?blood_group=A` });
+    etag = String(first.headers.etag);
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  test.each([
+    ['an answer', () => ({ method: 'GET' as const, url: `${API}/health` }), 200],
+    [
+      'a 304',
+      () => ({
+        method: 'GET' as const,
+        url: `${API}/food_categories?blood_group=A`,
+        headers: { 'if-none-match': etag },
+      }),
+      304,
+    ],
+    ['a refusal', () => ({ method: 'GET' as const, url: `${API}/users/me` }), 401],
+    [
+      'a validation error',
+      () => ({ method: 'POST' as const, url: `${API}/auth/login`, payload: {} }),
+      422,
+    ],
+    ['an unknown route', () => ({ method: 'GET' as const, url: `${API}/nothing` }), 404],
+  ])('%s carries the whole set, unchanged', async (_name, request, status) => {
+    const response = await app.inject(request());
+    expect(response.statusCode).toBe(status);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      expect(response.headers[name], name).toBe(value);
+    }
+    expect(response.headers['x-powered-by']).toBeUndefined();
+  });
+});
+
+test('at info, each request is one log line without its headers, its URL redacted', async () => {
+  const logs: string[] = [];
+  const app = await makeApp({ logLevel: 'info' }, { logs });
+  try {
+    logs.length = 0;
+    await app.inject({
+      method: 'GET',
+      url: `${API}/health`,
+      headers: { 'access-token': 'segreto' },
+    });
+    await app.inject({ method: 'GET', url: `/reset?token=segreto123` });
+    const lines = logs.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(lines).toEqual([
+      expect.objectContaining({ level: 30, method: 'GET', url: `${API}/health`, status: 200 }),
+      expect.objectContaining({ level: 30, url: '/reset?token=[redacted]', status: 404 }),
+    ]);
+    expect(logs.join('\n')).not.toContain('segreto');
+  } finally {
+    await app.close();
+  }
+});
+
 test('an unexpected failure is a 500 without details, and it is logged', async () => {
   const logs: string[] = [];
   const app = await makeApp({}, { logs });
@@ -157,6 +237,12 @@ test('an unexpected failure is a 500 without details, and it is logged', async (
   }
 });
 
+const PACKED: Record<string, string> = {
+  'index.html': `<!doctype html><title>app</title>${'<p>Rivaz Vantor</p>'.repeat(50)}`,
+  'static/app-1a2b3c.js': `export const rows = [${'"riga",'.repeat(400)}];`,
+  'static/style-4d5e6f.css': `${'.rv-row { color: #1f1f1f; }\n'.repeat(100)}`,
+};
+
 describe('the built client', () => {
   let dir: string;
   let app: FastifyInstance;
@@ -166,6 +252,12 @@ describe('the built client', () => {
     await fs.writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     await fs.writeFile(path.join(dir, 'static', 'main-abc123.js'), 'console.log(1)');
     await fs.writeFile(path.join(dir, '.env'), 'API_ENDPOINT=/api\n');
+    // As the build leaves them: a .br and a .gz beside each file that compresses.
+    for (const [file, text] of Object.entries(PACKED)) {
+      await fs.writeFile(path.join(dir, file), text);
+      await fs.writeFile(path.join(dir, `${file}.br`), zlib.brotliCompressSync(text));
+      await fs.writeFile(path.join(dir, `${file}.gz`), zlib.gzipSync(text));
+    }
     app = await makeApp({ staticDir: dir });
   });
   afterAll(async () => {
@@ -183,6 +275,56 @@ describe('the built client', () => {
     const env = await app.inject({ method: 'GET', url: '/.env' });
     expect(env.body).toBe('API_ENDPOINT=/api\n');
     expect(env.headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each([
+    // file, Accept-Encoding, encoding sent, cache-control
+    ['static/app-1a2b3c.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+    ['static/app-1a2b3c.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['static/app-1a2b3c.js', 'br;q=0, gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['static/app-1a2b3c.js', '', undefined, 'public, max-age=31536000, immutable'],
+    ['static/app-1a2b3c.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['static/style-4d5e6f.css', 'br', 'br', 'public, max-age=31536000, immutable'],
+    ['index.html', 'gzip, br', 'br', 'no-cache'],
+    // Nothing smaller was written for these: the file itself goes out.
+    ['static/main-abc123.js', 'gzip, br', undefined, 'public, max-age=31536000, immutable'],
+    ['.env', 'gzip, br', undefined, 'no-cache'],
+  ])('%s asked with "%s" comes as %s, cache-control %s', async (file, accept, encoding, cache) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: `/${file}`,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['cache-control']).toBe(cache);
+    const body = response.rawPayload;
+    const plain =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    expect(plain.toString('utf8')).toBe(
+      PACKED[file] ?? (await fs.readFile(path.join(dir, file), 'utf8')),
+    );
+    if (encoding) expect(response.headers.vary).toContain('accept-encoding');
+    const type = { js: /javascript/, css: /text\/css/, html: /text\/html/ }[
+      file.split('.').pop() as string
+    ];
+    if (type) expect(String(response.headers['content-type'])).toMatch(type);
+  });
+
+  test('a client route gets index.html compressed, never cached', async () => {
+    const page = await app.inject({
+      method: 'GET',
+      url: '/shoppingListDetail',
+      headers: { accept: 'text/html', 'accept-encoding': 'gzip' },
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(zlib.gunzipSync(page.rawPayload).toString('utf8')).toBe(PACKED['index.html']);
   });
 
   test('client routes fall back to index.html; the API and missing files do not', async () => {

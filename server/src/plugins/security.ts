@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import { Redis } from 'ioredis';
 import type { Config, RateLimitSetting } from '../config.js';
 import { HttpError, TOO_MANY_REQUESTS_MESSAGE } from '../errors.js';
@@ -17,6 +17,41 @@ declare module 'fastify' {
   }
 }
 
+const HELMET: Readonly<HelmetOptions> = {
+  contentSecurityPolicy: {
+    directives: {
+      // The web client may report crashes to an HTTPS service.
+      'connect-src': ["'self'", 'https:'],
+      // TLS ends at the proxy in front, if any; a plain-HTTP local run must keep working.
+      'upgrade-insecure-requests': null,
+    },
+  },
+};
+
+/**
+ * The security headers that helmet would set, worked out once: they depend on nothing in
+ * the request, so every answer gets the same set from one cheap hook.
+ */
+export function securityHeaders(options: Readonly<HelmetOptions> = HELMET): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)(
+    {} as Parameters<ReturnType<typeof helmet>>[0],
+    collector as unknown as Parameters<ReturnType<typeof helmet>>[1],
+    (error?: unknown) => (failure = error),
+  );
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
 function bodyEmail(request: FastifyRequest): string | null {
   const email = (request.body as { email?: unknown } | undefined)?.email;
   return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : null;
@@ -26,15 +61,10 @@ export default fp(
   async (app, opts: { config: Config }) => {
     const { config } = opts;
 
-    await app.register(helmet, {
-      contentSecurityPolicy: {
-        directives: {
-          // The web client may report crashes to an HTTPS service.
-          'connect-src': ["'self'", 'https:'],
-          // TLS ends at the proxy in front, if any; a plain-HTTP local run must keep working.
-          'upgrade-insecure-requests': null,
-        },
-      },
+    const headers = Object.freeze(securityHeaders());
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers);
+      done();
     });
 
     await app.register(cors, {

@@ -36,7 +36,9 @@ const foodCategories: FastifyPluginAsyncTypebox = async (app) => {
         .header('etag', etag)
         .header('cache-control', CATALOGUE_CACHE_CONTROL)
         .header('vary', 'accept-encoding');
-      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send(null);
+      // No payload at all: a serialised null would announce a body that a 304 never carries.
+      if (etagMatches(request.headers['if-none-match'], etag))
+        return reply.code(304).send(undefined as unknown as null);
       // Compressed once per catalogue revision rather than on every answer.
       const encoding = pickEncoding(request.headers['accept-encoding']);
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
