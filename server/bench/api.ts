@@ -26,6 +26,8 @@ interface Scenario {
   target?: 'bare';
   /** Path and query of a single-request scenario. */
   path?: string;
+  /** Instead of BENCH_CONNECTIONS, where a goal names its own. */
+  connections?: number;
   options: Omit<autocannon.Options, 'url' | 'connections' | 'duration'>;
 }
 
@@ -35,6 +37,8 @@ interface Figures {
   rps: number;
   p50: number;
   p99: number;
+  max: number;
+  connections: number;
   non2xx: number;
   /** Status codes outside 2xx, with their counts, to tell a refusal from a fault. */
   refused: string;
@@ -88,6 +92,7 @@ async function main(): Promise<void> {
     // Signs in again and again: its own account, so the others' sessions stay valid.
     const signInUser = await signUp(server.base, USERS);
     const food = await someFoodId(server.base);
+    await writeDiaryMonth(server.base, users[0]?.headers ?? {});
     const days = users.flatMap((u) => u.dayPlanIds.map((id) => ({ id, headers: u.headers })));
 
     // The limit: the same bytes, sent by a server that does nothing else.
@@ -209,6 +214,28 @@ async function main(): Promise<void> {
           headers: { ...CLIENT_HEADERS, 'content-type': 'application/json' },
           body: JSON.stringify({ email: signInUser.email, password: PASSWORD }),
         },
+      },
+      {
+        title: `GET /api/daily_meals/summary (${DIARY_NOTES} notes)`,
+        limit: 'health',
+        path: `/api/daily_meals/summary?month=${DIARY_MONTH}`,
+        connections: 10,
+        options: { headers: { ...CLIENT_HEADERS, ...users[0]?.headers } },
+      },
+      {
+        title: `GET /api/daily_meals/export csv (${DIARY_NOTES} notes)`,
+        limit: 'health',
+        path: `/api/daily_meals/export?${DIARY_RANGE}&format=csv`,
+        connections: 10,
+        options: { headers: { ...CLIENT_HEADERS, ...users[0]?.headers } },
+      },
+      {
+        title: `GET /api/daily_meals/export pdf (${DIARY_NOTES} notes)`,
+        limit: 'health',
+        path: `/api/daily_meals/export?${DIARY_RANGE}&format=pdf`,
+        // One at a time: the goal is the time each file takes.
+        connections: 1,
+        options: { headers: { ...CLIENT_HEADERS, ...users[0]?.headers } },
       },
     ];
 
@@ -351,10 +378,50 @@ async function someFoodId(base: string): Promise<string> {
   return id;
 }
 
+const DIARY_MONTH = '2026-11';
+const DIARY_RANGE = 'from=2026-11-01&to=2026-11-30';
+const DIARY_NOTES = 300;
+const DIARY_MEALS = [
+  'Caffè e fette biscottate con marmellata',
+  'Pasta al pomodoro, zucchine e parmigiano reggiano',
+  'Salmone con patate e spinaci',
+  'Yogurt greco con mirtilli e noci',
+  'Pane integrale e prosciutto crudo, una mela',
+  'Riso basmati con ceci e carote',
+  'Tè verde e due gallette di riso',
+];
+const DIARY_SYMPTOMS = ['Gonfiore dopo pranzo', 'Mal di testa', 'Mi sento bene', 'Sonnolenza'];
+
+/** A month of notes: ten a day, seven meals and three symptom notes. */
+async function writeDiaryMonth(base: string, headers: Record<string, string>): Promise<void> {
+  for (let i = 0; i < DIARY_NOTES; i += 1) {
+    const day = `${DIARY_MONTH}-${String(Math.floor(i / 10) + 1).padStart(2, '0')}`;
+    const slot = i % 10;
+    const meal = slot < 7;
+    const response = await fetch(`${base}/daily_meals`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        daily_meal: {
+          date: day,
+          created_at: `${day} ${String(7 + slot).padStart(2, '0')}:15`,
+          // The stored flag is true for meal notes.
+          symptoms: meal,
+          message: meal
+            ? DIARY_MEALS[i % DIARY_MEALS.length]
+            : DIARY_SYMPTOMS[i % DIARY_SYMPTOMS.length],
+        },
+      }),
+    });
+    if (response.status !== 201) throw new Error(`diary: ${response.status}`);
+  }
+}
+
 async function run(origin: string, scenario: Scenario, duration: number): Promise<Figures> {
+  const connections = scenario.connections ?? CONNECTIONS;
   const result = await autocannon({
     url: `${origin}${scenario.path ?? ''}`,
-    connections: CONNECTIONS,
+    connections,
     duration,
     headers: CLIENT_HEADERS,
     ...scenario.options,
@@ -365,6 +432,8 @@ async function run(origin: string, scenario: Scenario, duration: number): Promis
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    max: result.latency.max,
+    connections,
     non2xx: result.non2xx,
     refused: Object.entries(result.statusCodeStats ?? {})
       .filter(([code]) => !code.startsWith('2'))
@@ -389,12 +458,12 @@ function report(results: Figures[], database: string, logLevel: string): void {
     `\nAPI benchmark on ${database}, log level ${logLevel}: ${CONNECTIONS} connections, ${DURATION} s each, after ${WARMUP} s of warm-up\n`,
   );
   console.log(
-    `${'scenario'.padEnd(50)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('ratio', 8)}  ${'÷ limit'.padEnd(16)}${pad('non-2xx', 9)}`,
+    `${'scenario (@ connections, where not the default)'.padEnd(58)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('ratio', 8)}  ${'÷ limit'.padEnd(16)}${pad('non-2xx', 9)}`,
   );
   for (const r of results) {
     const shown = Number.isNaN(ratio(r)) ? '' : ratio(r).toFixed(2);
     console.log(
-      `${r.title.padEnd(50)}${pad(r.rps.toFixed(0), 10)}${pad(r.p50.toFixed(1), 9)}${pad(r.p99.toFixed(1), 9)}${pad(shown, 8)}  ${(r.limit ?? '').padEnd(16)}${pad(r.non2xx + r.errors, 9)} ${r.refused}`,
+      `${(r.connections === CONNECTIONS ? r.title : `${r.title} @${r.connections}`).padEnd(58)}${pad(r.rps.toFixed(0), 10)}${pad(r.p50.toFixed(1), 9)}${pad(r.p99.toFixed(1), 9)}${pad(shown, 8)}  ${(r.limit ?? '').padEnd(16)}${pad(r.non2xx + r.errors, 9)} ${r.refused}`,
     );
   }
   const find = (text: string) => results.find((r) => r.title.includes(text));
@@ -402,6 +471,9 @@ function report(results: Figures[], database: string, logLevel: string): void {
   const writes = ['add_food', 'POST /api/shopping_lists', 'POST /api/daily_meals'].map(find);
   const changes = find('add_food');
   const postgres = database === 'PostgreSQL';
+  const summary = find('daily_meals/summary');
+  const csv = find('export csv');
+  const pdf = find('export pdf');
   const goals = [
     catalogue && [
       'catalogue ≥ 0.5 × its bare replay',
@@ -417,6 +489,17 @@ function report(results: Figures[], database: string, logLevel: string): void {
           ratio(w).toFixed(2),
         ],
     ),
+    summary && [
+      `diary summary p99 ≤ 50 ms at ${summary.connections} connections`,
+      summary.p99 <= 50,
+      `${summary.p99} ms`,
+    ],
+    csv && [
+      `CSV export p99 ≤ 50 ms at ${csv.connections} connections`,
+      csv.p99 <= 50,
+      `${csv.p99} ms`,
+    ],
+    pdf && ['PDF export ≤ 300 ms each (the slowest)', pdf.max <= 300, `${pdf.max} ms`],
     ['no failed requests', results.every((r) => r.non2xx + r.errors === 0), ''],
   ].filter((g): g is [string, boolean, string] => Boolean(g));
   console.log('\nGoals:');

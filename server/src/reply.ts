@@ -9,3 +9,16 @@ export function sendJsonText(reply: FastifyReply, body: string | Buffer): Fastif
 export function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
+
+/** Sends a file to be saved under `filename`, which the caller has made safe. */
+export function sendDownload(
+  reply: FastifyReply,
+  type: string,
+  filename: string,
+  body: Buffer,
+): FastifyReply {
+  return reply
+    .type(type)
+    .header('content-disposition', `attachment; filename="${filename}"`)
+    .send(body);
+}

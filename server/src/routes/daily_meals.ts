@@ -8,7 +8,12 @@ import {
   isDay,
   listDailyMeals,
 } from '../repositories/diary.js';
-import { errorResponses, IdParam, pathId } from '../schemas/common.js';
+import { diaryCsv } from '../diary/export_csv.js';
+import { diaryPdf } from '../diary/export_pdf.js';
+import { dayRange, monthRange } from '../diary/range.js';
+import { CatalogueFoods, diaryReport, notesOfRange } from '../diary/service.js';
+import { sendDownload } from '../reply.js';
+import { errorResponses, FoodJsonSchema, IdParam, pathId } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 
 const DailyMealSchema = Type.Object({
@@ -19,8 +24,98 @@ const DailyMealSchema = Type.Object({
   message: Type.String(),
 });
 
+const NotedFoodSchema = Type.Object({
+  food: FoodJsonSchema,
+  notes: Type.Integer({ description: 'Meal notes naming the food' }),
+});
+
+const DiarySummarySchema = Type.Object({
+  from: Type.String({ description: 'First day, yyyy-MM-dd' }),
+  to: Type.String({ description: 'Last day, yyyy-MM-dd' }),
+  days_with_notes: Type.Integer(),
+  meal_notes: Type.Integer(),
+  symptom_notes: Type.Integer(),
+  foods: Type.Array(NotedFoodSchema, {
+    description: 'Catalogue foods named in meal notes; avoided ones first',
+  }),
+  before_symptoms: Type.Array(
+    Type.Intersect([
+      NotedFoodSchema,
+      Type.Object({
+        followed: Type.Integer({
+          description: 'Of those notes, the ones a symptom note followed within 6 hours',
+        }),
+      }),
+    ]),
+    { description: 'Foods named in at least 3 meal notes, most often followed first' },
+  ),
+});
+
+const EXPORT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' } as const;
+
 const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['diary'], security: AUTH_SECURITY };
+  const catalogueFoods = new CatalogueFoods(app.db, app.config.catalogueRefreshMs);
+
+  app.get(
+    '/daily_meals/summary',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        ...base,
+        summary: "Counts and foods of the caller's notes of one month",
+        querystring: Type.Object({
+          month: Type.String({ maxLength: 32, description: 'yyyy-MM' }),
+        }),
+        response: { 200: Type.Object({ summary: DiarySummarySchema }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const range = monthRange(request.query.month);
+      const report = await diaryReport(app.db, catalogueFoods, request.user, range);
+      return { summary: report.summary };
+    },
+  );
+
+  app.get(
+    '/daily_meals/export',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        ...base,
+        summary: "The caller's notes of a range of days, with their summary, as a file",
+        querystring: Type.Object({
+          from: Type.String({ maxLength: 32, description: 'First day, yyyy-MM-dd' }),
+          to: Type.String({ maxLength: 32, description: 'Last day, yyyy-MM-dd; at most 366 days' }),
+          format: Type.Union([Type.Literal('pdf'), Type.Literal('csv')]),
+        }),
+        response: {
+          200: {
+            description: 'The file, named diario-<from>_<to>.pdf or .csv',
+            content: {
+              [EXPORT_TYPES.pdf]: { schema: { type: 'string', format: 'binary' } },
+              [EXPORT_TYPES.csv]: { schema: { type: 'string', format: 'binary' } },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { from, to, format } = request.query;
+      const range = dayRange(from, to);
+      const body =
+        format === 'pdf'
+          ? await diaryPdf(await diaryReport(app.db, catalogueFoods, request.user, range))
+          : diaryCsv(await notesOfRange(app.db, request.user.id, range));
+      return sendDownload(
+        reply,
+        EXPORT_TYPES[format],
+        `diario-${range.from}_${range.to}.${format}`,
+        body,
+      );
+    },
+  );
 
   app.get(
     '/daily_meals',

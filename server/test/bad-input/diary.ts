@@ -1,4 +1,4 @@
-import type { BadInputCase } from '../harness.js';
+import type { BadInputCase, BadRequest } from '../harness.js';
 import { huge } from '../harness.js';
 import { API } from '../helpers.js';
 
@@ -13,6 +13,32 @@ const entry = (fields: object) => ({
 });
 
 export const cases: BadInputCase[] = [
+  {
+    route: `GET ${API}/daily_meals/summary`,
+    requests: () => [
+      { name: 'no month' },
+      { name: 'month with a day', query: { month: '2026-12-01' } },
+      { name: 'month 13', query: { month: '2026-13' } },
+      { name: 'huge month', query: { month: huge(5000) } },
+      { name: 'not signed in', auth: false, query: { month: '2026-12' } },
+    ],
+  },
+  {
+    route: `GET ${API}/daily_meals/export`,
+    requests: (): BadRequest[] => [
+      { name: 'no query' },
+      { name: 'no format', query: { from: '2026-12-01', to: '2026-12-31' } },
+      { name: 'unknown format', query: { from: '2026-12-01', to: '2026-12-31', format: 'doc' } },
+      { name: 'reversed', query: { from: '2026-12-31', to: '2026-12-01', format: 'csv' } },
+      { name: 'too long', query: { from: '2020-01-01', to: '2026-12-31', format: 'pdf' } },
+      { name: 'huge from', query: { from: huge(5000), to: '2026-12-31', format: 'csv' } },
+      {
+        name: 'not signed in',
+        auth: false,
+        query: { from: '2026-12-01', to: '2026-12-31', format: 'csv' },
+      },
+    ],
+  },
   {
     route: `GET ${API}/daily_meals`,
     requests: () => [

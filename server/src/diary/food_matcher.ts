@@ -1,0 +1,125 @@
+// Finds the catalogue's foods named in a free-text diary note.
+import { normalizeName } from '../repositories/foods.js';
+
+export interface MatchableFood {
+  id: number;
+  /** The name as `normalizeName` leaves it (lower case, no accents). */
+  nameNormalized: string;
+}
+
+/** Letters and digits; everything else (spaces, apostrophes, punctuation) separates words. */
+const WORD = /[\p{L}\p{N}]+/gu;
+
+export function words(normalized: string): string[] {
+  return normalized.match(WORD) ?? [];
+}
+
+/**
+ * The singular and plural forms of an Italian word, by the regular endings only:
+ * mela/mele, pomodoro/pomodori, noce/noci, pesca/pesche, fungo/funghi,
+ * arancia/arance, finocchio/finocchi. Short words (di, al, tè) stay as they are.
+ */
+export function wordForms(word: string): string[] {
+  const forms = new Set([word]);
+  if (word.length < 3) return [...forms];
+  const stem = word.slice(0, -1);
+  const last = word.slice(-1);
+  const hard = /[cg]$/.test(stem);
+  switch (last) {
+    case 'o':
+      forms.add(stem.endsWith('i') ? stem : `${stem}i`);
+      if (hard) forms.add(`${stem}hi`);
+      break;
+    case 'a':
+      forms.add(`${stem}e`);
+      if (hard) forms.add(`${stem}he`);
+      if (/[cg]i$/.test(stem)) forms.add(`${stem.slice(0, -1)}e`);
+      break;
+    case 'e':
+      forms.add(`${stem}a`);
+      forms.add(`${stem}i`);
+      if (/[cg]h$/.test(stem)) forms.add(`${stem.slice(0, -1)}a`);
+      if (hard) forms.add(`${stem}ia`);
+      break;
+    case 'i':
+      forms.add(`${stem}o`);
+      forms.add(`${stem}e`);
+      forms.add(`${stem}io`);
+      if (/[cg]h$/.test(stem)) {
+        forms.add(`${stem.slice(0, -1)}o`);
+        forms.add(`${stem.slice(0, -1)}e`);
+      }
+      break;
+  }
+  return [...forms];
+}
+
+interface Candidate {
+  /** Forms accepted for each word of the name after the first. */
+  rest: Set<string>[];
+  foodIds: number[];
+}
+
+/**
+ * Matches on whole words, ignoring case and accents, with regular plurals.
+ * Where names overlap the longest wins, so "succo di mela" names the juice and
+ * not the apple; a food named twice in one note is returned once.
+ */
+export class FoodMatcher {
+  /** Candidates by each accepted form of their first word. */
+  private readonly byFirstWord = new Map<string, Candidate[]>();
+
+  constructor(foods: readonly MatchableFood[]) {
+    const byName = new Map<string, Candidate & { first: string[] }>();
+    for (const food of foods) {
+      const nameWords = words(food.nameNormalized);
+      const [first, ...rest] = nameWords;
+      if (first === undefined) continue;
+      const key = nameWords.join(' ');
+      const known = byName.get(key);
+      if (known) {
+        known.foodIds.push(food.id);
+        continue;
+      }
+      byName.set(key, {
+        first: wordForms(first),
+        rest: rest.map((w) => new Set(wordForms(w))),
+        foodIds: [food.id],
+      });
+    }
+    for (const candidate of byName.values()) {
+      for (const form of candidate.first) {
+        const list = this.byFirstWord.get(form) ?? [];
+        list.push(candidate);
+        this.byFirstWord.set(form, list);
+      }
+    }
+    for (const list of this.byFirstWord.values())
+      list.sort((a, b) => b.rest.length - a.rest.length);
+  }
+
+  /** Ids of the foods named in `text`, each once, in order of first mention. */
+  foodsIn(text: string): number[] {
+    const tokens = words(normalizeName(text));
+    const found = new Set<number>();
+    let i = 0;
+    while (i < tokens.length) {
+      const longest = this.longestAt(tokens, i);
+      if (longest) {
+        for (const id of longest.foodIds) found.add(id);
+        i += longest.rest.length + 1;
+      } else {
+        i += 1;
+      }
+    }
+    return [...found];
+  }
+
+  private longestAt(tokens: readonly string[], start: number): Candidate | undefined {
+    const candidates = this.byFirstWord.get(tokens[start] ?? '');
+    // Sorted longest first, so the first that fits is the longest.
+    return candidates?.find((c) =>
+      c.rest.every((forms, k) => forms.has(tokens[start + 1 + k] ?? '')),
+    );
+  }
+}

@@ -1,0 +1,163 @@
+// Builds the diary's summary and export data for one user and a range of days.
+import type { Kysely } from 'kysely';
+import { catalogueRevision } from '../catalogue/import.js';
+import { fromDbBool } from '../db/dialect.js';
+import type { Database } from '../db/types.js';
+import { foodJson, selectFoods, type FoodRow } from '../repositories/foods.js';
+import type { AuthUser } from '../repositories/users.js';
+import type { BloodGroupCode, FoodJson } from '../schemas/common.js';
+import { FoodMatcher } from './food_matcher.js';
+import { nextDay, type DayRange } from './range.js';
+import { FOLLOW_MIN_NOTES, tallyNotes, type DiaryNote } from './summary.js';
+
+export interface NotedFoodJson {
+  food: FoodJson;
+  notes: number;
+}
+
+export interface FollowedFoodJson extends NotedFoodJson {
+  followed: number;
+}
+
+export interface DiarySummaryJson {
+  from: string;
+  to: string;
+  days_with_notes: number;
+  meal_notes: number;
+  symptom_notes: number;
+  /** Avoided foods first, then by number of notes. */
+  foods: NotedFoodJson[];
+  /** Foods of at least `FOLLOW_MIN_NOTES` notes, most often followed first. */
+  before_symptoms: FollowedFoodJson[];
+}
+
+interface Catalogue {
+  matcher: FoodMatcher;
+  foods: Map<number, FoodRow & { name_normalized: string }>;
+}
+
+/**
+ * The catalogue as the matcher needs it, rebuilt when an import changes the
+ * stored revision (looked at every `refreshMs`).
+ */
+export class CatalogueFoods {
+  private current: { revision: string | null; catalogue: Promise<Catalogue> } | undefined;
+  private checkedAt = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly refreshMs: number,
+  ) {}
+
+  async get(): Promise<Catalogue> {
+    if (this.current && Date.now() - this.checkedAt < this.refreshMs) return this.current.catalogue;
+    const revision = await catalogueRevision(this.db);
+    this.checkedAt = Date.now();
+    if (!this.current || this.current.revision !== revision) {
+      const catalogue = this.load();
+      this.current = { revision, catalogue };
+      catalogue.catch(() => {
+        this.current = undefined;
+      });
+    }
+    return this.current.catalogue;
+  }
+
+  private async load(): Promise<Catalogue> {
+    const rows = await selectFoods(this.db).select('foods.name_normalized').execute();
+    return {
+      matcher: new FoodMatcher(rows.map((r) => ({ id: r.id, nameNormalized: r.name_normalized }))),
+      foods: new Map(rows.map((r) => [r.id, r])),
+    };
+  }
+}
+
+/** The user's notes of the range and of the day after it, by day and in writing order. */
+async function loadNotes(
+  db: Kysely<Database>,
+  userId: number,
+  range: DayRange,
+): Promise<DiaryNote[]> {
+  const rows = await db
+    .selectFrom('daily_meals')
+    .select(['id', 'date', 'created_at', 'symptoms', 'message'])
+    .where('user_id', '=', userId)
+    .where('date', '>=', range.from)
+    .where('date', '<=', nextDay(range.to))
+    .orderBy('date')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    date: r.date,
+    createdAt: r.created_at,
+    // The stored flag is true for notes written in the meal mode.
+    isMeal: fromDbBool(r.symptoms),
+    message: r.message,
+  }));
+}
+
+export function summarize(
+  notes: readonly DiaryNote[],
+  range: DayRange,
+  catalogue: Catalogue,
+  bloodGroup: BloodGroupCode,
+): DiarySummaryJson {
+  const tally = tallyNotes(notes, range, catalogue.matcher);
+  const rows = tally.foods.flatMap((t) => {
+    const row = catalogue.foods.get(t.foodId);
+    return row ? [{ ...t, row, food: foodJson(row, bloodGroup) }] : [];
+  });
+  const byName = (a: (typeof rows)[number], b: (typeof rows)[number]) =>
+    a.row.name_normalized.localeCompare(b.row.name_normalized) || a.foodId - b.foodId;
+  const avoided = (r: (typeof rows)[number]) => (r.food.good === -1 ? 0 : 1);
+  const foods = [...rows]
+    .sort((a, b) => avoided(a) - avoided(b) || b.notes - a.notes || byName(a, b))
+    .map((r) => ({ food: r.food, notes: r.notes }));
+  const beforeSymptoms = rows
+    .filter((r) => r.notes >= FOLLOW_MIN_NOTES)
+    .sort((a, b) => b.followed - a.followed || b.notes - a.notes || byName(a, b))
+    .map((r) => ({ food: r.food, notes: r.notes, followed: r.followed }));
+  return {
+    from: range.from,
+    to: range.to,
+    days_with_notes: tally.daysWithNotes,
+    meal_notes: tally.mealNotes,
+    symptom_notes: tally.symptomNotes,
+    foods,
+    before_symptoms: beforeSymptoms,
+  };
+}
+
+export interface DiaryReport {
+  user: AuthUser;
+  summary: DiarySummaryJson;
+  /** The notes of the range only, by day and in writing order. */
+  notes: DiaryNote[];
+}
+
+/** The notes of the range only, for exports that need no summary. */
+export async function notesOfRange(
+  db: Kysely<Database>,
+  userId: number,
+  range: DayRange,
+): Promise<DiaryNote[]> {
+  return (await loadNotes(db, userId, range)).filter((n) => n.date <= range.to);
+}
+
+export async function diaryReport(
+  db: Kysely<Database>,
+  catalogueFoods: CatalogueFoods,
+  user: AuthUser,
+  range: DayRange,
+): Promise<DiaryReport> {
+  const [notes, catalogue] = await Promise.all([
+    loadNotes(db, user.id, range),
+    catalogueFoods.get(),
+  ]);
+  return {
+    user,
+    summary: summarize(notes, range, catalogue, user.bloodGroup),
+    notes: notes.filter((n) => n.date <= range.to),
+  };
+}
