@@ -16,7 +16,13 @@ import Fastify, {
 import fp from 'fastify-plugin';
 import pino from 'pino';
 import type { Config } from './config.js';
-import { HttpError, INTERNAL_ERROR_MESSAGE, NOT_FOUND_MESSAGE } from './errors.js';
+import { isDatabaseUnavailable } from './db/dialect.js';
+import {
+  HttpError,
+  INTERNAL_ERROR_MESSAGE,
+  NOT_FOUND_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from './errors.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
@@ -186,6 +192,13 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ errors: [clientErrorMessage(error, status)] });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ errors: [UNAVAILABLE_MESSAGE] });
     }
     request.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send({ errors: [INTERNAL_ERROR_MESSAGE] });

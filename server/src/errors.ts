@@ -17,6 +17,7 @@ export class HttpError extends Error {
 export const NOT_FOUND_MESSAGE = 'Risorsa non trovata.';
 export const INTERNAL_ERROR_MESSAGE = 'Errore interno.';
 export const UNAUTHORIZED_MESSAGE = 'Sessione non valida o scaduta. Accedi di nuovo.';
+export const UNAVAILABLE_MESSAGE = 'Servizio momentaneamente non disponibile. Riprova tra poco.';
 export const TOO_MANY_REQUESTS_MESSAGE = 'Troppi tentativi. Riprova tra poco.';
 
 export function notFound(): HttpError {

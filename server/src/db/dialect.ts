@@ -118,6 +118,8 @@ function openPostgres(options: DbOptions): DbHandle {
   const pool = new pg.Pool({
     connectionString: options.databaseUrl ?? undefined,
     max: options.databasePoolSize,
+    // While the database is unreachable, requests fail quickly instead of queueing for ever.
+    connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     // COUNT(*) and other bigints come back as numbers, as they do from SQLite.
     types: {
@@ -127,8 +129,13 @@ function openPostgres(options: DbOptions): DbHandle {
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection that breaks must not bring the process down; the pool replaces it.
+  // A connection that breaks (a restart of the database) must not bring the process down,
+  // idle or in use: the pool's own listener covers idle connections only. The query in
+  // flight fails by itself, and the pool drops the broken connection and opens new ones.
   pool.on('error', (error) => options.onConnectionError?.(error));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => options.onConnectionError?.(error));
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', file: null };
 }
@@ -179,4 +186,40 @@ export function isUniqueViolation(error: unknown): boolean {
 export function isForeignKeyViolation(error: unknown): boolean {
   const code = (error as DriverError | null)?.code;
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+// Network failures, and the PostgreSQL classes for a lost connection (08) and for a server
+// shutting down or starting up (57P01-57P03).
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+const UNAVAILABLE_MESSAGES = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'not queryable',
+  'Client was closed',
+];
+
+/** True when the database could not be reached, rather than refusing the statement. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const code = (error as DriverError).code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) {
+    return true;
+  }
+  const message = (error as { message?: unknown }).message;
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGES.some((m) => message.includes(m))) {
+    return true;
+  }
+  const errors = (error as { errors?: unknown }).errors;
+  return Array.isArray(errors) && errors.some(isDatabaseUnavailable);
 }
