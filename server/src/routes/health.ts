@@ -37,13 +37,11 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
         return { status: 'ok' as const, database: 'up' as const };
       } catch (error) {
         request.log.warn({ err: error }, 'health check: database down');
-        return reply
-          .code(503)
-          .send({
-            status: 'down' as const,
-            database: 'down' as const,
-            errors: [UNAVAILABLE_MESSAGE],
-          });
+        return reply.code(503).send({
+          status: 'down' as const,
+          database: 'down' as const,
+          errors: [UNAVAILABLE_MESSAGE],
+        });
       } finally {
         clearTimeout(timer);
       }
