@@ -49,14 +49,14 @@ test('the verdict filter: labels in switch-on order, one list by code units, "Tu
   await chip(page).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Filtro alimenti')).toBeVisible();
-  await expect(sheet.getByRole('menuitemcheckbox')).toHaveText([
+  await expect(sheet.getByRole('checkbox')).toHaveText([
     'Tutti',
     'Alimenti consigliati',
     'Alimenti neutri',
     'Alimenti sconsigliati',
   ]);
-  await sheet.getByRole('menuitemcheckbox', { name: 'Alimenti sconsigliati' }).click();
-  await sheet.getByRole('menuitemcheckbox', { name: 'Alimenti consigliati' }).click();
+  await sheet.getByRole('checkbox', { name: 'Alimenti sconsigliati' }).click();
+  await sheet.getByRole('checkbox', { name: 'Alimenti consigliati' }).click();
   // The list behind the sheet has already changed.
   await expect(chip(page)).toHaveText('Sconsigliati, Consigliati');
   const expected = verdure.foods
@@ -64,13 +64,13 @@ test('the verdict filter: labels in switch-on order, one list by code units, "Tu
     .map((f) => f.name)
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   await expect(rows(page).locator('.rv-food-name')).toHaveText(expected);
-  await expect(sheet.getByRole('menuitemcheckbox', { name: 'Tutti' })).toHaveAttribute(
+  await expect(sheet.getByRole('checkbox', { name: 'Tutti' })).toHaveAttribute(
     'aria-checked',
     'false',
   );
   await shot(page, 'catalogue-filter-sheet');
 
-  await sheet.getByRole('menuitemcheckbox', { name: 'Tutti' }).click();
+  await sheet.getByRole('checkbox', { name: 'Tutti' }).click();
   await expect(chip(page)).toHaveText('Tutti');
   await sheet.getByRole('button', { name: 'Chiudi' }).click();
   await expect(sheet).toBeHidden();
@@ -78,7 +78,7 @@ test('the verdict filter: labels in switch-on order, one list by code units, "Tu
 
   // Leaving and opening the category again starts without a filter.
   await chip(page).click();
-  await page.getByRole('dialog').getByRole('menuitemcheckbox', { name: 'Alimenti neutri' }).click();
+  await page.getByRole('dialog').getByRole('checkbox', { name: 'Alimenti neutri' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Chiudi' }).click();
   await expect(chip(page)).toHaveText('Neutri');
   await page.getByRole('button', { name: 'Indietro' }).click();

@@ -20,7 +20,7 @@ async function chooseGroup(page: Page, code: string): Promise<void> {
   await groupRow(page).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Seleziona il gruppo sanguigno')).toBeVisible();
-  await sheet.getByRole('menuitemcheckbox', { name: code, exact: true }).click();
+  await sheet.getByRole('radio', { name: code, exact: true }).click();
   await expect(sheet).toBeHidden();
 }
 
@@ -73,13 +73,13 @@ test('greeting, placeholders while loading, and switching the group from the she
 
   await groupRow(page).click();
   const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('menuitemcheckbox')).toHaveText(['A', 'B', 'AB', '0']);
-  await expect(sheet.getByRole('menuitemcheckbox', { name: 'A', exact: true })).toHaveAttribute(
+  await expect(sheet.getByRole('radio')).toHaveText(['A', 'B', 'AB', '0']);
+  await expect(sheet.getByRole('radio', { name: 'A', exact: true })).toHaveAttribute(
     'aria-checked',
     'true',
   );
   await shot(page, 'catalogue-blood-group-sheet');
-  await sheet.getByRole('menuitemcheckbox', { name: 'B', exact: true }).click();
+  await sheet.getByRole('radio', { name: 'B', exact: true }).click();
   await expect(sheet).toBeHidden();
   await expect(appBarTitle(page)).toHaveText('Gruppo B');
   await expect(groupRow(page)).toHaveText('GRUPPO B');

@@ -51,7 +51,7 @@ test('add-to-list sheet: create the first list, lists of the browsed group only,
   await closeSheetAndGoHome(page);
 
   await home(page).locator('.rv-group-name').click();
-  await sheet(page).getByRole('menuitemcheckbox', { name: 'B', exact: true }).click();
+  await sheet(page).getByRole('radio', { name: 'B', exact: true }).click();
   await expect(sheet(page)).toBeHidden();
   await openAddToList(page, 'Pesce', 'Merluzzo');
   const row = sheet(page).locator('.rv-shopping-list-item');

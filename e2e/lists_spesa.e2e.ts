@@ -85,7 +85,7 @@ test('a new list for group "B" is offered by the food sheet only while Home show
 
   // Home switched to "B": the list is offered, and adding a food raises its count.
   await home(page).locator('.rv-group-name').click();
-  await page.getByRole('menuitemcheckbox', { name: 'B', exact: true }).click();
+  await page.getByRole('radio', { name: 'B', exact: true }).click();
   await expect(home(page).locator('.rv-group-name')).toHaveText('GRUPPO B');
   await openFirstFoodSheet(page);
   await listRow(sheet, 'Spesa del sabato').click();

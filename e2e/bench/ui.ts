@@ -133,7 +133,7 @@ async function filterTap(page: Page, label: string): Promise<FilterTiming> {
     (rowLabel) =>
       new Promise<FilterTiming>((resolve) => {
         const list = document.querySelector('[data-name="/foodCategoryDetail"] .rv-food-list')!;
-        const row = Array.from(document.querySelectorAll('[role="menuitemcheckbox"]')).find(
+        const row = Array.from(document.querySelectorAll('[role="checkbox"]')).find(
           (r) => r.textContent === rowLabel,
         )!;
         let t0 = 0;
@@ -158,7 +158,7 @@ async function filterTap(page: Page, label: string): Promise<FilterTiming> {
       }),
     label,
   );
-  await page.getByRole('menuitemcheckbox', { name: label }).tap();
+  await page.getByRole('checkbox', { name: label }).tap();
   return done;
 }
 
@@ -194,7 +194,7 @@ async function main() {
 
       await d.page.locator('[data-tab="home"]').getByText(largest.name, { exact: true }).tap();
       await d.page.locator('.rv-filter-chip').tap();
-      await d.page.getByRole('menuitemcheckbox', { name: 'Tutti' }).waitFor();
+      await d.page.getByRole('checkbox', { name: 'Tutti' }).waitFor();
       await d.page.waitForTimeout(600); // the sheet has finished sliding in
       const slow = await filterTap(d.page, 'Alimenti consigliati');
       filter.push(slow.drawn);

@@ -7,7 +7,8 @@ import { foodVerdictColor, isRateable } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
 import type { FoodItemsHost } from './food_items_host';
 import { AppIcon } from './app_icon';
-import { CustomCheckbox } from './custom_checkbox';
+import { CheckboxButton } from './custom_checkbox';
+import { VerdictMark } from './verdict_mark';
 
 export interface FoodItemProps {
   controller: FoodItemsHost;
@@ -50,7 +51,8 @@ const NameLine = observer(function NameLine({ food }: { food: Food }) {
 });
 
 /**
- * One food on a card in its verdict colour, with the menu mark or a checkbox. Memoised: a
+ * One food on a card in its verdict colour and with its verdict mark, so the verdict also
+ * reads without colour; at the end the menu mark or a checkbox. Memoised: a
  * filter or selection change redraws only the rows whose props changed.
  */
 export const FoodItem = memo(function FoodItem({
@@ -101,7 +103,10 @@ export const FoodItem = memo(function FoodItem({
           gap: 4,
         }}
       >
-        <NameLine food={food} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+          <VerdictMark good={food.good} />
+          <NameLine food={food} />
+        </div>
         {food.description !== '' && (
           <span
             className="rv-food-desc"
@@ -119,15 +124,7 @@ export const FoodItem = memo(function FoodItem({
         )}
       </div>
       {isSelectable ? (
-        <span
-          onClick={(e) => {
-            e.stopPropagation();
-            toggle();
-          }}
-          style={{ display: 'flex', padding: 4, margin: -4, cursor: 'pointer' }}
-        >
-          <CustomCheckbox isChecked={isSelected} />
-        </span>
+        <CheckboxButton isChecked={isSelected} onToggle={toggle} label={food.name} />
       ) : (
         <span style={{ display: 'flex' }}>
           <AppIcon icon={AppIcons.dots} size={24} />

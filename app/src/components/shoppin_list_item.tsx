@@ -32,13 +32,13 @@ export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinLis
         {
           icon: AppIcons.clone,
           color: swipeActionBlue,
-          label: 'Duplica lista',
+          label: `Duplica lista: ${shoppingList.name}`,
           onTap: () => void lists().onTapCloneShoppingList(id),
         },
         {
           icon: AppIcons.trash,
           color: swipeActionRed,
-          label: 'Elimina lista',
+          label: `Elimina lista: ${shoppingList.name}`,
           onTap: () => void lists().onTapDeleteShoppingList(id),
         },
       ]}

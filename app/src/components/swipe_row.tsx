@@ -21,7 +21,10 @@ export interface SwipeAction {
   text?: string;
   /** Fill of the button; the icon is white. */
   color: string;
-  /** Accessible name of the button. */
+  /**
+   * Accessible name of the button: the action and the row's item, "Elimina lista: Settimana",
+   * since every row has one.
+   */
   label: string;
   onTap: () => void;
 }
@@ -57,7 +60,8 @@ let closeOpenRow: (() => void) | undefined;
 /**
  * A list row whose buttons sit behind its right end: a swipe to the left uncovers them.
  * A tap on a button runs it and closes the row; a tap on an open row, or scrolling the
- * page, only closes it.
+ * page, only closes it. Without a swipe the buttons are still there: a screen reader reaches
+ * them in the row, and moving the keyboard focus onto one slides the row open.
  */
 export function SwipeRow({
   children,
@@ -144,6 +148,12 @@ export function SwipeRow({
       ref={rootRef}
       className={className}
       data-swipe-open={isOpen || undefined}
+      onBlur={(e) => {
+        // Focus leaving the row closes a row that focus opened.
+        const next = e.relatedTarget;
+        if (offsetRef.current < 0 && !(next instanceof Node && e.currentTarget.contains(next)))
+          close();
+      }}
       style={{
         position: 'relative',
         overflow: 'hidden',
@@ -153,20 +163,25 @@ export function SwipeRow({
         ...style,
       }}
     >
-      {uncovered && actions.length > 0 && (
+      {enabled && actions.length > 0 && (
         <div
           className="rv-swipe-actions"
+          onFocus={() => {
+            if (offsetRef.current === 0) moveTo(-extent());
+          }}
           style={{
             position: 'absolute',
             top: 0,
             bottom: 0,
             right: 0,
             // Reaches under the row's rounded end so no gap shows at its corners.
-            width: gaps ? actionsWidth : actionsWidth + borderRadius,
+            width: gaps ? actionsWidth : `calc(${extentRatio * 100}% + ${borderRadius}px)`,
             paddingLeft: gaps ? 0 : borderRadius,
             boxSizing: 'border-box',
             display: 'flex',
             background: gaps ? 'transparent' : actions[0]!.color,
+            // Covered, they would show at the row's rounded corners.
+            opacity: uncovered ? 1 : 0,
           }}
         >
           {actions.map((a, i) => (

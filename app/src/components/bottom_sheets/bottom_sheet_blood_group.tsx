@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { session } from '../../core/utils/singletons';
 import { nav } from '../../routes/navigator';
 import { PrimaryButton } from '../primary_button';
+import { RadioGroup, radioTabIndex } from '../radio_group';
 import { BottomSheetCheckRow } from './bottom_sheet_check_row';
 import { BottomSheetBody } from './bottom_sheet_option';
 
@@ -24,16 +25,23 @@ export const BottomSheetBloodGroup = observer(function BottomSheetBloodGroup({
   const current = session().bloodGroup;
   return (
     <BottomSheetBody title="Seleziona il gruppo sanguigno">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        {bloodGroupChoices.map((code) => (
+      {/* Choosing closes the sheet, so arrows only move between the groups. */}
+      <RadioGroup
+        label="Gruppo sanguigno"
+        chooseOnArrow={false}
+        style={{ display: 'flex', flexDirection: 'column', gap: 4 }}
+      >
+        {bloodGroupChoices.map((code, i) => (
           <BottomSheetCheckRow
             key={code}
             label={code}
+            role="radio"
+            tabIndex={radioTabIndex(i, bloodGroupChoices.indexOf(current as never))}
             isChecked={current === code}
             onTap={() => controller.onChangeBloodGroup(code)}
           />
         ))}
-      </div>
+      </RadioGroup>
       <div style={{ height: 12 }} />
       <PrimaryButton
         title="Chiudi"

@@ -1,21 +1,29 @@
 import { textStyles } from '../../core/theme/text_styles';
 import { CustomCheckbox } from '../custom_checkbox';
 
-/** A sheet row: a checkbox and its label; a tap anywhere on the row counts. */
+/**
+ * A sheet row: a checkbox and its label; a tap anywhere on the row counts. It is announced as
+ * a checkbox, or as a radio button where the rows are one choice (inside a `RadioGroup`).
+ */
 export function BottomSheetCheckRow({
   label,
   isChecked,
   onTap,
+  role = 'checkbox',
+  tabIndex,
 }: {
   label: string;
   isChecked: boolean;
   onTap: () => void;
+  role?: 'checkbox' | 'radio';
+  tabIndex?: number;
 }) {
   return (
     <button
       type="button"
-      role="menuitemcheckbox"
+      role={role}
       aria-checked={isChecked}
+      tabIndex={tabIndex}
       onClick={onTap}
       style={{
         display: 'flex',

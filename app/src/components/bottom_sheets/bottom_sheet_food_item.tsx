@@ -1,7 +1,9 @@
+import { session } from '../../core/utils/singletons';
 import { isRateable } from '../../data/enums/food_verdict';
 import type { Food } from '../../data/models/food';
 import type { FoodItemsHost } from '../food_items_host';
 import { nav } from '../../routes/navigator';
+import { VerdictLine } from '../verdict_mark';
 import { BottomSheetBody, BottomSheetOption } from './bottom_sheet_option';
 
 /** The actions of one food: add it to a list and, for neutral foods only, rate it. */
@@ -13,7 +15,10 @@ export function BottomSheetFoodItem({
   controller: FoodItemsHost;
 }) {
   return (
-    <BottomSheetBody title={food.name}>
+    <BottomSheetBody
+      title={food.name}
+      subtitle={<VerdictLine good={food.good} bloodGroup={session().bloodGroup} />}
+    >
       <BottomSheetOption
         label="Aggiungi alla lista"
         onTap={() => controller.onTapAddFoodToList(food)}

@@ -6,7 +6,16 @@ import { nav } from '../../routes/navigator';
 import { BottomSheetDragger } from '../bottom_sheet_dragger';
 
 /** The frame the food sheets share: handle first, content left-aligned, as tall as needed. */
-export function BottomSheetBody({ title, children }: { title: string; children?: ReactNode }) {
+export function BottomSheetBody({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  /** Drawn right under the title. */
+  subtitle?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <div
       style={{
@@ -27,7 +36,10 @@ export function BottomSheetBody({ title, children }: { title: string; children?:
           padding: `8px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
         }}
       >
-        <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 8px' }}>{title}</h2>
+        <h2 style={{ ...textStyles.textStyleTitleMedium, margin: subtitle ? 0 : '0 0 8px' }}>
+          {title}
+        </h2>
+        {subtitle && <div style={{ margin: '-2px 0 8px' }}>{subtitle}</div>}
         {children}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import {
-  colorAccent,
+  colorAccentText,
   colorBottomBar,
   colorDesc,
   colorError,
@@ -65,7 +65,7 @@ export function buildTextStyles(isSmallDevice: boolean): TextStyles {
     textStyleLabel: rubik(label, 400, 1.2, colorText),
     textStyleError: rubik(label, 400, 1.2, colorError),
     textStyleButton: rubik(14, 500, 1.2, colorText),
-    textStyleLinkButton: rubik(16, 300, 1.2, colorAccent),
+    textStyleLinkButton: rubik(16, 300, 1.2, colorAccentText),
     textStyleInputPlaceholder: rubik(13, 300, 1.0, colorTextLight),
     textStyleInput: rubik(13, 300, 1.0, colorText),
     textStyleBottomBar: rubik(small(12, 14), 300, 1.0, colorBottomBar),

@@ -12,6 +12,23 @@ export const foodVerdictColors: Readonly<Record<FoodVerdict, string>> = {
   [FoodVerdict.avoid]: '#F5D7DE',
 };
 
+/**
+ * Colours of the verdict marks drawn on the rows: each reaches 3:1 against its row colour, so
+ * the mark stays visible where the pastel rows are hard to tell apart.
+ */
+export const foodVerdictMarkColors: Readonly<Record<FoodVerdict, string>> = {
+  [FoodVerdict.recommended]: '#1A7050',
+  [FoodVerdict.neutral]: '#1F66A3',
+  [FoodVerdict.avoid]: '#B3304F',
+};
+
+/** The verdict in words, as the marks announce it and the legend shows it. */
+export const foodVerdictNames: Readonly<Record<FoodVerdict, string>> = {
+  [FoodVerdict.recommended]: 'Consigliato',
+  [FoodVerdict.neutral]: 'Neutro',
+  [FoodVerdict.avoid]: 'Sconsigliato',
+};
+
 /** The filter labels of the category detail, keyed by verdict. */
 export const foodVerdictFilterLabels = {
   [FoodVerdict.recommended]: 'Consigliati',
@@ -39,9 +56,14 @@ export function foodVerdictCode(verdict: FoodVerdict): number {
   return codes[verdict];
 }
 
+/** The verdict a row is drawn with: codes other than 1 and -1 look neutral. */
+export function foodVerdictDrawn(good: number): FoodVerdict {
+  return foodVerdictOf(good) ?? FoodVerdict.neutral;
+}
+
 /** The row colour of a code: green for 1, pink for -1, blue for everything else. */
 export function foodVerdictColor(good: number): string {
-  return foodVerdictColors[foodVerdictOf(good) ?? FoodVerdict.neutral];
+  return foodVerdictColors[foodVerdictDrawn(good)];
 }
 
 /** Only foods with code 0 exactly can be rated by the user. */

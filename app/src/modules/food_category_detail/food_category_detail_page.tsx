@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../components/app_icon';
 import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { hitBox } from '../../components/hit_box';
+import { VerdictLegend } from '../../components/verdict_mark';
 import { FoodItem, foodRowKeys } from '../../components/food_item';
-import { colorAccent, colorShadow, colorWhite } from '../../core/theme/colors';
+import { colorAccent, colorShadow, colorText, colorWhite } from '../../core/theme/colors';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
@@ -59,14 +61,15 @@ const AddToListButton = observer(function AddToListButton({
   return (
     <button
       type="button"
-      className="rv-add-to-list"
+      className={`rv-add-to-list ${hitBox}`}
       aria-disabled={!active || undefined}
       onClick={() => {
         if (active) void controller.onTapAddToList();
       }}
       style={{
         ...textStyles.textStyleBodyBold,
-        color: colorWhite,
+        // White is 2:1 on the accent; the text colour reaches 8:1 and the fill stays.
+        color: colorText,
         height: 34,
         margin: '0 16px 0 0',
         padding: '0 14px',
@@ -125,9 +128,11 @@ export function FoodCategoryDetailPage() {
           {!addToList && (
             <>
               <FilterChip controller={controller} />
-              <div style={{ height: 24, flexShrink: 0 }} />
+              <div style={{ height: 12, flexShrink: 0 }} />
             </>
           )}
+          <VerdictLegend />
+          <div style={{ height: 24, flexShrink: 0 }} />
           <FoodRows controller={controller} />
           <div style={{ height: 12, flexShrink: 0 }} />
         </AppScaffoldPadding>

@@ -1,3 +1,4 @@
+import { RadioGroup, radioTabIndex } from '../../components/radio_group';
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
@@ -16,9 +17,8 @@ const BloodGroupTiles = observer(function BloodGroupTiles({
   controller: NewShoppingListController;
 }) {
   return (
-    <div
-      role="radiogroup"
-      aria-label="Gruppo sanguigno"
+    <RadioGroup
+      label="Gruppo sanguigno"
       style={{ display: 'flex', justifyContent: 'space-between' }}
     >
       {controller.bloodGroups.map((code, index) => {
@@ -29,6 +29,7 @@ const BloodGroupTiles = observer(function BloodGroupTiles({
             type="button"
             role="radio"
             aria-checked={chosen}
+            tabIndex={radioTabIndex(index, controller.bloodGroup)}
             className="rv-blood-group-tile"
             onClick={() => controller.onTapBloodGroup(index)}
             style={{
@@ -51,7 +52,7 @@ const BloodGroupTiles = observer(function BloodGroupTiles({
           </button>
         );
       })}
-    </div>
+    </RadioGroup>
   );
 });
 

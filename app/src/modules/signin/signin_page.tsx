@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
 import { EmailField, PasswordField } from '../../components/form_fields';
+import { hitBox } from '../../components/hit_box';
 import { PrimaryButton } from '../../components/primary_button';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
@@ -49,6 +50,7 @@ export const SigninPage = observer(function SigninPage() {
             <div style={{ height: 16 }} />
             <button
               type="button"
+              className={hitBox}
               onClick={() => c.onTapPasswordRecovery()}
               style={{ ...plainButton, ...textStyles.textStyleLinkButton, alignSelf: 'flex-end' }}
             >
@@ -65,6 +67,7 @@ export const SigninPage = observer(function SigninPage() {
               Non hai un account?{' '}
               <button
                 type="button"
+                className={hitBox}
                 onClick={() => c.onTapSignup()}
                 style={{ ...plainButton, ...textStyles.textStyleBodyBold }}
               >

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { CustomCheckbox } from '../../components/custom_checkbox';
+import { CheckboxButton } from '../../components/custom_checkbox';
+import { hitBox } from '../../components/hit_box';
 import { EmailField, PasswordField } from '../../components/form_fields';
 import { InputTextField } from '../../components/input_text_field';
 import { PrimaryButton } from '../../components/primary_button';
@@ -81,25 +82,20 @@ export const SignupPage = observer(function SignupPage() {
             />
             <div style={{ height: 24 }} />
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-              <button
-                type="button"
-                aria-label="Accetto Termini e Condizioni e Privacy Policy"
-                onClick={() => c.onTapPrivacy()}
-                style={{
-                  margin: -12,
-                  padding: 12,
-                  border: 0,
-                  background: 'transparent',
-                  display: 'flex',
-                  cursor: 'pointer',
-                }}
+              <CheckboxButton
+                isChecked={c.privacy}
+                onToggle={() => c.onTapPrivacy()}
+                labelledBy="rv-signup-consent"
+                size={20}
+              />
+              <p
+                id="rv-signup-consent"
+                style={{ ...textStyles.textStyleBody, margin: 0, flex: '1 1 auto' }}
               >
-                <CustomCheckbox isChecked={c.privacy} size={20} />
-              </button>
-              <p style={{ ...textStyles.textStyleBody, margin: 0, flex: '1 1 auto' }}>
                 Ho preso visione dei{' '}
                 <button
                   type="button"
+                  className={hitBox}
                   style={linkButton}
                   onClick={() => void openExternalPage(infoLinks.terms)}
                 >
@@ -108,6 +104,7 @@ export const SignupPage = observer(function SignupPage() {
                 e della{' '}
                 <button
                   type="button"
+                  className={hitBox}
                   style={linkButton}
                   onClick={() => void openExternalPage(infoLinks.privacy)}
                 >

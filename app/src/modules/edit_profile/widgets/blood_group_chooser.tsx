@@ -1,3 +1,4 @@
+import { RadioGroup, radioTabIndex } from '../../../components/radio_group';
 import { colorAccent, colorInputBorderEnabled } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
 
@@ -10,9 +11,8 @@ export interface BloodGroupChooserProps {
 /** Four boxes in one row, each a fifth of the row; the chosen one has an accent border. */
 export function BloodGroupChooser({ groups, selectedIndex, onTap }: BloodGroupChooserProps) {
   return (
-    <div
-      role="radiogroup"
-      aria-label="Gruppo sanguigno"
+    <RadioGroup
+      label="Gruppo sanguigno"
       style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}
     >
       {groups.map((group, i) => {
@@ -23,6 +23,7 @@ export function BloodGroupChooser({ groups, selectedIndex, onTap }: BloodGroupCh
             type="button"
             role="radio"
             aria-checked={selected}
+            tabIndex={radioTabIndex(i, selectedIndex)}
             onClick={() => onTap(i)}
             style={{
               ...textStyles.textStyleTitleLarge,
@@ -44,6 +45,6 @@ export function BloodGroupChooser({ groups, selectedIndex, onTap }: BloodGroupCh
           </button>
         );
       })}
-    </div>
+    </RadioGroup>
   );
 }

@@ -1,4 +1,5 @@
-import { CustomCheckbox } from '../../../components/custom_checkbox';
+import { CheckboxButton } from '../../../components/custom_checkbox';
+import { VerdictMark } from '../../../components/verdict_mark';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { colorBackground } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
@@ -25,7 +26,7 @@ export function ShoppingListFoodItem({ food }: { food: Food }) {
         {
           icon: AppIcons.trash,
           color: swipeActionRed,
-          label: 'Rimuovi alimento',
+          label: `Rimuovi alimento: ${food.name}`,
           onTap: () => void detail().onTapDeleteShoppingList(food),
         },
       ]}
@@ -34,16 +35,14 @@ export function ShoppingListFoodItem({ food }: { food: Food }) {
         data-food-id={food.id}
         style={{ display: 'flex', alignItems: 'center', gap: 12, background: colorBackground }}
       >
-        <span
-          onClick={toggle}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') toggle();
-          }}
-          tabIndex={0}
-          style={{ display: 'flex', padding: 4, cursor: 'pointer' }}
-        >
-          <CustomCheckbox isChecked={food.checked} />
-        </span>
+        {/* 44 × 44 of real padding: the row clips anything outside it. */}
+        <CheckboxButton
+          isChecked={food.checked}
+          onToggle={toggle}
+          label={food.name}
+          padding="10px 16px 10px 4px"
+          style={{ marginRight: -12 }}
+        />
         <div
           style={{
             flex: '1 1 auto',
@@ -55,8 +54,10 @@ export function ShoppingListFoodItem({ food }: { food: Food }) {
             background: foodVerdictColor(food.good),
             display: 'flex',
             alignItems: 'center',
+            gap: 8,
           }}
         >
+          <VerdictMark good={food.good} />
           <span
             className="rv-food-name"
             style={{
