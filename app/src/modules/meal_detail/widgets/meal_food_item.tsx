@@ -1,3 +1,4 @@
+import { VerdictMark } from '../../../components/verdict_mark';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { colorAccent } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
@@ -31,13 +32,13 @@ export function MealFoodItem({
         {
           text: '+',
           color: colorAccent,
-          label: 'Aggiungi alla lista della spesa',
+          label: `Aggiungi alla lista della spesa: ${food.name}`,
           onTap: () => onAddToList(food),
         },
         {
           icon: AppIcons.trash,
           color: swipeActionRed,
-          label: 'Rimuovi dal pasto',
+          label: `Rimuovi dal pasto: ${food.name}`,
           onTap: () => onRemove(food),
         },
       ]}
@@ -52,8 +53,10 @@ export function MealFoodItem({
           background: foodVerdictColor(food.good),
           display: 'flex',
           alignItems: 'center',
+          gap: 8,
         }}
       >
+        <VerdictMark good={food.good} />
         <span
           className="rv-food-name"
           style={{
