@@ -15,6 +15,9 @@ export function buildConstants(env: Record<string, string | undefined>): Record<
     __INFO_DOCTOR_URL__: value('INFO_DOCTOR_URL', `${site}/il-dottore`),
     __INFO_PHYTOTHERAPY_URL__: value('INFO_PHYTOTHERAPY_URL', `${site}/fitoterapia`),
     __INFO_BOOK_URL__: value('INFO_BOOK_URL', `${site}/il-libro`),
+    // The snack sheet: where to buy the book, and where to book a personal consultation.
+    __BOOK_PURCHASE_URL__: value('BOOK_PURCHASE_URL', `${site}/acquista-il-libro`),
+    __CONSULTATION_URL__: value('CONSULTATION_URL', `${site}/consulenze`),
     __TERMS_URL__: value('TERMS_URL', `${site}/termini-e-condizioni`),
     __PRIVACY_URL__: value('PRIVACY_URL', `${site}/privacy-policy`),
   };

@@ -71,10 +71,7 @@ test('main shell: the bar, five tabs kept alive, a tap reloads its tab', async (
   await shot(page, 'main-spesa');
 
   // Tabs whose page is not built show their app-bar title alone.
-  for (const [label, key] of [
-    ['Pasti', 'meals'],
-    ['Diario', 'diary'],
-  ] as const) {
+  for (const [label, key] of [['Diario', 'diary']] as const) {
     await tabButton(page, label).click();
     await expect(tab(page, key)).toBeVisible();
     await expect(tab(page, key).getByRole('heading', { name: label })).toBeVisible();

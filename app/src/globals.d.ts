@@ -8,6 +8,9 @@ declare const __INFO_DIET_URL__: string;
 declare const __INFO_DOCTOR_URL__: string;
 declare const __INFO_PHYTOTHERAPY_URL__: string;
 declare const __INFO_BOOK_URL__: string;
+/** The snack sheet's two pages: buying the book, booking a personal consultation. */
+declare const __BOOK_PURCHASE_URL__: string;
+declare const __CONSULTATION_URL__: string;
 /** Terms and conditions, and privacy policy, accepted at sign-up. */
 declare const __TERMS_URL__: string;
 declare const __PRIVACY_URL__: string;

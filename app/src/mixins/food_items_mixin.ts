@@ -1,5 +1,4 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { toast } from 'sonner';
 import type { AppScaffoldController } from '../core/app_scaffold_controller';
 import type { FoodFilterLabel } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
@@ -8,6 +7,7 @@ import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
 import { nav } from '../routes/navigator';
 import { closeTopThen } from '../components/bottom_sheets/bottom_sheet_option';
 import type { FoodItemsHost } from '../components/food_items_host';
+import { noteFoodsAdded } from '../components/foods_added_note';
 import { ShoppingListFoodsRole, ShoppingListsRole } from '../routes/roles';
 
 export type { FoodFilterLabel };
@@ -68,14 +68,12 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
         );
         const updated = outcome.shoppingList;
         if (!updated) {
-          if (!outcome.errorShown) {
-            toast.error(list.name, { description: 'Alimenti non aggiunti alla lista' });
-          }
+          noteFoodsAdded(outcome, list.name);
           return;
         }
         nav.find(ShoppingListFoodsRole).replaceFoods(updated.foods);
         void nav.find(ShoppingListsRole).fetchData();
-        toast(list.name, { description: 'Alimenti aggiunti alla lista' });
+        noteFoodsAdded(outcome, list.name);
       } catch {
         // No list detail underneath: nothing to update and nothing to confirm.
       }

@@ -49,9 +49,17 @@ async function change(what: string, request: () => Promise<ApiResult>): Promise<
 }
 
 export class WeekPlansProvider {
+  /** Lists the plan and stores it; a failed result when nothing could be stored. */
+  static listResult(): Promise<LoadResult<PlanListing>> {
+    return loadResult('Plan', async () => {
+      applyPlan((await WeekPlansService.list()).response?.data);
+      return { plans: session().plans, favorite_day: session().favoriteDay };
+    });
+  }
+
+  /** As `listResult`, an empty map on any failure. */
   static async list(): Promise<PlanListing> {
-    const ok = await change('listing', () => WeekPlansService.list());
-    return ok ? { plans: session().plans, favorite_day: session().favoriteDay } : {};
+    return valueOr(await WeekPlansProvider.listResult(), {});
   }
 
   /** `toWeekIds` in the order the user chose them. */

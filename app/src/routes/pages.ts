@@ -4,6 +4,7 @@ import { SigninBinding } from '../modules/signin/signin_binding';
 import { SignupBinding } from '../modules/signup/signup_binding';
 import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
 import { FoodCategoryDetailBinding } from '../modules/food_category_detail/food_category_detail_binding';
+import { DayDetailBinding } from '../modules/day_detail/day_detail_binding';
 import { MainBinding } from '../modules/main/main_binding';
 import { MealAddFoodBinding } from '../modules/meal_add_food/meal_add_food_binding';
 import { MealAddFoodCategoryBinding } from '../modules/meal_add_food_category/meal_add_food_category_binding';
@@ -16,6 +17,7 @@ import { ShoppingListAddFoodBinding } from '../modules/shopping_lists_add_food/s
 import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
 import { WalkthroughBinding } from '../modules/walkthrough/walkthrough_binding';
+import { WeekDetailBinding } from '../modules/week_detail/week_detail_binding';
 import { lazyPage } from './lazy_page';
 import type { RouteDef } from './navigator';
 
@@ -70,6 +72,12 @@ const ShoppingListsAddFoodPage = lazyPage(() =>
   import('../modules/shopping_lists_add_food/shopping_lists_add_food_page').then(
     (m) => m.ShoppingListsAddFoodPage,
   ),
+);
+const WeekDetailPage = lazyPage(() =>
+  import('../modules/week_detail/week_detail_page').then((m) => m.WeekDetailPage),
+);
+const DayDetailPage = lazyPage(() =>
+  import('../modules/day_detail/day_detail_page').then((m) => m.DayDetailPage),
 );
 const WalkthroughPage = lazyPage(() =>
   import('../modules/walkthrough/walkthrough_page').then((m) => m.WalkthroughPage),
@@ -152,6 +160,18 @@ export const Pages: readonly RouteDef[] = [
     path: '/changePassword',
     page: ChangePasswordPage,
     binding: ChangePasswordBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/weekDetail',
+    page: WeekDetailPage,
+    binding: WeekDetailBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/dayDetail',
+    page: DayDetailPage,
+    binding: DayDetailBinding,
     transition: 'rightToLeft',
   },
 ];

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { colorBackground, colorShadow, colorWhite } from '../../core/theme/colors';
+import { colorBackground, colorError, colorShadow, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { nav } from '../../routes/navigator';
@@ -47,13 +47,23 @@ export function BottomSheetBody({
 }
 
 /** A full-width white box holding its label; the whole box is the touch area. */
-export function BottomSheetOption({ label, onTap }: { label: string; onTap: () => void }) {
+export function BottomSheetOption({
+  label,
+  onTap,
+  isDestructive = false,
+}: {
+  label: string;
+  onTap: () => void;
+  /** Red text, for an option that deletes or clears. */
+  isDestructive?: boolean;
+}) {
   return (
     <button
       type="button"
       onClick={onTap}
       style={{
         ...textStyles.textStyleBody,
+        ...(isDestructive ? { color: colorError } : {}),
         display: 'block',
         width: '100%',
         minHeight: 52,

@@ -2,6 +2,7 @@ import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { foodCategoriesTab } from '../food_categories/food_categories_tab';
+import { mealsTab } from '../meals/meals_tab';
 import { profileTab } from '../profile/profile_tab';
 import { shoppingListsTab } from '../shopping_lists/shopping_lists_tab';
 import type { MainTab } from './main_tab';
@@ -25,7 +26,13 @@ export const mainTabs: readonly MainTab[] = [
     title: () => 'Spesa',
     plug: shoppingListsTab,
   },
-  { key: 'meals', label: 'Pasti', icon: AppIcons.navBarMeals, title: () => 'Pasti' },
+  {
+    key: 'meals',
+    label: 'Pasti',
+    icon: AppIcons.navBarMeals,
+    title: () => 'Pasti',
+    plug: mealsTab,
+  },
   { key: 'diary', label: 'Diario', icon: AppIcons.navBarDiary, title: () => 'Diario' },
   {
     key: 'profile',

@@ -1,0 +1,55 @@
+import { observable, runInAction } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { DayPlan } from '../../data/models/day_plan';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
+import type { RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
+import { BottomSheetAddMealToShoppingList } from './widgets/bottom_sheet_add_meal_to_shopping_list';
+
+/** One day plan's three meals, and adding all of the day's foods to a shopping list. */
+export class DayDetailController extends AppScaffoldController {
+  readonly dayPlanId: string;
+  readonly dayNumber: number;
+  private readonly _dayPlan = observable.box(DayPlan.empty, { deep: false });
+
+  constructor(args: RouteArgs) {
+    super();
+    const { dayPlanId, dayNumber } = args;
+    if (typeof dayPlanId !== 'string') throw new Error('The day screen needs a dayPlanId');
+    if (typeof dayNumber !== 'number' || !Number.isInteger(dayNumber)) {
+      throw new Error('The day screen needs an integer dayNumber');
+    }
+    this.dayPlanId = dayPlanId;
+    this.dayNumber = dayNumber;
+    this.loadDayPlan();
+  }
+
+  get dayPlan(): DayPlan {
+    return this._dayPlan.get();
+  }
+
+  /** Finds the day in the session; one it does not hold leaves the previous record. */
+  loadDayPlan(): void {
+    this.setBusy(true);
+    const found = WeekPlansProvider.findDayPlan(this.dayPlanId);
+    runInAction(() => {
+      if (found) this._dayPlan.set(found);
+    });
+    this.setBusy(false);
+  }
+
+  /** The cards show what the meal screen changed once it closes. */
+  async onTapMealDetail(dayPlan: DayPlan, meal: number): Promise<void> {
+    await nav.push('/mealDetail', { dayPlanId: dayPlan.id, meal });
+    this.loadDayPlan();
+  }
+
+  onTapAddToShoppingList(): void {
+    new BottomSheetAddMealToShoppingList(this).show();
+  }
+
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
+    return WeekPlansProvider.addToShoppingListOutcome(this.dayPlan.id, shoppingListId);
+  }
+}

@@ -1,0 +1,151 @@
+import { observer } from 'mobx-react-lite';
+import { AppIcon } from '../../components/app_icon';
+import { AppScaffoldPage } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { LoadFailedView } from '../../components/load_failed_view';
+import { useScrollController } from '../../components/scroll_if_needed';
+import { colorText, colorWhite } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { session } from '../../core/utils/singletons';
+import { AppIcons } from '../../data/enums/app_icons';
+import { Meal, mealTitle } from '../../data/models/meal';
+import { useController } from '../../routes/route_context';
+import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { MealsController } from './meals_controller';
+import { MealItem } from './widgets/meal_item';
+import { showBottomSheetBook } from './widgets/bottom_sheet_book';
+import { PlanShimmers } from './widgets/plan_shimmers';
+import { WeekItem } from './widgets/week_item';
+
+const tabGrey = '#E6E6E6';
+
+const Tabs = observer(function Tabs({ controller }: { controller: MealsController }) {
+  const tabs = [
+    { label: 'Giorno preferito', icon: AppIcons.star, selected: controller.selectedTab === 0 },
+    { label: 'Settimane', icon: null, selected: controller.selectedTab !== 0 },
+  ];
+  return (
+    <div
+      role="tablist"
+      style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 12, background: tabGrey }}
+    >
+      {tabs.map((t) => (
+        <button
+          key={t.label}
+          type="button"
+          role="tab"
+          aria-selected={t.selected}
+          onClick={() => controller.onTapTab()}
+          style={{
+            ...(t.selected ? textStyles.textStyleBodyBold : textStyles.textStyleBody),
+            flex: '1 1 0',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            minHeight: 44,
+            margin: 0,
+            padding: '0 8px',
+            border: 0,
+            borderRadius: 9,
+            background: t.selected ? colorWhite : tabGrey,
+            color: colorText,
+            cursor: 'pointer',
+          }}
+        >
+          {t.icon && <AppIcon icon={t.icon} size={16} />}
+          {t.label}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: MealsController }) {
+  const day = session().favoriteDay;
+  const cards = [
+    { meal: Meal.breakfast, foods: day.breakfastFoods },
+    { meal: Meal.lunch, foods: day.lunchFoods },
+    { meal: Meal.dinner, foods: day.dinnerFoods },
+  ];
+  return (
+    <>
+      {cards.map((c) => (
+        <MealItem
+          key={c.meal}
+          title={mealTitle(c.meal)}
+          foods={c.foods}
+          // The favourite day of the moment of the tap.
+          onTap={() => controller.onTapMealDetail(session().favoriteDay, c.meal)}
+        />
+      ))}
+      <MealItem title="Spuntini" foods={[]} isInfo onTap={showBottomSheetBook} />
+    </>
+  );
+});
+
+const weekNumbers = [1, 2, 3, 4];
+
+const Content = observer(function Content({ controller }: { controller: MealsController }) {
+  if (controller.isBusy) return <PlanShimmers />;
+  if (controller.selectedTab !== 0) {
+    // Always the four weeks, loaded or not: the week screen says when its week is missing.
+    return (
+      <>
+        {weekNumbers.map((n) => (
+          <WeekItem key={n} title={`Settimana ${n}`} onTap={() => controller.onTapWeekItem(n)} />
+        ))}
+      </>
+    );
+  }
+  // Empty cards would read as a plan with nothing in it: say the plan is not there yet.
+  if (controller.planLoad.failed && session().plans.length === 0) {
+    return (
+      <LoadFailedView
+        message="Non è stato possibile caricare i pasti."
+        onRetry={() => void controller.fetchWeekPlans()}
+      />
+    );
+  }
+  return <FavoriteDay controller={controller} />;
+});
+
+const GroupHeading = observer(function GroupHeading() {
+  return (
+    <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>
+      Gruppo {session().currentUser.bloodGroup}
+    </h2>
+  );
+});
+
+/** The Pasti tab: the favourite day's meals, or the four plan weeks. */
+export function MealsPage() {
+  const controller = useController(MealsController);
+  const scroll = useScrollController();
+  return (
+    <AppScaffoldPage
+      scrollController={scroll}
+      appBar={<CustomAppBar title="Pasti" titleAlwaysVisible scrollController={scroll} />}
+      body={
+        <div
+          className="rv-meals"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+            padding: `8px ${dimentions.widthSideSafeArea}px 0`,
+          }}
+        >
+          <GroupHeading />
+          <Tabs controller={controller} />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <Content controller={controller} />
+          </div>
+          {/* The last card scrolls clear of the bar. */}
+          <div style={{ height: mainBottomNavigationBarHeight() - 12, flexShrink: 0 }} />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,11 @@
+import { lazyPage } from '../../routes/lazy_page';
+import type { TabPlug } from '../main/main_tab';
+import { MealsController } from './meals_controller';
+
+/** The Pasti tab: listed when the main screen starts and again on every tap of the tab. */
+export const mealsTab: TabPlug<MealsController> = {
+  controller: MealsController,
+  create: () => new MealsController(),
+  page: lazyPage(() => import('./meals_page').then((m) => m.MealsPage)),
+  reload: (controller) => void controller.fetchWeekPlans(),
+};

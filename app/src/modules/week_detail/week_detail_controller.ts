@@ -1,0 +1,146 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { closeTopThen } from '../../components/bottom_sheets/bottom_sheet_option';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { session } from '../../core/utils/singletons';
+import type { DayPlan } from '../../data/models/day_plan';
+import type { WeekPlan } from '../../data/models/week_plan';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import type { RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
+import { showBottomSheetCloneWeek, showBottomSheetWeekOption } from './week_detail_sheets';
+
+export const daysInWeek = 7;
+
+/**
+ * One plan week: its seven days, the favourite star of each, duplicating and resetting. Holds
+ * no plan data of its own: every drawing and action reads the session anew.
+ */
+export class WeekDetailController extends AppScaffoldController {
+  readonly weekNumber: number;
+  /** Target week numbers, in the order they were chosen. */
+  readonly cloneToWeeks: IObservableArray<number> = observable.array([]);
+
+  constructor(args: RouteArgs) {
+    super();
+    const n = args.week_number;
+    if (typeof n !== 'number' || !Number.isInteger(n)) {
+      throw new Error('The week screen needs an integer week_number argument');
+    }
+    this.weekNumber = n;
+    makeObservable(this, { toggleCloneTo: action, _clearCloneTo: action });
+  }
+
+  /** The week shown, when the session holds it whole. */
+  get week(): WeekPlan | null {
+    const week = session().plans[this.weekNumber - 1];
+    return week && week.dayPlans.length >= daysInWeek ? week : null;
+  }
+
+  private dayPlan(dayNumber: number): DayPlan | undefined {
+    return this.week?.dayPlans[dayNumber - 1];
+  }
+
+  /** The week stays busy while its day is open, and redraws from the session on return. */
+  async onTapDayDetail(dayPlan: DayPlan, dayNumber: number): Promise<void> {
+    this.setBusy(true);
+    try {
+      await nav.push('/dayDetail', { dayPlanId: dayPlan.id, dayNumber });
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  onTapFavDay(dayNumber: number): Promise<void> {
+    return this._changeFavorite(dayNumber, (id) => WeekPlansProvider.addDayToFav(id));
+  }
+
+  onTapRemoveFavDay(dayNumber: number): Promise<void> {
+    return this._changeFavorite(dayNumber, (id) => WeekPlansProvider.removeDayToFav(id));
+  }
+
+  /** The backend may change other days too: the plan is listed again before the redraw. */
+  private async _changeFavorite(
+    dayNumber: number,
+    change: (dayPlanId: string) => Promise<unknown>,
+  ): Promise<void> {
+    const day = this.dayPlan(dayNumber);
+    if (!day) return;
+    this.setBusy(true);
+    try {
+      await change(day.id);
+      await WeekPlansProvider.list();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Lists the plan again, for a week the session does not hold. */
+  async onTapRetry(): Promise<void> {
+    this.setBusy(true);
+    try {
+      await WeekPlansProvider.list();
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  onTapOption(): void {
+    showBottomSheetWeekOption(this);
+  }
+
+  onTapClone(): void {
+    closeTopThen(() => {
+      this._clearCloneTo();
+      showBottomSheetCloneWeek(this);
+    });
+  }
+
+  _clearCloneTo(): void {
+    this.cloneToWeeks.clear();
+  }
+
+  toggleCloneTo(week: number): void {
+    if (!this.cloneToWeeks.remove(week)) this.cloneToWeeks.push(week);
+  }
+
+  /** Copies this week onto the chosen ones; with none chosen nothing is sent. */
+  async onTapConfirmClone(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const plans = session().plans;
+      const from = this.week;
+      const targets = this.cloneToWeeks
+        .map((n) => plans[n - 1]?.id)
+        .filter((id): id is string => id !== undefined);
+      if (from && targets.length > 0) await WeekPlansProvider.duplicateWeeks(targets, from.id);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  onTapReset(): void {
+    closeTopThen(() => void this._askReset());
+  }
+
+  private async _askReset(): Promise<void> {
+    const confirmed = await AlertConfirm.show({
+      title: 'Vuoi procedere?',
+      message: 'Ripristinando la settimana cancellerai tutti i pasti inseriti',
+      confirmTitle: 'Procedi',
+      gap: 8,
+    });
+    if (confirmed) await this._confirmReset();
+  }
+
+  async _confirmReset(): Promise<void> {
+    const week = this.week;
+    if (!week) return;
+    this.setBusy(true);
+    try {
+      await WeekPlansProvider.resetWeek(week.id);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+}

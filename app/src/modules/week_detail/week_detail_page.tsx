@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import { AppButton } from '../../components/app_button';
+import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { LoadFailedView } from '../../components/load_failed_view';
+import { textStyles } from '../../core/theme/text_styles';
+import { AppIcons } from '../../data/enums/app_icons';
+import { useController } from '../../routes/route_context';
+import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { PlanShimmers } from '../meals/widgets/plan_shimmers';
+import { WeekDetailController, daysInWeek } from './week_detail_controller';
+import { DayItem } from './widgets/day_item';
+
+const Days = observer(function Days({ controller }: { controller: WeekDetailController }) {
+  if (controller.isBusy) return <PlanShimmers count={daysInWeek} />;
+  const week = controller.week;
+  if (!week) {
+    return (
+      <LoadFailedView
+        message="Non è stato possibile caricare questa settimana."
+        onRetry={() => void controller.onTapRetry()}
+      />
+    );
+  }
+  return (
+    <>
+      {week.dayPlans.slice(0, daysInWeek).map((day, i) => (
+        <DayItem
+          key={i}
+          dayNumber={i + 1}
+          favorite={day.favorite}
+          controller={controller}
+          onTap={() => void controller.onTapDayDetail(day, i + 1)}
+        />
+      ))}
+    </>
+  );
+});
+
+/** The seven days of one plan week, with the week's options. */
+export function WeekDetailPage() {
+  const controller = useController(WeekDetailController);
+  const title = `Settimana ${controller.weekNumber}`;
+  return (
+    <AppScaffoldPage
+      appBar={
+        <CustomAppBar
+          title={title}
+          showBackBtn
+          rightWidget={
+            <AppButton
+              icon={AppIcons.dots}
+              label="Opzioni della settimana"
+              onTap={() => controller.onTapOption()}
+            />
+          }
+        />
+      }
+      body={
+        <AppScaffoldPadding top={8}>
+          <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>{title}</h2>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <Days controller={controller} />
+          </div>
+          <div style={{ height: mainBottomNavigationBarHeight() - 12, flexShrink: 0 }} />
+        </AppScaffoldPadding>
+      }
+    />
+  );
+}

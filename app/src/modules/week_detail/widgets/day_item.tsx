@@ -1,0 +1,74 @@
+import { AppIcon } from '../../../components/app_icon';
+import { textStyles } from '../../../core/theme/text_styles';
+import { AppIcons } from '../../../data/enums/app_icons';
+import { weekdayName } from '../../../data/models/meal';
+import { planCardStyle } from '../../meals/widgets/meal_item';
+import type { WeekDetailController } from '../week_detail_controller';
+
+/** One day of the week: its name opens it; the star beside it marks the favourite day. */
+export function DayItem({
+  dayNumber,
+  favorite,
+  controller,
+  onTap,
+}: {
+  dayNumber: number;
+  favorite: boolean;
+  controller: WeekDetailController;
+  onTap: () => void;
+}) {
+  const name = weekdayName(dayNumber);
+  const onStar = () =>
+    void (favorite ? controller.onTapRemoveFavDay(dayNumber) : controller.onTapFavDay(dayNumber));
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="rv-day-item"
+      data-day={dayNumber}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{
+        ...planCardStyle,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '6px 6px 6px 16px',
+      }}
+    >
+      <span className="rv-day-name" style={textStyles.textStyleTitleSmall}>
+        {name}
+      </span>
+      <button
+        type="button"
+        className="rv-day-star"
+        aria-label={`${name} giorno preferito`}
+        aria-pressed={favorite}
+        onClick={(e) => {
+          e.stopPropagation(); // the star does not open the day
+          onStar();
+        }}
+        style={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          margin: 0,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <AppIcon icon={favorite ? AppIcons.starFilled : AppIcons.starEmpty} size={20} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { expect, test } from '@playwright/test';
+import { openSignedIn, signUp } from './support/catalogue.js';
+import {
+  addFood,
+  allowedFoods,
+  dayRow,
+  goBack,
+  mealCard,
+  mealFoods,
+  openPasti,
+  openWeek,
+  plan,
+  planGet,
+} from './support/meals.js';
+import { screenshot } from './support/screenshots.js';
+import { useServer } from './support/server.js';
+
+const server = useServer();
+
+const sheetTexts = [
+  'Trova consigli per i tuoi spuntini',
+  'Per quanto riguarda gli spuntini, farne al massimo uno al giorno e solo nel caso in cui i pasti siano scarsi.',
+  'Trova consigli più approfonditi nel libro',
+  'Acquista il libro “La nuova dieta del Dott. Vantor” per scoprire quali alimenti assumere per i tuoi spuntini.',
+];
+
+test('a new account opens Pasti on the favourite day, with the snack advice and the weeks', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Ada', bloodGroup: 'AB' });
+  let listings = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/week_plans') listings++;
+  });
+  await openSignedIn(page, server.url, user);
+  // The main screen lists the plan when it starts, and each tap on Pasti lists it again.
+  await expect.poll(() => listings).toBe(1);
+  const tab = await openPasti(page);
+  await expect.poll(() => listings).toBe(2);
+
+  await expect(tab.getByRole('heading', { name: 'Gruppo AB' })).toBeVisible();
+  await expect(tab.getByRole('tab', { name: 'Giorno preferito' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  for (const title of ['Colazione', 'Pranzo', 'Cena']) {
+    await expect(mealCard(tab, title).locator('.rv-meal-item-label')).toHaveText('Aggiungi');
+    await expect(mealCard(tab, title).getByRole('separator')).toHaveCount(0);
+  }
+  await expect(mealCard(tab, 'Spuntini').locator('.rv-meal-item-label')).toHaveText('Info');
+  await expect(tab.locator('.rv-meal-item')).toHaveText([
+    /^Colazione/,
+    /^Pranzo/,
+    /^Cena/,
+    /^Spuntini/,
+  ]);
+  await page.screenshot({ path: screenshot('meals-pasti-favourite.png') });
+
+  // The snack sheet: its texts in order, both buttons; a tap beside it closes it.
+  await mealCard(tab, 'Spuntini').click();
+  const sheet = page.locator('.rv-book-sheet');
+  await expect(sheet.locator('h2, p')).toHaveText(sheetTexts);
+  await expect(sheet.getByRole('img', { name: 'Copertina del libro' })).toBeVisible();
+  await expect(sheet.getByRole('button')).toHaveText([
+    'Acquista libro',
+    'Per consulenze personalizzate',
+  ]);
+  await page.waitForTimeout(400); // the sheet's entry slide
+  await page.screenshot({ path: screenshot('meals-snack-sheet.png') });
+  await page.mouse.click(187, 20);
+  await expect(sheet).toBeHidden();
+
+  // A tap on the selected tab switches too; the four weeks are always there.
+  await tab.getByRole('tab', { name: 'Giorno preferito' }).click();
+  await expect(tab.getByRole('tab', { name: 'Settimane' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(tab.locator('.rv-week-item')).toHaveText([
+    'Settimana 1',
+    'Settimana 2',
+    'Settimana 3',
+    'Settimana 4',
+  ]);
+  await page.screenshot({ path: screenshot('meals-pasti-weeks.png') });
+  await tab.getByRole('tab', { name: 'Settimane' }).click();
+  await expect(mealCard(tab, 'Colazione')).toBeVisible();
+});
+
+test('the star of week 2 moves the favourite day, and Pasti then shows that day', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Bea', bloodGroup: 'A' });
+  const week2 = (await plan(server.url, user)).plans[1]!;
+  const [monday, , wednesday] = week2.day_plans;
+  const foods = await allowedFoods(server.url, user, wednesday!.id, 2, 2);
+  for (const f of foods) await addFood(server.url, user, wednesday!.id, 2, f.id);
+  // Monday of week 2 is the favourite to start with.
+  await planGet(server.url, user, `/day_plans/${monday!.id}/add_fav`);
+
+  await openSignedIn(page, server.url, user);
+  const week = await openWeek(page, 2);
+  await expect(week.getByRole('heading', { name: 'Settimana 2' })).toBeVisible();
+  await expect(week.locator('.rv-day-name')).toHaveText([
+    'Lunedì',
+    'Martedì',
+    'Mercoledì',
+    'Giovedì',
+    'Venerdì',
+    'Sabato',
+    'Domenica',
+  ]);
+  const star = (name: string) => dayRow(week, name).getByRole('button', { name: /preferito/ });
+  await expect(star('Lunedì')).toHaveAttribute('aria-pressed', 'true');
+  await expect(star('Mercoledì')).toHaveAttribute('aria-pressed', 'false');
+
+  // The star is its own target: it does not open the day.
+  await star('Mercoledì').click();
+  await expect(star('Mercoledì')).toHaveAttribute('aria-pressed', 'true');
+  await expect(star('Lunedì')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('[data-name="/dayDetail"]')).toHaveCount(0);
+  await page.screenshot({ path: screenshot('meals-week-detail.png') });
+
+  await goBack(week);
+  const tab = await openPasti(page);
+  await tab.getByRole('tab', { name: 'Settimane' }).click(); // back to the favourite day
+  await expect(mealCard(tab, 'Pranzo').locator('.rv-meal-item-label')).toHaveText('Modifica');
+  await expect(mealFoods(tab, 'Pranzo')).toHaveText(foods.map((f) => f.name));
+  await expect(mealCard(tab, 'Colazione').locator('.rv-meal-item-label')).toHaveText('Aggiungi');
+  expect((await plan(server.url, user)).favorite_day.id).toBe(wednesday!.id);
+});
