@@ -7,11 +7,11 @@ import { Meal, mealTitle, weekdayName } from '../../data/models/meal';
 import { useController } from '../../routes/route_context';
 import { showBottomSheetBook } from '../meals/widgets/bottom_sheet_book';
 import { MealItem } from '../meals/widgets/meal_item';
-import { PlanShimmers } from '../meals/widgets/plan_shimmers';
+import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { DayDetailController } from './day_detail_controller';
 
 const Meals = observer(function Meals({ controller }: { controller: DayDetailController }) {
-  if (controller.isBusy) return <PlanShimmers count={4} />;
+  if (controller.isBusy) return <FoodCategoryItemShimmers count={4} />;
   const day = controller.dayPlan;
   const cards = [
     { meal: Meal.breakfast, foods: day.breakfastFoods },

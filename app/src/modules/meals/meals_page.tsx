@@ -15,7 +15,7 @@ import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navig
 import { MealsController } from './meals_controller';
 import { MealItem } from './widgets/meal_item';
 import { showBottomSheetBook } from './widgets/bottom_sheet_book';
-import { PlanShimmers } from './widgets/plan_shimmers';
+import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { WeekItem } from './widgets/week_item';
 
 const tabGrey = '#E6E6E6';
@@ -88,7 +88,7 @@ const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: 
 const weekNumbers = [1, 2, 3, 4];
 
 const Content = observer(function Content({ controller }: { controller: MealsController }) {
-  if (controller.isBusy) return <PlanShimmers />;
+  if (controller.isBusy) return <FoodCategoryItemShimmers />;
   if (controller.selectedTab !== 0) {
     // Always the four weeks, loaded or not: the week screen says when its week is missing.
     return (

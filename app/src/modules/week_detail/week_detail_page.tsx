@@ -7,12 +7,12 @@ import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
 import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
-import { PlanShimmers } from '../meals/widgets/plan_shimmers';
+import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { WeekDetailController, daysInWeek } from './week_detail_controller';
 import { DayItem } from './widgets/day_item';
 
 const Days = observer(function Days({ controller }: { controller: WeekDetailController }) {
-  if (controller.isBusy) return <PlanShimmers count={daysInWeek} />;
+  if (controller.isBusy) return <FoodCategoryItemShimmers count={daysInWeek} />;
   const week = controller.week;
   if (!week) {
     return (

@@ -15,7 +15,7 @@ import type { ShoppingList } from '../../../data/models/shopping_list';
 import type { ShoppingListOutcome } from '../../../providers/shopping_lists_provider';
 import { ShoppingListsProvider } from '../../../providers/shopping_lists_provider';
 import { nav } from '../../../routes/navigator';
-import { PlanShimmers } from '../../meals/widgets/plan_shimmers';
+import { FoodCategoryItemShimmers } from '../../../components/food_category_item_shimmer';
 
 /** What the sheet needs from the day screen. */
 export interface DayListTarget {
@@ -71,7 +71,7 @@ const SheetView = observer(function SheetView({
   };
   let content;
   if (sheet.isBusy) {
-    content = <PlanShimmers />;
+    content = <FoodCategoryItemShimmers />;
   } else if (sheet.listsLoad.failed) {
     content = (
       <LoadFailedView
