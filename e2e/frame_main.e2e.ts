@@ -70,14 +70,14 @@ test('main shell: the bar, five tabs kept alive, a tap reloads its tab', async (
   await expect(buttons.nth(0).locator('[data-icon]')).toHaveCSS('background-color', grey);
   await shot(page, 'main-spesa');
 
-  // Tabs whose page is not built show their app-bar title alone.
-  for (const [label, key] of [['Diario', 'diary']] as const) {
-    await tabButton(page, label).click();
-    await expect(tab(page, key)).toBeVisible();
-    await expect(tab(page, key).getByRole('heading', { name: label })).toBeVisible();
-    await expect(tab(page, key)).toHaveText(label);
-    await shot(page, `main-${label.toLowerCase()}`);
-  }
+  // Pasti shows its page.
+  await tabButton(page, 'Pasti').click();
+  await expect(tab(page, 'meals')).toBeVisible();
+
+  // The diary's page is built: its title and its calendar.
+  await tabButton(page, 'Diario').click();
+  await expect(tab(page, 'diary').getByRole('heading', { name: 'Diario' })).toBeVisible();
+  await expect(tab(page, 'diary').getByRole('grid')).toBeVisible();
 
   await tabButton(page, 'Profilo').click();
   await expect(tab(page, 'profile').getByRole('heading', { name: 'Profilo' })).toBeVisible();

@@ -12,6 +12,10 @@ export interface RunningServer {
   dataDir: string;
   env: Record<string, string>;
   stop(): Promise<void>;
+  /** Stops the process and keeps its database, as a server that went down would. */
+  halt(): Promise<void>;
+  /** Starts it again on the same address and database. */
+  resume(): Promise<void>;
 }
 
 function canListen(port: number): Promise<number> {
@@ -61,6 +65,28 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`Server did not start within 30 s:\n${log()}`);
 }
 
+function spawnServer(env: Record<string, string>): { child: ChildProcess; log: () => string } {
+  const childEnv = { ...process.env, ...env };
+  delete childEnv.DATABASE_URL;
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+    cwd: path.join(root, 'server'),
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += String(d)));
+  child.stderr?.on('data', (d) => (output += String(d)));
+  return { child, log: () => output };
+}
+
+async function killServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  if (child.exitCode === null) child.kill('SIGKILL');
+}
+
 /** Starts the real server on a fresh embedded database, serving the built client. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
@@ -74,30 +100,21 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     STATIC_DIR: path.join(root, 'app', 'dist'),
     ...extraEnv,
   };
-  const childEnv = { ...process.env, ...env };
-  delete childEnv.DATABASE_URL;
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
-    cwd: path.join(root, 'server'),
-    env: childEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += String(d)));
-  child.stderr?.on('data', (d) => (output += String(d)));
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilUp(url, child, () => output);
+  let running = spawnServer(env);
+  await waitUntilUp(url, running.child, running.log);
   return {
     url,
     dataDir,
     env,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await killServer(running.child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    halt: () => killServer(running.child),
+    async resume() {
+      running = spawnServer(env);
+      await waitUntilUp(url, running.child, running.log);
     },
   };
 }

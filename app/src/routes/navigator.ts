@@ -39,6 +39,8 @@ export interface SheetOptions extends DialogOptions {
   fullHeight?: boolean;
   /** The sheet can be dragged down to close it. */
   draggable?: boolean;
+  /** Rounded top corners on a sheet as tall as its content. */
+  roundedTop?: boolean;
 }
 
 export type OverlayBuilder = () => ReactNode;

@@ -2,6 +2,7 @@ import { ChangePasswordBinding } from '../modules/change_password/change_passwor
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
 import { SignupBinding } from '../modules/signup/signup_binding';
+import { DiaryMealBinding } from '../modules/diary_meal/diary_meal_binding';
 import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
 import { FoodCategoryDetailBinding } from '../modules/food_category_detail/food_category_detail_binding';
 import { DayDetailBinding } from '../modules/day_detail/day_detail_binding';
@@ -33,6 +34,9 @@ const SigninPage = lazyPage(() =>
 );
 const SignupPage = lazyPage(() =>
   import('../modules/signup/signup_page').then((m) => m.SignupPage),
+);
+const DiaryMealPage = lazyPage(() =>
+  import('../modules/diary_meal/diary_meal_page').then((m) => m.DiaryMealPage),
 );
 const EditProfilePage = lazyPage(() =>
   import('../modules/edit_profile/edit_profile_page').then((m) => m.EditProfilePage),
@@ -148,6 +152,12 @@ export const Pages: readonly RouteDef[] = [
     path: '/mealSearchFood',
     page: MealSearchFoodsPage,
     binding: MealSearchFoodsBinding,
+    transition: 'downToUp',
+  },
+  {
+    path: '/diaryMeal',
+    page: DiaryMealPage,
+    binding: DiaryMealBinding,
     transition: 'downToUp',
   },
   {

@@ -9,6 +9,7 @@ export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number 
     barrierDismissible = true,
     draggable = true,
     fullHeight = false,
+    roundedTop = false,
   } = entry.options;
   const container = document.getElementById('rv-stack');
   return (
@@ -29,7 +30,13 @@ export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number 
           }}
         />
         <Drawer.Content
-          className={fullHeight ? 'rv-sheet rv-sheet-full' : 'rv-sheet'}
+          className={
+            fullHeight
+              ? 'rv-sheet rv-sheet-full'
+              : roundedTop
+                ? 'rv-sheet rv-sheet-rounded'
+                : 'rv-sheet'
+          }
           style={{ zIndex: z + 1 }}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => {

@@ -1,6 +1,7 @@
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { FoodsProvider } from '../../providers/foods_provider';
+import { diaryTab } from '../diary/diary_tab';
 import { foodCategoriesTab } from '../food_categories/food_categories_tab';
 import { mealsTab } from '../meals/meals_tab';
 import { profileTab } from '../profile/profile_tab';
@@ -33,7 +34,13 @@ export const mainTabs: readonly MainTab[] = [
     title: () => 'Pasti',
     plug: mealsTab,
   },
-  { key: 'diary', label: 'Diario', icon: AppIcons.navBarDiary, title: () => 'Diario' },
+  {
+    key: 'diary',
+    label: 'Diario',
+    icon: AppIcons.navBarDiary,
+    title: () => 'Diario',
+    plug: diaryTab,
+  },
   {
     key: 'profile',
     label: 'Profilo',

@@ -1,0 +1,91 @@
+import { addMonths, endOfDay, isAfter, isBefore, startOfDay, startOfMonth } from 'date-fns';
+import { action, makeObservable, observable } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { nav } from '../../routes/navigator';
+
+/** The calendar's state: the month shown and the day picked, if any. */
+export class CalendarController {
+  /** The first day of the month on screen. */
+  month: Date;
+  selectedDay: Date | undefined = undefined;
+  /** The last day that can be picked; days after it are shown but refused. */
+  lastDay: Date;
+
+  constructor(now: Date) {
+    this.month = startOfMonth(now);
+    this.lastDay = startOfDay(now);
+    makeObservable(this, {
+      month: observable.ref,
+      selectedDay: observable.ref,
+      lastDay: observable.ref,
+      showMonth: action,
+      showNextMonth: action,
+      showPreviousMonth: action,
+      select: action,
+      clearSelection: action,
+      setToday: action,
+    });
+  }
+
+  get canShowNextMonth(): boolean {
+    return isBefore(this.month, startOfMonth(this.lastDay));
+  }
+
+  isSelectable(day: Date): boolean {
+    return !isAfter(day, endOfDay(this.lastDay));
+  }
+
+  /** Any month up to the one of the last selectable day. */
+  showMonth(month: Date): void {
+    const first = startOfMonth(month);
+    this.month = isAfter(first, this.lastDay) ? startOfMonth(this.lastDay) : first;
+  }
+
+  showNextMonth(): void {
+    if (this.canShowNextMonth) this.showMonth(addMonths(this.month, 1));
+  }
+
+  showPreviousMonth(): void {
+    this.showMonth(addMonths(this.month, -1));
+  }
+
+  select(day: Date | undefined): void {
+    this.selectedDay = day;
+  }
+
+  clearSelection(): void {
+    this.selectedDay = undefined;
+  }
+
+  /** Moves "today" on, for a screen kept open across midnight. */
+  setToday(now: Date): void {
+    this.lastDay = startOfDay(now);
+  }
+}
+
+/** The Diario tab: a month calendar that leads to the page of the day picked. */
+export class DiaryController extends AppScaffoldController {
+  readonly calendarController: CalendarController;
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super();
+    this.calendarController = new CalendarController(now());
+  }
+
+  /** Every tap on the tab: a day that has begun since becomes selectable. */
+  refreshToday(): void {
+    this.calendarController.setToday(this.now());
+  }
+
+  /**
+   * A tap on a day. The selection is cleared at once, so no day stays marked and the same day
+   * can be tapped again on coming back.
+   */
+  onDateSelected(day: Date | undefined): void {
+    const calendar = this.calendarController;
+    calendar.select(day);
+    calendar.clearSelection();
+    if (!day || !calendar.isSelectable(day)) return;
+    void nav.push('/diaryMeal', { date: startOfDay(day) });
+  }
+}

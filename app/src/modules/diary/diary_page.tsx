@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { AppScaffoldPage } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { useScrollController } from '../../components/scroll_if_needed';
+import { colorWhite } from '../../core/theme/colors';
+import { dimentions, screenMetrics } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { useController } from '../../routes/route_context';
+import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { DiaryController } from './diary_controller';
+import { DiaryCalendar } from './widgets/diary_calendar';
+
+/** The Diario tab: the calendar card, then the sections that belong under it. */
+export const DiaryPage = observer(function DiaryPage() {
+  const controller = useController(DiaryController);
+  const scroll = useScrollController();
+  const side = dimentions.widthSideSafeArea;
+  const cardSize = screenMetrics().width - 2 * side;
+  return (
+    <AppScaffoldPage
+      scrollController={scroll}
+      appBar={<CustomAppBar title="Diario" scrollController={scroll} />}
+      body={
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 24,
+            padding: `8px ${side}px ${mainBottomNavigationBarHeight() + 24}px`,
+          }}
+        >
+          <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h2>
+          <div
+            style={{
+              width: cardSize,
+              height: cardSize,
+              flexShrink: 0,
+              boxSizing: 'border-box',
+              padding: '4px 8px',
+              borderRadius: 20,
+              background: colorWhite,
+            }}
+          >
+            <DiaryCalendar
+              calendar={controller.calendarController}
+              onDateSelected={(day) => controller.onDateSelected(day)}
+            />
+          </div>
+          {/* Sections about the month shown go here, under the calendar. */}
+        </div>
+      }
+    />
+  );
+});

@@ -1,0 +1,76 @@
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useRef, type PointerEvent } from 'react';
+import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import { it } from 'react-day-picker/locale';
+import { capitalizeWords } from '../../../core/helpers/date_time';
+import type { CalendarController } from '../diary_controller';
+import './diary_calendar.css';
+
+// A horizontal move at least this long, and clearly more horizontal than vertical, is a swipe.
+const swipeMinDistance = 40;
+
+/** The day number inside the mark that today's outline is drawn on. */
+function DayButton({ day, modifiers, children, ...rest }: DayButtonProps) {
+  void day;
+  void modifiers;
+  return (
+    <button {...rest}>
+      <span>{children}</span>
+    </button>
+  );
+}
+
+export interface DiaryCalendarProps {
+  calendar: CalendarController;
+  onDateSelected(day: Date | undefined): void;
+}
+
+/** A month of days, Monday first; a swipe to the left shows the next month, to the right the previous. */
+export const DiaryCalendar = observer(function DiaryCalendar({
+  calendar,
+  onDateSelected,
+}: DiaryCalendarProps) {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const s = start.current;
+    start.current = null;
+    if (!s || s.id !== e.pointerId) return;
+    const dx = e.clientX - s.x;
+    const dy = e.clientY - s.y;
+    if (Math.abs(dx) < swipeMinDistance || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    if (dx < 0) calendar.showNextMonth();
+    else calendar.showPreviousMonth();
+  };
+  return (
+    <div
+      className="rv-diary-calendar"
+      style={{ touchAction: 'pan-y' }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = null)}
+    >
+      <DayPicker
+        mode="single"
+        locale={it}
+        weekStartsOn={1}
+        fixedWeeks
+        showOutsideDays={false}
+        month={calendar.month}
+        onMonthChange={(m) => calendar.showMonth(m)}
+        endMonth={calendar.lastDay}
+        today={calendar.lastDay}
+        disabled={{ after: calendar.lastDay }}
+        selected={calendar.selectedDay}
+        onSelect={(_, day) => onDateSelected(day)}
+        formatters={{
+          formatCaption: (month) => capitalizeWords(format(month, 'LLLL yyyy', { locale: it })),
+        }}
+        components={{ DayButton }}
+      />
+    </div>
+  );
+});

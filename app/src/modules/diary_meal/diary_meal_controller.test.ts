@@ -1,0 +1,232 @@
+import { toast } from 'sonner';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startJsonServer, type Answer, type JsonServer } from '../../../test/catalogue/json_server';
+import { boot } from '../../../test/support/boot';
+import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { AlertError } from '../../components/alerts/alert_error';
+import { DiaryMealController, diaryDayTitle, sendFailedMessage } from './diary_meal_controller';
+
+let server: JsonServer;
+vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+const toastError = vi.spyOn(toast, 'error').mockReturnValue('');
+const confirm = vi.spyOn(AlertConfirm, 'show');
+
+beforeAll(async () => {
+  server = await startJsonServer();
+});
+afterAll(() => server.close());
+
+const entry = (id: string, symptoms = true) => ({
+  id,
+  date: '2024-03-04',
+  created_at: '2024-03-05T09:07:00',
+  symptoms,
+  message: `Voce ${id}`,
+});
+
+// The backend as the day page meets it: a store of entries behind the three requests.
+let stored: ReturnType<typeof entry>[];
+let createAnswer: Answer | undefined;
+beforeEach(async () => {
+  await boot(`${server.url}/api`);
+  stored = [];
+  createAnswer = undefined;
+  toastError.mockClear();
+  confirm.mockReset();
+  server.handler = (req) => {
+    if (req.method === 'GET') return { status: 200, body: { meals: stored } };
+    if (req.method === 'POST') {
+      if (createAnswer) return createAnswer;
+      const body = (req.body as { daily_meal: { message: string; symptoms: boolean } }).daily_meal;
+      const e = { ...entry(String(stored.length + 1), body.symptoms), message: body.message };
+      stored.push(e);
+      return { status: 201, body: { daily_meal: e } };
+    }
+    const id = req.path.split('/').pop();
+    stored = stored.filter((e) => e.id !== id);
+    return { status: 204 };
+  };
+  server.received.length = 0;
+});
+
+// 09:07 local on 5 March 2024, writing on the page of 4 March.
+const sendTime = new Date(2024, 2, 5, 9, 7, 30);
+function open(): DiaryMealController {
+  return new DiaryMealController({ date: new Date(2024, 2, 4) }, () => sendTime);
+}
+async function opened(): Promise<DiaryMealController> {
+  const page = open();
+  await vi.waitFor(() => expect(page.isBusy).toBe(false));
+  return page;
+}
+const ids = (page: DiaryMealController) => page.messages.map((m) => m.id);
+const requests = (method: string) => server.received.filter((r) => r.method === method);
+
+describe('the day title', () => {
+  it.each([
+    [new Date(2025, 0, 1), '1 Gennaio 2025'],
+    [new Date(2024, 2, 5, 18, 30), '5 Marzo 2024'],
+    [new Date(2023, 11, 31), '31 Dicembre 2023'],
+  ])('%s reads %s', (day, title) => {
+    expect(diaryDayTitle(day)).toBe(title);
+  });
+});
+
+describe('opening a day', () => {
+  it('is busy until the entries arrive, then shows them in reply order at their end', async () => {
+    stored = [entry('7'), entry('3', false)];
+    const page = open();
+    expect(page.isBusy).toBe(true);
+    await vi.waitFor(() => expect(page.isBusy).toBe(false));
+    expect(server.received[0]!.query.get('date')).toBe('2024-03-04');
+    expect(ids(page)).toEqual(['7', '3']);
+    expect(page.scrollToEndRequests).toBe(1);
+    expect(page.loadFailed).toBe(false);
+  });
+
+  it('shows an empty day without scrolling', async () => {
+    const page = await opened();
+    expect(ids(page)).toEqual([]);
+    expect(page.scrollToEndRequests).toBe(0);
+    expect(page.loadFailed).toBe(false);
+  });
+
+  it('tells a failed load from an empty day, and loads again on retry', async () => {
+    server.handler = () => ({ status: 500 });
+    const page = await opened();
+    expect(page.loadFailed).toBe(true);
+    server.handler = () => ({ status: 200, body: { meals: [entry('1')] } });
+    page.onTapRetry();
+    expect(page.isBusy).toBe(true);
+    await vi.waitFor(() => expect(page.isBusy).toBe(false));
+    expect(page.loadFailed).toBe(false);
+    expect(ids(page)).toEqual(['1']);
+  });
+
+  it('refuses a route without a day', () => {
+    expect(() => new DiaryMealController({ date: '2024-03-04' })).toThrow();
+    expect(() => new DiaryMealController({ date: new Date(NaN) })).toThrow();
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['the meal mode writes a meal note', true],
+    ['the symptom mode writes a symptom note', false],
+  ])('%s: the moment of sending and the page day, then the list again', async (_, sintomi) => {
+    const page = await opened();
+    page.setSintomi(sintomi);
+    page.messageController.setText(' Riso ');
+    await page.onTapSend();
+    expect(requests('POST').map((r) => r.body)).toEqual([
+      {
+        daily_meal: {
+          created_at: '2024-03-05 09:07',
+          date: '2024-03-04',
+          symptoms: sintomi,
+          message: ' Riso ',
+        },
+      },
+    ]);
+    expect(page.messageController.text).toBe('');
+    await vi.waitFor(() => expect(ids(page)).toEqual(['1']));
+    expect(page.messages[0]!.symptoms).toBe(sintomi);
+  });
+
+  it('sends nothing for an empty composer, or while a send runs', async () => {
+    const page = await opened();
+    await page.onTapSend();
+    expect(requests('POST')).toHaveLength(0);
+    page.messageController.setText('Mela');
+    const first = page.onTapSend();
+    await page.onTapSend();
+    await first;
+    expect(requests('POST')).toHaveLength(1);
+  });
+
+  it.each<[string, Answer | 'no answer', boolean]>([
+    ['refused input', { status: 422, body: { errors: ['Il messaggio è obbligatorio.'] } }, true],
+    ['a server error', { status: 500 }, true],
+    ['no answer at all', 'no answer', true],
+    ['a reply without the entry', { status: 201, body: {} }, true],
+    [
+      'forbidden, already shown by the error dialog',
+      { status: 403, body: { errors: ['No'] } },
+      false,
+    ],
+  ])('keeps the text after %s', async (_, answer, notified) => {
+    const page = await opened();
+    if (answer === 'no answer') await boot('http://127.0.0.1:9/api');
+    else createAnswer = answer;
+    page.messageController.setText('Pane\ne burro');
+    await page.onTapSend();
+    expect(page.messageController.text).toBe('Pane\ne burro');
+    expect(toastError.mock.calls).toEqual(notified ? [[sendFailedMessage]] : []);
+    expect(page.isBusy).toBe(false);
+  });
+});
+
+describe('overlapping reloads', () => {
+  it('show only the newest answer, whatever order the answers arrive in', async () => {
+    const page = await opened();
+    const held: ((a: Answer) => void)[] = [];
+    server.handler = () => new Promise<Answer>((resolve) => held.push(resolve));
+    const older = page._fetchMessages();
+    const newer = page._fetchMessages();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]!({ status: 200, body: { meals: [entry('1'), entry('2')] } });
+    await newer;
+    held[0]!({ status: 200, body: { meals: [entry('1')] } });
+    await older;
+    expect(ids(page)).toEqual(['1', '2']);
+    expect(page.reloading).toBe(false);
+  });
+
+  it('never lower the busy flag of a send still waiting', async () => {
+    const page = await opened();
+    const held: ((a: Answer) => void)[] = [];
+    server.handler = () => new Promise<Answer>((resolve) => held.push(resolve));
+    const reload = page._fetchMessages();
+    page.messageController.setText('Mela');
+    const send = page.onTapSend();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]!({ status: 200, body: { meals: [] } });
+    await reload;
+    expect(page.isBusy).toBe(true);
+    held[1]!({ status: 201, body: { daily_meal: entry('9') } });
+    await send;
+    expect(page.isBusy).toBe(false);
+  });
+});
+
+describe('deleting', () => {
+  it.each([
+    ['"Rimuovi" deletes the entry and reloads', true, ['2']],
+    ['"Annulla" keeps it', false, ['1', '2']],
+  ])('%s', async (_, confirmed, left) => {
+    stored = [entry('1'), entry('2')];
+    const page = await opened();
+    confirm.mockResolvedValue(confirmed);
+    await page.onTapDeleteMessage('1');
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Conferma eliminazione',
+        message: 'Sicuro di voler eliminare il messaggio?',
+        confirmTitle: 'Rimuovi',
+      }),
+    );
+    expect(requests('DELETE').map((r) => r.path)).toEqual(confirmed ? ['/api/daily_meals/1'] : []);
+    await vi.waitFor(() => expect(ids(page)).toEqual(left));
+  });
+
+  it('asks once when a long press and the context menu both ask', async () => {
+    const page = await opened();
+    let answer!: (v: boolean) => void;
+    confirm.mockReturnValue(new Promise((r) => (answer = r)));
+    const first = page.onTapDeleteMessage('1');
+    await page.onTapDeleteMessage('1');
+    answer(false);
+    await first;
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,149 @@
+import { format, isValid } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { toast } from 'sonner';
+import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { capitalizeWords } from '../../core/helpers/date_time';
+import { TextEditingController } from '../../core/helpers/text_editing_controller';
+import type { DailyMeal } from '../../data/models/daily_meal';
+import { DiaryProvider } from '../../providers/diary_provider';
+import type { RouteArgs } from '../../routes/navigator';
+
+/** The day page's title: "5 Marzo 2024". */
+export function diaryDayTitle(day: Date): string {
+  return capitalizeWords(format(day, 'd MMMM yyyy', { locale: it }));
+}
+
+export const sendFailedMessage = 'Il messaggio non è stato inviato';
+
+/**
+ * One diary day as a chat: meal notes on the left, symptom notes on the right. Every change goes
+ * to the backend and the list is then read again.
+ */
+export class DiaryMealController extends AppScaffoldController {
+  readonly date: Date;
+  /** The input mode: true writes meal notes, false symptom notes. */
+  sintomi = true;
+  readonly messages: IObservableArray<DailyMeal> = observable.array([], { deep: false });
+  /** The last reload got no readable answer; the list is not known. */
+  loadFailed = false;
+  /** A reload is waiting for its answer. */
+  reloading = false;
+  /** A send is waiting for its answer; the composer keeps its text meanwhile. */
+  sending = false;
+  chatHeight = 0;
+  readonly messageController = new TextEditingController();
+  /** Raised after each reload that brought entries: the page then shows the end of the list. */
+  scrollToEndRequests = 0;
+
+  // Only the newest reload may write the list: an older answer arriving late is dropped.
+  private reloadCount = 0;
+  private confirming = false;
+
+  constructor(
+    args: RouteArgs,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+    const date = args.date;
+    if (!(date instanceof Date) || !isValid(date)) {
+      throw new Error('/diaryMeal needs a date as its "date" argument');
+    }
+    this.date = date;
+    makeObservable(this, {
+      sintomi: observable,
+      loadFailed: observable,
+      reloading: observable,
+      sending: observable,
+      chatHeight: observable,
+      scrollToEndRequests: observable,
+      setSintomi: action,
+      setChatHeight: action,
+    });
+    this.setBusy(true);
+    void this._fetchMessages();
+  }
+
+  get title(): string {
+    return diaryDayTitle(this.date);
+  }
+
+  setSintomi(sintomi: boolean): void {
+    this.sintomi = sintomi;
+  }
+
+  /** The list fills the room between the mode toggle and the composer; unmeasured, it keeps its height. */
+  setChatHeight(height: number | undefined): void {
+    if (height === undefined || !Number.isFinite(height)) return;
+    const h = Math.max(0, Math.round(height));
+    if (h !== this.chatHeight) this.chatHeight = h;
+  }
+
+  /** Reads the day again. The list goes blank at once and shows the newest answer only. */
+  async _fetchMessages(): Promise<void> {
+    const mine = ++this.reloadCount;
+    runInAction(() => {
+      this.messages.clear();
+      this.loadFailed = false;
+      this.reloading = true;
+    });
+    const meals = await DiaryProvider.listOrFailure(this.date);
+    if (mine !== this.reloadCount) return;
+    runInAction(() => {
+      if (meals) this.messages.replace(meals);
+      this.loadFailed = meals === null;
+      this.reloading = false;
+      if (meals && meals.length > 0) this.scrollToEndRequests++;
+    });
+    // A send lowers the flag itself once its answer is in.
+    if (!this.sending) this.setBusy(false);
+  }
+
+  /** After a failed load: the placeholder again, then the day. */
+  onTapRetry(): void {
+    if (this.sending) return;
+    this.setBusy(true);
+    void this._fetchMessages();
+  }
+
+  /**
+   * Sends the composer's text as typed. The text is emptied only once the entry is stored;
+   * otherwise it stays for another try and the user is told, unless the error dialog already did.
+   */
+  async onTapSend(): Promise<void> {
+    const text = this.messageController.text;
+    if (this.isBusy || text === '') return;
+    this.setBusy(true);
+    runInAction(() => (this.sending = true));
+    const outcome = await DiaryProvider.createOutcome(this.now(), this.date, text, this.sintomi);
+    runInAction(() => (this.sending = false));
+    if (outcome.dailyMeal) this.messageController.clear();
+    else if (!outcome.errorShown) toast.error(sendFailedMessage);
+    this.setBusy(false);
+    void this._fetchMessages();
+  }
+
+  /** Asks first; a second request while the question is open is ignored. */
+  async onTapDeleteMessage(id: string): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await AlertConfirm.show({
+        title: 'Conferma eliminazione',
+        message: 'Sicuro di voler eliminare il messaggio?',
+        confirmTitle: 'Rimuovi',
+      });
+    } finally {
+      this.confirming = false;
+    }
+    if (confirmed) await this._confirmDelete(id);
+  }
+
+  /** Called once the confirmation has closed. */
+  async _confirmDelete(id: string): Promise<void> {
+    await DiaryProvider.delete(id);
+    void this._fetchMessages();
+  }
+}

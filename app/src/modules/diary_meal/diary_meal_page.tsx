@@ -1,0 +1,179 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { AppScaffoldPage } from '../../components/app_scaffold_page';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import { keyboardHeight } from '../../core/helpers/keyboard';
+import { colorAccent, colorBackground, colorText } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { useController } from '../../routes/route_context';
+import { DiaryMealController } from './diary_meal_controller';
+import { ChatBubble } from './widgets/chat_bubble';
+import { ChatShimmer } from './widgets/chat_shimmer';
+import { Composer } from './widgets/composer';
+import { ModeToggle } from './widgets/mode_toggle';
+
+// Space between the toggle and the list, and between the list and the composer.
+const listGap = 12;
+
+function Notice({ text, action }: { text: string; action?: { label: string; onTap(): void } }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+        padding: '32px 16px',
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ ...textStyles.textStyleBody, margin: 0 }}>{text}</p>
+      {action && (
+        <button
+          type="button"
+          onClick={action.onTap}
+          style={{
+            ...textStyles.textStyleButton,
+            minHeight: 44,
+            padding: '0 24px',
+            border: `1.5px solid ${colorAccent}`,
+            borderRadius: dimentions.borderRadiusButton,
+            background: 'transparent',
+            color: colorText,
+          }}
+        >
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+const ChatList = observer(function ChatList({ controller }: { controller: DiaryMealController }) {
+  const list = useRef<HTMLDivElement>(null);
+  const atEnd = useRef(true);
+  const { messages, chatHeight, scrollToEndRequests } = controller;
+
+  // After a reload the newest entries are in view, before the list is first painted.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && scrollToEndRequests > 0) el.scrollTop = el.scrollHeight;
+  }, [scrollToEndRequests]);
+  // A list that was at its end stays there when the keyboard or a longer text shrinks it.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (el && atEnd.current) el.scrollTop = el.scrollHeight;
+  }, [chatHeight]);
+
+  let content;
+  if (controller.isBusy) content = <ChatShimmer />;
+  else if (controller.loadFailed) {
+    content = (
+      <Notice
+        text="Non è stato possibile caricare le annotazioni di questo giorno."
+        action={{ label: 'Riprova', onTap: () => controller.onTapRetry() }}
+      />
+    );
+  } else if (messages.length === 0 && !controller.reloading) {
+    content = <Notice text="Nessuna annotazione per questo giorno." />;
+  } else {
+    content = messages.map((m) => (
+      <ChatBubble key={m.id} meal={m} onDelete={(id) => void controller.onTapDeleteMessage(id)} />
+    ));
+  }
+  return (
+    <div
+      ref={list}
+      className="rv-chat-list"
+      aria-busy={controller.isBusy || controller.reloading || undefined}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < 24;
+      }}
+      style={{
+        height: chatHeight,
+        flexShrink: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      {content}
+    </div>
+  );
+});
+
+/** One diary day as a chat, with the composer at the bottom above the keyboard. */
+export const DiaryMealPage = observer(function DiaryMealPage() {
+  const controller = useController(DiaryMealController);
+  const page = useRef<HTMLDivElement>(null);
+  const tabsKey = useRef<HTMLDivElement>(null);
+  const sendBoxKey = useRef<HTMLDivElement>(null);
+  const keyboard = keyboardHeight.get();
+  const side = dimentions.widthSideSafeArea;
+
+  // The list fills what the toggle and the composer leave, measured once laid out.
+  const measure = useCallback(() => {
+    const tabs = tabsKey.current?.getBoundingClientRect();
+    const box = sendBoxKey.current?.getBoundingClientRect();
+    if (!tabs || !box || (tabs.height === 0 && box.height === 0)) return;
+    controller.setChatHeight(box.top - tabs.bottom - 2 * listGap);
+  }, [controller]);
+  useLayoutEffect(measure);
+  useLayoutEffect(() => {
+    const box = sendBoxKey.current;
+    if (!box || typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(measure);
+    ro.observe(box);
+    if (page.current) ro.observe(page.current);
+    return () => ro.disconnect();
+  }, [measure]);
+
+  return (
+    <div ref={page} style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <AppScaffoldPage
+        resizeToAvoidBottomInset={false}
+        appBar={<CustomAppBar title={controller.title} titleAlwaysVisible showCloseBtn />}
+        body={
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: listGap,
+              padding: `8px ${side}px 0`,
+            }}
+          >
+            <ModeToggle
+              ref={tabsKey}
+              sintomi={controller.sintomi}
+              onChange={(s) => controller.setSintomi(s)}
+            />
+            <ChatList controller={controller} />
+          </div>
+        }
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: keyboard,
+          padding: `8px ${side}px ${keyboard > 0 ? 8 : dimentions.heightBottomSafeArea + 16}px`,
+          background: colorBackground,
+        }}
+      >
+        <Composer
+          ref={sendBoxKey}
+          text={controller.messageController}
+          sintomi={controller.sintomi}
+          sending={controller.sending}
+          onSend={() => void controller.onTapSend()}
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,102 @@
+import { format } from 'date-fns';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { fontFamilyRubik, sp } from '../../../core/theme/text_styles';
+import type { DailyMeal } from '../../../data/models/daily_meal';
+import { colorNoteText, noteKind } from './diary_colors';
+
+const longPressMs = 500;
+// A finger that moves further than this is scrolling, not pressing.
+const longPressSlop = 10;
+
+export interface ChatBubbleProps {
+  meal: DailyMeal;
+  /** Asks to delete the entry: long press, the context menu, or Delete on the focused bubble. */
+  onDelete(id: string): void;
+}
+
+/** One entry: its text, then the time it was written. */
+export function ChatBubble({ meal, onDelete }: ChatBubbleProps) {
+  const kind = noteKind(meal.symptoms);
+  const time = format(meal.createdAt, 'HH:mm');
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    cancelPress();
+    const timer = setTimeout(() => {
+      press.current = null;
+      onDelete(meal.id);
+    }, longPressMs);
+    press.current = { timer, x: e.clientX, y: e.clientY };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > longPressSlop) cancelPress();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Delete' || e.key === 'Backspace') {
+      e.preventDefault();
+      onDelete(meal.id);
+    }
+  };
+  return (
+    <div
+      style={{ display: 'flex', justifyContent: kind.side === 'start' ? 'flex-start' : 'flex-end' }}
+    >
+      <div
+        role="article"
+        tabIndex={0}
+        aria-label={`${kind.label} delle ${time}`}
+        aria-keyshortcuts="Delete"
+        data-entry-id={meal.id}
+        className="rv-chat-bubble"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={(e) => {
+          // Also what a long press does on some phones: one question either way.
+          e.preventDefault();
+          cancelPress();
+          onDelete(meal.id);
+        }}
+        onKeyDown={onKeyDown}
+        style={{
+          maxWidth: '70%',
+          boxSizing: 'border-box',
+          padding: '8px 12px',
+          borderRadius: 16,
+          background: kind.color,
+          color: colorNoteText,
+          fontFamily: fontFamilyRubik,
+          fontSize: sp(14),
+          fontWeight: 400,
+          lineHeight: 1.25,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          cursor: 'default',
+        }}
+      >
+        <span
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 100,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {meal.message}
+          {'\n'}
+          <span style={{ fontSize: sp(12) }}>{time}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
