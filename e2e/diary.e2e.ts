@@ -268,3 +268,27 @@ test('a send without the server keeps the text and says so; later it goes throug
   );
   await expect(text).toHaveValue('');
 });
+
+test('a day that cannot be read says so, not "empty", and loads on retry', async ({ page }) => {
+  const user = await newUser();
+  await callApi(server.url, user.headers, 'POST', '/daily_meals', {
+    daily_meal: {
+      created_at: '2024-03-03 20:15',
+      date: '2024-03-03',
+      symptoms: true,
+      message: 'Zuppa',
+    },
+  });
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  const reads = /\/api\/daily_meals\?/;
+  await page.route(reads, (r) => r.abort('internetdisconnected'));
+  const day = await openDay(page, 3, '3 Marzo 2024');
+  await expect(day.getByRole('alert')).toContainText(
+    'Non è stato possibile caricare le annotazioni di questo giorno.',
+  );
+  await expect(day.getByText('Nessuna annotazione per questo giorno.')).toHaveCount(0);
+  await page.unroute(reads);
+  await day.getByRole('button', { name: 'Riprova' }).click();
+  await expect(day.getByRole('article', { name: 'Pasto delle 20:15' })).toHaveText('Zuppa\n20:15');
+});

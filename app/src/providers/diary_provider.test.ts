@@ -48,17 +48,17 @@ describe('listing a day', () => {
   ])('gives an empty day for %s, and tells it apart as a failure', async (_, answer) => {
     server.handler = () => answer;
     expect(await DiaryProvider.list(march4)).toEqual([]);
-    expect(await DiaryProvider.listOrFailure(march4)).toBeNull();
+    expect(await DiaryProvider.listResult(march4)).toMatchObject({ ok: false });
   });
 
   it('tells an empty day from a failed one', async () => {
     server.handler = () => ({ status: 200, body: { meals: [] } });
-    expect(await DiaryProvider.listOrFailure(march4)).toEqual([]);
+    expect(await DiaryProvider.listResult(march4)).toEqual({ ok: true, value: [] });
   });
 
   it('gives an empty day when nothing answers', async () => {
     await boot('http://127.0.0.1:9/api');
-    expect(await DiaryProvider.listOrFailure(march4)).toBeNull();
+    expect(await DiaryProvider.listResult(march4)).toMatchObject({ ok: false });
   });
 });
 

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../data/enums/log_tags';
 import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
@@ -18,18 +19,15 @@ export interface DailyMealOutcome {
 export class DiaryProvider {
   /** The entries of a day in reply order; empty on any failure. */
   static async list(day: Date): Promise<DailyMeal[]> {
-    return (await DiaryProvider.listOrFailure(day)) ?? [];
+    return valueOr(await DiaryProvider.listResult(day), []);
   }
 
-  /** As `list`, but null when the day could not be read, so a screen can tell it from empty. */
-  static async listOrFailure(day: Date): Promise<DailyMeal[] | null> {
-    try {
+  /** As `list`, telling a day that could not be read from an empty one. */
+  static listResult(day: Date): Promise<LoadResult<DailyMeal[]>> {
+    return loadResult('Diary day', async () => {
       const result = await DailyMealsService.list(day);
       return DailyMeal.listFromJson(listReply.parse(result.response?.data).meals);
-    } catch (e) {
-      log(LogTag.api, `Diary day not loaded: ${String(e)}`);
-      return null;
-    }
+    });
   }
 
   static async create(

@@ -4,6 +4,7 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import { toast } from 'sonner';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
 import { capitalizeWords } from '../../core/helpers/date_time';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import type { DailyMeal } from '../../data/models/daily_meal';
@@ -26,8 +27,8 @@ export class DiaryMealController extends AppScaffoldController {
   /** The input mode: true writes meal notes, false symptom notes. */
   sintomi = true;
   readonly messages: IObservableArray<DailyMeal> = observable.array([], { deep: false });
-  /** The last reload got no readable answer; the list is not known. */
-  loadFailed = false;
+  /** Whether the last reload got no readable answer, so the list is not known. */
+  readonly messagesLoad = new LoadState();
   /** A reload is waiting for its answer. */
   reloading = false;
   /** A send is waiting for its answer; the composer keeps its text meanwhile. */
@@ -53,7 +54,6 @@ export class DiaryMealController extends AppScaffoldController {
     this.date = date;
     makeObservable(this, {
       sintomi: observable,
-      loadFailed: observable,
       reloading: observable,
       sending: observable,
       chatHeight: observable,
@@ -80,22 +80,27 @@ export class DiaryMealController extends AppScaffoldController {
     if (h !== this.chatHeight) this.chatHeight = h;
   }
 
+  get loadFailed(): boolean {
+    return this.messagesLoad.failed;
+  }
+
   /** Reads the day again. The list goes blank at once and shows the newest answer only. */
   async _fetchMessages(): Promise<void> {
     const mine = ++this.reloadCount;
     runInAction(() => {
       this.messages.clear();
-      this.loadFailed = false;
       this.reloading = true;
     });
-    const meals = await DiaryProvider.listOrFailure(this.date);
+    await this.messagesLoad.run(
+      () => DiaryProvider.listResult(this.date),
+      (meals) => {
+        if (mine !== this.reloadCount) return;
+        this.messages.replace(meals);
+        if (meals.length > 0) this.scrollToEndRequests++;
+      },
+    );
     if (mine !== this.reloadCount) return;
-    runInAction(() => {
-      if (meals) this.messages.replace(meals);
-      this.loadFailed = meals === null;
-      this.reloading = false;
-      if (meals && meals.length > 0) this.scrollToEndRequests++;
-    });
+    runInAction(() => (this.reloading = false));
     // A send lowers the flag itself once its answer is in.
     if (!this.sending) this.setBusy(false);
   }

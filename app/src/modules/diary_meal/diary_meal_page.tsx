@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { LoadFailedView } from '../../components/load_failed_view';
 import { keyboardHeight } from '../../core/helpers/keyboard';
-import { colorAccent, colorBackground, colorText } from '../../core/theme/colors';
+import { colorBackground } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
@@ -15,40 +16,6 @@ import { ModeToggle } from './widgets/mode_toggle';
 
 // Space between the toggle and the list, and between the list and the composer.
 const listGap = 12;
-
-function Notice({ text, action }: { text: string; action?: { label: string; onTap(): void } }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        padding: '32px 16px',
-        textAlign: 'center',
-      }}
-    >
-      <p style={{ ...textStyles.textStyleBody, margin: 0 }}>{text}</p>
-      {action && (
-        <button
-          type="button"
-          onClick={action.onTap}
-          style={{
-            ...textStyles.textStyleButton,
-            minHeight: 44,
-            padding: '0 24px',
-            border: `1.5px solid ${colorAccent}`,
-            borderRadius: dimentions.borderRadiusButton,
-            background: 'transparent',
-            color: colorText,
-          }}
-        >
-          {action.label}
-        </button>
-      )}
-    </div>
-  );
-}
 
 const ChatList = observer(function ChatList({ controller }: { controller: DiaryMealController }) {
   const list = useRef<HTMLDivElement>(null);
@@ -70,13 +37,24 @@ const ChatList = observer(function ChatList({ controller }: { controller: DiaryM
   if (controller.isBusy) content = <ChatShimmer />;
   else if (controller.loadFailed) {
     content = (
-      <Notice
-        text="Non è stato possibile caricare le annotazioni di questo giorno."
-        action={{ label: 'Riprova', onTap: () => controller.onTapRetry() }}
+      <LoadFailedView
+        message="Non è stato possibile caricare le annotazioni di questo giorno."
+        onRetry={() => controller.onTapRetry()}
       />
     );
   } else if (messages.length === 0 && !controller.reloading) {
-    content = <Notice text="Nessuna annotazione per questo giorno." />;
+    content = (
+      <p
+        style={{
+          ...textStyles.textStyleBody,
+          margin: 0,
+          padding: '32px 16px',
+          textAlign: 'center',
+        }}
+      >
+        Nessuna annotazione per questo giorno.
+      </p>
+    );
   } else {
     content = messages.map((m) => (
       <ChatBubble key={m.id} meal={m} onDelete={(id) => void controller.onTapDeleteMessage(id)} />
