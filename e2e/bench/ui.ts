@@ -1,6 +1,7 @@
-// Redraw times of the catalogue with the CPU throttled 4×, median of 5 fresh devices:
-// a tap on the Home tab until the category rows are drawn again, and a tap on a filter row
-// until the filtered list of the largest category is drawn. The baseline is a tap on a blank
+// Redraw times with the CPU throttled 4×, median of 5 fresh devices: a tap on the Home tab
+// until the category rows are drawn again, a tap on a filter row until the filtered list of
+// the largest category is drawn, and a tap on a food's checkbox on a meal's food screen until
+// the meal screen is on top again with that food drawn. The baseline is a tap on a blank
 // page that does no work, measured in the same run.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ const fmt = (xs: number[]) =>
   `${median(xs).toFixed(1)} ms  (${xs.map((x) => x.toFixed(1)).join(', ')})`;
 
 interface Seed {
-  categories: { name: string; foods: unknown[] }[];
+  categories: { name: string; foods: { name: string; verdicts: Record<string, number> }[] }[];
 }
 const seed = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '../../server/seed/catalogue.json'), 'utf8'),
@@ -72,6 +73,70 @@ async function device(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     },
   };
+}
+
+/** The plan's favourite day, where the meal bench puts its food, emptied for a fresh run. */
+async function emptyFavouriteLunch(url: string, stored: string): Promise<void> {
+  const h = JSON.parse(stored) as Record<string, string>;
+  const headers = {
+    'access-token': h.accessToken!,
+    client: h.client!,
+    'token-type': h.tokenType!,
+    uid: h.uid!,
+  };
+  const planRes = await fetch(`${url}/api/week_plans`, { headers });
+  const { favorite_day } = (await planRes.json()) as { favorite_day: { id: string } };
+  const res = await fetch(`${url}/api/day_plans/${favorite_day.id}/reset_meal?meal=2`, { headers });
+  if (res.status !== 200) throw new Error(`meal reset failed: ${res.status}`);
+}
+
+/** From Home to the food screen of a lunch category, with its rows drawn. */
+async function openMealFoodScreen(page: Page, category: string): Promise<void> {
+  await page.getByRole('button', { name: 'Pasti', exact: true }).tap();
+  await page.locator('[data-tab="meals"] .rv-meal-item[data-meal="Pranzo"]').tap();
+  await page
+    .locator('[data-name="/mealDetail"]')
+    .getByRole('button', { name: 'Aggiungi alimento' })
+    .tap();
+  const chooser = page.locator('[data-name="/mealAddFoodCategory"]');
+  await chooser.getByRole('button', { name: category, exact: true }).tap();
+  const foods = page.locator('[data-name="/mealAddFood"]');
+  await foods.getByRole('checkbox').first().waitFor();
+  await page.waitForTimeout(600); // the page has finished sliding in
+}
+
+/** Tap on a food's checkbox until the meal screen is on top with that food drawn. */
+async function mealFoodTap(page: Page, food: string): Promise<number> {
+  const row = page
+    .locator('[data-name="/mealAddFood"] .rv-food-item')
+    .filter({ has: page.getByText(food, { exact: true }) });
+  const done = page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const stack = document.getElementById('rv-stack')!;
+        let t0 = 0;
+        document.addEventListener('click', (e) => (t0 = e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const drawn = () =>
+          !document.querySelector(
+            '[data-name="/mealAddFood"], [data-name="/mealAddFoodCategory"]',
+          ) &&
+          Array.from(
+            document.querySelectorAll('[data-name="/mealDetail"] .rv-meal-food-item .rv-food-name'),
+          ).some((e) => e.textContent === name);
+        const seen = new MutationObserver(() => {
+          if (!t0 || !drawn()) return;
+          seen.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        seen.observe(stack, { childList: true, subtree: true, attributes: true });
+      }),
+    food,
+  );
+  await row.getByRole('checkbox').tap();
+  return done;
 }
 
 /** Tap on a button of a blank page until the next frame. */
@@ -181,6 +246,10 @@ async function main() {
     const redraw: number[] = [];
     const redrawFast: number[] = [];
     const blankFast: number[] = [];
+    const mealTap: number[] = [];
+    // The bench user is of group A: a food recommended to it is allowed at lunch.
+    const mealCategory = seed.categories.find((c) => c.name === 'Cereali e farine')!;
+    const mealFood = mealCategory.foods.find((f) => f.verdicts.A === 1)!.name;
     for (let i = 0; i < RUNS; i++) {
       const d = await device(browser, stored);
       await d.throttle(THROTTLE);
@@ -207,6 +276,18 @@ async function main() {
       await d.page.goto(`${server.url}/blank.html`);
       blankFast.push(await blankTap(d.page));
       await d.context.close();
+
+      await emptyFavouriteLunch(server.url, stored);
+      const m = await device(browser, stored);
+      await m.page.goto(server.url);
+      await m.page
+        .locator('[data-tab="home"] [data-category-id]')
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await m.throttle(THROTTLE);
+      await openMealFoodScreen(m.page, mealCategory.name);
+      mealTap.push(await mealFoodTap(m.page, mealFood));
+      await m.context.close();
     }
     const big = `"${largest.name}" (${largest.foods.length} foods)`;
     console.log(`CPU throttled ${THROTTLE}×, median of ${RUNS}`);
@@ -214,6 +295,7 @@ async function main() {
     console.log(`  Home tab: tap → category rows drawn     ${fmt(home)}`);
     console.log(`  ${big}: filter tap → list drawn   ${fmt(filter)}`);
     console.log(`    of which the redraw (handler → frame) ${fmt(redraw)}`);
+    console.log(`  meal food screen: checkbox tap → meal screen with the food  ${fmt(mealTap)}`);
     console.log(`Unthrottled, median of ${RUNS}`);
     console.log(`  blank page: tap → frame                 ${fmt(blankFast)}`);
     console.log(`  ${big}: filter tap → list drawn   ${fmt(filterFast)}`);

@@ -118,3 +118,54 @@ export async function goBack(scope: Locator): Promise<void> {
   await scope.getByRole('button', { name: 'Indietro' }).click();
   await expect(scope).toBeHidden();
 }
+
+/** The foods allowed in a meal whose name holds `text`, in the backend's order. */
+export async function allowedFoodsNamed(
+  serverUrl: string,
+  user: Member,
+  dayPlanId: string,
+  meal: number,
+  text: string,
+): Promise<{ id: string; name: string; good: number }[]> {
+  const reply = await apiOk<{ good_foods: { id: string; name: string; good: number }[] }>(
+    serverUrl,
+    user.headers,
+    'POST',
+    `/day_plans/${dayPlanId}/search_good_foods`,
+    { meal, blood_group_eq: user.bloodGroup, name_like: text },
+  );
+  return reply.good_foods;
+}
+
+/** Puts several foods into a meal by API, in order. */
+export async function addFoodsToMeal(
+  serverUrl: string,
+  user: Member,
+  dayPlanId: string,
+  meal: number,
+  foodIds: readonly string[],
+): Promise<void> {
+  for (const id of foodIds) await addFood(serverUrl, user, dayPlanId, meal, id);
+}
+
+export const mealScreen = (page: Page) => page.locator('[data-name="/mealDetail"]');
+
+/** Opens a meal of the favourite day from the Pasti tab (which lists the plan again). */
+export async function openFavouriteMeal(page: Page, title: string): Promise<Locator> {
+  const tab = await openPasti(page);
+  await mealCard(tab, title).click();
+  const screen = mealScreen(page);
+  await expect(screen.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  return screen;
+}
+
+/** The swipeable rows of the meal screen, and the one showing `name`. */
+export const mealRows = (page: Page) => mealScreen(page).locator('.rv-meal-food-item');
+export const mealRow = (page: Page, name: string) =>
+  mealRows(page).filter({
+    has: page.locator('.rv-food-name', { hasText: new RegExp(`^${escapeRegExp(name)}$`) }),
+  });
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -44,10 +44,14 @@ export function tooManyFoodsWarning(foodCount: number): string | null {
   );
 }
 
-/** The paragraph of the composition sheet; it spells out the general rule above. */
+/**
+ * The paragraph of the composition sheet; it spells out the general rule above. Numbers stay
+ * on the line of their noun.
+ */
 export const balancedMealAdvice =
-  'Per un pasto equilibrato scegli 2 proteine, 3 verdure, 2 carboidrati e 1 condimento tra ' +
-  'gli alimenti adatti al tuo gruppo. Le verdure, cotte o crude, occupano la parte più ' +
-  'grande del piatto; le proteine possono venire da carne, pesce o uova, i carboidrati da ' +
-  'cereali, pane o pasta consentiti. Come condimento basta un filo d’olio. Se superi i 7 ' +
-  'alimenti, semplifica: pochi ingredienti ben scelti si digeriscono meglio.';
+  'Per un pasto equilibrato scegli 2\u00a0proteine, 3\u00a0verdure, 2\u00a0carboidrati e ' +
+  '1\u00a0condimento tra gli alimenti adatti al tuo gruppo. Le verdure, cotte o crude, ' +
+  'occupano la parte più grande del piatto; le proteine possono venire da carne, pesce o ' +
+  'uova, i carboidrati da cereali, pane o pasta consentiti. Come condimento basta un filo ' +
+  'd’olio. Se superi i 7\u00a0alimenti, semplifica: pochi ingredienti ben scelti si ' +
+  'digeriscono meglio.';

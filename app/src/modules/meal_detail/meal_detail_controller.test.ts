@@ -59,9 +59,10 @@ describe('the advice texts', () => {
   });
 
   it('the composition sheet gives real advice that agrees with the fixed rule', () => {
-    expect(balancedMealAdvice).not.toMatch(/lorem|ipsum/i);
-    expect(balancedMealAdvice).toContain('2 proteine, 3 verdure, 2 carboidrati e 1 condimento');
-    expect(balancedMealAdvice).toContain('7');
+    const text = balancedMealAdvice.replace(/\u00a0/g, ' ');
+    expect(text).not.toMatch(/lorem|ipsum/i);
+    expect(text).toContain('2 proteine, 3 verdure, 2 carboidrati e 1 condimento');
+    expect(text).toContain('7 alimenti');
   });
 });
 

@@ -4,6 +4,7 @@ import { AppButton } from '../../components/app_button';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
+import { foodRowKeys } from '../../components/food_item';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
@@ -23,11 +24,12 @@ const Foods = observer(function Foods({ controller }: { controller: MealDetailCo
       </p>
     );
   }
+  const keys = foodRowKeys(controller.foods);
   return (
     <>
-      {controller.foods.map((food) => (
+      {controller.foods.map((food, i) => (
         <MealFoodItem
-          key={food.id}
+          key={keys[i]}
           food={food}
           onAddToList={(f) => controller.onTapAddMealFoodToList(f)}
           onRemove={(f) => void controller.onTapRemove(f)}
