@@ -9,7 +9,10 @@ import {
   mealRow,
   mealRows,
   mealScreen,
+  goBack,
+  openDay,
   openFavouriteMeal,
+  openWeek,
   pasti,
   plan,
 } from './support/meals.js';
@@ -21,10 +24,17 @@ const lunchTip = /^Il pranzo può essere composto da una fonte di carboidrati/;
 // Recommended foods are drawn on this green.
 const recommendedGreen = 'rgb(204, 234, 226)';
 
-/** A new group-A account (its lunch leaves out "Carne rossa") and its favourite day's id. */
-async function newUser(page: Page): Promise<{ user: SignedUp; dayId: string }> {
+/**
+ * A new group-A account (its lunch leaves out "Carne rossa") and its favourite day's id;
+ * `arrange` prepares its data before the app opens.
+ */
+async function newUser(
+  page: Page,
+  arrange: (user: SignedUp, dayId: string) => Promise<void> = async () => undefined,
+): Promise<{ user: SignedUp; dayId: string }> {
   const user = await signUp(server.url, { name: 'Ada', bloodGroup: 'A' });
   const dayId = (await plan(server.url, user)).favorite_day.id;
+  await arrange(user, dayId);
   await openSignedIn(page, server.url, user);
   return { user, dayId };
 }
@@ -44,7 +54,10 @@ test('planning a lunch by category: dimmed categories stay shut, a tick lands in
   page,
 }) => {
   const { user } = await newUser(page);
-  const screen = await openFavouriteMeal(page, 'Pranzo');
+  const day = await openDay(page, await openWeek(page, 2), 'Mercoledì');
+  await mealCard(day, 'Pranzo').click();
+  const screen = mealScreen(page);
+  await expect(screen.getByRole('heading', { name: 'Pranzo', exact: true })).toBeVisible();
   await expect(screen.locator('.rv-meal-tips')).toContainText('Componi un pasto equilibrato');
   await expect(screen.locator('.rv-meal-tips p')).toHaveText(lunchTip);
   await expect(screen.getByText('Nessun alimento inserito.')).toBeVisible();
@@ -57,7 +70,7 @@ test('planning a lunch by category: dimmed categories stay shut, a tick lands in
   const dimmed = chooser.getByRole('button', { name: 'Carne rossa, non adatta a questo pasto' });
   await expect(dimmed).toHaveAttribute('aria-disabled', 'true');
   await shot(page, 'meals-add-category');
-  await dimmed.click();
+  await dimmed.click({ force: true });
   await page.waitForTimeout(400);
   await expect(foodScreen(page)).toHaveCount(0);
 
@@ -87,9 +100,9 @@ test('planning a lunch by category: dimmed categories stay shut, a tick lands in
   await expect(row).toBeVisible();
   await expect(row.locator('[data-food-id]')).toHaveCSS('background-color', recommendedGreen);
 
-  // Back on Pasti the card has the food.
-  await screen.getByRole('button', { name: 'Indietro' }).click();
-  const card = mealCard(pasti(page), 'Pranzo');
+  // Back on the day screen the card has the food.
+  await goBack(screen);
+  const card = mealCard(day, 'Pranzo');
   await expect(card).toContainText('Modifica');
   await expect(card).toContainText(recommended.name);
 });
@@ -189,16 +202,19 @@ test('more than seven foods: the warning with the real count opens the tips shee
 test('swiping a meal food: the trash removes that one, "+" offers the lists; reset asks first', async ({
   page,
 }) => {
-  const { user, dayId } = await newUser(page);
-  const foods = await lunchFoods(user, dayId, '', 3);
-  await addFoodsToMeal(
-    server.url,
-    user,
-    dayId,
-    2,
-    foods.map((f) => f.id),
-  );
-  await createList(server.url, user, 'Mercato', 'A');
+  let foods: { id: string; name: string }[] = [];
+  const { user } = await newUser(page, async (u, dayId) => {
+    foods = await lunchFoods(u, dayId, '', 3);
+    await addFoodsToMeal(
+      server.url,
+      u,
+      dayId,
+      2,
+      foods.map((f) => f.id),
+    );
+    // Made before the app starts, so the Spesa lists it loads include it.
+    await createList(server.url, u, 'Mercato', 'A');
+  });
   const screen = await openFavouriteMeal(page, 'Pranzo');
   await expect(mealRows(page)).toHaveCount(3);
   await shot(page, 'meals-meal-detail');
