@@ -11,7 +11,17 @@ const dario = {
   bloodGroup: '0',
 };
 
-test.beforeAll(() => createAccount(server.url, dario));
+const elena = {
+  name: 'Elena',
+  email: 'elena@example.com',
+  password: 'mia-pass-1',
+  bloodGroup: 'A',
+};
+
+test.beforeAll(async () => {
+  await createAccount(server.url, dario);
+  await createAccount(server.url, elena);
+});
 
 test('change password: the repeat messages, the dialog back to the profile, the new one signs in', async ({
   page,
@@ -28,6 +38,7 @@ test('change password: the repeat messages, the dialog back to the profile, the 
     screen.getByText('Inserisci una nuova password di minimo 8 caratteri.'),
   ).toBeVisible();
 
+  await screen.getByLabel('Password attuale*', { exact: true }).fill(dario.password);
   const first = screen.getByLabel('Nuova password*', { exact: true });
   const repeat = screen.getByLabel('Ripeti nuova password*', { exact: true });
   const required = screen.getByText('Campo obbligatorio');
@@ -73,4 +84,41 @@ test('change password: the repeat messages, the dialog back to the profile, the 
   await page.getByRole('dialog').getByRole('button', { name: 'CHIUDI' }).click();
   await signIn(page, dario.email, 'dopo-pass-2');
   await expectMainScreen(page);
+});
+
+test('change password: a wrong current password is refused under its field', async ({ page }) => {
+  await openAppToSignin(page, server.url);
+  await signIn(page, elena.email, elena.password);
+  await expectMainScreen(page);
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'Modifica password' }).click();
+  const screen = page.locator('[data-name="/changePassword"]');
+  const current = screen.getByLabel('Password attuale*', { exact: true });
+  const save = screen.getByRole('button', { name: 'Aggiorna password' });
+
+  // Left empty, it is asked for before anything is sent.
+  await screen.getByLabel('Nuova password*', { exact: true }).fill('nuova-pass-9');
+  await screen.getByLabel('Ripeti nuova password*', { exact: true }).fill('nuova-pass-9');
+  await save.click();
+  await expect(screen.getByText('Campo obbligatorio')).toBeVisible();
+
+  await current.fill('non-e-questa');
+  await save.click();
+  await expect(screen.getByText('La password attuale non è corretta.')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: screenshot('accounts-change-password-wrong-current.png') });
+
+  // Nothing changed on the server: the old password still signs in.
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: elena.email, password: elena.password }),
+  });
+  expect(login.status).toBe(200);
+
+  // Typing again clears the message; the right one goes through.
+  await current.fill(elena.password);
+  await expect(screen.getByText('La password attuale non è corretta.')).toBeHidden();
+  await save.click();
+  await expect(page.getByRole('dialog').getByText('Password modificata')).toBeVisible();
 });

@@ -34,6 +34,8 @@ export interface Config {
     loginPerEmail: RateLimitSetting;
     signup: RateLimitSetting;
     recovery: RateLimitSetting;
+    /** Recovery mails per address; further requests get the same answer and no mail. */
+    recoveryPerEmail: RateLimitSetting;
   };
   rateLimitRedisUrl: string | null;
   corsOrigins: string[];
@@ -80,8 +82,8 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be true or false, got "${raw}"`);
 }
 
-function limit(env: Env, key: string, max: number): RateLimitSetting {
-  return { max: int(env, key, max, 1), windowMs: int(env, `${key}_WINDOW_MS`, 60_000, 1) };
+function limit(env: Env, key: string, max: number, windowMs = 60_000): RateLimitSetting {
+  return { max: int(env, key, max, 1), windowMs: int(env, `${key}_WINDOW_MS`, windowMs, 1) };
 }
 
 function prefix(raw: string): string {
@@ -114,6 +116,7 @@ export function loadConfig(env: Env = process.env): Config {
       loginPerEmail: limit(env, 'RATE_LIMIT_LOGIN_EMAIL', 10),
       signup: limit(env, 'RATE_LIMIT_SIGNUP', 5),
       recovery: limit(env, 'RATE_LIMIT_RECOVERY', 5),
+      recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 3_600_000),
     },
     rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     corsOrigins: str(

@@ -222,12 +222,19 @@ describe('change password', () => {
     a: Awaited<ReturnType<typeof signUp>>,
     password: string,
     confirmation = password,
+    current?: string,
   ) =>
     app.inject({
       method: 'POST',
       url: `${API}/users/${a.user.id}/change_password`,
       headers: a.headers,
-      payload: { user: { password, password_confirmation: confirmation } },
+      payload: {
+        user: {
+          current_password: current ?? a.password,
+          password,
+          password_confirmation: confirmation,
+        },
+      },
     });
 
   test('keeps the calling device signed in and signs out the others', async () => {
@@ -255,6 +262,19 @@ describe('change password', () => {
     const response = await change(a, password, confirmation);
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({ errors });
+    expect((await login(a.email, a.password)).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['wrong', 'non-la-mia-password'],
+    ['empty', ''],
+  ])('refuses a %s current password, and changes nothing', async (_n, current) => {
+    const a = await signUp(app);
+    const other = authHeadersOf(await login(a.email, a.password));
+    const response = await change(a, 'nuova-password-1', 'nuova-password-1', current);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ errors: ['La password attuale non è corretta.'] });
+    expect((await me(other)).statusCode).toBe(200);
     expect((await login(a.email, a.password)).statusCode).toBe(200);
   });
 });

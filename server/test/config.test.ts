@@ -25,6 +25,7 @@ describe('settings from the environment', () => {
       loginPerEmail: { max: 10, windowMs: 60_000 },
       signup: { max: 5, windowMs: 60_000 },
       recovery: { max: 5, windowMs: 60_000 },
+      recoveryPerEmail: { max: 3, windowMs: 3_600_000 },
     });
     expect(c.settings.androidMinBuildNumber).toBe(1);
     expect(c.settings.iosMinBuildNumber).toBe(1);

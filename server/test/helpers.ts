@@ -41,6 +41,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     RATE_LIMIT_LOGIN_EMAIL: '10000',
     RATE_LIMIT_SIGNUP: '10000',
     RATE_LIMIT_RECOVERY: '10000',
+    RATE_LIMIT_RECOVERY_EMAIL: '10000',
   });
   return { ...base, ...overrides };
 }

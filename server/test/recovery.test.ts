@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { sha256Hex } from '../src/auth/tokens.js';
 import { API, authHeadersOf, makeApp, outbox, signUp, uniqueEmail } from './helpers.js';
+import { call, startServerProcess } from './support/processes.js';
 
 const ACCEPTED = {
   message:
@@ -155,7 +156,10 @@ describe('password recovery', () => {
   test('the link expires after one hour', async () => {
     const a = await signUp(app);
     const before = Date.now();
+    const sent = (await outbox(app, 0)).length;
     await recover(a.email);
+    // The link is made after the answer; its mail says it is there.
+    await outbox(app, sent + 1);
     const row = await app.db
       .selectFrom('password_reset_tokens')
       .select('expires_at')
@@ -164,5 +168,94 @@ describe('password recovery', () => {
     const expires = new Date(row.expires_at).getTime();
     expect(expires).toBeGreaterThanOrEqual(before + 3_600_000);
     expect(expires).toBeLessThanOrEqual(Date.now() + 3_600_000);
+  });
+});
+
+describe('recovery reveals nothing about an address', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const limit = (max: number, windowMs = 60_000) => ({ max, windowMs });
+    app = await makeApp({
+      rateLimits: {
+        loginPerIp: limit(1000),
+        loginPerEmail: limit(1000),
+        signup: limit(1000),
+        recovery: limit(1000),
+        recoveryPerEmail: limit(3, 3_600_000),
+      },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const recover = (email: string, ip = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/users/password_recovery`,
+      remoteAddress: ip,
+      payload: { email },
+    });
+
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  };
+
+  test('answers as fast for a registered address as for an unknown one', async () => {
+    // A server process of its own, timed from outside, as someone probing addresses would.
+    const server = await startServerProcess({
+      DATABASE_URL: '',
+      RATE_LIMIT_SIGNUP: '1000',
+      RATE_LIMIT_RECOVERY: '1000',
+    });
+    try {
+      // Each known address is new, so the per-address limit never cuts its work short.
+      const known: string[] = [];
+      for (let i = 0; i < 30; i += 1) {
+        const email = uniqueEmail('nota');
+        const r = await call(server.url, 'POST', `${API}/users`, {
+          body: { user: { email, name: 'N', password: 'password-1', blood_group: 'A' } },
+        });
+        expect(r.status).toBe(201);
+        known.push(email);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const times = { known: [] as number[], unknown: [] as number[] };
+      // Alternating, so background work and warm-up fall on both paths alike.
+      for (let i = 0; i < 30; i += 1) {
+        for (const which of ['known', 'unknown'] as const) {
+          const email = which === 'known' ? known[i]! : uniqueEmail('nessuno');
+          const started = process.hrtime.bigint();
+          const r = await call(server.url, 'POST', `${API}/users/password_recovery`, {
+            body: { email },
+          });
+          times[which].push(Number(process.hrtime.bigint() - started) / 1e6);
+          expect(r.status).toBe(200);
+          // One probe at a time: what a request leaves behind must not land on the next.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
+      const [k, u] = [median(times.known), median(times.unknown)];
+      // Before, the known path took over twice as long (a commit against only a hash).
+      expect(Math.abs(k - u)).toBeLessThan(Math.max(1, 0.5 * Math.min(k, u)));
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('sends at most three mails an hour to one address, with the same answer', async () => {
+    const a = await signUp(app);
+    const before = (await outbox(app, 0)).length;
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) {
+      answers.push((await recover(a.email, `10.9.0.${i}`)).json());
+    }
+    expect(new Set(answers.map((x) => JSON.stringify(x)))).toEqual(
+      new Set([JSON.stringify(ACCEPTED)]),
+    );
+    await outbox(app, before + 3);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await outbox(app, 0)).toHaveLength(before + 3);
   });
 });

@@ -113,6 +113,7 @@ describe('rate limits', () => {
         loginPerEmail: limit(2),
         signup: limit(2),
         recovery: limit(2),
+        recoveryPerEmail: limit(2),
       },
     });
   });
@@ -140,14 +141,36 @@ describe('rate limits', () => {
     expect((await attempt('10.0.0.2', uniqueEmail())).statusCode).toBe(401);
   });
 
-  test('sign-in is limited per e-mail address, whatever the IP', async () => {
+  test('wrong passwords for one e-mail are limited per address, not for everyone', async () => {
     const email = uniqueEmail();
     const statuses = [];
-    for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
+    for (const ip of ['10.1.0.1', '10.1.0.1', '10.1.0.1', '10.1.0.2']) {
       statuses.push((await attempt(ip, email)).statusCode);
     }
-    expect(statuses).toEqual([401, 401, 429]);
-    expect((await attempt('10.1.0.4', email.toUpperCase())).statusCode).toBe(429);
+    expect(statuses).toEqual([401, 401, 429, 401]);
+    expect((await attempt('10.1.0.1', email.toUpperCase())).statusCode).toBe(429);
+  });
+
+  test('wrong current passwords on a password change are limited per account', async () => {
+    const a = await signUp(app);
+    const change = (current: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/users/${a.user.id}/change_password`,
+        headers: a.headers,
+        payload: {
+          user: {
+            current_password: current,
+            password: 'nuova-pass-1',
+            password_confirmation: 'nuova-pass-1',
+          },
+        },
+      });
+    const statuses = [];
+    for (const current of ['sbagliata-1', 'sbagliata-2', a.password]) {
+      statuses.push((await change(current)).statusCode);
+    }
+    expect(statuses).toEqual([422, 422, 429]);
   });
 
   test('sign-up and recovery are limited per IP address', async () => {
@@ -174,5 +197,48 @@ describe('rate limits', () => {
       expect(statuses.slice(0, 2).every((s) => s < 300)).toBe(true);
       expect((await send('10.2.0.1')).json()).toEqual(TOO_MANY);
     }
+  });
+});
+
+describe('sign-in failures from many addresses', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const limit = (max: number) => ({ max, windowMs: 60_000 });
+    app = await makeApp({
+      rateLimits: {
+        loginPerIp: limit(100),
+        loginPerEmail: limit(3),
+        signup: limit(100),
+        recovery: limit(100),
+        recoveryPerEmail: limit(100),
+      },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const signIn = (ip: string, email: string, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      remoteAddress: ip,
+      payload: { email, password },
+    });
+
+  test('never lock the owner out; correct sign-ins do not count', async () => {
+    const owner = await signUp(app);
+    // Correct sign-ins from one address, more than the limit: none is refused.
+    for (let i = 0; i < 5; i += 1) {
+      expect((await signIn('10.5.0.1', owner.email, owner.password)).statusCode).toBe(200);
+    }
+    // Wrong guesses from rotating addresses: slowed down, never answered 429.
+    const guesses = [];
+    for (let i = 0; i < 6; i += 1) {
+      guesses.push((await signIn(`10.6.0.${i}`, owner.email, 'indovinata-male')).statusCode);
+    }
+    expect(guesses.every((s) => s === 401)).toBe(true);
+    // The owner, from a new address, gets in at once after the slow-down.
+    expect((await signIn('10.7.0.1', owner.email, owner.password)).statusCode).toBe(200);
   });
 });

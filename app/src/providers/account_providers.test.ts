@@ -264,14 +264,20 @@ describe('update, password change, deletion', () => {
         : { status: 200, body: { user: { ...userJson, id: 'old' } } };
     await UsersProvider.update(new User('old', 'ignored@example.com', 'Ada', 'AB'));
     expect(session().bloodGroup).toBe('A');
-    await UsersProvider.changePassword('new-pass-1');
+    await UsersProvider.changePassword('old-pass-1', 'new-pass-1');
     await UsersProvider.unsubscribe();
     expect(seen).toMatchObject([
       { method: 'PUT', path: '/users/old', body: { user: { name: 'Ada', blood_group: 'AB' } } },
       {
         method: 'POST',
         path: '/users/old/change_password',
-        body: { user: { password: 'new-pass-1', password_confirmation: 'new-pass-1' } },
+        body: {
+          user: {
+            current_password: 'old-pass-1',
+            password: 'new-pass-1',
+            password_confirmation: 'new-pass-1',
+          },
+        },
       },
       { method: 'DELETE', path: '/users/old' },
     ]);

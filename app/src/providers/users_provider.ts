@@ -52,8 +52,8 @@ export const UsersProvider = {
   },
 
   /** Errors of the request pass on; an unreadable answer keeps the current user. */
-  async changePassword(password: string): Promise<User> {
-    const result = await UsersService.changePassword(password);
+  async changePassword(currentPassword: string, password: string): Promise<User> {
+    const result = await UsersService.changePassword(currentPassword, password);
     try {
       session().currentUser = userOfResult(result);
     } catch {

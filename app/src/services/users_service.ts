@@ -25,10 +25,10 @@ export const UsersService = {
   },
 
   /** POST /users/{id}/change_password with the one password under both keys. */
-  async changePassword(password: string): Promise<ApiResult> {
+  async changePassword(currentPassword: string, password: string): Promise<ApiResult> {
     const response = await httpClient().post<unknown>(
       `${userPath(session().currentUser.id)}/change_password`,
-      { user: { password, password_confirmation: password } },
+      { user: { current_password: currentPassword, password, password_confirmation: password } },
     );
     return ApiResult.fromResponse(response, 200);
   },

@@ -12,6 +12,7 @@ export const MESSAGES = {
   passwordMismatch: 'La conferma non coincide con la password.',
   bloodGroupInvalid: 'Il gruppo sanguigno deve essere 0, A, B o AB.',
   wrongCredentials: 'Email o password non validi.',
+  wrongCurrentPassword: 'La password attuale non è corretta.',
 };
 
 export function isEmail(value: string): boolean {

@@ -4,16 +4,30 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import { Redis } from 'ioredis';
+import { memoryCounter, redisCounter, type AttemptCounter } from '../auth/attempts.js';
 import type { Config, RateLimitSetting } from '../config.js';
 import { HttpError, TOO_MANY_REQUESTS_MESSAGE } from '../errors.js';
 import { AUTH_HEADERS } from './auth.js';
 
 type Limiter = (request: FastifyRequest) => Promise<void>;
 
+/** A limit on failed attempts only: what succeeds never counts. */
+export interface FailureLimit {
+  /** Answers 429 when `key` has failed too often in the window. */
+  check(key: string): Promise<void>;
+  /** Records one failure of `key`. */
+  fail(key: string): Promise<void>;
+  /** Failures of `key` in the window. */
+  failures(key: string): Promise<number>;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandlers that answer 429 once a client has tried too often. */
     limits: { login: Limiter[]; signup: Limiter[]; recovery: Limiter[] };
+    /** Limits on failed attempts, and the counter behind them. */
+    failureLimits: { login: FailureLimit; password: FailureLimit };
+    attempts: AttemptCounter;
   }
 }
 
@@ -50,11 +64,6 @@ export function securityHeaders(options: Readonly<HelmetOptions> = HELMET): Reco
   );
   if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
   return headers;
-}
-
-function bodyEmail(request: FastifyRequest): string | null {
-  const email = (request.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : null;
 }
 
 export default fp(
@@ -110,12 +119,32 @@ export default fp(
       };
     };
 
+    const attempts = redis ? redisCounter(redis) : memoryCounter();
+    app.decorate('attempts', attempts);
+    const failureLimit = (name: string, setting: RateLimitSetting): FailureLimit => ({
+      async check(key) {
+        const failed = await attempts.count(`${name}:${key}`);
+        if (failed >= setting.max) {
+          throw new HttpError(429, [TOO_MANY_REQUESTS_MESSAGE], {
+            'retry-after': String(Math.ceil(setting.windowMs / 1000)),
+          });
+        }
+      },
+      async fail(key) {
+        await attempts.add(`${name}:${key}`, setting.windowMs);
+      },
+      failures: (key) => attempts.count(`${name}:${key}`),
+    });
+    app.decorate('failureLimits', {
+      // Keyed by address and e-mail by the sign-in route, so others' failures never lock out
+      // the owner signing in from elsewhere.
+      login: failureLimit('login-failed', config.rateLimits.loginPerEmail),
+      password: failureLimit('password-failed', config.rateLimits.loginPerEmail),
+    });
+
     const byIp = (request: FastifyRequest) => request.ip;
     app.decorate('limits', {
-      login: [
-        limiter('login-ip', config.rateLimits.loginPerIp, byIp),
-        limiter('login-email', config.rateLimits.loginPerEmail, bodyEmail),
-      ],
+      login: [limiter('login-ip', config.rateLimits.loginPerIp, byIp)],
       signup: [limiter('signup-ip', config.rateLimits.signup, byIp)],
       recovery: [limiter('recovery-ip', config.rateLimits.recovery, byIp)],
     });

@@ -1,3 +1,4 @@
+import { setTimeout } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { MESSAGES } from '../auth/rules.js';
@@ -7,6 +8,10 @@ import { issueClient } from '../repositories/auth_clients.js';
 import { findUserByEmail, toAuthUser, userJson } from '../repositories/users.js';
 import { errorResponses } from '../schemas/common.js';
 import { SignInBody, UserResponse } from '../schemas/users.js';
+
+// The slow-down per failure beyond the limit, and its ceiling.
+const DELAY_STEP_MS = 250;
+const MAX_DELAY_MS = 3000;
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -22,12 +27,28 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { email, password } = request.body;
+      const address = email.trim().toLowerCase();
+      // Only failures count: per address and e-mail, so failures from elsewhere never lock the
+      // owner out; across all addresses they only slow every attempt on that e-mail down.
+      const pair = `${address}|${request.ip}`;
+      await app.failureLimits.login.check(pair);
+      const failedEverywhere = await app.attempts.count(`login-failed-any:${address}`);
+      const over = failedEverywhere - app.config.rateLimits.loginPerEmail.max;
+      if (over > 0) await setTimeout(Math.min(MAX_DELAY_MS, over * DELAY_STEP_MS));
+
       const row = await findUserByEmail(app.db, email);
       // Without an account a hash is still computed, so timing tells nothing.
       const valid = row
         ? await verifyPassword(row.password_hash, password)
         : await verifyAgainstNothing(password);
-      if (!row || !valid) throw unauthorized(MESSAGES.wrongCredentials);
+      if (!row || !valid) {
+        await app.failureLimits.login.fail(pair);
+        await app.attempts.add(
+          `login-failed-any:${address}`,
+          app.config.rateLimits.loginPerEmail.windowMs,
+        );
+        throw unauthorized(MESSAGES.wrongCredentials);
+      }
       const user = toAuthUser(row);
       const issued = await app.db.transaction().execute((trx) =>
         issueClient(trx, user.id, {

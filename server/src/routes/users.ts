@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import {
   bloodGroupProblems,
   isEmail,
@@ -16,7 +16,9 @@ import { issueClient, revokeClients } from '../repositories/auth_clients.js';
 import { createPlanForUser } from '../repositories/plans.js';
 import {
   deleteUser,
+  emailKey,
   findUserByEmail,
+  findUserById,
   insertUser,
   setPasswordHash,
   updateProfile,
@@ -41,6 +43,52 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   const sessionOptions = {
     lifetimeDays: app.config.tokenLifetimeDays,
     maxClients: app.config.maxClientsPerUser,
+  };
+
+  // Recovery work runs one request at a time, in order, after its answer has gone.
+  let recoveryQueue: Promise<void> = Promise.resolve();
+  const afterAnswer = (task: () => Promise<void>): void => {
+    recoveryQueue = recoveryQueue
+      // Not before the answer is on its way: a task started at once would run first.
+      .then(() => new Promise((resolve) => setImmediate(resolve)))
+      .then(task)
+      .catch((error: unknown) => {
+        app.log.error({ err: error }, 'password recovery failed');
+      });
+  };
+  app.addHook('onClose', async () => {
+    await recoveryQueue;
+  });
+
+  const startRecovery = async (email: string): Promise<void> => {
+    // Counted for every address, known or not; beyond the limit no more mails go out.
+    const perEmail = app.config.rateLimits.recoveryPerEmail;
+    const { count } = await app.attempts.add(
+      `recovery-email:${emailKey(email)}`,
+      perEmail.windowMs,
+    );
+    if (count > perEmail.max) {
+      app.log.warn('password recovery: too many requests for one address, no mail sent');
+      return;
+    }
+    const row = await findUserByEmail(app.db, email);
+    if (!row) return;
+    const token = randomSecret(32);
+    const now = new Date();
+    await app.db.transaction().execute(async (trx) => {
+      // Only the newest link works.
+      await trx.deleteFrom('password_reset_tokens').where('user_id', '=', row.id).execute();
+      await trx
+        .insertInto('password_reset_tokens')
+        .values({
+          user_id: row.id,
+          token_hash: sha256Hex(token),
+          expires_at: new Date(now.getTime() + app.config.resetTokenLifetimeMinutes * 60_000),
+          created_at: now,
+        })
+        .execute();
+    });
+    app.mailer.sendLater(recoveryMail(app.config, { email: row.email, name: row.name }, token));
   };
 
   /** The caller's own id, or 404 for anyone else's. */
@@ -171,7 +219,16 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const id = ownId(request.params.id, request.user.id);
-      const { password, password_confirmation } = request.body.user;
+      const { current_password, password, password_confirmation } = request.body.user;
+      // A session alone is not enough to take the account over: the password must be known.
+      const limitKey = String(id);
+      await app.failureLimits.password.check(limitKey);
+      const row = await findUserById(app.db, id);
+      if (!row) throw notFound();
+      if (!(await verifyPassword(row.password_hash, current_password))) {
+        await app.failureLimits.password.fail(limitKey);
+        throw unprocessable(MESSAGES.wrongCurrentPassword);
+      }
       const problems = passwordProblems(password, password_confirmation);
       if (problems.length > 0) throw unprocessable(...problems);
       const passwordHash = await hashPassword(password);
@@ -218,29 +275,8 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const email = request.body.email.trim();
       if (!isEmail(email)) throw unprocessable(MESSAGES.emailInvalid);
-      const row = await findUserByEmail(app.db, email);
-      if (!row) {
-        // Keep the work comparable to the other path.
-        sha256Hex(randomSecret(32));
-        return { message: RECOVERY_ACCEPTED };
-      }
-      const token = randomSecret(32);
-      const now = new Date();
-      await app.db.transaction().execute(async (trx) => {
-        // Only the newest link works.
-        await trx.deleteFrom('password_reset_tokens').where('user_id', '=', row.id).execute();
-        await trx
-          .insertInto('password_reset_tokens')
-          .values({
-            user_id: row.id,
-            token_hash: sha256Hex(token),
-            expires_at: new Date(now.getTime() + app.config.resetTokenLifetimeMinutes * 60_000),
-            created_at: now,
-          })
-          .execute();
-      });
-      // Sent in the background: waiting for SMTP would tell which addresses exist.
-      app.mailer.sendLater(recoveryMail(app.config, { email: row.email, name: row.name }, token));
+      // All the work comes after the answer, so its time says nothing about the address.
+      afterAnswer(() => startRecovery(email));
       return { message: RECOVERY_ACCEPTED };
     },
   );

@@ -37,7 +37,11 @@ export const UpdateUserBody = Type.Object({
 });
 
 export const ChangePasswordBody = Type.Object({
-  user: Type.Object({ password: Password, password_confirmation: Password }),
+  user: Type.Object({
+    current_password: Password,
+    password: Password,
+    password_confirmation: Password,
+  }),
 });
 
 export const RecoveryBody = Type.Object({ email: Email });

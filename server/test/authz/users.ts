@@ -25,7 +25,11 @@ export const cases: AuthzCase[] = [
     setup: ownerId,
     request: () => ({
       payload: {
-        user: { password: 'presa-in-ostaggio', password_confirmation: 'presa-in-ostaggio' },
+        user: {
+          current_password: 'password-di-prova',
+          password: 'presa-in-ostaggio',
+          password_confirmation: 'presa-in-ostaggio',
+        },
       },
     }),
     probe: passwordStillWorks,

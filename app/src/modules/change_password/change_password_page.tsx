@@ -33,6 +33,18 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
               {tr('change_password_subtitle')}
             </p>
             <PasswordField
+              label="Password attuale"
+              controller={c.currentPasswordController}
+              errors={c.currentPasswordErrors}
+              textInputAction="next"
+              autoComplete="current-password"
+              visible={c.isCurrentPasswordVisible}
+              onTogglePassword={() => c.onTapToggleCurrentPassword()}
+              onChanged={c.onCurrentPasswordChanged}
+              onEditingComplete={() => c.onCurrentPasswordEditingCompleted(false)}
+            />
+            <div style={{ height: 16 }} />
+            <PasswordField
               label={tr('new_password')}
               controller={c.passwordController}
               errors={c.passwordErrors}

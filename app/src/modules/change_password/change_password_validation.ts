@@ -10,3 +10,7 @@ export function repeatPasswordErrors(repeated: string, newPassword: string): str
   if (repeated !== newPassword) errors.push(tr('password_different_error'));
   return errors;
 }
+
+export function currentPasswordErrors(text: string): string[] {
+  return text === '' ? [tr('required_field')] : [];
+}
