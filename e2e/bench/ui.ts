@@ -54,6 +54,8 @@ async function device(
   stored: string,
 ): Promise<{ context: BrowserContext; page: Page; throttle(rate: number): Promise<void> }> {
   const context = await browser.newContext({
+    // The app's service worker would answer the blank page with the app itself.
+    serviceWorkers: 'block',
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
@@ -119,15 +121,17 @@ async function mealFoodTap(page: Page, food: string): Promise<number> {
           capture: true,
           once: true,
         });
-        const drawn = () =>
-          !document.querySelector(
-            '[data-name="/mealAddFood"], [data-name="/mealAddFoodCategory"]',
-          ) &&
-          Array.from(
-            document.querySelectorAll('[data-name="/mealDetail"] .rv-meal-food-item .rv-food-name'),
-          ).some((e) => e.textContent === name);
+        // No helper functions in here: the page gets this code as text.
         const seen = new MutationObserver(() => {
-          if (!t0 || !drawn()) return;
+          if (!t0) return;
+          if (
+            document.querySelector('[data-name="/mealAddFood"], [data-name="/mealAddFoodCategory"]')
+          )
+            return;
+          const names = document.querySelectorAll(
+            '[data-name="/mealDetail"] .rv-meal-food-item .rv-food-name',
+          );
+          if (!Array.from(names).some((e) => e.textContent === name)) return;
           seen.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - t0));
         });

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import type { ApiResult } from '../core/helpers/api_result';
 import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
 import { session } from '../core/utils/singletons';
@@ -37,15 +38,30 @@ function applyPlan(data: unknown): void {
   session().favoriteDay = favorite;
 }
 
-/** Sends a change and stores the plan it answers with; false when nothing was stored. */
-async function change(what: string, request: () => Promise<ApiResult>): Promise<boolean> {
+/** What a change of the plan gave: whether its answer was stored, and how a failure was told. */
+export interface PlanChangeOutcome {
+  stored: boolean;
+  /** The request failed and the error dialog has already told the user. */
+  errorShown: boolean;
+}
+
+/** Sends a change and stores the plan it answers with. */
+async function changeOutcome(
+  what: string,
+  request: () => Promise<ApiResult>,
+): Promise<PlanChangeOutcome> {
   try {
     applyPlan((await request()).response?.data);
-    return true;
+    return { stored: true, errorShown: false };
   } catch (e) {
     log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
-    return false;
+    return { stored: false, errorShown: errorDialogShown(e) };
   }
+}
+
+/** As `changeOutcome`; false when nothing was stored. */
+async function change(what: string, request: () => Promise<ApiResult>): Promise<boolean> {
+  return (await changeOutcome(what, request)).stored;
 }
 
 export class WeekPlansProvider {
@@ -71,16 +87,41 @@ export class WeekPlansProvider {
     return change('week reset', () => WeekPlansService.resetWeek(weekPlanId));
   }
 
-  static addFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
-    return change('food add', () => WeekPlansService.addFoodToMeal(dayPlanId, foodId, meal));
+  static async addFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
+    return (await WeekPlansProvider.addFoodOutcome(dayPlanId, foodId, meal)).stored;
   }
 
-  static removeFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
-    return change('food removal', () => WeekPlansService.removeFoodToMeal(dayPlanId, foodId, meal));
+  /** As `addFood`, also telling whether a failure was already shown to the user. */
+  static addFoodOutcome(
+    dayPlanId: string,
+    foodId: string,
+    meal: number,
+  ): Promise<PlanChangeOutcome> {
+    return changeOutcome('food add', () => WeekPlansService.addFoodToMeal(dayPlanId, foodId, meal));
   }
 
-  static resetMeal(dayPlanId: string, meal: number): Promise<boolean> {
-    return change('meal reset', () => WeekPlansService.resetMeal(dayPlanId, meal));
+  static async removeFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
+    return (await WeekPlansProvider.removeFoodOutcome(dayPlanId, foodId, meal)).stored;
+  }
+
+  /** As `removeFood`, also telling whether a failure was already shown to the user. */
+  static removeFoodOutcome(
+    dayPlanId: string,
+    foodId: string,
+    meal: number,
+  ): Promise<PlanChangeOutcome> {
+    return changeOutcome('food removal', () =>
+      WeekPlansService.removeFoodToMeal(dayPlanId, foodId, meal),
+    );
+  }
+
+  static async resetMeal(dayPlanId: string, meal: number): Promise<boolean> {
+    return (await WeekPlansProvider.resetMealOutcome(dayPlanId, meal)).stored;
+  }
+
+  /** As `resetMeal`, also telling whether a failure was already shown to the user. */
+  static resetMealOutcome(dayPlanId: string, meal: number): Promise<PlanChangeOutcome> {
+    return changeOutcome('meal reset', () => WeekPlansService.resetMeal(dayPlanId, meal));
   }
 
   static addDayToFav(dayPlanId: string): Promise<boolean> {

@@ -8,6 +8,7 @@ import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { RouteArgs } from '../../routes/navigator';
+import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
 import {
   dayPlanArgument,
   mealArgument,
@@ -67,12 +68,19 @@ export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController)
   async _change(food: Food, add: boolean): Promise<void> {
     this.setBusy(true);
     runInAction(() => (add ? this.foodIds.push(food.id) : this.foodIds.remove(food.id)));
+    let outcome;
     try {
-      if (add) await WeekPlansProvider.addFood(this.dayPlan.id, food.id, this.meal);
-      else await WeekPlansProvider.removeFood(this.dayPlan.id, food.id, this.meal);
+      outcome = add
+        ? await WeekPlansProvider.addFoodOutcome(this.dayPlan.id, food.id, this.meal)
+        : await WeekPlansProvider.removeFoodOutcome(this.dayPlan.id, food.id, this.meal);
     } finally {
       this.setBusy(false);
     }
     await returnToMealScreen();
+    noteMealChangeFailed(
+      outcome,
+      food.name,
+      add ? 'Non aggiunto al pasto' : 'Non rimosso dal pasto',
+    );
   }
 }

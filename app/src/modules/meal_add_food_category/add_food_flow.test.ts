@@ -1,3 +1,4 @@
+import { toast } from 'sonner';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
@@ -21,6 +22,7 @@ import { MealAddFoodCategoryController } from './meal_add_food_category_controll
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+const toastError = vi.spyOn(toast, 'error').mockReturnValue('');
 
 beforeAll(async () => {
   server = await startJsonServer();
@@ -79,6 +81,7 @@ beforeEach(async () => {
   useMealRoutes();
   session().currentUser = new User('u1', 'lia@example.com', 'Lia', 'AB');
   backend();
+  toastError.mockClear();
   await storePlan(server, planJson(lunchDay()));
   void nav.push('/mealDetail', { dayPlanId: 'd1', meal: 2 });
   meal = nav.find(MealDetailController);
@@ -199,6 +202,7 @@ describe('the food screen', () => {
       // Once by the food screen, once more as the chooser closes.
       expect(reload).toHaveBeenCalledTimes(2);
       expect(meal.foods.map((x) => x.name)).toEqual(after);
+      expect(toastError).not.toHaveBeenCalled();
     },
   );
 
@@ -209,6 +213,7 @@ describe('the food screen', () => {
     await vi.waitFor(() => expect(pageNames()).toEqual(['/main', '/mealDetail']));
     expect(sent(server)).toMatchObject([{ path: '/api/day_plans/d1/add_food' }]);
     expect(meal.foods.map((x) => x.name)).toEqual(['Riso']);
+    expect(toastError).toHaveBeenCalledWith('Orzo', { description: 'Non aggiunto al pasto' });
   });
 
   it('a failed allowed-foods read is shown as a failure', async () => {

@@ -1,3 +1,4 @@
+import { toast } from 'sonner';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
@@ -18,6 +19,7 @@ import { MealDetailController } from './meal_detail_controller';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+const toastError = vi.spyOn(toast, 'error').mockReturnValue('');
 
 beforeAll(async () => {
   server = await startJsonServer();
@@ -28,6 +30,7 @@ beforeEach(async () => {
   useMealRoutes();
   server.handler = () => undefined;
   server.received.length = 0;
+  toastError.mockClear();
 });
 
 const names = (c: MealDetailController) => c.foods.map((f) => f.name);
@@ -149,6 +152,35 @@ describe('changing the meal', () => {
     await c.onTapRemove(c.foods[0]!);
     expect(names(c)).toEqual(['Riso', 'Pollo']);
     expect(c.isBusy).toBe(false);
+  });
+
+  // Without a note a change the backend refused would only look like nothing happened.
+  it.each([
+    [
+      'a server error',
+      { status: 500, body: { errors: ['Errore'] } },
+      [['Riso', 'Non rimosso dal pasto']],
+    ],
+    [
+      'an unreadable answer',
+      { status: 200, body: { plans: 'x' } },
+      [['Riso', 'Non rimosso dal pasto']],
+    ],
+    ['a refusal the error dialog told', { status: 403, body: { errors: ['No'] } }, []],
+    ['a removal that worked', { status: 200, body: planJson(dayJson('d1')) }, []],
+  ])('removal after %s: failure note %j', async (_, answer, shown) => {
+    const c = await openMeal(2);
+    server.handler = () => answer;
+    await c.onTapRemove(c.foods[0]!);
+    expect(toastError.mock.calls.map(([t, o]) => [t, o?.description])).toEqual(shown);
+  });
+
+  it('a failed reset says so', async () => {
+    const c = await openMeal(2);
+    server.handler = () => ({ status: 500, body: { errors: ['Errore'] } });
+    await c._confirmReset();
+    expect(names(c)).toEqual(['Riso', 'Pollo']);
+    expect(toastError).toHaveBeenCalledWith('Pranzo', { description: 'Pasto non ripristinato' });
   });
 
   it.each([

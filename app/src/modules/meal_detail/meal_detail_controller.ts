@@ -8,6 +8,7 @@ import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav, type RouteArgs } from '../../routes/navigator';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
+import { noteMealChangeFailed } from './meal_change_note';
 
 const addToListSheet = () => import('../../components/bottom_sheets/bottom_sheet_add_to_list');
 const tipsSheet = () => import('./widgets/bottom_sheet_tips');
@@ -70,8 +71,13 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
   async onTapRemove(food: Food): Promise<void> {
     this.setBusy(true);
     try {
-      await WeekPlansProvider.removeFood(this.dayPlan.id, food.id, this.meal);
+      const outcome = await WeekPlansProvider.removeFoodOutcome(
+        this.dayPlan.id,
+        food.id,
+        this.meal,
+      );
       this.loadDayPlan();
+      noteMealChangeFailed(outcome, food.name, 'Non rimosso dal pasto');
     } finally {
       this.setBusy(false);
     }
@@ -90,8 +96,9 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
   async _confirmReset(): Promise<void> {
     this.setBusy(true);
     try {
-      await WeekPlansProvider.resetMeal(this.dayPlan.id, this.meal);
+      const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
       this.loadDayPlan();
+      noteMealChangeFailed(outcome, this.title, 'Pasto non ripristinato');
     } finally {
       this.setBusy(false);
     }

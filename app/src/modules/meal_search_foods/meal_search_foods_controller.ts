@@ -7,6 +7,7 @@ import type { Food } from '../../data/models/food';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { RouteArgs } from '../../routes/navigator';
+import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
 import { mealArgument, returnToMealScreen } from '../meal_add_food_category/add_food_flow';
 import { minSearchLength } from '../search_foods/search_foods_controller';
 
@@ -55,11 +56,13 @@ export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldControl
   async _add(food: Food): Promise<void> {
     this.setBusy(true);
     super.onSelectFood(food);
+    let outcome;
     try {
-      await WeekPlansProvider.addFood(this.dayPlanId, food.id, this.meal);
+      outcome = await WeekPlansProvider.addFoodOutcome(this.dayPlanId, food.id, this.meal);
     } finally {
       this.setBusy(false);
     }
     await returnToMealScreen();
+    noteMealChangeFailed(outcome, food.name, 'Non aggiunto al pasto');
   }
 }
