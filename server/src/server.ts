@@ -31,7 +31,9 @@ else app.log.warn('started without scripts/thread_pool.cjs: password hashing get
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });
-  // The one line meant for people (and for scripts that wait for the server).
+  // The one line meant for people (and for scripts that wait for the server): after the
+  // start-up log lines, so it is the last thing a fresh start prints.
+  flushLog();
   console.log(`Rivaz Vantor listening on ${address} (API under ${address}${config.apiPrefix})`);
 } catch (error) {
   app.log.error({ err: error }, 'could not start listening');
