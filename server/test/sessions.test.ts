@@ -93,6 +93,39 @@ describe('session headers', () => {
     expect(statuses).toEqual([401, 200, 200, 200]);
   });
 
+  test('signing out ends only the calling session, at once; signing out again is harmless', async () => {
+    const a = await signUp(app);
+    const other = authHeadersOf(await login(a.email, a.password));
+    const signOut = (headers: Record<string, string>) =>
+      app.inject({ method: 'DELETE', url: `${API}/auth/sign_out`, headers });
+    expect((await signOut(a.headers)).statusCode).toBe(204);
+    expect((await me(a.headers)).statusCode).toBe(401);
+    expect((await me(other)).statusCode).toBe(200);
+    // A token already ended, a forged one, or none: nothing to end, and nothing revealed.
+    for (const headers of [a.headers, { ...other, 'access-token': 'falso' }, {}]) {
+      expect((await signOut(headers)).statusCode).toBe(204);
+    }
+    expect((await me(other)).statusCode).toBe(200);
+  });
+
+  test('deleting the account ends every one of its sessions', async () => {
+    const a = await signUp(app);
+    const other = authHeadersOf(await login(a.email, a.password));
+    const deleted = await app.inject({
+      method: 'DELETE',
+      url: `${API}/users/${a.user.id}`,
+      headers: a.headers,
+    });
+    expect(deleted.statusCode).toBe(204);
+    for (const headers of [a.headers, other]) expect((await me(headers)).statusCode).toBe(401);
+    const left = await app.db
+      .selectFrom('auth_clients')
+      .select('id')
+      .where('user_id', '=', Number(a.user.id))
+      .execute();
+    expect(left).toEqual([]);
+  });
+
   test('the same token is accepted again and again (no rotation)', async () => {
     const a = await signUp(app);
     for (let i = 0; i < 3; i += 1) {

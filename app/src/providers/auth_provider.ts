@@ -22,7 +22,28 @@ export interface PasswordRecoveryOutcome {
   transportError?: string;
 }
 
+/** How long signing out waits for the backend before going on regardless. */
+export const signOutWaitMs = 1500;
+
 export const AuthProvider = {
+  /**
+   * Ends the session on the backend, waiting at most `signOutWaitMs`; never fails. The local
+   * sign-out that follows happens whatever the answer, even with no answer at all.
+   */
+  async signOut(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        AuthService.signOut(signOutWaitMs),
+        new Promise((resolve) => (timer = setTimeout(resolve, signOutWaitMs))),
+      ]);
+    } catch (e) {
+      log(LogTag.auth, `Sign-out not confirmed by the backend: ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
   /** The signed-in user, or undefined when the answer carries an error. */
   signin(password: string, email: string): Promise<User | undefined> {
     return AuthProvider._enter(() => AuthService.signin(password, email));

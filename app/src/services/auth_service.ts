@@ -16,6 +16,14 @@ export const AuthService = {
     return ApiResult.fromResponse(response, 200);
   },
 
+  /** DELETE /auth/sign_out: the backend stops accepting this device's token. */
+  async signOut(timeoutMs: number): Promise<ApiResult> {
+    const response = await httpClient().delete<unknown>(`${apiEndpoint()}/auth/sign_out`, {
+      timeout: timeoutMs,
+    });
+    return ApiResult.fromResponse(response, 204);
+  },
+
   /** POST /users. Errors pass on to the caller. */
   async signup(
     bloodGroup: string,

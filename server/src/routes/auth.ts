@@ -2,12 +2,13 @@ import { setTimeout } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { MESSAGES } from '../auth/rules.js';
-import { unauthorized } from '../errors.js';
+import { Type } from '@sinclair/typebox';
+import { HttpError, unauthorized } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
 import { issueClient } from '../repositories/auth_clients.js';
 import { findUserByEmail, toAuthUser, userJson } from '../repositories/users.js';
 import { errorResponses } from '../schemas/common.js';
-import { SignInBody, UserResponse } from '../schemas/users.js';
+import { AUTH_SECURITY, SignInBody, UserResponse } from '../schemas/users.js';
 
 // The slow-down per failure beyond the limit, and its ceiling.
 const DELAY_STEP_MS = 250;
@@ -58,6 +59,29 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       );
       sendAuthHeaders(reply, user, issued);
       return { user: userJson(user) };
+    },
+  );
+
+  app.delete(
+    '/auth/sign_out',
+    {
+      schema: {
+        tags: ['accounts'],
+        summary: "Sign out: the calling device's token stops working at once",
+        security: AUTH_SECURITY,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      try {
+        await app.authenticate(request, reply);
+      } catch (error) {
+        // Already signed out, or never signed in: there is nothing to end.
+        if (error instanceof HttpError && error.status === 401) return reply.code(204).send(null);
+        throw error;
+      }
+      await app.db.deleteFrom('auth_clients').where('id', '=', request.authClientId).execute();
+      return reply.code(204).send(null);
     },
   );
 };

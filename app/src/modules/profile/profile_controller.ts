@@ -1,5 +1,6 @@
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { session } from '../../core/utils/singletons';
+import { AuthProvider } from '../../providers/auth_provider';
 import { nav } from '../../routes/navigator';
 
 /** The Profilo tab's operations; it holds no data of its own. */
@@ -12,8 +13,18 @@ export class ProfileController extends AppScaffoldController {
     void nav.push('/changePassword');
   }
 
-  /** Signs out on this device only; the start route then finds no token and opens sign-in. */
-  onTapLogout(): void {
+  /**
+   * Ends the session on the backend (for a moment at most), then on this device whatever the
+   * answer; the start route then finds no token and opens sign-in.
+   */
+  async onTapLogout(): Promise<void> {
+    if (this.isBusy) return;
+    this.setBusy(true);
+    try {
+      await AuthProvider.signOut();
+    } finally {
+      this.setBusy(false);
+    }
     void session().logout();
     void nav.replaceAll('/welcome');
   }

@@ -66,7 +66,7 @@ export function ProfilePage() {
               <ProfileRow
                 key="logout"
                 title="Disconnettiti"
-                onTap={() => controller.onTapLogout()}
+                onTap={() => void controller.onTapLogout()}
               />,
               <ProfileRow
                 key="delete"
