@@ -1,5 +1,5 @@
-// A real server process is killed with SIGKILL while it is writing ratings and plans. After a
-// restart the database is intact and every write that was answered 2xx is there.
+// A real server process is killed with SIGKILL while it is writing ratings, plans, shopping lists
+// and diary entries. After a restart the database is intact and every write answered 2xx is there.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -126,14 +126,18 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
     const dayIds = plan.plans.flatMap((w) => w.day_plans.map((d) => d.id));
     expect(dayIds).toHaveLength(28);
 
-    // Eight writers alternate ratings and plan additions; the kill lands mid-stream.
+    // Eight writers take turns at ratings, plan additions, new lists and diary entries; the
+    // kill lands mid-stream.
     const acknowledged = new Map<string, boolean>();
     const planned = new Set<string>();
+    const lists = new Map<string, string>();
+    const entries = new Map<string, { date: string; message: string }>();
     let next = 0;
     let killed = false;
     const write = async (i: number): Promise<void> => {
-      if (i % 2 === 0) {
-        const foodId = foodIds[i / 2] as string;
+      const n = Math.floor(i / 4);
+      if (i % 4 === 0) {
+        const foodId = foodIds[n] as string;
         const isGood = i % 3 !== 0;
         const response = await fetch(`${base}/foods_evaluations/evaluate`, {
           method: 'POST',
@@ -142,8 +146,32 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
         });
         if (response.ok) acknowledged.set(foodId, isGood);
         await response.arrayBuffer();
+      } else if (i % 4 === 2) {
+        const name = `Lista ${n}`;
+        const response = await fetch(`${base}/shopping_lists`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ shopping_list: { name, blood_group: 'B' } }),
+        });
+        if (response.ok) {
+          const body = (await response.json()) as { shopping_list: { id: string } };
+          lists.set(body.shopping_list.id, name);
+        } else await response.arrayBuffer();
+      } else if (i % 4 === 3) {
+        const date = `2026-02-${String(1 + (n % 28)).padStart(2, '0')}`;
+        const message = `Voce ${n}`;
+        const response = await fetch(`${base}/daily_meals`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({
+            daily_meal: { date, created_at: `${date} 12:30`, symptoms: n % 2 === 0, message },
+          }),
+        });
+        if (response.ok) {
+          const body = (await response.json()) as { daily_meal: { id: string } };
+          entries.set(body.daily_meal.id, { date, message });
+        } else await response.arrayBuffer();
       } else {
-        const n = (i - 1) / 2;
         const day = dayIds[n % 28] as string;
         const meal = 1 + (Math.floor(n / 28) % 3);
         const food = foodIds[Math.floor(n / 84)] as string;
@@ -157,7 +185,7 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
       }
     };
     const writer = async () => {
-      while (!killed && next < 2 * foodIds.length) {
+      while (!killed && next < 4 * foodIds.length) {
         try {
           await write(next++);
         } catch {
@@ -166,7 +194,7 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
       }
     };
     const writers = Array.from({ length: 8 }, writer);
-    while (acknowledged.size + planned.size < 300) {
+    while (acknowledged.size + planned.size + lists.size + entries.size < 600) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     killed = true;
@@ -174,6 +202,8 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
     await Promise.all(writers);
     expect(acknowledged.size).toBeGreaterThan(50);
     expect(planned.size).toBeGreaterThan(50);
+    expect(lists.size).toBeGreaterThan(50);
+    expect(entries.size).toBeGreaterThan(50);
 
     if (!env.DATABASE_URL) {
       const db = new SqliteDatabase(path.join(env.DATA_DIR as string, SQLITE_FILE_NAME));
@@ -207,6 +237,23 @@ test('acknowledged writes survive a SIGKILL', { timeout: 120_000 }, async () => 
       }
     }
     expect([...planned].filter((entry) => !present.has(entry))).toEqual([]);
+
+    const afterLists = (await (await fetch(`${base}/shopping_lists`, { headers })).json()) as {
+      shopping_lists: { id: string; name: string }[];
+    };
+    const storedLists = new Map(afterLists.shopping_lists.map((l) => [l.id, l.name]));
+    expect([...lists].filter(([id, name]) => storedLists.get(id) !== name)).toEqual([]);
+
+    const storedEntries = new Map<string, string>();
+    for (const date of new Set([...entries.values()].map((e) => e.date))) {
+      const day = (await (await fetch(`${base}/daily_meals?date=${date}`, { headers })).json()) as {
+        meals: { id: string; message: string }[];
+      };
+      for (const entry of day.meals) storedEntries.set(entry.id, entry.message);
+    }
+    expect([...entries].filter(([id, entry]) => storedEntries.get(id) !== entry.message)).toEqual(
+      [],
+    );
 
     // SIGTERM is a clean shutdown.
     expect(await stop(child, 'SIGTERM')).toBe(0);

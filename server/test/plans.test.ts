@@ -514,7 +514,7 @@ describe('plan: concurrent meal changes', () => {
   });
 
   it.skipIf(process.env.DATABASE_URL)(
-    'on SQLite, commits a group together: a refused constraint fails alone, any other error fails all',
+    'on SQLite, commits a group together: a failed write is undone alone, a broken transaction fails all',
     async () => {
       const user = await signUp(app);
       const monday = Number(day(await listPlan(user), 1, 1).id);
@@ -524,7 +524,7 @@ describe('plan: concurrent meal changes', () => {
           db,
         );
       const settle = (ops: ((db: typeof app.db) => Promise<unknown>)[]) =>
-        Promise.allSettled(ops.map((op) => write(op)));
+        Promise.allSettled(ops.map((op) => write.atomic(op)));
       const breakfast = async () => meals(day(await listPlan(user), 1, 1))[0];
 
       // The second insert repeats the first: only it is refused.
@@ -532,13 +532,32 @@ describe('plan: concurrent meal changes', () => {
       expect(first.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
       expect(await breakfast()).toEqual(['Avena', 'Caffè']);
 
-      // A statement that fails otherwise takes the whole group with it.
+      // A write of several statements that fails half-way leaves nothing of itself behind.
       const second = await settle([
         insert('te_verde'),
+        async (db) => {
+          await insert('latte_intero')(db);
+          throw new Error('half-way');
+        },
         (db) => sql`insert into no_such_table values (1)`.execute(db),
+        insert('succo_mela'),
       ]);
-      expect(second.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-      expect(await breakfast()).toEqual(['Avena', 'Caffè']);
+      expect(second.map((r) => r.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'fulfilled',
+      ]);
+      expect(await breakfast()).toEqual(['Avena', 'Caffè', 'Tè verde', 'Succo 100% mela']);
+
+      // A write that ends the transaction itself takes the whole group with it.
+      const third = await settle([
+        insert('pane_integrale'),
+        (db) => sql`rollback`.execute(db),
+        insert('frumento'),
+      ]);
+      expect(third.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(await breakfast()).toHaveLength(4);
     },
   );
 });

@@ -108,6 +108,19 @@ function wrapSqlite(raw: SqliteDatabase.Database): KyselySqliteDatabase {
   } as KyselySqliteDatabase;
 }
 
+const PREPARED = '/* prepared ';
+
+/**
+ * Marks the text of a hot statement: on PostgreSQL it is prepared once per connection under
+ * `name` and then only bound and run, instead of being parsed and planned on every call (for
+ * small indexed queries the planning costs more than the run). The text of a name must never
+ * change. SQLite ignores the comment; its statements are prepared once anyway.
+ */
+export function preparedMark(name: string): string {
+  if (!/^[a-z_]+$/.test(name)) throw new Error(`bad statement name "${name}"`);
+  return `${PREPARED}${name} */ `;
+}
+
 export const SCHEMA_NAME_PATTERN = /^[a-z_][a-z0-9_]{0,62}$/;
 
 function openPostgres(options: DbOptions): DbHandle {
@@ -135,6 +148,14 @@ function openPostgres(options: DbOptions): DbHandle {
   pool.on('error', (error) => options.onConnectionError?.(error));
   pool.on('connect', (client) => {
     client.on('error', (error) => options.onConnectionError?.(error));
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((text: unknown, values?: unknown) => {
+      if (typeof text === 'string' && text.startsWith(PREPARED)) {
+        const name = text.slice(PREPARED.length, text.indexOf(' */'));
+        return query({ name, text, values });
+      }
+      return query(text, values);
+    }) as typeof client.query;
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', file: null };

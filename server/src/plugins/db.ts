@@ -5,11 +5,17 @@ import type { Config } from '../config.js';
 import { openDatabase, type DbKind } from '../db/dialect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/types.js';
+import { writeRunner, type WriteRunner } from '../repositories/group_commit.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dbKind: DbKind;
+    /**
+     * Every write of a request goes through here: on SQLite, writes that arrive together
+     * share one commit and one disk flush, each answered only once that commit is durable.
+     */
+    write: WriteRunner;
   }
 }
 
@@ -22,6 +28,7 @@ export default fp(
     });
     app.decorate('db', db);
     app.decorate('dbKind', kind);
+    app.decorate('write', writeRunner(db, kind));
     app.addHook('onClose', async () => {
       await db.destroy();
     });

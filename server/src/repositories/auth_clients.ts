@@ -1,6 +1,6 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import { randomSecret, sameDigest, sha256Hex } from '../auth/tokens.js';
-import { fromDbTime } from '../db/dialect.js';
+import { fromDbTime, preparedMark } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { emailKey, toAuthUser, type AuthUser } from './users.js';
 
@@ -99,8 +99,9 @@ export async function authenticateClient(
 ): Promise<AuthenticatedClient | null> {
   let compiled = compiledLookups.get(db);
   if (!compiled) {
-    compiled = sessionLookup(db, 'email', 'client').compile();
-    if (compiled.parameters.join() !== 'email,client') throw new Error('unexpected lookup shape');
+    const built = sessionLookup(db, 'email', 'client').compile();
+    if (built.parameters.join() !== 'email,client') throw new Error('unexpected lookup shape');
+    compiled = { ...built, sql: preparedMark('session_lookup') + built.sql };
     compiledLookups.set(db, compiled);
   }
   const result = await db.executeQuery<NonNullable<SessionRow>>({

@@ -1,12 +1,22 @@
-import type { Kysely } from 'kysely';
-import { isForeignKeyViolation, isUniqueViolation, type DbKind } from '../db/dialect.js';
+import { sql, type Kysely } from 'kysely';
+import type { DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 
-/** Runs one single-statement write and resolves once it is durable. */
-export type WriteRunner = <T>(op: (db: Kysely<Database>) => Promise<T>) => Promise<T>;
+type Op<T> = (db: Kysely<Database>) => Promise<T>;
+
+/**
+ * Runs a write and resolves once it is durable. Every write of a request goes through the
+ * runner of its database (`app.write`), so that on SQLite concurrent writes share a commit.
+ */
+export interface WriteRunner {
+  /** One statement. */
+  <T>(op: Op<T>): Promise<T>;
+  /** Several statements that stand or fall together. */
+  atomic<T>(op: Op<T>): Promise<T>;
+}
 
 interface Pending {
-  op: (db: Kysely<Database>) => Promise<unknown>;
+  op: Op<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -15,13 +25,13 @@ interface Pending {
 const MAX_BATCH = 200;
 
 /**
- * On SQLite every commit waits for the disk (synchronous=FULL) and, the
- * driver being synchronous, the whole process waits with it. Small writes
- * that arrive together are therefore committed together: one transaction and
- * one flush, and each caller is answered only after that commit, so nothing
- * answered can be lost. Each op must be a single statement, so that a refused
- * constraint undoes only itself and the others still commit; any other error
- * fails the whole batch, and every caller in it is told.
+ * On SQLite every commit waits for the disk (synchronous=FULL) and, the driver being
+ * synchronous, the whole process waits with it. Writes that arrive together are therefore
+ * committed together: one transaction and one flush, and each caller is answered only after
+ * that commit, so nothing answered can be lost. Each write runs inside its own savepoint: one
+ * that fails (a refused constraint, a 404 found half-way) is undone alone and its caller is
+ * told, while the others still commit. If even the undo fails, the transaction is no longer
+ * sound and the whole batch fails, every caller in it told.
  */
 class GroupCommit {
   private queue: Pending[] = [];
@@ -29,7 +39,7 @@ class GroupCommit {
 
   constructor(private readonly db: Kysely<Database>) {}
 
-  run<T>(op: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+  run<T>(op: Op<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ op, resolve: resolve as (value: unknown) => void, reject });
       if (!this.scheduled) {
@@ -51,12 +61,14 @@ class GroupCommit {
     try {
       await this.db.transaction().execute(async (trx) => {
         for (const pending of batch) {
+          await sql`savepoint grouped_write`.execute(trx);
           try {
-            outcomes.push({ ok: true, value: await pending.op(trx) });
+            const value = await pending.op(trx);
+            await sql`release grouped_write`.execute(trx);
+            outcomes.push({ ok: true, value });
           } catch (error) {
-            // A refused constraint undoes only its own statement; anything
-            // else may have ended the transaction, so the whole batch fails.
-            if (!isUniqueViolation(error) && !isForeignKeyViolation(error)) throw error;
+            await sql`rollback to grouped_write`.execute(trx);
+            await sql`release grouped_write`.execute(trx);
             outcomes.push({ ok: false, value: error });
           }
         }
@@ -76,18 +88,22 @@ class GroupCommit {
 const runners = new WeakMap<Kysely<Database>, WriteRunner>();
 
 /**
- * The write runner of a database: grouped commits on SQLite; on PostgreSQL,
- * whose server groups commits itself and whose client does not block, each
- * write simply runs.
+ * The write runner of a database: grouped commits on SQLite; on PostgreSQL, whose server
+ * groups commits itself and whose client does not block, a single statement simply runs and
+ * several run in a transaction of their own.
  */
 export function writeRunner(db: Kysely<Database>, kind: DbKind): WriteRunner {
   let runner = runners.get(db);
   if (!runner) {
     if (kind === 'sqlite') {
       const group = new GroupCommit(db);
-      runner = (op) => group.run(op);
+      runner = Object.assign(<T>(op: Op<T>) => group.run(op), {
+        atomic: <T>(op: Op<T>) => group.run(op),
+      });
     } else {
-      runner = (op) => op(db);
+      runner = Object.assign(<T>(op: Op<T>) => op(db), {
+        atomic: <T>(op: Op<T>) => db.transaction().execute(op),
+      });
     }
     runners.set(db, runner);
   }

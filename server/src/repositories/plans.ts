@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { CATALOGUE_REVISION_KEY } from '../catalogue/import.js';
-import { isUniqueViolation } from '../db/dialect.js';
+import { isUniqueViolation, preparedMark, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
@@ -136,6 +136,51 @@ interface PlanStateRow {
   revision: string | null;
 }
 
+/** Rows of the plan state that are not foods of a meal nor the favourite day. */
+const REVISION_POSITION = -1;
+const CHANGED_POSITION = -2;
+
+/**
+ * The plan state in one statement: the catalogue revision, the favourite day, then every
+ * food of every meal in the order added. `change` is a data-modifying WITH clause on
+ * PostgreSQL: see `changeMealInOneTrip`. The casts give PostgreSQL's UNION a type for each
+ * null.
+ */
+function planStateQuery(userId: number, change?: { cte: RawBuilder<unknown>; removed: boolean }) {
+  const changeRows = change
+    ? change.removed
+      ? sql`
+    union all
+    select cast(null as integer), cast(null as integer), cast(null as integer),
+        ${sql.lit(CHANGED_POSITION)}, cast((select count(*) from change) as text)`
+      : sql`
+    union all
+    select cast(null as integer), cast(null as integer), cast(null as integer),
+        ${sql.lit(CHANGED_POSITION)}, cast((select count(*) from change) as text)
+    union all
+    select day_plan_id, meal, food_id, id, cast(null as text) from change`
+    : sql``;
+  // The statement sees the tables as they were before its own change: a removed row is
+  // left out by its id, an added one comes from the change itself.
+  const removedFilter = change?.removed ? sql` and dpf.id not in (select id from change)` : sql``;
+  const name = change ? (change.removed ? 'plan_remove' : 'plan_add') : 'plan_state';
+  return sql<PlanStateRow>`${sql.raw(preparedMark(name))}${change ? change.cte : sql``}
+    select cast(null as integer) as day_plan_id, cast(null as integer) as meal,
+        cast(null as integer) as food_id, ${sql.lit(REVISION_POSITION)} as position, value as revision
+      from app_meta
+      where key = ${CATALOGUE_REVISION_KEY}
+    union all
+    select dp.id, cast(null as integer), cast(null as integer), 0, cast(null as text)
+      from day_plans dp
+      where dp.user_id = ${userId} and dp.favorite = ${true}
+    union all
+    select dpf.day_plan_id, dpf.meal, dpf.food_id, dpf.id, cast(null as text)
+      from day_plan_foods dpf
+      join day_plans dp on dp.id = dpf.day_plan_id
+      where dp.user_id = ${userId}${removedFilter}${changeRows}
+    order by position`;
+}
+
 /**
  * The plan answer as JSON text. Per request only what can change is read, in
  * one statement; the foods' JSON comes from the catalogue memo.
@@ -143,25 +188,17 @@ interface PlanStateRow {
 async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string | null> {
   const skeleton = await skeletonOf(db, user.id);
   if (!skeleton) return null;
-  // One round trip: the catalogue revision, the favourite day, then every
-  // food of every meal in the order added. The casts give PostgreSQL's UNION
-  // a type for each null.
-  const { rows } = await sql<PlanStateRow>`
-    select cast(null as integer) as day_plan_id, cast(null as integer) as meal,
-        cast(null as integer) as food_id, -1 as position, value as revision
-      from app_meta
-      where key = ${CATALOGUE_REVISION_KEY}
-    union all
-    select dp.id, cast(null as integer), cast(null as integer), 0, cast(null as text)
-      from day_plans dp
-      where dp.user_id = ${user.id} and dp.favorite = ${true}
-    union all
-    select dpf.day_plan_id, dpf.meal, dpf.food_id, dpf.id, cast(null as text)
-      from day_plan_foods dpf
-      join day_plans dp on dp.id = dpf.day_plan_id
-      where dp.user_id = ${user.id}
-    order by position`.execute(db);
-  const revision = rows[0]?.position === -1 ? rows[0].revision : null;
+  const { rows } = await planStateQuery(user.id).execute(db);
+  return planText(db, user, skeleton, rows);
+}
+
+async function planText(
+  db: Kysely<Database>,
+  user: PlanOwner,
+  skeleton: Skeleton,
+  rows: readonly PlanStateRow[],
+): Promise<string> {
+  const revision = rows.find((r) => r.position === REVISION_POSITION)?.revision ?? null;
   const texts = await foodMemo(db).texts(
     revision,
     rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
@@ -206,11 +243,15 @@ async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string |
 }
 
 /** The whole plan and the favourite day as JSON text; an account without a plan gets one first. */
-export async function loadPlan(db: Kysely<Database>, user: PlanOwner): Promise<string> {
+export async function loadPlan(
+  db: Kysely<Database>,
+  user: PlanOwner,
+  write: WriteRunner,
+): Promise<string> {
   const plan = await readPlan(db, user);
   if (plan) return plan;
   try {
-    await db.transaction().execute((trx) => createPlanForUser(trx, user.id));
+    await write.atomic((trx) => createPlanForUser(trx, user.id));
   } catch (error) {
     // Another request created it at the same moment.
     if (!isUniqueViolation(error)) throw error;
@@ -276,55 +317,78 @@ async function explainNoChange(
   if (row.food_id === null) throw unprocessable(UNKNOWN_FOOD);
 }
 
+export type MealChange = 'add' | 'remove';
+
 /**
- * Adds a food to a meal; one already there changes nothing. The usual case
- * is one statement that checks the day's owner and the food as it inserts;
- * only when nothing was inserted is the reason looked up.
+ * Adds a food to a meal or removes it, then answers the whole plan as JSON text. A food
+ * already there (or not there) changes nothing. The usual case is one statement that checks
+ * the day's owner and the food as it writes; only when nothing changed is the reason looked
+ * up (404 for a day that is not the user's, 422 for an unknown food).
  */
-export async function addFoodToMeal(
+export async function changeMeal(
   db: Kysely<Database>,
-  userId: number,
-  dayId: number,
-  meal: MealNumber,
-  foodId: number | null,
-  write: WriteRunner = (op) => op(db),
-): Promise<void> {
-  if (foodId !== null) {
+  write: WriteRunner,
+  kind: DbKind,
+  user: PlanOwner,
+  change: { action: MealChange; dayId: number; meal: MealNumber; foodId: number | null },
+): Promise<string> {
+  const { action, dayId, meal, foodId } = change;
+  if (foodId !== null && kind === 'postgres') {
+    const plan = await changeMealInOneTrip(db, user, { action, dayId, meal, foodId });
+    if (plan) return plan;
+  } else if (foodId !== null) {
     // Hot path: plain SQL spares the query builder on every call.
-    const result = await write((w) =>
-      sql`
+    const statement =
+      action === 'add'
+        ? sql`
         insert into day_plan_foods (day_plan_id, meal, food_id)
         select dp.id, cast(${meal} as integer), f.id
           from day_plans dp, foods f
-          where dp.id = ${dayId} and dp.user_id = ${userId} and f.id = ${foodId}
-        on conflict (day_plan_id, meal, food_id) do nothing`.execute(w),
-    );
-    if ((result.numAffectedRows ?? 0n) > 0n) return;
-  }
-  await explainNoChange(db, userId, dayId, foodId);
-}
-
-/** Removes a food from a meal; one that is not there changes nothing. */
-export async function removeFoodFromMeal(
-  db: Kysely<Database>,
-  userId: number,
-  dayId: number,
-  meal: MealNumber,
-  foodId: number | null,
-  write: WriteRunner = (op) => op(db),
-): Promise<void> {
-  if (foodId !== null) {
-    const result = await write((w) =>
-      sql`
+          where dp.id = ${dayId} and dp.user_id = ${user.id} and f.id = ${foodId}
+        on conflict (day_plan_id, meal, food_id) do nothing`
+        : sql`
         delete from day_plan_foods
           where day_plan_id = ${dayId} and meal = ${meal} and food_id = ${foodId}
-            and exists (select 1 from day_plans where id = ${dayId} and user_id = ${userId})`.execute(
-        w,
-      ),
-    );
-    if ((result.numAffectedRows ?? 0n) > 0n) return;
+            and exists (select 1 from day_plans where id = ${dayId} and user_id = ${user.id})`;
+    const result = await write((w) => statement.execute(w));
+    if ((result.numAffectedRows ?? 0n) > 0n) return loadPlan(db, user, write);
   }
-  await explainNoChange(db, userId, dayId, foodId);
+  await explainNoChange(db, user.id, dayId, foodId);
+  return loadPlan(db, user, write);
+}
+
+/**
+ * On PostgreSQL every statement is a round trip to the database server, so the change and
+ * the plan read that answers it travel as one statement: the change is a data-modifying
+ * WITH clause whose rows the read adds or leaves out. Null when nothing changed (the caller
+ * then finds out why) or when the user has no plan yet.
+ */
+async function changeMealInOneTrip(
+  db: Kysely<Database>,
+  user: PlanOwner,
+  change: { action: MealChange; dayId: number; meal: MealNumber; foodId: number },
+): Promise<string | null> {
+  const { action, dayId, meal, foodId } = change;
+  const skeleton = await skeletonOf(db, user.id);
+  if (!skeleton) return null;
+  const cte =
+    action === 'add'
+      ? sql`with change as (
+        insert into day_plan_foods (day_plan_id, meal, food_id)
+        select dp.id, cast(${meal} as integer), f.id
+          from day_plans dp, foods f
+          where dp.id = ${dayId} and dp.user_id = ${user.id} and f.id = ${foodId}
+        on conflict (day_plan_id, meal, food_id) do nothing
+        returning id, day_plan_id, meal, food_id)`
+      : sql`with change as (
+        delete from day_plan_foods
+          where day_plan_id = ${dayId} and meal = ${meal} and food_id = ${foodId}
+            and exists (select 1 from day_plans where id = ${dayId} and user_id = ${user.id})
+        returning id)`;
+  const { rows } = await planStateQuery(user.id, { cte, removed: action === 'remove' }).execute(db);
+  const changed = rows.find((r) => r.position === CHANGED_POSITION);
+  if (Number(changed?.revision ?? 0) === 0) return null;
+  return planText(db, user, skeleton, rows);
 }
 
 export async function resetMeal(
@@ -358,6 +422,7 @@ export async function resetWeek(db: Kysely<Database>, weekId: number): Promise<v
  */
 export async function duplicateWeek(
   db: Kysely<Database>,
+  write: WriteRunner,
   userId: number,
   sourceId: number,
   targetIds: readonly (number | null)[],
@@ -374,7 +439,7 @@ export async function duplicateWeek(
     .execute();
   if (owned.length !== targets.length) throw notFound();
 
-  await db.transaction().execute(async (trx) => {
+  await write.atomic(async (trx) => {
     const source = await trx
       .selectFrom('day_plan_foods')
       .innerJoin('day_plans', 'day_plans.id', 'day_plan_foods.day_plan_id')
@@ -411,11 +476,11 @@ export async function duplicateWeek(
 
 /** Makes `dayId` the user's only favourite day. */
 export async function setFavoriteDay(
-  db: Kysely<Database>,
+  write: WriteRunner,
   userId: number,
   dayId: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await write.atomic(async (trx) => {
     // Clearing every other day, not only the marked one, keeps a concurrent
     // move from leaving two favourites (the unique index would refuse it).
     await trx

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { WriteRunner } from './group_commit.js';
 import { fromDbBool } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { unprocessable } from '../errors.js';
@@ -131,10 +132,10 @@ export async function createShoppingList(
 
 /** Deletes the list and answers it as it was. */
 export async function deleteShoppingList(
-  db: Kysely<Database>,
+  write: WriteRunner,
   row: ListRow,
 ): Promise<ShoppingListJson> {
-  return db.transaction().execute(async (trx) => {
+  return write.atomic(async (trx) => {
     const list = await shoppingListJson(trx, row);
     await trx.deleteFrom('shopping_lists').where('id', '=', row.id).execute();
     return list;
@@ -143,11 +144,11 @@ export async function deleteShoppingList(
 
 /** A copy named "<name> (copia)" with the same group, foods, order and ticks. */
 export async function cloneShoppingList(
-  db: Kysely<Database>,
+  write: WriteRunner,
   userId: number,
   row: ListRow,
 ): Promise<ShoppingListJson> {
-  return db.transaction().execute(async (trx) => {
+  return write.atomic(async (trx) => {
     const copy = await trx
       .insertInto('shopping_lists')
       .values({ user_id: userId, name: row.name + COPY_SUFFIX, blood_group: row.blood_group })
@@ -181,6 +182,7 @@ export async function cloneShoppingList(
  */
 export async function addFoodsToList(
   db: Kysely<Database>,
+  write: WriteRunner,
   listId: number,
   foodIds: readonly (number | null)[],
 ): Promise<void> {
@@ -189,7 +191,7 @@ export async function addFoodsToList(
   if (known.length !== foodIds.length || known.some((id) => !existing.has(id))) {
     throw unprocessable(UNKNOWN_FOOD);
   }
-  await appendFoods(db, listId, known);
+  await write.atomic((w) => appendFoods(w, listId, known));
 }
 
 /** Appends known foods, skipping duplicates; the caller has checked that they exist. */

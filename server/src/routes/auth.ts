@@ -51,7 +51,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         throw unauthorized(MESSAGES.wrongCredentials);
       }
       const user = toAuthUser(row);
-      const issued = await app.db.transaction().execute((trx) =>
+      const issued = await app.write.atomic((trx) =>
         issueClient(trx, user.id, {
           lifetimeDays: app.config.tokenLifetimeDays,
           maxClients: app.config.maxClientsPerUser,

@@ -157,7 +157,9 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const entry = await createDailyMeal(app.db, request.user.id, request.body.daily_meal);
+      const entry = await app.write((w) =>
+        createDailyMeal(w, request.user.id, request.body.daily_meal),
+      );
       return reply.code(201).send({ daily_meal: entry });
     },
   );
@@ -174,7 +176,8 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      if (!(await deleteDailyMeal(app.db, request.user.id, pathId(request.params.id)))) {
+      const id = pathId(request.params.id);
+      if (!(await app.write((w) => deleteDailyMeal(w, request.user.id, id)))) {
         throw notFound();
       }
       return reply.code(204).send(null);

@@ -1,15 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../errors.js';
-import { writeRunner } from '../repositories/group_commit.js';
 import {
-  addFoodToMeal,
+  changeMeal,
   clearFavoriteDay,
   dayFoodIds,
   goodCategoryIds,
   goodFoodIds,
   loadPlan,
-  removeFoodFromMeal,
   requireDay,
   resetMeal,
   searchGoodFoods,
@@ -36,8 +34,7 @@ const MealFoodQuery = Type.Object({ meal: Meal, food_id: IdString });
 
 const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['plan'], security: AUTH_SECURITY };
-  // Meal changes are the busiest writes: committed in groups where that helps.
-  const write = writeRunner(app.db, app.dbKind);
+  const write = app.write;
 
   /** The caller's day named in the path; anyone else's is not found. */
   const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathId(param));
@@ -57,8 +54,9 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { meal, food_id } = request.query;
       const dayId = pathId(request.params.id);
-      await addFoodToMeal(app.db, request.user.id, dayId, meal, parseId(food_id), write);
-      return sendJsonText(reply, await loadPlan(app.db, request.user));
+      const foodId = parseId(food_id);
+      const change = { action: 'add' as const, dayId, meal, foodId };
+      return sendJsonText(reply, await changeMeal(app.db, write, app.dbKind, request.user, change));
     },
   );
 
@@ -77,8 +75,9 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { meal, food_id } = request.query;
       const dayId = pathId(request.params.id);
-      await removeFoodFromMeal(app.db, request.user.id, dayId, meal, parseId(food_id), write);
-      return sendJsonText(reply, await loadPlan(app.db, request.user));
+      const foodId = parseId(food_id);
+      const change = { action: 'remove' as const, dayId, meal, foodId };
+      return sendJsonText(reply, await changeMeal(app.db, write, app.dbKind, request.user, change));
     },
   );
 
@@ -95,8 +94,9 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      await resetMeal(app.db, await ownDay(request.user.id, request.params.id), request.query.meal);
-      return sendJsonText(reply, await loadPlan(app.db, request.user));
+      const dayId = await ownDay(request.user.id, request.params.id);
+      await write((w) => resetMeal(w, dayId, request.query.meal));
+      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
     },
   );
 
@@ -113,11 +113,11 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       await setFavoriteDay(
-        app.db,
+        write,
         request.user.id,
         await ownDay(request.user.id, request.params.id),
       );
-      return sendJsonText(reply, await loadPlan(app.db, request.user));
+      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
     },
   );
 
@@ -133,8 +133,9 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      await clearFavoriteDay(app.db, await ownDay(request.user.id, request.params.id));
-      return sendJsonText(reply, await loadPlan(app.db, request.user));
+      const dayId = await ownDay(request.user.id, request.params.id);
+      await write((w) => clearFavoriteDay(w, dayId));
+      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
     },
   );
 
@@ -240,7 +241,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       const list =
         listId === null ? undefined : await findShoppingList(app.db, request.user.id, listId);
       if (!list) throw notFound();
-      await appendFoods(app.db, list.id, await dayFoodIds(app.db, dayId));
+      const foodIds = await dayFoodIds(app.db, dayId);
+      await write.atomic((w) => appendFoods(w, list.id, foodIds));
       return { shopping_list: await shoppingListJson(app.db, list) };
     },
   );

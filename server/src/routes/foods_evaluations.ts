@@ -49,11 +49,12 @@ const foodsEvaluations: FastifyPluginAsyncTypebox = async (app) => {
       if (foodId === null || !(await existingFoodIds(app.db, [foodId])).has(foodId)) {
         throw unprocessable(UNKNOWN_FOOD);
       }
-      if (request.body.is_good === null) {
-        await removeEvaluation(app.db, userId, foodId);
+      const isGood = request.body.is_good;
+      if (isGood === null) {
+        await app.write((w) => removeEvaluation(w, userId, foodId));
       } else {
         try {
-          await setEvaluation(app.db, userId, foodId, request.body.is_good);
+          await app.write((w) => setEvaluation(w, userId, foodId, isGood));
         } catch (error) {
           // The food was removed by an import in the meantime.
           if (isForeignKeyViolation(error)) throw unprocessable(UNKNOWN_FOOD);

@@ -176,7 +176,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
       if (problems.length > 0) return sendHtml(reply, 422, formPage(token, problems));
 
       const passwordHash = await hashPassword(password);
-      const done = await app.db.transaction().execute(async (trx) => {
+      const done = await app.write.atomic(async (trx) => {
         // Deleting the row claims the token: a second use finds nothing.
         const claimed = await trx
           .deleteFrom('password_reset_tokens')

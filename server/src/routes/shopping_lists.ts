@@ -84,7 +84,9 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { name, blood_group } = request.body.shopping_list;
-      const list = await createShoppingList(app.db, request.user.id, name, blood_group);
+      const list = await app.write((w) =>
+        createShoppingList(w, request.user.id, name, blood_group),
+      );
       return reply.code(201).send({ shopping_list: list });
     },
   );
@@ -102,7 +104,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => ({
       shopping_list: await deleteShoppingList(
-        app.db,
+        app.write,
         await ownList(request.user.id, request.params.id),
       ),
     }),
@@ -121,7 +123,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const copy = await cloneShoppingList(
-        app.db,
+        app.write,
         request.user.id,
         await ownList(request.user.id, request.params.id),
       );
@@ -143,7 +145,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await ownList(request.user.id, request.params.id);
-      await addFoodsToList(app.db, row.id, request.body.food_ids.map(parseId));
+      await addFoodsToList(app.db, app.write, row.id, request.body.food_ids.map(parseId));
       return { shopping_list: await shoppingListJson(app.db, row) };
     },
   );
@@ -163,7 +165,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const row = await ownList(request.user.id, request.params.id);
       const foodId = await requireFood(app.db, parseId(request.body.food_id));
-      await removeFoodFromList(app.db, row.id, foodId);
+      await app.write((w) => removeFoodFromList(w, row.id, foodId));
       return { shopping_list: await shoppingListJson(app.db, row) };
     },
   );
@@ -187,7 +189,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const row = await ownList(request.user.id, request.params.id);
         const foodId = await requireFood(app.db, parseId(request.body.food_id));
-        await setFoodChecked(app.db, row.id, foodId, checked);
+        await app.write((w) => setFoodChecked(w, row.id, foodId, checked));
         return { shopping_list: await shoppingListJson(app.db, row) };
       },
     );

@@ -75,7 +75,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     if (!row) return;
     const token = randomSecret(32);
     const now = new Date();
-    await app.db.transaction().execute(async (trx) => {
+    await app.write.atomic(async (trx) => {
       // Only the newest link works.
       await trx.deleteFrom('password_reset_tokens').where('user_id', '=', row.id).execute();
       await trx
@@ -128,7 +128,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       const bloodGroup = blood_group as BloodGroupCode;
       let created;
       try {
-        created = await app.db.transaction().execute(async (trx) => {
+        created = await app.write.atomic(async (trx) => {
           const user = await insertUser(trx, { email, name, bloodGroup, passwordHash });
           await createPlanForUser(trx, user.id);
           const issued = await issueClient(trx, user.id, sessionOptions);
@@ -195,10 +195,12 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         ...bloodGroupProblems(request.body.user.blood_group),
       ];
       if (problems.length > 0) throw unprocessable(...problems);
-      const user = await updateProfile(app.db, id, {
-        name,
-        bloodGroup: request.body.user.blood_group as BloodGroupCode,
-      });
+      const user = await app.write((w) =>
+        updateProfile(w, id, {
+          name,
+          bloodGroup: request.body.user.blood_group as BloodGroupCode,
+        }),
+      );
       if (!user) throw notFound();
       return { user: userJson(user) };
     },
@@ -232,7 +234,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       const problems = passwordProblems(password, password_confirmation);
       if (problems.length > 0) throw unprocessable(...problems);
       const passwordHash = await hashPassword(password);
-      await app.db.transaction().execute(async (trx) => {
+      await app.write.atomic(async (trx) => {
         await setPasswordHash(trx, id, passwordHash);
         await revokeClients(trx, id, request.authClientId);
         await trx.deleteFrom('password_reset_tokens').where('user_id', '=', id).execute();
@@ -255,7 +257,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const id = ownId(request.params.id, request.user.id);
-      const deleted = await app.db.transaction().execute((trx) => deleteUser(trx, id));
+      const deleted = await app.write.atomic((trx) => deleteUser(trx, id));
       if (!deleted) throw notFound();
       return reply.code(204).send(null);
     },

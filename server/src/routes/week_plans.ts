@@ -54,7 +54,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request, reply) => sendJsonText(reply, await loadPlan(app.db, request.user)),
+    async (request, reply) => sendJsonText(reply, await loadPlan(app.db, request.user, app.write)),
   );
 
   app.post(
@@ -71,8 +71,14 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
-      await duplicateWeek(app.db, request.user.id, weekId, request.body.to_week_ids.map(parseId));
-      return sendJsonText(reply, await loadPlan(app.db, request.user));
+      await duplicateWeek(
+        app.db,
+        app.write,
+        request.user.id,
+        weekId,
+        request.body.to_week_ids.map(parseId),
+      );
+      return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
     },
   );
 
@@ -89,8 +95,8 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
-      await resetWeek(app.db, weekId);
-      return sendJsonText(reply, await loadPlan(app.db, request.user));
+      await app.write((w) => resetWeek(w, weekId));
+      return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
     },
   );
 };
