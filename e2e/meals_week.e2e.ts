@@ -50,7 +50,7 @@ test('duplicating week 1 onto weeks 3 and 2, then resetting week 1', async ({ pa
   await expect(options.getByRole('heading', { name: 'Settimana 1' })).toBeVisible();
   await expect(options.getByRole('button', { name: 'Ripristina settimana' })).toHaveCSS(
     'color',
-    'rgb(225, 27, 34)',
+    'rgb(196, 22, 28)', // the error red,
   );
   await page.waitForTimeout(400);
   await page.screenshot({ path: screenshot('meals-week-options.png') });

@@ -1,8 +1,9 @@
 // Redraw times with the CPU throttled 4×, median of 5 fresh devices: a tap on the Home tab
 // until the category rows are drawn again, a tap on a filter row until the filtered list of
 // the largest category is drawn, and a tap on a food's checkbox on a meal's food screen until
-// the meal screen is on top again with that food drawn. The baseline is a tap on a blank
-// page that does no work, measured in the same run.
+// the meal screen is on top again with that food drawn, and a tap on a week of the Pasti tab
+// until its seven day rows are drawn (the first opening and a second one). The baseline is a
+// tap on a blank page that does no work, measured in the same run.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -189,6 +190,45 @@ async function homeTap(page: Page, rows: number): Promise<number> {
   return done;
 }
 
+/** Tap on "Settimana N" of the Pasti tab until the week screen shows its seven day rows. */
+async function weekTap(page: Page, n: number): Promise<number> {
+  const label = `Settimana ${n}`;
+  const done = page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        const card = Array.from(document.querySelectorAll('.rv-week-item')).find(
+          (b) => b.textContent?.trim() === text,
+        )!;
+        let t0 = 0;
+        card.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+        const seen = new MutationObserver(() => {
+          if (!t0) return;
+          const week = document.querySelector('[data-name="/weekDetail"]');
+          if (week && week.querySelectorAll('.rv-day-item').length === 7) {
+            seen.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          }
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+      }),
+    label,
+  );
+  await page.locator('.rv-week-item', { hasText: label }).tap();
+  return done;
+}
+
+async function openWeeksView(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Pasti' }).tap();
+  const weeks = page.getByRole('tab', { name: 'Settimane' });
+  if ((await weeks.getAttribute('aria-selected')) !== 'true') await weeks.tap();
+  await page.locator('[data-tab="meals"] .rv-week-item').first().waitFor();
+}
+
+async function leaveWeek(page: Page): Promise<void> {
+  await page.locator('[data-name="/weekDetail"]').getByRole('button', { name: 'Indietro' }).tap();
+  await page.locator('[data-name="/weekDetail"]').waitFor({ state: 'detached' });
+}
+
 interface FilterTiming {
   /** From the tap's click event to the frame that shows the new rows. */
   drawn: number;
@@ -254,6 +294,8 @@ async function main() {
     // The bench user is of group A: a food recommended to it is allowed at lunch.
     const mealCategory = seed.categories.find((c) => c.name === 'Cereali e farine')!;
     const mealFood = mealCategory.foods.find((f) => f.verdicts.A === 1)!.name;
+    const weekFirst: number[] = [];
+    const weekAgain: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const d = await device(browser, stored);
       await d.throttle(THROTTLE);
@@ -264,6 +306,15 @@ async function main() {
       const rows = d.page.locator('[data-tab="home"] [data-category-id]');
       await rows.first().waitFor({ timeout: 60_000 });
       home.push(await homeTap(d.page, await rows.count()));
+
+      await openWeeksView(d.page);
+      weekFirst.push(await weekTap(d.page, 2));
+      await leaveWeek(d.page);
+      await openWeeksView(d.page);
+      weekAgain.push(await weekTap(d.page, 3));
+      await leaveWeek(d.page);
+      await d.page.getByRole('button', { name: 'Home' }).tap();
+      await rows.first().waitFor();
 
       await d.page.locator('[data-tab="home"]').getByText(largest.name, { exact: true }).tap();
       await d.page.locator('.rv-filter-chip').tap();
@@ -300,6 +351,8 @@ async function main() {
     console.log(`  ${big}: filter tap → list drawn   ${fmt(filter)}`);
     console.log(`    of which the redraw (handler → frame) ${fmt(redraw)}`);
     console.log(`  meal food screen: checkbox tap → meal screen with the food  ${fmt(mealTap)}`);
+    console.log(`  Pasti: "Settimana 2" tap → 7 days drawn ${fmt(weekFirst)}  (first opening)`);
+    console.log(`  Pasti: "Settimana 3" tap → 7 days drawn ${fmt(weekAgain)}  (again)`);
     console.log(`Unthrottled, median of ${RUNS}`);
     console.log(`  blank page: tap → frame                 ${fmt(blankFast)}`);
     console.log(`  ${big}: filter tap → list drawn   ${fmt(filterFast)}`);
