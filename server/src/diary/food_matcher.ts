@@ -9,6 +9,8 @@ export interface MatchableFood {
 
 /** Letters and digits; everything else (spaces, apostrophes, punctuation) separates words. */
 const WORD = /[\p{L}\p{N}]+/gu;
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/;
 
 export function words(normalized: string): string[] {
   return normalized.match(WORD) ?? [];
@@ -100,7 +102,8 @@ export class FoodMatcher {
 
   /** Ids of the foods named in `text`, each once, in order of first mention. */
   foodsIn(text: string): number[] {
-    const tokens = words(normalizeName(text));
+    // Most notes are plain ASCII, which needs no accent folding.
+    const tokens = words(ASCII.test(text) ? text.toLowerCase() : normalizeName(text));
     const found = new Set<number>();
     let i = 0;
     while (i < tokens.length) {
