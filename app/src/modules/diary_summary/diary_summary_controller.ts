@@ -1,0 +1,62 @@
+import { isSameMonth, startOfMonth } from 'date-fns';
+import { action, makeObservable, observable } from 'mobx';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { LoadState } from '../../core/load_state';
+import type { DiarySummary } from '../../data/models/diary_summary';
+import { FoodItemsMixin } from '../../mixins/food_items_mixin';
+import { DiarySummaryProvider } from '../../providers/diary_summary_provider';
+
+/**
+ * The summary of the month the diary's calendar shows. Its foods open the food sheet, so it
+ * hosts the food rows' behaviour.
+ */
+export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController) {
+  /** The first day of the month asked for last. */
+  month: Date | null = null;
+  /** The summary of `month`; null until it has been read. */
+  summary: DiarySummary | null = null;
+  readonly summaryLoad = new LoadState();
+  private reads = 0;
+
+  constructor() {
+    super();
+    makeObservable<DiarySummaryController, 'apply'>(this, {
+      month: observable.ref,
+      summary: observable.ref,
+      apply: action,
+    });
+  }
+
+  /** Shows `month`, reading it when it is not the one shown. */
+  showMonth(month: Date): void {
+    if (this.month && isSameMonth(this.month, month)) return;
+    action(() => {
+      this.month = startOfMonth(month);
+      // Another month's figures must not stand under this month's title.
+      this.summary = null;
+    })();
+    void this.fetchData();
+  }
+
+  /** Reads the month shown again; the read started last wins. */
+  async fetchData(): Promise<void> {
+    const month = this.month;
+    if (!month) return;
+    const read = ++this.reads;
+    this.setBusy(true);
+    try {
+      await this.summaryLoad.run(
+        () => DiarySummaryProvider.summaryResult(month),
+        (summary) => {
+          if (read === this.reads) this.apply(summary);
+        },
+      );
+    } finally {
+      if (read === this.reads) this.setBusy(false);
+    }
+  }
+
+  private apply(summary: DiarySummary): void {
+    this.summary = summary;
+  }
+}

@@ -1,0 +1,264 @@
+import { format } from 'date-fns';
+import { it } from 'date-fns/locale';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppLoader } from '../../../components/app_loader';
+import { LoadFailedView } from '../../../components/load_failed_view';
+import { colorDesc, colorText, colorWhite } from '../../../core/theme/colors';
+import { textStyles } from '../../../core/theme/text_styles';
+import { foodVerdictColor } from '../../../data/enums/food_verdict';
+import type { DiarySummary, FollowedFood, NotedFood } from '../../../data/models/diary_summary';
+import type { Food } from '../../../data/models/food';
+import { nav } from '../../../routes/navigator';
+import { DiarySummaryController } from '../diary_summary_controller';
+import { VerdictMark } from './verdict_mark';
+
+export const summaryTitle = 'Il tuo mese';
+export const avoidedHeading = 'Sconsigliati per il tuo gruppo';
+export const notADiagnosis =
+  'Un conteggio delle tue note, non una diagnosi: parlane con il medico.';
+
+const notes = (n: number) => (n === 1 ? '1 nota' : `${n} note`);
+const times = (n: number) => (n === 1 ? '1 volta' : `${n} volte`);
+
+function monthTitle(month: Date): string {
+  const text = format(month, 'LLLL yyyy', { locale: it });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * "Il tuo mese": the counts and foods of the month the calendar shows. It reads the month again
+ * whenever the month changes and whenever the user comes back to this screen from another.
+ */
+export const DiarySummarySection = observer(function DiarySummarySection({
+  month,
+}: {
+  month: Date;
+}) {
+  const [controller] = useState(() => new DiarySummaryController());
+  useEffect(() => controller.showMonth(month), [controller, month]);
+  useEffect(() => {
+    const home = nav.currentRoute;
+    return reaction(
+      () => nav.currentRoute,
+      (route, previous) => {
+        if (route === home && previous !== home) void controller.fetchData();
+      },
+    );
+  }, [controller]);
+
+  return (
+    <section
+      aria-labelledby="rv-diary-summary-title"
+      className="rv-diary-summary"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        padding: 16,
+        borderRadius: 20,
+        background: colorWhite,
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+        <h3 id="rv-diary-summary-title" style={{ ...textStyles.textStyleTitleSmall, margin: 0 }}>
+          {summaryTitle}
+        </h3>
+        <span style={{ ...textStyles.textStyleLabel, color: colorDesc }}>
+          {monthTitle(controller.month ?? month)}
+        </span>
+      </header>
+      <SummaryBody controller={controller} />
+    </section>
+  );
+});
+
+const SummaryBody = observer(function SummaryBody({
+  controller,
+}: {
+  controller: DiarySummaryController;
+}) {
+  const summary = controller.summary;
+  if (!summary && controller.summaryLoad.failed) {
+    return (
+      <LoadFailedView
+        message="Non è stato possibile caricare il riepilogo del mese."
+        isRetrying={controller.isBusy}
+        onRetry={() => void controller.fetchData()}
+      />
+    );
+  }
+  if (!summary) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
+        <AppLoader />
+      </div>
+    );
+  }
+  if (summary.isEmpty) {
+    return (
+      <p style={{ ...textStyles.textStyleBody, margin: 0 }}>
+        Nessuna nota in questo mese. Scrivi i pasti e i sintomi nei giorni del calendario: qui
+        vedrai quali alimenti hai annotato.
+      </p>
+    );
+  }
+  return <SummaryContent summary={summary} onTapFood={(f) => controller.onTapFoodItem(f)} />;
+});
+
+function SummaryContent({
+  summary,
+  onTapFood,
+}: {
+  summary: DiarySummary;
+  onTapFood: (food: Food) => void;
+}) {
+  const avoided = summary.foods.filter((f) => f.food.good === -1);
+  const others = summary.foods.filter((f) => f.food.good !== -1);
+  return (
+    <>
+      <dl style={{ display: 'flex', gap: 8, margin: 0 }}>
+        <Count value={summary.daysWithNotes} label="giorni con note" />
+        <Count value={summary.mealNotes} label="note sui pasti" />
+        <Count value={summary.symptomNotes} label="note sui sintomi" />
+      </dl>
+
+      <Part title="Alimenti annotati">
+        {summary.foods.length === 0 && (
+          <Hint>Nessun alimento del catalogo nelle note sui pasti di questo mese.</Hint>
+        )}
+        {avoided.length > 0 && (
+          <FoodGroup title={avoidedHeading}>
+            {avoided.map((f) => (
+              <FoodRow key={f.food.id} food={f.food} detail={notes(f.notes)} onTap={onTapFood} />
+            ))}
+          </FoodGroup>
+        )}
+        {others.length > 0 && (
+          <FoodGroup title={avoided.length > 0 ? 'Altri alimenti' : undefined}>
+            {others.map((f: NotedFood) => (
+              <FoodRow key={f.food.id} food={f.food} detail={notes(f.notes)} onTap={onTapFood} />
+            ))}
+          </FoodGroup>
+        )}
+      </Part>
+
+      <Part title="Prima dei sintomi">
+        <Hint>
+          Quante volte una nota sui sintomi è arrivata entro 6 ore da un pasto con l’alimento, per
+          gli alimenti annotati almeno 3 volte.
+        </Hint>
+        {summary.beforeSymptoms.length === 0 ? (
+          <Hint>Nessun alimento annotato almeno 3 volte in questo mese.</Hint>
+        ) : (
+          <FoodGroup>
+            {summary.beforeSymptoms.map((f: FollowedFood) => (
+              <FoodRow
+                key={f.food.id}
+                food={f.food}
+                detail={`${times(f.followed)} su ${notes(f.notes)}`}
+                onTap={onTapFood}
+              />
+            ))}
+          </FoodGroup>
+        )}
+        <p style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>{notADiagnosis}</p>
+      </Part>
+    </>
+  );
+}
+
+function Count({ value, label }: { value: number; label: string }) {
+  return (
+    <div
+      style={{
+        flex: '1 1 0',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        gap: 4,
+        padding: '10px 8px',
+        borderRadius: 12,
+        background: '#F4F4F4',
+        textAlign: 'center',
+      }}
+    >
+      <dt style={{ ...textStyles.textStyleLabel, color: colorText }}>{label}</dt>
+      <dd style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>{value}</dd>
+    </div>
+  );
+}
+
+function Part({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <h4 style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>{title}</h4>
+      {children}
+    </div>
+  );
+}
+
+function Hint({ children }: { children: ReactNode }) {
+  return <p style={{ ...textStyles.textStyleBody, margin: 0 }}>{children}</p>;
+}
+
+function FoodGroup({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {title && <h5 style={{ ...textStyles.textStyleLabel, margin: '4px 0 0' }}>{title}</h5>}
+      <ul style={{ display: 'flex', flexDirection: 'column', gap: 6, margin: 0, padding: 0 }}>
+        {children}
+      </ul>
+    </div>
+  );
+}
+
+function FoodRow({
+  food,
+  detail,
+  onTap,
+}: {
+  food: Food;
+  detail: string;
+  onTap: (food: Food) => void;
+}) {
+  return (
+    <li style={{ listStyle: 'none' }}>
+      <button
+        type="button"
+        className="rv-summary-food"
+        data-food-id={food.id}
+        onClick={() => onTap(food)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          width: '100%',
+          minHeight: 48,
+          margin: 0,
+          padding: '8px 10px 8px 14px',
+          border: 0,
+          borderRadius: 12,
+          background: foodVerdictColor(food.good),
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span
+            style={{
+              ...textStyles.textStyleBodyBold,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {food.name}
+          </span>
+          <span style={{ ...textStyles.textStyleLabel }}>{detail}</span>
+        </span>
+        <VerdictMark good={food.good} />
+      </button>
+    </li>
+  );
+}

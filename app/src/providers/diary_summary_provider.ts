@@ -1,0 +1,65 @@
+import axios from 'axios';
+import { z } from 'zod/mini';
+import { apiErrorMessage } from '../core/helpers/api';
+import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { loadResult, type LoadResult } from '../core/helpers/load_result';
+import { formatYMD } from '../core/helpers/date_time';
+import { LogTag, log } from '../data/enums/log_tags';
+import { DiarySummary } from '../data/models/diary_summary';
+import { DiarySummaryService, type DiaryExportFormat } from '../services/diary_summary_service';
+
+const summaryReply = z.object({ summary: z.unknown() });
+
+/** A made export file, or why there is none. */
+export type DiaryExportOutcome =
+  | { readonly ok: true; readonly blob: Blob; readonly fileName: string }
+  | {
+      readonly ok: false;
+      /** What to tell the user; empty when the error dialog has already done so. */
+      readonly message: string;
+    };
+
+/** The name the backend gives, or one of the same form. */
+function fileNameOf(disposition: unknown, from: Date, to: Date, fileFormat: string): string {
+  const named = typeof disposition === 'string' ? /filename="([^"/\\]+)"/.exec(disposition) : null;
+  return named?.[1] ?? `diario-${formatYMD(from)}_${formatYMD(to)}.${fileFormat}`;
+}
+
+/** The error answer of a Blob request, read as the JSON it is, so its message can be shown. */
+async function readBlobError(error: unknown): Promise<unknown> {
+  if (!axios.isAxiosError(error) || !(error.response?.data instanceof Blob)) return error;
+  try {
+    error.response.data = JSON.parse(await error.response.data.text()) as unknown;
+  } catch {
+    // Not JSON: the message falls back to the generic one.
+  }
+  return error;
+}
+
+export class DiarySummaryProvider {
+  static summaryResult(month: Date): Promise<LoadResult<DiarySummary>> {
+    return loadResult('Diary summary', async () => {
+      const result = await DiarySummaryService.summary(month);
+      return DiarySummary.fromJson(summaryReply.parse(result.response?.data).summary);
+    });
+  }
+
+  /** Never raises. */
+  static async exportFile(
+    from: Date,
+    to: Date,
+    fileFormat: DiaryExportFormat,
+  ): Promise<DiaryExportOutcome> {
+    try {
+      const result = await DiarySummaryService.exportFile(from, to, fileFormat);
+      const blob = result.response?.data;
+      if (!(blob instanceof Blob) || blob.size === 0) throw new Error('Empty export answer');
+      const disposition: unknown = result.response?.headers['content-disposition'];
+      return { ok: true, blob, fileName: fileNameOf(disposition, from, to, fileFormat) };
+    } catch (e) {
+      log(LogTag.api, `Diary export not made: ${String(e)}`);
+      const error = await readBlobError(e);
+      return { ok: false, message: errorDialogShown(error) ? '' : apiErrorMessage(error) };
+    }
+  }
+}

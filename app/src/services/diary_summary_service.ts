@@ -1,0 +1,28 @@
+import { format } from 'date-fns';
+import { apiEndpoint } from '../core/helpers/api';
+import { ApiResult } from '../core/helpers/api_result';
+import { formatYMD } from '../core/helpers/date_time';
+import { httpClient } from '../core/utils/singletons';
+
+export type DiaryExportFormat = 'pdf' | 'csv';
+
+const base = () => `${apiEndpoint()}/daily_meals`;
+
+export class DiarySummaryService {
+  /** The summary of the month that holds `month`. */
+  static async summary(month: Date): Promise<ApiResult> {
+    const response = await httpClient().get(`${base()}/summary`, {
+      params: { month: format(month, 'yyyy-MM') },
+    });
+    return ApiResult.fromResponse(response, 200);
+  }
+
+  /** The notes of `from` to `to` (both included) as a file; the body is a Blob, errors too. */
+  static async exportFile(from: Date, to: Date, fileFormat: DiaryExportFormat): Promise<ApiResult> {
+    const response = await httpClient().get(`${base()}/export`, {
+      params: { from: formatYMD(from), to: formatYMD(to), format: fileFormat },
+      responseType: 'blob',
+    });
+    return ApiResult.fromResponse(response, 200);
+  }
+}
