@@ -15,7 +15,7 @@ export type DiaryExportOutcome =
   | { readonly ok: true; readonly blob: Blob; readonly fileName: string }
   | {
       readonly ok: false;
-      /** What to tell the user; empty when the error dialog has already done so. */
+      /** The backend's or the connection's reason; empty when the screen must say it itself. */
       readonly message: string;
     };
 
@@ -25,11 +25,22 @@ function fileNameOf(disposition: unknown, from: Date, to: Date, fileFormat: stri
   return named?.[1] ?? `diario-${formatYMD(from)}_${formatYMD(to)}.${fileFormat}`;
 }
 
+/** The body of a file answer; adapters without Blob support give the bytes or text instead. */
+function asBlob(data: unknown, type: unknown): Blob | null {
+  if (data instanceof Blob) return data;
+  if (typeof data === 'string' || data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    return new Blob([data as BlobPart], { type: typeof type === 'string' ? type : '' });
+  }
+  return null;
+}
+
 /** The error answer of a Blob request, read as the JSON it is, so its message can be shown. */
 async function readBlobError(error: unknown): Promise<unknown> {
-  if (!axios.isAxiosError(error) || !(error.response?.data instanceof Blob)) return error;
+  if (!axios.isAxiosError(error) || !error.response) return error;
+  const body = asBlob(error.response.data, undefined);
+  if (!body) return error;
   try {
-    error.response.data = JSON.parse(await error.response.data.text()) as unknown;
+    error.response.data = JSON.parse(await body.text()) as unknown;
   } catch {
     // Not JSON: the message falls back to the generic one.
   }
@@ -52,14 +63,16 @@ export class DiarySummaryProvider {
   ): Promise<DiaryExportOutcome> {
     try {
       const result = await DiarySummaryService.exportFile(from, to, fileFormat);
-      const blob = result.response?.data;
-      if (!(blob instanceof Blob) || blob.size === 0) throw new Error('Empty export answer');
+      const blob = asBlob(result.response?.data, result.response?.headers['content-type']);
+      if (!blob || blob.size === 0) throw new Error('Empty export answer');
       const disposition: unknown = result.response?.headers['content-disposition'];
       return { ok: true, blob, fileName: fileNameOf(disposition, from, to, fileFormat) };
     } catch (e) {
       log(LogTag.api, `Diary export not made: ${String(e)}`);
       const error = await readBlobError(e);
-      return { ok: false, message: errorDialogShown(error) ? '' : apiErrorMessage(error) };
+      // The screen has its own words for a failure that is not an error answer.
+      const shown = errorDialogShown(error) || !axios.isAxiosError(error);
+      return { ok: false, message: shown ? '' : apiErrorMessage(error) };
     }
   }
 }

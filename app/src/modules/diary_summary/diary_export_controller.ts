@@ -7,6 +7,8 @@ import { formatYMD } from '../../core/helpers/date_time';
 import { DiarySummaryProvider } from '../../providers/diary_summary_provider';
 import type { DiaryExportFormat } from '../../services/diary_summary_service';
 
+export const exportTitle = 'Esporta per il medico';
+
 /** The default range: the last 30 days up to today. */
 export const defaultExportDays = 30;
 export const exportFailedMessage = 'Non è stato possibile preparare il file. Riprova.';

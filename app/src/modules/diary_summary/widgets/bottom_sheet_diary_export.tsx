@@ -7,8 +7,7 @@ import { colorInputBorderEnabled, colorText, colorTextFieldFill } from '../../..
 import { textStyles } from '../../../core/theme/text_styles';
 import { nav } from '../../../routes/navigator';
 import type { DiaryExportFormat } from '../../../services/diary_summary_service';
-import { DiaryExportController } from '../diary_export_controller';
-import { exportTitle } from './diary_export_button';
+import { DiaryExportController, exportTitle } from '../diary_export_controller';
 
 /** The range of days and the two formats of the export; closes once the file is handed over. */
 export const BottomSheetDiaryExport = observer(function BottomSheetDiaryExport() {

@@ -1,6 +1,5 @@
 import { PrimaryButton } from '../../../components/primary_button';
-
-export const exportTitle = 'Esporta per il medico';
+import { exportTitle } from '../diary_export_controller';
 
 const exportSheet = () => import('./bottom_sheet_diary_export');
 

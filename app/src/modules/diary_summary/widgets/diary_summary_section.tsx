@@ -12,7 +12,7 @@ import type { DiarySummary, FollowedFood, NotedFood } from '../../../data/models
 import type { Food } from '../../../data/models/food';
 import { nav } from '../../../routes/navigator';
 import { DiarySummaryController } from '../diary_summary_controller';
-import { VerdictMark } from './verdict_mark';
+import { VerdictMark } from '../../../components/verdict_mark';
 
 export const summaryTitle = 'Il tuo mese';
 export const avoidedHeading = 'Sconsigliati per il tuo gruppo';
