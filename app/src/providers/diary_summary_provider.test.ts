@@ -66,6 +66,13 @@ describe('the monthly summary', () => {
       return { status: 200, body: { summary: summaryJson({ from: `${month}-01` }) } };
     };
     const controller = new DiarySummaryController();
+    // Nothing is read before the tab is shown.
+    controller.showMonth(new Date(2026, 9, 5));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.received).toHaveLength(0);
+    await controller.onShown();
+    expect(server.received.map((r) => r.query.get('month'))).toEqual(['2026-10']);
+    server.received.length = 0;
     controller.showMonth(new Date(2026, 10, 5));
     controller.showMonth(new Date(2026, 11, 5));
     await vi.waitFor(() => expect(server.received).toHaveLength(2));

@@ -2,6 +2,7 @@ import { addMonths, endOfDay, isAfter, isBefore, startOfDay, startOfMonth } from
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { nav } from '../../routes/navigator';
+import { DiarySummaryController } from '../diary_summary/diary_summary_controller';
 
 /** The calendar's state: the month shown and the day picked, if any. */
 export class CalendarController {
@@ -66,6 +67,8 @@ export class CalendarController {
 /** The Diario tab: a month calendar that leads to the page of the day picked. */
 export class DiaryController extends AppScaffoldController {
   readonly calendarController: CalendarController;
+  /** "Il tuo mese", under the calendar. */
+  readonly summary = new DiarySummaryController();
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();

@@ -7,6 +7,8 @@ import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
 import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { DiaryExportButton } from '../diary_summary/widgets/diary_export_button';
+import { DiarySummarySection } from '../diary_summary/widgets/diary_summary_section';
 import { DiaryController } from './diary_controller';
 import { DiaryCalendar } from './widgets/diary_calendar';
 
@@ -47,6 +49,11 @@ export const DiaryPage = observer(function DiaryPage() {
             />
           </div>
           {/* Sections about the month shown go here, under the calendar. */}
+          <DiarySummarySection
+            controller={controller.summary}
+            month={controller.calendarController.month}
+          />
+          <DiaryExportButton />
         </div>
       }
     />

@@ -8,7 +8,10 @@ export const diaryTab: TabPlug<DiaryController> = {
   create: () => new DiaryController(),
   // Loaded with the main screen, not with the first one.
   page: lazyPage(() => import('./diary_page').then((m) => m.DiaryPage)),
-  reload: (controller) => controller.refreshToday(),
+  reload: (controller) => {
+    controller.refreshToday();
+    void controller.summary.onShown();
+  },
   showFirstVisitHelp: () =>
     void import('./widgets/bottom_sheet_diary_help').then((m) => m.BottomSheetDiaryHelp.show()),
 };

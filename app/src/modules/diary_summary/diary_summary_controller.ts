@@ -27,6 +27,9 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
     });
   }
 
+  /** Set by the first showing of the tab: until then nothing is read. */
+  private shown = false;
+
   /** Shows `month`, reading it when it is not the one shown. */
   showMonth(month: Date): void {
     if (this.month && isSameMonth(this.month, month)) return;
@@ -38,10 +41,16 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
     void this.fetchData();
   }
 
+  /** Every showing of the tab reads the month again: notes may have been written meanwhile. */
+  onShown(): Promise<void> {
+    this.shown = true;
+    return this.fetchData();
+  }
+
   /** Reads the month shown again; the read started last wins. */
   async fetchData(): Promise<void> {
     const month = this.month;
-    if (!month) return;
+    if (!month || !this.shown) return;
     const read = ++this.reads;
     this.setBusy(true);
     try {

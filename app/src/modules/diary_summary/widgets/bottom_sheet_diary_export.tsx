@@ -1,3 +1,5 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { it } from 'date-fns/locale';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { BottomSheetBody } from '../../../components/bottom_sheets/bottom_sheet_option';
@@ -108,8 +110,17 @@ function DateField({
           background: colorTextFieldFill,
         }}
       />
+      <span aria-hidden="true" style={{ ...textStyles.textStyleLabel, minHeight: '1.2em' }}>
+        {longDay(value)}
+      </span>
     </div>
   );
+}
+
+/** "4 febbraio 2024": the field's own format follows the device, this one reads plainly. */
+function longDay(value: string): string {
+  const day = parseISO(value);
+  return isValid(day) ? format(day, 'd MMMM yyyy', { locale: it }) : '';
 }
 
 export function showBottomSheetDiaryExport(): void {

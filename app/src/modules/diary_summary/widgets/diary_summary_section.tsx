@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppLoader } from '../../../components/app_loader';
 import { LoadFailedView } from '../../../components/load_failed_view';
 import { colorDesc, colorText, colorWhite } from '../../../core/theme/colors';
@@ -11,7 +11,7 @@ import { foodVerdictColor } from '../../../data/enums/food_verdict';
 import type { DiarySummary, FollowedFood, NotedFood } from '../../../data/models/diary_summary';
 import type { Food } from '../../../data/models/food';
 import { nav } from '../../../routes/navigator';
-import { DiarySummaryController } from '../diary_summary_controller';
+import type { DiarySummaryController } from '../diary_summary_controller';
 import { VerdictMark } from '../../../components/verdict_mark';
 
 export const summaryTitle = 'Il tuo mese';
@@ -22,21 +22,23 @@ export const notADiagnosis =
 const notes = (n: number) => (n === 1 ? '1 nota' : `${n} note`);
 const times = (n: number) => (n === 1 ? '1 volta' : `${n} volte`);
 
+/** "marzo 2024": in running text, apart from the calendar's own "Marzo 2024" header. */
 function monthTitle(month: Date): string {
-  const text = format(month, 'LLLL yyyy', { locale: it });
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  return format(month, 'LLLL yyyy', { locale: it });
 }
 
 /**
  * "Il tuo mese": the counts and foods of the month the calendar shows. It reads the month again
- * whenever the month changes and whenever the user comes back to this screen from another.
+ * whenever the month changes and whenever the user comes back to this screen from another, once
+ * the tab has been shown.
  */
 export const DiarySummarySection = observer(function DiarySummarySection({
+  controller,
   month,
 }: {
+  controller: DiarySummaryController;
   month: Date;
 }) {
-  const [controller] = useState(() => new DiarySummaryController());
   useEffect(() => controller.showMonth(month), [controller, month]);
   useEffect(() => {
     const home = nav.currentRoute;
@@ -124,7 +126,7 @@ function SummaryContent({
         <Count value={summary.symptomNotes} label="note sui sintomi" />
       </dl>
 
-      <Part title="Alimenti annotati">
+      <Part title="Alimenti annotati" name="foods">
         {summary.foods.length === 0 && (
           <Hint>Nessun alimento del catalogo nelle note sui pasti di questo mese.</Hint>
         )}
@@ -144,7 +146,7 @@ function SummaryContent({
         )}
       </Part>
 
-      <Part title="Prima dei sintomi">
+      <Part title="Prima dei sintomi" name="before-symptoms">
         <Hint>
           Quante volte una nota sui sintomi è arrivata entro 6 ore da un pasto con l’alimento, per
           gli alimenti annotati almeno 3 volte.
@@ -175,7 +177,7 @@ function Count({ value, label }: { value: number; label: string }) {
       style={{
         flex: '1 1 0',
         display: 'flex',
-        flexDirection: 'column-reverse',
+        flexDirection: 'column',
         gap: 4,
         padding: '10px 8px',
         borderRadius: 12,
@@ -183,15 +185,16 @@ function Count({ value, label }: { value: number; label: string }) {
         textAlign: 'center',
       }}
     >
-      <dt style={{ ...textStyles.textStyleLabel, color: colorText }}>{label}</dt>
-      <dd style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>{value}</dd>
+      {/* The number reads first on screen; the term stays first for screen readers. */}
+      <dt style={{ ...textStyles.textStyleLabel, color: colorText, order: 2 }}>{label}</dt>
+      <dd style={{ ...textStyles.textStyleTitleMedium, margin: 0, order: 1 }}>{value}</dd>
     </div>
   );
 }
 
-function Part({ title, children }: { title: string; children: ReactNode }) {
+function Part({ title, name, children }: { title: string; name: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div data-part={name} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <h4 style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>{title}</h4>
       {children}
     </div>
