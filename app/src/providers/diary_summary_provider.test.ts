@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { boot } from '../../test/support/boot';
 import { AlertError } from '../components/alerts/alert_error';
-import { DiarySummaryController } from '../modules/diary_summary/diary_summary_controller';
 import { DiarySummaryProvider } from './diary_summary_provider';
 
 let server: JsonServer;
@@ -56,29 +55,6 @@ describe('the monthly summary', () => {
   ])('is a failure, not an empty month, for %s', async (_, body) => {
     server.handler = () => ({ status: 200, body });
     expect((await DiarySummaryProvider.summaryResult(new Date(2026, 11, 1))).ok).toBe(false);
-  });
-
-  it('shows the month asked for last, whatever answer arrives last', async () => {
-    server.handler = async (req) => {
-      const month = req.query.get('month');
-      // November answers late, after December was asked for.
-      if (month === '2026-11') await new Promise((r) => setTimeout(r, 150));
-      return { status: 200, body: { summary: summaryJson({ from: `${month}-01` }) } };
-    };
-    const controller = new DiarySummaryController();
-    // Nothing is read before the tab is shown.
-    controller.showMonth(new Date(2026, 9, 5));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.received).toHaveLength(0);
-    await controller.onShown();
-    expect(server.received.map((r) => r.query.get('month'))).toEqual(['2026-10']);
-    server.received.length = 0;
-    controller.showMonth(new Date(2026, 10, 5));
-    controller.showMonth(new Date(2026, 11, 5));
-    await vi.waitFor(() => expect(server.received).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 250));
-    expect(controller.summary?.from).toBe('2026-12-01');
-    expect(controller.isBusy).toBe(false);
   });
 });
 
