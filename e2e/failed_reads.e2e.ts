@@ -5,10 +5,15 @@ import { useServer } from './support/server.js';
 
 const server = useServer();
 
-/** Cuts the network for one API path until `restore` is called. */
+/**
+ * Fails the reads of one API path until `restore` is called. The backend answers 503: a dead
+ * network would show the device's kept copy instead (offline_reading.e2e.ts).
+ */
 async function failReads(page: Page, path: RegExp): Promise<() => Promise<void>> {
   const handler = (route: import('@playwright/test').Route) =>
-    route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue();
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 503, json: { errors: ['Servizio non disponibile'] } })
+      : route.continue();
   await page.route(path, handler);
   return () => page.unroute(path, handler);
 }

@@ -30,7 +30,13 @@ async function call(
 
 async function write(
   headers: AuthHeaders,
-  entry: Partial<{ created_at: string; date: string; symptoms: boolean; message: string }>,
+  entry: Partial<{
+    created_at: string;
+    date: string;
+    symptoms: boolean;
+    message: string;
+    idempotency_key: string;
+  }>,
 ) {
   return call(headers, 'POST', '/daily_meals', {
     daily_meal: {
@@ -134,6 +140,73 @@ describe('diary', () => {
       expect(res.statusCode, date).toBe(422);
     }
     expect((await call(headers, 'GET', '/daily_meals')).statusCode).toBe(422);
+  });
+
+  describe('idempotency key', () => {
+    it('the same key twice stores one entry and gives the same answer', async () => {
+      const { headers } = await signUp(app);
+      const first = await write(headers, { idempotency_key: 'k-1', message: 'Risotto' });
+      const again = await write(headers, { idempotency_key: 'k-1', message: 'Risotto' });
+      expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+      expect(again.json()).toEqual(first.json());
+      expect((await day(headers, '2024-03-04')).map((e) => e.message)).toEqual(['Risotto']);
+    });
+
+    it('another key, or none, stores another entry', async () => {
+      const { headers } = await signUp(app);
+      await write(headers, { idempotency_key: 'k-1', message: 'Uno' });
+      await write(headers, { idempotency_key: 'k-2', message: 'Due' });
+      await write(headers, { message: 'Senza chiave' });
+      await write(headers, { message: 'Senza chiave' });
+      expect((await day(headers, '2024-03-04')).map((e) => e.message)).toEqual([
+        'Uno',
+        'Due',
+        'Senza chiave',
+        'Senza chiave',
+      ]);
+    });
+
+    it("one user's key never finds another user's entry", async () => {
+      const me = await signUp(app);
+      const other = await signUp(app);
+      await write(other.headers, { idempotency_key: 'k-1', message: 'Di un altro' });
+      const mine = await write(me.headers, { idempotency_key: 'k-1', message: 'Mio' });
+      expect(mine.json<{ daily_meal: DailyMeal }>().daily_meal.message).toBe('Mio');
+      expect((await day(me.headers, '2024-03-04')).map((e) => e.message)).toEqual(['Mio']);
+    });
+
+    it('sends that arrive together store the entry once', async () => {
+      const { headers } = await signUp(app);
+      const answers = await Promise.all(
+        [1, 2, 3, 4].map(() => write(headers, { idempotency_key: 'insieme', message: 'Zuppa' })),
+      );
+      expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 201]);
+      expect(
+        new Set(answers.map((a) => a.json<{ daily_meal: DailyMeal }>().daily_meal.id)).size,
+      ).toBe(1);
+      expect(await day(headers, '2024-03-04')).toHaveLength(1);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['too long', 'k'.repeat(65)],
+      ['with a space', 'k 1'],
+      ['not a text', 7],
+    ])('refuses a key that is %s with 4xx and stores nothing', async (_label, key) => {
+      const { headers } = await signUp(app);
+      const res = await call(headers, 'POST', '/daily_meals', {
+        daily_meal: {
+          created_at: '2024-03-05 09:07',
+          date: '2024-03-04',
+          symptoms: true,
+          message: 'Pasta',
+          idempotency_key: key,
+        },
+      });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(await day(headers, '2024-03-04')).toEqual([]);
+    });
   });
 
   it('deletes an entry with 204; a second delete is 404', async () => {

@@ -7,10 +7,16 @@ import type { LoadResult } from './helpers/load_result';
  */
 export class LoadState {
   failed = false;
+  /** The last read got no answer and showed the device's copy of an earlier one. */
+  showsKeptData = false;
   private started = 0;
 
   constructor() {
-    makeObservable<LoadState, 'settle'>(this, { failed: observable, settle: action });
+    makeObservable<LoadState, 'settle'>(this, {
+      failed: observable,
+      showsKeptData: observable,
+      settle: action,
+    });
   }
 
   /**
@@ -21,11 +27,12 @@ export class LoadState {
     const run = ++this.started;
     const result = await read();
     if (result.ok) action(apply)(result.value);
-    if (run === this.started) this.settle(!result.ok);
+    if (run === this.started) this.settle(!result.ok, result.ok && result.kept === true);
     return result.ok;
   }
 
-  private settle(failed: boolean): void {
+  private settle(failed: boolean, kept: boolean): void {
     this.failed = failed;
+    this.showsKeptData = kept;
   }
 }

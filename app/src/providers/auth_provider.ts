@@ -89,6 +89,7 @@ export const AuthProvider = {
     const s = session();
     s.currentUser = user;
     s.bloodGroup = user.bloodGroup;
+    void AuthStorage.storeProfile(user);
   },
 
   /** Signs out on this device only; the catalogue's blood group stays. */

@@ -1,7 +1,8 @@
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
-import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
+import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
+import { valueOr, type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../data/enums/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsService } from '../services/shopping_lists_service';
@@ -14,6 +15,8 @@ export interface ShoppingListOutcome {
   shoppingList: ShoppingList | null;
   /** The request failed and the error dialog has already told the user. */
   errorShown: boolean;
+  /** The request got no answer at all. */
+  unanswered?: boolean;
 }
 
 /** Runs a request answered with `{"shopping_list": …}`, keeping whether a failure was shown. */
@@ -27,19 +30,22 @@ export async function shoppingListOutcome(
     return { shoppingList: list, errorShown: false };
   } catch (e) {
     log(LogTag.api, `Shopping list ${what} failed: ${String(e)}`);
-    return { shoppingList: null, errorShown: errorDialogShown(e) };
+    const outcome = { shoppingList: null, errorShown: errorDialogShown(e) };
+    return isUnanswered(e) ? { ...outcome, unanswered: true } : outcome;
   }
 }
 
 const one = shoppingListOutcome;
 
 export class ShoppingListsProvider {
-  /** The user's lists in reply order, or a failed result. */
+  /** The user's lists in reply order, or a failed result; without a network, the last ones. */
   static listResult(): Promise<LoadResult<ShoppingList[]>> {
-    return loadResult('Shopping lists', async () => {
-      const result = await ShoppingListsService.list();
-      return ShoppingList.listFromJson(listsReply.parse(result.response?.data).shopping_lists);
-    });
+    return keptLoadResult(
+      'Shopping lists',
+      'shopping_lists',
+      () => ShoppingListsService.list(),
+      (body) => ShoppingList.listFromJson(listsReply.parse(body).shopping_lists),
+    );
   }
 
   /** As `listResult`, empty on any failure. */
@@ -85,12 +91,23 @@ export class ShoppingListsProvider {
   }
 
   static async checkFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
-    return (await one('check', () => ShoppingListsService.checkFood(foodId, shoppingListId)))
+    return (await ShoppingListsProvider.setCheckedOutcome(foodId, shoppingListId, true))
       .shoppingList;
   }
 
   static async uncheckFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
-    return (await one('uncheck', () => ShoppingListsService.uncheckFood(foodId, shoppingListId)))
+    return (await ShoppingListsProvider.setCheckedOutcome(foodId, shoppingListId, false))
       .shoppingList;
+  }
+
+  /** A tick (`checked`) or untick, also telling whether it got no answer at all. */
+  static setCheckedOutcome(
+    foodId: string,
+    shoppingListId: string,
+    checked: boolean,
+  ): Promise<ShoppingListOutcome> {
+    return checked
+      ? one('check', () => ShoppingListsService.checkFood(foodId, shoppingListId))
+      : one('uncheck', () => ShoppingListsService.uncheckFood(foodId, shoppingListId));
   }
 }

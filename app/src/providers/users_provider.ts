@@ -3,6 +3,7 @@ import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
 import type { User } from '../data/models/user';
 import { UsersService } from '../services/users_service';
+import { AuthStorage } from '../storages/auth_storage';
 import { AuthProvider, userOfResult } from './auth_provider';
 
 /**
@@ -16,18 +17,25 @@ function isOutage(e: unknown): boolean {
 export const UsersProvider = {
   /**
    * Refreshes the current user. Never throws: when the backend refuses the session or
-   * answers something unreadable the device signs out; after an outage it stays as it is.
+   * answers something unreadable the device signs out; after an outage it stays as it is,
+   * and a start without an answer takes the profile kept with the session.
    */
   async profile(): Promise<User> {
+    const s = session();
     try {
       const result = await UsersService.profile();
       const user = userOfResult(result);
-      const s = session();
       s.currentUser = user;
       s.bloodGroup = user.bloodGroup;
+      void AuthStorage.storeProfile(user);
     } catch (e) {
       if (isOutage(e)) {
         log(LogTag.auth, `Profile not refreshed, session kept: ${String(e)}`);
+        const kept = AuthStorage.keptProfile();
+        if (kept && !s.currentUser.isLoggedIn) {
+          s.currentUser = kept;
+          s.bloodGroup = kept.bloodGroup;
+        }
       } else {
         log(LogTag.auth, `Profile refresh refused, signing out: ${String(e)}`);
         void AuthProvider.logout();
@@ -43,6 +51,7 @@ export const UsersProvider = {
       try {
         const saved = userOfResult(result);
         session().currentUser = saved;
+        void AuthStorage.storeProfile(saved);
         return saved;
       } catch {
         // Unreadable answer: what the backend now holds is read afresh below.

@@ -15,12 +15,16 @@ export class DailyMealsService {
     return ApiResult.fromResponse(response, 200);
   }
 
-  /** `createdAt` is the moment of writing; `day` is the diary day the entry belongs to. */
+  /**
+   * `createdAt` is the moment of writing; `day` is the diary day the entry belongs to. With an
+   * `idempotencyKey`, sending the same entry again stores it only once.
+   */
   static async create(
     createdAt: Date,
     day: Date,
     message: string,
     symptoms: boolean,
+    idempotencyKey?: string,
   ): Promise<ApiResult> {
     const body = {
       daily_meal: {
@@ -28,6 +32,7 @@ export class DailyMealsService {
         symptoms,
         date: formatYMD(day),
         message,
+        ...(idempotencyKey === undefined ? {} : { idempotency_key: idempotencyKey }),
       },
     };
     return ApiResult.fromResponse(await httpClient().post(base(), body), 200);

@@ -1,10 +1,32 @@
 import { session, setAuthHeaders } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
 import { AuthHeaders } from '../data/models/auth_headers';
+import { User } from '../data/models/user';
 import { deviceStores, type KeyValueStore } from './device_stores';
+import { setKeptOwner } from './kept_data';
 
 export const authHeadersKey = 'authHeadersKey';
 export const userIdKey = 'userId';
+/**
+ * The last profile read, so that a start without network still knows whose session it is.
+ * Kept in the ordinary store, like the rest of the user's kept data: it holds no credential.
+ */
+export const keptProfileKey = 'keptProfileKey';
+
+let keptProfile: User | undefined;
+
+async function readKeptProfile(store: KeyValueStore): Promise<User | undefined> {
+  try {
+    const text = await store.get(keptProfileKey);
+    if (text === null) return undefined;
+    const user = User.fromJson(JSON.parse(text));
+    return user.isLoggedIn ? user : undefined;
+  } catch (e) {
+    log(LogTag.storage, `The kept profile is unreadable; removed: ${describe(e)}`);
+    await store.remove(keptProfileKey).catch(() => undefined);
+    return undefined;
+  }
+}
 
 // Store operations run one after the other, so a write started after a removal can never
 // be overtaken by it (sign-in clears the old headers, then stores the new ones).
@@ -71,7 +93,11 @@ export const AuthStorage = {
           }
         }
       }
-      if (headers) setAuthHeaders(headers);
+      if (headers) {
+        setAuthHeaders(headers);
+        keptProfile = await readKeptProfile(keyValue);
+        setKeptOwner(keptProfile?.id ?? '');
+      }
 
       let userId: string | null = null;
       try {
@@ -89,12 +115,40 @@ export const AuthStorage = {
     return serial(() => deviceStores().secure.set(authHeadersKey, text));
   },
 
+  /** The profile kept with the stored session, if any. */
+  keptProfile(): User | undefined {
+    return keptProfile;
+  },
+
+  /**
+   * Keeps the signed-in user's profile with the session: their kept data is read and written
+   * under their id from now on.
+   */
+  storeProfile(user: User): Promise<void> {
+    if (!user.isLoggedIn) return Promise.resolve();
+    keptProfile = user;
+    setKeptOwner(user.id);
+    const text = JSON.stringify({
+      id: user.id,
+      email: user.email,
+      name: user.name,
+      blood_group: user.bloodGroup,
+    });
+    return serial(() => deviceStores().keyValue.set(keptProfileKey, text)).catch((e: unknown) =>
+      log(LogTag.storage, `Keeping the profile failed: ${describe(e)}`),
+    );
+  },
+
   clear(): Promise<void> {
+    // At once: nothing more is kept for the user who is leaving.
+    keptProfile = undefined;
+    setKeptOwner('');
     return serial(async () => {
       const { secure, keyValue } = deviceStores();
       await removeQuietly(secure, authHeadersKey);
       await removeQuietly(keyValue, authHeadersKey);
       await removeQuietly(keyValue, userIdKey);
+      await removeQuietly(keyValue, keptProfileKey);
     });
   },
 };

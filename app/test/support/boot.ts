@@ -2,6 +2,7 @@
 import { setUpNetwork, setUpSession } from '../../src/core/utils/start_up';
 import { env } from '../../src/core/utils/singletons';
 import { MemoryStore, setDeviceStores, type DeviceStores } from '../../src/storages/device_stores';
+import { MemoryKeptStore, setKeptOwner, setKeptStore } from '../../src/storages/kept_data';
 
 export interface TestStores extends DeviceStores {
   keyValue: MemoryStore;
@@ -13,6 +14,9 @@ export async function boot(
   stores: TestStores = { keyValue: new MemoryStore(), secure: new MemoryStore() },
 ): Promise<TestStores> {
   setDeviceStores(stores);
+  // Each test is a fresh device: nothing kept, nobody signed in.
+  setKeptStore(new MemoryKeptStore());
+  setKeptOwner('');
   env.load(`API_ENDPOINT=${apiEndpoint}\n`, `${apiEndpoint}/.env`);
   setUpNetwork();
   await setUpSession();

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { fromDbBool } from '../db/dialect.js';
+import { fromDbBool, isUniqueViolation } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { unprocessable } from '../errors.js';
 
@@ -23,6 +23,8 @@ export interface NewDailyMeal {
   created_at: string;
   symptoms: boolean;
   message: string;
+  /** Names the entry: a second creation with the same key gives the first entry back. */
+  idempotency_key?: string;
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -92,24 +94,57 @@ export async function listDailyMeals(
   return rows.map(dailyMealJson);
 }
 
+async function entryWithKey(
+  db: Kysely<Database>,
+  userId: number,
+  key: string,
+): Promise<DailyMealJson | undefined> {
+  const row = await db
+    .selectFrom('daily_meals')
+    .select(COLUMNS)
+    .where('user_id', '=', userId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  return row ? dailyMealJson(row) : undefined;
+}
+
+/**
+ * Stores a new entry. With an idempotency key already used by this user, nothing is stored
+ * and the entry first stored under it is the answer, whatever the rest of the input says.
+ */
 export async function createDailyMeal(
   db: Kysely<Database>,
   userId: number,
   input: NewDailyMeal,
 ): Promise<DailyMealJson> {
+  const key = input.idempotency_key ?? null;
+  if (key !== null) {
+    const earlier = await entryWithKey(db, userId, key);
+    if (earlier) return earlier;
+  }
   validateDailyMeal(input);
-  const row = await db
-    .insertInto('daily_meals')
-    .values({
-      user_id: userId,
-      date: input.date,
-      created_at: input.created_at,
-      symptoms: input.symptoms,
-      message: input.message,
-    })
-    .returning(COLUMNS)
-    .executeTakeFirstOrThrow();
-  return dailyMealJson(row);
+  try {
+    const row = await db
+      .insertInto('daily_meals')
+      .values({
+        user_id: userId,
+        date: input.date,
+        created_at: input.created_at,
+        symptoms: input.symptoms,
+        message: input.message,
+        idempotency_key: key,
+      })
+      .returning(COLUMNS)
+      .executeTakeFirstOrThrow();
+    return dailyMealJson(row);
+  } catch (e) {
+    // Two sends of one entry at the same moment: the one stored first is the answer to both.
+    if (key !== null && isUniqueViolation(e)) {
+      const earlier = await entryWithKey(db, userId, key);
+      if (earlier) return earlier;
+    }
+    throw e;
+  }
 }
 
 /** Deletes one of the user's entries; false when there is none with that id. */

@@ -151,6 +151,15 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
             symptoms: Type.Boolean(),
             // The length rule is checked by the handler, with its own message.
             message: Type.String(),
+            idempotency_key: Type.Optional(
+              Type.String({
+                minLength: 1,
+                maxLength: 64,
+                pattern: '^[A-Za-z0-9_-]+$',
+                description:
+                  "The client's name for this entry: sending it again with the same key stores nothing new and answers with the entry stored first",
+              }),
+            ),
           }),
         }),
         response: { 201: Type.Object({ daily_meal: DailyMealSchema }), ...errorResponses },

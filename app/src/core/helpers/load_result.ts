@@ -5,9 +5,12 @@ import { LogTag, log } from '../../data/enums/log_tags';
  * look like an empty answer, or the user takes a dead network for lost data.
  */
 export type LoadResult<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+  | { readonly ok: true; readonly value: T; readonly kept?: true }
+  | { readonly ok: false; readonly error: unknown };
 
-export const loaded = <T>(value: T): LoadResult<T> => ({ ok: true, value });
+/** A value read; `kept` when it is the device's copy of an earlier answer, not a fresh one. */
+export const loaded = <T>(value: T, kept = false): LoadResult<T> =>
+  kept ? { ok: true, value, kept: true } : { ok: true, value };
 
 export const loadFailed = (error: unknown): LoadResult<never> => ({ ok: false, error });
 

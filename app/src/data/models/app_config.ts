@@ -6,4 +6,6 @@ export class AppConfig {
   buildNumber?: string;
   /** Absent until the remote settings have been read. */
   setting?: Setting;
+  /** `setting` is the device's copy of an earlier answer: the last read got none. */
+  settingIsKept?: boolean;
 }

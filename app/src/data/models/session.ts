@@ -7,6 +7,7 @@ import {
 } from 'mobx';
 import { clearAuthHeaders } from '../../core/helpers/api';
 import { AuthStorage } from '../../storages/auth_storage';
+import { KeptData, keptOwner } from '../../storages/kept_data';
 import { DayPlan } from './day_plan';
 import { User } from './user';
 import type { WeekPlan } from './week_plan';
@@ -79,10 +80,13 @@ export class Session {
     });
   }
 
-  /** Ends the signed-in state on this device; the browsing data and the flags stay. */
+  /** Ends the signed-in state on this device; the in-memory browsing data and the flags stay. */
   async logout(): Promise<void> {
+    // What the device kept for this user goes with the session: the next user sees none of it.
+    const userId = this.currentUser.id || keptOwner();
     this.currentUser = User.empty;
     clearAuthHeaders();
     await AuthStorage.clear();
+    await KeptData.clearUser(userId);
   }
 }

@@ -4,6 +4,7 @@ import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffo
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItem } from '../../components/food_category_item';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { SearchBarButton } from '../../components/search_bar';
 import { useScrollController } from '../../components/scroll_if_needed';
@@ -137,6 +138,7 @@ export function FoodCategoriesPage() {
       scrollController={scrollController}
       body={
         <AppScaffoldPadding top={8}>
+          <KeptDataBanner shown={() => controller.categoriesLoad.showsKeptData} />
           <Title />
           <div style={{ height: 20 }} />
           <SearchBarButton onTap={() => controller.onTapSearch()} />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../components/app_icon';
 import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { hitBox } from '../../components/hit_box';
 import { VerdictLegend } from '../../components/verdict_mark';
@@ -9,6 +10,7 @@ import { colorAccent, colorShadow, colorText, colorWhite } from '../../core/them
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
+import { isKept } from '../../storages/kept_data';
 import { FoodCategoryDetailController } from './food_category_detail_controller';
 import { filterChipLabel } from './food_filter';
 
@@ -125,6 +127,7 @@ export function FoodCategoryDetailPage() {
       }
       body={
         <AppScaffoldPadding top={16}>
+          <KeptDataBanner shown={() => isKept(controller.foodCategory)} />
           {!addToList && (
             <>
               <FilterChip controller={controller} />

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { authTokenPresent } from '../../core/helpers/api';
+import { watchConnectivity } from '../../core/offline/offline_changes';
 import { session } from '../../core/utils/singletons';
 import { UsersProvider } from '../../providers/users_provider';
 import type { BindingContext } from '../../routes/navigator';
@@ -55,7 +56,11 @@ export class MainController extends AppScaffoldController {
       this.controllers.set(tab.key, ctx.put(tab.plug.controller, tab.plug.create()));
     }
     for (const load of startLoads) void load();
-    if (typeof window !== 'undefined') window.addEventListener('online', this.onBackOnline);
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', this.onBackOnline);
+      // Changes made offline, also in an earlier session, are sent from here on.
+      watchConnectivity();
+    }
   }
 
   /** Back on the network: the visible tab loads again, reading the user first if needed. */

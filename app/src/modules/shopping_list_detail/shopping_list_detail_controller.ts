@@ -1,18 +1,26 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import type { QueuedCheck } from '../../core/offline/change_queue';
+import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
 import { Food } from '../../data/models/food';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav, type RouteArgs } from '../../routes/navigator';
 import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
+import { isKept } from '../../storages/kept_data';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(food.id, food.name, food.description, food.good, food.foodCategoryName, checked);
 }
 
-/** One list's foods. Every change goes to the backend, and the rows show what it answers. */
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/**
+ * One list's foods. Every change goes to the backend, and the rows show what it answers.
+ * Without a network a tick is queued on the device, shown at once and marked as pending.
+ */
 export class ShoppingListDetailController
   extends AppScaffoldController
   implements ShoppingListFoodsHost
@@ -26,6 +34,8 @@ export class ShoppingListDetailController
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
   private readonly confirmed = new WeakMap<Food, boolean>();
   private readonly inFlight = new Map<Food, number>();
+  private readonly kept = observable.box(false);
+  private readonly stopWatchingReplays: () => void;
 
   constructor(args: RouteArgs) {
     super();
@@ -37,12 +47,52 @@ export class ShoppingListDetailController
     this.shoppingListsController = nav.find(ShoppingListsController);
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
+    this.kept.set(isKept(list));
+    this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
+      if (sent.some((c) => c.kind === 'check' && c.listId === list.id)) void this._reload();
+    });
   }
 
-  /** Shows the foods of a list the backend has just returned. */
+  /** The rows come from the device's copy of the lists, not from a fresh answer. */
+  get showsKeptData(): boolean {
+    return this.kept.get();
+  }
+
+  private pendingChecks(): QueuedCheck[] {
+    const id = this.shoppingList.id;
+    return offlineChanges.changes.filter(
+      (c): c is QueuedCheck => c.kind === 'check' && c.listId === id,
+    );
+  }
+
+  /** A tick or untick of this food waits on the device for the network. */
+  isPending(food: Food): boolean {
+    return this.pendingChecks().some((c) => c.foodId === food.id);
+  }
+
+  /**
+   * Shows the foods of a list the backend has just returned, each with the flag its waiting
+   * changes will give it, since the answer does not know them yet.
+   */
   replaceFoods(foods: readonly Food[]): void {
-    for (const f of foods) this.confirmed.set(f, f.checked);
-    runInAction(() => this.foods.replace([...foods]));
+    const waiting = new Map(this.pendingChecks().map((c) => [c.foodId, c.checked]));
+    const shown = foods.map((f) => {
+      const flag = waiting.get(f.id);
+      return flag === undefined || flag === f.checked ? f : withChecked(f, flag);
+    });
+    for (const f of shown) this.confirmed.set(f, f.checked);
+    runInAction(() => {
+      this.foods.replace(shown);
+      this.kept.set(false);
+    });
+  }
+
+  /** After queued ticks of this list reached the backend: its state, freshly read. */
+  private async _reload(): Promise<void> {
+    const result = await ShoppingListsProvider.listResult();
+    if (!result.ok || result.kept) return;
+    const mine = result.value.find((l) => l.id === this.shoppingList.id);
+    if (mine) this.replaceFoods(mine.foods);
   }
 
   onTapAddFood(): void {
@@ -59,13 +109,18 @@ export class ShoppingListDetailController
 
   private async _setChecked(food: Food, checked: boolean): Promise<void> {
     food.checked = checked;
+    // Behind changes already waiting, a tick waits too: they reach the backend in order.
+    if (isOffline() || offlineChanges.changes.length > 0) return this._queue(food, checked);
     this.inFlight.set(food, (this.inFlight.get(food) ?? 0) + 1);
     let list: ShoppingList | null;
     try {
-      const listId = this.shoppingList.id;
-      list = checked
-        ? await ShoppingListsProvider.checkFood(food.id, listId)
-        : await ShoppingListsProvider.uncheckFood(food.id, listId);
+      const outcome = await ShoppingListsProvider.setCheckedOutcome(
+        food.id,
+        this.shoppingList.id,
+        checked,
+      );
+      if (outcome.unanswered) return this._queue(food, checked);
+      list = outcome.shoppingList;
     } finally {
       const left = (this.inFlight.get(food) ?? 1) - 1;
       if (left > 0) this.inFlight.set(food, left);
@@ -84,6 +139,24 @@ export class ShoppingListDetailController
     const restored = withChecked(food, flag);
     this.confirmed.set(restored, flag);
     runInAction(() => this.foods.splice(index, 1, restored));
+  }
+
+  private async _queue(food: Food, checked: boolean): Promise<void> {
+    const queued = await offlineChanges.add({
+      kind: 'check',
+      listId: this.shoppingList.id,
+      listName: this.shoppingList.name,
+      foodId: food.id,
+      foodName: food.name,
+      checked,
+    });
+    // A new record, so the row redraws with the flag it was given.
+    const index = this.foods.findIndex((f) => f.id === food.id);
+    if (queued && index >= 0) {
+      const shown = withChecked(this.foods[index]!, checked);
+      runInAction(() => this.foods.splice(index, 1, shown));
+    }
+    replayWhenOnline();
   }
 
   async onTapDeleteShoppingList(food: Food): Promise<void> {
@@ -106,6 +179,7 @@ export class ShoppingListDetailController
 
   /** The Spesa counts change with what happened here. */
   override onClose(): void {
+    this.stopWatchingReplays();
     void this.shoppingListsController.fetchData();
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
@@ -51,6 +52,7 @@ export function ShoppingListDetailPage() {
               padding: `16px ${dimentions.widthSideSafeArea}px ${bottom + addButtonClearance}px`,
             }}
           >
+            <KeptDataBanner shown={() => controller.showsKeptData} />
             <Foods controller={controller} />
           </div>
         }

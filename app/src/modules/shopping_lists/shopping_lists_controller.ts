@@ -2,6 +2,7 @@ import { observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
+import { offlineChanges } from '../../core/offline/offline_changes';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
@@ -16,10 +17,19 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
 
   readonly shoppingLists: IObservableArray<ShoppingList> = observable.array([], { deep: false });
   readonly listsLoad = new LoadState();
+  // Ticks made offline change what the backend holds once they are sent.
+  private readonly stopWatchingReplays = offlineChanges.onReplayed((sent) => {
+    if (sent.some((c) => c.kind === 'check')) void this.fetchData();
+  });
 
   constructor() {
     super();
     void this.fetchData();
+  }
+
+  override onClose(): void {
+    this.stopWatchingReplays();
+    super.onClose();
   }
 
   async fetchData(): Promise<void> {

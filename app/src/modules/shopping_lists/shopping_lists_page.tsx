@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { useScrollController } from '../../components/scroll_if_needed';
 import { ShoppinListItem } from '../../components/shoppin_list_item';
@@ -65,6 +66,7 @@ export function ShoppingListsPage() {
             }}
           >
             <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h2>
+            <KeptDataBanner shown={() => controller.listsLoad.showsKeptData} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <Lists controller={controller} />
             </div>

@@ -3,6 +3,7 @@ import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItem } from '../../components/food_category_item';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
@@ -66,6 +67,7 @@ export function ShoppingListsAddFoodPage() {
             padding: `16px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           }}
         >
+          <KeptDataBanner shown={() => controller.categoriesLoad.showsKeptData} />
           <p style={{ ...textStyles.textStyleBodyBold, margin: '0 0 12px' }}>
             {'Gruppo ' + controller.shoppingList.bloodGroup}
           </p>

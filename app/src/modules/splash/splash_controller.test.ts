@@ -5,6 +5,7 @@ import { SplashController, type SplashDeps } from './splash_controller';
 
 interface World {
   setting?: Setting;
+  kept?: boolean;
   build?: string;
   walkthroughDone?: boolean;
   token?: boolean;
@@ -21,6 +22,8 @@ async function runSplash(w: World) {
   const deps: SplashDeps = {
     fetchSettings: async () => void seen.push('fetch'),
     setting: () => w.setting,
+    settingIsKept: () => w.kept ?? false,
+    checkUpdateLater: () => void seen.push('update check later'),
     buildNumber: () => w.build ?? '10',
     walkthroughDone: () => w.walkthroughDone ?? true,
     authTokenPresent: () => w.token ?? true,
@@ -74,6 +77,16 @@ describe('splash start sequence', () => {
       ['fetch', '/walkthrough'],
     ],
     ['no token', { setting: min10, token: false }, ['fetch', '/signin']],
+    [
+      'kept settings: no update check now, it waits for a real answer',
+      { setting: min10, kept: true, build: '9' },
+      ['fetch', 'update check later', 'profile', '/main'],
+    ],
+    [
+      'kept settings and a build that is no decimal integer stop quietly',
+      { setting: min10, kept: true, build: 'x' },
+      ['fetch'],
+    ],
     ['token, profile returns', { setting: min10, profile: 'ok' }, ['fetch', 'profile', '/main']],
     [
       'token, profile raises',

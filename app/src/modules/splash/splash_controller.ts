@@ -15,6 +15,10 @@ import { SigninController } from '../signin/signin_controller';
 export interface SplashDeps {
   fetchSettings(): Promise<void>;
   setting(): Setting | undefined;
+  /** The settings are the device's copy: the settings read got no answer. */
+  settingIsKept(): boolean;
+  /** Runs the update check once the settings read gets a real answer. */
+  checkUpdateLater(): void;
   buildNumber(): string | undefined;
   walkthroughDone(): boolean;
   authTokenPresent(): boolean;
@@ -35,6 +39,8 @@ function onWindowOnline(listener: () => void): () => void {
 export const splashDeps: SplashDeps = {
   fetchSettings: () => SettingsProvider.fetch(),
   setting: () => config().setting,
+  settingIsKept: () => config().settingIsKept === true,
+  checkUpdateLater: () => checkUpdateWhenAnswered(),
   buildNumber: () => config().buildNumber,
   walkthroughDone: () => session().walkthroughDone,
   authTokenPresent: () => authTokenPresent(),
@@ -49,6 +55,40 @@ export const splashDeps: SplashDeps = {
 export function parseBuildNumber(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
   return Number(text.trim());
+}
+
+/** The update alert is due: the build is below the minimum the settings ask for. */
+export function updateRequired(setting: Setting, build: number): boolean {
+  return build < setting.androidMinBuildNumber;
+}
+
+const updateRetryMs = 30_000;
+let updateCheckWaiting = false;
+
+/**
+ * A start on kept settings goes on without the update check, which needs the backend's word:
+ * it reads the settings again whenever the device comes back online (and every so often),
+ * and on the first real answer checks the build as the start would have.
+ */
+export function checkUpdateWhenAnswered(win: Window = window): void {
+  if (updateCheckWaiting) return;
+  updateCheckWaiting = true;
+  const attempt = async () => {
+    await SettingsProvider.fetch();
+    const setting = config().setting;
+    if (!setting || config().settingIsKept) return;
+    win.removeEventListener('online', onOnline);
+    win.clearInterval(timer);
+    updateCheckWaiting = false;
+    const build = parseBuildNumber(config().buildNumber);
+    if (build !== undefined && updateRequired(setting, build)) {
+      log(LogTag.mandatoryUpdate, `Build ${build} is below ${setting.androidMinBuildNumber}`);
+      AlerUpdateRequired.show();
+    }
+  };
+  const onOnline = () => void attempt();
+  win.addEventListener('online', onOnline);
+  const timer = win.setInterval(onOnline, updateRetryMs);
 }
 
 /**
@@ -104,7 +144,9 @@ export class SplashController {
 
     const build = parseBuildNumber(d.buildNumber());
     if (build === undefined) return;
-    if (build < setting.androidMinBuildNumber) {
+    if (d.settingIsKept()) {
+      d.checkUpdateLater();
+    } else if (updateRequired(setting, build)) {
       log(LogTag.mandatoryUpdate, `Build ${build} is below ${setting.androidMinBuildNumber}`);
       d.showUpdateAlert();
       return;

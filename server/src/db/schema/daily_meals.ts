@@ -14,4 +14,6 @@ export interface DailyMealsTable {
   created_at: string;
   symptoms: DbBool;
   message: string;
+  /** The client's name for the entry, so that sending it again stores it once; may be null. */
+  idempotency_key: string | null;
 }

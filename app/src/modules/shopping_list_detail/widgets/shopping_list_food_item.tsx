@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { CheckboxButton } from '../../../components/custom_checkbox';
 import { VerdictMark } from '../../../components/verdict_mark';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
@@ -9,9 +10,35 @@ import type { Food } from '../../../data/models/food';
 import { nav } from '../../../routes/navigator';
 import { ShoppingListDetailController } from '../shopping_list_detail_controller';
 
+/** Marks a tick made offline that has not reached the backend yet. */
+function PendingMark() {
+  return (
+    <span
+      className="rv-pending-mark"
+      style={{
+        ...textStyles.textStyleBodyBold,
+        fontSize: 12,
+        flexShrink: 0,
+        marginLeft: 8,
+        padding: '2px 8px',
+        borderRadius: 10,
+        background: 'rgba(255, 255, 255, 0.75)',
+        color: '#1F1F1F',
+      }}
+    >
+      In attesa
+    </span>
+  );
+}
+
 /** A food of the list: its checkbox, then its name in the verdict colour. */
-export function ShoppingListFoodItem({ food }: { food: Food }) {
+export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
+  food,
+}: {
+  food: Food;
+}) {
   const detail = () => nav.find(ShoppingListDetailController);
+  const pending = detail().isPending(food);
   // Read at tap time: a second quick tap sees the flag the first one set.
   const toggle = () => {
     if (food.checked) void detail().onUncheckFood(food);
@@ -33,6 +60,7 @@ export function ShoppingListFoodItem({ food }: { food: Food }) {
     >
       <div
         data-food-id={food.id}
+        data-pending={pending || undefined}
         style={{ display: 'flex', alignItems: 'center', gap: 12, background: colorBackground }}
       >
         {/* 44 × 44 of real padding: the row clips anything outside it. */}
@@ -62,6 +90,7 @@ export function ShoppingListFoodItem({ food }: { food: Food }) {
             className="rv-food-name"
             style={{
               ...textStyles.textStyleBody,
+              flex: '1 1 auto',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -71,8 +100,9 @@ export function ShoppingListFoodItem({ food }: { food: Food }) {
           >
             {food.name}
           </span>
+          {pending && <PendingMark />}
         </div>
       </div>
     </SwipeRow>
   );
-}
+});

@@ -1,0 +1,53 @@
+import axios from 'axios';
+import { LogTag, log } from '../../data/enums/log_tags';
+import { KeptData, keptOwner, markKept } from '../../storages/kept_data';
+import type { ApiResult } from './api_result';
+import { loaded, loadFailed, type LoadResult } from './load_result';
+
+/** The request got no answer at all: the network, not the backend, failed. */
+export function isUnanswered(e: unknown): boolean {
+  return axios.isAxiosError(e) && e.response === undefined;
+}
+
+/**
+ * A read that survives a dead network. A good answer is parsed and its body kept under
+ * `name` for the signed-in user; a request that got no answer parses the kept body instead,
+ * and the value is marked as kept. With nothing usable kept, the read fails as before.
+ * The device's copy lives in IndexedDB, not in the HTTP cache: it is per user and is removed
+ * at sign-out.
+ */
+export async function keptLoadResult<T>(
+  what: string,
+  name: string,
+  request: () => Promise<ApiResult>,
+  parse: (body: unknown) => T,
+): Promise<LoadResult<T>> {
+  // Taken before the request: an answer is never kept for a user who signed in meanwhile.
+  const userId = keptOwner();
+  let body: unknown;
+  try {
+    body = (await request()).response?.data;
+    const value = parse(body);
+    void KeptData.write(name, body, userId);
+    // An answer while the device is offline came from the browser's own cache: it is saved
+    // data all the same, and the screen says so.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      return loaded(markKept(value), true);
+    }
+    return loaded(value);
+  } catch (e) {
+    if (isUnanswered(e)) {
+      const kept = await KeptData.read(name, userId);
+      if (kept !== undefined) {
+        try {
+          return loaded(markKept(parse(kept)), true);
+        } catch (parseError) {
+          log(LogTag.storage, `Kept ${name} unreadable: ${String(parseError)}`);
+          void KeptData.remove(name, userId);
+        }
+      }
+    }
+    log(LogTag.api, `${what} not loaded: ${String(e)}`);
+    return loadFailed(e);
+  }
+}

@@ -1,0 +1,129 @@
+import axios from 'axios';
+import { parse } from 'date-fns';
+import { toast } from 'sonner';
+import { LogTag, log } from '../../data/enums/log_tags';
+import { createdAtFormat, DailyMealsService } from '../../services/daily_meals_service';
+import { ShoppingListsService } from '../../services/shopping_lists_service';
+import { KeptData, keptOwner, onKeptOwnerChange } from '../../storages/kept_data';
+import { dateFormatYMD } from '../helpers/date_time';
+import {
+  ChangeQueue,
+  type QueuedChange,
+  type QueueStorage,
+  type ReplayNotifier,
+  type SendOutcome,
+} from './change_queue';
+
+const queueName = 'queue';
+
+const keptQueue: QueueStorage = {
+  read: (userId) => KeptData.read(queueName, userId),
+  write: (userId, changes) => KeptData.write(queueName, changes, userId),
+};
+
+/**
+ * No answer, or the backend failing on its own side: worth sending again later. Any other
+ * error answer is the backend refusing the change.
+ */
+export function outcomeOfError(e: unknown): SendOutcome {
+  if (!axios.isAxiosError(e) || e.response === undefined || e.response.status >= 500) {
+    return { status: 'unanswered' };
+  }
+  return { status: 'refused' };
+}
+
+async function send(change: QueuedChange): Promise<SendOutcome> {
+  try {
+    if (change.kind === 'check') {
+      const result = change.checked
+        ? await ShoppingListsService.checkFood(change.foodId, change.listId)
+        : await ShoppingListsService.uncheckFood(change.foodId, change.listId);
+      return { status: 'sent', answer: result.response?.data };
+    }
+    const result = await DailyMealsService.create(
+      parse(change.createdAt, createdAtFormat, new Date()),
+      parse(change.day, dateFormatYMD, new Date()),
+      change.message,
+      change.symptoms,
+      change.key,
+    );
+    return { status: 'sent', answer: result.response?.data };
+  } catch (e) {
+    log(LogTag.api, `Queued change not sent: ${String(e)}`);
+    return outcomeOfError(e);
+  }
+}
+
+const quote = (text: string, max = 40) =>
+  `\u201C${[...text].length > max ? `${[...text].slice(0, max - 1).join('')}\u2026` : text}\u201D`;
+
+/** The change in the user's words, for the message that tells it was refused. */
+export function describeChange(change: QueuedChange): string {
+  if (change.kind === 'check') {
+    const where = `nella lista ${quote(change.listName)}`;
+    return change.checked
+      ? `La spunta di ${quote(change.foodName)} ${where}`
+      : `La spunta tolta a ${quote(change.foodName)} ${where}`;
+  }
+  const [y, m, d] = change.day.split('-');
+  return `La nota del diario del ${d}/${m}/${y} ${quote(change.message)}`;
+}
+
+const progressToast = 'rv-offline-replay';
+
+const toastNotifier: ReplayNotifier = {
+  progress(n, total) {
+    toast.loading(`Invio delle modifiche fatte offline: ${n} di ${total}`, { id: progressToast });
+  },
+  finished(sent, refused, stopped) {
+    if (stopped) {
+      toast(`Connessione persa: le altre modifiche partiranno al ritorno della rete.`, {
+        id: progressToast,
+      });
+    } else if (sent > 0) {
+      toast.success(
+        sent === 1 ? 'Modifica fatta offline inviata.' : `${sent} modifiche fatte offline inviate.`,
+        { id: progressToast },
+      );
+    } else {
+      toast.dismiss(progressToast);
+    }
+    for (const change of refused) {
+      toast.error('Modifica non salvata', {
+        description: `${describeChange(change)} è stata rifiutata dal server.`,
+        duration: 8000,
+      });
+    }
+  },
+};
+
+/** The signed-in user's changes waiting for the network. */
+export const offlineChanges = new ChangeQueue(keptQueue, send, toastNotifier);
+
+void offlineChanges.load(keptOwner());
+// A sign-out drops the in-memory queue; a sign-in takes that user's, and sends it.
+onKeptOwnerChange((userId) => {
+  void offlineChanges.load(userId).then(() => replayWhenOnline());
+});
+
+/** Sends the waiting changes, unless the device says it is offline. */
+export function replayWhenOnline(): void {
+  if (offlineChanges.changes.length === 0) return;
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+  void offlineChanges.replay();
+}
+
+const retryMs = 30_000;
+let watching = false;
+
+/**
+ * From the main screen on: sends what is waiting now, when the device comes back online,
+ * and every so often while changes wait (a backend that was down sends no event).
+ */
+export function watchConnectivity(win: Window = window): void {
+  if (watching) return;
+  watching = true;
+  win.addEventListener('online', replayWhenOnline);
+  win.setInterval(replayWhenOnline, retryMs);
+  replayWhenOnline();
+}

@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  categories,
+  createList,
+  createUser,
+  foodRow,
+  listRow,
+  openSpesa,
+  signInThroughUi,
+} from './support/lists.js';
+import { signUpOnServer } from './support/backend.js';
+import { shot } from './support/catalogue.js';
+import { useServer } from './support/server.js';
+
+test.use({ serviceWorkers: 'allow' });
+const server = useServer();
+
+const banner = (page: Page) =>
+  page
+    .getByRole('status')
+    .filter({ hasText: 'Sei offline: stai vedendo gli ultimi dati salvati.' });
+
+/** The names of the kept answers on the device (IndexedDB), without the owner's id. */
+async function keptNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('rivaz-vantor-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve([]);
+          const req = db.transaction('answers').objectStore('answers').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+}
+
+/** The app's files are kept by its service worker, which will answer the next start. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+const homeCategories = (page: Page) =>
+  page.locator('[data-tab="home"] .rv-categories [data-category-id]');
+
+test('a start without network draws Home, a category, Spesa and a list from kept data', async ({
+  page,
+  context,
+}) => {
+  const user = await createUser(server.url, 'AB');
+  const catalogue = await categories(server.url, user, 'AB');
+  const fruit = catalogue[0]!;
+  const foods = fruit.foods.slice(0, 2);
+  await createList(
+    server.url,
+    user,
+    'Supermercato',
+    'AB',
+    foods.map((f) => f.id),
+  );
+
+  await signInThroughUi(page, server.url, user);
+  await expect(homeCategories(page).first()).toBeVisible();
+  await homeCategories(page).first().click();
+  await expect(page.getByRole('heading', { name: fruit.name })).toBeVisible();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  const tab = await openSpesa(page);
+  await listRow(tab, 'Supermercato').click();
+  await expect(foodRow(page, foods[0]!.name)).toBeVisible();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await workerReady(page);
+  await expect
+    .poll(async () => (await keptNames(page)).map((k) => k.replace(/^[^/]+\//, '')).sort())
+    .toEqual(['food_categories/AB', 'shopping_lists']);
+  await expect(banner(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+
+  // Home: the account's group and its catalogue, though the profile got no answer.
+  await expect(homeCategories(page)).toHaveCount(catalogue.length);
+  await expect(page.getByRole('button', { name: 'GRUPPO AB' })).toBeVisible();
+  await expect(page.getByText(`Bentornato ${user.name}`)).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+  await shot(page, 'offline-home');
+
+  await homeCategories(page).first().click();
+  await expect(page.getByRole('heading', { name: fruit.name })).toBeVisible();
+  await expect(page.locator('.rv-food-item')).toHaveCount(fruit.foods.length);
+  await expect(banner(page)).toBeVisible();
+  await shot(page, 'offline-category');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  const offlineTab = await openSpesa(page);
+  await expect(listRow(offlineTab, 'Supermercato')).toBeVisible();
+  await expect(offlineTab.getByRole('status')).toHaveText(
+    'Sei offline: stai vedendo gli ultimi dati salvati.',
+  );
+  await shot(page, 'offline-spesa');
+  await listRow(offlineTab, 'Supermercato').click();
+  for (const f of foods) await expect(foodRow(page, f.name)).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+  await shot(page, 'offline-list');
+
+  // Back online, fresh answers replace the kept ones and the banner goes.
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await context.setOffline(false);
+  await expect(offlineTab.getByRole('status')).toHaveCount(0);
+  await expect(listRow(offlineTab, 'Supermercato')).toBeVisible();
+});
+
+test("after a sign-out the next user, offline, sees none of the first user's data", async ({
+  page,
+  context,
+}) => {
+  const first = await createUser(server.url, 'B');
+  await createList(server.url, first, 'Lista di Lia', 'B');
+  const second = await signUpOnServer(server.url, { name: 'Bruno', bloodGroup: 'A' });
+  await createList(server.url, second, 'Lista di Bruno', 'A');
+
+  await signInThroughUi(page, server.url, first);
+  await openSpesa(page);
+  await expect(listRow(page.locator('[data-tab="lists"]'), 'Lista di Lia')).toBeVisible();
+  await expect.poll(async () => (await keptNames(page)).length).toBeGreaterThanOrEqual(2);
+  await workerReady(page);
+
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByText('Disconnettiti').click();
+  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
+  // Nothing of the first user is left on the device.
+  await expect.poll(() => keptNames(page)).toEqual([]);
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('keptProfile'))),
+  ).toEqual([]);
+
+  await page.getByLabel('Email*').fill(second.email);
+  await page.getByLabel('Password*', { exact: true }).fill(second.password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  const tab = await openSpesa(page);
+  await expect(listRow(tab, 'Lista di Bruno')).toBeVisible();
+  await expect.poll(async () => (await keptNames(page)).length).toBeGreaterThanOrEqual(2);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'GRUPPO A', exact: true })).toBeVisible();
+  await expect(page.getByText(`Bentornato ${second.name}`)).toBeVisible();
+  const offlineTab = await openSpesa(page);
+  await expect(listRow(offlineTab, 'Lista di Bruno')).toBeVisible();
+  await expect(offlineTab.getByText('Lista di Lia')).toHaveCount(0);
+  const keys = await keptNames(page);
+  expect(keys.every((k) => k.startsWith(`${second.id}/`))).toBe(true);
+});

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiOk } from './support/backend.js';
+import { shot } from './support/catalogue.js';
+import {
+  categories,
+  createList,
+  createUser,
+  foodRow,
+  listRow,
+  openSpesa,
+  signInThroughUi,
+  type User,
+} from './support/lists.js';
+import { useServer } from './support/server.js';
+
+test.use({ serviceWorkers: 'allow' });
+const server = useServer();
+
+const checkbox = (page: Page, name: string) => foodRow(page, name).getByRole('checkbox');
+const pendingRows = (page: Page) => page.locator('[data-pending]');
+
+async function listFlags(user: User, listId: string): Promise<Record<string, boolean>> {
+  const { shopping_lists } = await apiOk<{
+    shopping_lists: { id: string; foods: { food: { name: string }; checked: boolean }[] }[];
+  }>(server.url, user.headers, 'GET', '/shopping_lists');
+  const list = shopping_lists.find((l) => l.id === listId)!;
+  return Object.fromEntries(list.foods.map((f) => [f.food.name, f.checked]));
+}
+
+/** Signs in, opens the list, and waits until the app's files are kept for an offline start. */
+async function openListReadyForOffline(page: Page, user: User, name: string): Promise<void> {
+  await signInThroughUi(page, server.url, user);
+  const tab = await openSpesa(page);
+  await listRow(tab, name).click();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function reopenList(page: Page, name: string): Promise<void> {
+  await page.reload();
+  const tab = await openSpesa(page);
+  await listRow(tab, name).click();
+}
+
+test('ticks made offline wait on the device, survive a reload, then reach the server in order', async ({
+  page,
+  context,
+}) => {
+  const user = await createUser(server.url, '0');
+  const foods = (await categories(server.url, user, '0'))[0]!.foods.slice(0, 3);
+  const [a, b, c] = foods.map((f) => f.name) as [string, string, string];
+  const listId = await createList(
+    server.url,
+    user,
+    'Settimana',
+    '0',
+    foods.map((f) => f.id),
+  );
+  await openListReadyForOffline(page, user, 'Settimana');
+
+  await context.setOffline(true);
+  // Tick a, tick b, then untick a: only the order of sending leaves a unticked.
+  await checkbox(page, a).click();
+  await checkbox(page, b).click();
+  await checkbox(page, a).click();
+  await expect(pendingRows(page)).toHaveCount(2);
+  await expect(foodRow(page, a).getByText('In attesa')).toBeVisible();
+  await expect(foodRow(page, b).getByText('In attesa')).toBeVisible();
+  await expect(foodRow(page, c).getByText('In attesa')).toHaveCount(0);
+  await expect(foodRow(page, b).getByRole('checkbox')).toBeChecked();
+  await expect(foodRow(page, a).getByRole('checkbox')).not.toBeChecked();
+  await shot(page, 'offline-ticks-pending');
+  expect(await listFlags(user, listId)).toEqual({ [a]: false, [b]: false, [c]: false });
+
+  // A restart without network: the ticks are still there, still marked.
+  await reopenList(page, 'Settimana');
+  await expect(pendingRows(page)).toHaveCount(2);
+  await expect(foodRow(page, b).getByRole('checkbox')).toBeChecked();
+  await expect(foodRow(page, a).getByRole('checkbox')).not.toBeChecked();
+
+  await context.setOffline(false);
+  await expect(page.getByText('3 modifiche fatte offline inviate.')).toBeVisible();
+  await expect(pendingRows(page)).toHaveCount(0);
+  expect(await listFlags(user, listId)).toEqual({ [a]: false, [b]: true, [c]: false });
+  await expect(foodRow(page, b).getByRole('checkbox')).toBeChecked();
+});
+
+test('a queued tick that the server refuses is dropped, and the user is told which one', async ({
+  page,
+  context,
+}) => {
+  const user = await createUser(server.url, 'A');
+  const food = (await categories(server.url, user, 'A'))[0]!.foods[0]!;
+  const listId = await createList(server.url, user, 'Da cancellare', 'A', [food.id]);
+  await openListReadyForOffline(page, user, 'Da cancellare');
+
+  await context.setOffline(true);
+  await checkbox(page, food.name).click();
+  await expect(pendingRows(page)).toHaveCount(1);
+  // Meanwhile the list goes away on another device.
+  const gone = await fetch(`${server.url}/api/shopping_lists/${listId}`, {
+    method: 'DELETE',
+    headers: user.headers,
+  });
+  expect(gone.status).toBeLessThan(300);
+
+  await context.setOffline(false);
+  await expect(page.getByText('Modifica non salvata')).toBeVisible();
+  await expect(
+    page.getByText(
+      `La spunta di \u201C${food.name}\u201D nella lista \u201CDa cancellare\u201D è stata rifiutata dal server.`,
+    ),
+  ).toBeVisible();
+  await shot(page, 'offline-refused');
+  await expect(pendingRows(page)).toHaveCount(0);
+  // Nothing is left to send after a restart.
+  await page.reload();
+  await openSpesa(page);
+  await expect(page.getByText('Invio delle modifiche fatte offline', { exact: false })).toHaveCount(
+    0,
+  );
+});
