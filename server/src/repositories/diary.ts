@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { fromDbBool, isUniqueViolation } from '../db/dialect.js';
+import { fromDbBool } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { unprocessable } from '../errors.js';
 
@@ -123,28 +123,25 @@ export async function createDailyMeal(
     if (earlier) return earlier;
   }
   validateDailyMeal(input);
-  try {
-    const row = await db
-      .insertInto('daily_meals')
-      .values({
-        user_id: userId,
-        date: input.date,
-        created_at: input.created_at,
-        symptoms: input.symptoms,
-        message: input.message,
-        idempotency_key: key,
-      })
-      .returning(COLUMNS)
-      .executeTakeFirstOrThrow();
-    return dailyMealJson(row);
-  } catch (e) {
-    // Two sends of one entry at the same moment: the one stored first is the answer to both.
-    if (key !== null && isUniqueViolation(e)) {
-      const earlier = await entryWithKey(db, userId, key);
-      if (earlier) return earlier;
-    }
-    throw e;
-  }
+  // Two sends of one entry that race (another server process): the one stored first is
+  // the answer to both.
+  const row = await db
+    .insertInto('daily_meals')
+    .values({
+      user_id: userId,
+      date: input.date,
+      created_at: input.created_at,
+      symptoms: input.symptoms,
+      message: input.message,
+      idempotency_key: key,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
+    .returning(COLUMNS)
+    .executeTakeFirst();
+  if (row) return dailyMealJson(row);
+  const earlier = key === null ? undefined : await entryWithKey(db, userId, key);
+  if (!earlier) throw new Error('The new diary entry was neither stored nor found');
+  return earlier;
 }
 
 /** Deletes one of the user's entries; false when there is none with that id. */
