@@ -269,3 +269,43 @@ test('swiping a meal food: the trash removes that one, "+" offers the lists; res
   await expect(mealRows(page)).toHaveCount(0);
   expect((await plan(server.url, user)).favorite_day.lunch_food_ids).toEqual([]);
 });
+
+test('without a connection the add screens say what failed, and the meal is left as it was', async ({
+  page,
+}) => {
+  const { user, dayId } = await newUser(page);
+  const [riso] = await lunchFoods(user, dayId, 'riso', 1);
+  const screen = await openFavouriteMeal(page, 'Pranzo');
+  const cut = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+
+  // The allowed categories cannot be read: a failure with a retry, not every category dimmed.
+  await page.route(/\/good_categories/, cut);
+  await screen.getByRole('button', { name: 'Aggiungi alimento' }).click();
+  const chooser = categoryScreen(page);
+  const failure = chooser.getByRole('alert');
+  await expect(failure).toContainText('Non è stato possibile caricare le categorie.');
+  await expect(chooser.locator('[data-category-id]')).toHaveCount(0);
+  await page.unroute(/\/good_categories/, cut);
+  await failure.getByRole('button', { name: 'Riprova' }).click();
+  await expect(chooser.getByRole('button', { name: 'Cereali e farine' })).toBeVisible();
+
+  // A failed search is not "no results".
+  await chooser.getByRole('button', { name: 'Cerca' }).click();
+  const search = searchScreen(page);
+  const field = search.getByRole('searchbox', { name: 'Cerca' });
+  await page.route(/\/search_good_foods/, cut);
+  await field.fill('riso');
+  await field.press('Enter');
+  await expect(search.getByRole('alert')).toContainText('La ricerca non è riuscita.');
+  await expect(search.getByText('La ricerca non ha prodotto risultati.')).toHaveCount(0);
+  await page.unroute(/\/search_good_foods/, cut);
+  await search.getByRole('alert').getByRole('button', { name: 'Riprova' }).click();
+  const row = search.locator('.rv-food-item').filter({ hasText: riso!.name }).first();
+
+  // The pick gets no answer: back on the meal, still empty, with a note saying so.
+  await page.route(/\/add_food/, cut);
+  await row.getByRole('checkbox').click();
+  await expect(search).toHaveCount(0);
+  await expect(page.getByText('Non aggiunto al pasto')).toBeVisible();
+  await expect(screen.getByText('Nessun alimento inserito.')).toBeVisible();
+});
