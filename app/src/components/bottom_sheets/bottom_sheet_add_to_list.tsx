@@ -36,6 +36,30 @@ function reloadLists(): void {
   }
 }
 
+/** A list row of a sheet that offers lists to choose from: the whole row chooses. */
+export function ShoppingListChoice({
+  shoppingList,
+  onChoose,
+}: {
+  shoppingList: ShoppingList;
+  onChoose: () => void;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="rv-add-to-list-row"
+      style={{ cursor: 'pointer' }}
+      onClick={onChoose}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onChoose();
+      }}
+    >
+      <ShoppinListItem shoppingList={shoppingList} interactive={false} />
+    </div>
+  );
+}
+
 /** The user's lists of the browsed blood group, to add one food to. */
 export const BottomSheetAddToList = observer(function BottomSheetAddToList({
   food,
@@ -63,19 +87,11 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
           </>
         )}
         {lists.map((l) => (
-          <div
+          <ShoppingListChoice
             key={l.id}
-            role="button"
-            tabIndex={0}
-            className="rv-add-to-list-row"
-            style={{ cursor: 'pointer' }}
-            onClick={() => void addFoodToList(food, l, sheet)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') void addFoodToList(food, l, sheet);
-            }}
-          >
-            <ShoppinListItem shoppingList={l} interactive={false} />
-          </div>
+            shoppingList={l}
+            onChoose={() => void addFoodToList(food, l, sheet)}
+          />
         ))}
       </BottomSheetBody>
     </ScrollIfNeeded>

@@ -3,32 +3,21 @@ import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffo
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
-import { Meal, mealTitle, weekdayName } from '../../data/models/meal';
+import { weekdayName } from '../../data/models/meal';
 import { useController } from '../../routes/route_context';
-import { showBottomSheetBook } from '../meals/widgets/bottom_sheet_book';
-import { MealItem } from '../meals/widgets/meal_item';
+import { DayMealItems } from '../meals/widgets/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { DayDetailController } from './day_detail_controller';
 
 const Meals = observer(function Meals({ controller }: { controller: DayDetailController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers count={4} />;
   const day = controller.dayPlan;
-  const cards = [
-    { meal: Meal.breakfast, foods: day.breakfastFoods },
-    { meal: Meal.lunch, foods: day.lunchFoods },
-    { meal: Meal.dinner, foods: day.dinnerFoods },
-  ];
   return (
     <>
-      {cards.map((c) => (
-        <MealItem
-          key={c.meal}
-          title={mealTitle(c.meal)}
-          foods={c.foods}
-          onTap={() => void controller.onTapMealDetail(day, c.meal)}
-        />
-      ))}
-      <MealItem title="Spuntini" foods={[]} isInfo onTap={showBottomSheetBook} />
+      <DayMealItems
+        dayPlan={day}
+        onTapMeal={(meal) => void controller.onTapMealDetail(day, meal)}
+      />
       <PrimaryButton
         title="Aggiungi a spesa"
         onTap={() => controller.onTapAddToShoppingList()}

@@ -9,12 +9,10 @@ import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
-import { Meal, mealTitle } from '../../data/models/meal';
 import { useController } from '../../routes/route_context';
 import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
 import { MealsController } from './meals_controller';
-import { MealItem } from './widgets/meal_item';
-import { showBottomSheetBook } from './widgets/bottom_sheet_book';
+import { DayMealItems } from './widgets/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { WeekItem } from './widgets/week_item';
 
@@ -63,25 +61,12 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
 });
 
 const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: MealsController }) {
-  const day = session().favoriteDay;
-  const cards = [
-    { meal: Meal.breakfast, foods: day.breakfastFoods },
-    { meal: Meal.lunch, foods: day.lunchFoods },
-    { meal: Meal.dinner, foods: day.dinnerFoods },
-  ];
   return (
-    <>
-      {cards.map((c) => (
-        <MealItem
-          key={c.meal}
-          title={mealTitle(c.meal)}
-          foods={c.foods}
-          // The favourite day of the moment of the tap.
-          onTap={() => controller.onTapMealDetail(session().favoriteDay, c.meal)}
-        />
-      ))}
-      <MealItem title="Spuntini" foods={[]} isInfo onTap={showBottomSheetBook} />
-    </>
+    <DayMealItems
+      dayPlan={session().favoriteDay}
+      // The favourite day of the moment of the tap.
+      onTapMeal={(meal) => controller.onTapMealDetail(session().favoriteDay, meal)}
+    />
   );
 });
 

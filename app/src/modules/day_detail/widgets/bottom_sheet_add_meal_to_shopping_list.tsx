@@ -7,7 +7,7 @@ import { noteFoodsAdded } from '../../../components/foods_added_note';
 import { LoadFailedView } from '../../../components/load_failed_view';
 import { PrimaryButton } from '../../../components/primary_button';
 import { ScrollIfNeeded } from '../../../components/scroll_if_needed';
-import { ShoppinListItem } from '../../../components/shoppin_list_item';
+import { ShoppingListChoice } from '../../../components/bottom_sheets/bottom_sheet_add_to_list';
 import { LoadState } from '../../../core/load_state';
 import { textStyles } from '../../../core/theme/text_styles';
 import { session } from '../../../core/utils/singletons';
@@ -95,19 +95,11 @@ const SheetView = observer(function SheetView({
     content = (
       <>
         {sheet.shoppingLists.map((l) => (
-          <div
+          <ShoppingListChoice
             key={l.id}
-            role="button"
-            tabIndex={0}
-            className="rv-add-to-list-row"
-            style={{ cursor: 'pointer' }}
-            onClick={() => void sheet.choose(l, entry)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') void sheet.choose(l, entry);
-            }}
-          >
-            <ShoppinListItem shoppingList={l} interactive={false} />
-          </div>
+            shoppingList={l}
+            onChoose={() => void sheet.choose(l, entry)}
+          />
         ))}
         <PrimaryButton title="Annulla" isOutlined onTap={close} style={{ marginTop: 12 }} />
       </>
