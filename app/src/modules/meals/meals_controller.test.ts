@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
+import { boot } from '../../../test/support/boot';
+import { AlertError } from '../../components/alerts/alert_error';
+import { MealsController } from './meals_controller';
+
+let server: JsonServer;
+vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+
+beforeAll(async () => {
+  server = await startJsonServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await boot(`${server.url}/api`);
+  server.received.length = 0;
+});
+
+describe('the Pasti tab', () => {
+  it('lists the plan when made, and stays busy until the last of two listings ends', async () => {
+    const releases: (() => void)[] = [];
+    server.handler = () => new Promise((resolve) => releases.push(() => resolve({ status: 500 })));
+    const c = new MealsController();
+    const second = c.fetchWeekPlans();
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    expect(c.isBusy).toBe(true);
+    releases[0]!();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.isBusy).toBe(true);
+    releases[1]!();
+    await second;
+    expect(c.isBusy).toBe(false);
+    expect(c.planLoad.failed).toBe(true);
+  });
+
+  it('flips the view on any tab tap, the selected one included', () => {
+    server.handler = () => ({ status: 500 });
+    const c = new MealsController();
+    expect(c.selectedTab).toBe(0);
+    c.onTapTab();
+    expect(c.selectedTab).toBe(1);
+    c.onTapTab();
+    expect(c.selectedTab).toBe(0);
+  });
+});
