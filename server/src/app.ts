@@ -28,6 +28,7 @@ import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
 import routes from './routes/index.js';
+import { ErrorsResponse } from './schemas/common.js';
 import { validationMessages, type SchemaError } from './validation.js';
 
 export interface RegisteredRoute {
@@ -122,6 +123,15 @@ export function serverOptions(config: Config): FastifyServerOptions {
       },
     },
     trustProxy: config.trustProxy,
+    // Answers the router gives before any handler (a path parameter over the length limit, a
+    // malformed URL) carry the same errors body as every other refusal.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      void reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send({ errors: [STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]!] });
+    },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   };
@@ -135,6 +145,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   405: 'Metodo non consentito.',
   406: 'Formato di risposta non disponibile.',
   413: 'La richiesta è troppo grande.',
+  414: "L'indirizzo della richiesta è troppo lungo.",
   415: 'Tipo di contenuto non supportato: usa application/json.',
   429: 'Troppi tentativi. Riprova tra poco.',
 };
@@ -154,9 +165,23 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   const server = instance.withTypeProvider<TypeBoxTypeProvider>();
   server.decorate('config', config);
 
+  const apiPrefix = config.apiPrefix;
+  const isApi = (url: string) =>
+    apiPrefix === '' ||
+    url === apiPrefix ||
+    url.startsWith(`${apiPrefix}/`) ||
+    url.startsWith(`${apiPrefix}?`);
+
   const registered: RegisteredRoute[] = [];
   server.decorate('registeredRoutes', registered);
   server.addHook('onRoute', (route) => {
+    // What any API route may answer besides its own statuses: a malformed request, a body of
+    // the wrong type or size, an unexpected failure, the database away.
+    if (route.schema && !route.schema.hide && isApi(route.url)) {
+      const response = (route.schema.response ??= {}) as Record<string, unknown>;
+      const common = route.schema.body ? [400, 413, 415, 500, 503] : [400, 500, 503];
+      for (const status of common) response[status] ??= ErrorsResponse;
+    }
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       registered.push({
@@ -203,13 +228,6 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
     request.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send({ errors: [INTERNAL_ERROR_MESSAGE] });
   });
-
-  const apiPrefix = config.apiPrefix;
-  const isApi = (url: string) =>
-    apiPrefix === '' ||
-    url === apiPrefix ||
-    url.startsWith(`${apiPrefix}/`) ||
-    url.startsWith(`${apiPrefix}?`);
 
   // Answers of the API are personal unless a route says otherwise.
   server.addHook('onSend', async (request, reply, payload) => {
@@ -269,6 +287,25 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
     );
   }
 
+  // The methods that a known path has, for the 405 of a method it lacks.
+  let patterns: { pattern: RegExp; method: string }[] | null = null;
+  const methodsOf = (pathname: string): string[] => {
+    patterns ??= registered
+      .filter((r) => isApi(r.url) && !r.url.includes('*'))
+      .map((r) => ({
+        method: r.method,
+        pattern: new RegExp(
+          `^${r.url
+            .split('/')
+            .map((part) =>
+              part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+            )
+            .join('/')}/?$`,
+        ),
+      }));
+    return [...new Set(patterns.filter((p) => p.pattern.test(pathname)).map((p) => p.method))];
+  };
+
   server.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
@@ -284,6 +321,13 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
         .send(
           `The client app has not been built (no ${clientIndex}). Build it with "npm run build", or use the API under ${apiPrefix || '/'}.\n`,
         );
+    }
+    const allowed = isApi(request.url) ? methodsOf(request.url.split('?')[0]!) : [];
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send({ errors: [STATUS_MESSAGES[405]!] });
     }
     return reply.code(404).send({ errors: [NOT_FOUND_MESSAGE] });
   });

@@ -103,6 +103,26 @@ export async function makeApp(
   }
   const app = Fastify(fastifyOptions);
   try {
+    // Every status a test sees must be in its route's response map, so the OpenAPI document
+    // lists every status each route answers. Checked last, once the app is closed.
+    const undocumented = new Set<string>();
+    app.addHook('onClose', async () => {
+      if (undocumented.size > 0) {
+        throw new Error(
+          `statuses missing from the OpenAPI document: ${[...undocumented].join('; ')}`,
+        );
+      }
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      const url = request.routeOptions.url;
+      const schema = request.routeOptions.schema;
+      if (!url?.startsWith(`${API}/`) || !schema || schema.hide) return;
+      const status = String(reply.statusCode);
+      const codes = Object.keys(schema.response ?? {});
+      if (![status, `${status[0]}xx`, 'default'].some((c) => codes.includes(c))) {
+        undocumented.add(`${request.method} ${url} → ${status}`);
+      }
+    });
     // onClose hooks run last-in first-out: this one after the app's own.
     app.addHook('onClose', cleanup);
     await app.register(appPlugin, { config });

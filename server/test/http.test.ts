@@ -36,15 +36,40 @@ describe('answers of the API', () => {
 
   test.each([
     ['GET', `${API}/nothing/here`],
-    ['POST', `${API}/users/me`],
-    ['DELETE', `${API}/foods`],
     ['GET', `${API}`],
+    ['GET', `${API}/shopping_lists/1/nothing`],
   ] as const)('unknown route %s %s is a JSON 404', async (method, url) => {
     const response = await app.inject({ method, url, headers: { accept: 'text/html' } });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ errors: ['Risorsa non trovata.'] });
     expect(response.headers['cache-control']).toBe('no-store');
   });
+
+  test.each([
+    // The router would send PUT and DELETE on to /users/:id.
+    ['POST', `${API}/users/me`, 'GET, HEAD, PUT, DELETE'],
+    ['DELETE', `${API}/foods`, 'GET, HEAD'],
+    ['PATCH', `${API}/shopping_lists/12`, 'DELETE'],
+    ['PUT', `${API}/auth/login/`, 'POST'],
+    ['GET', `${API}/shopping_lists/12/clone?x=1`, 'POST'],
+  ] as const)('a method %s that %s lacks is 405 with Allow', async (method, url, allow) => {
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe(allow);
+    expect(response.json()).toEqual({ errors: ['Metodo non consentito.'] });
+  });
+
+  test.each([
+    ['POST', `${API}/shopping_lists/${'1'.repeat(250)}/clone`, 414],
+    ['DELETE', `${API}/shopping_lists/${'1'.repeat(250)}`, 414],
+  ] as const)(
+    'a path id over 200 characters (%s %#) answers the errors body',
+    async (method, url, status) => {
+      const response = await app.inject({ method, url });
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toMatchObject({ errors: [expect.any(String)] });
+    },
+  );
 
   test.each([
     [

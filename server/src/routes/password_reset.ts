@@ -8,6 +8,7 @@ import type { MailMessage } from '../plugins/mail.js';
 import { revokeClients } from '../repositories/auth_clients.js';
 import { setPasswordHash } from '../repositories/users.js';
 import { sendHtml } from '../reply.js';
+import { ErrorsResponse } from '../schemas/common.js';
 
 export const RESET_PATH = '/users/password_reset';
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
@@ -105,6 +106,8 @@ function formPage(token: string, errors: string[] = []): string {
 const messagePage = (title: string, text: string) => page(title, `<p>${escapeHtml(text)}</p>`);
 
 const Html = Type.String({ description: 'HTML page' });
+// The page of a missing, unknown or expired link.
+const HtmlNotFound = { description: 'Link not valid', content: { 'text/html': { schema: Html } } };
 const TokenText = Type.String({ maxLength: 200 });
 const Secret = Type.String({ maxLength: PASSWORD_MAX_LENGTH });
 
@@ -137,7 +140,14 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({ token: Type.Optional(TokenText) }),
         produces: ['text/html'],
         // Error pages are HTML too; only schema failures answer JSON.
-        response: { 200: Html },
+        response: {
+          200: Html,
+          404: HtmlNotFound,
+          422: {
+            description: 'A token over 200 characters',
+            content: { 'application/json': { schema: ErrorsResponse } },
+          },
+        },
       },
     },
     async (request, reply) => {
@@ -163,7 +173,17 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           password_confirmation: Type.Optional(Secret),
         }),
         produces: ['text/html'],
-        response: { 200: Html },
+        response: {
+          200: Html,
+          404: HtmlNotFound,
+          422: {
+            description: 'The form again with its problems, or a field over its limit',
+            content: {
+              'text/html': { schema: Html },
+              'application/json': { schema: ErrorsResponse },
+            },
+          },
+        },
       },
     },
     async (request, reply) => {
