@@ -19,6 +19,7 @@ import { useServer } from './support/server.js';
 const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
 
 const accent = 'rgb(240, 167, 84)';
+const accentText = 'rgb(150, 86, 13)';
 const sage = 'rgb(171, 187, 164)';
 const lightGrey = 'rgb(196, 196, 196)';
 const helpTexts = [
@@ -74,10 +75,10 @@ test('the calendar: today outlined, tomorrow refused, months by swipe, a day ope
   expect([cardBox.width, cardBox.height]).toEqual([343, 343]);
   await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
-  // Today: its number in the accent colour inside an accent outline of radius 8.
+  // Today: its number in the accent's darker text shade inside an accent outline of radius 8.
   const today = dayButton(page, 5);
   await expect(today).toHaveAccessibleName(/^Oggi/);
-  await expect(today).toHaveCSS('color', accent);
+  await expect(today).toHaveCSS('color', accentText);
   const mark = today.locator('span');
   await expect(mark).toHaveCSS('border-top-color', accent);
   await expect(mark).toHaveCSS('border-top-left-radius', '8px');
@@ -147,7 +148,9 @@ test('writing meal and symptom notes, kept after a reload', async ({ page }) => 
     await expect(symptomNote).toHaveText('Mi sento leggera\n09:07');
     await expect(mealNote).toHaveCSS('background-color', sage);
     await expect(symptomNote).toHaveCSS('background-color', accent);
-    await expect(mealNote).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // Dark text: white on the sage and accent bubbles is only 2:1.
+    await expect(mealNote).toHaveCSS('color', 'rgb(31, 31, 31)');
+    await expect(symptomNote).toHaveCSS('color', 'rgb(31, 31, 31)');
     await expect(mealNote).toHaveCSS('border-top-left-radius', '16px');
     // Meal notes on the left, symptom notes on the right, each within 70 % of the width.
     const m = (await mealNote.boundingBox())!;

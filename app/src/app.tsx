@@ -43,6 +43,10 @@ export function App() {
           mobileOffset={{ top: 64 }}
           closeButton={false}
           duration={3000}
+          // Announced politely by the toaster's live region, named in Italian, in the app's font.
+          containerAriaLabel="Notifiche"
+          hotkey={[]}
+          style={{ fontFamily: 'var(--rv-font)' }}
         />
       </div>
     </RootErrorBoundary>

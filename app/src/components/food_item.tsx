@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type KeyboardEvent } from 'react';
 import { session } from '../core/utils/singletons';
+import { colorBackground, colorTextLight } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
 import { foodVerdictColor, isRateable } from '../data/enums/food_verdict';
@@ -29,7 +30,7 @@ export function foodRowKeys(foods: readonly Food[]): string[] {
 }
 
 /** The name line: neutral foods carry the user's rating mark in front. */
-const NameLine = observer(function NameLine({ food }: { food: Food }) {
+const NameLine = observer(function NameLine({ food, color }: { food: Food; color?: string }) {
   let text = food.name;
   if (isRateable(food.good)) {
     const rating = session().foodEvaluations.get(food.id);
@@ -40,6 +41,7 @@ const NameLine = observer(function NameLine({ food }: { food: Food }) {
       className="rv-food-name"
       style={{
         ...textStyles.textStyleBody,
+        ...(color && { color }),
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
@@ -63,6 +65,8 @@ export const FoodItem = memo(function FoodItem({
   isDisabled = false,
 }: FoodItemProps) {
   const tappable = !isDisabled && !isSelectable;
+  const faded = isDisabled ? 0.3 : 1;
+  const textColor = isDisabled ? colorTextLight : undefined;
   const onTap = () => {
     if (tappable) controller.onTapFoodItem(food);
   };
@@ -89,9 +93,12 @@ export const FoodItem = memo(function FoodItem({
         boxSizing: 'border-box',
         padding: '14px 12px 14px 16px',
         borderRadius: 12,
-        background: foodVerdictColor(food.good),
+        // A disabled row fades its card, mark and icons to 0.3, as the design draws it, while its
+        // text stays readable (4.5:1): the row still names a food and its checkbox still reacts.
+        background: isDisabled
+          ? `color-mix(in srgb, ${foodVerdictColor(food.good)} 30%, ${colorBackground})`
+          : foodVerdictColor(food.good),
         cursor: tappable ? 'pointer' : 'default',
-        opacity: isDisabled ? 0.3 : 1,
       }}
     >
       <div
@@ -104,14 +111,17 @@ export const FoodItem = memo(function FoodItem({
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <VerdictMark good={food.good} />
-          <NameLine food={food} />
+          <span style={{ display: 'flex', opacity: faded }}>
+            <VerdictMark good={food.good} />
+          </span>
+          <NameLine food={food} color={textColor} />
         </div>
         {food.description !== '' && (
           <span
             className="rv-food-desc"
             style={{
               ...textStyles.textStyleLabel,
+              ...(textColor && { color: textColor }),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -124,9 +134,11 @@ export const FoodItem = memo(function FoodItem({
         )}
       </div>
       {isSelectable ? (
-        <CheckboxButton isChecked={isSelected} onToggle={toggle} label={food.name} />
+        <span style={{ display: 'flex', opacity: faded }}>
+          <CheckboxButton isChecked={isSelected} onToggle={toggle} label={food.name} />
+        </span>
       ) : (
-        <span style={{ display: 'flex' }}>
+        <span style={{ display: 'flex', opacity: faded }}>
           <AppIcon icon={AppIcons.dots} size={24} />
         </span>
       )}

@@ -4,3 +4,10 @@
  * neighbouring boxes overlap.
  */
 export const hitBox = 'rv-hit';
+
+/**
+ * Class for the one button of a card that holds other controls too: its tap area reaches over
+ * the whole card (the nearest positioned ancestor), while the card itself stays a plain box.
+ * Give the card `position: relative` and the other controls `position: relative; z-index: 1`.
+ */
+export const stretchedTap = 'rv-stretched';

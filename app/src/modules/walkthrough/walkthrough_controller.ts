@@ -32,6 +32,20 @@ export class WalkthroughController extends AppScaffoldController {
     this.currentStepIndex = index;
   }
 
+  /** Shows page `index` (a dot, the arrow keys); out-of-range pages are ignored. */
+  goToStep(index: number): void {
+    if (index < 0 || index >= walkthroughStepCount || !this.pageController) return;
+    this.pageController.scrollTo(index);
+  }
+
+  /** The arrow keys: ArrowRight and ArrowLeft move one page; true when the key was one of them. */
+  onKey(key: string): boolean {
+    const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return false;
+    this.goToStep(this.currentStepIndex + step);
+    return true;
+  }
+
   onTapSignin(): void {
     session().walkthroughDone = true;
     void SettingStorage.saveWalkthroughDone();

@@ -34,6 +34,15 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
     };
   }, [controller, pager]);
 
+  // The arrow keys turn the pages wherever the focus is, as a swipe does.
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (!e.defaultPrevented && controller.onKey(e.key)) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+
   const shown = controller.isLastStep;
   return (
     <div className="rv-walkthrough" style={{ background: colorBackground }}>
@@ -48,7 +57,11 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
               aria-label={`${i + 1} di ${walkthroughStepCount}`}
               aria-hidden={i !== controller.currentStepIndex || undefined}
             >
-              <WalkthroughStep title={title} text={text} />
+              <WalkthroughStep
+                title={title}
+                text={text}
+                page={`pagina ${i + 1} di ${walkthroughStepCount}`}
+              />
             </div>
           ))}
         </div>
@@ -61,7 +74,11 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
           bottom: dimentions.heightBottomButtonSafeArea,
         }}
       >
-        <PageDots count={walkthroughStepCount} current={controller.currentStepIndex} />
+        <PageDots
+          count={walkthroughStepCount}
+          current={controller.currentStepIndex}
+          onTap={(i) => controller.goToStep(i)}
+        />
         <div
           className={`rv-walkthrough-signin${shown ? ' rv-shown' : ''}`}
           aria-hidden={!shown || undefined}

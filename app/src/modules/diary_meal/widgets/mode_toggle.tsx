@@ -53,7 +53,8 @@ export const ModeToggle = observer(function ModeToggle({
               border: 0,
               borderRadius: 10,
               background: selected ? s.fill : 'transparent',
-              color: selected ? colorWhite : colorText,
+              // On the sage and accent fills white is 2:1; the text colour reaches 4.5:1.
+              color: colorText,
               fontFamily: fontFamilyRubik,
               fontSize: sp(13),
               fontWeight: selected ? 500 : 400,

@@ -5,10 +5,12 @@ import { AppImages } from '../../../data/enums/app_images';
 export interface WalkthroughStepProps {
   title: string;
   text: string;
+  /** Read after the title, so each page's heading is its own: "pagina 2 di 4". */
+  page: string;
 }
 
 /** One page of the walkthrough: the logo on top, title and text below. */
-export function WalkthroughStep({ title, text }: WalkthroughStepProps) {
+export function WalkthroughStep({ title, text, page }: WalkthroughStepProps) {
   const diameter = screenMetrics().width * 0.45;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -46,7 +48,12 @@ export function WalkthroughStep({ title, text }: WalkthroughStepProps) {
           overflow: 'hidden',
         }}
       >
-        <h1 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>{title}</h1>
+        <h1
+          aria-label={`${title}, ${page}`}
+          style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}
+        >
+          {title}
+        </h1>
         <p style={{ ...textStyles.textStyleBody, margin: '16px 0 0', whiteSpace: 'pre-wrap' }}>
           {text}
         </p>

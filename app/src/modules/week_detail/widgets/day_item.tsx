@@ -1,4 +1,5 @@
 import { AppIcon } from '../../../components/app_icon';
+import { stretchedTap } from '../../../components/hit_box';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import { weekdayName } from '../../../data/models/meal';
@@ -21,29 +22,36 @@ export function DayItem({
   const onStar = () =>
     void (favorite ? controller.onTapRemoveFavDay(dayNumber) : controller.onTapFavDay(dayNumber));
   return (
+    // The card is not a button itself: it holds the star, and a button in a button is announced
+    // badly. The name's button reaches over the whole card instead (`stretchedTap`).
     <div
-      role="button"
-      tabIndex={0}
       className="rv-day-item"
       data-day={dayNumber}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       style={{
         ...planCardStyle,
+        position: 'relative',
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'space-between',
         padding: '6px 6px 6px 16px',
       }}
     >
-      <span className="rv-day-name" style={textStyles.textStyleTitleSmall}>
+      <button
+        type="button"
+        className={`rv-day-name ${stretchedTap}`}
+        onClick={onTap}
+        style={{
+          ...textStyles.textStyleTitleSmall,
+          margin: 0,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
         {name}
-      </span>
+      </button>
       <button
         type="button"
         className="rv-day-star"
@@ -54,6 +62,8 @@ export function DayItem({
           onStar();
         }}
         style={{
+          position: 'relative',
+          zIndex: 1,
           width: 44,
           height: 44,
           flexShrink: 0,
