@@ -98,7 +98,7 @@ test('planning a lunch by category: dimmed categories stay shut, a tick lands in
   await expect(chooser).toHaveCount(0);
   const row = mealRow(page, recommended.name);
   await expect(row).toBeVisible();
-  await expect(row.locator('[data-food-id]')).toHaveCSS('background-color', recommendedGreen);
+  await expect(row.locator('.rv-verdict-food')).toHaveCSS('background-color', recommendedGreen);
 
   // Back on the day screen the card has the food.
   await goBack(screen);

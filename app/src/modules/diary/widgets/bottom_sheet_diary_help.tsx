@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { AppIcon } from '../../../components/app_icon';
+import { IconCircle } from '../../../components/icon_circle';
 import { BottomSheetDragger } from '../../../components/bottom_sheet_dragger';
 import { PrimaryButton } from '../../../components/primary_button';
-import { colorAccent, colorBackground, colorWhite } from '../../../core/theme/colors';
+import { colorBackground } from '../../../core/theme/colors';
 import { dimentions } from '../../../core/theme/dimentions';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
@@ -40,20 +40,7 @@ function DiaryHelp() {
         }}
       >
         <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h2>
-        <div
-          style={{
-            width: 160,
-            height: 160,
-            borderRadius: '50%',
-            background: colorWhite,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <AppIcon icon={AppIcons.navBarDiary} size={80} color={colorAccent} />
-        </div>
+        <IconCircle icon={AppIcons.navBarDiary} />
         <div style={{ ...textStyles.textStyleBody, textAlign: 'center' }}>
           {diaryHelpParagraphs.map((p) => (
             <p key={p} style={{ margin: '0 0 12px' }}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { AppIcon } from '../../../components/app_icon';
+import { IconCircle } from '../../../components/icon_circle';
 import { PrimaryButton } from '../../../components/primary_button';
-import { colorAccent, colorBackground, colorWhite } from '../../../core/theme/colors';
+import { colorBackground } from '../../../core/theme/colors';
 import { dimentions } from '../../../core/theme/dimentions';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
@@ -23,24 +23,13 @@ export function BottomSheetTips() {
         background: colorBackground,
         textAlign: 'center',
         WebkitTextSizeAdjust: '100%',
+        overflowY: 'auto',
       }}
     >
       <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>
         Come comporre un pasto equilibrato
       </h2>
-      <div
-        style={{
-          width: 160,
-          height: 160,
-          borderRadius: '50%',
-          background: colorWhite,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon icon={AppIcons.navBarMeals} size={80} color={colorAccent} />
-      </div>
+      <IconCircle icon={AppIcons.navBarMeals} />
       <p style={{ ...textStyles.textStyleBody, margin: 0 }}>{balancedMealAdvice}</p>
       <PrimaryButton
         title="Ho capito"
@@ -56,5 +45,6 @@ export function showBottomSheetTips(): void {
   void nav.showBottomSheet(() => <BottomSheetTips />, {
     barrierDismissible: false,
     draggable: false,
+    roundedTop: true,
   });
 }

@@ -1,9 +1,7 @@
-import { VerdictMark } from '../../../components/verdict_mark';
+import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { colorAccent } from '../../../core/theme/colors';
-import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
-import { foodVerdictColor } from '../../../data/enums/food_verdict';
 import type { Food } from '../../../data/models/food';
 
 // From the row's edge: a 2 % gap, the "+" (20 %), a 1 % gap, the trash (20 %).
@@ -43,34 +41,7 @@ export function MealFoodItem({
         },
       ]}
     >
-      <div
-        data-food-id={food.id}
-        style={{
-          boxSizing: 'border-box',
-          minHeight: 48,
-          padding: '14px 16px',
-          borderRadius: radius,
-          background: foodVerdictColor(food.good),
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-        }}
-      >
-        <VerdictMark good={food.good} />
-        <span
-          className="rv-food-name"
-          style={{
-            ...textStyles.textStyleBody,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {food.name}
-        </span>
-      </div>
+      <VerdictFoodCard food={food} />
     </SwipeRow>
   );
 }

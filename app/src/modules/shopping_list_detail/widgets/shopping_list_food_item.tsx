@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { CheckboxButton } from '../../../components/custom_checkbox';
-import { VerdictMark } from '../../../components/verdict_mark';
+import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { colorBackground } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
-import { foodVerdictColor } from '../../../data/enums/food_verdict';
 import type { Food } from '../../../data/models/food';
 import { nav } from '../../../routes/navigator';
 import { ShoppingListDetailController } from '../shopping_list_detail_controller';
@@ -71,37 +70,9 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           padding="10px 16px 10px 4px"
           style={{ marginRight: -12 }}
         />
-        <div
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            boxSizing: 'border-box',
-            minHeight: 48,
-            padding: '14px 16px',
-            borderRadius: 12,
-            background: foodVerdictColor(food.good),
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-          }}
-        >
-          <VerdictMark good={food.good} />
-          <span
-            className="rv-food-name"
-            style={{
-              ...textStyles.textStyleBody,
-              flex: '1 1 auto',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {food.name}
-          </span>
+        <VerdictFoodCard food={food} style={{ flex: '1 1 auto', minWidth: 0 }}>
           {pending && <PendingMark />}
-        </div>
+        </VerdictFoodCard>
       </div>
     </SwipeRow>
   );

@@ -1,0 +1,53 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { textStyles } from '../core/theme/text_styles';
+import { foodVerdictColor } from '../data/enums/food_verdict';
+import type { Food } from '../data/models/food';
+import { VerdictMark } from './verdict_mark';
+
+/**
+ * A food's name, at most two lines, on a rounded card in its verdict colour with the verdict
+ * mark in front; `children` follow the name.
+ */
+export function VerdictFoodCard({
+  food,
+  style,
+  children,
+}: {
+  food: Food;
+  style?: CSSProperties;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      className="rv-verdict-food"
+      style={{
+        boxSizing: 'border-box',
+        minHeight: 48,
+        padding: '14px 16px',
+        borderRadius: 12,
+        background: foodVerdictColor(food.good),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        ...style,
+      }}
+    >
+      <VerdictMark good={food.good} />
+      <span
+        className="rv-food-name"
+        style={{
+          ...textStyles.textStyleBody,
+          flex: '1 1 auto',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {food.name}
+      </span>
+      {children}
+    </div>
+  );
+}
