@@ -88,7 +88,8 @@ test('delete account: one dialog for two quick taps, "INDIETRO" closes it, delet
   await tabButton(page, 'Profilo').click();
 
   const remove = page.getByRole('button', { name: 'Elimina account' });
-  await expect(remove).toHaveCSS('color', 'rgb(225, 27, 34)');
+  // The error red, a shade darker than drawn originally so that it reads at 4.5:1.
+  await expect(remove).toHaveCSS('color', 'rgb(196, 22, 28)');
   // Two taps before the screen redraws.
   await remove.evaluate((row: HTMLElement) => {
     row.click();

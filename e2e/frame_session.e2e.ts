@@ -18,7 +18,11 @@ test('expired session: the next tab reload lands on sign-in with the backend mes
   // On another phone the password is changed, which signs this device out on the server.
   const other = await signInOnServer(server.url, elena);
   const changed = await callApi(server.url, other, 'POST', `/users/${elena.id}/change_password`, {
-    user: { password: 'nuova-segreta-1', password_confirmation: 'nuova-segreta-1' },
+    user: {
+      current_password: elena.password,
+      password: 'nuova-segreta-1',
+      password_confirmation: 'nuova-segreta-1',
+    },
   });
   expect(changed.status).toBe(200);
 

@@ -23,11 +23,14 @@ const settled = observable.set<number>();
 const PageFrame = observer(function PageFrame({
   entry,
   hidden,
+  covered,
   animate,
   z,
 }: {
   entry: PageEntry;
   hidden: boolean;
+  /** Under the top page: still drawn while the top one animates in, but out of reach. */
+  covered: boolean;
   animate: boolean;
   z: number;
 }) {
@@ -46,7 +49,8 @@ const PageFrame = observer(function PageFrame({
     <div
       className={`rv-page rv-enter-${transition}`}
       style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
-      aria-hidden={hidden || undefined}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
       data-route={entry.route.path}
       data-name={entry.name}
       onAnimationEnd={(ev) => {
@@ -97,6 +101,7 @@ export const NavigatorView = observer(function NavigatorView() {
             key={e.key}
             entry={e}
             hidden={i < topPage - (topSettled ? 0 : 1)}
+            covered={i < topPage}
             animate={e.key !== firstKey}
             z={i * 10}
           />
