@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signIn } from './support/accounts.js';
 import { openSignedIn, signUp } from './support/catalogue.js';
 import {
   addFood,
@@ -11,6 +12,7 @@ import {
   openWeek,
   plan,
   planGet,
+  weekPage,
 } from './support/meals.js';
 import { screenshot } from './support/screenshots.js';
 import { useServer } from './support/server.js';
@@ -128,4 +130,34 @@ test('the star of week 2 moves the favourite day, and Pasti then shows that day'
   await expect(mealFoods(tab, 'Pranzo')).toHaveText(foods.map((f) => f.name));
   await expect(mealCard(tab, 'Colazione').locator('.rv-meal-item-label')).toHaveText('Aggiungi');
   expect((await plan(server.url, user)).favorite_day.id).toBe(wednesday!.id);
+});
+
+test("after a sign-out, a failed listing never shows the previous account's meals", async ({
+  page,
+}) => {
+  const first = await signUp(server.url, { name: 'Gea', bloodGroup: 'A' });
+  const monday = (await plan(server.url, first)).plans[0]!.day_plans[0]!.id;
+  const [food] = await allowedFoods(server.url, first, monday, 1, 1);
+  await addFood(server.url, first, monday, 1, food!.id);
+  await openSignedIn(page, server.url, first);
+  let tab = await openPasti(page);
+  await expect(mealFoods(tab, 'Colazione')).toHaveText([food!.name]);
+
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'Disconnettiti' }).click();
+  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
+
+  // The next account signs in on this device while the plan cannot be listed.
+  const second = await signUp(server.url, { name: 'Ivo', bloodGroup: 'B' });
+  await page.route(/\/api\/week_plans$/, (r) => r.abort('internetdisconnected'));
+  await signIn(page, second.email, second.password);
+  tab = await openPasti(page);
+  await expect(tab.getByRole('heading', { name: 'Gruppo B' })).toBeVisible();
+  await expect(tab.getByRole('alert')).toContainText('Non è stato possibile caricare i pasti.');
+  await expect(tab.getByText(food!.name)).toHaveCount(0);
+  // Nor does a week: the first account's days are not this one's.
+  await tab.getByRole('tab', { name: 'Settimane' }).click();
+  await tab.getByRole('button', { name: 'Settimana 1', exact: true }).click();
+  await expect(weekPage(page).getByRole('alert')).toBeVisible();
+  await expect(weekPage(page).locator('.rv-day-item')).toHaveCount(0);
 });

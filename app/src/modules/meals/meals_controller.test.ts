@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
+import { session } from '../../core/utils/singletons';
+import { DayPlan } from '../../data/models/day_plan';
+import { WeekPlan } from '../../data/models/week_plan';
 import { MealsController } from './meals_controller';
 
 let server: JsonServer;
@@ -31,6 +34,15 @@ describe('the Pasti tab', () => {
     await second;
     expect(c.isBusy).toBe(false);
     expect(c.planLoad.failed).toBe(true);
+  });
+
+  it("starts from no plan, so none of an earlier account's shows", () => {
+    session().plans = [new WeekPlan('old', [])];
+    session().favoriteDay = new DayPlan({ ...DayPlan.empty, id: 'old' });
+    server.handler = () => ({ status: 500 });
+    new MealsController();
+    expect(session().plans).toHaveLength(0);
+    expect(session().favoriteDay.id).toBe('-1');
   });
 
   it('flips the view on any tab tap, the selected one included', () => {

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
-import type { DayPlan } from '../../data/models/day_plan';
+import { session } from '../../core/utils/singletons';
+import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../routes/navigator';
 
@@ -18,6 +19,9 @@ export class MealsController extends AppScaffoldController {
   constructor() {
     super();
     makeObservable(this, { selectedTab: observable, onTapTab: action });
+    // A new main screen follows a sign-in: a plan still in memory may be another account's.
+    session().plans = [];
+    session().favoriteDay = DayPlan.empty;
     void this.fetchWeekPlans();
   }
 

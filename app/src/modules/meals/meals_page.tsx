@@ -85,6 +85,7 @@ const Content = observer(function Content({ controller }: { controller: MealsCon
     );
   }
   // Empty cards would read as a plan with nothing in it: say the plan is not there yet.
+  // (The plan in memory is this account's: the controller starts from none.)
   if (controller.planLoad.failed && session().plans.length === 0) {
     return (
       <LoadFailedView
