@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiOk } from './support/backend.js';
+import { apiOk, signUpOnServer } from './support/backend.js';
 import { shot } from './support/catalogue.js';
+import { dayPage, entries, openDay, openDiary, signInForDiary, write } from './support/diary.js';
 import {
   categories,
   createList,
@@ -120,4 +121,107 @@ test('a queued tick that the server refuses is dropped, and the user is told whi
   await expect(page.getByText('Invio delle modifiche fatte offline', { exact: false })).toHaveCount(
     0,
   );
+});
+
+const dayTitle = '5 Marzo 2024';
+
+async function dayEntries(user: User, date: string): Promise<string[]> {
+  const { meals } = await apiOk<{ meals: { message: string }[] }>(
+    server.url,
+    user.headers,
+    'GET',
+    `/daily_meals?date=${date}`,
+  );
+  return meals.map((m) => m.message);
+}
+
+async function openListFromMain(page: Page, name: string): Promise<void> {
+  const tab = await openSpesa(page);
+  await listRow(tab, name).click();
+}
+
+test('offline, two ticks and a diary note wait as pending through a reload, then all reach the server', async ({
+  page,
+  context,
+}) => {
+  const user = await signUpOnServer(server.url, { name: 'Dora', bloodGroup: 'B' });
+  const foods = (await categories(server.url, user, 'B'))[0]!.foods.slice(0, 2);
+  const [a, b] = foods.map((f) => f.name) as [string, string];
+  const listId = await createList(
+    server.url,
+    user,
+    'Mercato',
+    'B',
+    foods.map((f) => f.id),
+  );
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  await openDay(page, 5, dayTitle);
+  await page.getByRole('button', { name: 'Chiudi' }).click();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await openListFromMain(page, 'Mercato');
+  await checkbox(page, a).click();
+  await checkbox(page, b).click();
+  await expect(pendingRows(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  await openDiary(page);
+  const day = await openDay(page, 5, dayTitle);
+  await write(day, 'Descrivi il tuo pasto', 'Pranzo al mercato');
+  const note = entries(day).filter({ hasText: 'Pranzo al mercato' });
+  await expect(note).toHaveAttribute('data-pending', 'true');
+  await expect(note).toContainText('In attesa');
+  await expect(day.getByRole('textbox', { name: 'Descrivi il tuo pasto' })).toHaveValue('');
+  await shot(page, 'offline-diary-pending');
+  expect(await dayEntries(user, '2024-03-05')).toEqual([]);
+
+  // A restart without network keeps all three, still marked.
+  await page.reload();
+  await openDiary(page);
+  const again = await openDay(page, 5, dayTitle);
+  await expect(entries(again).filter({ hasText: 'Pranzo al mercato' })).toHaveAttribute(
+    'data-pending',
+    'true',
+  );
+  await again.getByRole('button', { name: 'Chiudi' }).click();
+  await openListFromMain(page, 'Mercato');
+  await expect(pendingRows(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await openDiary(page);
+  const back = await openDay(page, 5, dayTitle);
+
+  await context.setOffline(false);
+  await expect(page.getByText('3 modifiche fatte offline inviate.')).toBeVisible();
+  await expect(entries(back).filter({ hasText: 'Pranzo al mercato' })).not.toHaveAttribute(
+    'data-pending',
+  );
+  expect(await dayEntries(user, '2024-03-05')).toEqual(['Pranzo al mercato']);
+  expect(await listFlags(user, listId)).toEqual({ [a]: true, [b]: true });
+  await expect(dayPage(page).locator('[data-pending]')).toHaveCount(0);
+});
+
+test('a diary note whose answer was lost is sent again and stored once', async ({ page }) => {
+  const user = await signUpOnServer(server.url, { name: 'Ugo', bloodGroup: '0' });
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  const day = await openDay(page, 5, dayTitle);
+
+  // The first send reaches the server, but its answer never comes back.
+  let lost = 0;
+  await page.route('**/api/daily_meals', async (route) => {
+    if (route.request().method() !== 'POST' || lost > 0) return route.fallback();
+    lost++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await write(day, 'Descrivi i sintomi', 'Mal di testa');
+  await expect(page.getByText('Modifica fatta offline inviata.')).toBeVisible();
+  expect(lost).toBe(1);
+  expect(await dayEntries(user, '2024-03-05')).toEqual(['Mal di testa']);
+  await expect(entries(day)).toHaveCount(1);
+  await expect(day.locator('[data-pending]')).toHaveCount(0);
 });

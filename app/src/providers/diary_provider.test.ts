@@ -105,10 +105,10 @@ describe('creating an entry', () => {
     expect(outcome).toEqual({ dailyMeal: null, errorShown: shown });
   });
 
-  it('gives nothing, untold, when nothing answers', async () => {
+  it('gives nothing, untold, and says that nothing answered', async () => {
     await boot('http://127.0.0.1:9/api');
     const outcome = await DiaryProvider.createOutcome(new Date(), march4, 'Riso', true);
-    expect(outcome).toEqual({ dailyMeal: null, errorShown: false });
+    expect(outcome).toEqual({ dailyMeal: null, errorShown: false, unanswered: true });
   });
 });
 

@@ -1,6 +1,8 @@
 import { z } from 'zod/mini';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
-import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
+import { formatYMD } from '../core/helpers/date_time';
+import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
+import { valueOr, type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../data/enums/log_tags';
 import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
@@ -13,6 +15,8 @@ export interface DailyMealOutcome {
   dailyMeal: DailyMeal | null;
   /** The request failed and the error dialog has already told the user. */
   errorShown: boolean;
+  /** The request got no answer at all. */
+  unanswered?: boolean;
 }
 
 /** The diary's requests; no operation ever raises. */
@@ -22,12 +26,17 @@ export class DiaryProvider {
     return valueOr(await DiaryProvider.listResult(day), []);
   }
 
-  /** As `list`, telling a day that could not be read from an empty one. */
+  /**
+   * As `list`, telling a day that could not be read from an empty one. Without a network,
+   * the day as it was last read.
+   */
   static listResult(day: Date): Promise<LoadResult<DailyMeal[]>> {
-    return loadResult('Diary day', async () => {
-      const result = await DailyMealsService.list(day);
-      return DailyMeal.listFromJson(listReply.parse(result.response?.data).meals);
-    });
+    return keptLoadResult(
+      'Diary day',
+      `daily_meals/${formatYMD(day)}`,
+      () => DailyMealsService.list(day),
+      (body) => DailyMeal.listFromJson(listReply.parse(body).meals),
+    );
   }
 
   static async create(
@@ -39,20 +48,32 @@ export class DiaryProvider {
     return (await DiaryProvider.createOutcome(createdAt, day, message, symptoms)).dailyMeal;
   }
 
-  /** As `create`, also telling whether a failure was already shown to the user. */
+  /**
+   * As `create`, also telling whether a failure was already shown to the user, or whether the
+   * request got no answer. With an `idempotencyKey` a send repeated after a lost answer stores
+   * the entry once.
+   */
   static async createOutcome(
     createdAt: Date,
     day: Date,
     message: string,
     symptoms: boolean,
+    idempotencyKey?: string,
   ): Promise<DailyMealOutcome> {
     try {
-      const result = await DailyMealsService.create(createdAt, day, message, symptoms);
+      const result = await DailyMealsService.create(
+        createdAt,
+        day,
+        message,
+        symptoms,
+        idempotencyKey,
+      );
       const entry = DailyMeal.fromJson(createReply.parse(result.response?.data).daily_meal);
       return { dailyMeal: entry, errorShown: false };
     } catch (e) {
       log(LogTag.api, `Diary entry not created: ${String(e)}`);
-      return { dailyMeal: null, errorShown: errorDialogShown(e) };
+      const outcome = { dailyMeal: null, errorShown: errorDialogShown(e) };
+      return isUnanswered(e) ? { ...outcome, unanswered: true } : outcome;
     }
   }
 

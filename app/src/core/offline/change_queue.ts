@@ -81,7 +81,8 @@ export interface ReplayReport {
   left: number;
 }
 
-function newId(): string {
+/** A random name, also for the keys that let the backend store an entry once. */
+export function newId(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

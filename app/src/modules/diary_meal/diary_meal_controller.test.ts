@@ -125,6 +125,8 @@ describe('sending', () => {
           date: '2024-03-04',
           symptoms: sintomi,
           message: ' Riso ',
+          // Names the entry, so that a send repeated after a lost answer stores it once.
+          idempotency_key: expect.stringMatching(/^[0-9a-f]{32}$/),
         },
       },
     ]);

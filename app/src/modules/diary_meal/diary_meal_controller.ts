@@ -1,13 +1,16 @@
-import { format, isValid } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from 'sonner';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
-import { capitalizeWords } from '../../core/helpers/date_time';
+import { capitalizeWords, formatYMD } from '../../core/helpers/date_time';
+import { newId, type QueuedDiaryEntry } from '../../core/offline/change_queue';
+import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
+import { createdAtFormat } from '../../services/daily_meals_service';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
-import type { DailyMeal } from '../../data/models/daily_meal';
+import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
 import type { RouteArgs } from '../../routes/navigator';
 
@@ -17,6 +20,11 @@ export function diaryDayTitle(day: Date): string {
 }
 
 export const sendFailedMessage = 'Il messaggio non è stato inviato';
+
+// Entries written offline are shown under ids of their own until the backend has them.
+const pendingIdPrefix = 'pending-';
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /**
  * One diary day as a chat: meal notes on the left, symptom notes on the right. Every change goes
@@ -41,6 +49,7 @@ export class DiaryMealController extends AppScaffoldController {
   // Only the newest reload may write the list: an older answer arriving late is dropped.
   private reloadCount = 0;
   private confirming = false;
+  private readonly stopWatchingReplays: () => void;
 
   constructor(
     args: RouteArgs,
@@ -63,6 +72,37 @@ export class DiaryMealController extends AppScaffoldController {
     });
     this.setBusy(true);
     void this._fetchMessages();
+    const day = formatYMD(date);
+    this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
+      if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();
+    });
+  }
+
+  override onClose(): void {
+    this.stopWatchingReplays();
+    super.onClose();
+  }
+
+  /** The day's entries, then those written offline that wait for the network. */
+  get shownMessages(): DailyMeal[] {
+    const day = formatYMD(this.date);
+    const waiting = offlineChanges.changes
+      .filter((c): c is QueuedDiaryEntry => c.kind === 'diary' && c.day === day)
+      .map(
+        (c) =>
+          new DailyMeal(
+            pendingIdPrefix + c.id,
+            parse(c.createdAt, createdAtFormat, this.date),
+            c.symptoms,
+            c.message,
+          ),
+      );
+    return waiting.length === 0 ? this.messages : [...this.messages, ...waiting];
+  }
+
+  /** Written offline: the backend does not have it yet. */
+  isPending(meal: DailyMeal): boolean {
+    return meal.id.startsWith(pendingIdPrefix);
   }
 
   get title(): string {
@@ -119,19 +159,51 @@ export class DiaryMealController extends AppScaffoldController {
   async onTapSend(): Promise<void> {
     const text = this.messageController.text;
     if (this.isBusy || text === '') return;
+    const createdAt = this.now();
+    const symptoms = this.sintomi;
+    // The entry's name for the backend: sent again after a lost answer, it is stored once.
+    const key = newId();
+    // Without a network, or behind changes already waiting, the entry waits on the device.
+    if (isOffline() || offlineChanges.changes.length > 0) {
+      await this._queue(createdAt, text, symptoms, key);
+      return;
+    }
     this.setBusy(true);
     runInAction(() => (this.sending = true));
-    const outcome = await DiaryProvider.createOutcome(this.now(), this.date, text, this.sintomi);
+    const outcome = await DiaryProvider.createOutcome(createdAt, this.date, text, symptoms, key);
     runInAction(() => (this.sending = false));
+    this.setBusy(false);
+    if (outcome.unanswered) {
+      await this._queue(createdAt, text, symptoms, key);
+      return;
+    }
     if (outcome.dailyMeal) this.messageController.clear();
     else if (!outcome.errorShown) toast.error(sendFailedMessage);
-    this.setBusy(false);
     void this._fetchMessages();
+  }
+
+  private async _queue(createdAt: Date, text: string, symptoms: boolean, key: string) {
+    const queued = await offlineChanges.add({
+      kind: 'diary',
+      key,
+      createdAt: format(createdAt, createdAtFormat),
+      day: formatYMD(this.date),
+      message: text,
+      symptoms,
+    });
+    if (!queued) {
+      toast.error(sendFailedMessage);
+      return;
+    }
+    this.messageController.clear();
+    runInAction(() => this.scrollToEndRequests++);
+    replayWhenOnline();
   }
 
   /** Asks first; a second request while the question is open is ignored. */
   async onTapDeleteMessage(id: string): Promise<void> {
-    if (this.confirming) return;
+    // Not on the backend yet: there is nothing to delete there.
+    if (this.confirming || id.startsWith(pendingIdPrefix)) return;
     this.confirming = true;
     let confirmed: boolean;
     try {

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { keyboardHeight } from '../../core/helpers/keyboard';
 import { colorBackground } from '../../core/theme/colors';
@@ -20,7 +21,8 @@ const listGap = 12;
 const ChatList = observer(function ChatList({ controller }: { controller: DiaryMealController }) {
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
-  const { messages, chatHeight, scrollToEndRequests } = controller;
+  const { chatHeight, scrollToEndRequests } = controller;
+  const messages = controller.shownMessages;
 
   // After a reload the newest entries are in view, before the list is first painted.
   useLayoutEffect(() => {
@@ -57,7 +59,12 @@ const ChatList = observer(function ChatList({ controller }: { controller: DiaryM
     );
   } else {
     content = messages.map((m) => (
-      <ChatBubble key={m.id} meal={m} onDelete={(id) => void controller.onTapDeleteMessage(id)} />
+      <ChatBubble
+        key={m.id}
+        meal={m}
+        pending={controller.isPending(m)}
+        onDelete={(id) => void controller.onTapDeleteMessage(id)}
+      />
     ));
   }
   return (
@@ -125,6 +132,7 @@ export const DiaryMealPage = observer(function DiaryMealPage() {
               padding: `8px ${side}px 0`,
             }}
           >
+            <KeptDataBanner shown={() => controller.messagesLoad.showsKeptData} />
             <ModeToggle
               ref={tabsKey}
               sintomi={controller.sintomi}

@@ -10,12 +10,14 @@ const longPressSlop = 10;
 
 export interface ChatBubbleProps {
   meal: DailyMeal;
+  /** Written offline, not on the backend yet. */
+  pending?: boolean;
   /** Asks to delete the entry: long press, the context menu, or Delete on the focused bubble. */
   onDelete(id: string): void;
 }
 
 /** One entry: its text, then the time it was written. */
-export function ChatBubble({ meal, onDelete }: ChatBubbleProps) {
+export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps) {
   const kind = noteKind(meal.symptoms);
   const time = format(meal.createdAt, 'HH:mm');
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
@@ -49,7 +51,8 @@ export function ChatBubble({ meal, onDelete }: ChatBubbleProps) {
       <div
         role="article"
         tabIndex={0}
-        aria-label={`${kind.label} delle ${time}`}
+        aria-label={`${kind.label} delle ${time}${pending ? ', in attesa di invio' : ''}`}
+        data-pending={pending || undefined}
         aria-keyshortcuts="Delete"
         data-entry-id={meal.id}
         className="rv-chat-bubble"
@@ -94,7 +97,7 @@ export function ChatBubble({ meal, onDelete }: ChatBubbleProps) {
         >
           {meal.message}
           {'\n'}
-          <span style={{ fontSize: sp(12) }}>{time}</span>
+          <span style={{ fontSize: sp(12) }}>{pending ? `${time} · In attesa` : time}</span>
         </span>
       </div>
     </div>
