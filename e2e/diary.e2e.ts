@@ -248,7 +248,7 @@ test('deleting an entry by long press and from the keyboard', async ({ page }) =
   expect(stored.json).toEqual({ meals: [] });
 });
 
-test('a send without the server keeps the text and says so; later it goes through', async ({
+test('a send without the server waits on the device, marked pending; later it goes through', async ({
   page,
 }) => {
   const user = await newUser();
@@ -260,16 +260,22 @@ test('a send without the server keeps the text and says so; later it goes throug
   await server.halt();
   try {
     await day.getByRole('button', { name: 'Invia' }).click();
-    await expect(page.getByText('Il messaggio non è stato inviato')).toBeVisible();
-    await expect(text).toHaveValue('Minestrone');
+    await expect(
+      day.getByRole('article', { name: 'Pasto delle 09:07, in attesa di invio', exact: true }),
+    ).toHaveText('Minestrone\n09:07 · In attesa');
+    await expect(text).toHaveValue('');
+    await expect(page.getByText('Il messaggio non è stato inviato')).toHaveCount(0);
   } finally {
     await server.resume();
   }
-  await day.getByRole('button', { name: 'Invia' }).click();
-  await expect(day.getByRole('article', { name: 'Pasto delle 09:07' })).toHaveText(
+  // The device retries by itself once the backend answers again.
+  await expect(day.getByRole('article', { name: 'Pasto delle 09:07', exact: true })).toHaveText(
     'Minestrone\n09:07',
   );
-  await expect(text).toHaveValue('');
+  const stored = await callApi(server.url, user.headers, 'GET', '/daily_meals?date=2024-03-05');
+  expect((stored.json as { meals: { message: string }[] }).meals.map((m) => m.message)).toEqual([
+    'Minestrone',
+  ]);
 });
 
 test('a day that cannot be read says so, not "empty", and loads on retry', async ({ page }) => {

@@ -113,7 +113,8 @@ export function replayWhenOnline(): void {
   void offlineChanges.replay();
 }
 
-const retryMs = 30_000;
+// Short, as it costs one request only while changes wait and the device says it is online.
+const retryMs = 5_000;
 let watching = false;
 
 /**
