@@ -93,7 +93,7 @@ class OneLinePerRequest extends LogController {
 }
 
 export function serverOptions(config: Config): FastifyServerOptions {
-  return {
+  const options: FastifyServerOptions = {
     logController: new OneLinePerRequest(),
     logger: {
       level: config.logLevel,
@@ -122,7 +122,8 @@ export function serverOptions(config: Config): FastifyServerOptions {
         }),
       },
     },
-    trustProxy: config.trustProxy,
+    // A hop count works as proxy-addr documents, though the type leaves numbers out.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     // Answers the router gives before any handler (a path parameter over the length limit, a
     // malformed URL) carry the same errors body as every other refusal.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -132,9 +133,12 @@ export function serverOptions(config: Config): FastifyServerOptions {
         .type('application/json; charset=utf-8')
         .send({ errors: [STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]!] });
     },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   };
+  return options;
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -164,6 +168,20 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   const { config } = opts;
   const server = instance.withTypeProvider<TypeBoxTypeProvider>();
   server.decorate('config', config);
+
+  // A body that is still arriving after its time (trickled in, a byte now and then) ends its
+  // connection: otherwise each such client holds a socket and a request for as long as it likes.
+  server.addHook('onRequest', (request, reply, done) => {
+    const timer = setTimeout(() => {
+      if (!request.raw.complete) {
+        request.log.warn('request body not received in time: connection closed');
+        request.raw.socket?.destroy();
+      }
+    }, config.bodyTimeoutMs);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+    done();
+  });
 
   const apiPrefix = config.apiPrefix;
   const isApi = (url: string) =>

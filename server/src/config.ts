@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,7 +40,17 @@ export interface Config {
   };
   rateLimitRedisUrl: string | null;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /**
+   * Which hops may set X-Forwarded-For: a hop count, addresses or CIDRs, or `true` (every hop:
+   * unsafe behind a proxy that appends, as clients can forge the header), or `false`.
+   */
+  trustProxy: boolean | number | string[];
+  /** Time allowed to receive a whole request (Node's own check, made every 30 s). */
+  requestTimeoutMs: number;
+  /** Time allowed for a request body to arrive in full; a trickled body is cut off. */
+  bodyTimeoutMs: number;
+  /** Time a connection may stay silent. */
+  connectionTimeoutMs: number;
   settings: {
     androidMinBuildNumber: number;
     iosMinBuildNumber: number;
@@ -80,6 +91,36 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+function isAddressOrCidr(text: string): boolean {
+  const [address, bits, extra] = text.split('/');
+  if (extra !== undefined || !address) return false;
+  const family = net.isIP(address);
+  if (family === 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): boolean | number | string[] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const lower = raw.toLowerCase();
+  if (['true', 'false', 'yes', 'no', 'on', 'off'].includes(lower)) {
+    return bool(env, 'TRUST_PROXY', false);
+  }
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const bad = list.filter((item) => !isAddressOrCidr(item));
+  if (list.length === 0 || bad.length > 0) {
+    throw new Error(
+      `TRUST_PROXY must be true, false, a hop count, or addresses/CIDRs separated by commas, got "${raw}"`,
+    );
+  }
+  return list;
 }
 
 function limit(env: Env, key: string, max: number, windowMs = 60_000): RateLimitSetting {
@@ -127,7 +168,10 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o !== ''),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+    bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 1),
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     settings: {
       androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),
       iosMinBuildNumber: int(env, 'IOS_MIN_BUILD_NUMBER', 1),

@@ -1,8 +1,39 @@
 import { buildApp, flushLog } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
+import { isDatabaseUnavailable } from './db/dialect.js';
 
-const config = loadConfig();
-const app = await buildApp(config);
+/** Where a database URL points, without its credentials. */
+function databaseTarget(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname}:${u.port || '5432'}${u.pathname}`;
+  } catch {
+    return 'unreadable URL';
+  }
+}
+
+// A start-up failure is one line naming the setting (and path) to look at; exit code 1.
+function cannotStart(error: unknown, databaseUrl: string | null = null): never {
+  let line = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+  if (databaseUrl && isDatabaseUnavailable(error)) {
+    line = `DATABASE_URL (${databaseTarget(databaseUrl)}): the database cannot be reached (${line})`;
+  }
+  console.error(`Rivaz Vantor cannot start: ${line}`);
+  process.exit(1);
+}
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  cannotStart(error);
+}
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(config);
+} catch (error) {
+  cannotStart(error, config.databaseUrl);
+}
 
 let closing = false;
 const shutdown = (signal: string) => {

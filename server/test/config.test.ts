@@ -57,7 +57,22 @@ describe('settings from the environment', () => {
     ['MAX_CLIENTS_PER_USER', '-2'],
     ['RATE_LIMIT_SIGNUP', '1.5'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.1,not-an-address'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['REQUEST_TIMEOUT_MS', '0'],
   ])('refuses %s=%s at start-up', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
+  });
+
+  test.each<[string, unknown]>([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.7', ['10.0.0.7']],
+    [' 10.0.0.0/8 , fd00::/8 ,127.0.0.1', ['10.0.0.0/8', 'fd00::/8', '127.0.0.1']],
+  ])('TRUST_PROXY=%j is taken as Fastify takes it', (raw, expected) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
 });

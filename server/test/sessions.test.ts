@@ -275,3 +275,44 @@ describe('sign-in failures from many addresses', () => {
     expect((await signIn('10.7.0.1', owner.email, owner.password)).statusCode).toBe(200);
   });
 });
+
+describe('behind a proxy that appends the client address', () => {
+  const limit = (max: number) => ({ max, windowMs: 60_000 });
+  const limits = {
+    loginPerIp: limit(3),
+    loginPerEmail: limit(100),
+    signup: limit(100),
+    recovery: limit(100),
+    recoveryPerEmail: limit(100),
+  };
+  // The proxy at 10.0.0.1 appends the real address to what the client wrote.
+  const attempts = async (app: FastifyInstance) => {
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `${API}/auth/login`,
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.7` },
+        payload: { email: uniqueEmail(), password: 'password-sbagliata' },
+      });
+      statuses.push(response.statusCode);
+    }
+    return statuses;
+  };
+
+  test.each<[string, boolean | number | string[], number[]]>([
+    ['one hop', 1, [401, 401, 401, 429, 429, 429]],
+    ['the proxy address', ['10.0.0.1'], [401, 401, 401, 429, 429, 429]],
+    ['the proxy network', ['10.0.0.0/8'], [401, 401, 401, 429, 429, 429]],
+    // Every hop trusted: the forged left-most address wins, so the limit never bites.
+    ['true (unsafe here)', true, [401, 401, 401, 401, 401, 401]],
+  ])('trusting %s', async (_name, trustProxy, expected) => {
+    const app = await makeApp({ trustProxy, rateLimits: limits });
+    try {
+      expect(await attempts(app)).toEqual(expected);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -67,10 +67,37 @@ export function openDatabase(options: DbOptions): DbHandle {
   return openSqlite(options.dataDir);
 }
 
+/** A start-up failure that a setting explains: named with the setting and the path. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    readonly value: string,
+    reason: string,
+  ) {
+    super(`${setting} (${value}): ${reason}`);
+    this.name = 'SettingError';
+  }
+}
+
+function reasonOf(error: unknown): string {
+  const e = error as NodeJS.ErrnoException;
+  return e.code ? `${e.code}, ${e.message.split('\n')[0]}` : String(e.message ?? e);
+}
+
 function openSqlite(dataDir: string): DbHandle {
-  fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, SQLITE_FILE_NAME);
-  const raw = new SqliteDatabase(file);
+  let raw: SqliteDatabase.Database;
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    raw = new SqliteDatabase(file);
+  } catch (error) {
+    throw new SettingError(
+      'DATA_DIR',
+      dataDir,
+      `cannot write the database there (${reasonOf(error)})`,
+    );
+  }
   raw.pragma('journal_mode = WAL');
   // FULL: a write that was answered survives a crash or power loss.
   raw.pragma('synchronous = FULL');

@@ -256,3 +256,17 @@ export function sessionHeaders(headers: Headers): Record<string, string> {
   }
   return out;
 }
+
+/** Starts the server with settings it cannot start on; gives its exit code and its output. */
+export function serverFailingToStart(env: Record<string, string>): {
+  status: number | null;
+  stderr: string;
+} {
+  const result = spawnSync(TSX, ['src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  return { status: result.status, stderr: result.stderr };
+}
