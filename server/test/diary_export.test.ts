@@ -124,6 +124,51 @@ describe('monthly summary', () => {
     ]);
   });
 
+  it('follows every change: a new note, a deleted one, the next day, another blood group', async () => {
+    const me = await signUp(app, { blood_group: 'A' });
+    const foods = async () =>
+      (await get(me.headers, '/daily_meals/summary?month=2026-12')).json<{
+        summary: { symptom_notes: number; foods: SummaryFood[]; before_symptoms: SummaryFood[] };
+      }>().summary;
+    await write(me.headers, [
+      ['2026-12-30', '2026-12-30 20:00', 'pasto', 'Maiale'],
+      ['2026-12-31', '2026-12-31 20:00', 'pasto', 'Maiale'],
+      ['2026-12-31', '2026-12-31 21:00', 'pasto', 'Maiale e manzo'],
+    ]);
+    expect((await foods()).before_symptoms.map((f) => [f.food.name, f.followed])).toEqual([
+      ['Maiale', 0],
+    ]);
+    // A note of the next month's first day still changes December's counts.
+    await write(me.headers, [['2027-01-01', '2027-01-01 00:30', 'sintomi', 'Nausea']]);
+    expect((await foods()).before_symptoms.map((f) => [f.food.name, f.followed])).toEqual([
+      ['Maiale', 2],
+    ]);
+    const day = await get(me.headers, '/daily_meals?date=2026-12-30');
+    const first = day.json<{ meals: { id: string }[] }>().meals[0]!;
+    const gone = await app.inject({
+      method: 'DELETE',
+      url: `${API}/daily_meals/${first.id}`,
+      headers: me.headers,
+    });
+    expect(gone.statusCode).toBe(204);
+    expect((await foods()).foods.map((f) => [f.food.name, f.food.good, f.notes])).toEqual([
+      ['Maiale', -1, 2],
+      ['Manzo', -1, 1],
+    ]);
+    const changed = await app.inject({
+      method: 'PUT',
+      url: `${API}/users/${me.user.id}`,
+      headers: me.headers,
+      payload: { user: { name: me.user.name, blood_group: 'B' } },
+    });
+    expect(changed.statusCode, changed.body).toBe(200);
+    // No note has changed, yet Manzo is neutral for group B.
+    expect((await foods()).foods.map((f) => [f.food.name, f.food.good, f.notes])).toEqual([
+      ['Maiale', -1, 2],
+      ['Manzo', 0, 1],
+    ]);
+  });
+
   it('answers an empty month with zeros', async () => {
     const me = await signUp(app);
     const res = await get(me.headers, '/daily_meals/summary?month=2025-02');

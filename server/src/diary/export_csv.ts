@@ -28,7 +28,8 @@ export function kindOf(note: DiaryNote): string {
 export function diaryCsv(notes: readonly DiaryNote[]): Buffer {
   const lines = [CSV_HEADER.join(SEPARATOR)];
   for (const note of notes) {
-    lines.push([note.date, timeOf(note), kindOf(note), note.message].map(csvCell).join(SEPARATOR));
+    // Day, time and kind are of fixed forms that never need quoting; the note may need it.
+    lines.push([note.date, timeOf(note), kindOf(note), csvCell(note.message)].join(SEPARATOR));
   }
   return Buffer.from(`${BOM}${lines.join('\r\n')}\r\n`, 'utf8');
 }

@@ -72,18 +72,22 @@ export class CatalogueFoods {
   }
 }
 
-/** The user's notes of the range and of the day after it, by day and in writing order. */
+/**
+ * The user's notes of the range and, unless `withNextDay` is false, of the day after it, by day
+ * and in writing order.
+ */
 async function loadNotes(
   db: Kysely<Database>,
   userId: number,
   range: DayRange,
+  withNextDay = true,
 ): Promise<DiaryNote[]> {
   const rows = await db
     .selectFrom('daily_meals')
     .select(['id', 'date', 'created_at', 'symptoms', 'message'])
     .where('user_id', '=', userId)
     .where('date', '>=', range.from)
-    .where('date', '<=', nextDay(range.to))
+    .where('date', '<=', withNextDay ? nextDay(range.to) : range.to)
     .orderBy('date')
     .orderBy('id')
     .execute();
@@ -136,13 +140,68 @@ export interface DiaryReport {
   notes: DiaryNote[];
 }
 
+/**
+ * Summaries already computed, each kept with the stamp of the notes it was made from. Notes are
+ * never changed in place and every new one gets an id above all earlier ones (the id columns
+ * never reuse a value), so the count and the highest id of a range's notes change with every
+ * write that touches the range. The stamp is read from the database on every request, so
+ * writes made through another server instance are seen too.
+ */
+export class DiarySummaries {
+  private readonly entries = new Map<
+    string,
+    { stamp: string; catalogue: Catalogue; summary: DiarySummaryJson }
+  >();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly catalogueFoods: CatalogueFoods,
+    private readonly limit = 1000,
+  ) {}
+
+  async summary(user: AuthUser, range: DayRange): Promise<DiarySummaryJson> {
+    const [stamp, catalogue] = await Promise.all([
+      this.stampOf(user.id, range),
+      this.catalogueFoods.get(),
+    ]);
+    const key = `${user.id}|${user.bloodGroup}|${range.from}|${range.to}`;
+    const kept = this.entries.get(key);
+    // Deleted and set again: the map's order is the order of last use.
+    this.entries.delete(key);
+    if (kept && kept.stamp === stamp && kept.catalogue === catalogue) {
+      this.entries.set(key, kept);
+      return kept.summary;
+    }
+    const notes = await loadNotes(this.db, user.id, range);
+    const summary = summarize(notes, range, catalogue, user.bloodGroup);
+    this.entries.set(key, { stamp, catalogue, summary });
+    if (this.entries.size > this.limit) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    return summary;
+  }
+
+  /** Count and highest id of the notes `loadNotes` would read. */
+  private async stampOf(userId: number, range: DayRange): Promise<string> {
+    const row = await this.db
+      .selectFrom('daily_meals')
+      .select((eb) => [eb.fn.countAll<number>().as('notes'), eb.fn.max('id').as('last')])
+      .where('user_id', '=', userId)
+      .where('date', '>=', range.from)
+      .where('date', '<=', nextDay(range.to))
+      .executeTakeFirst();
+    return `${Number(row?.notes ?? 0)}:${Number(row?.last ?? 0)}`;
+  }
+}
+
 /** The notes of the range only, for exports that need no summary. */
 export async function notesOfRange(
   db: Kysely<Database>,
   userId: number,
   range: DayRange,
 ): Promise<DiaryNote[]> {
-  return (await loadNotes(db, userId, range)).filter((n) => n.date <= range.to);
+  return loadNotes(db, userId, range, false);
 }
 
 export async function diaryReport(

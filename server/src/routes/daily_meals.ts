@@ -11,7 +11,7 @@ import {
 import { diaryCsv } from '../diary/export_csv.js';
 import { diaryPdf } from '../diary/export_pdf.js';
 import { dayRange, monthRange } from '../diary/range.js';
-import { CatalogueFoods, diaryReport, notesOfRange } from '../diary/service.js';
+import { CatalogueFoods, DiarySummaries, diaryReport, notesOfRange } from '../diary/service.js';
 import { sendDownload } from '../reply.js';
 import { errorResponses, FoodJsonSchema, IdParam, pathId } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
@@ -56,6 +56,7 @@ const EXPORT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' } 
 const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['diary'], security: AUTH_SECURITY };
   const catalogueFoods = new CatalogueFoods(app.db, app.config.catalogueRefreshMs);
+  const summaries = new DiarySummaries(app.db, catalogueFoods);
 
   app.get(
     '/daily_meals/summary',
@@ -72,8 +73,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const range = monthRange(request.query.month);
-      const report = await diaryReport(app.db, catalogueFoods, request.user, range);
-      return { summary: report.summary };
+      return { summary: await summaries.summary(request.user, range) };
     },
   );
 
