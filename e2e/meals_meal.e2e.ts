@@ -83,9 +83,10 @@ test('planning a lunch by category: dimmed categories stay shut, a tick lands in
   const rows = foods.locator('.rv-food-item');
   await expect(rows).toHaveCount(cereali.foods.length);
   await expect(foods.getByTestId('food-category-shimmer')).toHaveCount(0);
-  // Foods the meal does not allow (those to avoid) are drawn dimmed; none is ticked yet.
+  // Foods the meal does not allow (those to avoid) are drawn faded, their names lighter than
+  // the text colour; none is ticked yet.
   const dimmedRows = await rows.evaluateAll((els) =>
-    els.map((e) => getComputedStyle(e).opacity === '0.3'),
+    els.map((e) => getComputedStyle(e.querySelector('.rv-food-name')!).color !== 'rgb(31, 31, 31)'),
   );
   expect(dimmedRows).toEqual(cereali.foods.map((f) => f.good === -1));
   expect(dimmedRows).toContain(true);

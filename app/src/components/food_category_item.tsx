@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colorShadow, colorWhite } from '../core/theme/colors';
+import { colorBackground, colorShadow, colorTextLight, colorWhite } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 import { categoryIconPath } from '../data/enums/app_icons';
 import type { FoodCategory } from '../data/models/food_category';
@@ -32,7 +32,11 @@ export function FoodCategoryItem({
         alignItems: 'center',
         gap: 16,
         padding: '0 16px 0 12px',
-        opacity: isDisabled ? 0.3 : 1,
+        // Disabled: the card and icon fade to 0.3, the name stays readable (4.5:1).
+        ...(isDisabled && {
+          background: `color-mix(in srgb, ${colorWhite} 30%, ${colorBackground})`,
+          boxShadow: 'none',
+        }),
       }}
     >
       <span
@@ -49,12 +53,18 @@ export function FoodCategoryItem({
           src={categoryIconPath(foodCategory.iconName)}
           alt=""
           draggable={false}
-          style={{ maxWidth: 50, maxHeight: 50, objectFit: 'contain' }}
+          style={{
+            maxWidth: 50,
+            maxHeight: 50,
+            objectFit: 'contain',
+            opacity: isDisabled ? 0.3 : 1,
+          }}
         />
       </span>
       <span
         style={{
           ...textStyles.textStyleBodyBold,
+          ...(isDisabled && { color: colorTextLight }),
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
