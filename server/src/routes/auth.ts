@@ -80,7 +80,8 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         if (error instanceof HttpError && error.status === 401) return reply.code(204).send(null);
         throw error;
       }
-      await app.db.deleteFrom('auth_clients').where('id', '=', request.authClientId).execute();
+      const clientId = request.authClientId;
+      await app.write((w) => w.deleteFrom('auth_clients').where('id', '=', clientId).execute());
       return reply.code(204).send(null);
     },
   );
