@@ -1,8 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildConstants } from './build_constants.ts';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 // The ".env" asset the app loads at start-up. A relative API_ENDPOINT is resolved against
 // the page's origin, so the default web build works on whatever host serves it.
@@ -20,6 +27,78 @@ function envAsset(apiEndpoint: string): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: '.env', source: text });
+    },
+  };
+}
+
+/**
+ * Writes a brotli and a gzip copy beside every built file that they make smaller, once, at
+ * build time: the server sends the one the client accepts as it is.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  const compress = async (file: string) => {
+    if (/\.(br|gz)$/.test(file)) return;
+    const data = await fs.readFile(file);
+    const [br, gz] = await Promise.all([
+      brotli(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    ]);
+    // Fonts and pictures are compressed already: a copy that saves nothing is not kept.
+    if (br.length < data.length) await fs.writeFile(`${file}.br`, br);
+    if (gz.length < data.length) await fs.writeFile(`${file}.gz`, gz);
+  };
+  return {
+    name: 'rv-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+        await Promise.all(
+          files.filter((f) => f.isFile()).map((f) => compress(path.join(f.parentPath, f.name))),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The Rubik weights of the first screens (titles 600, text 300, buttons and the tab bar 500),
+ * preloaded by the page itself so that no text is drawn first in a fallback font.
+ */
+function fontPreloads(): Plugin {
+  return {
+    name: 'rv-font-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /rubik-latin-(300|500|600)-normal-[\w-]+\.woff2$/.test(f),
+        );
+        return fonts.sort().map((href) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `./${href}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
     },
   };
 }
@@ -64,7 +143,8 @@ function installableApp(apiEndpoint: string): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*'],
-      globIgnores: ['manifest.webmanifest'],
+      // The compressed copies are the server's business; the worker keeps the files themselves.
+      globIgnores: ['manifest.webmanifest', '**/*.br', '**/*.gz'],
       // The dot file is not globbed; its revision follows its text.
       additionalManifestEntries: [
         {
@@ -89,7 +169,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // The review page of the components is never installed.
-    plugins: [react(), envAsset(apiEndpoint), mode === 'kit' ? [] : installableApp(apiEndpoint)],
+    plugins: [
+      react(),
+      envAsset(apiEndpoint),
+      mode === 'kit' ? [] : installableApp(apiEndpoint),
+      fontPreloads(),
+      precompressed(),
+    ],
     define: buildConstants(env),
     build: {
       assetsDir: 'static',

@@ -8,9 +8,10 @@ import './core/theme/design_system';
 import './app.css';
 import { BrowserHistory } from './routes/browser_history';
 import { nav } from './routes/navigator';
-import { NavigatorView, preloadOverlays } from './routes/navigator_view';
-import { preloadPages } from './routes/lazy_page';
+import { isLazyPage } from './routes/lazy_page';
+import { NavigatorView, overlayFrames } from './routes/navigator_view';
 import { Pages } from './routes/pages';
+import { setPreloadPlan } from './routes/preload';
 import { RootErrorBoundary } from './root_error_boundary';
 
 /** Prepares the root once, before the first render: routes, locale, orientation, back action. */
@@ -27,8 +28,14 @@ export function setUpRoot(): void {
   } else {
     nav.history = new BrowserHistory(nav);
   }
-  preloadPages(Pages);
-  preloadOverlays();
+  const pageOf = (path: string) => Pages.find((r) => r.path === path)?.page;
+  setPreloadPlan({
+    oneTap: (path) => [
+      ...overlayFrames,
+      ...(Pages.find((r) => r.path === path)?.oneTap ?? []).map(pageOf).filter(isLazyPage),
+    ],
+    all: [...overlayFrames, ...Pages.map((r) => r.page).filter(isLazyPage)],
+  });
 }
 
 export function App() {

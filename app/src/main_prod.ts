@@ -2,7 +2,9 @@
 import { registerServiceWorker } from './core/utils/service_worker';
 import { Flavor, setAppFlavor } from './flavors';
 import { main } from './main';
+import { afterFirstScreenIdle } from './routes/preload';
 
 setAppFlavor(Flavor.prod);
 void main();
-registerServiceWorker();
+// Its install fetches every file of the build: not while the first screen is loading.
+afterFirstScreenIdle(() => registerServiceWorker());

@@ -21,14 +21,6 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   return Object.assign(Page, { preload });
 }
 
-/** Loads every lazy page while the device is idle, so later navigation does not wait. */
-export function preloadPages(pages: readonly { page: unknown }[]): void {
-  const run = () => {
-    for (const { page } of pages) {
-      const p = page as Partial<LazyPage>;
-      if (typeof p.preload === 'function') void p.preload().catch(() => undefined);
-    }
-  };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+export function isLazyPage(page: unknown): page is LazyPage {
+  return typeof (page as Partial<LazyPage> | null)?.preload === 'function';
 }

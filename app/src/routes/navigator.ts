@@ -23,6 +23,14 @@ export interface RouteDef {
   page: ComponentType;
   binding?: Binding;
   transition: Transition;
+  /** Routes one tap away from this screen: their code is fetched first once it is drawn. */
+  oneTap?: readonly string[];
+  /**
+   * Who tells the preload policy that this screen is drawn: the navigator once the page is
+   * drawn (default), the page itself (`'page'`, a shell whose content loads after it), or
+   * nobody (`'none'`: the splash only shows the launch picture).
+   */
+  drawnSignal?: 'page' | 'none';
 }
 
 export interface DialogOptions {

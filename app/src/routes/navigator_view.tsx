@@ -3,18 +3,35 @@ import { observable, runInAction } from 'mobx';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { PageEntry, StackEntry } from './navigator';
 import { nav } from './navigator';
+import { screenDrawn, type Preloadable } from './preload';
 import { RouteContext } from './route_context';
 import './navigator.css';
 
-// Dialogs and sheets load on first use (and are preloaded when idle): the splash needs neither.
+// Dialogs and sheets load on first use (or when preloaded): the first screen needs neither.
 const loadDialogFrame = () => import('./dialog_frame');
 const loadSheetFrame = () => import('./sheet_frame');
 const DialogFrame = lazy(loadDialogFrame);
 const SheetFrame = lazy(loadSheetFrame);
 
-export function preloadOverlays(): void {
-  void loadDialogFrame().catch(() => undefined);
-  void loadSheetFrame().catch(() => undefined);
+/** The frames of dialogs and sheets: one tap away from nearly every screen. */
+export const overlayFrames: readonly Preloadable[] = [
+  { preload: loadDialogFrame },
+  { preload: loadSheetFrame },
+];
+
+/** Tells the preload policy, after the next paint, that the screen at `path` is drawn. */
+export function ScreenDrawn({ path }: { path: string }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => screenDrawn(path), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [path]);
+  return null;
 }
 
 // Keys of pages whose entry animation has finished: the pages below them can be hidden.
@@ -60,6 +77,7 @@ const PageFrame = observer(function PageFrame({
       <RouteContext.Provider value={entry}>
         <Suspense fallback={null}>
           <Page />
+          {entry.route.drawnSignal === undefined && <ScreenDrawn path={entry.route.path} />}
         </Suspense>
       </RouteContext.Provider>
     </div>

@@ -89,17 +89,42 @@ const WalkthroughPage = lazyPage(() =>
 
 /** The route table: path, page, binding and entry transition. */
 export const Pages: readonly RouteDef[] = [
-  { path: '/', page: SplashPage, binding: SplashBinding, transition: 'fade' },
-  { path: '/walkthrough', page: WalkthroughPage, binding: WalkthroughBinding, transition: 'fade' },
-  { path: '/signin', page: SigninPage, binding: SigninBinding, transition: 'fade' },
-  { path: '/signup', page: SignupPage, binding: SignupBinding, transition: 'rightToLeft' },
+  { path: '/', page: SplashPage, binding: SplashBinding, transition: 'fade', drawnSignal: 'none' },
+  {
+    path: '/walkthrough',
+    page: WalkthroughPage,
+    binding: WalkthroughBinding,
+    transition: 'fade',
+    oneTap: ['/signin'],
+  },
+  {
+    path: '/signin',
+    page: SigninPage,
+    binding: SigninBinding,
+    transition: 'fade',
+    oneTap: ['/signup', '/passwordRecovery', '/main'],
+  },
+  {
+    path: '/signup',
+    page: SignupPage,
+    binding: SignupBinding,
+    transition: 'rightToLeft',
+    oneTap: ['/main'],
+  },
   {
     path: '/passwordRecovery',
     page: PasswordRecoveryPage,
     binding: PasswordRecoveryBinding,
     transition: 'rightToLeft',
   },
-  { path: '/main', page: MainPage, binding: MainBinding, transition: 'fade' },
+  {
+    path: '/main',
+    page: MainPage,
+    binding: MainBinding,
+    transition: 'fade',
+    drawnSignal: 'page',
+    oneTap: ['/searchFood', '/foodCategoryDetail'],
+  },
   {
     path: '/searchFood',
     page: SearchFoodsPage,

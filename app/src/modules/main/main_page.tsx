@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, type CSSProperties } from 'react';
 import { colorBackground } from '../../core/theme/colors';
+import { ScreenDrawn } from '../../routes/navigator_view';
 import { useController } from '../../routes/route_context';
 import { MainController } from './main_controller';
 import type { MainTab } from './main_tab';
@@ -10,13 +11,22 @@ import {
 } from './widgets/main_bottom_navigation_bar';
 import { UnbuiltTabPage } from './widgets/unbuilt_tab_page';
 
-function TabBody({ tab }: { tab: MainTab }) {
+function TabBody({ tab, selected }: { tab: MainTab; selected: boolean }) {
   const Page = tab.plug?.page;
-  if (!Page) return <UnbuiltTabPage title={tab.title} />;
+  // The main screen counts as drawn once its selected tab is, not when the bar alone is.
+  const drawn = selected && <ScreenDrawn path="/main" />;
+  if (!Page)
+    return (
+      <>
+        <UnbuiltTabPage title={tab.title} />
+        {drawn}
+      </>
+    );
   // A tab page that loads on first use keeps the other tabs and the bar on screen meanwhile.
   return (
     <Suspense fallback={null}>
       <Page />
+      {drawn}
     </Suspense>
   );
 }
@@ -54,7 +64,7 @@ export const MainPage = observer(function MainPage() {
               visibility: selected ? 'visible' : 'hidden',
             }}
           >
-            <TabBody tab={tab} />
+            <TabBody tab={tab} selected={selected} />
           </section>
         );
       })}
