@@ -1,7 +1,7 @@
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { Toaster } from 'sonner';
+import { LazyToaster, toastLibrary } from './components/toast';
 import { appTitle } from './flavors';
 import { detectLocale, setLocale } from './core/utils/translations';
 import './core/theme/design_system';
@@ -34,7 +34,7 @@ export function setUpRoot(): void {
       ...overlayFrames,
       ...(Pages.find((r) => r.path === path)?.oneTap ?? []).map(pageOf).filter(isLazyPage),
     ],
-    all: [...overlayFrames, ...Pages.map((r) => r.page).filter(isLazyPage)],
+    all: [...overlayFrames, toastLibrary, ...Pages.map((r) => r.page).filter(isLazyPage)],
   });
 }
 
@@ -44,7 +44,7 @@ export function App() {
       <div className="rv-app">
         <NavigatorView />
         {/* Below the app bar, so a notification never covers its back button. */}
-        <Toaster
+        <LazyToaster
           position="top-center"
           offset={{ top: 64 }}
           mobileOffset={{ top: 64 }}

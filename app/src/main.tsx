@@ -12,6 +12,7 @@ import {
   startFirebase,
 } from './core/utils/start_up';
 import { appFlavor } from './flavors';
+import { SettingsProvider } from './providers/settings_provider';
 import { enableRenderErrorReports } from './root_error_boundary';
 import './startup.css';
 
@@ -46,9 +47,15 @@ export async function main(): Promise<void> {
   const root: Root = createRoot(document.getElementById('root')!);
   try {
     await screenSizeKnown();
-    await loadEnvironment();
+    // The environment file and the stored session are read at the same time; the settings
+    // are asked for as soon as the address is known, while the session is still restored.
+    // Every decision still waits for what it depends on (the splash awaits the settings).
+    const environment = loadEnvironment();
+    const restored = setUpSession();
+    await environment;
     setUpNetwork();
-    await setUpSession();
+    SettingsProvider.prefetch();
+    await restored;
     await readPackageInfo();
     await startFirebase();
     attachKeyboardListeners();

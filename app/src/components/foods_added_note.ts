@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { toast } from './toast';
 import type { ShoppingListOutcome } from '../providers/shopping_lists_provider';
 
 /**

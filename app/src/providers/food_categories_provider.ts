@@ -6,6 +6,8 @@ import { FoodCategoriesService } from '../services/food_categories_service';
 
 const reply = z.object({ food_categories: z.unknown() });
 
+let prefetched: { bloodGroup: string; result: Promise<LoadResult<FoodCategory[]>> } | null = null;
+
 export class FoodCategoriesProvider {
   /**
    * The categories in reply order, or a failed result when the request or the reply fails.
@@ -18,6 +20,21 @@ export class FoodCategoriesProvider {
       () => FoodCategoriesService.list(bloodGroup),
       (body) => FoodCategory.listFromJson(reply.parse(body).food_categories),
     );
+  }
+
+  /** Starts `listResult` ahead of the screen that will want it (the start-up does this). */
+  static prefetch(bloodGroup: string): void {
+    prefetched = { bloodGroup, result: FoodCategoriesProvider.listResult(bloodGroup) };
+  }
+
+  /**
+   * The prefetched result when it was started for `bloodGroup`, otherwise null. It is handed
+   * out once: a later load asks again.
+   */
+  static takePrefetched(bloodGroup: string): Promise<LoadResult<FoodCategory[]>> | null {
+    const taken = prefetched;
+    prefetched = null;
+    return taken?.bloodGroup === bloodGroup ? taken.result : null;
   }
 
   /** As `listResult`, empty on any failure. */

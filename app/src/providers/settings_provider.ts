@@ -18,13 +18,27 @@ async function keptSetting(): Promise<Setting | undefined> {
   }
 }
 
+let prefetched: Promise<void> | null = null;
+
 export const SettingsProvider = {
+  /** Starts `fetch` early (the start-up does this, while the stored session is restored). */
+  prefetch(): void {
+    prefetched = SettingsProvider.read();
+  },
+
+  /** Reads the settings, or waits for the read that `prefetch` started (once). */
+  fetch(): Promise<void> {
+    const pending = prefetched;
+    prefetched = null;
+    return pending ?? SettingsProvider.read();
+  },
+
   /**
    * Reads the remote settings into `config().setting`. Every failure is swallowed and
    * leaves the previous value; the interceptor has already told the user where needed.
    * A read without an answer takes the settings kept from the last one, marked as kept.
    */
-  async fetch(): Promise<void> {
+  async read(): Promise<void> {
     const c = config();
     try {
       const result = await SettingsService.fetch();

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { toast } from 'sonner';
+import { toast } from '../toast';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import type { Food } from '../../data/models/food';

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { parse } from 'date-fns';
-import { toast } from 'sonner';
+import { toast } from '../../components/toast';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { createdAtFormat, DailyMealsService } from '../../services/daily_meals_service';
 import { ShoppingListsService } from '../../services/shopping_lists_service';

@@ -1,7 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { toast } from 'sonner';
+import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';

@@ -1,6 +1,6 @@
 import { isValid, parseISO, startOfDay, subDays } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
-import { toast } from 'sonner';
+import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { deliverFile } from '../../core/helpers/deliver_file';
 import { formatYMD } from '../../core/helpers/date_time';

@@ -40,7 +40,12 @@ export class FoodCategoriesController extends AppScaffoldController {
     this.setBusy(true);
     try {
       await this.categoriesLoad.run(
-        () => FoodCategoriesProvider.listResult(session().bloodGroup),
+        () => {
+          const group = session().bloodGroup;
+          return (
+            FoodCategoriesProvider.takePrefetched(group) ?? FoodCategoriesProvider.listResult(group)
+          );
+        },
         (categories) => this.foodCategories.replace(categories),
       );
     } finally {

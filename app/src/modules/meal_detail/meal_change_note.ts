@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { toast } from '../../components/toast';
 import type { PlanChangeOutcome } from '../../providers/week_plans_provider';
 
 /**

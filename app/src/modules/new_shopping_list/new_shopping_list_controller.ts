@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
-import { toast } from 'sonner';
+import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';

@@ -18,6 +18,7 @@ async function runSplash(w: World) {
   const lazy: unknown[] = [];
   let flag = false;
   let flagDuringProfile: boolean | undefined;
+  let prefetchedDuringProfile: boolean | undefined;
   const splash: { controller?: SplashController } = {};
   const deps: SplashDeps = {
     fetchSettings: async () => void seen.push('fetch'),
@@ -28,6 +29,8 @@ async function runSplash(w: World) {
     walkthroughDone: () => w.walkthroughDone ?? true,
     authTokenPresent: () => w.token ?? true,
     setAuthCheckInProgress: (raised) => (flag = raised),
+    // Recorded apart from `seen`: whether the profile request had been sent, flag still up.
+    prefetchCatalogue: () => void (prefetchedDuringProfile = flag && seen.at(-1) === 'profile'),
     refreshProfile: async () => {
       seen.push('profile');
       flagDuringProfile = flag;
@@ -42,7 +45,7 @@ async function runSplash(w: World) {
   const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
   splash.controller = controller;
   await controller.started;
-  return { seen, lazy, flag, flagDuringProfile };
+  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile };
 }
 
 const min10 = new Setting(10, 99, 'market://details?id=app', 'https://apps.example/app');
@@ -117,6 +120,20 @@ describe('splash start sequence', () => {
     }
   });
 
+  it.each<[string, World, boolean | undefined]>([
+    ['a stored session', { setting: min10 }, true],
+    ['a refresh that fails', { setting: min10, profile: 'raises' }, true],
+    ['no stored token', { setting: min10, token: false }, undefined],
+    ['the walkthrough still to do', { setting: min10, walkthroughDone: false }, undefined],
+    ['no settings', { setting: undefined }, undefined],
+  ])(
+    'with %s, the catalogue is asked for once the profile request is out, not after',
+    async (_, world, prefetched) => {
+      const { prefetchedDuringProfile } = await runSplash(world);
+      expect(prefetchedDuringProfile).toBe(prefetched);
+    },
+  );
+
   it('registers a sign-in controller to be built on first use', async () => {
     const { lazy } = await runSplash({ setting: undefined });
     expect(lazy).toEqual([SigninController]);
@@ -138,6 +155,7 @@ describe('splash start sequence', () => {
         authTokenPresent: () => false,
         setAuthCheckInProgress: () => undefined,
         refreshProfile: async () => undefined,
+        prefetchCatalogue: () => void seen.push('catalogue'),
         showUpdateAlert: () => void seen.push('alert'),
         replaceAll: (name) => void seen.push(name),
         onOnline: (listener) => {

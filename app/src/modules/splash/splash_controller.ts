@@ -6,7 +6,9 @@ import { config, session } from '../../core/utils/singletons';
 import { LogTag, log } from '../../data/enums/log_tags';
 import type { Setting } from '../../data/models/setting';
 import { SettingsProvider } from '../../providers/settings_provider';
+import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { UsersProvider } from '../../providers/users_provider';
+import { AuthStorage } from '../../storages/auth_storage';
 import type { BindingContext } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
 import { SigninController } from '../signin/signin_controller';
@@ -24,6 +26,8 @@ export interface SplashDeps {
   authTokenPresent(): boolean;
   setAuthCheckInProgress(raised: boolean): void;
   refreshProfile(): Promise<unknown>;
+  /** Starts reading the catalogue of the blood group kept from the last profile, if any. */
+  prefetchCatalogue(): void;
   showUpdateAlert(): void;
   replaceAll(name: string): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
@@ -46,6 +50,10 @@ export const splashDeps: SplashDeps = {
   authTokenPresent: () => authTokenPresent(),
   setAuthCheckInProgress: (raised) => setAuthCheckInProgress(raised),
   refreshProfile: () => UsersProvider.profile(),
+  prefetchCatalogue: () => {
+    const group = AuthStorage.keptProfile()?.bloodGroup;
+    if (group) FoodCategoriesProvider.prefetch(group);
+  },
   showUpdateAlert: () => AlerUpdateRequired.show(),
   replaceAll: (name) => void nav.replaceAll(name),
   onOnline: onWindowOnline,
@@ -159,7 +167,10 @@ export class SplashController {
     d.setAuthCheckInProgress(true);
     let next = '/main';
     try {
-      await d.refreshProfile();
+      const refreshed = d.refreshProfile();
+      // Home's catalogue is asked for meanwhile: Home takes it if the group stays the same.
+      d.prefetchCatalogue();
+      await refreshed;
     } catch {
       next = '/signin';
     } finally {
