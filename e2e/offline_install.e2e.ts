@@ -86,7 +86,8 @@ test('the app shell and its settings file are kept for a start without network',
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('.rv-splash img').first()).toBeVisible();
+  // The start may be past the splash already: the settings are kept too.
+  await expect(page.locator('.rv-splash img, [data-name="/walkthrough"]').first()).toBeVisible();
   // Reachable only when the page started: the ".env" came from the kept copy.
   await expect(page.getByText('Impossibile avviare Rivaz Vantor')).toHaveCount(0);
 });
