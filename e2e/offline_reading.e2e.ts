@@ -73,10 +73,11 @@ test('a start without network draws Home, a category, Spesa and a list from kept
   await listRow(tab, 'Supermercato').click();
   await expect(foodRow(page, foods[0]!.name)).toBeVisible();
   await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Pasti' }).click();
   await workerReady(page);
   await expect
     .poll(async () => (await keptNames(page)).map((k) => k.replace(/^[^/]+\//, '')).sort())
-    .toEqual(['food_categories/AB', 'shopping_lists']);
+    .toEqual(['food_categories/AB', 'shopping_lists', 'week_plans']);
   await expect(banner(page)).toHaveCount(0);
 
   await context.setOffline(true);
@@ -106,6 +107,17 @@ test('a start without network draws Home, a category, Spesa and a list from kept
   for (const f of foods) await expect(foodRow(page, f.name)).toBeVisible();
   await expect(banner(page)).toBeVisible();
   await shot(page, 'offline-list');
+
+  // The plan too.
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Pasti' }).click();
+  const meals = page.locator('[data-tab="meals"]');
+  await expect(meals.getByRole('status')).toHaveText(
+    'Sei offline: stai vedendo gli ultimi dati salvati.',
+  );
+  await shot(page, 'offline-pasti');
+  await openSpesa(page);
+  await listRow(offlineTab, 'Supermercato').click();
 
   // Back online, fresh answers replace the kept ones and the banner goes.
   await page.getByRole('button', { name: 'Indietro' }).click();

@@ -1,6 +1,8 @@
+import { observable, runInAction } from 'mobx';
 import { z } from 'zod/mini';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import type { ApiResult } from '../core/helpers/api_result';
+import { keptLoadResult } from '../core/helpers/kept_load';
 import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
@@ -9,6 +11,7 @@ import { Food } from '../data/models/food';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { WeekPlan } from '../data/models/week_plan';
 import { WeekPlansService } from '../services/week_plans_service';
+import { KeptData } from '../storages/kept_data';
 import { shoppingListOutcome, type ShoppingListOutcome } from './shopping_lists_provider';
 
 const planReply = z.object({ plans: z.array(z.unknown()) });
@@ -46,12 +49,25 @@ export interface PlanChangeOutcome {
 }
 
 /** Sends a change and stores the plan it answers with. */
+const keptPlanName = 'week_plans';
+// The plan shown is the device's copy: the last listing got no answer.
+const planKept = observable.box(false);
+
+/** The plan in the session is the device's copy of an earlier answer. */
+export function planIsKept(): boolean {
+  return planKept.get();
+}
+
 async function changeOutcome(
   what: string,
   request: () => Promise<ApiResult>,
 ): Promise<PlanChangeOutcome> {
   try {
-    applyPlan((await request()).response?.data);
+    const data = (await request()).response?.data;
+    applyPlan(data);
+    // Every change answers with the whole plan: the freshest copy to keep.
+    void KeptData.write(keptPlanName, data);
+    runInAction(() => planKept.set(false));
     return { stored: true, errorShown: false };
   } catch (e) {
     log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
@@ -65,12 +81,22 @@ async function change(what: string, request: () => Promise<ApiResult>): Promise<
 }
 
 export class WeekPlansProvider {
-  /** Lists the plan and stores it; a failed result when nothing could be stored. */
-  static listResult(): Promise<LoadResult<PlanListing>> {
-    return loadResult('Plan', async () => {
-      applyPlan((await WeekPlansService.list()).response?.data);
-      return { plans: session().plans, favorite_day: session().favoriteDay };
-    });
+  /**
+   * Lists the plan and stores it; a failed result when nothing could be stored. Without a
+   * network, the plan as last read.
+   */
+  static async listResult(): Promise<LoadResult<PlanListing>> {
+    const result = await keptLoadResult(
+      'Plan',
+      keptPlanName,
+      () => WeekPlansService.list(),
+      (body): PlanListing => {
+        applyPlan(body);
+        return { plans: session().plans, favorite_day: session().favoriteDay };
+      },
+    );
+    if (result.ok) runInAction(() => planKept.set(result.kept === true));
+    return result;
   }
 
   /** As `listResult`, an empty map on any failure. */

@@ -7,7 +7,9 @@ import { weekdayName } from '../../data/models/meal';
 import { useController } from '../../routes/route_context';
 import { DayMealItems } from '../meals/widgets/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { DayDetailController } from './day_detail_controller';
+import { planIsKept } from '../../providers/week_plans_provider';
 
 const Meals = observer(function Meals({ controller }: { controller: DayDetailController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers count={4} />;
@@ -36,6 +38,7 @@ export function DayDetailPage() {
       appBar={<CustomAppBar title={title} showBackBtn />}
       body={
         <AppScaffoldPadding top={8}>
+          <KeptDataBanner shown={planIsKept} />
           <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>{title}</h2>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <Meals controller={controller} />

@@ -14,6 +14,7 @@ import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navig
 import { MealsController } from './meals_controller';
 import { DayMealItems } from './widgets/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekItem } from './widgets/week_item';
 
 const tabGrey = '#E6E6E6';
@@ -123,6 +124,7 @@ export function MealsPage() {
             padding: `8px ${dimentions.widthSideSafeArea}px 0`,
           }}
         >
+          <KeptDataBanner shown={() => controller.planLoad.showsKeptData} />
           <GroupHeading />
           <Tabs controller={controller} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

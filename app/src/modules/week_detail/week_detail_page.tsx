@@ -8,8 +8,10 @@ import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
 import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
+import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekDetailController, daysInWeek } from './week_detail_controller';
 import { DayItem } from './widgets/day_item';
+import { planIsKept } from '../../providers/week_plans_provider';
 
 const Days = observer(function Days({ controller }: { controller: WeekDetailController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers count={daysInWeek} />;
@@ -58,6 +60,7 @@ export function WeekDetailPage() {
       }
       body={
         <AppScaffoldPadding top={8}>
+          <KeptDataBanner shown={planIsKept} />
           <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>{title}</h2>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <Days controller={controller} />
