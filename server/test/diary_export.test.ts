@@ -270,7 +270,11 @@ describe('export', () => {
       // A4 in points.
       expect(page.view.map(Math.round)).toEqual([0, 0, 595, 842]);
       const content = await page.getTextContent();
-      text += content.items.map((item) => ('str' in item ? item.str : '')).join('');
+      const lines = content.items.map((item) => ('str' in item ? item.str : ''));
+      // Every page names itself in its footer, which stands apart from the notes.
+      const footer = `pagina ${n} di ${pdf.numPages}`;
+      expect(lines.filter((l) => l.endsWith(footer))).toHaveLength(1);
+      text += lines.filter((l) => !l.endsWith(footer)).join('');
     }
     // Wrapping moves words to new lines; compare without any white space.
     const squash = (s: string) => s.replace(/[\s\uFE0F]/g, '');

@@ -124,16 +124,19 @@ function notes(n: number): string {
 export const DISCLAIMER = 'Un conteggio delle tue note, non una diagnosi: parlane con il medico.';
 
 const PAGE_MARGIN = 50;
+const NOTES_PER_TURN = 100;
 const TIME_WIDTH = 42;
 const KIND_WIDTH = 62;
 const INK = '#1F1F1F';
 const MUTED = '#5A5A5A';
 
-export function diaryPdf(report: DiaryReport): Promise<Buffer> {
+export async function diaryPdf(report: DiaryReport): Promise<Buffer> {
   const { user, summary } = report;
   const doc = new PDFDocument({
     size: 'A4',
     margin: PAGE_MARGIN,
+    // Kept until the end, when the page count is known for the footers.
+    bufferPages: true,
     info: {
       Title: `Diario alimentare ${summary.from} – ${summary.to}`,
       Author: user.name,
@@ -236,7 +239,10 @@ export function diaryPdf(report: DiaryReport): Promise<Buffer> {
   heading('Note giorno per giorno');
   if (report.notes.length === 0) write('Nessuna nota in questo periodo.', { color: MUTED });
   let day = '';
+  let written = 0;
   for (const note of report.notes) {
+    // A year of notes takes seconds to lay out: let other requests through now and then.
+    if (++written % NOTES_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
     if (note.date !== day) {
       day = note.date;
       keepRoom(40);
@@ -257,6 +263,24 @@ export function diaryPdf(report: DiaryReport): Promise<Buffer> {
     doc.moveDown(0.25);
   }
 
+  const pages = doc.bufferedPageRange();
+  for (let i = 0; i < pages.count; i += 1) {
+    doc.switchToPage(pages.start + i);
+    // The footer sits in the bottom margin, where text would otherwise start a new page.
+    const margin = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    doc
+      .font('regular')
+      .fontSize(8)
+      .fillColor(MUTED)
+      .text(
+        `Diario alimentare dal ${longDay(summary.from)} al ${longDay(summary.to)} · pagina ${i + 1} di ${pages.count}`,
+        left,
+        doc.page.height - PAGE_MARGIN / 2 - 8,
+        { width, align: 'center', lineBreak: false },
+      );
+    doc.page.margins.bottom = margin;
+  }
   doc.end();
   return done;
 }
