@@ -191,6 +191,15 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
   await expect(sheet.getByRole('alert')).toHaveText(
     "L'intervallo può coprire al massimo 366 giorni.",
   );
+  // A cleared field is caught before anything is asked of the backend.
+  await sheet.getByLabel('Al', { exact: true }).fill('');
+  let asked = false;
+  page.on('request', (r) => {
+    if (r.url().includes('/daily_meals/export')) asked = true;
+  });
+  await sheet.getByRole('button', { name: 'PDF' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('Scegli la data di inizio e quella di fine.');
+  expect(asked).toBe(false);
 });
 
 test('the export shows its progress while the file is made', async ({ page }) => {
