@@ -93,7 +93,7 @@ class OneLinePerRequest extends LogController {
 }
 
 export function serverOptions(config: Config): FastifyServerOptions {
-  const options: FastifyServerOptions = {
+  return {
     logController: new OneLinePerRequest(),
     logger: {
       level: config.logLevel,
@@ -138,7 +138,6 @@ export function serverOptions(config: Config): FastifyServerOptions {
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   };
-  return options;
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -172,6 +171,8 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   // A body that is still arriving after its time (trickled in, a byte now and then) ends its
   // connection: otherwise each such client holds a socket and a request for as long as it likes.
   server.addHook('onRequest', (request, reply, done) => {
+    // Most requests (no body) have arrived whole by now: no timer for them.
+    if (request.raw.complete) return done();
     const timer = setTimeout(() => {
       if (!request.raw.complete) {
         request.log.warn('request body not received in time: connection closed');
