@@ -63,6 +63,7 @@ test("a day's foods go to a list of the account's group", async ({ page }) => {
   await expect(sheet).toBeHidden();
   await expect(note(page)).toContainText('Casa');
   await expect(note(page)).toContainText('Alimenti aggiunti alla lista');
+  await page.waitForTimeout(500); // the notification has settled
   await page.screenshot({ path: screenshot('meals-day-added.png') });
 
   // The Spesa count grows by the day's distinct foods.
@@ -111,5 +112,6 @@ test('with the server stopped, adding a day to a list says it failed', async ({ 
   await expect(note(page)).toContainText('Alimenti non aggiunti alla lista');
   await expect(note(page)).toContainText('Casa');
   await expect(page.getByText('Alimenti aggiunti alla lista', { exact: true })).toHaveCount(0);
+  await page.waitForTimeout(500); // the notification has settled
   await page.screenshot({ path: screenshot('meals-day-add-failed.png') });
 });
