@@ -1,6 +1,8 @@
 // Start-up time of the built client with the CPU throttled 4×: navigation start to the splash
-// picture on screen, against a blank page served by the same server in the same run.
-import { chromium, type Browser } from '@playwright/test';
+// picture on screen, against a blank page served by the same server in the same run. Then a
+// repeat start of a signed-in device with the network off: the service worker serves the app
+// and the kept data draws Home.
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,16 +15,30 @@ const THROTTLE = 4;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+const contextOptions = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  // The server's CSP forbids eval, which the waiting helper uses.
+  bypassCSP: true,
+};
+
 async function measure(browser: Browser, url: string, ready: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    // The server's CSP forbids eval, which the waiting helper uses.
-    bypassCSP: true,
-  });
+  const context = await browser.newContext(contextOptions);
+  const value = await measureIn(context, url, ready, true);
+  await context.close();
+  return value;
+}
+
+/** Navigation start to `ready` drawn, on a new page of `context`. */
+async function measureIn(
+  context: BrowserContext,
+  url: string,
+  ready: string,
+  coldCache: boolean,
+): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (coldCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // Checked on every frame from the first script on: shown means decoded and painted.
   // Plain text, so the transpiler adds no helpers the page would not have.
@@ -41,8 +57,55 @@ async function measure(browser: Browser, url: string, ready: string): Promise<nu
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.waitForFunction('window.shownAt', null, { timeout: 60_000 });
   const value = (await ms.jsonValue()) as number;
-  await context.close();
+  await page.close();
   return value;
+}
+
+const homeRows = '[data-tab="home"] .rv-categories [data-category-id]';
+
+/**
+ * A device on which a user signed in and saw Home once, online: the service worker then
+ * holds the app, and the device holds the user's profile, settings and catalogue.
+ */
+async function offlineDevice(browser: Browser, serverUrl: string): Promise<BrowserContext> {
+  const res = await fetch(`${serverUrl}/api/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      user: {
+        name: 'Bench',
+        email: `bench${Date.now()}@example.com`,
+        password: 'bench-segreta-1',
+        blood_group: 'A',
+      },
+    }),
+  });
+  if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  const h = (k: string) => res.headers.get(k);
+  const stored = JSON.stringify({
+    accessToken: h('access-token'),
+    client: h('client'),
+    tokenType: h('token-type'),
+    uid: h('uid'),
+  });
+  const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'allow' });
+  await context.addInitScript((json) => {
+    if (localStorage.getItem('CapacitorStorage.secure.authHeadersKey')) return;
+    localStorage.setItem('CapacitorStorage.secure.authHeadersKey', json);
+    localStorage.setItem('CapacitorStorage.walkthroughKey', 'true');
+    localStorage.setItem('CapacitorStorage.diaryHelpViewedKey', 'true');
+  }, stored);
+  const page = await context.newPage();
+  await page.goto(serverUrl);
+  await page.waitForSelector(homeRows, { timeout: 60_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The kept answers are written without waiting: leave them the time to land.
+  await page.waitForTimeout(1000);
+  await page.close();
+  await context.setOffline(true);
+  return context;
 }
 
 async function main() {
@@ -70,6 +133,21 @@ async function main() {
     );
     console.log(`splash shown:   ${a.toFixed(0)} ms  (${app.map((x) => x.toFixed(0)).join(', ')})`);
     console.log(`ratio:          ${(a / b).toFixed(2)} × blank`);
+
+    const device = await offlineDevice(browser, server.url);
+    const offline: number[] = [];
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        offline.push(await measureIn(device, `${server.url}/`, homeRows, false));
+      }
+    } finally {
+      await device.close();
+    }
+    const o = median(offline);
+    console.log(
+      `offline repeat start, Home rows drawn: ${o.toFixed(0)} ms  (${offline.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(`ratio:          ${(o / b).toFixed(2)} × blank  (goal ≤ 1000 ms)`);
   } finally {
     await browser.close();
     await server.stop();

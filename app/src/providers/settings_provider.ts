@@ -1,4 +1,4 @@
-import { isUnanswered } from '../core/helpers/kept_load';
+import { isUnanswered, unlessOffline } from '../core/helpers/kept_load';
 import { config } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
 import { Setting } from '../data/models/setting';
@@ -41,7 +41,7 @@ export const SettingsProvider = {
   async read(): Promise<void> {
     const c = config();
     try {
-      const result = await SettingsService.fetch();
+      const result = await unlessOffline(() => SettingsService.fetch());
       c.setting = Setting.fromJson(result.response?.data);
       c.settingIsKept = false;
       void deviceStores()

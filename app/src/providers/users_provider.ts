@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { DeviceOfflineError, unlessOffline } from '../core/helpers/kept_load';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
 import type { User } from '../data/models/user';
@@ -11,7 +12,10 @@ import { AuthProvider, userOfResult } from './auth_provider';
  * on its own side. Signing out then would cost a phone without signal its session.
  */
 function isOutage(e: unknown): boolean {
-  return isAxiosError(e) && (e.response === undefined || e.response.status >= 500);
+  return (
+    e instanceof DeviceOfflineError ||
+    (isAxiosError(e) && (e.response === undefined || e.response.status >= 500))
+  );
 }
 
 export const UsersProvider = {
@@ -23,7 +27,7 @@ export const UsersProvider = {
   async profile(): Promise<User> {
     const s = session();
     try {
-      const result = await UsersService.profile();
+      const result = await unlessOffline(() => UsersService.profile());
       const user = userOfResult(result);
       s.currentUser = user;
       s.bloodGroup = user.bloodGroup;

@@ -6,7 +6,28 @@ import { loaded, loadFailed, type LoadResult } from './load_result';
 
 /** The request got no answer at all: the network, not the backend, failed. */
 export function isUnanswered(e: unknown): boolean {
-  return axios.isAxiosError(e) && e.response === undefined;
+  return e instanceof DeviceOfflineError || (axios.isAxiosError(e) && e.response === undefined);
+}
+
+/** The device says it has no network: a request would only fail, later. */
+export function deviceIsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** A request not sent, as the device is offline; it counts as one that got no answer. */
+export class DeviceOfflineError extends Error {
+  constructor() {
+    super('The device is offline');
+    this.name = 'DeviceOfflineError';
+  }
+}
+
+/**
+ * Sends `request` unless the device is offline, in which case it fails at once as if
+ * unanswered: a start without network then goes straight to the kept data.
+ */
+export function unlessOffline<T>(request: () => Promise<T>): Promise<T> {
+  return deviceIsOffline() ? Promise.reject(new DeviceOfflineError()) : request();
 }
 
 /**
@@ -26,14 +47,12 @@ export async function keptLoadResult<T>(
   const userId = keptOwner();
   let body: unknown;
   try {
-    body = (await request()).response?.data;
+    body = (await unlessOffline(request)).response?.data;
     const value = parse(body);
     void KeptData.write(name, body, userId);
     // An answer while the device is offline came from the browser's own cache: it is saved
     // data all the same, and the screen says so.
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      return loaded(markKept(value), true);
-    }
+    if (deviceIsOffline()) return loaded(markKept(value), true);
     return loaded(value);
   } catch (e) {
     if (isUnanswered(e)) {
