@@ -301,3 +301,25 @@ test('a day that cannot be read says so, not "empty", and loads on retry', async
   await day.getByRole('button', { name: 'Riprova' }).click();
   await expect(day.getByRole('article', { name: 'Pasto delle 20:15' })).toHaveText('Zuppa\n20:15');
 });
+
+test('a long day opens at its newest entry', async ({ page }) => {
+  const user = await newUser();
+  for (let i = 1; i <= 30; i++) {
+    const time = `${String(6 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '15' : '45'}`;
+    await callApi(server.url, user.headers, 'POST', '/daily_meals', {
+      daily_meal: {
+        created_at: `2024-03-02 ${time}`,
+        date: '2024-03-02',
+        symptoms: i % 2 === 0,
+        message: `Voce ${i}`,
+      },
+    });
+  }
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  const day = await openDay(page, 2, '2 Marzo 2024');
+  await expect(entries(day)).toHaveCount(30);
+  await expect(entries(day).last()).toHaveText('Voce 30\n21:45');
+  await expect(entries(day).last()).toBeInViewport();
+  await expect(entries(day).first()).not.toBeInViewport();
+});

@@ -1,9 +1,11 @@
 // Redraw times with the CPU throttled 4×, median of 5 fresh devices: a tap on the Home tab
 // until the category rows are drawn again, a tap on a filter row until the filtered list of
-// the largest category is drawn, and a tap on a food's checkbox on a meal's food screen until
-// the meal screen is on top again with that food drawn, and a tap on a week of the Pasti tab
-// until its seven day rows are drawn (the first opening and a second one). The baseline is a
-// tap on a blank page that does no work, measured in the same run.
+// the largest category is drawn, a tap on a food's checkbox on a meal's food screen until
+// the meal screen is on top again with that food drawn, a tap on a week of the Pasti tab
+// until its seven day rows are drawn (the first opening and a second one), a tap on a diary
+// day until its page shows its 50 entries scrolled to the end, and a tap on send until the new
+// entry is drawn. The baseline is a tap on a blank page that does no work, measured in the
+// same run.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -271,6 +273,87 @@ async function filterTap(page: Page, label: string): Promise<FilterTiming> {
   return done;
 }
 
+const DIARY_ENTRIES = 50;
+
+function dayText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Today, with 50 entries of both kinds written by another device. */
+async function seedDiary(url: string, stored: string): Promise<void> {
+  const h = JSON.parse(stored) as Record<string, string>;
+  const headers = {
+    'access-token': h.accessToken!,
+    client: h.client!,
+    'token-type': h.tokenType!,
+    uid: h.uid!,
+    'content-type': 'application/json',
+  };
+  const day = dayText(new Date());
+  for (let i = 0; i < DIARY_ENTRIES; i++) {
+    const res = await fetch(`${url}/api/daily_meals`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        daily_meal: {
+          created_at: `${day} ${String(7 + Math.floor(i / 4)).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}`,
+          date: day,
+          symptoms: i % 3 !== 0,
+          message: `Voce ${i + 1}: ${i % 3 ? 'pasta al pomodoro e insalata' : 'un po\u2019 di stanchezza'}`,
+        },
+      }),
+    });
+    if (res.status !== 201) throw new Error(`diary seed failed: ${res.status}`);
+  }
+}
+
+/**
+ * From the click on `button` until a frame shows `expected` entries on the day page with the
+ * list at its end.
+ */
+function entriesDrawn(page: Page, expected: number): Promise<number> {
+  return page.evaluate(
+    (count) =>
+      new Promise<number>((resolve) => {
+        let t0 = 0;
+        document.addEventListener('click', (e) => (t0 = e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const seen = new MutationObserver(() => {
+          if (!t0) return;
+          const day = document.querySelector('[data-name="/diaryMeal"]');
+          const list = day?.querySelector<HTMLElement>('.rv-chat-list');
+          if (!list || list.querySelectorAll('[role="article"]').length !== count) return;
+          if (list.scrollHeight - list.scrollTop - list.clientHeight > 2) return;
+          seen.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        seen.observe(document.body, { childList: true, subtree: true, attributes: true });
+      }),
+    expected,
+  );
+}
+
+async function diaryDayTap(page: Page, day: number, expected: number): Promise<number> {
+  const done = entriesDrawn(page, expected);
+  await page
+    .locator('[data-tab="diary"]')
+    .getByRole('grid')
+    .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
+    .tap();
+  return done;
+}
+
+async function diarySendTap(page: Page, expected: number): Promise<number> {
+  const day = page.locator('[data-name="/diaryMeal"]');
+  await day.getByRole('textbox').fill('Mela e yogurt');
+  const done = entriesDrawn(page, expected);
+  await day.getByRole('button', { name: 'Invia' }).tap();
+  return done;
+}
+
 async function main() {
   ensureClientBuild();
   const staticDir = mkdtempSync(path.join(tmpdir(), 'rv-bench-ui-'));
@@ -283,6 +366,9 @@ async function main() {
   const browser = await chromium.launch(config.use?.launchOptions);
   try {
     const stored = JSON.stringify(await signUp(server.url));
+    await seedDiary(server.url, stored);
+    const dayTaps: number[] = [];
+    const sendTaps: number[] = [];
     const blank: number[] = [];
     const home: number[] = [];
     const filter: number[] = [];
@@ -330,6 +416,17 @@ async function main() {
       redrawFast.push(fast.redraw);
       await d.page.goto(`${server.url}/blank.html`);
       blankFast.push(await blankTap(d.page));
+
+      // The diary, throttled again, on a fresh start of the app.
+      await d.throttle(THROTTLE);
+      await d.page.goto(server.url);
+      await d.page.getByRole('button', { name: 'Diario' }).waitFor({ timeout: 60_000 });
+      await d.page.waitForTimeout(1500); // the idle preloading of later pages is done
+      await d.page.getByRole('button', { name: 'Diario' }).tap();
+      await d.page.locator('[data-tab="diary"]').getByRole('grid').waitFor();
+      const entries = DIARY_ENTRIES + i;
+      dayTaps.push(await diaryDayTap(d.page, new Date().getDate(), entries));
+      sendTaps.push(await diarySendTap(d.page, entries + 1));
       await d.context.close();
 
       await emptyFavouriteLunch(server.url, stored);
@@ -353,6 +450,8 @@ async function main() {
     console.log(`  meal food screen: checkbox tap → meal screen with the food  ${fmt(mealTap)}`);
     console.log(`  Pasti: "Settimana 2" tap → 7 days drawn ${fmt(weekFirst)}  (first opening)`);
     console.log(`  Pasti: "Settimana 3" tap → 7 days drawn ${fmt(weekAgain)}  (again)`);
+    console.log(`  diary day of ${DIARY_ENTRIES}: tap → drawn at its end ${fmt(dayTaps)}`);
+    console.log(`  diary: send tap → new entry drawn        ${fmt(sendTaps)}`);
     console.log(`Unthrottled, median of ${RUNS}`);
     console.log(`  blank page: tap → frame                 ${fmt(blankFast)}`);
     console.log(`  ${big}: filter tap → list drawn   ${fmt(filterFast)}`);

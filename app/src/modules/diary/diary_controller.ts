@@ -55,7 +55,7 @@ export class CalendarController {
   }
 
   clearSelection(): void {
-    this.selectedDay = undefined;
+    if (this.selectedDay !== undefined) this.selectedDay = undefined;
   }
 
   /** Moves "today" on, for a screen kept open across midnight. */
@@ -86,7 +86,7 @@ export class DiaryController extends AppScaffoldController {
    */
   onDateSelected(day: Date | undefined): void {
     const calendar = this.calendarController;
-    calendar.select(day);
+    // Nothing is kept marked, so the calendar need not redraw on the way to the day page.
     calendar.clearSelection();
     if (!day || !calendar.isSelectable(day)) return;
     void nav.push('/diaryMeal', { date: startOfDay(day) });

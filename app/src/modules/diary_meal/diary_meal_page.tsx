@@ -21,14 +21,19 @@ const listGap = 12;
 const ChatList = observer(function ChatList({ controller }: { controller: DiaryMealController }) {
   const list = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
+  const handledScroll = useRef(0);
   const { chatHeight, scrollToEndRequests } = controller;
   const messages = controller.shownMessages;
+  const showsEntries = !controller.isBusy && !controller.loadFailed && messages.length > 0;
 
-  // After a reload the newest entries are in view, before the list is first painted.
+  // After a reload the newest entries are in view, before the list is first painted. The
+  // request may come a draw before the placeholder gives way, so it waits for the entries.
   useLayoutEffect(() => {
     const el = list.current;
-    if (el && scrollToEndRequests > 0) el.scrollTop = el.scrollHeight;
-  }, [scrollToEndRequests]);
+    if (!el || !showsEntries || scrollToEndRequests <= handledScroll.current) return;
+    handledScroll.current = scrollToEndRequests;
+    el.scrollTop = el.scrollHeight;
+  });
   // A list that was at its end stays there when the keyboard or a longer text shrinks it.
   useLayoutEffect(() => {
     const el = list.current;
