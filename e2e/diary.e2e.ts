@@ -323,3 +323,23 @@ test('a long day opens at its newest entry', async ({ page }) => {
   await expect(entries(day).last()).toBeInViewport();
   await expect(entries(day).first()).not.toBeInViewport();
 });
+
+test('a send the server refuses keeps the text and says so', async ({ page }) => {
+  const user = await newUser();
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  const day = await openDay(page, 5, '5 Marzo 2024');
+  // Sent as typed: the backend refuses a note of blanks.
+  const text = day.getByRole('textbox', { name: 'Descrivi il tuo pasto' });
+  await text.fill('   ');
+  await day.getByRole('button', { name: 'Invia' }).click();
+  await expect(page.getByText('Il messaggio non è stato inviato')).toBeVisible();
+  await expect(text).toHaveValue('   ');
+  await expect(entries(day)).toHaveCount(0);
+  await text.fill('Tè verde');
+  await day.getByRole('button', { name: 'Invia' }).click();
+  await expect(day.getByRole('article', { name: 'Pasto delle 09:07' })).toHaveText(
+    'Tè verde\n09:07',
+  );
+  await expect(text).toHaveValue('');
+});
