@@ -111,6 +111,13 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
+  // A neutral food can be rated from here, and its row then carries the rating.
+  await second.click();
+  await sheet.getByRole('button', { name: 'Aggiungi feedback' }).click();
+  await sheet.getByRole('button', { name: 'Bene 👍' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(second).toContainText('👍 Zucchine');
+
   // The previous month has no notes; the summary follows the calendar there and back.
   await calendar(page).scrollIntoViewIfNeeded();
   const box = (await calendar(page).boundingBox())!;

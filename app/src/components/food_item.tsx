@@ -29,13 +29,16 @@ export function foodRowKeys(foods: readonly Food[]): string[] {
   });
 }
 
+/** The name as rows show it: a neutral food the user rated carries "👍" or "👎" in front. */
+export function ratedFoodName(food: Food): string {
+  if (!isRateable(food.good)) return food.name;
+  const rating = session().foodEvaluations.get(food.id);
+  return rating === undefined ? food.name : `${rating ? '👍' : '👎'} ${food.name}`;
+}
+
 /** The name line: neutral foods carry the user's rating mark in front. */
 const NameLine = observer(function NameLine({ food, color }: { food: Food; color?: string }) {
-  let text = food.name;
-  if (isRateable(food.good)) {
-    const rating = session().foodEvaluations.get(food.id);
-    if (rating !== undefined) text = `${rating ? '👍' : '👎'} ${food.name}`;
-  }
+  const text = ratedFoodName(food);
   return (
     <span
       className="rv-food-name"

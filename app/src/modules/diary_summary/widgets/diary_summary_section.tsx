@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { AppLoader } from '../../../components/app_loader';
+import { ratedFoodName } from '../../../components/food_item';
 import { LoadFailedView } from '../../../components/load_failed_view';
 import { colorDesc, colorText, colorWhite } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
@@ -216,7 +217,7 @@ function FoodGroup({ title, children }: { title?: string; children: ReactNode })
   );
 }
 
-function FoodRow({
+const FoodRow = observer(function FoodRow({
   food,
   detail,
   onTap,
@@ -256,7 +257,7 @@ function FoodRow({
               whiteSpace: 'nowrap',
             }}
           >
-            {food.name}
+            {ratedFoodName(food)}
           </span>
           <span style={{ ...textStyles.textStyleLabel }}>{detail}</span>
         </span>
@@ -264,4 +265,4 @@ function FoodRow({
       </button>
     </li>
   );
-}
+});
