@@ -63,11 +63,21 @@ export class ShoppingListsProvider {
   }
 
   static async delete(shoppingListId: string): Promise<ShoppingList | null> {
-    return (await one('delete', () => ShoppingListsService.delete(shoppingListId))).shoppingList;
+    return (await ShoppingListsProvider.deleteOutcome(shoppingListId)).shoppingList;
+  }
+
+  /** As `delete`, also telling whether the request got no answer. */
+  static deleteOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+    return one('delete', () => ShoppingListsService.delete(shoppingListId));
   }
 
   static async clone(shoppingListId: string): Promise<ShoppingList | null> {
-    return (await one('clone', () => ShoppingListsService.clone(shoppingListId))).shoppingList;
+    return (await ShoppingListsProvider.cloneOutcome(shoppingListId)).shoppingList;
+  }
+
+  /** As `clone`, also telling whether the request got no answer. */
+  static cloneOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+    return one('clone', () => ShoppingListsService.clone(shoppingListId));
   }
 
   static async addFoods(
@@ -86,8 +96,12 @@ export class ShoppingListsProvider {
   }
 
   static async removeFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
-    return (await one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId)))
-      .shoppingList;
+    return (await ShoppingListsProvider.removeFoodOutcome(foodId, shoppingListId)).shoppingList;
+  }
+
+  /** As `removeFood`, also telling whether the request got no answer. */
+  static removeFoodOutcome(foodId: string, shoppingListId: string): Promise<ShoppingListOutcome> {
+    return one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId));
   }
 
   static async checkFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {

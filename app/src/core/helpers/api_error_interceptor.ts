@@ -2,7 +2,13 @@ import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestCo
 import { AlertError } from '../../components/alerts/alert_error';
 import { nav } from '../../routes/navigator';
 import { authHeaders } from '../utils/singletons';
-import { apiErrorMessage, authCheckInProgress, authHeaderNames, type HttpInterceptor } from './api';
+import {
+  apiErrorMessage,
+  authCheckInProgress,
+  authHeaderNames,
+  connectionErrorMessage,
+  type HttpInterceptor,
+} from './api';
 
 export { setAuthCheckInProgress } from './api';
 
@@ -99,4 +105,9 @@ export class ApiErrorInterceptor implements HttpInterceptor {
  */
 export function showIfUnanswered(error: unknown): void {
   if (axios.isAxiosError(error) && !error.response) AlertError.show(apiErrorMessage(error));
+}
+
+/** As `showIfUnanswered`, for a caller that only knows that its request got no answer. */
+export function showConnectionMessage(): void {
+  void AlertError.show(connectionErrorMessage);
 }

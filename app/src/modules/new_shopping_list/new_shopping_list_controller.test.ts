@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
+import { AlertError } from '../../components/alerts/alert_error';
+import { connectionErrorMessage } from '../../core/helpers/api';
 import {
   nameRequired,
   newListNameErrors,
@@ -132,5 +134,18 @@ describe('saving', () => {
     expect(c.isBusy).toBe(false);
     expect(c.nameController.text).toBe('x'.repeat(101));
     expect(c.bloodGroup).toBe(0);
+  });
+
+  it('without a network says so with the connection message; the form stays as typed', async () => {
+    const shown = vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+    await boot('http://127.0.0.1:9/api');
+    const { c } = controller();
+    type(c, 'Spesa');
+    c.onTapBloodGroup(1);
+    await c.onTapSave();
+    expect(shown).toHaveBeenCalledWith(connectionErrorMessage);
+    expect(c.nameController.text).toBe('Spesa');
+    expect(c.isBusy).toBe(false);
+    shown.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
@@ -74,7 +75,9 @@ export class NewShoppingListController extends AppScaffoldController {
       }
       const outcome = await ShoppingListsProvider.createOutcome(code, this.nameController.text);
       if (!outcome.shoppingList) {
-        if (!outcome.errorShown) toast.error('La lista non è stata creata');
+        // Creating a list needs the network now; only ticks and diary notes wait for it.
+        if (outcome.unanswered) showConnectionMessage();
+        else if (!outcome.errorShown) toast.error('La lista non è stata creata');
         return;
       }
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();

@@ -1,6 +1,7 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
 import type { QueuedCheck } from '../../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
 import { Food } from '../../data/models/food';
@@ -171,7 +172,10 @@ export class ShoppingListDetailController
 
   /** Called once the confirmation has closed. */
   async _confirmDelete(foodId: string): Promise<void> {
-    const list = await ShoppingListsProvider.removeFood(foodId, this.shoppingList.id);
+    const outcome = await ShoppingListsProvider.removeFoodOutcome(foodId, this.shoppingList.id);
+    // Only ticks wait for the network; a removal needs it now.
+    if (outcome.unanswered) showConnectionMessage();
+    const list = outcome.shoppingList;
     if (!list) return;
     this.replaceFoods(list.foods);
     void this.shoppingListsController.fetchData();

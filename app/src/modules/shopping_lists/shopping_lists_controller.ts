@@ -1,6 +1,7 @@
 import { observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
 import { LoadState } from '../../core/load_state';
 import { offlineChanges } from '../../core/offline/offline_changes';
 import type { ShoppingList } from '../../data/models/shopping_list';
@@ -56,7 +57,8 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
   async onTapCloneShoppingList(id: string): Promise<void> {
     this.setBusy(true);
     try {
-      await ShoppingListsProvider.clone(id);
+      // Only ticks and diary notes wait for the network; this needs it now.
+      if ((await ShoppingListsProvider.cloneOutcome(id)).unanswered) showConnectionMessage();
     } finally {
       // Reloaded whatever the outcome, so the rows show what the backend holds.
       void this.fetchData();
@@ -78,7 +80,7 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
   async _confirmDelete(id: string): Promise<void> {
     this.setBusy(true);
     try {
-      await ShoppingListsProvider.delete(id);
+      if ((await ShoppingListsProvider.deleteOutcome(id)).unanswered) showConnectionMessage();
     } finally {
       void this.fetchData();
       this.setBusy(false);
