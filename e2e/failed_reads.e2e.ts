@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createList, createUser, listRow, signInThroughUi, spesa } from './support/lists.js';
+import { expectAccessible } from './support/axe.js';
 import { screenshot } from './support/screenshots.js';
 import { useServer } from './support/server.js';
 
@@ -30,6 +31,7 @@ test('Spesa says its lists could not be read, and "Riprova" shows them', async (
   await expect(failure).toContainText('Non è stato possibile caricare le liste.');
   await expect(tab.getByText('Nessuna lista della spesa.')).toHaveCount(0);
   await page.screenshot({ path: screenshot('failed-read-spesa.png') });
+  await expectAccessible(page, 'Spesa, lists not read');
 
   // Still down: the retry fails again and says so again.
   await failure.getByRole('button', { name: 'Riprova' }).click();

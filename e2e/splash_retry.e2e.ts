@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { expectAccessible } from './support/axe.js';
 import { screenshot } from './support/screenshots.js';
 import { useServer } from './support/server.js';
 
@@ -45,6 +46,7 @@ test('offline at launch: the splash goes on by itself once the device is back on
   await page.goto(server.url);
   await expect(failure(page)).toBeVisible();
   await page.screenshot({ path: screenshot('splash-settings-failed.png') });
+  await expectAccessible(page, 'splash, settings not read');
 
   await context.setOffline(true);
   await restore();
