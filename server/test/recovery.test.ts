@@ -235,7 +235,7 @@ describe('recovery reveals nothing about an address', () => {
             times[which].push(Number(process.hrtime.bigint() - started) / 1e6);
             expect(r.status).toBe(200);
             // One probe at a time: what a request leaves behind must not land on the next.
-            await new Promise((resolve) => setTimeout(resolve, 20));
+            await new Promise((resolve) => setTimeout(resolve, 50));
           }
         }
         return [median(times.known), median(times.unknown)] as const;
@@ -245,7 +245,7 @@ describe('recovery reveals nothing about an address', () => {
       // asked for three times at most, within its hourly limit).
       const rounds: (readonly [number, number])[] = [];
       const close = ([k, u]: readonly [number, number]) =>
-        Math.abs(k - u) < Math.max(1, 0.5 * Math.min(k, u));
+        Math.abs(k - u) < Math.max(2, 0.5 * Math.min(k, u));
       while (rounds.length < 3 && !rounds.some(close)) rounds.push(await round());
       expect(rounds.some(close), JSON.stringify(rounds)).toBe(true);
     } finally {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import {
@@ -45,16 +46,23 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     maxClients: app.config.maxClientsPerUser,
   };
 
-  // Recovery work runs one request at a time, in order, after its answer has gone.
+  // Recovery work runs one request at a time, in order, once its answer has gone out: work
+  // started earlier (or a compressed answer still being written) would delay that answer.
   let recoveryQueue: Promise<void> = Promise.resolve();
-  const afterAnswer = (task: () => Promise<void>): void => {
-    recoveryQueue = recoveryQueue
-      // Not before the answer is on its way: a task started at once would run first.
-      .then(() => new Promise((resolve) => setImmediate(resolve)))
-      .then(task)
-      .catch((error: unknown) => {
-        app.log.error({ err: error }, 'password recovery failed');
-      });
+  const afterAnswer = (reply: FastifyReply, task: () => Promise<void>): void => {
+    let queued = false;
+    const queue = () => {
+      if (queued) return;
+      queued = true;
+      recoveryQueue = recoveryQueue
+        .then(() => new Promise((resolve) => setImmediate(resolve)))
+        .then(task)
+        .catch((error: unknown) => {
+          app.log.error({ err: error }, 'password recovery failed');
+        });
+    };
+    reply.raw.once('finish', queue);
+    reply.raw.once('close', queue);
   };
   app.addHook('onClose', async () => {
     await recoveryQueue;
@@ -274,11 +282,11 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: MessageResponse, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const email = request.body.email.trim();
       if (!isEmail(email)) throw unprocessable(MESSAGES.emailInvalid);
       // All the work comes after the answer, so its time says nothing about the address.
-      afterAnswer(() => startRecovery(email));
+      afterAnswer(reply, () => startRecovery(email));
       return { message: RECOVERY_ACCEPTED };
     },
   );
