@@ -57,6 +57,8 @@ function chain(weight: Weight): LoadedFont[] {
 export function fontRuns(text: string, weight: Weight): { font: string; text: string }[] {
   const order = chain(weight);
   const primary = order[0]?.name ?? weight;
+  // Printable ASCII and line breaks are all in the first font.
+  if (/^[\x20-\x7e\n]*$/.test(text)) return [{ font: primary, text }];
   const runs: { font: string; text: string }[] = [];
   for (const char of text) {
     const cp = char.codePointAt(0) ?? 0;
@@ -256,8 +258,11 @@ export async function diaryPdf(report: DiaryReport): Promise<Buffer> {
   function writeNote(note: DiaryNote) {
     keepRoom(16);
     const y = doc.y;
-    write(timeOf(note), { y, w: TIME_WIDTH, color: MUTED });
-    write(kindOf(note), { y, x: left + TIME_WIDTH, w: KIND_WIDTH, weight: 'medium' });
+    // Time and kind are short texts of the font's own characters: no wrapping, no font runs.
+    doc.fontSize(10.5).fillColor(MUTED).font('regular');
+    doc.text(timeOf(note), left, y, { lineBreak: false });
+    doc.fillColor(INK).font('medium');
+    doc.text(kindOf(note), left + TIME_WIDTH, y, { lineBreak: false });
     const textX = left + TIME_WIDTH + KIND_WIDTH;
     write(note.message, { y, x: textX, w: width - TIME_WIDTH - KIND_WIDTH });
     doc.moveDown(0.25);
