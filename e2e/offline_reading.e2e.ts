@@ -10,6 +10,7 @@ import {
 } from './support/lists.js';
 import { signUpOnServer } from './support/backend.js';
 import { shot } from './support/catalogue.js';
+import { keptNames, workerReady } from './support/offline.js';
 import { useServer } from './support/server.js';
 
 test.use({ serviceWorkers: 'allow' });
@@ -19,31 +20,6 @@ const banner = (page: Page) =>
   page
     .getByRole('status')
     .filter({ hasText: 'Sei offline: stai vedendo gli ultimi dati salvati.' });
-
-/** The names of the kept answers on the device (IndexedDB), without the owner's id. */
-async function keptNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('rivaz-vantor-kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) return resolve([]);
-          const req = db.transaction('answers').objectStore('answers').getAllKeys();
-          req.onsuccess = () => resolve(req.result.map(String));
-          req.onerror = () => reject(req.error);
-        };
-      }),
-  );
-}
-
-/** The app's files are kept by its service worker, which will answer the next start. */
-async function workerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
 
 const homeCategories = (page: Page) =>
   page.locator('[data-tab="home"] .rv-categories [data-category-id]');

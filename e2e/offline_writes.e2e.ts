@@ -12,6 +12,7 @@ import {
   signInThroughUi,
   type User,
 } from './support/lists.js';
+import { workerReady } from './support/offline.js';
 import { useServer } from './support/server.js';
 
 test.use({ serviceWorkers: 'allow' });
@@ -31,17 +32,18 @@ async function listFlags(user: User, listId: string): Promise<Record<string, boo
 /** Signs in, opens the list, and waits until the app's files are kept for an offline start. */
 async function openListReadyForOffline(page: Page, user: User, name: string): Promise<void> {
   await signInThroughUi(page, server.url, user);
+  await openListFromMain(page, name);
+  await workerReady(page);
+}
+
+async function openListFromMain(page: Page, name: string): Promise<void> {
   const tab = await openSpesa(page);
   await listRow(tab, name).click();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
 }
 
 async function reopenList(page: Page, name: string): Promise<void> {
   await page.reload();
-  const tab = await openSpesa(page);
-  await listRow(tab, name).click();
+  await openListFromMain(page, name);
 }
 
 test('ticks made offline wait on the device, survive a reload, then reach the server in order', async ({
@@ -135,11 +137,6 @@ async function dayEntries(user: User, date: string): Promise<string[]> {
   return meals.map((m) => m.message);
 }
 
-async function openListFromMain(page: Page, name: string): Promise<void> {
-  const tab = await openSpesa(page);
-  await listRow(tab, name).click();
-}
-
 test('offline, two ticks and a diary note wait as pending through a reload, then all reach the server', async ({
   page,
   context,
@@ -158,9 +155,7 @@ test('offline, two ticks and a diary note wait as pending through a reload, then
   await openDiary(page);
   await openDay(page, 5, dayTitle);
   await page.getByRole('button', { name: 'Chiudi' }).click();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await workerReady(page);
 
   await context.setOffline(true);
   await openListFromMain(page, 'Mercato');
