@@ -1,17 +1,31 @@
 // Start-up time of the built client with the CPU throttled 4×: navigation start to the splash
 // picture on screen, against a blank page served by the same server in the same run. Then a
 // repeat start of a signed-in device with the network off: the service worker serves the app
-// and the kept data draws Home.
+// and the kept data draws Home. Last, the signed-in cold start, from the stored session to the
+// Home rows drawn, on Lighthouse's mobile network profile too (slow 4G as DevTools applies it),
+// against the blank page on the same network.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
+import { signUpOnServer, type Member } from '../support/backend.js';
 import { startServer } from '../support/server.js';
 import config from '../playwright.config.js';
 
 const RUNS = 5;
 const THROTTLE = 4;
+
+const COLD_HOME_GOAL_MS = 2000;
+
+// Lighthouse's mobile preset (150 ms, 1.6 Mbit/s down, 750 kbit/s up) with the factors it uses
+// to turn its simulated figures into DevTools throttling.
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+};
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -22,9 +36,14 @@ const contextOptions = {
   bypassCSP: true,
 };
 
-async function measure(browser: Browser, url: string, ready: string): Promise<number> {
+async function measure(
+  browser: Browser,
+  url: string,
+  ready: string,
+  network?: typeof SLOW_4G,
+): Promise<number> {
   const context = await browser.newContext(contextOptions);
-  const value = await measureIn(context, url, ready, true);
+  const value = await measureIn(context, url, ready, true, network);
   await context.close();
   return value;
 }
@@ -35,11 +54,13 @@ async function measureIn(
   url: string,
   ready: string,
   coldCache: boolean,
+  network?: typeof SLOW_4G,
 ): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (coldCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   // Checked on every frame from the first script on: shown means decoded and painted.
   // Plain text, so the transpiler adds no helpers the page would not have.
   await page.addInitScript({
@@ -108,6 +129,23 @@ async function offlineDevice(browser: Browser, serverUrl: string): Promise<Brows
   return context;
 }
 
+/** A device on which `m` signed in earlier, with nothing of the app in its caches. */
+async function coldSignedInDevice(browser: Browser, m: Member): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
+  const stored = JSON.stringify({
+    accessToken: m.headers['access-token'],
+    client: m.headers.client,
+    tokenType: m.headers['token-type'],
+    uid: m.headers.uid,
+  });
+  await context.addInitScript((json) => {
+    localStorage.setItem('CapacitorStorage.secure.authHeadersKey', json);
+    localStorage.setItem('CapacitorStorage.walkthroughKey', 'true');
+    localStorage.setItem('CapacitorStorage.diaryHelpViewedKey', 'true');
+  }, stored);
+  return context;
+}
+
 async function main() {
   ensureClientBuild();
   const staticDir = mkdtempSync(path.join(tmpdir(), 'rv-bench-static-'));
@@ -148,6 +186,31 @@ async function main() {
       `offline repeat start, Home rows drawn: ${o.toFixed(0)} ms  (${offline.map((x) => x.toFixed(0)).join(', ')})`,
     );
     console.log(`ratio:          ${(o / b).toFixed(2)} × blank  (goal ≤ 1000 ms)`);
+
+    const member = await signUpOnServer(server.url, { name: 'Lia', bloodGroup: 'A' });
+    const cold: number[] = [];
+    const blankSlow: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blankSlow.push(await measure(browser, `${server.url}/blank.html`, '#blank', SLOW_4G));
+      const context = await coldSignedInDevice(browser, member);
+      try {
+        cold.push(await measureIn(context, `${server.url}/`, homeRows, true, SLOW_4G));
+      } finally {
+        await context.close();
+      }
+    }
+    const c = median(cold);
+    const bs = median(blankSlow);
+    console.log(`\nsigned-in cold start on slow 4G, CPU ${THROTTLE}×, median of ${RUNS}`);
+    console.log(
+      `blank page:     ${bs.toFixed(0)} ms  (${blankSlow.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `Home rows:      ${c.toFixed(0)} ms  (${cold.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `ratio:          ${(c / bs).toFixed(2)} × blank  (goal ≤ ${COLD_HOME_GOAL_MS} ms: ${c <= COLD_HOME_GOAL_MS ? 'met' : 'MISSED'})`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -19,6 +19,7 @@ async function runSplash(w: World) {
   let flag = false;
   let flagDuringProfile: boolean | undefined;
   let prefetchedDuringProfile: boolean | undefined;
+  let mainLoadedBefore: string[] | undefined;
   const splash: { controller?: SplashController } = {};
   const deps: SplashDeps = {
     fetchSettings: async () => void seen.push('fetch'),
@@ -30,6 +31,7 @@ async function runSplash(w: World) {
     authTokenPresent: () => w.token ?? true,
     setAuthCheckInProgress: (raised) => (flag = raised),
     // Recorded apart from `seen`: whether the profile request had been sent, flag still up.
+    loadMainScreen: () => void (mainLoadedBefore ??= [...seen]),
     prefetchCatalogue: () => void (prefetchedDuringProfile = flag && seen.at(-1) === 'profile'),
     refreshProfile: async () => {
       seen.push('profile');
@@ -45,7 +47,7 @@ async function runSplash(w: World) {
   const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
   splash.controller = controller;
   await controller.started;
-  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile };
+  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile, mainLoadedBefore };
 }
 
 const min10 = new Setting(10, 99, 'market://details?id=app', 'https://apps.example/app');
@@ -134,6 +136,15 @@ describe('splash start sequence', () => {
     },
   );
 
+  it.each<[string, World, string[] | undefined]>([
+    ['a stored session: before anything is read', { setting: min10 }, []],
+    ['no stored token: never', { setting: min10, token: false }, undefined],
+    ['the walkthrough still to do: never', { setting: min10, walkthroughDone: false }, undefined],
+  ])('fetches the main screen code with %s', async (_, world, before) => {
+    const { mainLoadedBefore } = await runSplash(world);
+    expect(mainLoadedBefore).toEqual(before);
+  });
+
   it('registers a sign-in controller to be built on first use', async () => {
     const { lazy } = await runSplash({ setting: undefined });
     expect(lazy).toEqual([SigninController]);
@@ -156,6 +167,7 @@ describe('splash start sequence', () => {
         setAuthCheckInProgress: () => undefined,
         refreshProfile: async () => undefined,
         prefetchCatalogue: () => void seen.push('catalogue'),
+        loadMainScreen: () => void seen.push('main code'),
         showUpdateAlert: () => void seen.push('alert'),
         replaceAll: (name) => void seen.push(name),
         onOnline: (listener) => {

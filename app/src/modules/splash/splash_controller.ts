@@ -10,7 +10,9 @@ import { FoodCategoriesProvider } from '../../providers/food_categories_provider
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
 import type { BindingContext } from '../../routes/navigator';
+import { isLazyPage } from '../../routes/lazy_page';
 import { nav } from '../../routes/navigator';
+import { mainTabs } from '../main/main_tabs';
 import { SigninController } from '../signin/signin_controller';
 
 /** Everything the start sequence reads and does, so it can run against fakes. */
@@ -28,6 +30,8 @@ export interface SplashDeps {
   refreshProfile(): Promise<unknown>;
   /** Starts reading the catalogue of the blood group kept from the last profile, if any. */
   prefetchCatalogue(): void;
+  /** Starts fetching the code of the main screen, where a signed-in start ends. */
+  loadMainScreen(): void;
   showUpdateAlert(): void;
   replaceAll(name: string): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
@@ -50,6 +54,15 @@ export const splashDeps: SplashDeps = {
   authTokenPresent: () => authTokenPresent(),
   setAuthCheckInProgress: (raised) => setAuthCheckInProgress(raised),
   refreshProfile: () => UsersProvider.profile(),
+  loadMainScreen: () => {
+    // The main screen and its first tab, whose code would otherwise come one after the other.
+    for (const page of [
+      nav.routes.find((r) => r.path === '/main')?.page,
+      mainTabs[0]?.plug?.page,
+    ]) {
+      if (isLazyPage(page)) void page.preload().catch(() => undefined);
+    }
+  },
   prefetchCatalogue: () => {
     const group = AuthStorage.keptProfile()?.bloodGroup;
     if (group) FoodCategoriesProvider.prefetch(group);
@@ -140,6 +153,9 @@ export class SplashController {
 
   private async _start(): Promise<void> {
     const d = this.deps;
+    // A signed-in start most likely ends on the main screen: its code is fetched while the
+    // settings and the profile are read. The decisions below still wait for them.
+    if (d.walkthroughDone() && d.authTokenPresent()) d.loadMainScreen();
     this._setFetching(true);
     try {
       await d.fetchSettings();
