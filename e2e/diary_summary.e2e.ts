@@ -11,6 +11,7 @@ import {
   write,
 } from './support/diary.js';
 import { swipe } from './support/frame.js';
+import { expectAccessible } from './support/axe.js';
 import { screenshot } from './support/screenshots.js';
 import { useServer } from './support/server.js';
 
@@ -97,6 +98,7 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   }
   await section.scrollIntoViewIfNeeded();
   await shot(page, 'diary-summary');
+  await expectAccessible(page, 'diary summary');
   await diaryTab(page)
     .getByRole('button', { name: 'Esporta per il medico' })
     .scrollIntoViewIfNeeded();
@@ -192,6 +194,7 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
     'La data di inizio non può essere successiva a quella di fine.',
   );
   await shot(page, 'diary-export-refused');
+  await expectAccessible(page, 'export sheet with a refused range');
   await sheet.getByLabel('Dal', { exact: true }).fill('2023-01-01');
   await expect(sheet.getByRole('alert')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'CSV' }).click();
