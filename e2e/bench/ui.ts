@@ -309,7 +309,7 @@ async function seedDiary(url: string, stored: string): Promise<void> {
 }
 
 /**
- * From the click on `button` until a frame shows `expected` entries on the day page with the
+ * From the next click until a frame shows `expected` entries on the day page with the
  * list at its end.
  */
 function entriesDrawn(page: Page, expected: number): Promise<number> {

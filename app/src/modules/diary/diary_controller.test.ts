@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loaded } from '../../core/helpers/load_result';
+import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../routes/navigator';
 import { DiaryController } from './diary_controller';
 
 const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
-afterEach(() => push.mockClear());
+const read = Promise.resolve(loaded([]));
+const listResult = vi.spyOn(DiaryProvider, 'listResult').mockReturnValue(read);
+afterEach(() => {
+  push.mockClear();
+  listResult.mockClear();
+});
+// The page opens a moment after the tap.
+const opened = () => new Promise((r) => setTimeout(r, 1));
 
 // Tuesday 5 March 2024, in the afternoon.
 const now = new Date(2024, 2, 5, 15, 30);
@@ -18,18 +27,29 @@ describe('the Diario calendar', () => {
     ],
     ['today opens', new Date(2024, 2, 5, 23, 59), new Date(2024, 2, 5)],
     ['tomorrow is refused', new Date(2024, 2, 6), null],
-  ])('%s', (_, tapped, opened) => {
+  ])('%s', async (_, tapped, day) => {
     const diary = new DiaryController(() => now);
     diary.onDateSelected(tapped);
     expect(diary.calendarController.selectedDay).toBeUndefined();
-    if (opened) expect(push.mock.calls).toEqual([['/diaryMeal', { date: opened }]]);
-    else expect(push).not.toHaveBeenCalled();
+    await opened();
+    if (day) {
+      // The day was asked for before its page opened, and the page gets that read.
+      expect(listResult.mock.calls).toEqual([[day]]);
+      expect(push.mock.calls).toEqual([['/diaryMeal', { date: day, firstRead: read }]]);
+    } else {
+      expect(push).not.toHaveBeenCalled();
+      expect(listResult).not.toHaveBeenCalled();
+    }
   });
 
-  it('opens the same day again on a second tap', () => {
+  it('opens the same day again on a later tap, but one page for a double tap', async () => {
     const diary = new DiaryController(() => now);
     diary.onDateSelected(new Date(2024, 2, 1));
     diary.onDateSelected(new Date(2024, 2, 1));
+    await opened();
+    expect(push).toHaveBeenCalledTimes(1);
+    diary.onDateSelected(new Date(2024, 2, 1));
+    await opened();
     expect(push).toHaveBeenCalledTimes(2);
   });
 
@@ -48,14 +68,16 @@ describe('the Diario calendar', () => {
     expect(monthOf(diary)).toBe(new Date(2024, 2, 1).toDateString());
   });
 
-  it('lets a day that has begun since be picked once the tab is tapped again', () => {
+  it('lets a day that has begun since be picked once the tab is tapped again', async () => {
     let clock = now;
     const diary = new DiaryController(() => clock);
     clock = new Date(2024, 2, 6, 0, 5);
     diary.onDateSelected(new Date(2024, 2, 6));
+    await opened();
     expect(push).not.toHaveBeenCalled();
     diary.refreshToday();
     diary.onDateSelected(new Date(2024, 2, 6));
+    await opened();
     expect(push).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { addMonths, endOfDay, isAfter, isBefore, startOfDay, startOfMonth } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../routes/navigator';
 import { DiarySummaryController } from '../diary_summary/diary_summary_controller';
 
@@ -67,6 +68,8 @@ export class CalendarController {
 /** The Diario tab: a month calendar that leads to the page of the day picked. */
 export class DiaryController extends AppScaffoldController {
   readonly calendarController: CalendarController;
+  // A day page is about to open: a second quick tap must not open another.
+  private opening = false;
   /** "Il tuo mese", under the calendar. */
   readonly summary = new DiarySummaryController();
 
@@ -88,7 +91,15 @@ export class DiaryController extends AppScaffoldController {
     const calendar = this.calendarController;
     // Nothing is kept marked, so the calendar need not redraw on the way to the day page.
     calendar.clearSelection();
-    if (!day || !calendar.isSelectable(day)) return;
-    void nav.push('/diaryMeal', { date: startOfDay(day) });
+    if (!day || !calendar.isSelectable(day) || this.opening) return;
+    const date = startOfDay(day);
+    // The day is asked for first and its page drawn a moment later, so that the answer
+    // travels while the page is drawn instead of after it.
+    const firstRead = DiaryProvider.listResult(date);
+    this.opening = true;
+    setTimeout(() => {
+      this.opening = false;
+      void nav.push('/diaryMeal', { date, firstRead });
+    }, 0);
   }
 }

@@ -4,6 +4,7 @@ import { startJsonServer, type Answer, type JsonServer } from '../../../test/cat
 import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
+import { DiaryProvider } from '../../providers/diary_provider';
 import { DiaryMealController, diaryDayTitle, sendFailedMessage } from './diary_meal_controller';
 
 let server: JsonServer;
@@ -82,6 +83,15 @@ describe('opening a day', () => {
     expect(ids(page)).toEqual(['7', '3']);
     expect(page.scrollToEndRequests).toBe(1);
     expect(page.loadFailed).toBe(false);
+  });
+
+  it('uses a read the calendar already started, without asking again', async () => {
+    stored = [entry('4')];
+    const firstRead = DiaryProvider.listResult(new Date(2024, 2, 4));
+    const page = new DiaryMealController({ date: new Date(2024, 2, 4), firstRead }, () => sendTime);
+    await vi.waitFor(() => expect(page.isBusy).toBe(false));
+    expect(ids(page)).toEqual(['4']);
+    expect(requests('GET')).toHaveLength(1);
   });
 
   it('shows an empty day without scrolling', async () => {

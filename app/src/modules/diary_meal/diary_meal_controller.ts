@@ -19,6 +19,9 @@ export function diaryDayTitle(day: Date): string {
   return capitalizeWords(format(day, 'd MMMM yyyy', { locale: it }));
 }
 
+/** A read of the day's entries, as `DiaryProvider.listResult` gives it. */
+export type DayRead = ReturnType<typeof DiaryProvider.listResult>;
+
 export const sendFailedMessage = 'Il messaggio non è stato inviato';
 
 // Entries written offline are shown under ids of their own until the backend has them.
@@ -71,7 +74,9 @@ export class DiaryMealController extends AppScaffoldController {
       setChatHeight: action,
     });
     this.setBusy(true);
-    void this._fetchMessages();
+    // The calendar may have asked for the day already, while this page was being drawn.
+    const firstRead = args.firstRead instanceof Promise ? (args.firstRead as DayRead) : undefined;
+    void this._fetchMessages(firstRead);
     const day = formatYMD(date);
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
       if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();
@@ -125,14 +130,14 @@ export class DiaryMealController extends AppScaffoldController {
   }
 
   /** Reads the day again. The list goes blank at once and shows the newest answer only. */
-  async _fetchMessages(): Promise<void> {
+  async _fetchMessages(read?: DayRead): Promise<void> {
     const mine = ++this.reloadCount;
     runInAction(() => {
       this.messages.clear();
       this.reloading = true;
     });
     await this.messagesLoad.run(
-      () => DiaryProvider.listResult(this.date),
+      () => read ?? DiaryProvider.listResult(this.date),
       (meals) => {
         if (mine !== this.reloadCount) return;
         this.messages.replace(meals);
