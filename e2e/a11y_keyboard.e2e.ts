@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { foodRow, home, openSignedIn, signUp } from './support/catalogue.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();
@@ -68,4 +69,63 @@ test('the walkthrough with the keyboard alone: dots, arrow keys, then "Accedi"',
   expect(reached, 'Tab reaches "Accedi"').toBe(true);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
+});
+
+/** Where the focus is: inside which open overlay (its key), or outside any. */
+const focusOverlay = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.closest<HTMLElement>('[data-overlay-key]')?.dataset.overlayKey,
+  );
+
+async function expectTabStaysInside(page: Page): Promise<void> {
+  const inside = await focusOverlay(page);
+  expect(inside, 'the focus is in the overlay when it opens').toBeDefined();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await focusOverlay(page)).toBe(inside);
+  }
+}
+
+test('sheets and dialogs keep Tab inside and give the focus back to what opened them', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Ivo', bloodGroup: 'A' });
+  await openSignedIn(page, server.url, user);
+
+  // A sheet, closed with Escape.
+  const groupRow = home(page).locator('.rv-group-name');
+  await groupRow.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Seleziona il gruppo sanguigno' });
+  await expect(sheet).toBeVisible();
+  await expectTabStaysInside(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(groupRow).toBeFocused();
+
+  // A dialog, closed with its own button.
+  const info = home(page).getByRole('button', { name: 'Informazioni sul gruppo' });
+  await info.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Gruppo A' });
+  await expect(dialog).toBeVisible();
+  await expectTabStaysInside(page);
+  await dialog.getByRole('button', { name: 'Chiudi' }).press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(info).toBeFocused();
+
+  // A sheet that replaces another: the focus goes back to the row that opened the first.
+  await home(page).getByText('Pollame e carni bianche', { exact: true }).click();
+  const row = foodRow(page, 'Pollo');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Pollo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Aggiungi feedback' }).press('Enter');
+  await expect(
+    page.getByText('Come ti sei sentito dopo aver assunto questo alimento?'),
+  ).toBeVisible();
+  await expectTabStaysInside(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(row).toBeFocused();
 });

@@ -22,6 +22,7 @@ export function AppLoader({ color = colorText }: { color?: string }) {
         width={d}
         height={d}
         viewBox="-12 -12 24 24"
+        className="rv-loader-spin"
         style={{
           position: 'absolute',
           left: (12 - d) / 2,

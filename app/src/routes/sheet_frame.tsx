@@ -1,6 +1,7 @@
 import { Drawer } from 'vaul';
 import type { SheetEntry } from './navigator';
 import { nav } from './navigator';
+import { useOverlayFocus } from './overlay_focus';
 
 /** A modal bottom sheet entry of the stack. Loaded on first use: the first screen needs none. */
 export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number }) {
@@ -12,9 +13,13 @@ export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number 
     roundedTop = false,
   } = entry.options;
   const container = document.getElementById('rv-stack');
+  // The sheet traps Tab itself (a modal dialog); the focus goes back to its opener on close.
+  const { ref, labelledBy } = useOverlayFocus(entry.key);
   return (
     <Drawer.Root
       open
+      // The focus moves into the sheet as it opens, as a modal dialog's does (see below).
+      autoFocus
       modal
       dismissible={draggable || barrierDismissible}
       onOpenChange={(open) => {
@@ -30,6 +35,15 @@ export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number 
           }}
         />
         <Drawer.Content
+          ref={ref}
+          data-overlay-key={entry.key}
+          aria-labelledby={labelledBy}
+          // Onto the sheet itself, not its first control: a text field there would raise the
+          // keyboard. Tab then goes on to the first control.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+          }}
           className={
             fullHeight
               ? 'rv-sheet rv-sheet-full'
@@ -43,7 +57,10 @@ export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number 
             if (!barrierDismissible) e.preventDefault();
           }}
         >
-          <Drawer.Title className="rv-visually-hidden">Pannello</Drawer.Title>
+          {/* The name when the content has no heading of its own (see useOverlayFocus). */}
+          <Drawer.Title asChild>
+            <span className="rv-visually-hidden">Pannello</span>
+          </Drawer.Title>
           {entry.build()}
         </Drawer.Content>
       </Drawer.Portal>

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
 import { colorAlertAction, colorAlertDestructive } from '../../core/theme/colors';
 import { fontFamilyPlatform, textStyles } from '../../core/theme/text_styles';
@@ -26,10 +26,13 @@ export function CupertinoAlertCard({
   gap?: number;
 }) {
   const sideBySide = actions.length === 2;
+  const id = useId();
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <div
         role="alertdialog"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={content !== undefined ? `${id}-content` : undefined}
         style={{
           width: 270,
           borderRadius: 14,
@@ -41,9 +44,13 @@ export function CupertinoAlertCard({
         }}
       >
         <div style={{ padding: '20px 16px' }}>
-          <div style={textStyles.textStyleBodyBold}>{title}</div>
+          <h2 id={`${id}-title`} style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>
+            {title}
+          </h2>
           {content !== undefined && (
-            <div style={{ ...textStyles.textStyleBody, marginTop: gap }}>{content}</div>
+            <div id={`${id}-content`} style={{ ...textStyles.textStyleBody, marginTop: gap }}>
+              {content}
+            </div>
           )}
         </div>
         <div style={{ display: 'flex', flexDirection: sideBySide ? 'row' : 'column' }}>

@@ -7,6 +7,10 @@ import { SettingStorage } from '../../storages/settings_storage';
 
 export const walkthroughStepCount = 4;
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 type Pager = NonNullable<UseEmblaCarouselType[1]>;
 
 export class WalkthroughController extends AppScaffoldController {
@@ -35,7 +39,8 @@ export class WalkthroughController extends AppScaffoldController {
   /** Shows page `index` (a dot, the arrow keys); out-of-range pages are ignored. */
   goToStep(index: number): void {
     if (index < 0 || index >= walkthroughStepCount || !this.pageController) return;
-    this.pageController.scrollTo(index);
+    // With reduced motion the page is shown at once instead of sliding in.
+    this.pageController.scrollTo(index, prefersReducedMotion());
   }
 
   /** The arrow keys: ArrowRight and ArrowLeft move one page; true when the key was one of them. */
