@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { foodRow, home, openSignedIn, signUp } from './support/catalogue.js';
+import { createList, createUser, listRow, openSpesa, signInThroughUi } from './support/lists.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();
@@ -128,4 +129,37 @@ test('sheets and dialogs keep Tab inside and give the focus back to what opened 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(row).toBeFocused();
+});
+
+test("a list row's swipe actions without a swipe: Tab slides the row open, the same question follows", async ({
+  page,
+}) => {
+  const user = await createUser(server.url, 'A');
+  await createList(server.url, user, 'Casa', 'A', []);
+  await signInThroughUi(page, server.url, user);
+  const tab = await openSpesa(page);
+  const row = listRow(tab, 'Casa');
+  await expect(row).not.toHaveAttribute('data-swipe-open');
+
+  // The row itself, then its two actions, named after the list.
+  await row.locator('[data-list-id]').focus();
+  await page.keyboard.press('Tab');
+  await expect(row.getByRole('button', { name: 'Duplica lista: Casa' })).toBeFocused();
+  await expect(row).toHaveAttribute('data-swipe-open', 'true');
+  await page.keyboard.press('Tab');
+  const remove = row.getByRole('button', { name: 'Elimina lista: Casa' });
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Conferma eliminazione' });
+  await expect(
+    dialog.getByText('Eliminando la lista perderai tutti i dati inseriti, confermi?'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Annulla' }).press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(row).toHaveCount(1);
+  // Back on the action it came from; leaving the row closes it.
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Nuova lista' })).toBeFocused();
+  await expect(row).not.toHaveAttribute('data-swipe-open');
 });

@@ -163,11 +163,40 @@ export function SwipeRow({
         ...style,
       }}
     >
+      <div
+        {...(enabled ? bind() : {})}
+        onDragStart={enabled ? (e) => e.preventDefault() : undefined}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && offsetRef.current === 0) setUncovered(false);
+        }}
+        onClickCapture={(e) => {
+          if (justDragged.current || offsetRef.current < 0) {
+            e.stopPropagation();
+            e.preventDefault();
+            if (!justDragged.current) close();
+          }
+        }}
+        style={{
+          position: 'relative',
+          // Over the actions, which come after it.
+          zIndex: 1,
+          transform: offset === 0 ? undefined : `translate3d(${offset}px, 0, 0)`,
+          transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,
+          // A selection or a native drag would take the pointer away mid-swipe.
+          userSelect: enabled ? 'none' : undefined,
+          WebkitUserSelect: enabled ? 'none' : undefined,
+        }}
+      >
+        {children}
+      </div>
+      {/* After the row, so Tab reaches the row first and then its actions. */}
       {enabled && actions.length > 0 && (
         <div
           className="rv-swipe-actions"
-          onFocus={() => {
-            if (offsetRef.current === 0) moveTo(-extent());
+          onFocus={(e) => {
+            // Keyboard focus only: focus given back after a tap (a dialog closing) leaves the
+            // row as the tap left it.
+            if (offsetRef.current === 0 && e.target.matches(':focus-visible')) moveTo(-extent());
           }}
           style={{
             position: 'absolute',
@@ -222,30 +251,6 @@ export function SwipeRow({
           ))}
         </div>
       )}
-      <div
-        {...(enabled ? bind() : {})}
-        onDragStart={enabled ? (e) => e.preventDefault() : undefined}
-        onTransitionEnd={(e) => {
-          if (e.target === e.currentTarget && offsetRef.current === 0) setUncovered(false);
-        }}
-        onClickCapture={(e) => {
-          if (justDragged.current || offsetRef.current < 0) {
-            e.stopPropagation();
-            e.preventDefault();
-            if (!justDragged.current) close();
-          }
-        }}
-        style={{
-          position: 'relative',
-          transform: offset === 0 ? undefined : `translate3d(${offset}px, 0, 0)`,
-          transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,
-          // A selection or a native drag would take the pointer away mid-swipe.
-          userSelect: enabled ? 'none' : undefined,
-          WebkitUserSelect: enabled ? 'none' : undefined,
-        }}
-      >
-        {children}
-      </div>
     </div>
   );
 }

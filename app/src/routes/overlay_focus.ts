@@ -47,7 +47,7 @@ export function useOverlayFocus(key: number) {
       watcher.current = undefined;
       if (!el) return;
       const name = () => {
-        const heading = el.querySelector<HTMLElement>('h1, h2, h3');
+        const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
         if (!heading) return false;
         heading.id ||= `rv-overlay-title-${key}`;
         setLabelledBy(heading.id);

@@ -44,9 +44,14 @@ export function CupertinoAlertCard({
         }}
       >
         <div style={{ padding: '20px 16px' }}>
-          <h2 id={`${id}-title`} style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>
+          <div
+            id={`${id}-title`}
+            role="heading"
+            aria-level={2}
+            style={textStyles.textStyleBodyBold}
+          >
             {title}
-          </h2>
+          </div>
           {content !== undefined && (
             <div id={`${id}-content`} style={{ ...textStyles.textStyleBody, marginTop: gap }}>
               {content}
