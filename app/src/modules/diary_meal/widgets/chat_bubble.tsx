@@ -20,7 +20,12 @@ export interface ChatBubbleProps {
 export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps) {
   const kind = noteKind(meal.symptoms);
   const time = format(meal.createdAt, 'HH:mm');
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const press = useRef<{
+    timer: ReturnType<typeof setTimeout>;
+    x: number;
+    y: number;
+    at: number;
+  } | null>(null);
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -32,7 +37,13 @@ export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps)
       press.current = null;
       onDelete(meal.id);
     }, longPressMs);
-    press.current = { timer, x: e.clientX, y: e.clientY };
+    press.current = { timer, x: e.clientX, y: e.clientY, at: e.timeStamp };
+  };
+  // A busy device may handle the release before the timer: a press held long enough still counts.
+  const onPointerUp = (e: PointerEvent) => {
+    const p = press.current;
+    cancelPress();
+    if (p && e.timeStamp - p.at >= longPressMs) onDelete(meal.id);
   };
   const onPointerMove = (e: PointerEvent) => {
     const p = press.current;
@@ -58,7 +69,7 @@ export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps)
         className="rv-chat-bubble"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={cancelPress}
+        onPointerUp={onPointerUp}
         onPointerCancel={cancelPress}
         onPointerLeave={cancelPress}
         onContextMenu={(e) => {
