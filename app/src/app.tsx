@@ -14,6 +14,17 @@ import { Pages } from './routes/pages';
 import { setPreloadPlan } from './routes/preload';
 import { RootErrorBoundary } from './root_error_boundary';
 
+/**
+ * The native shells keep the page at its size, as an app screen does; in a browser the page may
+ * be pinch-zoomed, so that small text can be enlarged.
+ */
+function lockViewportZoom(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (meta && !meta.content.includes('maximum-scale')) {
+    meta.content = `${meta.content}, maximum-scale=1, user-scalable=no`;
+  }
+}
+
 /** Prepares the root once, before the first render: routes, locale, orientation, back action. */
 export function setUpRoot(): void {
   document.title = appTitle();
@@ -21,6 +32,7 @@ export function setUpRoot(): void {
   nav.setRoutes(Pages);
   void nav.replaceAll('/');
   if (Capacitor.isNativePlatform()) {
+    lockViewportZoom();
     ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
     void CapApp.addListener('backButton', () => {
       if (!nav.back()) void CapApp.exitApp();

@@ -1,9 +1,9 @@
 import { colorAccent } from '../../../core/theme/colors';
 
 const inactiveDot = '#C4C4C4';
-// Each dot's button is 44 high and reaches halfway to its neighbours: four 44-wide boxes
-// cannot sit 8 apart without moving the dots.
-const gap = 8;
+// Each dot is a 44 × 44 button of its own, so the dots stand 44 apart (centre to centre)
+// rather than 8: a tap target may not overlap its neighbour's.
+const target = 44;
 
 /** One dot per page; the current one is wider and in the accent colour. A dot shows its page. */
 export function PageDots({
@@ -26,13 +26,15 @@ export function PageDots({
           aria-current={i === current ? 'step' : undefined}
           onClick={() => onTap(i)}
           style={{
-            height: 44,
-            margin: '-18px 0',
-            padding: `0 ${gap / 2}px`,
+            width: target,
+            height: target,
+            margin: `${(8 - target) / 2}px 0`,
+            padding: 0,
             border: 0,
             background: 'transparent',
             display: 'flex',
             alignItems: 'center',
+            justifyContent: 'center',
             cursor: 'pointer',
           }}
         >
