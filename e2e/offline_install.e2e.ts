@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { useServer } from './support/server.js';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer, useServer } from './support/server.js';
 
 test.use({ serviceWorkers: 'allow' });
 const server = useServer();
@@ -90,4 +93,61 @@ test('the app shell and its settings file are kept for a start without network',
   await expect(page.locator('.rv-splash img, [data-name="/walkthrough"]').first()).toBeVisible();
   // Reachable only when the page started: the ".env" came from the kept copy.
   await expect(page.getByText('Impossibile avviare Rivaz Vantor')).toHaveCount(0);
+});
+
+test('a new build waits while the app is open and takes over at the next start', async ({
+  context,
+}) => {
+  // A copy of the build, so that a second build can be served from the same address.
+  const dir = mkdtempSync(path.join(tmpdir(), 'rv-two-builds-'));
+  cpSync(path.resolve(import.meta.dirname, '../app/dist'), dir, { recursive: true });
+  const own = await startServer({ STATIC_DIR: dir });
+  try {
+    const page = await context.newPage();
+    await page.goto(own.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    // The next build: any change of the worker's bytes is a new version.
+    appendFileSync(path.join(dir, 'sw.js'), '\n// next build\n');
+    // Its precompressed copies would still be the old build.
+    for (const ext of ['.br', '.gz']) rmSync(path.join(dir, `sw.js${ext}`), { force: true });
+    const waiting = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return reg?.waiting?.state ?? 'none';
+      });
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect.poll(waiting).toBe('installed');
+    // Never in the middle of a session, not even on a reload of the open app.
+    await page.reload({ waitUntil: 'load' });
+    await expect(page.getByText('La dieta del Dott. Vantor').first()).toBeVisible();
+    expect(await waiting()).toBe('installed');
+
+    // Closed and started again: the new build is the one in charge.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(own.url);
+    await expect
+      .poll(() =>
+        next.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return [
+            reg?.waiting?.state ?? 'none',
+            navigator.serviceWorker.controller?.state ?? 'none',
+          ];
+        }),
+      )
+      .toEqual(['none', 'activated']);
+  } finally {
+    await own.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
