@@ -19,7 +19,7 @@ async function runSplash(w: World) {
   let flag = false;
   let flagDuringProfile: boolean | undefined;
   let prefetchedDuringProfile: boolean | undefined;
-  let mainLoadedBefore: string[] | undefined;
+  let firstScreenLoaded: { path: string; before: string[] } | undefined;
   const splash: { controller?: SplashController } = {};
   const deps: SplashDeps = {
     fetchSettings: async () => void seen.push('fetch'),
@@ -31,7 +31,7 @@ async function runSplash(w: World) {
     authTokenPresent: () => w.token ?? true,
     setAuthCheckInProgress: (raised) => (flag = raised),
     // Recorded apart from `seen`: whether the profile request had been sent, flag still up.
-    loadMainScreen: () => void (mainLoadedBefore ??= [...seen]),
+    loadFirstScreen: (path) => void (firstScreenLoaded ??= { path, before: [...seen] }),
     prefetchCatalogue: () => void (prefetchedDuringProfile = flag && seen.at(-1) === 'profile'),
     refreshProfile: async () => {
       seen.push('profile');
@@ -47,7 +47,7 @@ async function runSplash(w: World) {
   const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
   splash.controller = controller;
   await controller.started;
-  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile, mainLoadedBefore };
+  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile, firstScreenLoaded };
 }
 
 const min10 = new Setting(10, 99, 'market://details?id=app', 'https://apps.example/app');
@@ -136,13 +136,14 @@ describe('splash start sequence', () => {
     },
   );
 
-  it.each<[string, World, string[] | undefined]>([
-    ['a stored session: before anything is read', { setting: min10 }, []],
-    ['no stored token: never', { setting: min10, token: false }, undefined],
-    ['the walkthrough still to do: never', { setting: min10, walkthroughDone: false }, undefined],
-  ])('fetches the main screen code with %s', async (_, world, before) => {
-    const { mainLoadedBefore } = await runSplash(world);
-    expect(mainLoadedBefore).toEqual(before);
+  it.each<[string, World, string]>([
+    ['a stored session', { setting: min10 }, '/main'],
+    ['no stored token', { setting: min10, token: false }, '/signin'],
+    ['the walkthrough still to do', { setting: min10, walkthroughDone: false }, '/walkthrough'],
+    ['no settings at all', { setting: undefined }, '/main'],
+  ])('with %s, fetches the likely first screen before anything is read', async (_, w, path) => {
+    const { firstScreenLoaded } = await runSplash(w);
+    expect(firstScreenLoaded).toEqual({ path, before: [] });
   });
 
   it('registers a sign-in controller to be built on first use', async () => {
@@ -167,7 +168,7 @@ describe('splash start sequence', () => {
         setAuthCheckInProgress: () => undefined,
         refreshProfile: async () => undefined,
         prefetchCatalogue: () => void seen.push('catalogue'),
-        loadMainScreen: () => void seen.push('main code'),
+        loadFirstScreen: () => undefined,
         showUpdateAlert: () => void seen.push('alert'),
         replaceAll: (name) => void seen.push(name),
         onOnline: (listener) => {
