@@ -12,7 +12,6 @@ import {
   startFirebase,
 } from './core/utils/start_up';
 import { appFlavor } from './flavors';
-import { SettingsProvider } from './providers/settings_provider';
 import { enableRenderErrorReports } from './root_error_boundary';
 import './startup.css';
 
@@ -47,14 +46,12 @@ export async function main(): Promise<void> {
   const root: Root = createRoot(document.getElementById('root')!);
   try {
     await screenSizeKnown();
-    // The environment file and the stored session are read at the same time; the settings
-    // are asked for as soon as the address is known, while the session is still restored.
-    // Every decision still waits for what it depends on (the splash awaits the settings).
+    // The environment file and the stored session are read at the same time. The settings
+    // wait for the root: their error answers (401, 403, 502) act on the screen.
     const environment = loadEnvironment();
     const restored = setUpSession();
     await environment;
     setUpNetwork();
-    SettingsProvider.prefetch();
     await restored;
     await readPackageInfo();
     await startFirebase();

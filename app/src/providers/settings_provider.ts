@@ -18,27 +18,13 @@ async function keptSetting(): Promise<Setting | undefined> {
   }
 }
 
-let prefetched: Promise<void> | null = null;
-
 export const SettingsProvider = {
-  /** Starts `fetch` early (the start-up does this, while the stored session is restored). */
-  prefetch(): void {
-    prefetched = SettingsProvider.read();
-  },
-
-  /** Reads the settings, or waits for the read that `prefetch` started (once). */
-  fetch(): Promise<void> {
-    const pending = prefetched;
-    prefetched = null;
-    return pending ?? SettingsProvider.read();
-  },
-
   /**
    * Reads the remote settings into `config().setting`. Every failure is swallowed and
    * leaves the previous value; the interceptor has already told the user where needed.
    * A read without an answer takes the settings kept from the last one, marked as kept.
    */
-  async read(): Promise<void> {
+  async fetch(): Promise<void> {
     const c = config();
     try {
       const result = await unlessOffline(() => SettingsService.fetch());
