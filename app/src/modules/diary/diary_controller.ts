@@ -23,7 +23,6 @@ export class CalendarController {
       showMonth: action,
       showNextMonth: action,
       showPreviousMonth: action,
-      select: action,
       clearSelection: action,
       setToday: action,
     });
@@ -49,10 +48,6 @@ export class CalendarController {
 
   showPreviousMonth(): void {
     this.showMonth(addMonths(this.month, -1));
-  }
-
-  select(day: Date | undefined): void {
-    this.selectedDay = day;
   }
 
   clearSelection(): void {
