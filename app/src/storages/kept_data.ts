@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import { LogTag, log } from '../data/enums/log_tags';
 
 /**
@@ -29,7 +29,7 @@ class IndexedDbStore implements KeptStore {
   }
 
   async keys(): Promise<string[]> {
-    return (await entries(this.db)).map(([k]) => String(k));
+    return (await keys(this.db)).map(String);
   }
 }
 

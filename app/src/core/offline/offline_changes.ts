@@ -6,6 +6,7 @@ import { createdAtFormat, DailyMealsService } from '../../services/daily_meals_s
 import { ShoppingListsService } from '../../services/shopping_lists_service';
 import { KeptData, keptOwner, onKeptOwnerChange } from '../../storages/kept_data';
 import { dateFormatYMD } from '../helpers/date_time';
+import { deviceIsOffline } from '../helpers/kept_load';
 import {
   ChangeQueue,
   type QueuedChange,
@@ -109,7 +110,7 @@ onKeptOwnerChange((userId) => {
 /** Sends the waiting changes, unless the device says it is offline. */
 export function replayWhenOnline(): void {
   if (offlineChanges.changes.length === 0) return;
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+  if (deviceIsOffline()) return;
   void offlineChanges.replay();
 }
 

@@ -4,6 +4,7 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { deviceIsOffline } from '../../core/helpers/kept_load';
 import { LoadState } from '../../core/load_state';
 import { capitalizeWords, formatYMD } from '../../core/helpers/date_time';
 import { newId, type QueuedDiaryEntry } from '../../core/offline/change_queue';
@@ -26,8 +27,6 @@ export const sendFailedMessage = 'Il messaggio non è stato inviato';
 
 // Entries written offline are shown under ids of their own until the backend has them.
 const pendingIdPrefix = 'pending-';
-
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /**
  * One diary day as a chat: meal notes on the left, symptom notes on the right. Every change goes
@@ -169,7 +168,7 @@ export class DiaryMealController extends AppScaffoldController {
     // The entry's name for the backend: sent again after a lost answer, it is stored once.
     const key = newId();
     // Without a network, or behind changes already waiting, the entry waits on the device.
-    if (isOffline() || offlineChanges.changes.length > 0) {
+    if (deviceIsOffline() || offlineChanges.changes.length > 0) {
       await this._queue(createdAt, text, symptoms, key);
       return;
     }

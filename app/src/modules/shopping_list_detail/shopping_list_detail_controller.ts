@@ -1,6 +1,7 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { deviceIsOffline } from '../../core/helpers/kept_load';
 import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
 import type { QueuedCheck } from '../../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
@@ -15,8 +16,6 @@ import { ShoppingListsController } from '../shopping_lists/shopping_lists_contro
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(food.id, food.name, food.description, food.good, food.foodCategoryName, checked);
 }
-
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /**
  * One list's foods. Every change goes to the backend, and the rows show what it answers.
@@ -111,7 +110,7 @@ export class ShoppingListDetailController
   private async _setChecked(food: Food, checked: boolean): Promise<void> {
     food.checked = checked;
     // Behind changes already waiting, a tick waits too: they reach the backend in order.
-    if (isOffline() || offlineChanges.changes.length > 0) return this._queue(food, checked);
+    if (deviceIsOffline() || offlineChanges.changes.length > 0) return this._queue(food, checked);
     this.inFlight.set(food, (this.inFlight.get(food) ?? 0) + 1);
     let list: ShoppingList | null;
     try {
