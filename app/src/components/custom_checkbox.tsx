@@ -6,7 +6,7 @@ import { hitBox } from './hit_box';
 
 /**
  * Drawn only: the control around it handles taps and carries the checkbox role, its state and
- * its name (see `CheckboxHit`), so this box is hidden from screen readers.
+ * its name (see `CheckboxButton`), so this box is hidden from screen readers.
  */
 export function CustomCheckbox({ isChecked, size = 24 }: { isChecked: boolean; size?: number }) {
   return (

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { colorWhite } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 import {
   FoodVerdict,
@@ -42,7 +43,7 @@ export function VerdictMark({ good, size = 18, decorative = false }: VerdictMark
       <path
         d={glyphs[verdict]}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={colorWhite}
         strokeWidth="2.6"
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -87,6 +87,8 @@ export const SignupPage = observer(function SignupPage() {
                 onToggle={() => c.onTapPrivacy()}
                 labelledBy="rv-signup-consent"
                 size={20}
+                // Its hit box reaches the sentence's links; it wins where they meet.
+                style={{ zIndex: 1 }}
               />
               <p
                 id="rv-signup-consent"
