@@ -19,7 +19,6 @@ async function runSplash(w: World) {
   let flag = false;
   let flagDuringProfile: boolean | undefined;
   let prefetchedDuringProfile: boolean | undefined;
-  let firstScreenLoaded: { path: string; before: string[] } | undefined;
   const splash: { controller?: SplashController } = {};
   const deps: SplashDeps = {
     fetchSettings: async () => void seen.push('fetch'),
@@ -31,7 +30,6 @@ async function runSplash(w: World) {
     authTokenPresent: () => w.token ?? true,
     setAuthCheckInProgress: (raised) => (flag = raised),
     // Recorded apart from `seen`: whether the profile request had been sent, flag still up.
-    loadFirstScreen: (path) => void (firstScreenLoaded ??= { path, before: [...seen] }),
     prefetchCatalogue: () => void (prefetchedDuringProfile = flag && seen.at(-1) === 'profile'),
     refreshProfile: async () => {
       seen.push('profile');
@@ -47,7 +45,7 @@ async function runSplash(w: World) {
   const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
   splash.controller = controller;
   await controller.started;
-  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile, firstScreenLoaded };
+  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile };
 }
 
 const min10 = new Setting(10, 99, 'market://details?id=app', 'https://apps.example/app');
@@ -136,16 +134,6 @@ describe('splash start sequence', () => {
     },
   );
 
-  it.each<[string, World, string]>([
-    ['a stored session', { setting: min10 }, '/main'],
-    ['no stored token', { setting: min10, token: false }, '/signin'],
-    ['the walkthrough still to do', { setting: min10, walkthroughDone: false }, '/walkthrough'],
-    ['no settings at all', { setting: undefined }, '/main'],
-  ])('with %s, fetches the likely first screen before anything is read', async (_, w, path) => {
-    const { firstScreenLoaded } = await runSplash(w);
-    expect(firstScreenLoaded).toEqual({ path, before: [] });
-  });
-
   it('registers a sign-in controller to be built on first use', async () => {
     const { lazy } = await runSplash({ setting: undefined });
     expect(lazy).toEqual([SigninController]);
@@ -168,7 +156,6 @@ describe('splash start sequence', () => {
         setAuthCheckInProgress: () => undefined,
         refreshProfile: async () => undefined,
         prefetchCatalogue: () => void seen.push('catalogue'),
-        loadFirstScreen: () => undefined,
         showUpdateAlert: () => void seen.push('alert'),
         replaceAll: (name) => void seen.push(name),
         onOnline: (listener) => {

@@ -3,7 +3,6 @@ import { AlerUpdateRequired } from '../../components/alerts/alert_update_require
 import { authTokenPresent } from '../../core/helpers/api';
 import { setAuthCheckInProgress } from '../../core/helpers/api_error_interceptor';
 import { config, session } from '../../core/utils/singletons';
-import { AppImages } from '../../data/enums/app_images';
 import { LogTag, log } from '../../data/enums/log_tags';
 import type { Setting } from '../../data/models/setting';
 import { SettingsProvider } from '../../providers/settings_provider';
@@ -11,12 +10,8 @@ import { FoodCategoriesProvider } from '../../providers/food_categories_provider
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
 import type { BindingContext } from '../../routes/navigator';
-import { isLazyPage } from '../../routes/lazy_page';
 import { nav } from '../../routes/navigator';
-import { mainTabs } from '../main/main_tabs';
 import { SigninController } from '../signin/signin_controller';
-
-export type FirstScreen = '/walkthrough' | '/signin' | '/main';
 
 /** Everything the start sequence reads and does, so it can run against fakes. */
 export interface SplashDeps {
@@ -33,8 +28,6 @@ export interface SplashDeps {
   refreshProfile(): Promise<unknown>;
   /** Starts reading the catalogue of the blood group kept from the last profile, if any. */
   prefetchCatalogue(): void;
-  /** Starts fetching what the screen at `path` draws first: its code, its large picture. */
-  loadFirstScreen(path: FirstScreen): void;
   showUpdateAlert(): void;
   replaceAll(name: string): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
@@ -57,14 +50,6 @@ export const splashDeps: SplashDeps = {
   authTokenPresent: () => authTokenPresent(),
   setAuthCheckInProgress: (raised) => setAuthCheckInProgress(raised),
   refreshProfile: () => UsersProvider.profile(),
-  loadFirstScreen: (path) => {
-    const pages = [nav.routes.find((r) => r.path === path)?.page];
-    // The main screen's first tab would otherwise be asked for only once the screen is there.
-    if (path === '/main') pages.push(mainTabs[0]?.plug?.page);
-    for (const page of pages) if (isLazyPage(page)) void page.preload().catch(() => undefined);
-    // The walkthrough's picture is its largest element.
-    if (path === '/walkthrough' && typeof Image !== 'undefined') new Image().src = AppImages.logoBg;
-  },
   prefetchCatalogue: () => {
     const group = AuthStorage.keptProfile()?.bloodGroup;
     if (group) FoodCategoriesProvider.prefetch(group);
@@ -155,12 +140,6 @@ export class SplashController {
 
   private async _start(): Promise<void> {
     const d = this.deps;
-    // Where the start will most likely end is known from the device already: that screen's
-    // code is fetched while the settings (and profile) are read. The decisions below still
-    // wait for them.
-    d.loadFirstScreen(
-      !d.walkthroughDone() ? '/walkthrough' : d.authTokenPresent() ? '/main' : '/signin',
-    );
     this._setFetching(true);
     try {
       await d.fetchSettings();
