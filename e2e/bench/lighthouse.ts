@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
-import { seedSignedInDevice, signUpOnServer, type Member } from '../support/backend.js';
+import { seedSignedInDevice, signedInStorage, signUpOnServer } from '../support/backend.js';
 import { startServer } from '../support/server.js';
 import config from '../playwright.config.js';
 
@@ -183,20 +183,6 @@ function staticServer(pages: Record<string, string>): Promise<{ url: string; clo
   );
 }
 
-/** What the app keeps for a signed-in device, as seedSignedInDevice writes it. */
-function storedSession(m: Member): Record<string, string> {
-  return {
-    'CapacitorStorage.secure.authHeadersKey': JSON.stringify({
-      accessToken: m.headers['access-token'],
-      client: m.headers.client,
-      tokenType: m.headers['token-type'],
-      uid: m.headers.uid,
-    }),
-    'CapacitorStorage.walkthroughKey': 'true',
-    'CapacitorStorage.diaryHelpViewedKey': 'true',
-  };
-}
-
 async function main(): Promise<void> {
   ensureClientBuild();
   // As `npm start` runs it: the default log level.
@@ -240,7 +226,7 @@ async function main(): Promise<void> {
       {
         name: 'signed-in Home',
         app: `${server.url}/`,
-        seed: storedSession(user),
+        seed: signedInStorage(user),
         page: '/home.html',
       },
     ];

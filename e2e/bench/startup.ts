@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
-import { signUpOnServer, type Member } from '../support/backend.js';
+import { signedInStorage, signUpOnServer, type Member } from '../support/backend.js';
 import { startServer } from '../support/server.js';
 import config from '../playwright.config.js';
 
@@ -132,17 +132,9 @@ async function offlineDevice(browser: Browser, serverUrl: string): Promise<Brows
 /** A device on which `m` signed in earlier, with nothing of the app in its caches. */
 async function coldSignedInDevice(browser: Browser, m: Member): Promise<BrowserContext> {
   const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
-  const stored = JSON.stringify({
-    accessToken: m.headers['access-token'],
-    client: m.headers.client,
-    tokenType: m.headers['token-type'],
-    uid: m.headers.uid,
-  });
-  await context.addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.secure.authHeadersKey', json);
-    localStorage.setItem('CapacitorStorage.walkthroughKey', 'true');
-    localStorage.setItem('CapacitorStorage.diaryHelpViewedKey', 'true');
-  }, stored);
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, signedInStorage(m));
   return context;
 }
 

@@ -96,17 +96,23 @@ export async function apiOk<T = unknown>(
  * seen). Written once per tab, so reloads see what the app itself left in storage.
  */
 export async function seedSignedInDevice(page: Page, m: Member): Promise<void> {
-  const stored = JSON.stringify({
-    accessToken: m.headers['access-token'],
-    client: m.headers.client,
-    tokenType: m.headers['token-type'],
-    uid: m.headers.uid,
-  });
-  await page.addInitScript((json) => {
+  await page.addInitScript((items) => {
     if (sessionStorage.getItem('rv-seeded')) return;
     sessionStorage.setItem('rv-seeded', '1');
-    localStorage.setItem('CapacitorStorage.secure.authHeadersKey', json);
-    localStorage.setItem('CapacitorStorage.walkthroughKey', 'true');
-    localStorage.setItem('CapacitorStorage.diaryHelpViewedKey', 'true');
-  }, stored);
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, signedInStorage(m));
+}
+
+/** What the app keeps in web storage on a device where `m` signed in earlier. */
+export function signedInStorage(m: Member): Record<string, string> {
+  return {
+    'CapacitorStorage.secure.authHeadersKey': JSON.stringify({
+      accessToken: m.headers['access-token'],
+      client: m.headers.client,
+      tokenType: m.headers['token-type'],
+      uid: m.headers.uid,
+    }),
+    'CapacitorStorage.walkthroughKey': 'true',
+    'CapacitorStorage.diaryHelpViewedKey': 'true',
+  };
 }
