@@ -97,6 +97,15 @@ test('every screen and open sheet passes axe without a serious or critical viola
   await newList.getByRole('button', { name: 'Salva' }).click();
   await expect(lists.locator('.rv-shopping-list-item')).toHaveCount(1);
   await expectAccessible(page, 'Spesa, one list');
+  // The delete question, reached without a swipe.
+  await lists.getByRole('button', { name: 'Elimina lista: Casa' }).press('Enter');
+  await expect(page.getByRole('alertdialog', { name: 'Conferma eliminazione' })).toBeVisible();
+  await expectAccessible(page, 'delete question');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Annulla' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // The focus, back on the action, keeps the row open until it moves on.
+  await lists.getByRole('button', { name: 'Nuova lista' }).focus();
+  await expect(lists.locator('.rv-shopping-list-item')).not.toHaveAttribute('data-swipe-open');
   await lists.locator('.rv-shopping-list-item [data-list-id]').click();
   const listDetail = top(page, '/shoppingListDetail');
   await expect(listDetail.getByText('Nessun alimento inserito.')).toBeVisible();
@@ -137,9 +146,16 @@ test('every screen and open sheet passes axe without a serious or critical viola
   await week.getByRole('button', { name: 'Opzioni della settimana' }).click();
   await expect(sheet(page).getByRole('button', { name: 'Duplica settimana' })).toBeVisible();
   await expectAccessible(page, 'week options sheet');
+  await sheet(page).getByRole('button', { name: 'Duplica settimana' }).click();
+  await expect(page.locator('.rv-clone-target').first()).toBeVisible();
+  await expectAccessible(page, 'week copy sheet');
   await closeSheet(page);
   const day = await openDay(page, week, 'Lunedì');
   await expectAccessible(page, 'day');
+  await day.getByRole('button', { name: 'Aggiungi a spesa' }).click();
+  await expect(sheet(page).getByRole('button', { name: 'Annulla' })).toBeVisible();
+  await expectAccessible(page, "a day's foods to a list sheet");
+  await closeSheet(page);
   await mealCard(day, 'Pranzo').click();
   const meal = top(page, '/mealDetail');
   await expect(meal.getByRole('button', { name: 'Aggiungi alimento' })).toBeVisible();
