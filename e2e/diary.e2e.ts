@@ -31,8 +31,21 @@ const helpTexts = [
 const newUser = () => signUpOnServer(server.url, { name: 'Dora', bloodGroup: 'A' });
 const close = (p: Locator) => p.getByRole('button', { name: 'Chiudi' }).click();
 
+/** Where the target rests once the page has slid in and the list has scrolled to its end. */
+async function restingBox(target: Locator) {
+  let last = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    const box = await target.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return box;
+    last = box;
+  }
+  throw new Error('the target never came to rest');
+}
+
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  // A bubble still moving under the finger loses the pointer, and with it the press.
+  const box = await restingBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);
