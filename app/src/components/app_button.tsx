@@ -14,7 +14,8 @@ export interface AppButtonProps {
   style?: CSSProperties;
 }
 
-const buttonStyle: CSSProperties = {
+/** A bare 44 × 44 button that centres what it holds: the touch area of every small control. */
+export const iconButtonStyle: CSSProperties = {
   width: 44,
   height: 44,
   padding: 0,
@@ -25,6 +26,7 @@ const buttonStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   flexShrink: 0,
+  cursor: 'pointer',
 };
 
 /** A 44 × 44 touch area around an icon. */
@@ -33,7 +35,7 @@ export function AppButton({ icon, onTap, label, color = colorText, style }: AppB
     <button
       type="button"
       aria-label={label}
-      style={{ ...buttonStyle, ...style }}
+      style={{ ...iconButtonStyle, ...style }}
       onClick={() => onTap?.()}
     >
       <AppIcon icon={icon} size={24} color={color} />

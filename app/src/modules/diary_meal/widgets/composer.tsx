@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type Ref } from 'react';
+import { iconButtonStyle } from '../../../components/app_button';
 import { AppIcon } from '../../../components/app_icon';
 import { colorText, colorWhite } from '../../../core/theme/colors';
 import { fontFamilyRubik, sp } from '../../../core/theme/text_styles';
@@ -76,19 +77,7 @@ export const Composer = observer(function Composer({
         aria-label="Invia"
         aria-disabled={sending || undefined}
         onClick={onSend}
-        style={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          margin: 0,
-          padding: 0,
-          border: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        style={iconButtonStyle}
       >
         <span
           style={{

@@ -1,9 +1,10 @@
+import { iconButtonStyle } from '../../../components/app_button';
 import { colorAccent } from '../../../core/theme/colors';
 
 const inactiveDot = '#C4C4C4';
 // Each dot is a 44 × 44 button of its own, so the dots stand 44 apart (centre to centre)
 // rather than 8: a tap target may not overlap its neighbour's.
-const target = 44;
+const target = 44; // the height of iconButtonStyle
 
 /** One dot per page; the current one is wider and in the accent colour. A dot shows its page. */
 export function PageDots({
@@ -25,18 +26,7 @@ export function PageDots({
           aria-label={`Pagina ${i + 1} di ${count}`}
           aria-current={i === current ? 'step' : undefined}
           onClick={() => onTap(i)}
-          style={{
-            width: target,
-            height: target,
-            margin: `${(8 - target) / 2}px 0`,
-            padding: 0,
-            border: 0,
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          style={{ ...iconButtonStyle, margin: `${(8 - target) / 2}px 0` }}
         >
           <span
             data-active={i === current || undefined}

@@ -1,3 +1,4 @@
+import { iconButtonStyle } from '../../../components/app_button';
 import { AppIcon } from '../../../components/app_icon';
 import { stretchedTap } from '../../../components/hit_box';
 import { textStyles } from '../../../core/theme/text_styles';
@@ -61,21 +62,7 @@ export function DayItem({
           e.stopPropagation(); // the star does not open the day
           onStar();
         }}
-        style={{
-          position: 'relative',
-          zIndex: 1,
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          margin: 0,
-          padding: 0,
-          border: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        style={{ ...iconButtonStyle, position: 'relative', zIndex: 1 }}
       >
         <AppIcon icon={favorite ? AppIcons.starFilled : AppIcons.starEmpty} size={20} />
       </button>
