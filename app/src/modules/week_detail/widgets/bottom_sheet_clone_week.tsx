@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { AppIcon } from '../../../components/app_icon';
 import { PrimaryButton } from '../../../components/primary_button';
 import { ScrollIfNeeded } from '../../../components/scroll_if_needed';
-import { BottomSheetDragger } from '../../../components/bottom_sheet_dragger';
-import { colorAccent, colorBackground, colorShadow, colorWhite } from '../../../core/theme/colors';
-import { dimentions } from '../../../core/theme/dimentions';
+import { BottomSheetBody } from '../../../components/bottom_sheets/bottom_sheet_option';
+import { colorAccent, colorShadow, colorWhite } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import { nav } from '../../../routes/navigator';
@@ -66,35 +65,22 @@ export function BottomSheetCloneWeek({ controller }: { controller: WeekDetailCon
   };
   return (
     <ScrollIfNeeded>
-      <div style={{ background: colorBackground, WebkitTextSizeAdjust: '100%' }}>
-        <BottomSheetDragger />
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-            padding: `8px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
-          }}
-        >
-          <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 8px' }}>
-            {`Dove vuoi duplicare la settimana ${controller.weekNumber}?`}
-          </h2>
-          <p style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>Duplica in</p>
-          {cloneTargets(controller.weekNumber).map((k) => (
-            <TargetButton key={k} week={k} controller={controller} />
-          ))}
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 16 }}>
-            <PrimaryButton
-              title="Duplica"
-              onTap={() => {
-                void controller.onTapConfirmClone();
-                close();
-              }}
-            />
-            <PrimaryButton title="Annulla" isOutlined onTap={close} />
-          </div>
+      <BottomSheetBody title={`Dove vuoi duplicare la settimana ${controller.weekNumber}?`}>
+        <p style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>Duplica in</p>
+        {cloneTargets(controller.weekNumber).map((k) => (
+          <TargetButton key={k} week={k} controller={controller} />
+        ))}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 16 }}>
+          <PrimaryButton
+            title="Duplica"
+            onTap={() => {
+              void controller.onTapConfirmClone();
+              close();
+            }}
+          />
+          <PrimaryButton title="Annulla" isOutlined onTap={close} />
         </div>
-      </div>
+      </BottomSheetBody>
     </ScrollIfNeeded>
   );
 }
