@@ -70,6 +70,8 @@ export interface InputTextFieldProps {
   onTogglePassword?: () => void;
   /** Overrides the autofill hint derived from the keyboard type (e.g. "new-password"). */
   autoComplete?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
 }
 
 // Room kept between the focused field and the top of the keyboard.
@@ -125,6 +127,7 @@ export const InputTextField = observer(function InputTextField({
   onEditingComplete,
   onTogglePassword = () => {},
   autoComplete,
+  maxLength,
 }: InputTextFieldProps) {
   const id = useId();
   const errorsId = `${id}-errors`;
@@ -200,6 +203,7 @@ export const InputTextField = observer(function InputTextField({
           value={text}
           placeholder={isReadOnly ? label + '*' : hint}
           disabled={isReadOnly}
+          maxLength={maxLength}
           inputMode={inputModes[keyboardType]}
           enterKeyHint={enterKeyHints[textInputAction]}
           autoCapitalize={literal ? 'none' : capitalizations[textCapitalization]}

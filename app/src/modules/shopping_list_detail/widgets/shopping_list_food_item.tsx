@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { CheckboxButton } from '../../../components/custom_checkbox';
 import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
-import { colorBackground } from '../../../core/theme/colors';
+import { hitBox } from '../../../components/hit_box';
+import { colorBackground, colorDesc, colorText } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { Food } from '../../../data/models/food';
@@ -30,6 +31,40 @@ function PendingMark() {
   );
 }
 
+/** The quantity as a chip; without one, the chip offers to add it. */
+function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
+  const has = food.quantity !== '';
+  return (
+    <button
+      type="button"
+      className={`rv-quantity-chip ${hitBox}`}
+      aria-label={
+        has ? `Quantità di ${food.name}: ${food.quantity}` : `Aggiungi quantità: ${food.name}`
+      }
+      onClick={onTap}
+      style={{
+        ...textStyles.textStyleBodyBold,
+        fontSize: 13,
+        flexShrink: 0,
+        maxWidth: 120,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        margin: 0,
+        padding: '4px 10px',
+        border: `1px solid ${has ? colorText : colorDesc}`,
+        borderRadius: 14,
+        background: 'rgba(255, 255, 255, 0.75)',
+        color: colorText,
+        // The line through a bought food's name does not reach its quantity.
+        textDecoration: 'none',
+      }}
+    >
+      {has ? food.quantity : '+ Qtà'}
+    </button>
+  );
+}
+
 /** A food of the list: its checkbox, then its name in the verdict colour. */
 export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
   food,
@@ -40,8 +75,15 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
   const pending = detail().isPending(food);
   // Read at tap time: a second quick tap sees the flag the first one set.
   const toggle = () => {
+    // The row moves to the other section; the focus follows it there.
+    const hadFocus = document.activeElement?.closest(`[data-food-id="${food.id}"]`) != null;
     if (food.checked) void detail().onUncheckFood(food);
     else void detail().onCheckFood(food);
+    if (hadFocus) {
+      requestAnimationFrame(() =>
+        document.querySelector<HTMLElement>(`[data-food-id="${food.id}"] button`)?.focus(),
+      );
+    }
   };
   return (
     <SwipeRow
@@ -70,8 +112,13 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           padding="10px 16px 10px 4px"
           style={{ marginRight: -12 }}
         />
-        <VerdictFoodCard food={food} style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <VerdictFoodCard
+          food={food}
+          isDone={food.checked}
+          style={{ flex: '1 1 auto', minWidth: 0, paddingTop: 8, paddingBottom: 8 }}
+        >
           {pending && <PendingMark />}
+          <QuantityChip food={food} onTap={() => detail().onTapQuantity(food)} />
         </VerdictFoodCard>
       </div>
     </SwipeRow>
