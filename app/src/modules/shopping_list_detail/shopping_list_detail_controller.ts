@@ -26,9 +26,6 @@ function withChecked(food: Food, checked: boolean): Food {
   );
 }
 
-/** The longest quantity the backend keeps. */
-export const quantityMaxLength = 20;
-
 /** "3 di 8 presi": how many of the list's foods are in the cart. */
 export function takenCount(taken: number, total: number): string {
   return `${taken} di ${total} ${taken === 1 ? 'preso' : 'presi'}`;

@@ -5,10 +5,10 @@ import { PrimaryButton } from '../../../components/primary_button';
 import { TextEditingController } from '../../../core/helpers/text_editing_controller';
 import type { Food } from '../../../data/models/food';
 import { nav } from '../../../routes/navigator';
-import {
-  quantityMaxLength,
-  type ShoppingListDetailController,
-} from '../shopping_list_detail_controller';
+import type { ShoppingListDetailController } from '../shopping_list_detail_controller';
+
+/** The longest quantity the backend keeps. */
+const quantityMaxLength = 20;
 
 /** A food's quantity on the list: a short free text, saved or cleared. */
 export function BottomSheetQuantity({
