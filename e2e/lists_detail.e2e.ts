@@ -92,7 +92,8 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   await swipeLeft(page, row, 0.4);
   await trash.click();
   await dialog.getByRole('button', { name: 'Rimuovi' }).click();
-  await expect(rowNames(page)).toHaveText([start[0]!.name, start[2]!.name]);
+  // The ticked food is under "Nel carrello", after those still to buy.
+  await expect(rowNames(page)).toHaveText([start[2]!.name, start[0]!.name]);
 
   // Add three foods from two categories through the chooser, in add-to-list mode.
   await detail(page).getByRole('button', { name: 'Aggiungi alimento' }).click();
@@ -120,11 +121,11 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
     await expect(page2).toBeHidden();
     await expect(page.getByText('Alimenti aggiunti alla lista').first()).toBeVisible();
   }
-  // The notification sits over the app bar until it fades (a pointer over it holds it).
-  await page.mouse.move(180, 600);
+  // The notification sits low on the screen until it fades (a pointer over it holds it).
+  await page.mouse.move(180, 100);
   await expect(page.getByText('Alimenti aggiunti alla lista')).toHaveCount(0);
   await chooser.getByRole('button', { name: 'Indietro' }).click();
-  await expect(rowNames(page)).toHaveText([start[0]!.name, start[2]!.name, ...added]);
+  await expect(rowNames(page)).toHaveText([start[2]!.name, ...added, start[0]!.name]);
 
   // Back on the Spesa tab the count is current.
   await detail(page).getByRole('button', { name: 'Indietro' }).click();

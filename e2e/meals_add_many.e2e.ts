@@ -2,7 +2,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { categories } from './support/lists.js';
 import { openSignedIn, shot, signUp, type SignedUp } from './support/catalogue.js';
-import { allowedFoodsNamed, mealRows, mealScreen, openFavouriteMeal, plan } from './support/meals.js';
+import {
+  allowedFoodsNamed,
+  mealRows,
+  mealScreen,
+  openFavouriteMeal,
+  plan,
+} from './support/meals.js';
 import { useServer } from './support/server.js';
 import { expectAccessible } from './support/axe.js';
 
@@ -17,7 +23,9 @@ interface Pick {
 }
 
 /** Counts the screens the app draws and takes away, from now on. */
-async function countScreens(page: Page): Promise<() => Promise<{ opened: number; closed: number }>> {
+async function countScreens(
+  page: Page,
+): Promise<() => Promise<{ opened: number; closed: number }>> {
   await page.evaluate(() => {
     const counts = { opened: 0, closed: 0 };
     (window as unknown as { screenCounts: typeof counts }).screenCounts = counts;
@@ -31,7 +39,8 @@ async function countScreens(page: Page): Promise<() => Promise<{ opened: number;
   });
   return () =>
     page.evaluate(
-      () => (window as unknown as { screenCounts: { opened: number; closed: number } }).screenCounts,
+      () =>
+        (window as unknown as { screenCounts: { opened: number; closed: number } }).screenCounts,
     );
 }
 

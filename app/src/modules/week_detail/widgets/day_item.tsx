@@ -58,7 +58,7 @@ export function DayItem({
           gap: 2,
         }}
       >
-        {name}
+        <span>{name}</span>
         <span className="rv-day-meals" style={{ ...textStyles.textStyleBody, color: colorDesc }}>
           {mealCountText(mealCount)}
         </span>
