@@ -272,7 +272,9 @@ test('swiping a meal food: the trash removes that one, "+" offers the lists; res
   await reset.click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Procedi' }).click();
   await expect(screen.getByText('Nessun alimento inserito.')).toBeVisible();
-  await expect(page.locator('[data-sonner-toast]')).toContainText('Pasto svuotato');
+  await expect(
+    page.locator('[data-sonner-toast]').filter({ hasText: 'Pasto svuotato' }),
+  ).toBeVisible();
   await expect(mealRows(page)).toHaveCount(0);
   expect((await plan(server.url, user)).favorite_day.lunch_food_ids).toEqual([]);
 });

@@ -72,6 +72,8 @@ export interface InputTextFieldProps {
   autoComplete?: string;
   /** The most characters the field takes. */
   maxLength?: number;
+  /** The field may stay empty: its label has no asterisk. */
+  isOptional?: boolean;
 }
 
 // Room kept between the focused field and the top of the keyboard.
@@ -128,6 +130,7 @@ export const InputTextField = observer(function InputTextField({
   onTogglePassword = () => {},
   autoComplete,
   maxLength,
+  isOptional = false,
 }: InputTextFieldProps) {
   const id = useId();
   const errorsId = `${id}-errors`;
@@ -183,7 +186,7 @@ export const InputTextField = observer(function InputTextField({
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <label htmlFor={id} style={{ ...textStyles.textStyleLabel, display: 'block' }}>
-        {label + '*'}
+        {isOptional ? label : label + '*'}
       </label>
       <div
         ref={boxRef}

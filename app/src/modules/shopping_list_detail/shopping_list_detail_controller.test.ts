@@ -166,7 +166,7 @@ describe('what is left and what is in the cart', () => {
 
   it.each([
     [0, 1, '0 di 1 presi'],
-    [1, 1, '1 di 1 preso'],
+    [1, 5, '1 di 5 presi'],
     [3, 8, '3 di 8 presi'],
   ])('%i of %i reads "%s"', async (taken, total, text) => {
     const { takenCount } = await import('./shopping_list_detail_controller');

@@ -28,7 +28,7 @@ function withChecked(food: Food, checked: boolean): Food {
 
 /** "3 di 8 presi": how many of the list's foods are in the cart. */
 export function takenCount(taken: number, total: number): string {
-  return `${taken} di ${total} ${taken === 1 ? 'preso' : 'presi'}`;
+  return `${taken} di ${total} presi`;
 }
 
 /**

@@ -75,6 +75,7 @@ export function BottomSheetBook() {
           />
           <PrimaryButton
             title="Chiudi"
+            isOutlined
             onTap={() => {
               if (nav.top === sheet) nav.back();
             }}

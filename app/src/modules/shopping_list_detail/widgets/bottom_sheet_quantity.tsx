@@ -36,6 +36,7 @@ export function BottomSheetQuantity({
         controller={field}
         textCapitalization="none"
         maxLength={quantityMaxLength}
+        isOptional
         onEditingComplete={() => void save(field.text)}
       />
       <PrimaryButton title="Salva" isLoading={saving} onTap={() => void save(field.text)} />

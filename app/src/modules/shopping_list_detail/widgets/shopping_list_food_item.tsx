@@ -52,7 +52,9 @@ function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
         whiteSpace: 'nowrap',
         margin: 0,
         padding: '4px 10px',
-        border: `1px solid ${has ? colorText : colorDesc}`,
+        // Without a quantity the chip is only an offer: a dashed, lighter outline.
+        border: `1px ${has ? 'solid' : 'dashed'} ${has ? colorText : colorDesc}`,
+        fontWeight: has ? undefined : 400,
         borderRadius: 14,
         background: 'rgba(255, 255, 255, 0.75)',
         color: colorText,
