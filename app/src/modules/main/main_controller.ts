@@ -4,7 +4,8 @@ import { authTokenPresent } from '../../core/helpers/api';
 import { watchConnectivity } from '../../core/offline/offline_changes';
 import { session } from '../../core/utils/singletons';
 import { UsersProvider } from '../../providers/users_provider';
-import type { BindingContext } from '../../routes/navigator';
+import { BrowserHistory } from '../../routes/browser_history';
+import { nav, type BindingContext } from '../../routes/navigator';
 import type { Class } from '../../routes/registry';
 import { SettingStorage } from '../../storages/settings_storage';
 import type { MainTab, TabKey } from './main_tab';
@@ -40,6 +41,8 @@ export const userRecovery: UserRecovery = {
 export class MainController extends AppScaffoldController {
   tabIndex = 0;
   private readonly controllers = new Map<TabKey, unknown>();
+  private stopAddresses = () => {};
+  private closed = false;
 
   constructor(
     ctx: Pick<BindingContext, 'put'>,
@@ -56,6 +59,13 @@ export class MainController extends AppScaffoldController {
       this.controllers.set(tab.key, ctx.put(tab.plug.controller, tab.plug.create()));
     }
     for (const load of startLoads) void load();
+    // On the web each screen has an address; the native shells have no address bar.
+    if (nav.history instanceof BrowserHistory) {
+      const history = nav.history;
+      void import('./addresses').then((m) => {
+        if (!this.closed) this.stopAddresses = m.followAddresses(this, history.takeStartPath());
+      });
+    }
     if (typeof window !== 'undefined') {
       window.addEventListener('online', this.onBackOnline);
       // Changes made offline, also in an earlier session, are sent from here on.
@@ -67,6 +77,8 @@ export class MainController extends AppScaffoldController {
   private readonly onBackOnline = (): void => this.onTapBottomNavigationBarMenu(this.tabIndex);
 
   override onClose(): void {
+    this.closed = true;
+    this.stopAddresses();
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onBackOnline);
     super.onClose();
   }
