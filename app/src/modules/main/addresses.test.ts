@@ -36,7 +36,7 @@ describe('reading an address', () => {
     ]).toEqual([2024, 2, 5]);
   });
 
-  it('never throws on a malformed escape', () => {
-    expect(() => parseAddress('/spesa/%E0%A4%A')).not.toThrow();
+  it('reads a malformed escape as naming nothing', () => {
+    expect(parseAddress('/spesa/%E0%A4%A')).toBeNull();
   });
 });

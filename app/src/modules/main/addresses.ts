@@ -97,10 +97,16 @@ function inRange(text: string | undefined, max: number): number | undefined {
 
 /** Reads an address; one that names nothing known is null, and the app stays on Home. */
 export function parseAddress(pathname: string): ParsedAddress | null {
-  const parts = pathname
-    .split('/')
-    .filter((p) => p !== '')
-    .map(decodeURIComponent);
+  let parts: string[];
+  try {
+    parts = pathname
+      .split('/')
+      .filter((p) => p !== '')
+      .map(decodeURIComponent);
+  } catch {
+    // A broken escape (a mistyped link) names nothing.
+    return null;
+  }
   const [first, ...rest] = parts;
   switch (first) {
     case undefined:
