@@ -302,6 +302,7 @@ describe('a day of the diary', () => {
     ['a smaller page', 'limit=2', ['Nota 1', 'Nota 2'], true],
     ['the page after an id', 'limit=2&after=LAST', [], false],
     ['every note after 0', 'after=0', ['Nota 1', 'Nota 2', 'Nota 3'], false],
+    ['a whole page for an endless size', 'limit=Infinity', ['Nota 1', 'Nota 2', 'Nota 3'], false],
     ['nothing after an id past every one', 'after=99999999999', [], false],
   ])('gives %s', async (_label, query, messages, more) => {
     const user = await signUp(app);

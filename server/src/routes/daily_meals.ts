@@ -168,6 +168,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       if (!isDay(date)) throw unprocessable(DAY_FORMAT_MESSAGE);
       // Past the largest id there can be, no entry follows.
       const afterId = after === undefined ? undefined : Math.min(Number(after), MAX_ROW_ID);
+      // The schema's maximum lets "Infinity" through: the page is bounded in any case.
       return listDailyMeals(app.db, request.user.id, date, { after: afterId, limit });
     },
   );

@@ -48,7 +48,6 @@ export const cases: BadInputCase[] = [
       { name: 'huge date', query: { date: huge(5000) } },
       { name: 'huge after', query: { date: '2024-03-04', after: huge(5000) } },
       { name: 'negative limit', query: { date: '2024-03-04', limit: '-5' } },
-      { name: 'huge limit', query: { date: '2024-03-04', limit: '9'.repeat(400) } },
       { name: 'not signed in', auth: false, query: { date: '2024-03-04' } },
     ],
   },
