@@ -41,7 +41,7 @@ export const cases: BadInputCase[] = [
   },
   {
     route: `GET ${API}/daily_meals`,
-    requests: () => [
+    requests: (): BadRequest[] => [
       { name: 'no date' },
       { name: 'date in another format', query: { date: '04/03/2024' } },
       { name: 'a day that does not exist', query: { date: '2024-13-01' } },
