@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type FastifySchemaCompiler,
   type HTTPMethods,
 } from 'fastify';
 import fp from 'fastify-plugin';
@@ -29,7 +30,7 @@ import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
 import routes from './routes/index.js';
 import { ErrorsResponse } from './schemas/common.js';
-import { validationMessages, type SchemaError } from './validation.js';
+import { unstorableText, validationMessages, type SchemaError } from './validation.js';
 
 export interface RegisteredRoute {
   method: HTTPMethods;
@@ -163,6 +164,27 @@ function clientErrorMessage(error: FastifyError, status: number): string {
   return STATUS_MESSAGES[status] ?? 'Richiesta non valida.';
 }
 
+type Validate = ReturnType<FastifySchemaCompiler<unknown>>;
+
+/**
+ * Every text of every request part, whatever its field, is also checked for what neither
+ * database can keep as sent (see `unstorableText`): one check for all routes, in the place of
+ * a rule per field, and it fails as a schema failure does, with the field named.
+ */
+function withTextCheck(validate: Validate): Validate {
+  const checked: Validate = (data: unknown) => {
+    const result = validate(data);
+    if (result !== true) {
+      checked.errors = validate.errors;
+      return result;
+    }
+    const bad = unstorableText(data);
+    checked.errors = bad ? [{ ...bad, schemaPath: '#' }] : null;
+    return bad === null;
+  };
+  return checked;
+}
+
 async function app(instance: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
   const server = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -218,7 +240,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   const strict = compilers({}, { customOptions: { coerceTypes: false }, plugins: [] });
   const lenient = compilers({}, { customOptions: { coerceTypes: 'array' }, plugins: [] });
   server.setValidatorCompiler((route) =>
-    route.httpPart === 'body' ? strict(route) : lenient(route),
+    withTextCheck(route.httpPart === 'body' ? strict(route) : lenient(route)),
   );
 
   server.setErrorHandler((error: FastifyError, request, reply) => {
