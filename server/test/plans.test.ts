@@ -433,9 +433,7 @@ describe('plan: adding a day to a shopping list', () => {
       shopping_list_id: listId,
     });
     expect(res.statusCode).toBe(200);
-    const list = res.json<{
-      shopping_list: { id: string; foods: { food: FoodJson; checked: boolean }[] };
-    }>().shopping_list;
+    const list = res.json<{ shopping_list: ListJson }>().shopping_list;
     expect(list.id).toBe(listId);
     // Avena was on the list already, Zucchina is planned twice.
     expect(list.foods.map((e) => [e.food.name, e.food.good, e.checked, e.quantity])).toEqual([
