@@ -36,6 +36,8 @@ export interface RegisteredRoute {
   url: string;
   hasBody: boolean;
   hasQuery: boolean;
+  /** Answers 401 without a valid session, before anything else is checked. */
+  needsSession: boolean;
 }
 
 declare module 'fastify' {
@@ -202,12 +204,15 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
       for (const status of common) response[status] ??= ErrorsResponse;
     }
     const methods = Array.isArray(route.method) ? route.method : [route.method];
+    // Either hook counts, so a route that checks the session too late still shows up.
+    const hooks = [route.onRequest ?? [], route.preHandler ?? []].flat();
     for (const method of methods) {
       registered.push({
         method,
         url: route.url,
         hasBody: Boolean(route.schema?.body),
         hasQuery: Boolean(route.schema?.querystring),
+        needsSession: hooks.includes(server.authenticate),
       });
     }
   });

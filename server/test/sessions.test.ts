@@ -316,3 +316,32 @@ describe('behind a proxy that appends the client address', () => {
     }
   });
 });
+
+describe('a route that needs a session', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  test('answers 401 before it reads a path, query or body, however malformed', async () => {
+    const routes = app.registeredRoutes.filter((r) => r.needsSession && r.method !== 'HEAD');
+    expect(routes.length).toBeGreaterThan(25);
+    const answers: string[] = [];
+    for (const route of routes) {
+      const url = `${route.url.replace(/:\w+/g, 'non-un-id')}?from=ieri&to=&format=doc&limit=-1`;
+      const withBody = route.method !== 'GET' && route.method !== 'DELETE';
+      const response = await app.inject({
+        method: route.method,
+        url,
+        headers: withBody ? { 'content-type': 'application/json' } : {},
+        ...(withBody ? { payload: '{"user": 1, "food_ids": "x"}' } : {}),
+      });
+      answers.push(`${route.method} ${route.url} → ${response.statusCode}`);
+      if (response.statusCode === 401) expect(response.json()).toEqual(UNAUTHORIZED);
+    }
+    expect(answers.filter((a) => !a.endsWith('→ 401'))).toEqual([]);
+  });
+});

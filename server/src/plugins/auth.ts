@@ -12,7 +12,8 @@ export type { AuthUser } from '../repositories/users.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: serves the request as the user of the four auth headers, or answers 401. */
+    /** onRequest hook: serves the request as the user of the four auth headers, or answers 401
+     * before the body is read or anything is validated. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {

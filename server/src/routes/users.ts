@@ -155,7 +155,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -168,7 +168,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -185,7 +185,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change name and blood group',
@@ -217,7 +217,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/:id/change_password',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change the password; other devices are signed out',
@@ -254,7 +254,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/users/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Delete the account and everything it owns',
