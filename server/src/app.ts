@@ -94,6 +94,20 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * Fastify no longer honours a bare hop count (it trusts nothing then), so a count is made a
+ * rule here: the socket's peer and the n - 1 hops before it are proxies, and the client is the
+ * n-th address from the right of X-Forwarded-For. Anything a client writes further left is
+ * never read.
+ */
+export function trustProxyOption(
+  setting: Config['trustProxy'],
+): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  if (setting === 0) return false;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export function serverOptions(config: Config): FastifyServerOptions {
   return {
     logController: new OneLinePerRequest(),
@@ -124,8 +138,7 @@ export function serverOptions(config: Config): FastifyServerOptions {
         }),
       },
     },
-    // A hop count works as proxy-addr documents, though the type leaves numbers out.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: trustProxyOption(config.trustProxy),
     // Answers the router gives before any handler (a path parameter over the length limit, a
     // malformed URL) carry the same errors body as every other refusal.
     frameworkErrors: (error, _request, reply: FastifyReply) => {

@@ -83,6 +83,13 @@ describe('password recovery', () => {
 
     expect((await me(a.headers)).statusCode).toBe(401);
     expect((await me(second)).statusCode).toBe(401);
+    // No device keeps its exemption from the sign-in cap either.
+    const devices = await app.db
+      .selectFrom('known_devices')
+      .select('id')
+      .where('user_id', '=', Number(a.user.id))
+      .execute();
+    expect(devices).toEqual([]);
     expect((await login(a.email, a.password)).statusCode).toBe(401);
     expect((await login(a.email, 'nuova-password')).statusCode).toBe(200);
 
@@ -179,6 +186,7 @@ describe('recovery reveals nothing about an address', () => {
       rateLimits: {
         loginPerIp: limit(1000),
         loginPerEmail: limit(1000),
+        loginPerAccount: limit(1000),
         signup: limit(1000),
         recovery: limit(1000),
         recoveryPerEmail: limit(3, 3_600_000),

@@ -19,7 +19,7 @@ export interface IssuedClient {
 export async function issueClient(
   db: Kysely<Database>,
   userId: number,
-  options: { lifetimeDays: number; maxClients: number },
+  options: { lifetimeDays: number; maxClients: number; userAgent?: string | undefined },
 ): Promise<IssuedClient> {
   const now = new Date();
   const accessToken = randomSecret(32);
@@ -33,6 +33,7 @@ export async function issueClient(
       token_hash: sha256Hex(accessToken),
       expires_at: expiresAt,
       created_at: now,
+      user_agent: options.userAgent?.slice(0, 256) ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

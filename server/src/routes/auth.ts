@@ -1,18 +1,15 @@
-import { setTimeout } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { deviceTokenOf, sendDeviceCookie } from '../auth/device_cookie.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { MESSAGES } from '../auth/rules.js';
 import { Type } from '@sinclair/typebox';
 import { HttpError, unauthorized } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
 import { issueClient } from '../repositories/auth_clients.js';
-import { findUserByEmail, toAuthUser, userJson } from '../repositories/users.js';
+import { isKnownDevice, rememberDevice } from '../repositories/known_devices.js';
+import { emailKey, findUserByEmail, toAuthUser, userJson } from '../repositories/users.js';
 import { errorResponses } from '../schemas/common.js';
 import { AUTH_SECURITY, SignInBody, UserResponse } from '../schemas/users.js';
-
-// The slow-down per failure beyond the limit, and its ceiling.
-const DELAY_STEP_MS = 250;
-const MAX_DELAY_MS = 3000;
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -28,35 +25,39 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const address = email.trim().toLowerCase();
-      // Only failures count: per address and e-mail, so failures from elsewhere never lock the
-      // owner out; across all addresses they only slow every attempt on that e-mail down.
-      const pair = `${address}|${request.ip}`;
-      await app.failureLimits.login.check(pair);
-      const failedEverywhere = await app.attempts.count(`login-failed-any:${address}`);
-      const over = failedEverywhere - app.config.rateLimits.loginPerEmail.max;
-      if (over > 0) await setTimeout(Math.min(MAX_DELAY_MS, over * DELAY_STEP_MS));
-
+      const address = emailKey(email);
+      // Every failure counts before the hash is checked, so guesses sent at once cannot pass
+      // a limit together. Per address and e-mail: failures from elsewhere never lock the owner
+      // out. Per account from every address together, for guesses spread over many addresses;
+      // a device that signed in to the account before is exempt, so the owner still gets in.
+      const pair = await app.failureLimits.login.begin(`${address}|${request.ip}`);
       const row = await findUserByEmail(app.db, email);
+      const device = deviceTokenOf(request);
+      const known =
+        row !== undefined && device !== null && (await isKnownDevice(app.db, row.id, device));
+      let account;
+      try {
+        account = known ? null : await app.failureLimits.account.begin(address);
+      } catch (error) {
+        await pair.succeeded();
+        throw error;
+      }
       // Without an account a hash is still computed, so timing tells nothing.
       const valid = row
         ? await verifyPassword(row.password_hash, password)
         : await verifyAgainstNothing(password);
-      if (!row || !valid) {
-        await app.failureLimits.login.fail(pair);
-        await app.attempts.add(
-          `login-failed-any:${address}`,
-          app.config.rateLimits.loginPerEmail.windowMs,
-        );
-        throw unauthorized(MESSAGES.wrongCredentials);
-      }
+      if (!row || !valid) throw unauthorized(MESSAGES.wrongCredentials);
+      await Promise.all([pair.succeeded(), account?.succeeded()]);
       const user = toAuthUser(row);
-      const issued = await app.write.atomic((trx) =>
-        issueClient(trx, user.id, {
+      const deviceToken = sendDeviceCookie(request, reply, app.config);
+      const issued = await app.write.atomic(async (trx) => {
+        await rememberDevice(trx, user.id, deviceToken);
+        return issueClient(trx, user.id, {
           lifetimeDays: app.config.tokenLifetimeDays,
           maxClients: app.config.maxClientsPerUser,
-        }),
-      );
+          userAgent: request.headers['user-agent'],
+        });
+      });
       sendAuthHeaders(reply, user, issued);
       return { user: userJson(user) };
     },

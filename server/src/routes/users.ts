@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { confirmCurrentPassword } from '../auth/current_password.js';
+import { sendDeviceCookie } from '../auth/device_cookie.js';
+import { hashPassword } from '../auth/passwords.js';
 import {
   bloodGroupProblems,
   isEmail,
@@ -14,12 +16,12 @@ import { isUniqueViolation } from '../db/dialect.js';
 import { notFound, unprocessable } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
 import { issueClient, revokeClients } from '../repositories/auth_clients.js';
+import { rememberDevice } from '../repositories/known_devices.js';
 import { createPlanForUser } from '../repositories/plans.js';
 import {
   deleteUser,
   emailKey,
   findUserByEmail,
-  findUserById,
   insertUser,
   setPasswordHash,
   updateProfile,
@@ -134,12 +136,17 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
 
       const passwordHash = await hashPassword(password);
       const bloodGroup = blood_group as BloodGroupCode;
+      const deviceToken = sendDeviceCookie(request, reply, app.config);
       let created;
       try {
         created = await app.write.atomic(async (trx) => {
           const user = await insertUser(trx, { email, name, bloodGroup, passwordHash });
           await createPlanForUser(trx, user.id);
-          const issued = await issueClient(trx, user.id, sessionOptions);
+          await rememberDevice(trx, user.id, deviceToken);
+          const issued = await issueClient(trx, user.id, {
+            ...sessionOptions,
+            userAgent: request.headers['user-agent'],
+          });
           return { user, issued };
         });
       } catch (error) {
@@ -231,14 +238,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       const id = ownId(request.params.id, request.user.id);
       const { current_password, password, password_confirmation } = request.body.user;
       // A session alone is not enough to take the account over: the password must be known.
-      const limitKey = String(id);
-      await app.failureLimits.password.check(limitKey);
-      const row = await findUserById(app.db, id);
-      if (!row) throw notFound();
-      if (!(await verifyPassword(row.password_hash, current_password))) {
-        await app.failureLimits.password.fail(limitKey);
-        throw unprocessable(MESSAGES.wrongCurrentPassword);
-      }
+      await confirmCurrentPassword(app, request, current_password);
       const problems = passwordProblems(password, password_confirmation);
       if (problems.length > 0) throw unprocessable(...problems);
       const passwordHash = await hashPassword(password);
