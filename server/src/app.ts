@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
@@ -23,7 +24,7 @@ import {
   NOT_FOUND_MESSAGE,
   UNAVAILABLE_MESSAGE,
 } from './errors.js';
-import authPlugin from './plugins/auth.js';
+import authPlugin, { AUTH_HEADERS } from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
@@ -263,6 +264,16 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
         .send({ errors: [UNAVAILABLE_MESSAGE] });
     }
     request.log.error({ err: error }, 'unexpected error');
+    // What the route had set may be what failed (a header value Node refuses): a failed
+    // request hands out no session, and the answer carries only headers that can be sent.
+    for (const name of AUTH_HEADERS) reply.removeHeader(name);
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      try {
+        for (const item of [value ?? ''].flat()) http.validateHeaderValue(name, String(item));
+      } catch {
+        reply.removeHeader(name);
+      }
+    }
     return reply.code(500).send({ errors: [INTERNAL_ERROR_MESSAGE] });
   });
 

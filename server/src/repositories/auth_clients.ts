@@ -69,7 +69,8 @@ export interface AuthenticatedClient {
   clientId: number;
 }
 
-export const HEADER_LIMITS = { accessToken: 256, client: 128, uid: 320 };
+// An address of 254 characters is at most 762 bytes of UTF-8: 1,016 in base64, plus the marks.
+export const HEADER_LIMITS = { accessToken: 256, client: 128, uid: 1100 };
 
 function sessionLookup(db: Kysely<Database>, email: string, client: string) {
   return db
