@@ -25,6 +25,7 @@ import {
   UNAVAILABLE_MESSAGE,
 } from './errors.js';
 import authPlugin, { AUTH_HEADERS } from './plugins/auth.js';
+import connectionsPlugin from './plugins/connections.js';
 import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
@@ -285,6 +286,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
     return payload;
   });
 
+  await server.register(connectionsPlugin, { config });
   await server.register(securityPlugin, { config });
   await server.register(dbPlugin, { config });
   await server.register(authPlugin);
