@@ -406,3 +406,82 @@ describe('a route that needs a session', () => {
     expect(answers.filter((a) => !a.endsWith('→ 401'))).toEqual([]);
   });
 });
+
+describe('the devices signed in', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  interface Listed {
+    id: string;
+    device: string;
+    created_at: string;
+    current: boolean;
+  }
+  const list = async (headers: Record<string, string>) => {
+    const response = await app.inject({ method: 'GET', url: `${API}/auth/sessions`, headers });
+    expect(response.statusCode).toBe(200);
+    return response.json<{ sessions: Listed[] }>().sessions;
+  };
+  const me = (headers: Record<string, string>) =>
+    app.inject({ method: 'GET', url: `${API}/users/me`, headers });
+  const signInWith = async (owner: { email: string; password: string }, userAgent?: string) =>
+    authHeadersOf(
+      await app.inject({
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: userAgent ? { 'user-agent': userAgent } : {},
+        payload: { email: owner.email, password: owner.password },
+      }),
+    );
+
+  test('are listed newest first, named, the calling one marked; one can be ended', async () => {
+    const owner = await signUp(app);
+    const phone = await signInWith(
+      owner,
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    );
+    const thief = await signInWith(
+      owner,
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0',
+    );
+    const someoneElse = await signUp(app);
+    const listed = await list(phone);
+    expect(listed.map((s) => [s.device, s.current])).toEqual([
+      ['Firefox su Windows', false],
+      ['Chrome su Android', true],
+      ['Dispositivo sconosciuto', false],
+    ]);
+    expect(listed.every((s) => !Number.isNaN(Date.parse(s.created_at)))).toBe(true);
+    // The owner ends the thief's session: it stops at once, the others go on.
+    const thiefId = listed[0]!.id;
+    const ended = await app.inject({
+      method: 'DELETE',
+      url: `${API}/auth/sessions/${thiefId}`,
+      headers: phone,
+    });
+    expect(ended.statusCode).toBe(204);
+    expect((await me(thief)).statusCode).toBe(401);
+    expect((await me(phone)).statusCode).toBe(200);
+    expect((await me(owner.headers)).statusCode).toBe(200);
+    expect((await list(phone)).map((s) => s.device)).toEqual([
+      'Chrome su Android',
+      'Dispositivo sconosciuto',
+    ]);
+    // Another account's sessions are neither listed nor ended.
+    expect(await list(someoneElse.headers)).toHaveLength(1);
+    for (const id of [thiefId, listed[1]!.id]) {
+      const foreign = await app.inject({
+        method: 'DELETE',
+        url: `${API}/auth/sessions/${id}`,
+        headers: someoneElse.headers,
+      });
+      expect(foreign.statusCode).toBe(404);
+    }
+    expect((await me(phone)).statusCode).toBe(200);
+  });
+});

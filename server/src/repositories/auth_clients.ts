@@ -127,3 +127,40 @@ export async function revokeClients(
   if (keepClientId !== null) query = query.where('id', '<>', keepClientId);
   await query.execute();
 }
+
+export interface ClientRow {
+  id: number;
+  userAgent: string | null;
+  createdAt: Date;
+}
+
+/** The user's sessions that still work, newest first. */
+export async function listClients(db: Kysely<Database>, userId: number): Promise<ClientRow[]> {
+  const rows = await db
+    .selectFrom('auth_clients')
+    .select(['id', 'user_agent', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', new Date())
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    userAgent: r.user_agent,
+    createdAt: fromDbTime(r.created_at),
+  }));
+}
+
+/** Ends one session of the user; false when the user has no such session. */
+export async function deleteClient(
+  db: Kysely<Database>,
+  userId: number,
+  clientId: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('auth_clients')
+    .where('id', '=', clientId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { deviceTokenOf, sendDeviceCookie } from '../auth/device_cookie.js';
+import { deviceName } from '../auth/device_name.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { MESSAGES } from '../auth/rules.js';
 import { Type } from '@sinclair/typebox';
-import { HttpError, unauthorized } from '../errors.js';
+import { HttpError, notFound, unauthorized } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
-import { issueClient } from '../repositories/auth_clients.js';
+import { deleteClient, issueClient, listClients } from '../repositories/auth_clients.js';
 import { isKnownDevice, rememberDevice } from '../repositories/known_devices.js';
 import { emailKey, findUserByEmail, toAuthUser, userJson } from '../repositories/users.js';
-import { errorResponses } from '../schemas/common.js';
-import { AUTH_SECURITY, SignInBody, UserResponse } from '../schemas/users.js';
+import { errorResponses, IdParam, pathId } from '../schemas/common.js';
+import { AUTH_SECURITY, SessionsResponse, SignInBody, UserResponse } from '../schemas/users.js';
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -83,6 +84,51 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       }
       const clientId = request.authClientId;
       await app.write((w) => w.deleteFrom('auth_clients').where('id', '=', clientId).execute());
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    '/auth/sessions',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'The devices signed in to the account, newest first',
+        security: AUTH_SECURITY,
+        response: { 200: SessionsResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const rows = await listClients(app.db, request.user.id);
+      return {
+        sessions: rows.map((row) => ({
+          id: String(row.id),
+          device: deviceName(row.userAgent),
+          created_at: row.createdAt.toISOString(),
+          current: row.id === request.authClientId,
+        })),
+      };
+    },
+  );
+
+  app.delete(
+    '/auth/sessions/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Signs one device out at once; 404 for a session of anyone else',
+        security: AUTH_SECURITY,
+        params: IdParam,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const id = pathId(request.params.id);
+      const userId = request.user.id;
+      const deleted = await app.write((w) => deleteClient(w, userId, id));
+      if (!deleted) throw notFound();
       return reply.code(204).send(null);
     },
   );
