@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
+import { onFreePort } from '../../scripts/test-ports.mjs';
 import { makeApp } from './helpers.js';
 import { startServerProcess } from './support/processes.js';
 
@@ -42,7 +43,7 @@ describe('connections per address', () => {
   });
   const start = async (overrides: Parameters<typeof makeApp>[0]) => {
     app = await makeApp({ maxConnectionsPerAddress: 3, ...overrides }, { logs });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await onFreePort('api', (port: number) => app.listen({ port, host: '127.0.0.1' }));
     return (app.server.address() as net.AddressInfo).port;
   };
   const capLines = () => logs.filter((l) => l.includes('connection cap reached'));
