@@ -16,10 +16,15 @@ export async function confirmCurrentPassword(
   password: string,
 ): Promise<void> {
   const pending = await app.failureLimits.password.begin(`session:${request.authClientId}`);
-  const row = await findUserById(app.db, request.user.id);
-  if (row && (await verifyPassword(row.password_hash, password))) {
+  let right: boolean;
+  try {
+    const row = await findUserById(app.db, request.user.id);
+    right = row !== undefined && (await verifyPassword(row.password_hash, password));
+  } catch (error) {
+    // A failure of ours is no wrong password.
     await pending.succeeded();
-    return;
+    throw error;
   }
-  throw unprocessable(MESSAGES.wrongCurrentPassword);
+  if (!right) throw unprocessable(MESSAGES.wrongCurrentPassword);
+  await pending.succeeded();
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { deviceTokenOf, sendDeviceCookie } from '../auth/device_cookie.js';
+import type { PendingFailure } from '../plugins/security.js';
 import { deviceName } from '../auth/device_name.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { MESSAGES } from '../auth/rules.js';
@@ -32,22 +33,25 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       // out. Per account from every address together, for guesses spread over many addresses;
       // a device that signed in to the account before is exempt, so the owner still gets in.
       const pair = await app.failureLimits.login.begin(`${address}|${request.ip}`);
-      const row = await findUserByEmail(app.db, email);
-      const device = deviceTokenOf(request);
-      const known =
-        row !== undefined && device !== null && (await isKnownDevice(app.db, row.id, device));
-      let account;
+      let account: PendingFailure | null = null;
+      let row;
       try {
+        row = await findUserByEmail(app.db, email);
+        const device = deviceTokenOf(request);
+        const known =
+          row !== undefined && device !== null && (await isKnownDevice(app.db, row.id, device));
         account = known ? null : await app.failureLimits.account.begin(address);
+        // Without an account a hash is still computed, so timing tells nothing.
+        const valid = row
+          ? await verifyPassword(row.password_hash, password)
+          : await verifyAgainstNothing(password);
+        if (!row || !valid) throw unauthorized(MESSAGES.wrongCredentials);
       } catch (error) {
-        await pair.succeeded();
+        // Only a wrong password counts; a refusal by the cap or a failure of ours does not.
+        const wrongPassword = error instanceof HttpError && error.status === 401;
+        if (!wrongPassword) await Promise.all([pair.succeeded(), account?.succeeded()]);
         throw error;
       }
-      // Without an account a hash is still computed, so timing tells nothing.
-      const valid = row
-        ? await verifyPassword(row.password_hash, password)
-        : await verifyAgainstNothing(password);
-      if (!row || !valid) throw unauthorized(MESSAGES.wrongCredentials);
       await Promise.all([pair.succeeded(), account?.succeeded()]);
       const user = toAuthUser(row);
       const deviceToken = sendDeviceCookie(request, reply, app.config);
