@@ -8,3 +8,7 @@ export function onFreePort<T>(
   start: (port: number) => Promise<T>,
   options?: { slot?: number; tries?: number },
 ): Promise<T>;
+export function listenOnFreePort(
+  server: import('node:net').Server,
+  stage?: PortStage,
+): Promise<number>;

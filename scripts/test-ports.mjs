@@ -3,7 +3,7 @@
 // TEST_PORT_BASE (or its older name E2E_PORT_BASE) keeps them all in the 1000 ports from the
 // base, so two checkouts can test side by side:
 //   base + 0…99     the PostgreSQL cluster of scripts/with-postgres.sh
-//   base + 100…399  the API tests and the benchmarks
+//   base + 100…399  the unit and API tests and the benchmarks
 //   base + 400…999  the browser tests, 100 per Playwright worker
 // Without it, the system picks. Either way a port is taken by starting on it and trying the
 // next one when it turns out busy: a port probed free may be taken before it is bound.
@@ -88,4 +88,20 @@ export async function onFreePort(stage, start, { slot = 0, tries = 50 } = {}) {
   }
   const where = range ? `${range[0]}…${range[1] - 1}` : 'the system range';
   throw new Error(`No free port in ${where} after ${tries} tries (${String(last)})`);
+}
+
+/** Makes a `net.Server` (or `http.Server`) listen on loopback on a port of `stage`; gives the port. */
+export function listenOnFreePort(server, stage = 'api') {
+  return onFreePort(
+    stage,
+    (port) =>
+      new Promise((resolve, reject) => {
+        const fail = (error) => reject(error);
+        server.once('error', fail);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', fail);
+          resolve(port);
+        });
+      }),
+  );
 }
