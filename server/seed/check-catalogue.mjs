@@ -8,6 +8,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const BLOOD_GROUPS = ['0', 'A', 'B', 'AB'];
 export const MEALS = [1, 2, 3];
+// The part a category plays in a proposed meal.
+export const ROLES = ['protein', 'vegetable', 'carbohydrate', 'condiment', 'fruit', 'drink'];
+// Roles each meal's pattern asks for: a catalogue without one cannot fill that meal.
+const MEAL_ROLES = {
+  1: ['drink', 'carbohydrate', 'fruit'],
+  2: ['protein', 'vegetable', 'carbohydrate', 'condiment'],
+  3: ['protein', 'vegetable', 'carbohydrate', 'condiment'],
+};
 const VERDICTS = [-1, 0, 1];
 const SLUG = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
 const MAX_KEY = 64;
@@ -68,6 +76,8 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
     foods: 0,
     verdicts: Object.fromEntries(BLOOD_GROUPS.map((g) => [g, { 1: 0, 0: 0, '-1': 0 }])),
     mealCategories: Object.fromEntries(MEALS.map((m) => [m, []])),
+    roles: Object.fromEntries(ROLES.map((r) => [r, []])),
+    mealRoles: Object.fromEntries(MEALS.map((m) => [m, new Set()])),
     iconNames: [],
     // Categories in which a group never meets one of the three verdicts.
     flatCategories: [],
@@ -92,7 +102,11 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
     }
     if (typeof cat.key === 'string') where = `category "${cat.key}"`;
     stats.categories += 1;
-    checkKeys(cat, ['key', 'name', 'icon_name', 'meals', 'foods'], where, errors);
+    checkKeys(cat, ['key', 'name', 'icon_name', 'meals', 'role', 'foods'], where, errors);
+    const roleOk = ROLES.includes(cat.role);
+    if (!roleOk) {
+      errors.push(`${where}.role: ${JSON.stringify(cat.role)} is not one of ${ROLES.join(', ')}`);
+    } else if (typeof cat.key === 'string') stats.roles[cat.role].push(cat.key);
 
     if (checkSlug(cat.key, `${where}.key`, errors)) {
       if (categoryKeys.has(cat.key)) errors.push(`${where}: duplicate category key`);
@@ -114,6 +128,7 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
         else {
           seen.add(m);
           stats.mealCategories[m].push(cat.key);
+          if (roleOk) stats.mealRoles[m].add(cat.role);
         }
       }
     }
@@ -181,6 +196,9 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
   }
   for (const m of MEALS) {
     if (stats.mealCategories[m].length === 0) errors.push(`meals: no category serves meal ${m}`);
+    for (const role of MEAL_ROLES[m]) {
+      if (!stats.mealRoles[m].has(role)) errors.push(`meals: no ${role} category serves meal ${m}`);
+    }
   }
   return { errors, stats };
 }
@@ -247,6 +265,9 @@ function main() {
   }
   for (const m of MEALS) {
     console.log(`  meal ${m}: ${stats.mealCategories[m].join(', ')}`);
+  }
+  for (const r of ROLES) {
+    console.log(`  role ${r}: ${stats.roles[r].join(', ') || '(none)'}`);
   }
   if (stats.flatCategories.length > 0) {
     console.log(`  without all three verdicts: ${stats.flatCategories.join(', ')}`);

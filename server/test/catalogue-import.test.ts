@@ -62,6 +62,20 @@ describe('catalogue validation', () => {
       /meals/,
     ],
     [
+      'a role no meal pattern knows',
+      variant((d) => {
+        if (d.categories[0]) d.categories[0].role = 'dessert' as 'fruit';
+      }),
+      /role/,
+    ],
+    [
+      'a category without a role',
+      variant((d) => {
+        delete (d.categories[0] as { role?: string } | undefined)?.role;
+      }),
+      /role/,
+    ],
+    [
       'a meal twice',
       variant((d) => {
         if (d.categories[0]) d.categories[0].meals = [2, 2];

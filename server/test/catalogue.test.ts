@@ -202,6 +202,7 @@ describe('GET /foods', () => {
       name: 'Molti',
       icon_name: 'molti',
       meals: [1],
+      role: 'condiment',
       foods: Array.from({ length: 250 }, (_, i) => ({
         key: `cibo_${i}`,
         name: `Cibo ${String(i).padStart(3, '0')}`,

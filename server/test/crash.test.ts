@@ -26,6 +26,7 @@ beforeAll(async () => {
         name: 'Tutto',
         icon_name: 'tutto',
         meals: [1, 2, 3],
+        role: 'protein',
         foods: Array.from({ length: FOODS }, (_, i) => ({
           key: `cibo_${i}`,
           name: `Cibo ${i}`,

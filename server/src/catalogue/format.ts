@@ -12,6 +12,17 @@ export const CatalogueFood = Type.Object({
   verdicts: Type.Object({ '0': Verdict, A: Verdict, B: Verdict, AB: Verdict }),
 });
 
+/** The part a category's foods play in a proposed meal. */
+export const RoleSchema = Type.Union([
+  Type.Literal('protein'),
+  Type.Literal('vegetable'),
+  Type.Literal('carbohydrate'),
+  Type.Literal('condiment'),
+  Type.Literal('fruit'),
+  Type.Literal('drink'),
+]);
+export type Role = Static<typeof RoleSchema>;
+
 export const CatalogueCategory = Type.Object({
   key: Key,
   name: Text(120),
@@ -19,6 +30,7 @@ export const CatalogueCategory = Type.Object({
   meals: Type.Array(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]), {
     maxItems: 3,
   }),
+  role: RoleSchema,
   foods: Type.Array(CatalogueFood),
 });
 

@@ -44,7 +44,12 @@ export async function importCatalogue(
     const foodKeys: string[] = [];
 
     for (const [position, category] of data.categories.entries()) {
-      const fields = { name: category.name.trim(), icon_name: category.icon_name, position };
+      const fields = {
+        name: category.name.trim(),
+        icon_name: category.icon_name,
+        role: category.role,
+        position,
+      };
       const { id: categoryId } = await trx
         .insertInto('food_categories')
         .values({ key: category.key, ...fields })

@@ -11,6 +11,7 @@ import shoppingLists from './shopping_lists.js';
 import weekPlans from './week_plans.js';
 import dayPlans from './day_plans.js';
 import dailyMeals from './daily_meals.js';
+import planner from './planner.js';
 
 /** Every API route module; registered under the API prefix. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -26,6 +27,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(weekPlans);
   await app.register(dayPlans);
   await app.register(dailyMeals);
+  await app.register(planner);
 };
 
 export default routes;

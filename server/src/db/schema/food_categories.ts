@@ -6,6 +6,8 @@ export interface FoodCategoriesTable {
   key: string;
   name: string;
   icon_name: string;
+  /** What its foods play in a proposed meal; null until a catalogue with roles is imported. */
+  role: string | null;
   /** Catalogue order. */
   position: number;
 }

@@ -11,6 +11,9 @@ export interface UsersTable {
   blood_group: string;
   /** argon2id PHC string. */
   password_hash: string;
+  /** The plan week (1–4) the user chose as current, and the Monday (Rome) it was current on. */
+  plan_week: number | null;
+  plan_week_monday: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

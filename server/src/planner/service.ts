@@ -1,0 +1,249 @@
+import type { Kysely } from 'kysely';
+import type { Role } from '../catalogue/format.js';
+import { fromDbBool } from '../db/dialect.js';
+import type { Database } from '../db/types.js';
+import { notFound, unprocessable } from '../errors.js';
+import { foodsInOrder, selectAllowedFoods, verdictColumn } from '../repositories/foods.js';
+import type { WriteRunner } from '../repositories/group_commit.js';
+import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
+import {
+  proposeDays,
+  proposeMeal,
+  randomFrom,
+  type Candidate,
+  type DayMeals,
+  type Pool,
+  type Shortfall,
+} from './rules.js';
+
+export const NOT_ALLOWED_FOOD = 'Un alimento non è adatto a questo pasto.';
+
+interface Owner {
+  id: number;
+  bloodGroup: BloodGroupCode;
+}
+
+/**
+ * What a proposal may choose from, meal by meal: the foods `good_foods` offers (category
+ * in the meal, verdict not "avoid"), whose category has a role, with the user's rating.
+ */
+export async function loadPool(db: Kysely<Database>, user: Owner): Promise<Pool> {
+  const verdict = `foods.${verdictColumn(user.bloodGroup)}` as const;
+  const rows = await db
+    .selectFrom('foods')
+    .innerJoin('food_categories', 'food_categories.id', 'foods.category_id')
+    .innerJoin('food_category_meals', 'food_category_meals.category_id', 'foods.category_id')
+    .leftJoin('food_evaluations', (join) =>
+      join
+        .onRef('food_evaluations.food_id', '=', 'foods.id')
+        .on('food_evaluations.user_id', '=', user.id),
+    )
+    .select([
+      'foods.id',
+      'foods.category_id',
+      'food_categories.role',
+      'food_category_meals.meal',
+      `${verdict} as verdict`,
+      'food_evaluations.is_good',
+    ])
+    .where(verdict, '<>', -1)
+    .where('food_categories.role', 'is not', null)
+    .orderBy('foods.id')
+    .execute();
+  const pool: Record<MealNumber, Candidate[]> = { 1: [], 2: [], 3: [] };
+  for (const row of rows) {
+    const meal = row.meal as MealNumber;
+    if (!pool[meal]) continue;
+    pool[meal].push({
+      id: row.id,
+      categoryId: row.category_id,
+      role: row.role as Role,
+      verdict: row.verdict === 1 ? 1 : 0,
+      rating: row.is_good === null || row.is_good === undefined ? null : fromDbBool(row.is_good),
+    });
+  }
+  return pool;
+}
+
+interface WeekState {
+  weekId: number;
+  /** Monday first. */
+  days: { id: number; weekday: number; meals: Record<MealNumber, number[]> }[];
+}
+
+/** A week's days and the foods of each meal, in the order added. */
+async function weekState(db: Kysely<Database>, weekId: number): Promise<WeekState> {
+  const days = await db
+    .selectFrom('day_plans')
+    .select(['id', 'weekday'])
+    .where('week_plan_id', '=', weekId)
+    .orderBy('weekday')
+    .execute();
+  const foods = await db
+    .selectFrom('day_plan_foods')
+    .innerJoin('day_plans', 'day_plans.id', 'day_plan_foods.day_plan_id')
+    .select(['day_plan_foods.day_plan_id', 'day_plan_foods.meal', 'day_plan_foods.food_id'])
+    .where('day_plans.week_plan_id', '=', weekId)
+    .orderBy('day_plan_foods.id')
+    .execute();
+  const state: WeekState = {
+    weekId,
+    days: days.map((d) => ({ id: d.id, weekday: d.weekday, meals: { 1: [], 2: [], 3: [] } })),
+  };
+  const byId = new Map(state.days.map((d) => [d.id, d]));
+  for (const row of foods)
+    byId.get(row.day_plan_id)?.meals[row.meal as MealNumber]?.push(row.food_id);
+  return state;
+}
+
+async function weekOfDay(db: Kysely<Database>, userId: number, dayId: number): Promise<number> {
+  const row = await db
+    .selectFrom('day_plans')
+    .select('week_plan_id')
+    .where('id', '=', dayId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return row.week_plan_id;
+}
+
+export interface MealProposalJson {
+  meal: MealNumber;
+  seed: number;
+  food_ids: string[];
+  foods: FoodJson[];
+  short: Shortfall[];
+}
+
+/**
+ * A proposal for one meal, not stored: it avoids the foods of the day's other meals and
+ * those the rest of the week already holds three times.
+ */
+export async function proposeForMeal(
+  db: Kysely<Database>,
+  user: Owner,
+  dayId: number,
+  meal: MealNumber,
+  seed: number,
+): Promise<MealProposalJson> {
+  const week = await weekState(db, await weekOfDay(db, user.id, dayId));
+  const pool = await loadPool(db, user);
+  const dayUsed = new Set<number>();
+  const weekUses = new Map<number, number>();
+  for (const day of week.days) {
+    for (const m of MEALS) {
+      if (day.id === dayId && m === meal) continue;
+      for (const id of day.meals[m]) {
+        weekUses.set(id, (weekUses.get(id) ?? 0) + 1);
+        if (day.id === dayId) dayUsed.add(id);
+      }
+    }
+  }
+  const proposal = proposeMeal(pool, meal, { dayUsed, weekUses, random: randomFrom(seed) });
+  return {
+    meal,
+    seed,
+    food_ids: proposal.foodIds.map(String),
+    foods: await foodsInOrder(db, proposal.foodIds, user.bloodGroup),
+    short: proposal.short,
+  };
+}
+
+/** Replaces a meal's foods in one transaction; every food must be allowed in that meal. */
+export async function replaceMeal(
+  db: Kysely<Database>,
+  write: WriteRunner,
+  user: Owner,
+  dayId: number,
+  meal: MealNumber,
+  foodIds: readonly (number | null)[],
+): Promise<void> {
+  await weekOfDay(db, user.id, dayId);
+  if (foodIds.includes(null)) throw unprocessable(NOT_ALLOWED_FOOD);
+  const ids = [...new Set(foodIds as number[])];
+  if (ids.length > 0) {
+    const allowed = await selectAllowedFoods(db, user.bloodGroup, meal)
+      .where('foods.id', 'in', ids)
+      .execute();
+    if (allowed.length !== ids.length) throw unprocessable(NOT_ALLOWED_FOOD);
+  }
+  await write.atomic(async (trx) => {
+    await trx
+      .deleteFrom('day_plan_foods')
+      .where('day_plan_id', '=', dayId)
+      .where('meal', '=', meal)
+      .execute();
+    if (ids.length > 0) {
+      await trx
+        .insertInto('day_plan_foods')
+        .values(ids.map((food_id) => ({ day_plan_id: dayId, meal, food_id })))
+        .execute();
+    }
+  });
+}
+
+export interface FillOutcome {
+  proposedMeals: number;
+  short: { day_plan_id: string; weekday: number; meal: MealNumber; role: Role; missing: number }[];
+}
+
+/**
+ * Proposes and stores the meals of a week, or of one of its days: the empty ones, or all
+ * of them with `replaceAll`. Read, proposal and write share one transaction, so a meal
+ * filled meanwhile is not overwritten by a proposal that thought it empty.
+ */
+export async function fillMeals(
+  db: Kysely<Database>,
+  write: WriteRunner,
+  user: Owner,
+  target: { weekId: number; dayId?: number },
+  options: { seed: number; replaceAll: boolean },
+): Promise<FillOutcome> {
+  const pool = await loadPool(db, user);
+  return write.atomic(async (trx) => {
+    const week = await weekState(trx, target.weekId);
+    const open = (day: WeekState['days'][number], m: MealNumber) =>
+      (target.dayId === undefined || target.dayId === day.id) &&
+      (options.replaceAll || day.meals[m].length === 0);
+    const input: DayMeals[] = week.days.map((day) => ({
+      1: open(day, 1) ? null : day.meals[1],
+      2: open(day, 2) ? null : day.meals[2],
+      3: open(day, 3) ? null : day.meals[3],
+    }));
+    const result = proposeDays(pool, input, options.seed);
+    const outcome: FillOutcome = { proposedMeals: 0, short: [] };
+    const rows: { day_plan_id: number; meal: MealNumber; food_id: number }[] = [];
+    const cleared: { day: number; meal: MealNumber }[] = [];
+    result.forEach((day, i) => {
+      const plan = week.days[i];
+      if (!plan) return;
+      for (const { meal, short } of day.proposed) {
+        outcome.proposedMeals += 1;
+        cleared.push({ day: plan.id, meal });
+        for (const food_id of day.meals[meal]) rows.push({ day_plan_id: plan.id, meal, food_id });
+        for (const s of short) {
+          outcome.short.push({ day_plan_id: String(plan.id), weekday: plan.weekday, meal, ...s });
+        }
+      }
+    });
+    for (const meal of MEALS) {
+      const days = cleared.filter((c) => c.meal === meal).map((c) => c.day);
+      if (days.length === 0) continue;
+      await trx
+        .deleteFrom('day_plan_foods')
+        .where('meal', '=', meal)
+        .where('day_plan_id', 'in', days)
+        .execute();
+    }
+    for (let i = 0; i < rows.length; i += 300) {
+      await trx
+        .insertInto('day_plan_foods')
+        .values(rows.slice(i, i + 300))
+        .onConflict((oc) => oc.columns(['day_plan_id', 'meal', 'food_id']).doNothing())
+        .execute();
+    }
+    return outcome;
+  });
+}
+
+export { weekOfDay };
