@@ -1,0 +1,537 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mondayOf, romeDate, weekOn } from '../src/planner/calendar.js';
+import { API, catalogueIds, makeApp, signUp, TEST_DIR, type SignedUp } from './helpers.js';
+
+const SEED_CATALOGUE = path.join(TEST_DIR, '..', 'seed', 'catalogue.json');
+type Group = '0' | 'A' | 'B' | 'AB';
+type Role = 'protein' | 'vegetable' | 'carbohydrate' | 'condiment' | 'fruit' | 'drink';
+
+interface CatalogueFood {
+  key: string;
+  name: string;
+  role: Role;
+  meals: number[];
+  verdicts: Record<Group, number>;
+}
+
+/** The catalogue file as the test reads it, independently of the server. */
+function readFoods(file: string): Map<string, CatalogueFood> {
+  const data = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    categories: {
+      role: Role;
+      meals: number[];
+      foods: { key: string; name: string; verdicts: Record<Group, number> }[];
+    }[];
+  };
+  return new Map(
+    data.categories.flatMap((c) =>
+      c.foods.map((f) => [f.key, { ...f, role: c.role, meals: c.meals }] as const),
+    ),
+  );
+}
+
+interface Food {
+  id: string;
+  name: string;
+}
+interface Day {
+  id: string;
+  weekday: number;
+  breakfast_food_ids: string[];
+  lunch_food_ids: string[];
+  dinner_food_ids: string[];
+}
+interface Plan {
+  plans: { id: string; day_plans: Day[] }[];
+}
+interface Filled extends Plan {
+  proposed_meals: number;
+  short: { day_plan_id: string; weekday: number; meal: number; role: Role; missing: number }[];
+}
+interface Proposal {
+  proposal: {
+    meal: number;
+    seed: number;
+    food_ids: string[];
+    foods: Food[];
+    short: { role: Role; missing: number }[];
+  };
+}
+
+const MEAL_IDS = ['breakfast_food_ids', 'lunch_food_ids', 'dinner_food_ids'] as const;
+const mealIds = (d: Day, meal: number) => d[MEAL_IDS[meal - 1] as (typeof MEAL_IDS)[number]];
+
+/** What each meal must hold; breakfast's protein may be missing. */
+const PATTERN: Record<number, Partial<Record<Role, [number, number]>>> = {
+  1: { drink: [1, 1], carbohydrate: [1, 1], fruit: [1, 1], protein: [0, 1] },
+  2: { protein: [2, 2], vegetable: [3, 3], carbohydrate: [2, 2], condiment: [1, 1] },
+  3: { protein: [2, 2], vegetable: [3, 3], carbohydrate: [2, 2], condiment: [1, 1] },
+};
+
+function makeClient(app: FastifyInstance) {
+  return (user: SignedUp, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+    app.inject({
+      method,
+      url: `${API}${url}`,
+      headers: user.headers,
+      ...(payload ? { payload } : {}),
+    });
+}
+
+describe('planner on the shipped catalogue', () => {
+  let app: FastifyInstance;
+  let call: ReturnType<typeof makeClient>;
+  const catalogue = readFoods(SEED_CATALOGUE);
+  /** Catalogue facts by food id. */
+  const byId = new Map<string, CatalogueFood>();
+  const users = new Map<Group, SignedUp>();
+  /** Per group: neutral foods rated 👎, and a recommended drink rated 👍. */
+  const disliked = new Map<Group, Set<string>>();
+  const likedDrink = new Map<Group, string>();
+
+  beforeAll(async () => {
+    app = await makeApp({ catalogueFile: SEED_CATALOGUE });
+    call = makeClient(app);
+    const { foods } = await catalogueIds(app);
+    for (const [key, id] of Object.entries(foods)) {
+      const f = catalogue.get(key);
+      if (f) byId.set(id, f);
+    }
+    for (const group of ['0', 'A', 'B', 'AB'] as const) {
+      const user = await signUp(app, { blood_group: group });
+      users.set(group, user);
+      // Every third neutral vegetable and protein is disliked: plenty stay to fill the roles.
+      const neutral = [...byId].filter(
+        ([, f]) => f.verdicts[group] === 0 && (f.role === 'vegetable' || f.role === 'protein'),
+      );
+      const down = new Set(neutral.filter((_, i) => i % 3 === 0).map(([id]) => id));
+      disliked.set(group, down);
+      const drink = [...byId].find(
+        ([, f]) => f.role === 'drink' && f.verdicts[group] === 1 && f.meals.includes(1),
+      );
+      if (!drink) throw new Error(`no recommended drink for ${group}`);
+      likedDrink.set(group, drink[0]);
+      for (const [id, isGood] of [
+        ...[...down].map((id) => [id, false] as const),
+        [drink[0], true] as const,
+      ]) {
+        const res = await call(user, 'POST', '/foods_evaluations/evaluate', {
+          food_id: id,
+          is_good: isGood,
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      }
+    }
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const user = (g: Group) => users.get(g) as SignedUp;
+  async function plan(g: Group): Promise<Plan> {
+    const res = await call(user(g), 'GET', '/week_plans');
+    expect(res.statusCode).toBe(200);
+    return res.json<Plan>();
+  }
+  const roleCounts = (ids: readonly string[]) => {
+    const counts: Partial<Record<Role, number>> = {};
+    for (const id of ids) {
+      const role = byId.get(id)?.role as Role;
+      counts[role] = (counts[role] ?? 0) + 1;
+    }
+    return counts;
+  };
+
+  /** The rules every proposed meal keeps, checked against the catalogue file. */
+  function expectMealRules(group: Group, meal: number, ids: readonly string[]) {
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) {
+      const f = byId.get(id);
+      expect(f, id).toBeDefined();
+      expect(f?.meals).toContain(meal);
+      expect(f?.verdicts[group], f?.name).not.toBe(-1);
+      expect(disliked.get(group)?.has(id), f?.name).toBe(false);
+    }
+    const counts = roleCounts(ids);
+    for (const [role, [min, max]] of Object.entries(PATTERN[meal] ?? {})) {
+      const n = counts[role as Role] ?? 0;
+      expect(n, `${role} in meal ${meal}`).toBeGreaterThanOrEqual(min);
+      expect(n, `${role} in meal ${meal}`).toBeLessThanOrEqual(max);
+    }
+    expect(Object.keys(counts).every((r) => r in (PATTERN[meal] ?? {}))).toBe(true);
+  }
+
+  const cases = (['0', 'A', 'B', 'AB'] as const).flatMap((group) =>
+    [1, 2, 3].map((meal) => ({ group, meal })),
+  );
+
+  it.each(cases)(
+    'group $group, meal $meal: allowed foods by role, recommended first, 👍 favoured, 👎 left out, one seed one proposal',
+    async ({ group, meal }) => {
+      const monday = (await plan(group)).plans[0]?.day_plans[0] as Day;
+      const propose = (seed: number) =>
+        call(user(group), 'POST', `/day_plans/${monday.id}/propose?meal=${meal}`, { seed });
+      const first = await propose(7);
+      expect(first.statusCode, first.body).toBe(200);
+      const { proposal } = first.json<Proposal>();
+      expect(proposal).toMatchObject({ meal, seed: 7, short: [] });
+      expect(proposal.foods.map((f) => f.id)).toEqual(proposal.food_ids);
+      expectMealRules(group, meal, proposal.food_ids);
+
+      // A neutral food of a role only where every recommended one of it is already taken.
+      for (const role of Object.keys(roleCounts(proposal.food_ids)) as Role[]) {
+        const chosen = proposal.food_ids.filter((id) => byId.get(id)?.role === role);
+        if (!chosen.some((id) => byId.get(id)?.verdicts[group] === 0)) continue;
+        const recommended = [...byId].filter(
+          ([, f]) => f.role === role && f.meals.includes(meal) && f.verdicts[group] === 1,
+        );
+        for (const [id, f] of recommended) expect(chosen, f.name).toContain(id);
+      }
+      if (meal === 1) expect(proposal.food_ids).toContain(likedDrink.get(group));
+
+      expect((await propose(7)).json<Proposal>().proposal.food_ids).toEqual(proposal.food_ids);
+      // Nothing is stored by a proposal.
+      expect(mealIds((await plan(group)).plans[0]?.day_plans[0] as Day, meal)).toEqual([]);
+    },
+  );
+
+  it.each(['0', 'A', 'B', 'AB'] as const)(
+    'group %s: a proposed week keeps the day and week rules and comes again from its seed',
+    async (group) => {
+      const weekId = (await plan(group)).plans[1]?.id as string;
+      const fill = async (seed: number) => {
+        const res = await call(user(group), 'POST', `/week_plans/${weekId}/propose`, {
+          seed,
+          replace_all: true,
+        });
+        expect(res.statusCode, res.body).toBe(200);
+        return res.json<Filled>();
+      };
+      const filled = await fill(42);
+      expect(filled).toMatchObject({ proposed_meals: 21, short: [] });
+      const days = filled.plans[1]?.day_plans ?? [];
+      const uses = new Map<string, number>();
+      const dayKeys = new Set<string>();
+      for (const d of days) {
+        const all = [1, 2, 3].flatMap((m) => mealIds(d, m));
+        expect(new Set(all).size, `day ${d.weekday}`).toBe(all.length);
+        for (const m of [1, 2, 3]) expectMealRules(group, m, mealIds(d, m));
+        for (const id of all) uses.set(id, (uses.get(id) ?? 0) + 1);
+        dayKeys.add(JSON.stringify([1, 2, 3].map((m) => [...mealIds(d, m)].sort())));
+      }
+      expect(Math.max(...uses.values())).toBeLessThanOrEqual(3);
+      expect(dayKeys.size).toBe(7);
+      // Other weeks are not touched.
+      for (const w of [0, 2, 3]) {
+        for (const d of filled.plans[w]?.day_plans ?? []) {
+          expect([1, 2, 3].flatMap((m) => mealIds(d, m))).toEqual([]);
+        }
+      }
+      const again = await fill(42);
+      expect(again.plans[1]).toEqual(filled.plans[1]);
+      const other = await fill(43);
+      expect(other.plans[1]).not.toEqual(filled.plans[1]);
+    },
+  );
+
+  it('fills only the empty meals unless asked to replace everything; a day alone too', async () => {
+    const u = user('A');
+    const week = (await plan('A')).plans[2];
+    const monday = week?.day_plans[0] as Day;
+    const kept = [...byId].find(([, f]) => f.role === 'vegetable' && f.verdicts.A === 1)?.[0];
+    await call(u, 'POST', `/day_plans/${monday.id}/add_food?meal=2&food_id=${kept}`);
+
+    const res = await call(u, 'POST', `/week_plans/${week?.id}/propose`, { seed: 5 });
+    const filled = res.json<Filled>();
+    expect(filled.proposed_meals).toBe(20);
+    const mondayAfter = filled.plans[2]?.day_plans[0] as Day;
+    expect(mondayAfter.lunch_food_ids).toEqual([kept]);
+    // The kept food counts for the day: no other meal of Monday takes it.
+    expect([...mondayAfter.breakfast_food_ids, ...mondayAfter.dinner_food_ids]).not.toContain(kept);
+
+    const again = await call(u, 'POST', `/week_plans/${week?.id}/propose`, { seed: 6 });
+    expect(again.json<Filled>().proposed_meals).toBe(0);
+
+    const day = await call(u, 'POST', `/day_plans/${monday.id}/propose_day`, {
+      seed: 6,
+      replace_all: true,
+    });
+    const dayFilled = day.json<Filled>();
+    expect(dayFilled.proposed_meals).toBe(3);
+    const tuesdayBefore = filled.plans[2]?.day_plans[1];
+    expect(dayFilled.plans[2]?.day_plans[1]).toEqual(tuesdayBefore);
+    expectMealRules('A', 2, (dayFilled.plans[2]?.day_plans[0] as Day).lunch_food_ids);
+  });
+
+  it('uses a proposal in one step: the meal holds exactly its foods, or nothing changes', async () => {
+    const u = user('0');
+    const day = (await plan('0')).plans[3]?.day_plans[2] as Day;
+    const old = [...byId].find(([, f]) => f.role === 'vegetable' && f.verdicts['0'] === 1)?.[0];
+    await call(u, 'POST', `/day_plans/${day.id}/add_food?meal=3&food_id=${old}`);
+    const { proposal } = (
+      await call(u, 'POST', `/day_plans/${day.id}/propose?meal=3`, { seed: 1 })
+    ).json<Proposal>();
+
+    const avoided = [...byId].find(([, f]) => f.verdicts['0'] === -1 && f.meals.includes(3))?.[0];
+    const breakfastOnly = [...byId].find(
+      ([, f]) => !f.meals.includes(3) && f.verdicts['0'] !== -1,
+    )?.[0];
+    for (const bad of [avoided, breakfastOnly, '999999']) {
+      const refused = await call(u, 'POST', `/day_plans/${day.id}/replace_meal?meal=3`, {
+        food_ids: [...proposal.food_ids, bad],
+      });
+      expect(refused.statusCode, String(bad)).toBe(422);
+    }
+    expect(mealIds((await plan('0')).plans[3]?.day_plans[2] as Day, 3)).toEqual([old]);
+
+    const used = await call(u, 'POST', `/day_plans/${day.id}/replace_meal?meal=3`, {
+      food_ids: proposal.food_ids,
+    });
+    expect(used.statusCode, used.body).toBe(200);
+    expect(mealIds(used.json<Plan>().plans[3]?.day_plans[2] as Day, 3)).toEqual(proposal.food_ids);
+  });
+
+  it("refuses another user's day and week on every planner route", async () => {
+    const owner = (await plan('A')).plans[0];
+    const intruder = user('B');
+    const dayId = owner?.day_plans[0]?.id;
+    const before = await plan('A');
+    for (const [url, body] of [
+      [`/day_plans/${dayId}/propose?meal=2`, { seed: 1 }],
+      [`/day_plans/${dayId}/replace_meal?meal=2`, { food_ids: [] }],
+      [`/day_plans/${dayId}/propose_day`, { seed: 1 }],
+      [`/week_plans/${owner?.id}/propose`, { seed: 1 }],
+    ] as const) {
+      expect((await call(intruder, 'POST', url, body)).statusCode, url).toBe(404);
+    }
+    expect(await plan('A')).toEqual(before);
+  });
+
+  it.each([
+    ['a meal 4', '/day_plans/DAY/propose?meal=4', { seed: 1 }],
+    ['a negative seed', '/day_plans/DAY/propose?meal=1', { seed: -1 }],
+    ['a seed past 32 bits', '/week_plans/WEEK/propose', { seed: 2 ** 32 }],
+    ['food ids not strings', '/day_plans/DAY/replace_meal?meal=1', { food_ids: [1] }],
+    ['a text for replace_all', '/week_plans/WEEK/propose', { replace_all: 'sì' }],
+  ])('answers 422 to %s', async (_name, url, body) => {
+    const week = (await plan('AB')).plans[0];
+    const path = url
+      .replace('DAY', String(week?.day_plans[0]?.id))
+      .replace('WEEK', String(week?.id));
+    const res = await call(user('AB'), 'POST', path, body);
+    expect(res.statusCode, res.body).toBe(422);
+    expect(res.json<{ errors: string[] }>().errors.length).toBeGreaterThan(0);
+  });
+});
+
+describe('planner on a catalogue too small for the pattern', () => {
+  let app: FastifyInstance;
+  let call: ReturnType<typeof makeClient>;
+  beforeAll(async () => {
+    app = await makeApp();
+    call = makeClient(app);
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  // The fixture: lunch has three meats, four vegetables, three cereals and no condiment at all.
+  it.each([
+    {
+      group: 'A',
+      meal: 2,
+      ratings: {},
+      names: ['Broccoli', 'Zucchina', 'Ortica', 'Avena', 'Pane integrale'],
+      short: [
+        { role: 'protein', missing: 2 },
+        { role: 'condiment', missing: 1 },
+      ],
+    },
+    {
+      // A neutral 👎 is left out; a recommended 👎 comes after the neutral foods.
+      group: 'A',
+      meal: 2,
+      ratings: { Zucchina: false, Avena: false },
+      names: ['Broccoli', 'Ortica', 'Pane integrale', 'Frumento'],
+      short: [
+        { role: 'protein', missing: 2 },
+        { role: 'vegetable', missing: 1 },
+        { role: 'condiment', missing: 1 },
+      ],
+    },
+    {
+      // Two recommended vegetables, then the neutral one rated 👍 before the other.
+      group: 'AB',
+      meal: 3,
+      ratings: { Ortica: true },
+      names: ['Agnello', 'Broccoli', 'Pomodoro', 'Ortica'],
+      short: [
+        { role: 'protein', missing: 1 },
+        { role: 'carbohydrate', missing: 2 },
+        { role: 'condiment', missing: 1 },
+      ],
+    },
+    {
+      group: 'B',
+      meal: 2,
+      ratings: {},
+      names: ['Agnello', 'Manzo', 'Broccoli', 'Ortica', 'Zucchina', 'Avena', 'Pane integrale'],
+      short: [{ role: 'condiment', missing: 1 }],
+    },
+    {
+      group: 'B',
+      meal: 1,
+      ratings: {},
+      names: ['Latte intero', 'Avena'],
+      short: [{ role: 'fruit', missing: 1 }],
+    },
+  ])(
+    'group $group, meal $meal, ratings $ratings: names the short roles instead of padding them',
+    async ({ group, meal, ratings, names, short }) => {
+      const u = await signUp(app, { blood_group: group });
+      for (const [name, isGood] of Object.entries(ratings)) {
+        const row = await app.db
+          .selectFrom('foods')
+          .select('id')
+          .where('name', '=', name)
+          .executeTakeFirstOrThrow();
+        const rated = await call(u, 'POST', '/foods_evaluations/evaluate', {
+          food_id: String(row.id),
+          is_good: isGood,
+        });
+        expect(rated.statusCode).toBe(200);
+      }
+      const plan = (await call(u, 'GET', '/week_plans')).json<Plan>();
+      const dayId = plan.plans[0]?.day_plans[0]?.id;
+      for (const seed of [3, 4]) {
+        const res = await call(u, 'POST', `/day_plans/${dayId}/propose?meal=${meal}`, { seed });
+        expect(res.statusCode, res.body).toBe(200);
+        const { proposal } = res.json<Proposal>();
+        expect(proposal.foods.map((f) => f.name).sort()).toEqual([...names].sort());
+        expect(proposal.short).toEqual(short);
+      }
+    },
+  );
+
+  it('caps a food at three times in a proposed week, leaving the rest short', async () => {
+    const u = await signUp(app, { blood_group: 'AB' });
+    const week = (await call(u, 'GET', '/week_plans')).json<Plan>().plans[0];
+    const res = await call(u, 'POST', `/week_plans/${week?.id}/propose`, { seed: 9 });
+    const filled = res.json<Filled>();
+    expect(filled.proposed_meals).toBe(21);
+    const uses = new Map<string, number>();
+    for (const d of filled.plans[0]?.day_plans ?? []) {
+      const all = [1, 2, 3].flatMap((m) => mealIds(d, m));
+      expect(new Set(all).size).toBe(all.length);
+      for (const id of all) uses.set(id, (uses.get(id) ?? 0) + 1);
+    }
+    expect(Math.max(...uses.values())).toBe(3);
+    // Four allowed vegetables for AB at three uses each fill 12 of the week's 42 places.
+    const vegetablesShort = filled.short
+      .filter((s) => s.role === 'vegetable')
+      .reduce((n, s) => n + s.missing, 0);
+    expect(vegetablesShort).toBe(42 - 12);
+  });
+});
+
+describe('the current plan week', () => {
+  let app: FastifyInstance;
+  let call: ReturnType<typeof makeClient>;
+  beforeAll(async () => {
+    app = await makeApp();
+    call = makeClient(app);
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it.each([
+    ['the same Monday', { week: 3, monday: '2026-12-21' }, '2026-12-21', 3],
+    ['the Sunday after', { week: 3, monday: '2026-12-21' }, '2026-12-27', 3],
+    ['across the year end', { week: 3, monday: '2026-12-21' }, '2027-01-04', 1],
+    ['a month boundary', { week: 4, monday: '2026-11-23' }, '2026-12-01', 1],
+    ['five weeks on', { week: 1, monday: '2026-11-30' }, '2027-01-04', 2],
+    ['across a leap day', { week: 2, monday: '2028-02-28' }, '2028-03-06', 3],
+    ['a date before the choice', { week: 1, monday: '2026-12-21' }, '2026-12-20', 4],
+  ])('turns on Mondays: %s', (_name, anchor, date, expected) => {
+    expect(weekOn(anchor, date)).toBe(expected);
+  });
+
+  it.each([
+    // Sunday 23:30 UTC is already Monday in Rome, in winter and in summer time.
+    ['2026-12-27T23:30:00Z', '2026-12-28'],
+    ['2026-12-27T22:59:00Z', '2026-12-27'],
+    ['2027-06-27T22:30:00Z', '2027-06-28'],
+    ['2027-06-27T21:59:00Z', '2027-06-27'],
+    ['2026-12-31T23:00:00Z', '2027-01-01'],
+  ])('reads the date in Rome: %s is %s', (instant, date) => {
+    expect(romeDate(new Date(instant))).toBe(date);
+  });
+
+  it('is unset for a new user, stored on choosing, and turns from the Monday it was chosen on', async () => {
+    const u = await signUp(app);
+    const empty = await call(u, 'GET', '/users/me/current_week');
+    expect(empty.statusCode).toBe(200);
+    expect(empty.json()).toEqual({ current_week: null });
+
+    const today = romeDate(new Date());
+    const chosen = await call(u, 'PUT', '/users/me/current_week', { week_number: 3 });
+    expect(chosen.statusCode, chosen.body).toBe(200);
+    const expected = {
+      current_week: { week_number: 3, today, chosen_week: 3, chosen_monday: mondayOf(today) },
+    };
+    expect(chosen.json()).toEqual(expected);
+    expect((await call(u, 'GET', '/users/me/current_week')).json()).toEqual(expected);
+
+    // Chosen as week 4 five Mondays ago: 4 → 1 → 2 → 3 → 4 → 1.
+    const fiveAgo = new Date(Date.parse(`${mondayOf(today)}T12:00:00Z`) - 35 * 86_400_000);
+    await app.db
+      .updateTable('users')
+      .set({ plan_week: 4, plan_week_monday: fiveAgo.toISOString().slice(0, 10) })
+      .where('id', '=', Number(u.user.id))
+      .execute();
+    const turned = (await call(u, 'GET', '/users/me/current_week')).json<{
+      current_week: { week_number: number };
+    }>();
+    expect(turned.current_week.week_number).toBe(1);
+
+    // Another user's choice is their own.
+    const other = await signUp(app);
+    expect((await call(other, 'GET', '/users/me/current_week')).json()).toEqual({
+      current_week: null,
+    });
+  });
+
+  it.each([
+    ['a week 5', { week_number: 5 }, 422],
+    ['a week 0', { week_number: 0 }, 422],
+    ['a text', { week_number: '2' }, 422],
+    ['no week', {}, 422],
+  ])('refuses %s', async (_name, body, status) => {
+    const u = await signUp(app);
+    const res = await call(u, 'PUT', '/users/me/current_week', body);
+    expect(res.statusCode).toBe(status);
+    expect((await call(u, 'GET', '/users/me/current_week')).json()).toEqual({ current_week: null });
+  });
+
+  it.each([
+    ['not a date', 'lunedì'],
+    ['not a Monday', '2026-12-22'],
+  ])('reads a stored Monday that is %s as unset', async (_name, monday) => {
+    const u = await signUp(app);
+    await app.db
+      .updateTable('users')
+      .set({ plan_week: 2, plan_week_monday: monday })
+      .where('id', '=', Number(u.user.id))
+      .execute();
+    expect((await call(u, 'GET', '/users/me/current_week')).json()).toEqual({ current_week: null });
+  });
+
+  it('answers 401 without a session', async () => {
+    const res = await app.inject({ method: 'GET', url: `${API}/users/me/current_week` });
+    expect(res.statusCode).toBe(401);
+  });
+});
