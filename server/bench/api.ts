@@ -146,6 +146,23 @@ async function main(): Promise<void> {
         body: JSON.stringify(typeof body === 'function' ? (body as () => unknown)() : body),
       }),
     });
+    // Each request proposes a whole week anew, replacing it, with a seed of its own.
+    const weeks = users.flatMap((u) => u.weekPlanIds.map((id) => ({ id, headers: u.headers })));
+    let nextWeek = 0;
+    let seed = 0;
+    const weekProposal = {
+      method: 'POST' as const,
+      setupRequest: (request: autocannon.Request) => {
+        const week = weeks[nextWeek++ % weeks.length];
+        return {
+          ...request,
+          method: 'POST' as const,
+          path: `/api/week_plans/${week?.id}/propose`,
+          headers: { ...CLIENT_HEADERS, 'content-type': 'application/json', ...week?.headers },
+          body: JSON.stringify({ seed: seed++, replace_all: true }),
+        };
+      },
+    };
     // A day holds at most 200 notes: the writes go round ten years of days.
     let note = 0;
     const noteDay = () => {
@@ -185,6 +202,12 @@ async function main(): Promise<void> {
         title: 'POST /api/day_plans/{id}/add_food + remove_food',
         limit: 'health',
         options: { requests: [planChange('add_food'), planChange('remove_food')] },
+      },
+      {
+        title: 'POST /api/week_plans/{id}/propose (replace_all)',
+        limit: 'health',
+        connections: 10,
+        options: { requests: [weekProposal] },
       },
       {
         title: 'POST /api/shopping_lists',
@@ -393,9 +416,14 @@ async function signUp(base: string, i: number) {
     headers[name] = response.headers.get(name) ?? '';
   }
   const plans = (await (await fetch(`${base}/week_plans`, { headers })).json()) as {
-    plans: { day_plans: { id: string }[] }[];
+    plans: { id: string; day_plans: { id: string }[] }[];
   };
-  return { email, headers, dayPlanIds: plans.plans.flatMap((w) => w.day_plans.map((d) => d.id)) };
+  return {
+    email,
+    headers,
+    weekPlanIds: plans.plans.map((w) => w.id),
+    dayPlanIds: plans.plans.flatMap((w) => w.day_plans.map((d) => d.id)),
+  };
 }
 
 async function someFoodId(base: string): Promise<string> {
@@ -503,6 +531,7 @@ function report(results: Figures[], database: string, logLevel: string): void {
   const summary = find('daily_meals/summary');
   const csv = find('export csv');
   const pdf = find('export pdf');
+  const proposal = find('week_plans/{id}/propose');
   const goals = [
     catalogue && [
       'catalogue ≥ 0.5 × its bare replay',
@@ -527,6 +556,11 @@ function report(results: Figures[], database: string, logLevel: string): void {
       `CSV export p99 ≤ 50 ms at ${csv.connections} connections`,
       csv.p99 <= 50,
       `${csv.p99} ms`,
+    ],
+    proposal && [
+      `week proposal p99 ≤ 50 ms at ${proposal.connections} connections`,
+      proposal.p99 <= 50,
+      `${proposal.p99} ms`,
     ],
     pdf && ['PDF export ≤ 300 ms each (the slowest)', pdf.max <= 300, `${pdf.max} ms`],
     ['no failed requests', results.every((r) => r.non2xx + r.errors === 0), ''],

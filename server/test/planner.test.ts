@@ -293,38 +293,6 @@ describe('planner on the shipped catalogue', () => {
     expect(used.statusCode, used.body).toBe(200);
     expect(mealIds(used.json<Plan>().plans[3]?.day_plans[2] as Day, 3)).toEqual(proposal.food_ids);
   });
-
-  it("refuses another user's day and week on every planner route", async () => {
-    const owner = (await plan('A')).plans[0];
-    const intruder = user('B');
-    const dayId = owner?.day_plans[0]?.id;
-    const before = await plan('A');
-    for (const [url, body] of [
-      [`/day_plans/${dayId}/propose?meal=2`, { seed: 1 }],
-      [`/day_plans/${dayId}/replace_meal?meal=2`, { food_ids: [] }],
-      [`/day_plans/${dayId}/propose_day`, { seed: 1 }],
-      [`/week_plans/${owner?.id}/propose`, { seed: 1 }],
-    ] as const) {
-      expect((await call(intruder, 'POST', url, body)).statusCode, url).toBe(404);
-    }
-    expect(await plan('A')).toEqual(before);
-  });
-
-  it.each([
-    ['a meal 4', '/day_plans/DAY/propose?meal=4', { seed: 1 }],
-    ['a negative seed', '/day_plans/DAY/propose?meal=1', { seed: -1 }],
-    ['a seed past 32 bits', '/week_plans/WEEK/propose', { seed: 2 ** 32 }],
-    ['food ids not strings', '/day_plans/DAY/replace_meal?meal=1', { food_ids: [1] }],
-    ['a text for replace_all', '/week_plans/WEEK/propose', { replace_all: 'sì' }],
-  ])('answers 422 to %s', async (_name, url, body) => {
-    const week = (await plan('AB')).plans[0];
-    const path = url
-      .replace('DAY', String(week?.day_plans[0]?.id))
-      .replace('WEEK', String(week?.id));
-    const res = await call(user('AB'), 'POST', path, body);
-    expect(res.statusCode, res.body).toBe(422);
-    expect(res.json<{ errors: string[] }>().errors.length).toBeGreaterThan(0);
-  });
 });
 
 describe('planner on a catalogue too small for the pattern', () => {
@@ -503,18 +471,6 @@ describe('the current plan week', () => {
     expect((await call(other, 'GET', '/users/me/current_week')).json()).toEqual({
       current_week: null,
     });
-  });
-
-  it.each([
-    ['a week 5', { week_number: 5 }, 422],
-    ['a week 0', { week_number: 0 }, 422],
-    ['a text', { week_number: '2' }, 422],
-    ['no week', {}, 422],
-  ])('refuses %s', async (_name, body, status) => {
-    const u = await signUp(app);
-    const res = await call(u, 'PUT', '/users/me/current_week', body);
-    expect(res.statusCode).toBe(status);
-    expect((await call(u, 'GET', '/users/me/current_week')).json()).toEqual({ current_week: null });
   });
 
   it.each([

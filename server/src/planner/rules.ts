@@ -97,33 +97,50 @@ export interface MealContext {
  */
 export function proposeMeal(pool: Pool, meal: MealNumber, context: MealContext): MealProposal {
   const { dayUsed, weekUses, random } = context;
-  const drawn = new Map<number, number>();
-  for (const c of pool[meal]) drawn.set(c.id, random());
   const chosen: number[] = [];
   const short: Shortfall[] = [];
   const categories = new Set<number>();
+  const roles = byRole(pool[meal]);
   for (const slot of PATTERNS[meal]) {
+    const candidates = roles.get(slot.role) ?? [];
+    const drawn = new Float64Array(candidates.length);
+    for (let i = 0; i < candidates.length; i++) drawn[i] = random();
     let filled = 0;
     for (let n = 0; n < slot.count; n++) {
-      let best: Candidate | null = null;
-      let bestKey: number[] = [];
-      for (const c of pool[meal]) {
-        if (c.role !== slot.role || dayUsed.has(c.id)) continue;
+      let best = -1;
+      let bestTier = 0;
+      let bestUses = 0;
+      let bestRepeat = 0;
+      for (let i = 0; i < candidates.length; i++) {
+        const c = candidates[i] as Candidate;
+        if (dayUsed.has(c.id)) continue;
         const uses = weekUses.get(c.id) ?? 0;
         if (uses >= WEEK_MAX_USES) continue;
         const tier = tierOf(c);
         if (tier === null || (slot.optional && tier > OPTIONAL_MAX_TIER)) continue;
-        const key = [tier, uses, categories.has(c.categoryId) ? 1 : 0, drawn.get(c.id) ?? 0];
-        if (!best || lessThan(key, bestKey)) {
-          best = c;
-          bestKey = key;
+        const repeat = categories.has(c.categoryId) ? 1 : 0;
+        // Compared in order: tier, uses in the week, category already in the meal, the draw.
+        const better =
+          best < 0 ||
+          tier < bestTier ||
+          (tier === bestTier &&
+            (uses < bestUses ||
+              (uses === bestUses &&
+                (repeat < bestRepeat ||
+                  (repeat === bestRepeat && (drawn[i] as number) < (drawn[best] as number))))));
+        if (better) {
+          best = i;
+          bestTier = tier;
+          bestUses = uses;
+          bestRepeat = repeat;
         }
       }
-      if (!best) break;
-      chosen.push(best.id);
-      dayUsed.add(best.id);
-      weekUses.set(best.id, (weekUses.get(best.id) ?? 0) + 1);
-      categories.add(best.categoryId);
+      if (best < 0) break;
+      const pick = candidates[best] as Candidate;
+      chosen.push(pick.id);
+      dayUsed.add(pick.id);
+      weekUses.set(pick.id, (weekUses.get(pick.id) ?? 0) + 1);
+      categories.add(pick.categoryId);
       filled += 1;
     }
     if (filled < slot.count && !slot.optional) {
@@ -131,15 +148,6 @@ export function proposeMeal(pool: Pool, meal: MealNumber, context: MealContext):
     }
   }
   return { foodIds: chosen, short };
-}
-
-function lessThan(a: readonly number[], b: readonly number[]): boolean {
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as number;
-    const y = b[i] as number;
-    if (x !== y) return x < y;
-  }
-  return false;
 }
 
 /** A day's meals; `null` marks a meal to propose, an array one kept as it is. */
@@ -208,4 +216,21 @@ export function proposeDays(pool: Pool, days: readonly DayMeals[], seed: number)
 
 function count(map: Map<number, number>, id: number, by: number): void {
   map.set(id, (map.get(id) ?? 0) + by);
+}
+
+const roleIndex = new WeakMap<readonly Candidate[], Map<Role, Candidate[]>>();
+
+/** A meal's candidates by role, in their order; made once per pool. */
+function byRole(candidates: readonly Candidate[]): Map<Role, Candidate[]> {
+  let index = roleIndex.get(candidates);
+  if (!index) {
+    index = new Map();
+    for (const c of candidates) {
+      const list = index.get(c.role);
+      if (list) list.push(c);
+      else index.set(c.role, [c]);
+    }
+    roleIndex.set(candidates, index);
+  }
+  return index;
 }

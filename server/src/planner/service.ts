@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Role } from '../catalogue/format.js';
+import { catalogueRevision } from '../catalogue/import.js';
 import { fromDbBool } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
@@ -23,46 +24,75 @@ interface Owner {
   bloodGroup: BloodGroupCode;
 }
 
-/**
- * What a proposal may choose from, meal by meal: the foods `good_foods` offers (category
- * in the meal, verdict not "avoid"), whose category has a role, with the user's rating.
- */
-export async function loadPool(db: Kysely<Database>, user: Owner): Promise<Pool> {
-  const verdict = `foods.${verdictColumn(user.bloodGroup)}` as const;
+type Allowed = Record<MealNumber, readonly Omit<Candidate, 'rating'>[]>;
+
+/** Allowed foods by group and catalogue revision: the same for every user of a group. */
+const allowedCache = new WeakMap<
+  Kysely<Database>,
+  Map<BloodGroupCode, { revision: string | null; allowed: Promise<Allowed> }>
+>();
+
+async function allowedFoods(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Allowed> {
+  const revision = await catalogueRevision(db);
+  let byGroup = allowedCache.get(db);
+  if (!byGroup) {
+    byGroup = new Map();
+    allowedCache.set(db, byGroup);
+  }
+  const cached = byGroup.get(bloodGroup);
+  if (cached && cached.revision === revision) return cached.allowed;
+  const allowed = readAllowed(db, bloodGroup);
+  byGroup.set(bloodGroup, { revision, allowed });
+  allowed.catch(() => byGroup.delete(bloodGroup));
+  return allowed;
+}
+
+/** The foods `good_foods` offers (category in the meal, verdict not "avoid") whose category has a role. */
+async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Allowed> {
+  const verdict = `foods.${verdictColumn(bloodGroup)}` as const;
   const rows = await db
     .selectFrom('foods')
     .innerJoin('food_categories', 'food_categories.id', 'foods.category_id')
     .innerJoin('food_category_meals', 'food_category_meals.category_id', 'foods.category_id')
-    .leftJoin('food_evaluations', (join) =>
-      join
-        .onRef('food_evaluations.food_id', '=', 'foods.id')
-        .on('food_evaluations.user_id', '=', user.id),
-    )
     .select([
       'foods.id',
       'foods.category_id',
       'food_categories.role',
       'food_category_meals.meal',
       `${verdict} as verdict`,
-      'food_evaluations.is_good',
     ])
     .where(verdict, '<>', -1)
     .where('food_categories.role', 'is not', null)
     .orderBy('foods.id')
     .execute();
-  const pool: Record<MealNumber, Candidate[]> = { 1: [], 2: [], 3: [] };
+  const allowed: Record<MealNumber, Omit<Candidate, 'rating'>[]> = { 1: [], 2: [], 3: [] };
   for (const row of rows) {
     const meal = row.meal as MealNumber;
-    if (!pool[meal]) continue;
-    pool[meal].push({
+    if (!allowed[meal]) continue;
+    allowed[meal].push({
       id: row.id,
       categoryId: row.category_id,
       role: row.role as Role,
       verdict: row.verdict === 1 ? 1 : 0,
-      rating: row.is_good === null || row.is_good === undefined ? null : fromDbBool(row.is_good),
     });
   }
-  return pool;
+  return allowed;
+}
+
+/** What a proposal may choose from, meal by meal, with the user's own ratings. */
+export async function loadPool(db: Kysely<Database>, user: Owner): Promise<Pool> {
+  const [allowed, ratings] = await Promise.all([
+    allowedFoods(db, user.bloodGroup),
+    db
+      .selectFrom('food_evaluations')
+      .select(['food_id', 'is_good'])
+      .where('user_id', '=', user.id)
+      .execute(),
+  ]);
+  const rating = new Map(ratings.map((r) => [r.food_id, fromDbBool(r.is_good)]));
+  const withRatings = (list: Allowed[MealNumber]) =>
+    list.map((c) => ({ ...c, rating: rating.get(c.id) ?? null }));
+  return { 1: withRatings(allowed[1]), 2: withRatings(allowed[2]), 3: withRatings(allowed[3]) };
 }
 
 interface WeekState {

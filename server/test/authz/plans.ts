@@ -99,4 +99,24 @@ export const cases: AuthzCase[] = [
     setup: filledWeek,
     request: async (ctx) => ({ payload: { shopping_list_id: await ownerList(ctx) } }),
   },
+  {
+    route: `POST ${API}/day_plans/:id/propose`,
+    setup: filledDay,
+    request: () => ({ query: { meal: '2' }, payload: { seed: 1 } }),
+  },
+  {
+    route: `POST ${API}/day_plans/:id/replace_meal`,
+    setup: filledDay,
+    request: (ctx) => ({ query: { meal: '1' }, payload: { food_ids: [idOf(ctx.foods, 'caffe')] } }),
+  },
+  {
+    route: `POST ${API}/day_plans/:id/propose_day`,
+    setup: filledDay,
+    request: () => ({ payload: { seed: 1, replace_all: true } }),
+  },
+  {
+    route: `POST ${API}/week_plans/:id/propose`,
+    setup: filledWeek,
+    request: () => ({ payload: { seed: 1, replace_all: true } }),
+  },
 ];

@@ -181,4 +181,89 @@ export const cases: BadInputCase[] = [
       ];
     },
   },
+  {
+    route: `POST ${API}/day_plans/:id/propose`,
+    requests: async (ctx) => {
+      const url = `${API}/day_plans/${await mondayOf(ctx)}/propose`;
+      return [
+        ...mealRows(url).map((r): BadRequest => ({ ...r, payload: { seed: 1 } })),
+        { name: 'no body', url, query: { meal: '1' } },
+        ...seedRows(url, { meal: '1' }),
+      ];
+    },
+  },
+  {
+    route: `POST ${API}/day_plans/:id/replace_meal`,
+    requests: async (ctx) => {
+      const url = `${API}/day_plans/${await mondayOf(ctx)}/replace_meal`;
+      const food = idOf(ctx.foods, 'avena');
+      const query = { meal: '1' };
+      return [
+        ...mealRows(url).map((r): BadRequest => ({ ...r, payload: { food_ids: [food] } })),
+        { name: 'no body', url, query },
+        { name: 'food_ids a string', url, query, payload: { food_ids: food } },
+        { name: 'food ids as numbers', url, query, payload: { food_ids: [Number(food)] } },
+        { name: 'an unknown food', url, query, payload: { food_ids: [food, '999999'] } },
+        { name: 'a food id not numeric', url, query, payload: { food_ids: ['avena'] } },
+        { name: 'a huge food id', url, query, payload: { food_ids: [huge()] } },
+        // Not allowed at breakfast: its category serves lunch and dinner only.
+        {
+          name: 'a food of another meal',
+          url,
+          query,
+          payload: { food_ids: [idOf(ctx.foods, 'manzo')] },
+        },
+        {
+          name: 'too many ids',
+          url,
+          query,
+          payload: { food_ids: Array.from({ length: 500 }, () => food) },
+        },
+      ];
+    },
+  },
+  {
+    route: `POST ${API}/day_plans/:id/propose_day`,
+    requests: async (ctx) => fillRows(`${API}/day_plans/${await mondayOf(ctx)}/propose_day`),
+  },
+  {
+    route: `POST ${API}/week_plans/:id/propose`,
+    requests: async (ctx) =>
+      fillRows(`${API}/week_plans/${(await ownerPlan(ctx)).plans[0]?.id ?? ''}/propose`),
+  },
+  {
+    route: `PUT ${API}/users/me/current_week`,
+    requests: () => {
+      const url = `${API}/users/me/current_week`;
+      return [
+        { name: 'no body', url },
+        { name: 'missing week_number', url, payload: {} },
+        ...[0, 5, -1, 2.5, '3', null, huge(50)].map((week_number) => ({
+          name: `week_number ${JSON.stringify(week_number).slice(0, 20)}`,
+          url,
+          payload: { week_number },
+        })),
+        { name: 'not signed in', url, auth: false, payload: { week_number: 1 } },
+      ];
+    },
+  },
 ];
+
+/** Seeds no proposal takes: not a 32-bit unsigned integer. */
+function seedRows(url: string, query?: Record<string, string>): BadRequest[] {
+  return [-1, 2 ** 32, 1.5, '7', null, huge(50)].map((seed) => ({
+    name: `seed ${JSON.stringify(seed).slice(0, 20)}`,
+    url,
+    ...(query ? { query } : {}),
+    payload: { seed },
+  }));
+}
+
+function fillRows(url: string): BadRequest[] {
+  return [
+    ...seedRows(url),
+    { name: 'replace_all a text', url, payload: { seed: 1, replace_all: 'sì' } },
+    { name: 'unknown day or week', url: url.replace(/\/\d+\//, '/999999/'), payload: { seed: 1 } },
+    { name: 'not signed in', url, auth: false, payload: { seed: 1 } },
+  ];
+}
