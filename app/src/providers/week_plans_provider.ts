@@ -8,6 +8,7 @@ import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
 import { DayPlan } from '../data/models/day_plan';
 import { Food } from '../data/models/food';
+import { MealProposal } from '../data/models/meal_proposal';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { WeekPlan } from '../data/models/week_plan';
 import { WeekPlansService } from '../services/week_plans_service';
@@ -73,6 +74,33 @@ async function changeOutcome(
     log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
     return { stored: false, errorShown: errorDialogShown(e) };
   }
+}
+
+const filledReply = z.object({ proposed_meals: z.number().check(z.int()) });
+
+/** What a day or week proposal did: as any change, and how many meals it filled. */
+export interface PlanFillOutcome extends PlanChangeOutcome {
+  proposedMeals: number;
+}
+
+async function fillOutcome(
+  what: string,
+  request: () => Promise<ApiResult>,
+): Promise<PlanFillOutcome> {
+  let proposedMeals = 0;
+  const outcome = await changeOutcome(what, async () => {
+    const result = await request();
+    proposedMeals = filledReply.parse(result.response?.data).proposed_meals;
+    return result;
+  });
+  return { ...outcome, proposedMeals: outcome.stored ? proposedMeals : 0 };
+}
+
+/** A seed for "another proposal": each ask gets its own. */
+export function newProposalSeed(): number {
+  const bytes = new Uint32Array(1);
+  crypto.getRandomValues(bytes);
+  return bytes[0] ?? 0;
 }
 
 /** As `changeOutcome`; false when nothing was stored. */
@@ -237,6 +265,42 @@ export class WeekPlansProvider {
   /** As `searchGoodFoodsResult`, empty on any failure. */
   static async searchGoodFoods(dayPlanId: string, meal: number, text: string): Promise<Food[]> {
     return valueOr(await WeekPlansProvider.searchGoodFoodsResult(dayPlanId, meal, text), []);
+  }
+
+  /** A proposal for one meal, or that it could not be had. Nothing is stored. */
+  static proposeMealResult(
+    dayPlanId: string,
+    meal: number,
+    seed: number,
+  ): Promise<LoadResult<MealProposal>> {
+    return loadResult('Meal proposal', async () =>
+      MealProposal.fromJson(
+        (await WeekPlansService.proposeMeal(dayPlanId, meal, seed)).response?.data,
+      ),
+    );
+  }
+
+  /** The meal's foods replaced by `foodIds` in one request. */
+  static replaceMealOutcome(
+    dayPlanId: string,
+    meal: number,
+    foodIds: readonly string[],
+  ): Promise<PlanChangeOutcome> {
+    return changeOutcome('meal replacement', () =>
+      WeekPlansService.replaceMeal(dayPlanId, meal, foodIds),
+    );
+  }
+
+  static proposeDayOutcome(dayPlanId: string, replaceAll: boolean): Promise<PlanFillOutcome> {
+    return fillOutcome('day proposal', () =>
+      WeekPlansService.proposeDay(dayPlanId, newProposalSeed(), replaceAll),
+    );
+  }
+
+  static proposeWeekOutcome(weekPlanId: string, replaceAll: boolean): Promise<PlanFillOutcome> {
+    return fillOutcome('week proposal', () =>
+      WeekPlansService.proposeWeek(weekPlanId, newProposalSeed(), replaceAll),
+    );
   }
 
   /** The list with the day's foods added; null on any failure. */

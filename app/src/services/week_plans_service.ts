@@ -76,6 +76,48 @@ export class WeekPlansService {
     );
   }
 
+  /** A proposal for the meal, not stored; the seed picks which one. */
+  static async proposeMeal(dayPlanId: string, meal: number, seed: number): Promise<ApiResult> {
+    return ApiResult.fromResponse(
+      await httpClient().post(`${day(dayPlanId)}/propose`, { seed }, { params: { meal } }),
+    );
+  }
+
+  /** The meal's foods become exactly these, in one request. */
+  static async replaceMeal(
+    dayPlanId: string,
+    meal: number,
+    foodIds: readonly string[],
+  ): Promise<ApiResult> {
+    return ApiResult.fromResponse(
+      await httpClient().post(
+        `${day(dayPlanId)}/replace_meal`,
+        { food_ids: foodIds },
+        { params: { meal } },
+      ),
+    );
+  }
+
+  /** Proposes and stores the day's empty meals, or all of them. */
+  static async proposeDay(
+    dayPlanId: string,
+    seed: number,
+    replaceAll: boolean,
+  ): Promise<ApiResult> {
+    const body = { seed, replace_all: replaceAll };
+    return ApiResult.fromResponse(await httpClient().post(`${day(dayPlanId)}/propose_day`, body));
+  }
+
+  /** Proposes and stores the week's empty meals, or all of them. */
+  static async proposeWeek(
+    weekPlanId: string,
+    seed: number,
+    replaceAll: boolean,
+  ): Promise<ApiResult> {
+    const body = { seed, replace_all: replaceAll };
+    return ApiResult.fromResponse(await httpClient().post(`${week(weekPlanId)}/propose`, body));
+  }
+
   static async addToShoppingList(dayPlanId: string, shoppingListId: string): Promise<ApiResult> {
     const body = { shopping_list_id: shoppingListId };
     return ApiResult.fromResponse(

@@ -1,5 +1,8 @@
 import { observable, runInAction } from 'mobx';
+import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert_fill_scope';
+import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { plannedMealCount } from '../../data/models/meal';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
@@ -51,5 +54,24 @@ export class DayDetailController extends AppScaffoldController {
 
   onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
     return WeekPlansProvider.addToShoppingListOutcome(this.dayPlan.id, shoppingListId);
+  }
+
+  /** Fills the day's empty meals, or all of them when the user says so, then tells how many. */
+  async onTapProposeDay(): Promise<void> {
+    let replaceAll = false;
+    if (plannedMealCount(this.dayPlan) > 0) {
+      const scope = await AlertFillScope.show('Proponi la giornata');
+      if (scope === null) return;
+      replaceAll = scope === 'all';
+    }
+    this.setBusy(true);
+    try {
+      const outcome = await WeekPlansProvider.proposeDayOutcome(this.dayPlan.id, replaceAll);
+      this.loadDayPlan();
+      if (outcome.stored) toast(proposedMealsText(outcome.proposedMeals));
+      else if (!outcome.errorShown) toast.error('Giornata non proposta');
+    } finally {
+      this.setBusy(false);
+    }
   }
 }

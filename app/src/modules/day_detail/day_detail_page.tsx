@@ -25,6 +25,11 @@ const Meals = observer(function Meals({ controller }: { controller: DayDetailCon
         onTap={() => controller.onTapAddToShoppingList()}
         style={{ marginTop: 12 }}
       />
+      <PrimaryButton
+        title="Proponi la giornata"
+        isOutlined
+        onTap={() => void controller.onTapProposeDay()}
+      />
     </>
   );
 });

@@ -2,11 +2,13 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { errorDialogShown } from '../../core/helpers/api_error_interceptor';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
-import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import type { MealProposal } from '../../data/models/meal_proposal';
+import { newProposalSeed, WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav, type RouteArgs } from '../../routes/navigator';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
 import { noteMealChangeFailed } from './meal_change_note';
@@ -23,6 +25,10 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
   readonly dayPlanId: string;
   dayPlan: DayPlan = DayPlan.empty;
   readonly foods: IObservableArray<Food> = observable.array([], { deep: false });
+  /** Shown in place of the meal's foods until used or dismissed; nothing of it is stored. */
+  proposal: MealProposal | null = null;
+  /** A proposal is being asked for. */
+  proposing = false;
 
   constructor(args: RouteArgs) {
     super();
@@ -35,7 +41,11 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     }
     this.meal = meal;
     this.dayPlanId = dayPlanId;
-    makeObservable(this, { dayPlan: observable.ref });
+    makeObservable(this, {
+      dayPlan: observable.ref,
+      proposal: observable.ref,
+      proposing: observable,
+    });
     this.loadDayPlan();
   }
 
@@ -101,6 +111,60 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       this.loadDayPlan();
       if (outcome.stored) toast('Pasto svuotato', { description: this.title });
       noteMealChangeFailed(outcome, this.title, 'Pasto non svuotato');
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** "Proponi" and "Un'altra proposta": each ask has a seed of its own. */
+  async onTapPropose(): Promise<void> {
+    if (this.proposing) return;
+    runInAction(() => (this.proposing = true));
+    try {
+      const result = await WeekPlansProvider.proposeMealResult(
+        this.dayPlan.id,
+        this.meal,
+        newProposalSeed(),
+      );
+      runInAction(() => {
+        if (result.ok) this.proposal = result.value;
+      });
+      if (!result.ok && !errorDialogShown(result.error)) {
+        toast.error('Proposta non disponibile', { description: 'Riprova tra poco' });
+      }
+    } finally {
+      runInAction(() => (this.proposing = false));
+    }
+  }
+
+  onTapCancelProposal(): void {
+    runInAction(() => (this.proposal = null));
+  }
+
+  /** Stores the proposal in one request; a meal with foods asks before they are replaced. */
+  async onTapUseProposal(): Promise<void> {
+    const proposal = this.proposal;
+    if (!proposal) return;
+    if (this.foods.length > 0) {
+      const confirmed = await AlertConfirm.show({
+        title: 'Sostituire gli alimenti di questo pasto?',
+        message: 'Gli alimenti inseriti lasceranno il posto a quelli proposti.',
+        confirmTitle: 'Sostituisci',
+        gap: 8,
+      });
+      if (!confirmed) return;
+    }
+    this.setBusy(true);
+    try {
+      const outcome = await WeekPlansProvider.replaceMealOutcome(
+        this.dayPlan.id,
+        this.meal,
+        proposal.foods.map((f) => f.id),
+      );
+      if (outcome.stored) runInAction(() => (this.proposal = null));
+      this.loadDayPlan();
+      if (outcome.stored) toast('Proposta usata', { description: this.title });
+      noteMealChangeFailed(outcome, this.title, 'Proposta non salvata');
     } finally {
       this.setBusy(false);
     }

@@ -5,7 +5,11 @@ import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { foodRowKeys } from '../../components/food_item';
+import { PrimaryButton } from '../../components/primary_button';
+import { VerdictFoodCard } from '../../components/verdict_food_card';
+import { colorAccentText, colorText } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
+import { shortfallsText } from '../../data/models/meal_proposal';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
@@ -46,10 +50,121 @@ const Foods = observer(function Foods({ controller }: { controller: MealDetailCo
   );
 });
 
+/** The proposed foods, each marked, with what stayed short and the three ways on. */
+const ProposalView = observer(function ProposalView({
+  controller,
+}: {
+  controller: MealDetailController;
+}) {
+  const proposal = controller.proposal;
+  if (!proposal) return null;
+  const short = shortfallsText(proposal.short);
+  return (
+    <section aria-label="Proposta" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {proposal.foods.length === 0 && (
+        <p style={{ ...textStyles.textStyleBody, margin: 0 }}>
+          Nessun alimento adatto da proporre per questo pasto.
+        </p>
+      )}
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        {proposal.foods.map((food) => (
+          <li key={food.id} className="rv-proposed-food">
+            <VerdictFoodCard food={food}>
+              <span
+                style={{
+                  ...textStyles.textStyleLabel,
+                  flexShrink: 0,
+                  padding: '2px 8px',
+                  borderRadius: 8,
+                  border: `1px solid ${colorText}`,
+                  color: colorText,
+                }}
+              >
+                Proposta
+              </span>
+            </VerdictFoodCard>
+          </li>
+        ))}
+      </ul>
+      {short && (
+        <p role="note" style={{ ...textStyles.textStyleBody, margin: 0 }}>
+          {short}
+        </p>
+      )}
+      <PrimaryButton
+        title="Usa questa proposta"
+        isDisabled={proposal.foods.length === 0}
+        isLoading={controller.isBusy}
+        onTap={() => void controller.onTapUseProposal()}
+      />
+      <PrimaryButton
+        title="Un'altra proposta"
+        isOutlined
+        isLoading={controller.proposing}
+        onTap={() => void controller.onTapPropose()}
+      />
+      <PrimaryButton title="Annulla" isOutlined onTap={() => controller.onTapCancelProposal()} />
+      <div style={{ height: 24, flexShrink: 0 }} />
+    </section>
+  );
+});
+
+const ProposeButton = observer(function ProposeButton({
+  controller,
+}: {
+  controller: MealDetailController;
+}) {
+  return (
+    <button
+      type="button"
+      aria-busy={controller.proposing || undefined}
+      onClick={() => void controller.onTapPropose()}
+      style={{
+        ...textStyles.textStyleBodyBold,
+        minHeight: 44,
+        minWidth: 44,
+        padding: '0 8px',
+        border: 0,
+        background: 'transparent',
+        color: colorAccentText,
+        cursor: 'pointer',
+      }}
+    >
+      Proponi
+    </button>
+  );
+});
+
 const Warning = observer(function Warning({ controller }: { controller: MealDetailController }) {
   const text = controller.warning;
   if (text === null) return null;
   return <MealWarningBox text={text} onTap={() => controller.onTapWarning()} />;
+});
+
+const Body = observer(function Body({ controller }: { controller: MealDetailController }) {
+  if (controller.proposal) return <ProposalView controller={controller} />;
+  return <Foods controller={controller} />;
+});
+
+const Add = observer(function Add({ controller }: { controller: MealDetailController }) {
+  if (controller.proposal) return null;
+  return (
+    <AddButton
+      label="Aggiungi alimento"
+      size={addButtonSize}
+      bottom={dimentions.heightBottomButtonSafeArea}
+      onTap={() => void controller.onTapAdd()}
+    />
+  );
 });
 
 /** The foods of one meal, the advice on composing it, and the way to add more. */
@@ -64,12 +179,14 @@ export function MealDetailPage() {
             titleAlwaysVisible
             showBackBtn
             rightWidget={
-              <AppButton
-                icon={AppIcons.refresh}
-                label="Ripristina pasto"
-                onTap={() => void controller.onTapReset()}
-                style={{ marginRight: 8 }}
-              />
+              <div style={{ display: 'flex', alignItems: 'center', marginRight: 8 }}>
+                <ProposeButton controller={controller} />
+                <AppButton
+                  icon={AppIcons.refresh}
+                  label="Ripristina pasto"
+                  onTap={() => void controller.onTapReset()}
+                />
+              </div>
             }
           />
         }
@@ -85,16 +202,11 @@ export function MealDetailPage() {
             <MealTipsBox tip={controller.tip} />
             <Warning controller={controller} />
             <div style={{ height: 4, flexShrink: 0 }} />
-            <Foods controller={controller} />
+            <Body controller={controller} />
           </div>
         }
       />
-      <AddButton
-        label="Aggiungi alimento"
-        size={addButtonSize}
-        bottom={dimentions.heightBottomButtonSafeArea}
-        onTap={() => void controller.onTapAdd()}
-      />
+      <Add controller={controller} />
     </div>
   );
 }

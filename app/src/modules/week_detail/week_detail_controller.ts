@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert_fill_scope';
 import { closeTopThen } from '../../components/bottom_sheets/bottom_sheet_option';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
@@ -181,6 +182,30 @@ export class WeekDetailController extends AppScaffoldController {
 
   onTapReset(): void {
     closeTopThen(() => void this._askReset());
+  }
+
+  onTapProposeWeek(): void {
+    closeTopThen(() => void this._proposeWeek());
+  }
+
+  /** Fills the week's empty meals, or all of them when the user says so, then tells how many. */
+  async _proposeWeek(): Promise<void> {
+    const week = this.week;
+    if (!week) return;
+    let replaceAll = false;
+    if (week.dayPlans.some((d) => plannedMealCount(d) > 0)) {
+      const scope = await AlertFillScope.show('Proponi la settimana');
+      if (scope === null) return;
+      replaceAll = scope === 'all';
+    }
+    this.setBusy(true);
+    try {
+      const outcome = await WeekPlansProvider.proposeWeekOutcome(week.id, replaceAll);
+      if (outcome.stored) toast(proposedMealsText(outcome.proposedMeals));
+      else if (!outcome.errorShown) toast.error('Settimana non proposta');
+    } finally {
+      this.setBusy(false);
+    }
   }
 
   private async _askReset(): Promise<void> {

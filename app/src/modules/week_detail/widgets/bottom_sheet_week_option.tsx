@@ -14,6 +14,7 @@ export function BottomSheetWeekOption({
 }) {
   return (
     <BottomSheetBody title={`Settimana ${weekNumber}`}>
+      <BottomSheetOption label="Proponi la settimana" onTap={() => controller.onTapProposeWeek()} />
       <BottomSheetOption label="Duplica settimana" onTap={() => controller.onTapClone()} />
       <BottomSheetOption
         label="Aggiungi la settimana alla spesa"
