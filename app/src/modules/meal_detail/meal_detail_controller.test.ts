@@ -1,6 +1,6 @@
 import { toast } from 'sonner';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
+import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import {
   dayJson,
@@ -13,6 +13,8 @@ import {
 } from '../../../test/plan/meal_screens';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
+import { proposedMealsText } from '../../components/alerts/alert_fill_scope';
+import { shortfallsText } from '../../data/models/meal_proposal';
 import { nav } from '../../routes/navigator';
 import { balancedMealAdvice, mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
 import { MealDetailController } from './meal_detail_controller';
@@ -218,5 +220,140 @@ describe('changing the meal', () => {
     nav.back();
     await closed;
     expect(names(c)).toEqual(['Pesce']);
+  });
+});
+
+describe('a proposal', () => {
+  const proposalAnswer = (names: [string, string][], short: object[] = []) => ({
+    status: 200,
+    body: {
+      proposal: {
+        meal: 2,
+        seed: 9,
+        food_ids: names.map(([id]) => id),
+        foods: names.map(([id, name]) => food(id, name, 1)),
+        short,
+      },
+    },
+  });
+
+  it('is shown without storing anything, and each ask sends a seed of its own', async () => {
+    await storePlan(server, planJson(dayJson('d1')));
+    const c = await openMeal(2);
+    server.handler = () => proposalAnswer([['5', 'Trota']]);
+    await c.onTapPropose();
+    await c.onTapPropose();
+    const asks = sent(server);
+    expect(asks.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['POST', '/api/day_plans/d1/propose', { meal: '2' }],
+      ['POST', '/api/day_plans/d1/propose', { meal: '2' }],
+    ]);
+    const seeds = asks.map((r) => (r.body as { seed: number }).seed);
+    expect(seeds.every((s) => Number.isInteger(s) && s >= 0 && s < 2 ** 32)).toBe(true);
+    expect(seeds[0]).not.toBe(seeds[1]);
+    expect(c.proposal?.foods.map((f) => f.name)).toEqual(['Trota']);
+    expect(names(c)).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { errors: ['Errore'] } }],
+    ['an answer without foods', { status: 200, body: { proposal: { seed: 1, short: [] } } }],
+    [
+      'an unknown role',
+      {
+        status: 200,
+        body: { proposal: { seed: 1, foods: [], short: [{ role: 'dolce', missing: 1 }] } },
+      },
+    ],
+  ])('after %s shows none and says so', async (_, answer) => {
+    await storePlan(server, planJson(dayJson('d1')));
+    const c = await openMeal(2);
+    server.handler = () => answer;
+    await c.onTapPropose();
+    expect(c.proposal).toBeNull();
+    expect(c.proposing).toBe(false);
+    expect(toastError).toHaveBeenCalledWith('Proposta non disponibile', expect.anything());
+  });
+
+  it.each([
+    ['an empty meal, no question', [], undefined, true],
+    ['a meal with foods, "Sostituisci"', [['2', 'Riso']], true, true],
+    ['a meal with foods, "Annulla"', [['2', 'Riso']], false, false],
+  ] as const)('used on %s', async (_, foods, confirmed, replaced) => {
+    await storePlan(
+      server,
+      planJson(dayJson('d1', { lunch: foods.map(([id, name]): [string, string] => [id, name]) })),
+    );
+    const c = await openMeal(2);
+    server.handler = () =>
+      proposalAnswer([
+        ['5', 'Trota'],
+        ['6', 'Zucca'],
+      ]);
+    await c.onTapPropose();
+    const ask = vi.spyOn(AlertConfirm, 'show');
+    ask.mockClear();
+    if (confirmed !== undefined) ask.mockResolvedValueOnce(confirmed);
+    server.received.length = 0;
+    server.handler = () => ({
+      status: 200,
+      body: planJson(
+        dayJson('d1', {
+          lunch: [
+            ['5', 'Trota'],
+            ['6', 'Zucca'],
+          ],
+        }),
+      ),
+    });
+    await c.onTapUseProposal();
+    expect(ask).toHaveBeenCalledTimes(confirmed === undefined ? 0 : 1);
+    if (confirmed !== undefined) {
+      expect(ask).toHaveBeenCalledWith(
+        expect.objectContaining({ title: 'Sostituire gli alimenti di questo pasto?' }),
+      );
+    }
+    expect(sent(server)).toEqual(
+      replaced
+        ? [
+            {
+              method: 'POST',
+              path: '/api/day_plans/d1/replace_meal',
+              query: { meal: '2' },
+              body: { food_ids: ['5', '6'] },
+            },
+          ]
+        : [],
+    );
+    expect(names(c)).toEqual(replaced ? ['Trota', 'Zucca'] : ['Riso']);
+    expect(c.proposal === null).toBe(replaced);
+    ask.mockRestore();
+  });
+});
+
+describe('the texts of a proposal', () => {
+  it.each([
+    [[], null],
+    [
+      [{ role: 'vegetable', missing: 1 }],
+      'Tra gli alimenti adatti manca una verdura: aggiungili a mano se vuoi.',
+    ],
+    [
+      [
+        { role: 'protein', missing: 2 },
+        { role: 'condiment', missing: 1 },
+      ],
+      'Tra gli alimenti adatti mancano 2 proteine e un condimento: aggiungili a mano se vuoi.',
+    ],
+  ] as const)('short %j: %s', (short, text) => {
+    expect(shortfallsText(short)).toBe(text);
+  });
+
+  it.each([
+    [12, '12 pasti proposti: controlla e modifica a piacere.'],
+    [1, '1 pasto proposto: controlla e modifica a piacere.'],
+    [0, 'Nessun pasto vuoto da proporre.'],
+  ])('%i meals filled: %s', (n, text) => {
+    expect(proposedMealsText(n)).toBe(text);
   });
 });
