@@ -174,10 +174,10 @@ test('offline, two ticks and a diary note wait as pending through a reload, then
   await shot(page, 'offline-diary-pending');
   expect(await dayEntries(user, '2024-03-05')).toEqual([]);
 
-  // A restart without network keeps all three, still marked.
+  // A restart without network keeps all three, still marked; the day opens again at its address.
   await page.reload();
-  await openDiary(page);
-  const again = await openDay(page, 5, dayTitle);
+  const again = dayPage(page);
+  await expect(again.getByRole('heading', { name: dayTitle })).toBeVisible();
   await expect(entries(again).filter({ hasText: 'Pranzo al mercato' })).toHaveAttribute(
     'data-pending',
     'true',
