@@ -41,9 +41,12 @@ async function openListFromMain(page: Page, name: string): Promise<void> {
   await listRow(tab, name).click();
 }
 
+/** A restart of the app on the list: it opens again at its address. */
 async function reopenList(page: Page, name: string): Promise<void> {
   await page.reload();
-  await openListFromMain(page, name);
+  await expect(
+    page.locator('[data-name="/shoppingListDetail"]').getByRole('heading', { name }),
+  ).toBeVisible();
 }
 
 test('ticks made offline wait on the device, survive a reload, then reach the server in order', async ({
