@@ -112,10 +112,8 @@ export function printable(text: string): string {
       .replace(/\r\n?/g, '\n')
       .replace(/\t/g, '    ')
       // eslint-disable-next-line no-control-regex
-      .replace(
-        /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u200B-\u200F\u2028-\u202E\uFE0E\uFE0F]/g,
-        '',
-      )
+      .replace(/[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/g, '')
+      .replace(/[\u200B-\u200F\u2028-\u202E]|\uFE0E|\uFE0F/g, '')
       .replace(/[ \u00a0]+$/gm, '')
       .replace(/\n{3,}/g, '\n\n')
       .replace(/^\n+|\n+$/g, '')
