@@ -106,8 +106,9 @@ export function summarize(
   range: DayRange,
   catalogue: Catalogue,
   bloodGroup: BloodGroupCode,
+  matcher: Pick<FoodMatcher, 'foodsIn'> = catalogue.matcher,
 ): DiarySummaryJson {
-  const tally = tallyNotes(notes, range, catalogue.matcher);
+  const tally = tallyNotes(notes, range, matcher);
   const rows = tally.foods.flatMap((t) => {
     const row = catalogue.foods.get(t.foodId);
     return row ? [{ ...t, row, food: foodJson(row, bloodGroup) }] : [];
@@ -214,9 +215,22 @@ export async function diaryReport(
     loadNotes(db, user.id, range),
     catalogueFoods.get(),
   ]);
+  // A year of long notes takes the matcher a good part of a second: it runs in short turns, so
+  // other requests are answered meanwhile.
+  const found = new Map<string, number[]>();
+  let sliceStart = performance.now();
+  for (const note of notes) {
+    if (!note.isMeal || found.has(note.message)) continue;
+    found.set(note.message, catalogue.matcher.foodsIn(note.message));
+    if (performance.now() - sliceStart > 8) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
+    }
+  }
+  const matched = { foodsIn: (text: string) => found.get(text) ?? catalogue.matcher.foodsIn(text) };
   return {
     user,
-    summary: summarize(notes, range, catalogue, user.bloodGroup),
+    summary: summarize(notes, range, catalogue, user.bloodGroup, matched),
     notes: notes.filter((n) => n.date <= range.to),
   };
 }

@@ -100,7 +100,7 @@ export function chain(weight: Weight): Chain {
   return c;
 }
 
-const isSpace = (cp: number) => cp === 0x20 || cp === 0xa0 || cp === 0x3000;
+const isSpace = (cp: number) => cp === 0x20 || cp === 0xa0;
 
 /**
  * Line breaks as the layout expects them, tabs as spaces, other control characters and glyphless
@@ -111,6 +111,7 @@ export function printable(text: string): string {
     text
       .replace(/\r\n?/g, '\n')
       .replace(/\t/g, '    ')
+      .replace(/[\u2000-\u200A\u3000]/g, ' ')
       // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/g, '')
       .replace(/[\u200B-\u200F\u2028-\u202E]|\uFE0E|\uFE0F/g, '')
@@ -160,15 +161,14 @@ export interface Run {
   codePoints: number[];
 }
 
-/** The runs of one line, each in one font; spaces stay in the run they follow. */
+/** The runs of one line, each in one font; spaces are the app font's, whose width is a word gap. */
 export function runsOf(line: string, weight: Weight): Run[] {
   const c = chain(weight);
   const runs: Run[] = [];
   let last: Run | undefined;
   for (const char of line) {
     const cp = char.codePointAt(0) ?? 0;
-    let font = c.fontFor(cp) ?? c.primary;
-    if (isSpace(cp) && last?.font.glyph(cp)) font = last.font;
+    const font = isSpace(cp) ? c.primary : (c.fontFor(cp) ?? c.primary);
     const glyph = font.glyph(cp) ?? { id: 0, advance: 0 };
     if (last?.font !== font) {
       last = { font, glyphs: [], codePoints: [] };
@@ -180,14 +180,15 @@ export function runsOf(line: string, weight: Weight): Run[] {
   return runs;
 }
 
+function advanceOf(c: Chain, cp: number): number {
+  return (isSpace(cp) ? c.primary : (c.fontFor(cp) ?? c.primary)).glyph(cp)?.advance ?? 0;
+}
+
 /** Width of `text` at `size` points. */
 export function widthOf(text: string, weight: Weight, size: number): number {
   const c = chain(weight);
   let w = 0;
-  for (const char of text) {
-    const cp = char.codePointAt(0) ?? 0;
-    w += (c.fontFor(cp) ?? c.primary).glyph(cp)?.advance ?? 0;
-  }
+  for (const char of text) w += advanceOf(c, char.codePointAt(0) ?? 0);
   return (w * size) / 1000;
 }
 
@@ -208,7 +209,7 @@ export function wrap(text: string, weight: Weight, size: number, width: number):
     for (let i = 0; i < paragraph.length;) {
       const cp = paragraph.codePointAt(i) ?? 0;
       const length = cp > 0xffff ? 2 : 1;
-      const advance = (c.fontFor(cp) ?? c.primary).glyph(cp)?.advance ?? 0;
+      const advance = advanceOf(c, cp);
       const space = isSpace(cp);
       if (!space && lineWidth + advance > limit && i > start) {
         if (breakAt > start) {
