@@ -196,6 +196,9 @@ describe('export', () => {
     ['2026-12-03', '2026-12-03 07:30', 'sintomi', '-mal di testa'],
     ['2026-12-03', '2026-12-03 08:00', 'sintomi', '+39 vertigini'],
     ['2026-12-03', '2026-12-03 08:30', 'sintomi', '@casa tutto ok'],
+    // Cells as a comma, a tab or a line break would start them, for spreadsheets set up so.
+    ['2026-12-03', '2026-12-03 09:00', 'pasto', 'cena,=1+1, "+2'],
+    ['2026-12-03', '2026-12-03 09:30', 'pasto', 'riga\n-3\tpane'],
   ];
 
   it('writes a CSV that a CSV parser reads back note for note', async () => {
@@ -231,6 +234,8 @@ describe('export', () => {
       ['2026-12-03', '07:30', 'Sintomi', "'-mal di testa"],
       ['2026-12-03', '08:00', 'Sintomi', "'+39 vertigini"],
       ['2026-12-03', '08:30', 'Sintomi', "'@casa tutto ok"],
+      ['2026-12-03', '09:00', 'Pasto', `cena,'=1+1, "'+2`],
+      ['2026-12-03', '09:30', 'Pasto', "riga\n'-3\tpane"],
     ]);
   });
 
