@@ -321,6 +321,8 @@ export interface PdfExport {
 export interface PdfOptions {
   /** How long the client may leave the stream unread before the export gives up. */
   stallMs: number;
+  /** True once the client has gone; the page count stops there with `ExportAborted`. */
+  gone: () => boolean;
 }
 
 /**
@@ -336,7 +338,14 @@ export async function diaryPdf(report: DiaryReport, options: PdfOptions): Promis
     sliceStart = performance.now();
   };
 
-  const counting = new Layout(null, () => '', yieldNow);
+  const counting = new Layout(
+    null,
+    () => '',
+    async () => {
+      if (options.gone()) throw new ExportAborted('client gone');
+      await yieldNow();
+    },
+  );
   await layOut(report, counting);
   const total = counting.pages;
 

@@ -9,7 +9,7 @@ import {
   listDailyMeals,
 } from '../repositories/diary.js';
 import { diaryCsv } from '../diary/export_csv.js';
-import { diaryPdf } from '../diary/export_pdf.js';
+import { diaryPdf, ExportAborted } from '../diary/export_pdf.js';
 import { ExportGate } from '../diary/export_gate.js';
 import { dayRange, monthRange } from '../diary/range.js';
 import { CatalogueFoods, DiarySummaries, diaryReport, notesOfRange } from '../diary/service.js';
@@ -127,17 +127,24 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       // The export may go on well past the idle time of a connection: its own wait for a
-      // reader that has stopped takes the place of the idle timeout meanwhile.
+      // reader that has stopped takes the place of the idle timeout meanwhile. Once the answer
+      // is over, the server sets the socket's keep-alive or idle time again itself.
       const socket = request.raw.socket as typeof request.raw.socket | undefined;
       socket?.setTimeout?.(0);
-      const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
-      void gone.then(() => {
-        if (socket && !socket.destroyed) socket.setTimeout?.(app.config.connectionTimeoutMs);
-      });
+      let closed = false;
+      const gone = new Promise<void>((resolve) =>
+        res.once('close', () => {
+          closed = true;
+          resolve();
+        }),
+      );
       const leave = await pdfGate.enter(request.user.id, gone);
       try {
         const report = await diaryReport(app.db, catalogueFoods, request.user, range);
-        const pdf = await diaryPdf(report, { stallMs: app.config.connectionTimeoutMs });
+        const pdf = await diaryPdf(report, {
+          stallMs: app.config.connectionTimeoutMs,
+          gone: () => closed,
+        });
         void Promise.all([pdf.done, gone]).then(
           ([{ bytes, pages, completed }]) =>
             logExport(bytes, completed && res.writableFinished, pages),
@@ -150,7 +157,9 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
         return sendDownload(reply, EXPORT_TYPES.pdf, filename, pdf.stream);
       } catch (error) {
         leave();
-        throw error;
+        if (!(error instanceof ExportAborted)) throw error;
+        logExport(0, false, 0);
+        return reply;
       }
     },
   );
