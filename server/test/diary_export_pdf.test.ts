@@ -168,6 +168,36 @@ describe('one PDF export at a time', () => {
   });
 });
 
+describe('a client that stops reading', () => {
+  it('is cut off after the idle time of a connection, and its account freed', async () => {
+    const logs: string[] = [];
+    const app = await makeApp({ logLevel: 'info', connectionTimeoutMs: 200 }, { logs });
+    try {
+      const me = await signUp(app);
+      await writeNotes(
+        app,
+        me.headers,
+        Array.from({ length: 60 }, (_, i) => prose(i + 1)),
+      );
+      const held = await heldExport(app, me.headers);
+      expect(held.statusCode).toBe(200);
+      // Waits for the export to give up, not for a figure: a bound well past the idle time.
+      for (let i = 0; i < 100 && exportLines(logs).length === 0; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(exportLines(logs)).toMatchObject([{ format: 'pdf', completed: false }]);
+      const next = await app.inject({
+        method: 'GET',
+        url: `${API}/daily_meals/export?${RANGE}`,
+        headers: me.headers,
+      });
+      expect(next.statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+});
+
 describe('exports per process', () => {
   it.each([
     ['no queue: the next account is refused with 503', 0, 503],
