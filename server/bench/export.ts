@@ -5,6 +5,7 @@
 // time and size, and /api/health latency throughout, against the goals.
 //   npm run bench:export -w server                 (SQLite)
 //   npm run bench:export -w server -- --postgres   (a throw-away PostgreSQL)
+//   npm run bench:export -w server -- --days 366   (a year instead of 91 days)
 import fs from 'node:fs';
 import {
   call,
@@ -13,7 +14,8 @@ import {
   startServerProcess,
 } from '../test/support/processes.js';
 
-const DAYS = 91;
+const daysAt = process.argv.indexOf('--days');
+const DAYS = Math.min(366, Math.max(1, daysAt >= 0 ? Number(process.argv[daysAt + 1]) || 91 : 91));
 const NOTES_PER_DAY = 10;
 const MESSAGE = 'a😀'.repeat(1000);
 
@@ -82,7 +84,7 @@ try {
                 created_at: `${date} ${String(8 + n).padStart(2, '0')}:00`,
                 symptoms: n % 2 === 0,
                 // Each note its own text, as in a real diary: nothing is matched once for all.
-                message: `${String(d).padStart(2, '0')}${n} ${[...MESSAGE].slice(4).join('')}`,
+                message: `${String(d).padStart(3, '0')}${n} ${[...MESSAGE].slice(5).join('')}`,
               },
             },
           });

@@ -315,6 +315,22 @@ describe('export', () => {
     expect(errors.join(' ')).toMatch(reason);
   });
 
+  it('reads a diary of many notes whole, in order, none twice', async () => {
+    const me = await signUp(app);
+    // More than one read's worth, with days that span two reads; 150 notes a day.
+    const notes: Note[] = Array.from({ length: 900 }, (_, i) => {
+      const day = `2026-12-0${1 + Math.floor(i / 150)}`;
+      return [day, `${day} 08:00`, 'pasto', `nota ${i}`];
+    });
+    await write(me.headers, notes);
+    const res = await get(
+      me.headers,
+      '/daily_meals/export?from=2026-12-01&to=2026-12-06&format=csv',
+    );
+    const rows = parse(res.rawPayload, { delimiter: ';', bom: true }) as string[][];
+    expect(rows.slice(1).map((r) => [r[0], r[3]])).toEqual(notes.map((n) => [n[0], n[3]]));
+  });
+
   it('accepts 366 days', async () => {
     const me = await signUp(app);
     const res = await get(

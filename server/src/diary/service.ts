@@ -72,6 +72,8 @@ export class CatalogueFoods {
   }
 }
 
+const NOTES_PER_READ = 400;
+
 /**
  * The user's notes of the range and, unless `withNextDay` is false, of the day after it, by day
  * and in writing order.
@@ -82,23 +84,44 @@ async function loadNotes(
   range: DayRange,
   withNextDay = true,
 ): Promise<DiaryNote[]> {
-  const rows = await db
-    .selectFrom('daily_meals')
-    .select(['id', 'date', 'created_at', 'symptoms', 'message'])
-    .where('user_id', '=', userId)
-    .where('date', '>=', range.from)
-    .where('date', '<=', withNextDay ? nextDay(range.to) : range.to)
-    .orderBy('date')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    date: r.date,
-    createdAt: r.created_at,
-    // The stored flag is true for notes written in the meal mode.
-    isMeal: fromDbBool(r.symptoms),
-    message: r.message,
-  }));
+  const notes: DiaryNote[] = [];
+  const last = withNextDay ? nextDay(range.to) : range.to;
+  // A year of long notes is tens of megabytes, which the embedded driver reads in one go without
+  // answering anything else: read it a page at a time, letting other requests through between.
+  for (let after: DiaryNote | undefined; ;) {
+    const from = after;
+    const rows = await db
+      .selectFrom('daily_meals')
+      .select(['id', 'date', 'created_at', 'symptoms', 'message'])
+      .where('user_id', '=', userId)
+      .where('date', '>=', range.from)
+      .where('date', '<=', last)
+      .$if(from !== undefined, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('date', '>', from!.date),
+            eb.and([eb('date', '=', from!.date), eb('id', '>', from!.id)]),
+          ]),
+        ),
+      )
+      .orderBy('date')
+      .orderBy('id')
+      .limit(NOTES_PER_READ)
+      .execute();
+    for (const r of rows) {
+      notes.push({
+        id: r.id,
+        date: r.date,
+        createdAt: r.created_at,
+        // The stored flag is true for notes written in the meal mode.
+        isMeal: fromDbBool(r.symptoms),
+        message: r.message,
+      });
+    }
+    if (rows.length < NOTES_PER_READ) return notes;
+    after = notes[notes.length - 1];
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 export function summarize(
