@@ -39,6 +39,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     PUBLIC_URL: 'http://rivaz.test',
     RATE_LIMIT_LOGIN_IP: '10000',
     RATE_LIMIT_LOGIN_EMAIL: '10000',
+    RATE_LIMIT_LOGIN_ACCOUNT: '10000',
     RATE_LIMIT_SIGNUP: '10000',
     RATE_LIMIT_RECOVERY: '10000',
     RATE_LIMIT_RECOVERY_EMAIL: '10000',
