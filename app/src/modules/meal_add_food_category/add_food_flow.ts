@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { DayPlan } from '../../data/models/day_plan';
-import { nav, type RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
 import { MealDetailController } from '../meal_detail/meal_detail_controller';
 
 const addFoodRoutes: ReadonlySet<string> = new Set([
@@ -28,7 +28,7 @@ export async function returnToMealScreen(): Promise<void> {
 }
 
 /** Reads the meal-screen arguments that the add-food screens all carry. */
-export function mealArgument(args: RouteArgs, route: string): number {
+export function mealArgument(args: { meal: number }, route: string): number {
   const { meal } = args;
   if (typeof meal !== 'number' || !Number.isInteger(meal)) {
     throw new Error(`${route} needs an integer "meal" argument`);
@@ -36,7 +36,7 @@ export function mealArgument(args: RouteArgs, route: string): number {
   return meal;
 }
 
-export function dayPlanArgument(args: RouteArgs, route: string): DayPlan {
+export function dayPlanArgument(args: { dayPlan: DayPlan }, route: string): DayPlan {
   const { dayPlan } = args;
   if (!(dayPlan instanceof DayPlan)) throw new Error(`${route} needs a DayPlan "dayPlan" argument`);
   return dayPlan;

@@ -8,13 +8,17 @@ import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_cha
 import { Food } from '../../data/models/food';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
 import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
 import { isKept } from '../../storages/kept_data';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(food.id, food.name, food.description, food.good, food.foodCategoryName, checked);
+}
+
+export interface ShoppingListDetailArgs {
+  shoppingList: ShoppingList;
 }
 
 /**
@@ -37,7 +41,7 @@ export class ShoppingListDetailController
   private readonly kept = observable.box(false);
   private readonly stopWatchingReplays: () => void;
 
-  constructor(args: RouteArgs) {
+  constructor(args: ShoppingListDetailArgs) {
     super();
     const list = args.shoppingList;
     if (!(list instanceof ShoppingList)) {

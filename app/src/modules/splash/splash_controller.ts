@@ -13,6 +13,9 @@ import type { BindingContext } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
 import { SigninController } from '../signin/signin_controller';
 
+/** Where the start sequence leads. */
+export type SplashExit = '/walkthrough' | '/signin' | '/main';
+
 /** Everything the start sequence reads and does, so it can run against fakes. */
 export interface SplashDeps {
   fetchSettings(): Promise<void>;
@@ -29,7 +32,7 @@ export interface SplashDeps {
   /** Starts reading the catalogue of the blood group kept from the last profile, if any. */
   prefetchCatalogue(): void;
   showUpdateAlert(): void;
-  replaceAll(name: string): void;
+  replaceAll(name: SplashExit): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
 }
@@ -165,7 +168,7 @@ export class SplashController {
     if (!d.authTokenPresent()) return d.replaceAll('/signin');
 
     d.setAuthCheckInProgress(true);
-    let next = '/main';
+    let next: SplashExit = '/main';
     try {
       const refreshed = d.refreshProfile();
       // Home's catalogue is asked for meanwhile: Home takes it if the group stays the same.
