@@ -36,6 +36,8 @@ export interface RegisteredRoute {
   url: string;
   hasBody: boolean;
   hasQuery: boolean;
+  /** Answers without a session (`config: { public: true }`). */
+  isPublic: boolean;
 }
 
 declare module 'fastify' {
@@ -208,6 +210,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
         url: route.url,
         hasBody: Boolean(route.schema?.body),
         hasQuery: Boolean(route.schema?.querystring),
+        isPublic: route.config?.public === true,
       });
     }
   });
@@ -276,7 +279,11 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   });
 
   await server.register(routes, { prefix: apiPrefix });
-  server.get(`${apiPrefix}/openapi.json`, { schema: { hide: true } }, async () => server.swagger());
+  server.get(
+    `${apiPrefix}/openapi.json`,
+    { config: { public: true }, schema: { hide: true } },
+    async () => server.swagger(),
+  );
 
   const clientIndex = path.join(config.staticDir, 'index.html');
   const clientBuilt = fs.existsSync(clientIndex);

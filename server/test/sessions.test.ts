@@ -316,3 +316,52 @@ describe('behind a proxy that appends the client address', () => {
     }
   });
 });
+
+describe('sessions by default', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const apiRoutes = () =>
+    app.registeredRoutes.filter((r) => r.method !== 'HEAD' && r.url.startsWith(`${API}/`));
+
+  // A new public route is a deliberate change: it is added here too.
+  test('only these routes answer without a session', () => {
+    expect(
+      apiRoutes()
+        .filter((r) => r.isPublic)
+        .map((r) => `${r.method} ${r.url}`)
+        .sort(),
+    ).toEqual(
+      [
+        'DELETE /api/auth/sign_out',
+        'GET /api/food_categories',
+        'GET /api/foods',
+        'GET /api/health',
+        'GET /api/openapi.json',
+        'GET /api/settings',
+        'GET /api/users/password_reset',
+        'POST /api/auth/login',
+        'POST /api/users',
+        'POST /api/users/password_recovery',
+        'POST /api/users/password_reset',
+      ].sort(),
+    );
+  });
+
+  // Routes that read a body or a query check it first, as they always have.
+  test('every other route without a body or a query refuses a request without a session', async () => {
+    const bare = apiRoutes().filter((r) => !r.isPublic && !r.hasBody && !r.hasQuery);
+    expect(bare.length).toBeGreaterThan(10);
+    const refused = [];
+    for (const r of bare) {
+      const response = await app.inject({ method: r.method, url: r.url.replace(/:\w+/g, '1') });
+      refused.push([`${r.method} ${r.url}`, response.statusCode, response.json()]);
+    }
+    expect(refused).toEqual(bare.map((r) => [`${r.method} ${r.url}`, 401, UNAUTHORIZED]));
+  });
+});

@@ -18,6 +18,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login',
     {
+      config: { public: true },
       preHandler: app.limits.login,
       schema: {
         tags: ['accounts'],
@@ -65,6 +66,8 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/auth/sign_out',
     {
+      // Checks the session itself: one already ended is no error.
+      config: { public: true },
       schema: {
         tags: ['accounts'],
         summary: "Sign out: the calling device's token stops working at once",

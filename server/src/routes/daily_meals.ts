@@ -61,7 +61,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/summary',
     {
-      preHandler: app.authenticate,
       schema: {
         ...base,
         summary: "Counts and foods of the caller's notes of one month",
@@ -80,7 +79,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/export',
     {
-      preHandler: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's notes of a range of days, with their summary, as a file",
@@ -120,7 +118,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals',
     {
-      preHandler: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's entries of one day, in creation order",
@@ -140,7 +137,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/daily_meals',
     {
-      preHandler: app.authenticate,
       schema: {
         ...base,
         summary: 'Write an entry; created_at is the wall-clock time the user saw',
@@ -176,7 +172,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/daily_meals/:id',
     {
-      preHandler: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete an entry',

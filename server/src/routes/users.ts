@@ -109,6 +109,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users',
     {
+      config: { public: true },
       preHandler: app.limits.signup,
       schema: {
         tags: ['accounts'],
@@ -155,7 +156,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me',
     {
-      preHandler: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -168,7 +168,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/:id',
     {
-      preHandler: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -185,7 +184,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/:id',
     {
-      preHandler: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change name and blood group',
@@ -217,7 +215,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/:id/change_password',
     {
-      preHandler: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change the password; other devices are signed out',
@@ -254,7 +251,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/users/:id',
     {
-      preHandler: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Delete the account and everything it owns',
@@ -274,6 +270,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/password_recovery',
     {
+      config: { public: true },
       preHandler: app.limits.recovery,
       schema: {
         tags: ['accounts'],
