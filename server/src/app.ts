@@ -28,6 +28,7 @@ import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
 import routes from './routes/index.js';
+import { VERSION } from './version.js';
 import { ErrorsResponse } from './schemas/common.js';
 import { validationMessages, type SchemaError } from './validation.js';
 
@@ -266,7 +267,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
 
   await server.register(swagger, {
     openapi: {
-      info: { title: 'Rivaz Vantor API', version: '1.0.0' },
+      info: { title: 'Rivaz Vantor API', version: VERSION },
       components: {
         securitySchemes: {
           accessToken: { type: 'apiKey', in: 'header', name: 'access-token' },
