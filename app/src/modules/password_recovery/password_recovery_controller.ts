@@ -52,8 +52,8 @@ export class PasswordRecoveryController extends AppScaffoldController {
       // A refusal gets the same dialog as a success, so nobody learns which addresses
       // have accounts; but when nothing reached the server the user must not be told
       // that an e-mail is on its way.
-      if (outcome.transportError !== undefined) AlertError.show(outcome.transportError);
-      else AlertPasswordRecoverySuccess.show();
+      if (outcome.transportError !== undefined) void AlertError.show(outcome.transportError);
+      else void AlertPasswordRecoverySuccess.show();
     } finally {
       this.setBusy(false);
     }
