@@ -1,6 +1,7 @@
 import { ChangePasswordBinding } from '../modules/change_password/change_password_binding';
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
+import { SigninController } from '../modules/signin/signin_controller';
 import { SignupBinding } from '../modules/signup/signup_binding';
 import { DiaryMealBinding } from '../modules/diary_meal/diary_meal_binding';
 import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
@@ -20,7 +21,18 @@ import { SplashPage } from '../modules/splash/splash_page';
 import { WalkthroughBinding } from '../modules/walkthrough/walkthrough_binding';
 import { WeekDetailBinding } from '../modules/week_detail/week_detail_binding';
 import { lazyPage } from './lazy_page';
+import type { Binding } from './navigator';
 import { route, type UnknownOneTap } from './route_table';
+
+/** The splash's binding; it also leaves a sign-in controller to be built on first use. */
+export function withSigninLater(binding: Binding): Binding {
+  return {
+    dependencies: (ctx) => {
+      binding.dependencies(ctx);
+      ctx.lazyPut(SigninController, () => new SigninController());
+    },
+  };
+}
 
 /**
  * The route table: each route's name, page (loaded on first use, but for the splash), binding
@@ -30,14 +42,14 @@ import { route, type UnknownOneTap } from './route_table';
 export const Pages = {
   '/': route({
     page: SplashPage,
-    binding: SplashBinding,
+    binding: withSigninLater(SplashBinding),
     transition: 'fade',
     drawnSignal: 'none',
   }),
   // Where sign-out and account deletion go: the start sequence again, from the splash.
   '/welcome': route({
     page: SplashPage,
-    binding: SplashBinding,
+    binding: withSigninLater(SplashBinding),
     transition: 'fade',
     drawnSignal: 'none',
   }),

@@ -7,12 +7,8 @@ import { FoodCategory } from '../../data/models/food_category';
 import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
-import {
-  dayPlanArgument,
-  mealArgument,
-  returnToMealScreen,
-} from '../meal_add_food_category/add_food_flow';
+import { noteMealChangeFailed } from '../../components/meal_change_note';
+import { dayPlanArgument, mealArgument, returnToMealScreen } from '../../mixins/add_food_flow';
 
 export interface MealAddFoodArgs {
   dayPlan: DayPlan;

@@ -7,7 +7,7 @@ import type { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../routes/navigator';
-import { dayPlanArgument, mealArgument } from './add_food_flow';
+import { dayPlanArgument, mealArgument } from '../../mixins/add_food_flow';
 
 export interface MealAddFoodCategoryArgs {
   dayPlan: DayPlan;

@@ -6,9 +6,9 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import type { Food } from '../../data/models/food';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
-import { mealArgument, returnToMealScreen } from '../meal_add_food_category/add_food_flow';
-import { minSearchLength } from '../search_foods/search_foods_controller';
+import { noteMealChangeFailed } from '../../components/meal_change_note';
+import { mealArgument, returnToMealScreen } from '../../mixins/add_food_flow';
+import { minSearchLength } from '../../components/search_bar';
 
 export interface MealSearchFoodsArgs {
   dayPlanId: string;

@@ -9,9 +9,13 @@ import { Food } from '../../data/models/food';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
-import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
+import {
+  ShoppingListFoodsRole,
+  ShoppingListsRole,
+  type ShoppingListFoodsHost,
+  type ShoppingListsHost,
+} from '../../routes/roles';
 import { isKept } from '../../storages/kept_data';
-import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(food.id, food.name, food.description, food.good, food.foodCategoryName, checked);
@@ -33,7 +37,7 @@ export class ShoppingListDetailController
 
   /** As opened: only its id, name and blood group are used afterwards. */
   readonly shoppingList: ShoppingList;
-  readonly shoppingListsController: ShoppingListsController;
+  readonly shoppingListsController: ShoppingListsHost;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
   private readonly confirmed = new WeakMap<Food, boolean>();
@@ -48,7 +52,7 @@ export class ShoppingListDetailController
       throw new Error('/shoppingListDetail needs a ShoppingList as its "shoppingList" argument');
     }
     this.shoppingList = list;
-    this.shoppingListsController = nav.find(ShoppingListsController);
+    this.shoppingListsController = nav.find(ShoppingListsRole);
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
     this.kept.set(isKept(list));

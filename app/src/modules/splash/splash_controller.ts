@@ -9,9 +9,7 @@ import { SettingsProvider } from '../../providers/settings_provider';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
-import type { BindingContext } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
-import { SigninController } from '../signin/signin_controller';
 
 /** Where the start sequence leads. */
 export type SplashExit = '/walkthrough' | '/signin' | '/main';
@@ -115,16 +113,12 @@ export class SplashController {
   private closed = false;
   private readonly stopListening: () => void;
 
-  constructor(
-    ctx: Pick<BindingContext, 'lazyPut'>,
-    private readonly deps: SplashDeps = splashDeps,
-  ) {
+  constructor(private readonly deps: SplashDeps = splashDeps) {
     makeObservable<SplashController, '_setFetching'>(this, {
       settingsFailed: observable,
       fetching: observable,
       _setFetching: action,
     });
-    ctx.lazyPut(SigninController, () => new SigninController());
     this.stopListening = deps.onOnline(() => void this.retry());
     this.started = this._start();
   }

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
-import { DayPlan } from '../../data/models/day_plan';
-import { nav } from '../../routes/navigator';
-import { MealDetailController } from '../meal_detail/meal_detail_controller';
+import { DayPlan } from '../data/models/day_plan';
+import { nav } from '../routes/navigator';
+import { MealScreenRole } from '../routes/roles';
 
 const addFoodRoutes: ReadonlySet<string> = new Set([
   '/mealAddFoodCategory',
@@ -20,9 +20,7 @@ function topIsAddFoodScreen(): boolean {
  * already left by hand are not closed again, so the meal screen is never passed.
  */
 export async function returnToMealScreen(): Promise<void> {
-  if (nav.registry.isRegistered(MealDetailController)) {
-    nav.find(MealDetailController).loadDayPlan();
-  }
+  if (nav.registry.isRegistered(MealScreenRole)) nav.find(MealScreenRole).loadDayPlan();
   await when(() => nav.top?.kind === 'page');
   for (let closed = 0; closed < 2 && topIsAddFoodScreen(); closed++) nav.back();
 }
