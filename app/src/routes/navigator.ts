@@ -23,7 +23,7 @@ export interface RouteDef<A = NoArgs> {
   page: ComponentType;
   binding?: Binding<A>;
   transition: Transition;
-  /** The screen's own address in the browser; a screen without one shows the app's root. */
+  /** The screen's address in the browser, for a reload or a link to open it; none has one yet. */
   path?: string;
   /** Routes one tap away from this screen: their code is fetched first once it is drawn. */
   oneTap?: readonly string[];

@@ -5,8 +5,7 @@ import { Pages, withSigninLater } from './pages';
 
 describe('the route table', () => {
   it('enters the splash for "/welcome" as for "/", sign-out and deletion relying on it', () => {
-    expect(Pages['/welcome'].page).toBe(Pages['/'].page);
-    expect(Pages['/welcome'].transition).toBe(Pages['/'].transition);
+    expect(Pages['/welcome']).toBe(Pages['/']);
   });
 
   it('has the splash leave a sign-in controller to be built on first use, after its own', () => {

@@ -34,25 +34,22 @@ export function withSigninLater(binding: Binding): Binding {
   };
 }
 
+const splash = route({
+  page: SplashPage,
+  binding: withSigninLater(SplashBinding),
+  transition: 'fade',
+  drawnSignal: 'none',
+});
+
 /**
  * The route table: each route's name, page (loaded on first use, but for the splash), binding
  * (whose type is the type of the route's arguments) and entry transition. A new route is one
  * entry here; `nav.push` and the like accept only these names, with their arguments.
  */
 export const Pages = {
-  '/': route({
-    page: SplashPage,
-    binding: withSigninLater(SplashBinding),
-    transition: 'fade',
-    drawnSignal: 'none',
-  }),
+  '/': splash,
   // Where sign-out and account deletion go: the start sequence again, from the splash.
-  '/welcome': route({
-    page: SplashPage,
-    binding: withSigninLater(SplashBinding),
-    transition: 'fade',
-    drawnSignal: 'none',
-  }),
+  '/welcome': splash,
   '/walkthrough': route({
     page: lazyPage(() =>
       import('../modules/walkthrough/walkthrough_page').then((m) => m.WalkthroughPage),
