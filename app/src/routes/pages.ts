@@ -2,6 +2,7 @@ import { ChangePasswordBinding } from '../modules/change_password/change_passwor
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
 import { SigninController } from '../modules/signin/signin_controller';
+import { SignedInDevicesBinding } from '../modules/signed_in_devices/signed_in_devices_binding';
 import { SignupBinding } from '../modules/signup/signup_binding';
 import { DiaryMealBinding } from '../modules/diary_meal/diary_meal_binding';
 import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
@@ -180,6 +181,15 @@ export const Pages = {
       import('../modules/change_password/change_password_page').then((m) => m.ChangePasswordPage),
     ),
     binding: ChangePasswordBinding,
+    transition: 'rightToLeft',
+  }),
+  '/signedInDevices': route({
+    page: lazyPage(() =>
+      import('../modules/signed_in_devices/signed_in_devices_page').then(
+        (m) => m.SignedInDevicesPage,
+      ),
+    ),
+    binding: SignedInDevicesBinding,
     transition: 'rightToLeft',
   }),
   '/weekDetail': route({

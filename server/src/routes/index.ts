@@ -21,11 +21,12 @@ declare module 'fastify' {
 
 /** Every API route module; registered under the API prefix. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  // Sessions by default: a route goes without one only when its definition says so.
+  // Sessions by default: a route goes without one only when its definition says so. The
+  // check comes first, before the path, query or body are read.
   app.addHook('onRoute', (route) => {
     if (route.config?.public === true) return;
-    const own = route.preHandler ?? [];
-    route.preHandler = [app.authenticate, ...(Array.isArray(own) ? own : [own])];
+    const own = route.onRequest ?? [];
+    route.onRequest = [app.authenticate, ...(Array.isArray(own) ? own : [own])];
   });
   await app.register(health);
   await app.register(settings);
