@@ -32,10 +32,15 @@ module.exports = {
       comment:
         'A screen reaches another through the route table (nav.push), a tab through the tab ' +
         'table, and a controller of another screen through a role; widgets that two screens ' +
-        'share live in components/. Tests may put several screens together.',
+        'share live in components/. Tests may put several screens together, and the address ' +
+        "table opens the tabs' screens as the tab table does.",
       from: {
         path: '^app/src/modules/([^/]+)/',
-        pathNot: ['^app/src/modules/main/main_tabs\\.ts$', '\\.test\\.tsx?$'],
+        pathNot: [
+          '^app/src/modules/main/main_tabs\\.ts$',
+          '^app/src/modules/main/addresses\\.ts$',
+          '\\.test\\.tsx?$',
+        ],
       },
       to: { path: '^app/src/modules/', pathNot: '^app/src/modules/$1/' },
     },

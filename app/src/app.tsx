@@ -2,6 +2,7 @@ import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { LazyToaster, toastLibrary } from './components/toast';
+import { dimentions } from './core/theme/dimentions';
 import { appTitle } from './flavors';
 import { detectLocale, setLocale } from './core/utils/translations';
 import './core/theme/design_system';
@@ -53,16 +54,23 @@ export function setUpRoot(): void {
   });
 }
 
+/** Clear of the tab bar (56 + its inset) and of a floating "+" (56, with its margin above the bar). */
+function toastBottomOffset(): number {
+  const tabBar = 56 + (dimentions.heightBottomSafeArea || 8);
+  return tabBar + 16 + 56 + 12;
+}
+
 export function App() {
   return (
     <RootErrorBoundary>
       <div className="rv-app">
         <NavigatorView />
-        {/* Below the app bar, so a notification never covers its back button. */}
+        {/* Low on the screen but above the tab bar and the floating "+" buttons: neither the
+            app bar nor a list's first row is ever covered. */}
         <LazyToaster
-          position="top-center"
-          offset={{ top: 64 }}
-          mobileOffset={{ top: 64 }}
+          position="bottom-center"
+          offset={{ bottom: toastBottomOffset() }}
+          mobileOffset={{ bottom: toastBottomOffset() }}
           closeButton={false}
           duration={3000}
           // Announced politely by the toaster's live region, named in Italian, in the app's font.

@@ -104,6 +104,17 @@ export class ShoppingListsProvider {
     return one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId));
   }
 
+  /** Sets a food's quantity on the list; an empty text clears it. */
+  static setQuantityOutcome(
+    foodId: string,
+    quantity: string,
+    shoppingListId: string,
+  ): Promise<ShoppingListOutcome> {
+    return one('quantity', () =>
+      ShoppingListsService.setQuantity(foodId, quantity, shoppingListId),
+    );
+  }
+
   static async checkFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
     return (await ShoppingListsProvider.setCheckedOutcome(foodId, shoppingListId, true))
       .shoppingList;

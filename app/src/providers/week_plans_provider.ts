@@ -105,12 +105,37 @@ export class WeekPlansProvider {
   }
 
   /** `toWeekIds` in the order the user chose them. */
-  static duplicateWeeks(toWeekIds: readonly string[], weekPlanId: string): Promise<boolean> {
-    return change('duplication', () => WeekPlansService.duplicateWeek(toWeekIds, weekPlanId));
+  static async duplicateWeeks(toWeekIds: readonly string[], weekPlanId: string): Promise<boolean> {
+    return (await WeekPlansProvider.duplicateWeeksOutcome(toWeekIds, weekPlanId)).stored;
   }
 
-  static resetWeek(weekPlanId: string): Promise<boolean> {
-    return change('week reset', () => WeekPlansService.resetWeek(weekPlanId));
+  /** As `duplicateWeeks`, also telling whether a failure was already shown to the user. */
+  static duplicateWeeksOutcome(
+    toWeekIds: readonly string[],
+    weekPlanId: string,
+  ): Promise<PlanChangeOutcome> {
+    return changeOutcome('duplication', () =>
+      WeekPlansService.duplicateWeek(toWeekIds, weekPlanId),
+    );
+  }
+
+  static async resetWeek(weekPlanId: string): Promise<boolean> {
+    return (await WeekPlansProvider.resetWeekOutcome(weekPlanId)).stored;
+  }
+
+  /** As `resetWeek`, also telling whether a failure was already shown to the user. */
+  static resetWeekOutcome(weekPlanId: string): Promise<PlanChangeOutcome> {
+    return changeOutcome('week reset', () => WeekPlansService.resetWeek(weekPlanId));
+  }
+
+  /** Every food of the week to one list, repeats counted by the backend. */
+  static addWeekToShoppingListOutcome(
+    weekPlanId: string,
+    shoppingListId: string,
+  ): Promise<ShoppingListOutcome> {
+    return shoppingListOutcome('week add', () =>
+      WeekPlansService.addWeekToShoppingList(weekPlanId, shoppingListId),
+    );
   }
 
   static async addFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { notFound } from '../errors.js';
 import {
   changeMeal,
   clearFavoriteDay,
@@ -13,7 +12,7 @@ import {
   searchGoodFoods,
   setFavoriteDay,
 } from '../repositories/plans.js';
-import { appendFoods, findShoppingList, shoppingListJson } from '../repositories/shopping_lists.js';
+import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
 import {
   BloodGroup,
   errorResponses,
@@ -26,7 +25,7 @@ import {
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
-import { ShoppingListResponse } from './shopping_lists.js';
+import { ownListOf, ShoppingListResponse } from './shopping_lists.js';
 import { planAnswer } from './week_plans.js';
 
 const MealQuery = Type.Object({ meal: Meal });
@@ -220,7 +219,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         ...base,
-        summary: "Append the day's breakfast, lunch and dinner foods to a list",
+        summary:
+          "Append the day's breakfast, lunch and dinner foods to a list, repeats counted in the quantity",
         params: IdParam,
         body: Type.Object({ shopping_list_id: IdString }),
         response: { 200: ShoppingListResponse, ...errorResponses },
@@ -228,12 +228,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const dayId = await ownDay(request.user.id, request.params.id);
-      const listId = parseId(request.body.shopping_list_id);
-      const list =
-        listId === null ? undefined : await findShoppingList(app.db, request.user.id, listId);
-      if (!list) throw notFound();
-      const foodIds = await dayFoodIds(app.db, dayId);
-      await write.atomic((w) => appendFoods(w, list.id, foodIds));
+      const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
+      await write.atomic(async (w) => appendCountedFoods(w, list.id, await dayFoodIds(w, dayId)));
       return { shopping_list: await shoppingListJson(app.db, list) };
     },
   );

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { BottomSheetDragger } from '../bottom_sheet_dragger';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
 import { colorBackground, colorWhite } from '../../core/theme/colors';
@@ -13,17 +15,22 @@ export const bookLinks = {
   consultation: __CONSULTATION_URL__,
 } as const;
 
-/** Advice on snacks, pointing to the book and to a personal consultation. */
+/**
+ * Advice on snacks, pointing to the book and to a personal consultation. As tall as its
+ * content, so the barrier above it closes it too, like the drag and "Chiudi".
+ */
 export function BottomSheetBook() {
+  const [sheet] = useState(() => nav.top);
   return (
     <ScrollIfNeeded>
+      <BottomSheetDragger />
       <div
         className="rv-book-sheet"
         style={{
           display: 'flex',
           flexDirection: 'column',
           gap: 16,
-          padding: `32px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
+          padding: `8px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           background: colorBackground,
           WebkitTextSizeAdjust: '100%',
         }}
@@ -66,6 +73,13 @@ export function BottomSheetBook() {
             title="Per consulenze personalizzate"
             onTap={() => void openExternalPage(bookLinks.consultation)}
           />
+          <PrimaryButton
+            title="Chiudi"
+            isOutlined
+            onTap={() => {
+              if (nav.top === sheet) nav.back();
+            }}
+          />
         </div>
       </div>
     </ScrollIfNeeded>
@@ -73,5 +87,5 @@ export function BottomSheetBook() {
 }
 
 export function showBottomSheetBook(): void {
-  void nav.showBottomSheet(() => <BottomSheetBook />, { fullHeight: true });
+  void nav.showBottomSheet(() => <BottomSheetBook />, { roundedTop: true });
 }

@@ -9,7 +9,7 @@ import { ShoppingList } from '../../data/models/shopping_list';
 import { User } from '../../data/models/user';
 import { WeekPlan } from '../../data/models/week_plan';
 import { DayDetailController, type DayDetailArgs } from './day_detail_controller';
-import { BottomSheetAddMealToShoppingList } from './widgets/bottom_sheet_add_meal_to_shopping_list';
+import { BottomSheetAddMealToShoppingList } from '../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list';
 
 const notes = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('sonner', () => {

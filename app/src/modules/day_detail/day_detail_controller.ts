@@ -4,7 +4,7 @@ import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
-import { BottomSheetAddMealToShoppingList } from './widgets/bottom_sheet_add_meal_to_shopping_list';
+import { BottomSheetAddMealToShoppingList } from '../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list';
 
 export interface DayDetailArgs {
   dayPlanId: string;

@@ -7,7 +7,7 @@ import type { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../routes/navigator';
-import { dayPlanArgument, mealArgument } from '../../mixins/add_food_flow';
+import { dayPlanArgument, mealArgument, MealFoodVisit } from '../../mixins/add_food_flow';
 
 export interface MealAddFoodCategoryArgs {
   dayPlan: DayPlan;
@@ -18,6 +18,8 @@ export interface MealAddFoodCategoryArgs {
 export class MealAddFoodCategoryController extends AppScaffoldController {
   readonly dayPlan: DayPlan;
   readonly meal: number;
+  /** Shared with the food and search screens opened from here. */
+  readonly visit: MealFoodVisit;
   readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
   readonly goodFoodCategoryIds: IObservableArray<string> = observable.array([], { deep: false });
   readonly categoriesLoad = new LoadState();
@@ -27,6 +29,7 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
     super();
     this.dayPlan = dayPlanArgument(args, '/mealAddFoodCategory');
     this.meal = mealArgument(args, '/mealAddFoodCategory');
+    this.visit = MealFoodVisit.forDayPlan(this.dayPlan, this.meal);
     void this.fetchData();
   }
 
@@ -63,10 +66,15 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
       meal: this.meal,
       foodCategory: category,
       foods: category.foods,
+      visit: this.visit,
     });
   }
 
   onTapSearch(): void {
-    void nav.push('/mealSearchFood', { dayPlanId: this.dayPlan.id, meal: this.meal });
+    void nav.push('/mealSearchFood', {
+      dayPlanId: this.dayPlan.id,
+      meal: this.meal,
+      visit: this.visit,
+    });
   }
 }

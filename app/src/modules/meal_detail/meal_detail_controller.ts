@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
@@ -105,7 +106,8 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     try {
       const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
       this.loadDayPlan();
-      noteMealChangeFailed(outcome, this.title, 'Pasto non ripristinato');
+      if (outcome.stored) toast('Pasto svuotato', { description: this.title });
+      noteMealChangeFailed(outcome, this.title, 'Pasto non svuotato');
     } finally {
       this.setBusy(false);
     }

@@ -12,6 +12,7 @@ import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekDetailController, daysInWeek } from './week_detail_controller';
 import { DayItem } from './widgets/day_item';
 import { planIsKept } from '../../providers/week_plans_provider';
+import { plannedMealCount } from '../../data/models/meal';
 
 const Days = observer(function Days({ controller }: { controller: WeekDetailController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers count={daysInWeek} />;
@@ -31,6 +32,7 @@ const Days = observer(function Days({ controller }: { controller: WeekDetailCont
           key={i}
           dayNumber={i + 1}
           favorite={day.favorite}
+          mealCount={plannedMealCount(day)}
           controller={controller}
           onTap={() => void controller.onTapDayDetail(day, i + 1)}
         />
