@@ -28,6 +28,14 @@ function envAsset(apiEndpoint: string): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: '.env', source: text });
     },
+    // Fetched beside the main script, so that reading it costs the start no round trip.
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', href: './.env', as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head',
+      },
+    ],
   };
 }
 
