@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpError } from './http_client';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { KeptData, keptOwner, markKept } from '../../storages/kept_data';
 import type { ApiResult } from './api_result';
@@ -6,7 +6,7 @@ import { loaded, loadFailed, type LoadResult } from './load_result';
 
 /** The request got no answer at all: the network, not the backend, failed. */
 export function isUnanswered(e: unknown): boolean {
-  return e instanceof DeviceOfflineError || (axios.isAxiosError(e) && e.response === undefined);
+  return e instanceof DeviceOfflineError || (isHttpError(e) && e.response === undefined);
 }
 
 /** The device says it has no network: a request would only fail, later. */

@@ -1,19 +1,17 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { HttpError, type HttpResponse } from '../helpers/http_client';
 import { describe, expect, it } from 'vitest';
 import { describeChange, outcomeOfError } from './offline_changes';
 
 const answered = (status: number) =>
-  new AxiosError('failed', 'ERR', undefined, undefined, {
+  new HttpError('failed', 'ERR_BAD_RESPONSE', undefined, {
     status,
-    statusText: '',
     headers: {},
-    config: { headers: new AxiosHeaders() },
     data: { errors: ['No'] },
-  } as AxiosResponse);
+  } as HttpResponse);
 
 describe('what a failed send means for a queued change', () => {
   it.each<[string, unknown, 'refused' | 'unanswered']>([
-    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), 'unanswered'],
+    ['no answer at all', new HttpError('Network Error', 'ERR_NETWORK'), 'unanswered'],
     ['the backend failing on its own side', answered(500), 'unanswered'],
     ['a proxy with the backend down', answered(502), 'unanswered'],
     ['the backend unavailable', answered(503), 'unanswered'],

@@ -5,7 +5,9 @@ import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
 import type { RouteArgs } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
-import { BottomSheetAddMealToShoppingList } from './widgets/bottom_sheet_add_meal_to_shopping_list';
+
+// The sheet and its list rows load on first use, not with the first screen.
+const addToListSheet = () => import('./widgets/bottom_sheet_add_meal_to_shopping_list');
 
 /** One day plan's three meals, and adding all of the day's foods to a shopping list. */
 export class DayDetailController extends AppScaffoldController {
@@ -46,7 +48,7 @@ export class DayDetailController extends AppScaffoldController {
   }
 
   onTapAddToShoppingList(): void {
-    new BottomSheetAddMealToShoppingList(this).show();
+    void addToListSheet().then((m) => new m.BottomSheetAddMealToShoppingList(this).show());
   }
 
   onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
