@@ -133,6 +133,17 @@ function prefix(raw: string): string {
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
+/**
+ * A path setting: a relative value is taken from the directory the command was run in (npm
+ * runs the server's scripts from server/, and says where it was started in INIT_CWD); the
+ * default lives in the server package.
+ */
+function pathSetting(env: Env, key: string, fallback: string): string {
+  const value = optional(env, key);
+  if (value === null) return path.resolve(SERVER_ROOT, fallback);
+  return path.resolve(env.INIT_CWD || process.cwd(), value);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 3000);
   const host = str(env, 'HOST', '127.0.0.1');
@@ -140,12 +151,12 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host,
-    dataDir: path.resolve(SERVER_ROOT, str(env, 'DATA_DIR', 'data')),
+    dataDir: pathSetting(env, 'DATA_DIR', 'data'),
     databaseUrl: optional(env, 'DATABASE_URL'),
     databaseSchema: optional(env, 'DATABASE_SCHEMA'),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
     apiPrefix,
-    staticDir: path.resolve(SERVER_ROOT, str(env, 'STATIC_DIR', '../app/dist')),
+    staticDir: pathSetting(env, 'STATIC_DIR', '../app/dist'),
     publicUrl: str(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     smtpUrl: optional(env, 'SMTP_URL'),
     mailFrom: str(env, 'MAIL_FROM', 'Rivaz Vantor <no-reply@localhost>'),
@@ -186,7 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
         'https://apps.apple.com/app/rivaz-vantor/id0000000000',
       ),
     },
-    catalogueFile: path.resolve(SERVER_ROOT, str(env, 'CATALOGUE_FILE', 'seed/catalogue.json')),
+    catalogueFile: pathSetting(env, 'CATALOGUE_FILE', 'seed/catalogue.json'),
     catalogueRefreshMs: int(env, 'CATALOGUE_REFRESH_MS', 2000, 0),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
   };

@@ -67,8 +67,14 @@ try {
   flushLog();
   console.log(`Rivaz Vantor listening on ${address} (API under ${address}${config.apiPrefix})`);
 } catch (error) {
-  app.log.error({ err: error }, 'could not start listening');
   await app.close();
+  flushLog();
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    cannotStart(
+      `${config.host}:${config.port} is already in use: stop the program listening there, or set PORT (and HOST) to another address`,
+    );
+  }
+  app.log.error({ err: error }, 'could not start listening');
   flushLog();
   process.exit(1);
 }

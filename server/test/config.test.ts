@@ -31,6 +31,24 @@ describe('settings from the environment', () => {
     expect(c.settings.iosMinBuildNumber).toBe(1);
   });
 
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'the default, whatever the directory',
+      { INIT_CWD: '/elsewhere' },
+      path.join(SERVER_ROOT, 'data'),
+    ],
+    // `npm start` runs the server from server/: a relative path means where the user was.
+    [
+      'relative, from where npm was run',
+      { DATA_DIR: 'mydata', INIT_CWD: '/home/ada/rv' },
+      '/home/ada/rv/mydata',
+    ],
+    ['relative, without npm', { DATA_DIR: 'mydata' }, path.resolve(process.cwd(), 'mydata')],
+    ['absolute', { DATA_DIR: '/srv/rivaz', INIT_CWD: '/home/ada/rv' }, '/srv/rivaz'],
+  ])('DATA_DIR %s', (_name, env, expected) => {
+    expect(loadConfig(env).dataDir).toBe(expected);
+  });
+
   test('values are read and normalised', () => {
     const c = loadConfig({
       PORT: '8080',
