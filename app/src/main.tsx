@@ -47,12 +47,20 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-/** Fetches the code of the main screen and of its first tab, ahead of the first draw. */
-function preloadMainScreen(): void {
-  const main = Pages.find((r) => r.path === '/main')?.page;
-  for (const page of [main, mainTabs[0]?.plug?.page]) {
-    if (isLazyPage(page)) void page.preload().catch(() => undefined);
-  }
+/**
+ * Fetches the code of the screen the start is heading for (the main screen and its first tab,
+ * the walkthrough, or sign-in) while the settings are read, so that it is not one more round
+ * trip after them.
+ */
+function preloadFirstScreen(): void {
+  const page = (path: string) => Pages.find((r) => r.path === path)?.page;
+  const s = session();
+  const pages = !s.walkthroughDone
+    ? [page('/walkthrough')]
+    : authTokenPresent()
+      ? [page('/main'), mainTabs[0]?.plug?.page]
+      : [page('/signin')];
+  for (const p of pages) if (isLazyPage(p)) void p.preload().catch(() => undefined);
 }
 
 /**
@@ -77,8 +85,7 @@ export async function main(): Promise<void> {
     const environment = loadEnvironment();
     const restored = setUpSession();
     await restored;
-    // A signed-in device goes to the main screen: its code is asked for now, with the rest.
-    if (session().walkthroughDone && authTokenPresent()) preloadMainScreen();
+    preloadFirstScreen();
     await screenSizeKnown();
     await environment;
     setUpNetwork();
