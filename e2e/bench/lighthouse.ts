@@ -10,7 +10,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
-import { seedSignedInDevice, signedInStorage, signUpOnServer } from '../support/backend.js';
+import {
+  keptProfileStorage,
+  seedSignedInDevice,
+  signedInStorage,
+  signUpOnServer,
+} from '../support/backend.js';
 import { startServer } from '../support/server.js';
 import { snapshot, staticServer } from './snapshot.js';
 import config from '../playwright.config.js';
@@ -153,7 +158,8 @@ async function main(): Promise<void> {
       {
         name: 'signed-in Home',
         app: `${server.url}/`,
-        seed: signedInStorage(user),
+        // As the app leaves it after a sign-in: the session, and the profile kept with it.
+        seed: { ...signedInStorage(user), ...keptProfileStorage(user) },
         page: '/home.html',
       },
     ];
