@@ -132,7 +132,7 @@ async function main(): Promise<void> {
         };
       },
     });
-    const postJson = (url: string, body: unknown) => ({
+    const postJson = (url: string, body: unknown | (() => unknown)) => ({
       method: 'POST' as const,
       setupRequest: (request: autocannon.Request, context: object) => ({
         ...request,
@@ -143,9 +143,15 @@ async function main(): Promise<void> {
           'content-type': 'application/json',
           ...userOf(context as Record<string, unknown>).headers,
         },
-        body: JSON.stringify(body),
+        body: JSON.stringify(typeof body === 'function' ? (body as () => unknown)() : body),
       }),
     });
+    // A day holds at most 200 notes: the writes go round ten years of days.
+    let note = 0;
+    const noteDay = () => {
+      const day = new Date(Date.UTC(2016, 0, 1) + (note++ % 3650) * 86_400_000);
+      return day.toISOString().slice(0, 10);
+    };
 
     const scenarios: Scenario[] = [
       {
@@ -194,13 +200,16 @@ async function main(): Promise<void> {
         limit: 'health',
         options: {
           requests: [
-            postJson('/api/daily_meals', {
-              daily_meal: {
-                date: '2026-03-14',
-                created_at: '2026-03-14 13:05',
-                symptoms: false,
-                message: 'Riso e verdure',
-              },
+            postJson('/api/daily_meals', () => {
+              const date = noteDay();
+              return {
+                daily_meal: {
+                  date,
+                  created_at: `${date} 13:05`,
+                  symptoms: false,
+                  message: 'Riso e verdure',
+                },
+              };
             }),
           ],
         },
