@@ -3,7 +3,7 @@
 // snapshot of the same screen (same HTML as drawn, same CSS, fonts and images, no JS) served by
 // a bare node:http server in the same run. Three runs each, medians, every run in a fresh
 // browser profile. Uses the system Chromium; it never downloads one.
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import fs from 'node:fs';
