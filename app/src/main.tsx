@@ -53,13 +53,12 @@ function StartupFailure({ error }: { error: unknown }) {
  * trip after them.
  */
 function preloadFirstScreen(): void {
-  const page = (path: string) => Pages.find((r) => r.path === path)?.page;
   const s = session();
   const pages = !s.walkthroughDone
-    ? [page('/walkthrough')]
+    ? [Pages['/walkthrough'].page]
     : authTokenPresent()
-      ? [page('/main'), mainTabs[0]?.plug?.page]
-      : [page('/signin')];
+      ? [Pages['/main'].page, mainTabs[0]?.plug?.page]
+      : [Pages['/signin'].page];
   for (const p of pages) if (isLazyPage(p)) void p.preload().catch(() => undefined);
 }
 

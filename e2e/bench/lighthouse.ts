@@ -88,7 +88,7 @@ async function runOnce(url: string, seed?: Record<string, string>): Promise<Figu
     }
     return figuresOf(result.lhr);
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

@@ -10,9 +10,10 @@ import { SettingsProvider } from '../../providers/settings_provider';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
-import type { BindingContext } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
-import { SigninController } from '../signin/signin_controller';
+
+/** Where the start sequence leads. */
+export type SplashExit = '/walkthrough' | '/signin' | '/main';
 
 /** Everything the start sequence reads and does, so it can run against fakes. */
 export interface SplashDeps {
@@ -34,7 +35,7 @@ export interface SplashDeps {
   /** Makes the kept profile the current user, to draw the main screen before any answer. */
   useKeptUser(user: User): void;
   showUpdateAlert(): void;
-  replaceAll(name: string): void;
+  replaceAll(name: SplashExit): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
 }
@@ -155,16 +156,12 @@ export class SplashController {
   private closed = false;
   private readonly stopListening: () => void;
 
-  constructor(
-    ctx: Pick<BindingContext, 'lazyPut'>,
-    private readonly deps: SplashDeps = splashDeps,
-  ) {
+  constructor(private readonly deps: SplashDeps = splashDeps) {
     makeObservable<SplashController, '_setFetching'>(this, {
       settingsFailed: observable,
       fetching: observable,
       _setFetching: action,
     });
-    ctx.lazyPut(SigninController, () => new SigninController());
     this.stopListening = deps.onOnline(() => void this.retry());
     this.started = this._start();
   }
@@ -226,10 +223,10 @@ export class SplashController {
     if (!this.closed) d.replaceAll(next);
   }
 
-  private profileCheck: Promise<string> | null = null;
+  private profileCheck: Promise<SplashExit> | null = null;
 
   /** The screen that follows the profile refresh. */
-  private async _checkProfile(): Promise<string> {
+  private async _checkProfile(): Promise<SplashExit> {
     const d = this.deps;
     d.setAuthCheckInProgress(true);
     try {
