@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../core/helpers/http_client';
 import { DeviceOfflineError, unlessOffline } from '../core/helpers/kept_load';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
@@ -14,7 +14,7 @@ import { AuthProvider, userOfResult } from './auth_provider';
 function isOutage(e: unknown): boolean {
   return (
     e instanceof DeviceOfflineError ||
-    (isAxiosError(e) && (e.response === undefined || e.response.status >= 500))
+    (isHttpError(e) && (e.response === undefined || e.response.status >= 500))
   );
 }
 

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../core/helpers/http_client';
 import { apiEndpoint, apiErrorMessage } from '../core/helpers/api';
 import { ApiResult } from '../core/helpers/api_result';
 import { httpClient } from '../core/utils/singletons';
@@ -63,7 +63,7 @@ export class AuthService {
       );
       return ApiResult.fromResponse(response, 200);
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       return new ApiResult({
         statusCode: e.response?.status ?? noAnswerStatus,
         response: e.response,

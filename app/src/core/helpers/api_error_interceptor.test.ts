@@ -1,4 +1,3 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type TestStores } from '../../../test/support/boot';
 import {
@@ -23,6 +22,7 @@ import {
   storeAuthHeaders,
 } from './api';
 import { forbiddenMessage, serviceDownMessage } from './api_error_interceptor';
+import { HttpError, type HttpResponse } from './http_client';
 
 const Page = () => null;
 const routes = {
@@ -147,11 +147,11 @@ describe('error hook', () => {
       expect(nav.top?.kind).toBe('dialog');
       expect(dialogs(nav)).toBe(1);
     }
-    if (outcome === 'resolved') expect(((await request) as AxiosResponse).status).toBe(410);
+    if (outcome === 'resolved') expect(((await request) as HttpResponse).status).toBe(410);
     if (outcome === 'rejected') {
       const e: unknown = await request.catch((err: unknown) => err);
-      expect(e).toBeInstanceOf(AxiosError);
-      expect((e as AxiosError).response?.status).toBe(Number(/\d{3}/.exec(name)![0]));
+      expect(e).toBeInstanceOf(HttpError);
+      expect((e as HttpError).response?.status).toBe(Number(/\d{3}/.exec(name)![0]));
     }
   });
 
@@ -173,8 +173,8 @@ describe('error hook', () => {
     const e: unknown = await httpClient()
       .get(`${refused}/users/me`)
       .catch((err: unknown) => err);
-    expect(e).toBeInstanceOf(AxiosError);
-    expect((e as AxiosError).response).toBeUndefined();
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).response).toBeUndefined();
     expect(show).not.toHaveBeenCalled();
     expect(nav.currentRoute).toBe('/main');
     expect(dialogs(nav)).toBe(0);
@@ -241,10 +241,9 @@ describe('authentication headers', () => {
     expect(sent()).toEqual(['', undefined, 'Bearer', undefined]);
   });
 
-  it('clears in place and drops client-wide headers', async () => {
+  it('clears in place: no later request carries them', async () => {
     setAuthHeaders(new AuthHeaders('tok', 'cli', 'Bearer', 'uid'));
     const held = authHeaders();
-    httpClient().defaults.headers.common['access-token'] = 'leftover';
     clearAuthHeaders();
     expect(held.toJson()).toEqual({ accessToken: null, client: null, tokenType: null, uid: null });
     await httpClient().get(`${server.url}/ok`);

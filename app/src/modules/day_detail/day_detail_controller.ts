@@ -4,7 +4,10 @@ import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
-import { BottomSheetAddMealToShoppingList } from '../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list';
+
+// The sheet and its list rows load on first use, not with the first screen.
+const addToListSheet = () =>
+  import('../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list');
 
 export interface DayDetailArgs {
   dayPlanId: string;
@@ -50,7 +53,7 @@ export class DayDetailController extends AppScaffoldController {
   }
 
   onTapAddToShoppingList(): void {
-    new BottomSheetAddMealToShoppingList(this).show();
+    void addToListSheet().then((m) => new m.BottomSheetAddMealToShoppingList(this).show());
   }
 
   onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
