@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  OFFSET_MESSAGE,
+  TIME_IN_FUTURE_MESSAGE,
+  TIME_OUTSIDE_DAY_MESSAGE,
+} from '../src/repositories/diary.js';
 import { API, makeApp, signUp, type AuthHeaders } from './helpers.js';
 
 interface DailyMeal {
@@ -36,11 +41,12 @@ async function write(
     symptoms: boolean;
     message: string;
     idempotency_key: string;
+    utc_offset: number;
   }>,
 ) {
   return call(headers, 'POST', '/daily_meals', {
     daily_meal: {
-      created_at: '2024-03-05 09:07',
+      created_at: '2024-03-04 09:07',
       date: '2024-03-04',
       symptoms: true,
       message: 'Pasta al pomodoro',
@@ -64,7 +70,7 @@ describe('diary', () => {
     expect(entry).toEqual({
       id: expect.stringMatching(/^\d+$/),
       date: '2024-03-04',
-      created_at: '2024-03-05T09:07:00',
+      created_at: '2024-03-04T09:07:00',
       symptoms: true,
       message: 'Pasta al pomodoro',
     });
@@ -73,38 +79,146 @@ describe('diary', () => {
       .select('created_at')
       .where('id', '=', Number(entry.id))
       .executeTakeFirstOrThrow();
-    expect(row.created_at).toBe('2024-03-05 09:07');
+    expect(row.created_at).toBe('2024-03-04 09:07');
     expect(await day(headers, '2024-03-04')).toEqual([entry]);
   });
 
-  it("lists only the caller's entries of the asked day, in creation order", async () => {
+  it("lists only the caller's entries of the asked day, by their time", async () => {
     const me = await signUp(app);
     const other = await signUp(app);
-    // Creation order, not the time written, decides the order.
-    await write(me.headers, {
-      created_at: '2024-05-02 20:00',
-      date: '2024-05-02',
-      message: 'Cena',
-    });
-    await write(me.headers, {
-      created_at: '2024-05-02 08:00',
-      date: '2024-05-02',
-      symptoms: false,
-      message: 'Mal di testa',
-    });
-    await write(me.headers, {
-      created_at: '2024-05-03 08:00',
-      date: '2024-05-03',
-      message: 'Altro giorno',
-    });
-    await write(other.headers, { date: '2024-05-02', message: 'Di un altro' });
+    // Written in the evening, a breakfast set at 08:00 comes first; the same minute keeps
+    // the writing order.
+    for (const [created_at, date, symptoms, message] of [
+      ['2024-05-02 20:00', '2024-05-02', true, 'Cena'],
+      ['2024-05-02 08:00', '2024-05-02', true, 'Colazione'],
+      ['2024-05-02 20:00', '2024-05-02', false, 'Mal di testa'],
+      ['2024-05-03 08:00', '2024-05-03', true, 'Altro giorno'],
+    ] as const) {
+      expect((await write(me.headers, { created_at, date, symptoms, message })).statusCode).toBe(
+        201,
+      );
+    }
+    await write(other.headers, { created_at: '2024-05-02 07:00', date: '2024-05-02' });
 
     const entries = await day(me.headers, '2024-05-02');
     expect(entries.map((e) => [e.message, e.symptoms, e.created_at])).toEqual([
+      ['Colazione', true, '2024-05-02T08:00:00'],
       ['Cena', true, '2024-05-02T20:00:00'],
-      ['Mal di testa', false, '2024-05-02T08:00:00'],
+      ['Mal di testa', false, '2024-05-02T20:00:00'],
     ]);
     expect(await day(me.headers, '2024-05-04')).toEqual([]);
+  });
+
+  describe('the time of an entry', () => {
+    const at = (d: Date) => {
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+    };
+    // Wall-clock times of a device at UTC+2, as it would send them.
+    const plus2 = (ms: number) => at(new Date(Date.now() + 2 * 3_600_000 + ms));
+
+    it.each([
+      [
+        'the day before the page',
+        '2024-03-03 23:55',
+        '2024-03-04',
+        undefined,
+        TIME_OUTSIDE_DAY_MESSAGE,
+      ],
+      [
+        'the day after the page',
+        '2024-03-05 00:00',
+        '2024-03-04',
+        undefined,
+        TIME_OUTSIDE_DAY_MESSAGE,
+      ],
+      ['an hour ahead of the device', plus2(3_600_000), undefined, 120, TIME_IN_FUTURE_MESSAGE],
+      [
+        'tomorrow, without an offset',
+        at(new Date(Date.now() + 15 * 3_600_000)),
+        undefined,
+        undefined,
+        TIME_IN_FUTURE_MESSAGE,
+      ],
+      ['an offset out of range', '2024-03-04 09:07', '2024-03-04', 900, OFFSET_MESSAGE],
+    ])(
+      'refuses %s with 422 and its message',
+      async (_label, created_at, page, utc_offset, message) => {
+        const { headers } = await signUp(app);
+        const date = page ?? created_at.slice(0, 10);
+        const res = await write(headers, {
+          created_at,
+          date,
+          ...(utc_offset === undefined ? {} : { utc_offset }),
+        });
+        expect(res.statusCode).toBe(422);
+        expect(res.json<{ errors: string[] }>().errors).toEqual([message]);
+        expect(await day(headers, date)).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['the first minute of the day', '2024-03-04 00:00', undefined],
+      ['the last minute of the day', '2024-03-04 23:59', undefined],
+      ["now on the device's clock", plus2(0), 120],
+      ['a device clock a minute ahead', plus2(60_000), 120],
+    ])('accepts %s', async (_label, created_at, utc_offset) => {
+      const { headers } = await signUp(app);
+      const res = await write(headers, {
+        created_at,
+        date: created_at.slice(0, 10),
+        ...(utc_offset === undefined ? {} : { utc_offset }),
+      });
+      expect(res.statusCode).toBe(201);
+    });
+  });
+
+  describe('the days of a month', () => {
+    const days = async (headers: AuthHeaders, month: string) => {
+      const res = await call(headers, 'GET', `/daily_meals/days?month=${month}`);
+      expect(res.statusCode).toBe(200);
+      return res.json<{ days: { date: string; meal_notes: number; symptom_notes: number }[] }>()
+        .days;
+    };
+
+    it("counts the caller's meal and symptom notes per day, and no one else's", async () => {
+      const me = await signUp(app);
+      const other = await signUp(app);
+      const notes: [string, boolean][] = [
+        ['2024-03-05 08:00', true],
+        ['2024-03-05 13:00', true],
+        ['2024-03-05 15:00', false],
+        ['2024-03-31 21:00', false],
+        ['2024-03-01 07:30', true],
+        ['2024-02-29 12:00', true],
+        ['2024-04-01 12:00', false],
+      ];
+      for (const [created_at, symptoms] of notes) {
+        await write(me.headers, { created_at, date: created_at.slice(0, 10), symptoms });
+      }
+      await write(other.headers, { created_at: '2024-03-05 09:00', date: '2024-03-05' });
+      await write(other.headers, { created_at: '2024-03-12 09:00', date: '2024-03-12' });
+
+      expect(await days(me.headers, '2024-03')).toEqual([
+        { date: '2024-03-01', meal_notes: 1, symptom_notes: 0 },
+        { date: '2024-03-05', meal_notes: 2, symptom_notes: 1 },
+        { date: '2024-03-31', meal_notes: 0, symptom_notes: 1 },
+      ]);
+      expect(await days(other.headers, '2024-03')).toEqual([
+        { date: '2024-03-05', meal_notes: 1, symptom_notes: 0 },
+        { date: '2024-03-12', meal_notes: 1, symptom_notes: 0 },
+      ]);
+      expect(await days(me.headers, '2024-01')).toEqual([]);
+    });
+
+    it('refuses a malformed month with 422', async () => {
+      const { headers } = await signUp(app);
+      for (const month of ['2024-3', '2024-13', 'marzo', '2024-03-01']) {
+        const res = await call(headers, 'GET', `/daily_meals/days?month=${month}`);
+        expect(res.statusCode, month).toBe(422);
+        expect(res.json<{ errors: string[] }>().errors.length).toBe(1);
+      }
+    });
   });
 
   it.each([
@@ -196,7 +310,7 @@ describe('diary', () => {
       const { headers } = await signUp(app);
       const res = await call(headers, 'POST', '/daily_meals', {
         daily_meal: {
-          created_at: '2024-03-05 09:07',
+          created_at: '2024-03-04 09:07',
           date: '2024-03-04',
           symptoms: true,
           message: 'Pasta',

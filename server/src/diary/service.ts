@@ -74,7 +74,7 @@ export class CatalogueFoods {
 
 /**
  * The user's notes of the range and, unless `withNextDay` is false, of the day after it, by day
- * and in writing order.
+ * and by time of day.
  */
 async function loadNotes(
   db: Kysely<Database>,
@@ -89,6 +89,7 @@ async function loadNotes(
     .where('date', '>=', range.from)
     .where('date', '<=', withNextDay ? nextDay(range.to) : range.to)
     .orderBy('date')
+    .orderBy('created_at')
     .orderBy('id')
     .execute();
   return rows.map((r) => ({
@@ -136,7 +137,7 @@ export function summarize(
 export interface DiaryReport {
   user: AuthUser;
   summary: DiarySummaryJson;
-  /** The notes of the range only, by day and in writing order. */
+  /** The notes of the range only, by day and by time of day. */
   notes: DiaryNote[];
 }
 

@@ -5,6 +5,7 @@ import {
   createDailyMeal,
   deleteDailyMeal,
   DAY_FORMAT_MESSAGE,
+  diaryDays,
   isDay,
   listDailyMeals,
 } from '../repositories/diary.js';
@@ -78,6 +79,37 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
+    '/daily_meals/days',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        ...base,
+        summary: 'The days of one month on which the caller wrote notes, with their counts',
+        querystring: Type.Object({
+          month: Type.String({ maxLength: 32, description: 'yyyy-MM' }),
+        }),
+        response: {
+          200: Type.Object({
+            days: Type.Array(
+              Type.Object({
+                date: Type.String({ description: 'yyyy-MM-dd' }),
+                meal_notes: Type.Integer(),
+                symptom_notes: Type.Integer(),
+              }),
+              { description: 'Only days with notes, in day order' },
+            ),
+          }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const range = monthRange(request.query.month);
+      return { days: await diaryDays(app.db, request.user.id, range) };
+    },
+  );
+
+  app.get(
     '/daily_meals/export',
     {
       preHandler: app.authenticate,
@@ -123,7 +155,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: {
         ...base,
-        summary: "The caller's entries of one day, in creation order",
+        summary: "The caller's entries of one day, by their time",
         querystring: Type.Object({
           date: Type.String({ maxLength: 32, description: 'yyyy-MM-dd' }),
         }),
@@ -143,7 +175,8 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: {
         ...base,
-        summary: 'Write an entry; created_at is the wall-clock time the user saw',
+        summary:
+          "Write an entry; created_at is the meal's wall-clock time on the entry's day, not in the future",
         body: Type.Object({
           daily_meal: Type.Object({
             created_at: Type.String({ maxLength: 32, description: 'yyyy-MM-dd HH:mm' }),
@@ -151,6 +184,12 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
             symptoms: Type.Boolean(),
             // The length rule is checked by the handler, with its own message.
             message: Type.String(),
+            utc_offset: Type.Optional(
+              Type.Integer({
+                description:
+                  "The device's offset from UTC in minutes (60 for UTC+1); without it only times later than now in every zone are refused",
+              }),
+            ),
             idempotency_key: Type.Optional(
               Type.String({
                 minLength: 1,
