@@ -64,9 +64,15 @@ export class CatalogueFoods {
   }
 
   private async load(): Promise<Catalogue> {
-    const rows = await selectFoods(this.db).select('foods.name_normalized').execute();
+    const [rows, aliases] = await Promise.all([
+      selectFoods(this.db).select('foods.name_normalized').execute(),
+      this.db.selectFrom('food_aliases').select(['food_id', 'alias_normalized']).execute(),
+    ]);
     return {
-      matcher: new FoodMatcher(rows.map((r) => ({ id: r.id, nameNormalized: r.name_normalized }))),
+      matcher: new FoodMatcher([
+        ...rows.map((r) => ({ id: r.id, nameNormalized: r.name_normalized })),
+        ...aliases.map((a) => ({ id: a.food_id, nameNormalized: a.alias_normalized })),
+      ]),
       foods: new Map(rows.map((r) => [r.id, r])),
     };
   }
