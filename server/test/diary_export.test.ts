@@ -112,6 +112,30 @@ describe('monthly summary', () => {
     ]);
   });
 
+  it('counts and lists the meal notes that name no catalogue food, by day and time', async () => {
+    const me = await signUp(app, { blood_group: 'A' });
+    await write(me.headers, [
+      // Written in this order; the list follows the times set.
+      ['2020-12-09', '2020-12-09 20:00', 'pasto', 'Zuppa misteriosa'],
+      ['2020-12-09', '2020-12-09 08:00', 'pasto', 'Qualcosa al volo'],
+      ['2020-12-09', '2020-12-09 09:00', 'sintomi', 'Nessun alimento, ma è un sintomo'],
+      ['2020-12-03', '2020-12-03 12:00', 'pasto', 'Pranzo fuori'],
+      ['2020-12-03', '2020-12-03 13:00', 'pasto', 'Broccoli'],
+    ]);
+    const { summary } = (await get(me.headers, '/daily_meals/summary?month=2020-12')).json<{
+      summary: {
+        unrecognised_notes: number;
+        unrecognised: { date: string; created_at: string; message: string }[];
+      };
+    }>();
+    expect(summary.unrecognised_notes).toBe(3);
+    expect(summary.unrecognised.map((n) => [n.created_at, n.message])).toEqual([
+      ['2020-12-03T12:00:00', 'Pranzo fuori'],
+      ['2020-12-09T08:00:00', 'Qualcosa al volo'],
+      ['2020-12-09T20:00:00', 'Zuppa misteriosa'],
+    ]);
+  });
+
   it('classifies the foods for the account of the caller', async () => {
     const b = await signUp(app, { blood_group: 'B' });
     await write(b.headers, [['2020-12-01', '2020-12-01 08:00', 'pasto', 'Manzo e agnello']]);
@@ -181,6 +205,8 @@ describe('monthly summary', () => {
         symptom_notes: 0,
         foods: [],
         before_symptoms: [],
+        unrecognised_notes: 0,
+        unrecognised: [],
       },
     });
   });
@@ -232,6 +258,32 @@ describe('export', () => {
       ['2020-12-03', '08:00', 'Sintomi', "'+39 vertigini"],
       ['2020-12-03', '08:30', 'Sintomi', "'@casa tutto ok"],
     ]);
+  });
+
+  it('writes the counts in Italian and each note at the time set for it', async () => {
+    const me = await signUp(app, { blood_group: 'A' });
+    // A backfilled day: written in any order, the breakfast set at 08:00, the symptom at 11:00.
+    await write(me.headers, [
+      ['2020-12-07', '2020-12-07 11:00', 'sintomi', 'Gonfiore'],
+      ['2020-12-07', '2020-12-07 08:00', 'pasto', 'Colazione misteriosa'],
+    ]);
+    const res = await get(
+      me.headers,
+      '/daily_meals/export?from=2020-12-01&to=2020-12-31&format=pdf',
+    );
+    expect(res.statusCode).toBe(200);
+    const pdf = await getDocument({ data: new Uint8Array(res.rawPayload) }).promise;
+    const content = await (await pdf.getPage(1)).getTextContent();
+    const text = content.items.map((item) => ('str' in item ? item.str : '')).join('');
+    const squash = (s: string) => s.replace(/\s/g, '');
+    for (const expected of [
+      '1 giorno con note · 1 nota sui pasti · 1 nota sui sintomi',
+      '1 nota senza alimenti riconosciuti',
+      'almeno 3 volte',
+      '08:00PastoColazione misteriosa11:00SintomiGonfiore',
+    ]) {
+      expect(squash(text), expected).toContain(squash(expected));
+    }
   });
 
   it('writes an A4 PDF whose text holds the header, the summary and every note', async () => {

@@ -1,4 +1,13 @@
 // The diary as an A4 PDF to bring to a consultation, in the app's font.
+import {
+  counted,
+  DAYS_WITH_NOTES,
+  MEAL_NOTES,
+  NOTES,
+  SYMPTOM_NOTES,
+  TIMES,
+  UNRECOGNISED_NOTES,
+} from './counts.js';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
@@ -120,7 +129,7 @@ const VERDICTS: Record<string, string> = {
 };
 
 function notes(n: number): string {
-  return n === 1 ? '1 nota' : `${n} note`;
+  return counted(n, NOTES);
 }
 
 export const DISCLAIMER = 'Un conteggio delle tue note, non una diagnosi: parlane con il medico.';
@@ -197,8 +206,15 @@ export async function diaryPdf(report: DiaryReport): Promise<Buffer> {
 
   heading('Riepilogo');
   write(
-    `Giorni con note: ${summary.days_with_notes} · Note sui pasti: ${summary.meal_notes} · Note sui sintomi: ${summary.symptom_notes}`,
+    [
+      counted(summary.days_with_notes, DAYS_WITH_NOTES),
+      counted(summary.meal_notes, MEAL_NOTES),
+      counted(summary.symptom_notes, SYMPTOM_NOTES),
+    ].join(' · '),
   );
+  if (summary.unrecognised_notes > 0) {
+    write(counted(summary.unrecognised_notes, UNRECOGNISED_NOTES), { color: MUTED });
+  }
 
   heading('Alimenti annotati', 12);
   if (summary.foods.length === 0) {
@@ -222,7 +238,7 @@ export async function diaryPdf(report: DiaryReport): Promise<Buffer> {
 
   heading('Prima dei sintomi', 12);
   write(
-    `Quante note su un pasto sono state seguite da una nota sui sintomi entro ${FOLLOW_WINDOW_MINUTES / 60} ore, per gli alimenti annotati almeno ${FOLLOW_MIN_NOTES} volte.`,
+    `Quante note su un pasto sono state seguite da una nota sui sintomi entro ${FOLLOW_WINDOW_MINUTES / 60} ore, per gli alimenti annotati almeno ${counted(FOLLOW_MIN_NOTES, TIMES)}.`,
     { color: MUTED },
   );
   doc.moveDown(0.3);
@@ -230,10 +246,10 @@ export async function diaryPdf(report: DiaryReport): Promise<Buffer> {
     write('Nessun alimento annotato abbastanza spesso.', { color: MUTED });
   }
   for (const f of summary.before_symptoms) {
-    write(
-      `• ${f.food.name}: ${f.followed} ${f.followed === 1 ? 'volta' : 'volte'} su ${notes(f.notes)}`,
-      { x: left + 10, w: width - 10 },
-    );
+    write(`• ${f.food.name}: ${counted(f.followed, TIMES)} su ${notes(f.notes)}`, {
+      x: left + 10,
+      w: width - 10,
+    });
   }
   doc.moveDown(0.3);
   write(DISCLAIMER, { weight: 'medium' });

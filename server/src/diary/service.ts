@@ -29,7 +29,22 @@ export interface DiarySummaryJson {
   foods: NotedFoodJson[];
   /** Foods of at least `FOLLOW_MIN_NOTES` notes, most often followed first. */
   before_symptoms: FollowedFoodJson[];
+  /** Meal notes naming no catalogue food. */
+  unrecognised_notes: number;
+  /** The first `UNRECOGNISED_LISTED` of them, by day and time. */
+  unrecognised: UnrecognisedNoteJson[];
 }
+
+export interface UnrecognisedNoteJson {
+  id: string;
+  date: string;
+  /** "yyyy-MM-ddTHH:mm:00", as the day's list gives it. */
+  created_at: string;
+  message: string;
+}
+
+/** The summary lists this many unrecognised notes at most; it counts them all. */
+export const UNRECOGNISED_LISTED = 100;
 
 interface Catalogue {
   matcher: FoodMatcher;
@@ -137,6 +152,13 @@ export function summarize(
     symptom_notes: tally.symptomNotes,
     foods,
     before_symptoms: beforeSymptoms,
+    unrecognised_notes: tally.unrecognised.length,
+    unrecognised: tally.unrecognised.slice(0, UNRECOGNISED_LISTED).map((n) => ({
+      id: String(n.id),
+      date: n.date,
+      created_at: `${n.createdAt.replace(' ', 'T')}:00`,
+      message: n.message,
+    })),
   };
 }
 

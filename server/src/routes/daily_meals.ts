@@ -50,6 +50,16 @@ const DiarySummarySchema = Type.Object({
     ]),
     { description: 'Foods named in at least 3 meal notes, most often followed first' },
   ),
+  unrecognised_notes: Type.Integer({ description: 'Meal notes naming no catalogue food' }),
+  unrecognised: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      date: Type.String({ description: 'yyyy-MM-dd' }),
+      created_at: Type.String({ description: 'yyyy-MM-ddTHH:mm:00' }),
+      message: Type.String(),
+    }),
+    { description: 'The first 100 of those notes, by day and time' },
+  ),
 });
 
 const EXPORT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' } as const;
