@@ -29,6 +29,7 @@ import { errorResponses, IdParam, pathId, type BloodGroupCode } from '../schemas
 import {
   AUTH_SECURITY,
   ChangePasswordBody,
+  DeleteAccountBody,
   MessageResponse,
   RecoveryBody,
   SignUpBody,
@@ -97,6 +98,21 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         .execute();
     });
     app.mailer.sendLater(recoveryMail(app.config, { email: row.email, name: row.name }, token));
+  };
+
+  /**
+   * A session alone is not enough to take the account over or to erase it: the password must
+   * be known. Wrong ones count towards one limit, whichever of the two routes they come to.
+   */
+  const checkCurrentPassword = async (id: number, currentPassword: string): Promise<void> => {
+    const limitKey = String(id);
+    await app.failureLimits.password.check(limitKey);
+    const row = await findUserById(app.db, id);
+    if (!row) throw notFound();
+    if (!(await verifyPassword(row.password_hash, currentPassword))) {
+      await app.failureLimits.password.fail(limitKey);
+      throw unprocessable(MESSAGES.wrongCurrentPassword);
+    }
   };
 
   /** The caller's own id, or 404 for anyone else's. */
@@ -230,15 +246,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = ownId(request.params.id, request.user.id);
       const { current_password, password, password_confirmation } = request.body.user;
-      // A session alone is not enough to take the account over: the password must be known.
-      const limitKey = String(id);
-      await app.failureLimits.password.check(limitKey);
-      const row = await findUserById(app.db, id);
-      if (!row) throw notFound();
-      if (!(await verifyPassword(row.password_hash, current_password))) {
-        await app.failureLimits.password.fail(limitKey);
-        throw unprocessable(MESSAGES.wrongCurrentPassword);
-      }
+      await checkCurrentPassword(id, current_password);
       const problems = passwordProblems(password, password_confirmation);
       if (problems.length > 0) throw unprocessable(...problems);
       const passwordHash = await hashPassword(password);
@@ -257,14 +265,16 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
       schema: {
         tags: ['accounts'],
-        summary: 'Delete the account and everything it owns',
+        summary: 'Delete the account and everything it owns; the current password is required',
         security: AUTH_SECURITY,
         params: IdParam,
+        body: DeleteAccountBody,
         response: { 204: Type.Null(), ...errorResponses },
       },
     },
     async (request, reply) => {
       const id = ownId(request.params.id, request.user.id);
+      await checkCurrentPassword(id, request.body.current_password);
       const deleted = await app.write.atomic((trx) => deleteUser(trx, id));
       if (!deleted) throw notFound();
       return reply.code(204).send(null);

@@ -34,5 +34,11 @@ export const cases: AuthzCase[] = [
     }),
     probe: passwordStillWorks,
   },
-  { route: `DELETE ${API}/users/:id`, setup: ownerId, probe: passwordStillWorks },
+  {
+    route: `DELETE ${API}/users/:id`,
+    setup: ownerId,
+    // Even with the owner's own password, another session erases nothing.
+    request: (ctx) => ({ payload: { current_password: ctx.owner.password } }),
+    probe: passwordStillWorks,
+  },
 ];
