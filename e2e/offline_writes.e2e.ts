@@ -214,7 +214,7 @@ test('a diary note whose answer was lost is sent again and stored once', async (
     await route.abort('connectionreset');
   });
   await write(day, 'Descrivi i sintomi', 'Mal di testa');
-  await expect(page.getByText('Modifica fatta offline inviata.')).toBeVisible();
+  await expect(page.getByText('1 modifica fatta offline inviata.')).toBeVisible();
   expect(lost).toBe(1);
   expect(await dayEntries(user, '2024-03-05')).toEqual(['Mal di testa']);
   await expect(entries(day)).toHaveCount(1);

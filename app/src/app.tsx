@@ -57,9 +57,11 @@ export function App() {
         <NavigatorView />
         {/* Below the app bar, so a notification never covers its back button. */}
         <LazyToaster
-          position="top-center"
-          offset={{ top: 64 }}
-          mobileOffset={{ top: 64 }}
+          // Above the tab bar and the diary's composer, never over the offline banner and the
+          // controls under it at the top of a screen.
+          position="bottom-center"
+          offset={{ bottom: 112 }}
+          mobileOffset={{ bottom: 112 }}
           closeButton={false}
           duration={3000}
           // Announced politely by the toaster's live region, named in Italian, in the app's font.

@@ -4,6 +4,7 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import type { DiarySummary } from '../../data/models/diary_summary';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
+import { DiaryProvider, type DiaryDayNotes } from '../../providers/diary_provider';
 import { DiarySummaryProvider } from '../../providers/diary_summary_provider';
 
 /**
@@ -16,6 +17,9 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
   /** The summary of `month`; null until it has been read. */
   summary: DiarySummary | null = null;
   readonly summaryLoad = new LoadState();
+  /** The days of `month` with notes, by "yyyy-MM-dd", for the calendar's dots. */
+  days: ReadonlyMap<string, DiaryDayNotes> = new Map();
+  readonly daysLoad = new LoadState();
   private reads = 0;
 
   constructor() {
@@ -23,6 +27,7 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
     makeObservable<DiarySummaryController, 'apply'>(this, {
       month: observable.ref,
       summary: observable.ref,
+      days: observable.ref,
       apply: action,
     });
   }
@@ -37,6 +42,7 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
       this.month = startOfMonth(month);
       // Another month's figures must not stand under this month's title.
       this.summary = null;
+      this.days = new Map();
     })();
     void this.fetchData();
   }
@@ -54,12 +60,20 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
     const read = ++this.reads;
     this.setBusy(true);
     try {
-      await this.summaryLoad.run(
-        () => DiarySummaryProvider.summaryResult(month),
-        (summary) => {
-          if (read === this.reads) this.apply(summary);
-        },
-      );
+      await Promise.all([
+        this.summaryLoad.run(
+          () => DiarySummaryProvider.summaryResult(month),
+          (summary) => {
+            if (read === this.reads) this.apply(summary);
+          },
+        ),
+        this.daysLoad.run(
+          () => DiaryProvider.daysResult(month),
+          (days) => {
+            if (read === this.reads) action(() => (this.days = days))();
+          },
+        ),
+      ]);
     } finally {
       if (read === this.reads) this.setBusy(false);
     }
