@@ -1,3 +1,4 @@
+import { LastEmail } from '../storages/last_email';
 import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../core/helpers/api';
 import type { ApiResult } from '../core/helpers/api_result';
 import { session } from '../core/utils/singletons';
@@ -90,6 +91,7 @@ export const AuthProvider = {
     s.currentUser = user;
     s.bloodGroup = user.bloodGroup;
     void AuthStorage.storeProfile(user);
+    void LastEmail.save(user.email);
   },
 
   /** Signs out on this device only; the catalogue's blood group stays. */

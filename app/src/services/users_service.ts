@@ -33,9 +33,11 @@ export const UsersService = {
     return ApiResult.fromResponse(response, 200);
   },
 
-  /** DELETE /users/{id} of the current user. */
-  async unusbscribe(): Promise<ApiResult> {
-    const response = await httpClient().delete<unknown>(userPath(session().currentUser.id));
+  /** DELETE /users/{id} of the current user, with the current password. */
+  async unusbscribe(currentPassword: string): Promise<ApiResult> {
+    const response = await httpClient().delete<unknown>(userPath(session().currentUser.id), {
+      data: { current_password: currentPassword },
+    });
     return ApiResult.fromResponse(response, 200);
   },
 };
