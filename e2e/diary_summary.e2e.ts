@@ -68,7 +68,7 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   await expect(section.getByRole('term')).toHaveText([
     'giorni con note',
     'note sui pasti',
-    'note sui sintomi',
+    'nota sui sintomi',
   ]);
   await expect(
     section.getByRole('heading', { name: 'Sconsigliati per il tuo gruppo' }),
@@ -83,10 +83,11 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   await expect(second).toContainText('2 note');
   await expect(second.getByRole('img', { name: 'Neutro' })).toBeVisible();
 
-  // Only Pomodori has 3 notes; every note of it but the first day's was followed within 6 hours.
+  // Only Pomodori has 3 notes. The past days' notes carry 12:00, the chip's start there; only
+  // today's, at 09:07 like the symptom, was followed within 6 hours.
   const before = section.locator('[data-part="before-symptoms"]');
   await expect(before.locator('.rv-summary-food')).toHaveCount(1);
-  await expect(before.locator('.rv-summary-food')).toContainText('2 volte su 3 note');
+  await expect(before.locator('.rv-summary-food')).toContainText('1 volta su 3 note');
   await expect(
     section.getByText('Un conteggio delle tue note, non una diagnosi: parlane con il medico.', {
       exact: true,
@@ -171,8 +172,8 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
   const csvText = await readFile((await csv.path())!, 'utf8');
   expect(csvText).toBe(
     '\uFEFFdata;ora;tipo;nota\r\n' +
-      '2024-03-04;09:07;Pasto;"Riso; ""in bianco""\ncon zucchine"\r\n' +
-      "2024-03-04;09:07;Sintomi;'=tutto bene 😀\r\n",
+      '2024-03-04;12:00;Pasto;"Riso; ""in bianco""\ncon zucchine"\r\n' +
+      "2024-03-04;12:00;Sintomi;'=tutto bene 😀\r\n",
   );
   await expect(sheet).toHaveCount(0);
 

@@ -29,8 +29,8 @@ export const sendFailedMessage = 'Il messaggio non è stato inviato';
 export const timeStepMinutes = 5;
 /** Where a past day's time starts when the day has no notes yet: noon. */
 const defaultPastMinutes = 12 * 60;
-/** How often today's time follows the clock. */
-const clockTickMs = 15_000;
+/** How often today's time looks at the clock; it changes only when the minute does. */
+const clockTickMs = 5_000;
 
 /** "09:07" for 547 minutes after midnight. */
 export function timeLabel(minutes: number): string {
@@ -120,7 +120,10 @@ export class DiaryMealController extends AppScaffoldController {
 
   /** Reads the clock again: today's time moves on with it until the user sets one. */
   tick(): void {
-    this.clock = this.now();
+    const now = this.now();
+    if (Math.floor(now.getTime() / 60_000) !== Math.floor(this.clock.getTime() / 60_000)) {
+      this.clock = now;
+    }
   }
 
   /** The page is of the day the clock is on. */
