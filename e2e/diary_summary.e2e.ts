@@ -63,7 +63,8 @@ test('the month summary lists the avoided food first with its mark, and a tap op
 
   // Back on the tab the summary has been read again.
   const section = summary(page);
-  await expect(foodRows(page)).toHaveCount(2);
+  // "Pasta" and "insalata" name catalogue foods too.
+  await expect(foodRows(page)).toHaveCount(4);
   await expect(section.getByRole('definition')).toHaveText(['3', '3', '1']);
   await expect(section.getByRole('term')).toHaveText([
     'giorni con note',
@@ -80,6 +81,8 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   await expect(first.getByRole('img', { name: 'Sconsigliato' })).toBeVisible();
   const second = foodRows(page).nth(1);
   await expect(second).toContainText('Zucchine');
+  await expect(foodRows(page).nth(2)).toContainText('Lattuga');
+  await expect(foodRows(page).nth(3)).toContainText('Pasta di semola');
   await expect(second).toContainText('2 note');
   await expect(second.getByRole('img', { name: 'Neutro' })).toBeVisible();
 
@@ -130,7 +133,7 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   await expect(section.getByText(/Nessuna nota in questo mese/)).toBeVisible();
   await swipe(page, box.x + box.width - 40, box.x + 40, y);
   await expect(section.getByText('marzo 2024', { exact: true })).toBeVisible();
-  await expect(foodRows(page)).toHaveCount(2);
+  await expect(foodRows(page)).toHaveCount(4);
 });
 
 test('a failed summary read says so and offers a retry', async ({ page }) => {

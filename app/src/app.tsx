@@ -57,11 +57,10 @@ export function App() {
         <NavigatorView />
         {/* Below the app bar, so a notification never covers its back button. */}
         <LazyToaster
-          // Above the tab bar and the diary's composer, never over the offline banner and the
-          // controls under it at the top of a screen.
-          position="bottom-center"
-          offset={{ bottom: 112 }}
-          mobileOffset={{ bottom: 112 }}
+          // Over the app bar, never over the offline banner under it nor the controls below.
+          position="top-center"
+          offset={{ top: 'max(8px, env(safe-area-inset-top))' }}
+          mobileOffset={{ top: 'max(8px, env(safe-area-inset-top))' }}
           closeButton={false}
           duration={3000}
           // Announced politely by the toaster's live region, named in Italian, in the app's font.

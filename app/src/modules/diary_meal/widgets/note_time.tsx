@@ -80,7 +80,6 @@ export const NoteTime = observer(function NoteTime({
             cursor: 'pointer',
           }}
         >
-          <span aria-hidden="true">🕒 </span>
           {controller.noteTimeLabel}
         </button>
       </div>
