@@ -3,10 +3,13 @@ import { Type } from '@sinclair/typebox';
 import { notFound, unprocessable } from '../errors.js';
 import {
   createDailyMeal,
-  deleteDailyMeal,
   DAY_FORMAT_MESSAGE,
+  DAY_NOTES_MAX,
+  DAY_PAGE_MAX,
+  deleteDailyMeal,
   diaryDays,
   isDay,
+  KEY_TOMBSTONE_DAYS,
   listDailyMeals,
 } from '../repositories/diary.js';
 import { diaryCsv } from '../diary/export_csv.js';
@@ -14,7 +17,15 @@ import { diaryPdf } from '../diary/export_pdf.js';
 import { dayRange, monthRange } from '../diary/range.js';
 import { CatalogueFoods, DiarySummaries, diaryReport, notesOfRange } from '../diary/service.js';
 import { sendDownload } from '../reply.js';
-import { errorResponses, FoodJsonSchema, IdParam, pathId } from '../schemas/common.js';
+import {
+  errorResponses,
+  ErrorsResponse,
+  FoodJsonSchema,
+  IdParam,
+  Nullable,
+  MAX_ROW_ID,
+  pathId,
+} from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 
 const DailyMealSchema = Type.Object({
@@ -72,7 +83,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/summary',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Counts and foods of the caller's notes of one month",
@@ -91,7 +102,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/days',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'The days of one month on which the caller wrote notes, with their counts',
@@ -122,7 +133,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/export',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's notes of a range of days, with their summary, as a file",
@@ -162,31 +173,57 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
-        summary: "The caller's entries of one day, by their time",
+        summary: "The caller's entries of one day, in creation order, a page at a time",
+        description: `A page holds at most ${DAY_PAGE_MAX} entries, as many as a day may have, so a day written within that cap comes whole in one answer. When more follow, \`next_after\` names the id to send as \`after\` for the next page.`,
         querystring: Type.Object({
           date: Type.String({ maxLength: 32, description: 'yyyy-MM-dd' }),
+          after: Type.Optional(
+            Type.String({
+              pattern: '^[0-9]{1,20}$',
+              description: 'Only the entries after this id',
+            }),
+          ),
+          limit: Type.Optional(
+            Type.Integer({
+              minimum: 1,
+              maximum: DAY_PAGE_MAX,
+              description: `Entries at most in this page (default ${DAY_PAGE_MAX})`,
+            }),
+          ),
         }),
-        response: { 200: Type.Object({ meals: Type.Array(DailyMealSchema) }), ...errorResponses },
+        response: {
+          200: Type.Object({
+            meals: Type.Array(DailyMealSchema),
+            next_after: Nullable(
+              Type.String({ description: 'Send as `after` for the next page; null on the last' }),
+            ),
+          }),
+          ...errorResponses,
+        },
       },
     },
     async (request) => {
-      const { date } = request.query;
+      const { date, after, limit } = request.query;
       if (!isDay(date)) throw unprocessable(DAY_FORMAT_MESSAGE);
-      return { meals: await listDailyMeals(app.db, request.user.id, date) };
+      // Past the largest id there can be, no entry follows.
+      const afterId = after === undefined ? undefined : Math.min(Number(after), MAX_ROW_ID);
+      // The schema's maximum lets "Infinity" through: the page is bounded in any case.
+      return listDailyMeals(app.db, request.user.id, date, { after: afterId, limit });
     },
   );
 
   app.post(
     '/daily_meals',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary:
           "Write an entry; created_at is the meal's wall-clock time on the entry's day, not in the future",
+        description: `A day holds at most ${DAY_NOTES_MAX} entries (422 beyond them). The key of a deleted entry is kept for ${KEY_TOMBSTONE_DAYS} days: the entry sent again under it is not stored (410).`,
         body: Type.Object({
           daily_meal: Type.Object({
             created_at: Type.String({ maxLength: 32, description: 'yyyy-MM-dd HH:mm' }),
@@ -206,17 +243,25 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
                 maxLength: 64,
                 pattern: '^[A-Za-z0-9_-]+$',
                 description:
-                  "The client's name for this entry: sending it again with the same key stores nothing new and answers with the entry stored first",
+                  "The client's name for this entry: sending the same entry again with the same key stores nothing new and answers with the entry stored first; another entry under a key already used is refused (409)",
               }),
             ),
           }),
         }),
-        response: { 201: Type.Object({ daily_meal: DailyMealSchema }), ...errorResponses },
+        response: {
+          201: Type.Object({ daily_meal: DailyMealSchema }),
+          ...errorResponses,
+          409: ErrorsResponse,
+          410: ErrorsResponse,
+        },
       },
     },
     async (request, reply) => {
-      const entry = await app.write((w) =>
-        createDailyMeal(w, request.user.id, request.body.daily_meal),
+      const entry = await createDailyMeal(
+        app.write,
+        app.dbKind,
+        request.user.id,
+        request.body.daily_meal,
       );
       return reply.code(201).send({ daily_meal: entry });
     },
@@ -225,7 +270,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/daily_meals/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete an entry',
@@ -235,7 +280,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const id = pathId(request.params.id);
-      if (!(await app.write((w) => deleteDailyMeal(w, request.user.id, id)))) {
+      if (!(await deleteDailyMeal(app.write, request.user.id, id))) {
         throw notFound();
       }
       return reply.code(204).send(null);

@@ -41,4 +41,18 @@ export const cases: AuthzCase[] = [
     request: (ctx) => ({ payload: { current_password: ctx.owner.password } }),
     probe: passwordStillWorks,
   },
+  {
+    route: `DELETE ${API}/auth/sessions/:id`,
+    // The id of the owner's own session.
+    setup: async (ctx) => {
+      const answer = await ctx.app.inject({
+        method: 'GET',
+        url: `${API}/auth/sessions`,
+        headers: ctx.owner.headers,
+      });
+      const { sessions } = answer.json<{ sessions: { id: string; current: boolean }[] }>();
+      return sessions.find((s) => s.current)?.id ?? '';
+    },
+    observe: [`${API}/auth/sessions`],
+  },
 ];

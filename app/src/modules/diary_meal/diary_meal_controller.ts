@@ -68,8 +68,6 @@ export class DiaryMealController extends AppScaffoldController {
   /** The time picker is open. */
   timePickerOpen = false;
 
-  // Only the newest reload may write the list: an older answer arriving late is dropped.
-  private reloadCount = 0;
   private confirming = false;
   private readonly stopWatchingReplays: () => void;
   private readonly clockTimer: ReturnType<typeof setInterval> | undefined;
@@ -195,7 +193,8 @@ export class DiaryMealController extends AppScaffoldController {
             c.message,
           ),
       );
-    if (waiting.length === 0) return this.messages;
+    // The backend lists a day in writing order; a breakfast set at 08:00 in the evening
+    // still comes first.
     return [...this.messages, ...waiting]
       .map((m, i) => ({ m, i }))
       .sort((a, b) => a.m.createdAt.getTime() - b.m.createdAt.getTime() || a.i - b.i)
@@ -228,20 +227,19 @@ export class DiaryMealController extends AppScaffoldController {
 
   /** Reads the day again. The list goes blank at once and shows the newest answer only. */
   async _fetchMessages(read?: DayRead): Promise<void> {
-    const mine = ++this.reloadCount;
     runInAction(() => {
       this.messages.clear();
       this.reloading = true;
     });
-    await this.messagesLoad.run(
+    const outcome = await this.messagesLoad.run(
       () => read ?? DiaryProvider.listResult(this.date),
       (meals) => {
-        if (mine !== this.reloadCount) return;
         this.messages.replace(meals);
         if (meals.length > 0) this.scrollToEndRequests++;
       },
     );
-    if (mine !== this.reloadCount) return;
+    // A newer reload is under way: it lowers the flags once its answer is in.
+    if (outcome === 'superseded') return;
     runInAction(() => (this.reloading = false));
     // A send lowers the flag itself once its answer is in.
     if (!this.sending) this.setBusy(false);
@@ -283,7 +281,8 @@ export class DiaryMealController extends AppScaffoldController {
     if (outcome.dailyMeal) {
       this.messageController.clear();
       this.resetNoteTime();
-    } else if (!outcome.errorShown) toast.error(sendFailedMessage);
+    } else if (outcome.refusal) toast.error(sendFailedMessage, { description: outcome.refusal });
+    else if (!outcome.errorShown) toast.error(sendFailedMessage);
     void this._fetchMessages();
   }
 

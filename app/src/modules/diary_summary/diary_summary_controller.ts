@@ -1,7 +1,7 @@
 import { isSameMonth, startOfMonth } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { LoadState } from '../../core/load_state';
+import { LoadState, type LoadOutcome } from '../../core/load_state';
 import type { DiarySummary } from '../../data/models/diary_summary';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { DiaryProvider, type DiaryDayNotes } from '../../providers/diary_provider';
@@ -20,7 +20,6 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
   /** The days of `month` with notes, by "yyyy-MM-dd", for the calendar's dots. */
   days: ReadonlyMap<string, DiaryDayNotes> = new Map();
   readonly daysLoad = new LoadState();
-  private reads = 0;
 
   constructor() {
     super();
@@ -57,25 +56,23 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
   async fetchData(): Promise<void> {
     const month = this.month;
     if (!month || !this.shown) return;
-    const read = ++this.reads;
     this.setBusy(true);
+    let outcome: LoadOutcome | undefined;
     try {
-      await Promise.all([
+      const [summaryOutcome] = await Promise.all([
         this.summaryLoad.run(
           () => DiarySummaryProvider.summaryResult(month),
-          (summary) => {
-            if (read === this.reads) this.apply(summary);
-          },
+          (summary) => this.apply(summary),
         ),
         this.daysLoad.run(
           () => DiaryProvider.daysResult(month),
-          (days) => {
-            if (read === this.reads) action(() => (this.days = days))();
-          },
+          (days) => action(() => (this.days = days))(),
         ),
       ]);
+      outcome = summaryOutcome;
     } finally {
-      if (read === this.reads) this.setBusy(false);
+      // A read started since is still under way and lowers the flag itself.
+      if (outcome !== 'superseded') this.setBusy(false);
     }
   }
 
