@@ -139,9 +139,10 @@ test('a backfilled day: notes at the times set, in their order, counted in the m
     'GET',
     '/daily_meals?date=2024-03-01',
   );
+  // Stored with the page's day and the times set, in the order written.
   expect(stored.meals.map((m) => [m.date, m.created_at])).toEqual([
-    ['2024-03-01', '2024-03-01T08:00:00'],
     ['2024-03-01', '2024-03-01T11:00:00'],
+    ['2024-03-01', '2024-03-01T08:00:00'],
   ]);
   await page.screenshot({ path: screenshot('diary-backfilled-day.png') });
   await expectAccessible(page, 'diary day with the time chip');
