@@ -26,6 +26,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: screenshot(`${name}.png`), animations: 'disabled' });
 }
 
+/** The notice of a file made lies low on the screen, over the export button, until it goes. */
+async function noticeGone(page: Page): Promise<void> {
+  await page.mouse.move(20, 100);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 20_000 });
+}
+
 /** Writes the notes of three days in March 2024 through the day pages (group A). */
 async function writeThreeDays(page: Page): Promise<void> {
   const notes: [number, string, [string, string][]][] = [
@@ -179,6 +185,7 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
       "2024-03-04;12:00;Sintomi;'=tutto bene 😀\r\n",
   );
   await expect(sheet).toHaveCount(0);
+  await noticeGone(page);
 
   await diaryTab(page).getByRole('button', { name: 'Esporta per il medico' }).click();
   const pdfDownload = page.waitForEvent('download');
@@ -190,6 +197,7 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
   expect(bytes.length).toBeGreaterThan(10_000);
 
   // A reversed range, then one too long: the sheet says why and stays open.
+  await noticeGone(page);
   await diaryTab(page).getByRole('button', { name: 'Esporta per il medico' }).click();
   await sheet.getByLabel('Dal', { exact: true }).fill('2024-03-10');
   await sheet.getByLabel('Al', { exact: true }).fill('2024-03-01');

@@ -120,8 +120,8 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
     await expect(page2).toBeHidden();
     await expect(page.getByText('Alimenti aggiunti alla lista').first()).toBeVisible();
   }
-  // The notification sits over the app bar until it fades (a pointer over it holds it).
-  await page.mouse.move(180, 600);
+  // The notification sits low on the screen until it fades (a pointer over it holds it).
+  await page.mouse.move(180, 300);
   await expect(page.getByText('Alimenti aggiunti alla lista')).toHaveCount(0);
   await chooser.getByRole('button', { name: 'Indietro' }).click();
   await expect(rowNames(page)).toHaveText([start[0]!.name, start[2]!.name, ...added]);

@@ -57,10 +57,11 @@ export function App() {
         <NavigatorView />
         {/* Below the app bar, so a notification never covers its back button. */}
         <LazyToaster
-          // Over the app bar, never over the offline banner under it nor the controls below.
-          position="top-center"
-          offset={{ top: 'max(8px, env(safe-area-inset-top))' }}
-          mobileOffset={{ top: 'max(8px, env(safe-area-inset-top))' }}
+          // Low on the screen, clear of the tab bar, the diary's composer and bottom buttons: never
+          // over the app bar, nor over the offline banner and the controls under it at the top.
+          position="bottom-center"
+          offset={{ bottom: 148 }}
+          mobileOffset={{ bottom: 148 }}
           closeButton={false}
           duration={3000}
           // Announced politely by the toaster's live region, named in Italian, in the app's font.
