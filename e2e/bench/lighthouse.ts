@@ -85,7 +85,7 @@ async function runOnce(url: string, seed?: Record<string, string>): Promise<Figu
     }
     return figuresOf(result.lhr);
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

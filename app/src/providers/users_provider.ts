@@ -22,13 +22,13 @@ function isOutage(e: unknown): boolean {
 /** Set once the account is gone, so that the sign-in screen can say so; read once. */
 export const accountDeletion = { justDeleted: false };
 
-export const UsersProvider = {
+export class UsersProvider {
   /**
    * Refreshes the current user. Never throws: when the backend refuses the session or
    * answers something unreadable the device signs out; after an outage it stays as it is,
    * and a start without an answer takes the profile kept with the session.
    */
-  async profile(): Promise<User> {
+  static async profile(): Promise<User> {
     const s = session();
     try {
       const result = await unlessOffline(() => UsersService.profile());
@@ -50,10 +50,10 @@ export const UsersProvider = {
       }
     }
     return session().currentUser;
-  },
+  }
 
   /** The user as the backend saved it; the catalogue's blood group is not changed. */
-  async update(user: User): Promise<User> {
+  static async update(user: User): Promise<User> {
     const result = await UsersService.update(user);
     if (!result.hasError) {
       try {
@@ -66,10 +66,10 @@ export const UsersProvider = {
       }
     }
     return UsersProvider.profile();
-  },
+  }
 
   /** Errors of the request pass on; an unreadable answer keeps the current user. */
-  async changePassword(currentPassword: string, password: string): Promise<User> {
+  static async changePassword(currentPassword: string, password: string): Promise<User> {
     const result = await UsersService.changePassword(currentPassword, password);
     try {
       session().currentUser = userOfResult(result);
@@ -77,16 +77,16 @@ export const UsersProvider = {
       log(LogTag.auth, 'Password changed; the answer carried no readable user');
     }
     return session().currentUser;
-  },
+  }
 
   /**
    * Deletes the account with the current password, then signs out and forgets the address on
    * this device; a failed request passes on and nothing changes.
    */
-  async unsubscribe(currentPassword: string): Promise<void> {
+  static async unsubscribe(currentPassword: string): Promise<void> {
     await UsersService.unusbscribe(currentPassword);
     accountDeletion.justDeleted = true;
     await LastEmail.remove();
     void session().logout();
-  },
-};
+  }
+}

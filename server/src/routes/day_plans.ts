@@ -42,7 +42,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Add a food to a meal (one already there changes nothing)',
@@ -63,7 +62,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/remove_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food from a meal',
@@ -84,7 +82,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/reset_meal',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty one meal of the day',
@@ -103,7 +100,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/add_fav',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Make this the only favourite day',
@@ -124,7 +120,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/remove_fav',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Clear the favourite mark of this day',
@@ -142,7 +137,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_categories',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Categories with at least one food allowed in the meal',
@@ -169,7 +163,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_foods',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods of a category allowed in the meal',
@@ -198,7 +191,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/search_good_foods',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods allowed in the meal whose name contains a text',
@@ -226,7 +218,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_to_shopping_list',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Append the day's breakfast, lunch and dinner foods to a list",

@@ -53,7 +53,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's lists, oldest first",
@@ -69,7 +68,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Create an empty list for a blood group',
@@ -94,7 +92,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/shopping_lists/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete a list; answers the list as it was',
@@ -113,7 +110,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/clone',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Copy a list as "<name> (copia)"',
@@ -134,7 +130,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/add_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Append foods, skipping those already on the list',
@@ -153,7 +148,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/remove_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food',
@@ -177,7 +171,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       `/shopping_lists/:id/${path}`,
       {
-        onRequest: app.authenticate,
         schema: {
           ...base,
           summary: checked ? 'Tick a food off' : 'Untick a food',

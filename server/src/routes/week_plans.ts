@@ -47,7 +47,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'The four-week plan and the favourite day',
@@ -60,7 +59,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/duplicate_weeks',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Copy this week's meals onto other weeks, replacing what they held",
@@ -85,7 +83,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans/:id/reset_week',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty every meal of the week',

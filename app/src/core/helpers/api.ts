@@ -144,7 +144,7 @@ function textForm(body: unknown, contentType: string): string {
       return '';
     }
   }
-  return String(body);
+  return typeof body === 'number' || typeof body === 'boolean' ? String(body) : '';
 }
 
 /**

@@ -104,7 +104,7 @@ export class ApiErrorInterceptor implements HttpInterceptor {
  * the interceptor's to show; without this a dead network would leave the tap without a word.
  */
 export function showIfUnanswered(error: unknown): void {
-  if (axios.isAxiosError(error) && !error.response) AlertError.show(apiErrorMessage(error));
+  if (axios.isAxiosError(error) && !error.response) void AlertError.show(apiErrorMessage(error));
 }
 
 /** As `showIfUnanswered`, for a caller that only knows that its request got no answer. */

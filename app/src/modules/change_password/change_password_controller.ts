@@ -132,7 +132,7 @@ export class ChangePasswordController extends AppScaffoldController {
   }
 
   showPasswordChangedDialog(): void {
-    AlertPasswordChanged.show(() => {
+    void AlertPasswordChanged.show(() => {
       this.currentPasswordController.clear();
       this.passwordController.clear();
       this.passwordConfirmationController.clear();

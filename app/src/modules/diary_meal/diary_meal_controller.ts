@@ -13,7 +13,6 @@ import { createdAtFormat } from '../../services/daily_meals_service';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
-import type { RouteArgs } from '../../routes/navigator';
 
 /** The day page's title: "5 Marzo 2024". */
 export function diaryDayTitle(day: Date): string {
@@ -22,6 +21,12 @@ export function diaryDayTitle(day: Date): string {
 
 /** A read of the day's entries, as `DiaryProvider.listResult` gives it. */
 export type DayRead = ReturnType<typeof DiaryProvider.listResult>;
+
+export interface DiaryMealArgs {
+  date: Date;
+  /** The calendar's read of the day, when it already asked for it. */
+  firstRead?: DayRead;
+}
 
 export const sendFailedMessage = 'Il messaggio non è stato inviato';
 
@@ -73,7 +78,7 @@ export class DiaryMealController extends AppScaffoldController {
   private readonly clockTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
-    args: RouteArgs,
+    args: DiaryMealArgs,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -101,8 +106,7 @@ export class DiaryMealController extends AppScaffoldController {
     });
     this.setBusy(true);
     // The calendar may have asked for the day already, while this page was being drawn.
-    const firstRead = args.firstRead instanceof Promise ? (args.firstRead as DayRead) : undefined;
-    void this._fetchMessages(firstRead);
+    void this._fetchMessages(args.firstRead);
     const day = formatYMD(date);
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
       if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();

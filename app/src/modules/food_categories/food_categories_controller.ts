@@ -54,7 +54,7 @@ export class FoodCategoriesController extends AppScaffoldController {
   }
 
   onTapSearch(): void {
-    void nav.push('/searchFood', { bloodGroup: session().bloodGroup });
+    void nav.push('/searchFood');
   }
 
   onTapFoodCategoryItem(index: number): void {

@@ -4,11 +4,9 @@ import { colorBackground } from '../../core/theme/colors';
 import { ScreenDrawn } from '../../routes/navigator_view';
 import { useController } from '../../routes/route_context';
 import { MainController } from './main_controller';
-import type { MainTab } from './main_tab';
-import {
-  MainBottomNavigationBar,
-  mainBottomNavigationBarHeight,
-} from './widgets/main_bottom_navigation_bar';
+import type { MainTab } from '../../routes/tabs';
+import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
+import { MainBottomNavigationBar } from './widgets/main_bottom_navigation_bar';
 import { UnbuiltTabPage } from './widgets/unbuilt_tab_page';
 
 function TabBody({ tab, selected }: { tab: MainTab; selected: boolean }) {

@@ -7,13 +7,15 @@ import { FoodCategory } from '../../data/models/food_category';
 import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
-import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
-import {
-  dayPlanArgument,
-  mealArgument,
-  returnToMealScreen,
-} from '../meal_add_food_category/add_food_flow';
+import { noteMealChangeFailed } from '../../components/meal_change_note';
+import { dayPlanArgument, mealArgument, returnToMealScreen } from '../../mixins/add_food_flow';
+
+export interface MealAddFoodArgs {
+  dayPlan: DayPlan;
+  meal: number;
+  foodCategory: FoodCategory;
+  foods: readonly Food[];
+}
 
 /**
  * One category's foods for a meal: ticked when already in it, dimmed when not allowed.
@@ -28,7 +30,7 @@ export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController)
   readonly goodFoodIds: IObservableArray<string> = observable.array([], { deep: false });
   readonly allowedLoad = new LoadState();
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealAddFoodArgs) {
     super();
     const { foodCategory, foods } = args;
     if (!(foodCategory instanceof FoodCategory)) {

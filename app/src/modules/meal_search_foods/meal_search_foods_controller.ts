@@ -6,10 +6,14 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import type { Food } from '../../data/models/food';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
-import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
-import { mealArgument, returnToMealScreen } from '../meal_add_food_category/add_food_flow';
-import { minSearchLength } from '../search_foods/search_foods_controller';
+import { noteMealChangeFailed } from '../../components/meal_change_note';
+import { mealArgument, returnToMealScreen } from '../../mixins/add_food_flow';
+import { minSearchLength } from '../../components/search_bar';
+
+export interface MealSearchFoodsArgs {
+  dayPlanId: string;
+  meal: number;
+}
 
 /** Searches the foods allowed in the meal by name; only the search key starts a search. */
 export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldController) {
@@ -20,7 +24,7 @@ export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldControl
   readonly searchController = new TextEditingController();
   readonly searchLoad = new LoadState();
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealSearchFoodsArgs) {
     super();
     const { dayPlanId } = args;
     if (typeof dayPlanId !== 'string') {

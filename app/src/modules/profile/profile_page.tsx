@@ -8,8 +8,10 @@ import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { tr } from '../../core/utils/translations';
+import { nav } from '../../routes/navigator';
+import { DiaryExportRole } from '../../routes/roles';
 import { useController } from '../../routes/route_context';
-import { infoLinks, openExternalPage } from './info_links';
+import { infoLinks, openExternalPage } from '../../core/helpers/info_links';
 import { ProfileController } from './profile_controller';
 import { ProfileCard, ProfileRow } from './widgets/profile_card';
 
@@ -19,8 +21,6 @@ const infoRows: readonly { title: string; url: string }[] = [
   { title: 'Fitoterapia per i gruppi sanguigni', url: infoLinks.phytotherapy },
   { title: 'Il Libro', url: infoLinks.book },
 ];
-
-const exportSheet = () => import('../diary_summary/widgets/bottom_sheet_diary_export');
 
 /** Whose account this is: the name, and the e-mail address under it. */
 const SignedInAs = observer(function SignedInAs() {
@@ -99,8 +99,9 @@ export function ProfilePage() {
                 color={colorError}
                 onTap={() =>
                   AlerConfirmUnsubscribe.show({
-                    onExportFirst: () =>
-                      void exportSheet().then((m) => m.showBottomSheetDiaryExport()),
+                    onExportFirst: nav.registry.isRegistered(DiaryExportRole)
+                      ? () => nav.find(DiaryExportRole).showExport()
+                      : undefined,
                   })
                 }
               />,

@@ -1,3 +1,4 @@
+import { minSearchLength } from '../../components/search_bar';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
@@ -6,9 +7,6 @@ import { session } from '../../core/utils/singletons';
 import type { Food } from '../../data/models/food';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
-
-/** Searches need this many characters, counted as typed. */
-export const minSearchLength = 3;
 
 /** Finds foods of the session's blood group by name; only the search key starts a search. */
 export class SearchFoodsController extends FoodItemsMixin(AppScaffoldController) {

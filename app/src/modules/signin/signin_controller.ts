@@ -9,7 +9,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { accountDeletion, UsersProvider } from '../../providers/users_provider';
 import { LastEmail } from '../../storages/last_email';
 import { nav } from '../../routes/navigator';
-import { signinEmailErrors, signinPasswordErrors } from './signin_validation';
+import { signinEmailErrors, signinPasswordErrors } from '../../core/helpers/form_validation';
 
 export const accountDeletedMessage = 'Il tuo account è stato eliminato.';
 

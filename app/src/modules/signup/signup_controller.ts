@@ -108,7 +108,7 @@ export class SignupController extends AppScaffoldController {
     } catch (e) {
       if (!isAxiosError(e)) throw e;
       // The error hook's own dialog already says it; a second one would repeat it.
-      if (!errorDialogShown(e)) AlertError.show(apiErrorMessage(e));
+      if (!errorDialogShown(e)) void AlertError.show(apiErrorMessage(e));
     } finally {
       this.setBusy(false);
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Setting } from '../../data/models/setting';
-import { SigninController } from '../signin/signin_controller';
 import { SplashController, type SplashDeps } from './splash_controller';
 
 interface World {
@@ -15,7 +14,6 @@ interface World {
 /** Runs the start sequence against fakes and records what the user would see. */
 async function runSplash(w: World) {
   const seen: string[] = [];
-  const lazy: unknown[] = [];
   let flag = false;
   let flagDuringProfile: boolean | undefined;
   let prefetchedDuringProfile: boolean | undefined;
@@ -42,10 +40,10 @@ async function runSplash(w: World) {
     replaceAll: (name) => void seen.push(name),
     onOnline: () => () => undefined,
   };
-  const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
+  const controller = new SplashController(deps);
   splash.controller = controller;
   await controller.started;
-  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile };
+  return { seen, flag, flagDuringProfile, prefetchedDuringProfile };
 }
 
 const min10 = new Setting(10, 99, 'market://details?id=app', 'https://apps.example/app');
@@ -134,11 +132,6 @@ describe('splash start sequence', () => {
     },
   );
 
-  it('registers a sign-in controller to be built on first use', async () => {
-    const { lazy } = await runSplash({ setting: undefined });
-    expect(lazy).toEqual([SigninController]);
-  });
-
   describe('when the settings cannot be read', () => {
     function world() {
       const seen: string[] = [];
@@ -164,7 +157,7 @@ describe('splash start sequence', () => {
           return () => (listening = false);
         },
       };
-      const controller = new SplashController({ lazyPut: () => undefined }, deps);
+      const controller = new SplashController(deps);
       return {
         controller,
         seen,

@@ -9,9 +9,10 @@ import { SettingsProvider } from '../../providers/settings_provider';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
-import type { BindingContext } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
-import { SigninController } from '../signin/signin_controller';
+
+/** Where the start sequence leads. */
+export type SplashExit = '/walkthrough' | '/signin' | '/main';
 
 /** Everything the start sequence reads and does, so it can run against fakes. */
 export interface SplashDeps {
@@ -29,7 +30,7 @@ export interface SplashDeps {
   /** Starts reading the catalogue of the blood group kept from the last profile, if any. */
   prefetchCatalogue(): void;
   showUpdateAlert(): void;
-  replaceAll(name: string): void;
+  replaceAll(name: SplashExit): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
 }
@@ -112,16 +113,12 @@ export class SplashController {
   private closed = false;
   private readonly stopListening: () => void;
 
-  constructor(
-    ctx: Pick<BindingContext, 'lazyPut'>,
-    private readonly deps: SplashDeps = splashDeps,
-  ) {
+  constructor(private readonly deps: SplashDeps = splashDeps) {
     makeObservable<SplashController, '_setFetching'>(this, {
       settingsFailed: observable,
       fetching: observable,
       _setFetching: action,
     });
-    ctx.lazyPut(SigninController, () => new SigninController());
     this.stopListening = deps.onOnline(() => void this.retry());
     this.started = this._start();
   }
@@ -165,7 +162,7 @@ export class SplashController {
     if (!d.authTokenPresent()) return d.replaceAll('/signin');
 
     d.setAuthCheckInProgress(true);
-    let next = '/main';
+    let next: SplashExit = '/main';
     try {
       const refreshed = d.refreshProfile();
       // Home's catalogue is asked for meanwhile: Home takes it if the group stays the same.

@@ -5,7 +5,7 @@ import { AlertError } from '../../components/alerts/alert_error';
 import { session } from '../../core/utils/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlan } from '../../data/models/week_plan';
-import { WeekDetailController } from './week_detail_controller';
+import { WeekDetailController, type WeekDetailArgs } from './week_detail_controller';
 import { cloneTargets } from './widgets/bottom_sheet_clone_week';
 
 let server: JsonServer;
@@ -31,7 +31,7 @@ beforeEach(async () => {
   server.received.length = 0;
 });
 
-const week = (n: unknown) => new WeekDetailController({ week_number: n });
+const week = (n: unknown) => new WeekDetailController({ week_number: n } as WeekDetailArgs);
 
 describe('the duplication targets', () => {
   it('leave the current week out, in ascending order', () => {

@@ -6,11 +6,14 @@ import { session } from '../../core/utils/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import type { WeekPlan } from '../../data/models/week_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
 import { showBottomSheetCloneWeek, showBottomSheetWeekOption } from './week_detail_sheets';
 
 export const daysInWeek = 7;
+
+export interface WeekDetailArgs {
+  week_number: number;
+}
 
 /**
  * One plan week: its seven days, the favourite star of each, duplicating and resetting. Holds
@@ -21,7 +24,7 @@ export class WeekDetailController extends AppScaffoldController {
   /** Target week numbers, in the order they were chosen. */
   readonly cloneToWeeks: IObservableArray<number> = observable.array([]);
 
-  constructor(args: RouteArgs) {
+  constructor(args: WeekDetailArgs) {
     super();
     const n = args.week_number;
     if (typeof n !== 'number' || !Number.isInteger(n)) {

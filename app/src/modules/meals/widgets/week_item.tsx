@@ -1,5 +1,5 @@
 import { textStyles } from '../../../core/theme/text_styles';
-import { planCardStyle } from './meal_item';
+import { planCardStyle } from '../../../components/meal_item';
 
 /** One plan week on the weeks view: a white card holding its title. */
 export function WeekItem({ title, onTap }: { title: string; onTap: () => void }) {

@@ -4,7 +4,7 @@ import { stretchedTap } from '../../../components/hit_box';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import { weekdayName } from '../../../data/models/meal';
-import { planCardStyle } from '../../meals/widgets/meal_item';
+import { planCardStyle } from '../../../components/meal_item';
 import type { WeekDetailController } from '../week_detail_controller';
 
 /** One day of the week: its name opens it; the star beside it marks the favourite day. */

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
-import { DayPlan } from '../../data/models/day_plan';
-import { nav, type RouteArgs } from '../../routes/navigator';
-import { MealDetailController } from '../meal_detail/meal_detail_controller';
+import { DayPlan } from '../data/models/day_plan';
+import { nav } from '../routes/navigator';
+import { MealScreenRole } from '../routes/roles';
 
 const addFoodRoutes: ReadonlySet<string> = new Set([
   '/mealAddFoodCategory',
@@ -20,15 +20,13 @@ function topIsAddFoodScreen(): boolean {
  * already left by hand are not closed again, so the meal screen is never passed.
  */
 export async function returnToMealScreen(): Promise<void> {
-  if (nav.registry.isRegistered(MealDetailController)) {
-    nav.find(MealDetailController).loadDayPlan();
-  }
+  if (nav.registry.isRegistered(MealScreenRole)) nav.find(MealScreenRole).loadDayPlan();
   await when(() => nav.top?.kind === 'page');
   for (let closed = 0; closed < 2 && topIsAddFoodScreen(); closed++) nav.back();
 }
 
 /** Reads the meal-screen arguments that the add-food screens all carry. */
-export function mealArgument(args: RouteArgs, route: string): number {
+export function mealArgument(args: { meal: number }, route: string): number {
   const { meal } = args;
   if (typeof meal !== 'number' || !Number.isInteger(meal)) {
     throw new Error(`${route} needs an integer "meal" argument`);
@@ -36,7 +34,7 @@ export function mealArgument(args: RouteArgs, route: string): number {
   return meal;
 }
 
-export function dayPlanArgument(args: RouteArgs, route: string): DayPlan {
+export function dayPlanArgument(args: { dayPlan: DayPlan }, route: string): DayPlan {
   const { dayPlan } = args;
   if (!(dayPlan instanceof DayPlan)) throw new Error(`${route} needs a DayPlan "dayPlan" argument`);
   return dayPlan;

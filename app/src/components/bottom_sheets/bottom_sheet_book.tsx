@@ -1,11 +1,11 @@
-import { PrimaryButton } from '../../../components/primary_button';
-import { ScrollIfNeeded } from '../../../components/scroll_if_needed';
-import { colorBackground, colorWhite } from '../../../core/theme/colors';
-import { dimentions } from '../../../core/theme/dimentions';
-import { textStyles } from '../../../core/theme/text_styles';
-import { AppImages } from '../../../data/enums/app_images';
-import { nav } from '../../../routes/navigator';
-import { openExternalPage } from '../../profile/info_links';
+import { PrimaryButton } from '../primary_button';
+import { ScrollIfNeeded } from '../scroll_if_needed';
+import { colorBackground, colorWhite } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { AppImages } from '../../data/enums/app_images';
+import { nav } from '../../routes/navigator';
+import { openExternalPage } from '../../core/helpers/info_links';
 
 /** Set per deployment (see the build settings). */
 export const bookLinks = {
