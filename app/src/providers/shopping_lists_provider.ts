@@ -39,12 +39,13 @@ const one = shoppingListOutcome;
 
 export class ShoppingListsProvider {
   /** The user's lists in reply order, or a failed result; without a network, the last ones. */
-  static listResult(): Promise<LoadResult<ShoppingList[]>> {
+  static listResult(early?: (lists: ShoppingList[]) => void): Promise<LoadResult<ShoppingList[]>> {
     return keptLoadResult(
       'Shopping lists',
       'shopping_lists',
       () => ShoppingListsService.list(),
       (body) => ShoppingList.listFromJson(listsReply.parse(body).shopping_lists),
+      early,
     );
   }
 

@@ -20,3 +20,17 @@ export interface ShoppingListFoodsHost {
 }
 
 export const ShoppingListFoodsRole = new Role<ShoppingListFoodsHost>('ShoppingListFoodsHost');
+
+/** The open meal screen, which redraws its day plan from the session when told. */
+export interface MealScreenHost {
+  loadDayPlan(): void;
+}
+
+export const MealScreenRole = new Role<MealScreenHost>('MealScreenHost');
+
+/** The diary, which can open its export for the doctor from elsewhere (before an account goes). */
+export interface DiaryExportHost {
+  showExport(): void;
+}
+
+export const DiaryExportRole = new Role<DiaryExportHost>('DiaryExportHost');

@@ -72,7 +72,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's lists, oldest first",
@@ -88,7 +87,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Create an empty list for a blood group',
@@ -113,7 +111,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/shopping_lists/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete a list; answers the list as it was',
@@ -132,7 +129,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/clone',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Copy a list as "<name> (copia)", every food unticked',
@@ -153,7 +149,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/add_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Append foods; one already on the list is unticked',
@@ -172,7 +167,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/remove_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food',
@@ -219,7 +213,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       `/shopping_lists/:id/${path}`,
       {
-        onRequest: app.authenticate,
         schema: {
           ...base,
           summary: checked ? 'Tick a food off' : 'Untick a food',

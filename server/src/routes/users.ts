@@ -31,6 +31,7 @@ import { errorResponses, IdParam, pathId, type BloodGroupCode } from '../schemas
 import {
   AUTH_SECURITY,
   ChangePasswordBody,
+  DeleteAccountBody,
   MessageResponse,
   RecoveryBody,
   SignUpBody,
@@ -119,6 +120,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users',
     {
+      config: { public: true },
       preHandler: app.limits.signup,
       schema: {
         tags: ['accounts'],
@@ -170,7 +172,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -183,7 +184,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -200,7 +200,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change name and blood group',
@@ -232,7 +231,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/:id/change_password',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change the password; other devices are signed out',
@@ -262,17 +260,19 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
-        summary: 'Delete the account and everything it owns',
+        summary: 'Delete the account and everything it owns; the current password is required',
         security: AUTH_SECURITY,
         params: IdParam,
+        body: DeleteAccountBody,
         response: { 204: Type.Null(), ...errorResponses },
       },
     },
     async (request, reply) => {
       const id = ownId(request.params.id, request.user.id);
+      // Nor to erase it; wrong passwords count towards the password change's limit.
+      await confirmCurrentPassword(app, request, request.body.current_password);
       const deleted = await app.write.atomic((trx) => deleteUser(trx, id));
       if (!deleted) throw notFound();
       return reply.code(204).send(null);
@@ -282,6 +282,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/password_recovery',
     {
+      config: { public: true },
       preHandler: app.limits.recovery,
       schema: {
         tags: ['accounts'],

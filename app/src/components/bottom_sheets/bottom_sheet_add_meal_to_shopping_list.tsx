@@ -1,0 +1,113 @@
+import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { closeTopThen } from './bottom_sheet_option';
+import { BottomSheetBody } from './bottom_sheet_option';
+import { noteFoodsAdded } from '../foods_added_note';
+import { LoadFailedView } from '../load_failed_view';
+import { PrimaryButton } from '../primary_button';
+import { ScrollIfNeeded } from '../scroll_if_needed';
+import { ShoppingListChoice } from './bottom_sheet_add_to_list';
+import { LoadState } from '../../core/load_state';
+import { textStyles } from '../../core/theme/text_styles';
+import { session } from '../../core/utils/singletons';
+import type { ShoppingList } from '../../data/models/shopping_list';
+import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
+import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
+import { nav } from '../../routes/navigator';
+import { FoodCategoryItemShimmers } from '../food_category_item_shimmer';
+
+/** What the sheet needs from the day screen. */
+export interface DayListTarget {
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome>;
+}
+
+/**
+ * Chooses one of the account's lists to receive every food of the day. A new object for each
+ * opening; it starts loading the lists when made.
+ */
+export class BottomSheetAddMealToShoppingList {
+  readonly shoppingLists: IObservableArray<ShoppingList> = observable.array([], { deep: false });
+  isBusy = false;
+  readonly listsLoad = new LoadState();
+
+  constructor(private readonly controller: DayListTarget) {
+    makeObservable(this, { isBusy: observable });
+    void this.load();
+  }
+
+  /** Only the lists of the account's own group, not of the group browsed in the catalogue. */
+  async load(): Promise<void> {
+    runInAction(() => (this.isBusy = true));
+    const group = session().currentUser.bloodGroup;
+    await this.listsLoad.run(
+      () => ShoppingListsProvider.listResult(),
+      (lists) => this.shoppingLists.replace(lists.filter((l) => l.bloodGroup === group)),
+    );
+    runInAction(() => (this.isBusy = false));
+  }
+
+  /** Sends the day to the list, closes the sheet, then says how it went. */
+  async choose(list: ShoppingList, sheet: unknown): Promise<void> {
+    runInAction(() => (this.isBusy = true));
+    const outcome = await this.controller.onConfirmTapAddToShoppingList(list.id);
+    if (nav.top === sheet) nav.back();
+    noteFoodsAdded(outcome, list.name);
+  }
+
+  show(): void {
+    void nav.showBottomSheet(() => <SheetView sheet={this} />, { fullHeight: true });
+  }
+}
+
+const SheetView = observer(function SheetView({
+  sheet,
+}: {
+  sheet: BottomSheetAddMealToShoppingList;
+}) {
+  const [entry] = useState(() => nav.top);
+  const close = () => {
+    if (nav.top === entry) nav.back();
+  };
+  let content;
+  if (sheet.isBusy) {
+    content = <FoodCategoryItemShimmers />;
+  } else if (sheet.listsLoad.failed) {
+    content = (
+      <LoadFailedView
+        message="Non è stato possibile caricare le liste della spesa."
+        onRetry={() => void sheet.load()}
+      />
+    );
+  } else if (sheet.shoppingLists.length === 0) {
+    content = (
+      <>
+        <p style={{ ...textStyles.textStyleBody, margin: '0 0 8px' }}>Nessuna lista della spesa.</p>
+        <PrimaryButton
+          title="Creane una"
+          onTap={() => {
+            if (nav.top === entry) closeTopThen(() => void nav.push('/newShoppingList'));
+          }}
+        />
+      </>
+    );
+  } else {
+    content = (
+      <>
+        {sheet.shoppingLists.map((l) => (
+          <ShoppingListChoice
+            key={l.id}
+            shoppingList={l}
+            onChoose={() => void sheet.choose(l, entry)}
+          />
+        ))}
+        <PrimaryButton title="Annulla" isOutlined onTap={close} style={{ marginTop: 12 }} />
+      </>
+    );
+  }
+  return (
+    <ScrollIfNeeded>
+      <BottomSheetBody title="Seleziona una lista della spesa">{content}</BottomSheetBody>
+    </ScrollIfNeeded>
+  );
+});

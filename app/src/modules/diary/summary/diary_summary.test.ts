@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { food, startJsonServer, type JsonServer } from '../../../../test/catalogue/json_server';
+import { boot } from '../../../../test/support/boot';
+import { AlertError } from '../../../components/alerts/alert_error';
+import { DiarySummaryProvider } from '../../../providers/diary_summary_provider';
+import { DiarySummaryController } from './diary_summary_controller';
+
+let server: JsonServer;
+vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+
+beforeAll(async () => {
+  server = await startJsonServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await boot(`${server.url}/api`);
+  server.received.length = 0;
+});
+
+const summaryJson = (over: Record<string, unknown> = {}) => ({
+  from: '2026-12-01',
+  to: '2026-12-31',
+  days_with_notes: 3,
+  meal_notes: 4,
+  symptom_notes: 2,
+  foods: [
+    { food: food('7', 'Pomodoro', -1), notes: 3 },
+    { food: food('8', 'Zucchina', 0), notes: 1 },
+  ],
+  before_symptoms: [{ food: food('7', 'Pomodoro', -1), notes: 3, followed: 2 }],
+  ...over,
+});
+
+describe('the monthly summary', () => {
+  it('asks for the month and reads the foods in the order of the answer', async () => {
+    server.handler = () => ({ status: 200, body: { summary: summaryJson() } });
+    const result = await DiarySummaryProvider.summaryResult(new Date(2026, 11, 31, 23, 30));
+    expect(server.received[0]?.path).toBe('/api/daily_meals/summary');
+    expect(server.received[0]?.query.get('month')).toBe('2026-12');
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.value.foods.map((f) => [f.food.name, f.food.good, f.notes])).toEqual([
+      ['Pomodoro', -1, 3],
+      ['Zucchina', 0, 1],
+    ]);
+    expect(result.value.beforeSymptoms[0]).toMatchObject({ notes: 3, followed: 2 });
+  });
+
+  it.each([
+    ['a count that is not a whole number', { summary: summaryJson({ meal_notes: 1.5 }) }],
+    [
+      'a food without a name',
+      { summary: summaryJson({ foods: [{ food: { id: '1' }, notes: 1 }] }) },
+    ],
+    ['no summary', { foods: [] }],
+  ])('is a failure, not an empty month, for %s', async (_, body) => {
+    server.handler = () => ({ status: 200, body });
+    expect((await DiarySummaryProvider.summaryResult(new Date(2026, 11, 1))).ok).toBe(false);
+  });
+});
+
+describe('the export', () => {
+  it("gives the backend's reason for a refused range", async () => {
+    server.handler = () => ({
+      status: 422,
+      body: { errors: ["L'intervallo può coprire al massimo 366 giorni."] },
+    });
+    const outcome = await DiarySummaryProvider.exportFile(
+      new Date(2024, 0, 1),
+      new Date(2025, 0, 1),
+      'pdf',
+    );
+    expect(server.received[0]?.query.toString()).toBe('from=2024-01-01&to=2025-01-01&format=pdf');
+    expect(outcome).toEqual({
+      ok: false,
+      message: "L'intervallo può coprire al massimo 366 giorni.",
+    });
+  });
+
+  it('says nothing more for an answer the error dialog has shown', async () => {
+    server.handler = () => ({ status: 403, body: { errors: ['No'] } });
+    const outcome = await DiarySummaryProvider.exportFile(new Date(), new Date(), 'csv');
+    expect(outcome).toEqual({ ok: false, message: '' });
+  });
+
+  it('names a file without a name from the backend after its range', async () => {
+    server.handler = () => ({ status: 200, body: 'data;ora;tipo;nota' });
+    const outcome = await DiarySummaryProvider.exportFile(
+      new Date(2026, 10, 20),
+      new Date(2026, 11, 20),
+      'csv',
+    );
+    expect(outcome.ok && outcome.fileName).toBe('diario-2026-11-20_2026-12-20.csv');
+    expect(outcome.ok && (await outcome.blob.text())).toContain('data;ora;tipo;nota');
+  });
+});
+
+describe('the summary controller', () => {
+  it('shows the month asked for last, whatever answer arrives last', async () => {
+    server.handler = async (req) => {
+      const month = req.query.get('month');
+      if (req.path.endsWith('/days')) return { status: 200, body: { days: [] } };
+      // November answers late, after December was asked for.
+      if (month === '2026-11') await new Promise((r) => setTimeout(r, 150));
+      return { status: 200, body: { summary: summaryJson({ from: `${month}-01` }) } };
+    };
+    const controller = new DiarySummaryController();
+    // Nothing is read before the tab is shown.
+    controller.showMonth(new Date(2026, 9, 5));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.received).toHaveLength(0);
+    await controller.onShown();
+    const summaries = () => server.received.filter((r) => !r.path.endsWith('/days'));
+    expect(summaries().map((r) => r.query.get('month'))).toEqual(['2026-10']);
+    server.received.length = 0;
+    controller.showMonth(new Date(2026, 10, 5));
+    controller.showMonth(new Date(2026, 11, 5));
+    await vi.waitFor(() => expect(summaries()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 250));
+    expect(controller.summary?.from).toBe('2026-12-01');
+    expect(controller.isBusy).toBe(false);
+  });
+});
