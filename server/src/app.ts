@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
@@ -24,7 +25,8 @@ import {
   NOT_FOUND_MESSAGE,
   UNAVAILABLE_MESSAGE,
 } from './errors.js';
-import authPlugin from './plugins/auth.js';
+import authPlugin, { AUTH_HEADERS } from './plugins/auth.js';
+import connectionsPlugin from './plugins/connections.js';
 import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
@@ -37,6 +39,8 @@ export interface RegisteredRoute {
   url: string;
   hasBody: boolean;
   hasQuery: boolean;
+  /** Answers 401 without a valid session, before anything else is checked. */
+  needsSession: boolean;
 }
 
 declare module 'fastify' {
@@ -93,6 +97,20 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * Fastify no longer honours a bare hop count (it trusts nothing then), so a count is made a
+ * rule here: the socket's peer and the n - 1 hops before it are proxies, and the client is the
+ * n-th address from the right of X-Forwarded-For. Anything a client writes further left is
+ * never read.
+ */
+export function trustProxyOption(
+  setting: Config['trustProxy'],
+): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  if (setting === 0) return false;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export function serverOptions(config: Config): FastifyServerOptions {
   return {
     logController: new OneLinePerRequest(),
@@ -123,8 +141,7 @@ export function serverOptions(config: Config): FastifyServerOptions {
         }),
       },
     },
-    // A hop count works as proxy-addr documents, though the type leaves numbers out.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: trustProxyOption(config.trustProxy),
     // Answers the router gives before any handler (a path parameter over the length limit, a
     // malformed URL) carry the same errors body as every other refusal.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -224,12 +241,15 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
       for (const status of common) response[status] ??= ErrorsResponse;
     }
     const methods = Array.isArray(route.method) ? route.method : [route.method];
+    // Either hook counts, so a route that checks the session too late still shows up.
+    const hooks = [route.onRequest ?? [], route.preHandler ?? []].flat();
     for (const method of methods) {
       registered.push({
         method,
         url: route.url,
         hasBody: Boolean(route.schema?.body),
         hasQuery: Boolean(route.schema?.querystring),
+        needsSession: hooks.includes(server.authenticate),
       });
     }
   });
@@ -267,6 +287,16 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
         .send({ errors: [UNAVAILABLE_MESSAGE] });
     }
     request.log.error({ err: error }, 'unexpected error');
+    // What the route had set may be what failed (a header value Node refuses): a failed
+    // request hands out no session, and the answer carries only headers that can be sent.
+    for (const name of AUTH_HEADERS) reply.removeHeader(name);
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      try {
+        for (const item of [value ?? ''].flat()) http.validateHeaderValue(name, String(item));
+      } catch {
+        reply.removeHeader(name);
+      }
+    }
     return reply.code(500).send({ errors: [INTERNAL_ERROR_MESSAGE] });
   });
 
@@ -278,6 +308,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
     return payload;
   });
 
+  await server.register(connectionsPlugin, { config });
   await server.register(securityPlugin, { config });
   await server.register(dbPlugin, { config });
   await server.register(authPlugin);

@@ -33,9 +33,14 @@ export interface Config {
   rateLimits: {
     loginPerIp: RateLimitSetting;
     loginPerEmail: RateLimitSetting;
+    /** Failed sign-ins per account from every address together; known devices are exempt. */
+    loginPerAccount: RateLimitSetting;
     signup: RateLimitSetting;
     recovery: RateLimitSetting;
-    /** Recovery mails per address; further requests get the same answer and no mail. */
+    /**
+     * Recovery mails per address within a short window; a request beyond it gets the same
+     * answer, and the newest such request's mail goes out once the window allows.
+     */
     recoveryPerEmail: RateLimitSetting;
   };
   rateLimitRedisUrl: string | null;
@@ -51,6 +56,8 @@ export interface Config {
   bodyTimeoutMs: number;
   /** Time a connection may stay silent. */
   connectionTimeoutMs: number;
+  /** Open connections one address may hold at once; 0: no cap. */
+  maxConnectionsPerAddress: number;
   settings: {
     androidMinBuildNumber: number;
     iosMinBuildNumber: number;
@@ -166,9 +173,10 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimits: {
       loginPerIp: limit(env, 'RATE_LIMIT_LOGIN_IP', 10),
       loginPerEmail: limit(env, 'RATE_LIMIT_LOGIN_EMAIL', 10),
+      loginPerAccount: limit(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 20, 3_600_000),
       signup: limit(env, 'RATE_LIMIT_SIGNUP', 5),
       recovery: limit(env, 'RATE_LIMIT_RECOVERY', 5),
-      recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 3_600_000),
+      recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 600_000),
     },
     rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     corsOrigins: str(
@@ -183,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
     settings: {
       androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),
       iosMinBuildNumber: int(env, 'IOS_MIN_BUILD_NUMBER', 1),

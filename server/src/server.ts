@@ -1,6 +1,7 @@
 import { buildApp, flushLog } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { isDatabaseUnavailable } from './db/dialect.js';
+import { raiseDescriptorLimit } from './descriptors.js';
 
 /** Where a database URL points, without its credentials. */
 function databaseTarget(url: string): string {
@@ -55,6 +56,10 @@ const shutdown = (signal: string) => {
 };
 process.once('SIGTERM', () => shutdown('SIGTERM'));
 process.once('SIGINT', () => shutdown('SIGINT'));
+
+const descriptors = raiseDescriptorLimit();
+if (descriptors) app.log.info(descriptors, 'descriptor limit');
+else app.log.warn('descriptor limit: not readable on this system');
 
 const threads = process.env.UV_THREADPOOL_SIZE;
 if (threads) app.log.info({ threads: Number(threads) }, 'thread pool sized');

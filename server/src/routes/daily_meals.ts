@@ -72,7 +72,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/summary',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Counts and foods of the caller's notes of one month",
@@ -91,7 +91,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/export',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's notes of a range of days, with their summary, as a file",
@@ -131,7 +131,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's entries of one day, in creation order, a page at a time",
@@ -176,7 +176,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/daily_meals',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Write an entry; created_at is the wall-clock time the user saw',
@@ -221,7 +221,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/daily_meals/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete an entry',

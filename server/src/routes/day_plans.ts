@@ -41,7 +41,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Add a food to a meal (one already there changes nothing)',
@@ -62,7 +62,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/remove_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food from a meal',
@@ -83,7 +83,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/reset_meal',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty one meal of the day',
@@ -102,7 +102,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/add_fav',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Make this the only favourite day',
@@ -123,7 +123,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/remove_fav',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Clear the favourite mark of this day',
@@ -141,7 +141,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_categories',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Categories with at least one food allowed in the meal',
@@ -168,7 +168,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_foods',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods of a category allowed in the meal',
@@ -197,7 +197,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/search_good_foods',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods allowed in the meal whose name contains a text',
@@ -225,7 +225,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_to_shopping_list',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary:

@@ -72,7 +72,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's lists, oldest first",
@@ -88,7 +88,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Create an empty list for a blood group',
@@ -113,7 +113,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/shopping_lists/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete a list; answers the list as it was',
@@ -132,7 +132,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/clone',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Copy a list as "<name> (copia)", every food unticked',
@@ -153,7 +153,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/add_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Append foods; one already on the list is unticked',
@@ -172,7 +172,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/remove_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food',
@@ -219,7 +219,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       `/shopping_lists/:id/${path}`,
       {
-        preHandler: app.authenticate,
+        onRequest: app.authenticate,
         schema: {
           ...base,
           summary: checked ? 'Tick a food off' : 'Untick a food',

@@ -177,10 +177,17 @@ export interface ServerProcess {
 }
 
 /** The real server as its own process, on the given settings. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  options: { descriptorLimit?: number } = {},
+): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaz-srv-test-'));
+  // A lowered descriptor limit, as a system's default may be, is set with util-linux's prlimit.
+  const [command, args] = options.descriptorLimit
+    ? ['prlimit', [`--nofile=${options.descriptorLimit}`, TSX, 'src/server.ts']]
+    : [TSX, ['src/server.ts']];
   const { url, child, output } = await onFreePort('api', async (port) => {
-    const child = spawn(TSX, ['src/server.ts'], {
+    const child = spawn(command, args, {
       cwd: SERVER_DIR,
       env: {
         ...process.env,
