@@ -12,6 +12,7 @@ import {
   passwordProblems,
 } from '../auth/rules.js';
 import { randomSecret, sha256Hex } from '../auth/tokens.js';
+import { handOverLists } from '../repositories/list_sharing.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { notFound, unprocessable } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
@@ -265,7 +266,8 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
-        summary: 'Delete the account and everything it owns',
+        summary:
+          'Delete the account and everything it owns; each shared list passes to the member who joined first',
         security: AUTH_SECURITY,
         params: IdParam,
         response: { 204: Type.Null(), ...errorResponses },
@@ -273,8 +275,13 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const id = ownId(request.params.id, request.user.id);
-      const deleted = await app.write.atomic((trx) => deleteUser(trx, id));
-      if (!deleted) throw notFound();
+      // Lists shared with others pass to whoever joined first, in the deletion's transaction.
+      const outcome = await app.write.atomic(async (trx) => {
+        const handOver = await handOverLists(trx, id);
+        return { deleted: await deleteUser(trx, id), handOver };
+      });
+      if (!outcome.deleted) throw notFound();
+      for (const list of outcome.handOver.changed) app.live.publish({ type: 'list', list });
       return reply.code(204).send(null);
     },
   );

@@ -6,6 +6,7 @@ import * as m0003 from './0003_diary_idempotency.js';
 import * as m0004 from './0004_diary_key_tombstones.js';
 import * as m0005a from './0005_list_quantity.js';
 import * as m0005b from './0005_sign_in_devices.js';
+import * as m0006 from './0006_shared_lists.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -19,4 +20,5 @@ export const migrations: Record<string, MigrationModule> = {
   '0004_diary_key_tombstones': m0004,
   '0005_list_quantity': m0005a,
   '0005_sign_in_devices': m0005b,
+  '0006_shared_lists': m0006,
 };
