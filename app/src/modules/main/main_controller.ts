@@ -1,3 +1,4 @@
+import { liveFeed } from '../../core/live/live_feed';
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { authTokenPresent } from '../../core/helpers/api';
@@ -70,6 +71,8 @@ export class MainController extends AppScaffoldController {
       window.addEventListener('online', this.onBackOnline);
       // Changes made offline, also in an earlier session, are sent from here on.
       watchConnectivity();
+      // Changes by the others on a shared list, while signed in.
+      liveFeed.start();
     }
   }
 
@@ -79,7 +82,10 @@ export class MainController extends AppScaffoldController {
   override onClose(): void {
     this.closed = true;
     this.stopAddresses();
-    if (typeof window !== 'undefined') window.removeEventListener('online', this.onBackOnline);
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('online', this.onBackOnline);
+      liveFeed.stop();
+    }
     super.onClose();
   }
 
