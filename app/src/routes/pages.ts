@@ -1,6 +1,7 @@
 import { ChangePasswordBinding } from '../modules/change_password/change_password_binding';
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
+import { InvitationBinding } from '../modules/invitation/invitation_binding';
 import { SignedInDevicesBinding } from '../modules/signed_in_devices/signed_in_devices_binding';
 import { SignupBinding } from '../modules/signup/signup_binding';
 import { DiaryMealBinding } from '../modules/diary_meal/diary_meal_binding';
@@ -35,6 +36,9 @@ const SigninPage = lazyPage(() =>
 );
 const SignedInDevicesPage = lazyPage(() =>
   import('../modules/signed_in_devices/signed_in_devices_page').then((m) => m.SignedInDevicesPage),
+);
+const InvitationPage = lazyPage(() =>
+  import('../modules/invitation/invitation_page').then((m) => m.InvitationPage),
 );
 const SignupPage = lazyPage(() =>
   import('../modules/signup/signup_page').then((m) => m.SignupPage),
@@ -199,6 +203,12 @@ export const Pages: readonly RouteDef[] = [
     path: '/changePassword',
     page: ChangePasswordPage,
     binding: ChangePasswordBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/invitation',
+    page: InvitationPage,
+    binding: InvitationBinding,
     transition: 'rightToLeft',
   },
   {

@@ -1,5 +1,6 @@
+import { takePendingInvitation } from '../../core/helpers/invitation_link';
 import { liveFeed } from '../../core/live/live_feed';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { authTokenPresent } from '../../core/helpers/api';
 import { watchConnectivity } from '../../core/offline/offline_changes';
@@ -60,6 +61,13 @@ export class MainController extends AppScaffoldController {
       this.controllers.set(tab.key, ctx.put(tab.plug.controller, tab.plug.create()));
     }
     for (const load of startLoads) void load();
+    // A link opened on the phone before sign-in: its screen comes once the main one is up.
+    const invitation = takePendingInvitation();
+    if (invitation) {
+      void when(() => nav.top?.kind === 'page' && nav.top.name === '/main').then(() => {
+        if (!this.closed) void nav.push('/invitation', { token: invitation });
+      });
+    }
     // On the web each screen has an address; the native shells have no address bar.
     if (nav.history instanceof BrowserHistory) {
       const history = nav.history;
