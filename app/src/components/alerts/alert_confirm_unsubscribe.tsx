@@ -9,6 +9,10 @@ import { PrimaryButton } from '../primary_button';
 import { AlertCard } from './alert_card';
 import { alertBarrierColor } from './alert_error';
 
+/** What happens to the lists shared with others when their owner's account goes. */
+export const listsPassOnText =
+  'Le liste che hai condiviso passano a chi si è unito per primo; le altre vengono eliminate.';
+
 /** The account-deletion dialog is on screen. */
 export let unsubscribeAlertShown = false;
 
@@ -35,6 +39,7 @@ function AlertConfirmUnsubscribeView() {
 
   return (
     <AlertCard title="Eliminazione account" message="Confermi di voler eliminare l'account?">
+      <p style={{ ...textStyles.textStyleBody, margin: 0 }}>{listsPassOnText}</p>
       <PrimaryButton title="ELIMINA ACCOUNT" onTap={() => void onTapDelete()} />
       <button
         type="button"
