@@ -92,8 +92,9 @@ test('ticked foods move under "Nel carrello" in list order, counted, through a r
   await expect(toBuy(page)).toHaveText([a, c, d, e]);
   await expect(inCart(page)).toHaveText([b]);
 
+  // A reload opens the list again at its address.
   await page.reload();
-  await openList(page, 'Casa');
+  await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
   await expect(toBuy(page)).toHaveText([a, c, d, e]);
   await expect(inCart(page)).toHaveText([b]);
   await expect(count).toHaveText('1 di 5 presi');
@@ -104,8 +105,9 @@ test('ticked foods move under "Nel carrello" in list order, counted, through a r
   await expect(inCart(page)).toHaveText([b, e]);
   await expect(foodRow(page, e).getByText('In attesa')).toBeVisible();
   await expect(count).toHaveText('2 di 5 presi');
+  // A reload opens the list again at its address.
   await page.reload();
-  await openList(page, 'Casa');
+  await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
   await expect(inCart(page)).toHaveText([b, e]);
   await expect(foodRow(page, e).getByText('In attesa')).toBeVisible();
   await context.setOffline(false);
@@ -135,8 +137,9 @@ test('a quantity set from its chip is kept after a reload, and can be taken away
   const chip = row.getByRole('button', { name: `Quantità di ${names[1]}: 2 kg` });
   await expect(chip).toHaveText('2 kg');
 
+  // A reload opens the list again at its address.
   await page.reload();
-  await openList(page, 'Casa');
+  await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
   await expect(chip).toHaveText('2 kg');
   expect((await lists(user)).find((l) => l.id === listId)!.foods[1]!.quantity).toBe('2 kg');
 

@@ -60,8 +60,11 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   await ticked.click();
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: screenshot('lists-detail.png') });
+  // A reload opens the list again at its address, the Spesa tab below it.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Spesa' })).toBeVisible();
+  await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
+  await expect(ticked).toHaveAttribute('aria-checked', 'true');
+  await detail(page).getByRole('button', { name: 'Indietro' }).click();
   await expect(listRow(await openSpesa(page), 'Casa').locator('.rv-list-count')).toHaveText('3');
   await openList(page, 'Casa');
   await expect(ticked).toHaveAttribute('aria-checked', 'true');

@@ -61,6 +61,8 @@ export interface Config {
   connectionTimeoutMs: number;
   /** Open connections one address may hold at once; 0: no cap. */
   maxConnectionsPerAddress: number;
+  /** Diary PDF exports laid out at once per process, and how many may wait for a turn. */
+  exports: { concurrency: number; queue: number };
   settings: {
     androidMinBuildNumber: number;
     iosMinBuildNumber: number;
@@ -197,6 +199,10 @@ export function loadConfig(env: Env = process.env): Config {
     bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
+    exports: {
+      concurrency: int(env, 'EXPORT_CONCURRENCY', 2, 1),
+      queue: int(env, 'EXPORT_QUEUE', 8, 0),
+    },
     settings: {
       androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),
       iosMinBuildNumber: int(env, 'IOS_MIN_BUILD_NUMBER', 1),

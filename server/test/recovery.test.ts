@@ -264,7 +264,9 @@ describe('recovery reveals nothing about an address', () => {
     } finally {
       await server.stop();
     }
-  });
+    // Up to three rounds of real requests to a process of its own: on a loaded machine that
+    // outlasts the default 30 s.
+  }, 120_000);
 
   test('mails to one address are limited, yet the newest request still gets its mail', async () => {
     // A short window, so the waiting mail shows within the test.

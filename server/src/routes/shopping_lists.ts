@@ -248,7 +248,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/set_quantity',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Set the quantity of a food on the list; null or blank clears it',

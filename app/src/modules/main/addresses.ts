@@ -153,11 +153,6 @@ export function parseAddress(pathname: string): ParsedAddress | null {
   }
 }
 
-async function settled(controller: { isBusy: boolean }): Promise<void> {
-  await Promise.resolve();
-  await when(() => !controller.isBusy);
-}
-
 /**
  * Opens what an address names above the main screen, each screen over the one it is reached
  * from. A part the user may not open (someone else's list, a day to come) leaves the app on
@@ -165,7 +160,7 @@ async function settled(controller: { isBusy: boolean }): Promise<void> {
  */
 export async function openAddress(main: MainController, address: ParsedAddress): Promise<void> {
   const index = main.tabs.findIndex((t) => t.key === address.tab);
-  if (index > 0) main.onTapBottomNavigationBarMenu(index);
+  if (index > 0) main.selectTab(index);
   // The user may already have moved on while the data was read: then nothing opens.
   const onMain = () => nav.top?.kind === 'page' && nav.top.name === '/main';
   if (address.invitation !== undefined) {
@@ -174,19 +169,19 @@ export async function openAddress(main: MainController, address: ParsedAddress):
   }
   if (address.list !== undefined) {
     const lists = main.tabController('lists', ShoppingListsController);
-    await settled(lists);
+    // A read of its own: the one the tab started may be older than the list.
+    await lists.fetchData();
     const list = lists.shoppingLists.find((l) => l.id === address.list);
     if (list && onMain()) lists.onTapShoppingListItem(list);
   }
   if (address.category !== undefined) {
     const home = main.tabController('home', FoodCategoriesController);
-    await settled(home);
+    await home.fetchData();
     const i = home.foodCategories.findIndex((c) => c.id === address.category);
     if (i >= 0 && onMain()) home.onTapFoodCategoryItem(i);
   }
   if (address.week !== undefined) {
-    const meals = main.tabController('meals', MealsController);
-    await settled(meals);
+    await main.tabController('meals', MealsController).fetchWeekPlans();
     const week = session().plans[address.week - 1];
     if (!week || !onMain()) return;
     void nav.push('/weekDetail', { week_number: address.week });

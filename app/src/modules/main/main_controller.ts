@@ -54,7 +54,11 @@ export class MainController extends AppScaffoldController {
     private readonly recovery: UserRecovery = userRecovery,
   ) {
     super();
-    makeObservable(this, { tabIndex: observable, onTapBottomNavigationBarMenu: action });
+    makeObservable(this, {
+      tabIndex: observable,
+      onTapBottomNavigationBarMenu: action,
+      selectTab: action,
+    });
     // Registered under the main route, so they live exactly as long as the main screen.
     for (const tab of tabs) {
       if (!tab.plug) continue;
@@ -106,6 +110,11 @@ export class MainController extends AppScaffoldController {
 
   hasController(key: TabKey): boolean {
     return this.controllers.has(key);
+  }
+
+  /** Shows a tab without the reload of a tap (an address opened at start reads what it needs). */
+  selectTab(index: number): void {
+    if (this.tabs[index]) this.tabIndex = index;
   }
 
   /** Selects a tab; selecting it again reloads it just the same. */

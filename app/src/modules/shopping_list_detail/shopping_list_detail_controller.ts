@@ -59,6 +59,8 @@ export class ShoppingListDetailController
   private readonly confirmed = new WeakMap<Food, boolean>();
   private readonly inFlight = new Map<Food, number>();
   private readonly kept = observable.box(false);
+  /** The food whose row had the focus when it moved to the other section. */
+  refocusFoodId: string | null = null;
   // A tick changes the flag of a shown record in place; this tells the sections to look again.
   private readonly ticks = observable.box(0);
   private readonly stopWatchingReplays: () => void;

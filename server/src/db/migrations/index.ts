@@ -4,9 +4,9 @@ import * as m0001 from './0001_core.js';
 import * as m0002 from './0002_lists_plans_diary.js';
 import * as m0003 from './0003_diary_idempotency.js';
 import * as m0004 from './0004_diary_key_tombstones.js';
-import * as m0005a from './0005_list_quantity.js';
-import * as m0005b from './0005_sign_in_devices.js';
-import * as m0006 from './0006_shared_lists.js';
+import * as m0005 from './0005_sign_in_devices.js';
+import * as m0006 from './0006_list_quantity.js';
+import * as m0007 from './0007_shared_lists.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -18,7 +18,7 @@ export const migrations: Record<string, MigrationModule> = {
   '0002_lists_plans_diary': m0002,
   '0003_diary_idempotency': m0003,
   '0004_diary_key_tombstones': m0004,
-  '0005_list_quantity': m0005a,
-  '0005_sign_in_devices': m0005b,
-  '0006_shared_lists': m0006,
+  '0005_sign_in_devices': m0005,
+  '0006_list_quantity': m0006,
+  '0007_shared_lists': m0007,
 };

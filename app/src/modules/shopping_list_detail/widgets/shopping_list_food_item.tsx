@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { CheckboxButton } from '../../../components/custom_checkbox';
 import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
@@ -74,19 +75,21 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
   food: Food;
 }) {
   const detail = () => nav.find(ShoppingListDetailController);
+  const row = useRef<HTMLDivElement>(null);
   const pending = detail().isPending(food);
   // Read at tap time: a second quick tap sees the flag the first one set.
   const toggle = () => {
-    // The row moves to the other section; the focus follows it there.
-    const hadFocus = document.activeElement?.closest(`[data-food-id="${food.id}"]`) != null;
+    // The row moves to the other section, drawn anew there; the focus follows it.
+    if (row.current?.contains(document.activeElement)) detail().refocusFoodId = food.id;
     if (food.checked) void detail().onUncheckFood(food);
     else void detail().onCheckFood(food);
-    if (hadFocus) {
-      requestAnimationFrame(() =>
-        document.querySelector<HTMLElement>(`[data-food-id="${food.id}"] button`)?.focus(),
-      );
-    }
   };
+  useEffect(() => {
+    const c = nav.find(ShoppingListDetailController);
+    if (c.refocusFoodId !== food.id) return;
+    c.refocusFoodId = null;
+    row.current?.querySelector<HTMLElement>('button')?.focus();
+  }, [food.id]);
   return (
     <SwipeRow
       className="rv-shopping-list-food-item"
@@ -102,6 +105,7 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
       ]}
     >
       <div
+        ref={row}
         data-food-id={food.id}
         data-pending={pending || undefined}
         style={{ display: 'flex', alignItems: 'center', gap: 12, background: colorBackground }}
