@@ -163,6 +163,9 @@ export class ShoppingListDetailController
 
   /** The list as the backend holds it now; one the user is no longer on closes. */
   async _reload(): Promise<void> {
+    // A tick awaiting its answer gets the whole list back, others' changes included: an
+    // older read landing after it would undo the tick on screen for a moment.
+    if (this.inFlight.size > 0) return;
     const outcome = await ShoppingListsProvider.getOutcome(this.shoppingList.id);
     const list = outcome.shoppingList;
     if (list) {
