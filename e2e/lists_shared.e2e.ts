@@ -7,7 +7,7 @@ import { categories, createList, foodRow, listRow, openSpesa, swipeLeft } from '
 import { screenshot } from './support/screenshots.js';
 import { useServer } from './support/server.js';
 
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100' });
 
 const INVALID = "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
 const detail = (page: Page) => page.locator('[data-name="/shoppingListDetail"]');

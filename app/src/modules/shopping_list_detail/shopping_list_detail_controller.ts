@@ -53,6 +53,7 @@ export class ShoppingListDetailController
   // How deep the stack was below this page, to close it with whatever is open above.
   private readonly depthBelow = nav.stack.length;
   private closedByOthers = false;
+  private ticksSent = 0;
   readonly shoppingListsController: ShoppingListsController;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
@@ -166,8 +167,11 @@ export class ShoppingListDetailController
     // A tick awaiting its answer gets the whole list back, others' changes included: an
     // older read landing after it would undo the tick on screen for a moment.
     if (this.inFlight.size > 0) return;
+    const ticksBefore = this.ticksSent;
     const outcome = await ShoppingListsProvider.getOutcome(this.shoppingList.id);
     const list = outcome.shoppingList;
+    // Read before a tick made meanwhile: that tick's answer brings the list instead.
+    if (this.ticksSent !== ticksBefore || this.inFlight.size > 0) return;
     if (list) {
       this.replaceFoods(list.foods);
       runInAction(() => this.latest.set(list));
@@ -223,6 +227,7 @@ export class ShoppingListDetailController
     // Behind changes already waiting, a tick waits too: they reach the backend in order.
     if (deviceIsOffline() || offlineChanges.changes.length > 0) return this._queue(food, checked);
     this.inFlight.set(food, (this.inFlight.get(food) ?? 0) + 1);
+    this.ticksSent += 1;
     let list: ShoppingList | null;
     try {
       const outcome = await ShoppingListsProvider.setCheckedOutcome(
