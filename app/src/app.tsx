@@ -9,7 +9,7 @@ import { detectLocale, setLocale } from './core/utils/translations';
 import './core/theme/design_system';
 import './app.css';
 import { BrowserHistory } from './routes/browser_history';
-import { nav } from './routes/navigator';
+import { nav, type RouteDef } from './routes/navigator';
 import { isLazyPage } from './routes/lazy_page';
 import { NavigatorView, overlayFrames } from './routes/navigator_view';
 import { Pages } from './routes/pages';
@@ -47,13 +47,16 @@ export function setUpRoot(): void {
   } else {
     nav.history = new BrowserHistory(nav);
   }
-  const pageOf = (path: string) => Pages.find((r) => r.path === path)?.page;
+  type Preloaded = Pick<RouteDef, 'page' | 'oneTap'>;
+  const routes: readonly Preloaded[] = Object.values(Pages);
+  const named = (name: string): Preloaded | undefined =>
+    Object.hasOwn(Pages, name) ? (Pages as Record<string, Preloaded>)[name] : undefined;
   setPreloadPlan({
-    oneTap: (path) => [
+    oneTap: (name) => [
       ...overlayFrames,
-      ...(Pages.find((r) => r.path === path)?.oneTap ?? []).map(pageOf).filter(isLazyPage),
+      ...(named(name)?.oneTap ?? []).map((n) => named(n)?.page).filter(isLazyPage),
     ],
-    all: [...overlayFrames, toastLibrary, ...Pages.map((r) => r.page).filter(isLazyPage)],
+    all: [...overlayFrames, toastLibrary, ...routes.map((r) => r.page).filter(isLazyPage)],
   });
 }
 

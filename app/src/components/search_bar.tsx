@@ -7,6 +7,9 @@ import { AppIcons } from '../data/enums/app_icons';
 import { AppIcon } from './app_icon';
 import './search_bar.css';
 
+/** Searches need this many characters, counted as typed. */
+export { minSearchLength } from '../core/helpers/search_as_you_type';
+
 // Drawn 48 high rather than 36, so the whole bar is a comfortable touch target.
 const barStyle: CSSProperties = {
   display: 'flex',

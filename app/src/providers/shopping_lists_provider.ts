@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpError } from '../core/helpers/http_client';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
@@ -87,7 +87,7 @@ async function doneOutcome(what: string, request: () => Promise<ApiResult>): Pro
 }
 
 function statusOf(e: unknown): number | undefined {
-  return axios.isAxiosError(e) ? e.response?.status : undefined;
+  return isHttpError(e) ? e.response?.status : undefined;
 }
 
 export class ShoppingListsProvider {
@@ -152,19 +152,20 @@ export class ShoppingListsProvider {
       return { list, reason: null, unanswered: false };
     } catch (e) {
       log(LogTag.api, `Join failed: ${String(e)}`);
-      const body = axios.isAxiosError(e) ? errorsReply.safeParse(e.response?.data) : null;
+      const body = isHttpError(e) ? errorsReply.safeParse(e.response?.data) : null;
       const reason = body?.success ? (body.data.errors[0] ?? null) : null;
       return { list: null, reason, unanswered: isUnanswered(e) };
     }
   }
 
   /** The user's lists in reply order, or a failed result; without a network, the last ones. */
-  static listResult(): Promise<LoadResult<ShoppingList[]>> {
+  static listResult(early?: (lists: ShoppingList[]) => void): Promise<LoadResult<ShoppingList[]>> {
     return keptLoadResult(
       'Shopping lists',
       'shopping_lists',
       () => ShoppingListsService.list(),
       (body) => ShoppingList.listFromJson(listsReply.parse(body).shopping_lists),
+      early,
     );
   }
 

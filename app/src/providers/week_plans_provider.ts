@@ -85,7 +85,7 @@ export class WeekPlansProvider {
    * Lists the plan and stores it; a failed result when nothing could be stored. Without a
    * network, the plan as last read.
    */
-  static async listResult(): Promise<LoadResult<PlanListing>> {
+  static async listResult(early?: (plan: PlanListing) => void): Promise<LoadResult<PlanListing>> {
     const result = await keptLoadResult(
       'Plan',
       keptPlanName,
@@ -94,6 +94,8 @@ export class WeekPlansProvider {
         applyPlan(body);
         return { plans: session().plans, favorite_day: session().favoriteDay };
       },
+      // The kept plan is stored in the session as an answer would be, before `early` runs.
+      early,
     );
     if (result.ok) runInAction(() => planKept.set(result.kept === true));
     return result;

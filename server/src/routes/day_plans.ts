@@ -41,7 +41,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Add a food to a meal (one already there changes nothing)',
@@ -62,7 +61,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/remove_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food from a meal',
@@ -83,7 +81,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/reset_meal',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty one meal of the day',
@@ -102,7 +99,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/add_fav',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Make this the only favourite day',
@@ -123,7 +119,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/remove_fav',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Clear the favourite mark of this day',
@@ -141,7 +136,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_categories',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Categories with at least one food allowed in the meal',
@@ -168,7 +162,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_foods',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods of a category allowed in the meal',
@@ -197,7 +190,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/search_good_foods',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods allowed in the meal whose name contains a text',
@@ -225,7 +217,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_to_shopping_list',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary:

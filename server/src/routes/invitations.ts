@@ -34,7 +34,6 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/invitations/preview',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'What an invitation link leads to, before joining',
@@ -78,7 +77,6 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/invitations/accept',
     {
-      onRequest: app.authenticate,
       preHandler: app.limits.join,
       schema: {
         ...base,

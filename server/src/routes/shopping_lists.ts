@@ -108,7 +108,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's lists, oldest first",
@@ -124,7 +123,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists/:id',
     {
-      onRequest: app.authenticate,
       schema: { ...base, summary: 'One list', params: IdParam, response: listAnswer },
     },
     async (request) => ({
@@ -139,7 +137,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Create an empty list for a blood group',
@@ -165,7 +162,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/shopping_lists/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete a list (its owner only); answers the list as it was',
@@ -185,7 +181,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/clone',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Copy a list as "<name> (copia)", every food unticked; the copy is not shared',
@@ -207,7 +202,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/add_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Append foods; one already on the list is unticked',
@@ -227,7 +221,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/remove_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food',
@@ -248,7 +241,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/set_quantity',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Set the quantity of a food on the list; null or blank clears it',
@@ -276,7 +268,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       `/shopping_lists/:id/${path}`,
       {
-        onRequest: app.authenticate,
         schema: {
           ...base,
           summary: checked ? 'Tick a food off' : 'Untick a food',
@@ -298,7 +289,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/invitations',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: `Make an invitation link, good for ${INVITATION_DAYS} days; any member may`,
@@ -329,7 +319,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/shopping_lists/:id/invitations',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Make every open link to the list invalid (its owner only)',
@@ -347,7 +336,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/remove_member',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Take a member off the list (its owner only); their access ends at once',
@@ -371,7 +359,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/leave',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Leave a list shared with the caller',
@@ -405,7 +392,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists/:id/events',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The list's changes as they happen; ends when the caller leaves the list",
@@ -422,7 +408,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/events',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         tags: ['live'],

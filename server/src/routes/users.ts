@@ -120,6 +120,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users',
     {
+      config: { public: true },
       preHandler: app.limits.signup,
       schema: {
         tags: ['accounts'],
@@ -171,7 +172,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -184,7 +184,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -201,7 +200,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change name and blood group',
@@ -233,7 +231,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/:id/change_password',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change the password; other devices are signed out',
@@ -263,7 +260,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary:
@@ -289,6 +285,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/password_recovery',
     {
+      config: { public: true },
       preHandler: app.limits.recovery,
       schema: {
         tags: ['accounts'],

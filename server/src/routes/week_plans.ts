@@ -55,7 +55,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'The four-week plan and the favourite day',
@@ -68,7 +67,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/duplicate_weeks',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Copy this week's meals onto other weeks, replacing what they held",
@@ -93,7 +91,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans/:id/reset_week',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty every meal of the week',

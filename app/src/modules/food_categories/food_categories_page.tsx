@@ -13,7 +13,7 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { FoodCategoriesController } from './food_categories_controller';
 
 const Title = observer(function Title() {

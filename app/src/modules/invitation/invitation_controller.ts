@@ -6,7 +6,7 @@ import {
   ShoppingListsProvider,
   type InvitationPreview,
 } from '../../providers/shopping_lists_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
 import { ShoppingListsRole } from '../../routes/roles';
 
 export const invitationInvalidMessage =
@@ -15,6 +15,11 @@ export const invitationInvalidMessage =
 /** "Anna ti invita alla lista «Casa» (Gruppo B)." */
 export function invitationText(p: InvitationPreview): string {
   return `${p.inviterName} ti invita alla lista \u00AB${p.listName}\u00BB (Gruppo ${p.bloodGroup.toUpperCase()}).`;
+}
+
+export interface InvitationArgs {
+  /** The token of the link, as it came. */
+  token: string;
 }
 
 export type InvitationState =
@@ -29,9 +34,8 @@ export class InvitationController extends AppScaffoldController {
   readonly state = observable.box<InvitationState>({ kind: 'loading' }, { deep: false });
   readonly joining = observable.box(false);
 
-  constructor(args: RouteArgs) {
+  constructor(args: InvitationArgs) {
     super();
-    if (typeof args.token !== 'string') throw new Error('/invitation needs a "token" argument');
     this.token = args.token;
     void this.fetchData();
   }

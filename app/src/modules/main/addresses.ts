@@ -12,7 +12,7 @@ import { FoodCategoriesController } from '../food_categories/food_categories_con
 import { MealsController } from '../meals/meals_controller';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 import type { MainController } from './main_controller';
-import type { TabKey } from './main_tab';
+import type { TabKey } from '../../routes/tabs';
 
 const tabPaths: Record<TabKey, string> = {
   home: '/',
@@ -35,7 +35,8 @@ function dayPlace(dayPlanId: unknown): { week: number; day: number } | null {
 
 /** The address of one screen above the main one; null for a screen that has none of its own. */
 function screenAddress(page: PageEntry): string | null {
-  const a = page.args;
+  // Read as the screens were opened: each case checks what it reads.
+  const a = page.args as Record<string, unknown>;
   switch (page.name) {
     case '/foodCategoryDetail':
       // Picking foods for a list is a step of the list, not a place of its own.
@@ -185,9 +186,10 @@ export async function openAddress(main: MainController, address: ParsedAddress):
     const week = session().plans[address.week - 1];
     if (!week || !onMain()) return;
     void nav.push('/weekDetail', { week_number: address.week });
-    const day = address.day === undefined ? undefined : week.dayPlans[address.day - 1];
-    if (!day) return;
-    void nav.push('/dayDetail', { dayPlanId: day.id, dayNumber: address.day });
+    const dayNumber = address.day;
+    const day = dayNumber === undefined ? undefined : week.dayPlans[dayNumber - 1];
+    if (!day || dayNumber === undefined) return;
+    void nav.push('/dayDetail', { dayPlanId: day.id, dayNumber });
     if (address.meal !== undefined)
       void nav.push('/mealDetail', { dayPlanId: day.id, meal: address.meal });
   }

@@ -10,7 +10,7 @@ import { BrowserHistory } from '../../routes/browser_history';
 import { nav, type BindingContext } from '../../routes/navigator';
 import type { Class } from '../../routes/registry';
 import { SettingStorage } from '../../storages/settings_storage';
-import type { MainTab, TabKey } from './main_tab';
+import type { MainTab, TabKey } from '../../routes/tabs';
 
 /** The one-time diary flag, kept in the session and stored on the device. */
 export interface DiaryHelpFlag {

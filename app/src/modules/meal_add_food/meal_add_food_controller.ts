@@ -6,13 +6,21 @@ import type { Food } from '../../data/models/food';
 import { FoodCategory } from '../../data/models/food_category';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
 import {
   dayPlanArgument,
   mealArgument,
   visitArgument,
   type MealFoodVisit,
-} from '../meal_add_food_category/add_food_flow';
+} from '../../mixins/add_food_flow';
+
+export interface MealAddFoodArgs {
+  dayPlan: DayPlan;
+  meal: number;
+  foodCategory: FoodCategory;
+  foods: readonly Food[];
+  /** The visit of the add-food screens this one belongs to. */
+  visit?: MealFoodVisit;
+}
 
 /**
  * One category's foods for a meal: ticked when already in it, dimmed when not allowed.
@@ -27,7 +35,7 @@ export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController)
   readonly goodFoodIds: IObservableArray<string> = observable.array([], { deep: false });
   readonly allowedLoad = new LoadState();
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealAddFoodArgs) {
     super();
     const { foodCategory, foods } = args;
     if (!(foodCategory instanceof FoodCategory)) {

@@ -5,7 +5,7 @@ import { FoodCategoryItemShimmers } from '../../components/food_category_item_sh
 import { FoodItem, foodRowKeys } from '../../components/food_item';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { useController } from '../../routes/route_context';
-import { VisitDoneButton } from '../meal_add_food_category/widgets/visit_done_button';
+import { VisitDoneButton } from '../../components/visit_done_button';
 import { MealAddFoodController } from './meal_add_food_controller';
 
 const FoodRows = observer(function FoodRows({ controller }: { controller: MealAddFoodController }) {

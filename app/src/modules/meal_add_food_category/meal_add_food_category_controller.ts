@@ -6,8 +6,13 @@ import type { DayPlan } from '../../data/models/day_plan';
 import type { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
-import { dayPlanArgument, mealArgument, MealFoodVisit } from './add_food_flow';
+import { nav } from '../../routes/navigator';
+import { dayPlanArgument, mealArgument, MealFoodVisit } from '../../mixins/add_food_flow';
+
+export interface MealAddFoodCategoryArgs {
+  dayPlan: DayPlan;
+  meal: number;
+}
 
 /** The categories of the account's group; only those allowed in the meal can be opened. */
 export class MealAddFoodCategoryController extends AppScaffoldController {
@@ -20,7 +25,7 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
   readonly categoriesLoad = new LoadState();
   readonly allowedLoad = new LoadState();
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealAddFoodCategoryArgs) {
     super();
     this.dayPlan = dayPlanArgument(args, '/mealAddFoodCategory');
     this.meal = mealArgument(args, '/mealAddFoodCategory');

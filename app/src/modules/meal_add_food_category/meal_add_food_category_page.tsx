@@ -8,7 +8,7 @@ import { SearchBarButton } from '../../components/search_bar';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { useController } from '../../routes/route_context';
-import { VisitDoneButton } from './widgets/visit_done_button';
+import { VisitDoneButton } from '../../components/visit_done_button';
 import { MealAddFoodCategoryController } from './meal_add_food_category_controller';
 
 const Categories = observer(function Categories({

@@ -7,24 +7,31 @@ import type { Food } from '../../data/models/food';
 import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
+import { MealScreenRole } from '../../routes/roles';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
-import { noteMealChangeFailed } from './meal_change_note';
+import { noteMealChangeFailed } from '../../components/meal_change_note';
 
 const addToListSheet = () => import('../../components/bottom_sheets/bottom_sheet_add_to_list');
 const tipsSheet = () => import('./widgets/bottom_sheet_tips');
+
+export interface MealDetailArgs {
+  dayPlanId: string;
+  meal: number;
+}
 
 /**
  * One meal of one day plan. It reads the plan only from the session, so every change is a
  * request whose plan answer the screen then looks its day plan up in again.
  */
 export class MealDetailController extends FoodItemsMixin(AppScaffoldController) {
+  static readonly roles = [MealScreenRole];
   readonly meal: number;
   readonly dayPlanId: string;
   dayPlan: DayPlan = DayPlan.empty;
   readonly foods: IObservableArray<Food> = observable.array([], { deep: false });
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealDetailArgs) {
     super();
     const { meal, dayPlanId } = args;
     if (typeof meal !== 'number' || !Number.isInteger(meal)) {

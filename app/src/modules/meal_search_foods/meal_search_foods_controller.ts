@@ -7,12 +7,14 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import type { Food } from '../../data/models/food';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
-import {
-  mealArgument,
-  visitArgument,
-  type MealFoodVisit,
-} from '../meal_add_food_category/add_food_flow';
+import { mealArgument, visitArgument, type MealFoodVisit } from '../../mixins/add_food_flow';
+
+export interface MealSearchFoodsArgs {
+  dayPlanId: string;
+  meal: number;
+  /** The visit of the add-food screens this one belongs to. */
+  visit?: MealFoodVisit;
+}
 
 /**
  * Searches the foods allowed in the meal by name as the user types. A result in the meal is
@@ -31,7 +33,7 @@ export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldControl
     (text, isLatest) => this._search(text, isLatest),
   );
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealSearchFoodsArgs) {
     super();
     const { dayPlanId } = args;
     if (typeof dayPlanId !== 'string') {

@@ -8,8 +8,6 @@ import type { Food } from '../../data/models/food';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 
-export { minSearchLength } from '../../core/helpers/search_as_you_type';
-
 /** Finds foods of the session's blood group by name, as the user types. */
 export class SearchFoodsController extends FoodItemsMixin(AppScaffoldController) {
   alreadySearched = false;

@@ -10,10 +10,14 @@ import { Food } from '../../data/models/food';
 import { liveFeed, type LiveEvent } from '../../core/live/live_feed';
 import { ShoppingList, type ListMember } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
-import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
+import { nav } from '../../routes/navigator';
+import {
+  ShoppingListFoodsRole,
+  ShoppingListsRole,
+  type ShoppingListFoodsHost,
+  type ShoppingListsHost,
+} from '../../routes/roles';
 import { isKept } from '../../storages/kept_data';
-import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(
@@ -35,6 +39,10 @@ export function takenCount(taken: number, total: number): string {
   return `${taken} di ${total} presi`;
 }
 
+export interface ShoppingListDetailArgs {
+  shoppingList: ShoppingList;
+}
+
 /**
  * One list's foods. Every change goes to the backend, and the rows show what it answers.
  * Without a network a tick is queued on the device, shown at once and marked as pending.
@@ -54,7 +62,7 @@ export class ShoppingListDetailController
   private readonly depthBelow = nav.stack.length;
   private closedByOthers = false;
   private ticksSent = 0;
-  readonly shoppingListsController: ShoppingListsController;
+  readonly shoppingListsController: ShoppingListsHost;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
   private readonly confirmed = new WeakMap<Food, boolean>();
@@ -66,14 +74,14 @@ export class ShoppingListDetailController
   private readonly ticks = observable.box(0);
   private readonly stopWatchingReplays: () => void;
 
-  constructor(args: RouteArgs) {
+  constructor(args: ShoppingListDetailArgs) {
     super();
     const list = args.shoppingList;
     if (!(list instanceof ShoppingList)) {
       throw new Error('/shoppingListDetail needs a ShoppingList as its "shoppingList" argument');
     }
     this.shoppingList = list;
-    this.shoppingListsController = nav.find(ShoppingListsController);
+    this.shoppingListsController = nav.find(ShoppingListsRole);
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
     this.kept.set(isKept(list));

@@ -38,6 +38,8 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
     super.onClose();
   }
 
+  private firstLoad = true;
+
   /** Reads the lists again without the loading rows; a failure keeps what is shown. */
   async refresh(): Promise<void> {
     if (this.isBusy) return;
@@ -59,9 +61,18 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
 
   async fetchData(): Promise<void> {
     this.setBusy(true);
+    // The first load draws the kept lists while it waits for the answer.
+    const early = this.firstLoad
+      ? (lists: ShoppingList[]) => {
+          if (!this.isBusy || this.shoppingLists.length > 0) return;
+          this.shoppingLists.replace(lists);
+          this.setBusy(false);
+        }
+      : undefined;
+    this.firstLoad = false;
     try {
       await this.listsLoad.run(
-        () => ShoppingListsProvider.listResult(),
+        () => ShoppingListsProvider.listResult(early),
         (lists) => this.shoppingLists.replace(lists),
       );
     } finally {

@@ -9,7 +9,7 @@ import { ShoppinListItem } from '../../components/shoppin_list_item';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { ShoppingListsController } from './shopping_lists_controller';
 import { AddButton, addButtonSize } from '../../components/add_button';
 

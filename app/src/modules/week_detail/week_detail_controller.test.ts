@@ -7,7 +7,11 @@ import { Food } from '../../data/models/food';
 import { session } from '../../core/utils/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlan } from '../../data/models/week_plan';
-import { replaceWeeksQuestion, WeekDetailController } from './week_detail_controller';
+import {
+  replaceWeeksQuestion,
+  WeekDetailController,
+  type WeekDetailArgs,
+} from './week_detail_controller';
 import { cloneTargets } from './widgets/bottom_sheet_clone_week';
 
 let server: JsonServer;
@@ -178,7 +182,7 @@ describe('the week to a shopping list', () => {
   });
 });
 
-const week = (n: unknown) => new WeekDetailController({ week_number: n });
+const week = (n: unknown) => new WeekDetailController({ week_number: n } as WeekDetailArgs);
 
 describe('the duplication targets', () => {
   it('leave the current week out, in ascending order', () => {

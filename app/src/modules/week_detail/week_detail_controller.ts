@@ -10,7 +10,6 @@ import type { WeekPlan } from '../../data/models/week_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { PlanChangeOutcome } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import type { RouteArgs } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
 import { showBottomSheetCloneWeek, showBottomSheetWeekOption } from './week_detail_sheets';
 
@@ -36,6 +35,10 @@ function notePlanChange(outcome: PlanChangeOutcome, done: string, failed: string
   else if (!outcome.errorShown) toast.error(failed);
 }
 
+export interface WeekDetailArgs {
+  week_number: number;
+}
+
 /**
  * One plan week: its seven days, the favourite star of each, duplicating and resetting. Holds
  * no plan data of its own: every drawing and action reads the session anew.
@@ -45,7 +48,7 @@ export class WeekDetailController extends AppScaffoldController {
   /** Target week numbers, in the order they were chosen. */
   readonly cloneToWeeks: IObservableArray<number> = observable.array([]);
 
-  constructor(args: RouteArgs) {
+  constructor(args: WeekDetailArgs) {
     super();
     const n = args.week_number;
     if (typeof n !== 'number' || !Number.isInteger(n)) {
@@ -166,8 +169,8 @@ export class WeekDetailController extends AppScaffoldController {
 
   onTapAddToShoppingList(): void {
     closeTopThen(() => {
-      void import('../day_detail/widgets/bottom_sheet_add_meal_to_shopping_list').then((m) =>
-        new m.BottomSheetAddMealToShoppingList(this).show(),
+      void import('../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list').then(
+        (m) => new m.BottomSheetAddMealToShoppingList(this).show(),
       );
     });
   }

@@ -6,7 +6,7 @@ import { LoadFailedView } from '../../components/load_failed_view';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekDetailController, daysInWeek } from './week_detail_controller';

@@ -1,6 +1,6 @@
 import { colorDesc } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
-import { planCardStyle } from './meal_item';
+import { planCardStyle } from '../../../components/meal_item';
 
 /** One plan week on the weeks view: a white card with its title and how full it is. */
 export function WeekItem({

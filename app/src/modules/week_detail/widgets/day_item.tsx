@@ -5,7 +5,7 @@ import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import { colorDesc } from '../../../core/theme/colors';
 import { mealCountText, weekdayName } from '../../../data/models/meal';
-import { planCardStyle } from '../../meals/widgets/meal_item';
+import { planCardStyle } from '../../../components/meal_item';
 import type { WeekDetailController } from '../week_detail_controller';
 
 /** One day of the week: its name opens it; the star beside it marks the favourite day. */

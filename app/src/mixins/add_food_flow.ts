@@ -1,11 +1,11 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { DayPlan } from '../../data/models/day_plan';
-import type { Food } from '../../data/models/food';
-import { mealLists } from '../../data/models/meal';
-import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
-import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
-import { MealDetailController } from '../meal_detail/meal_detail_controller';
+import { noteMealChangeFailed } from '../components/meal_change_note';
+import { DayPlan } from '../data/models/day_plan';
+import type { Food } from '../data/models/food';
+import { mealLists } from '../data/models/meal';
+import { WeekPlansProvider } from '../providers/week_plans_provider';
+import { nav } from '../routes/navigator';
+import { MealScreenRole } from '../routes/roles';
 
 const addFoodRoutes: ReadonlySet<string> = new Set([
   '/mealAddFoodCategory',
@@ -81,9 +81,7 @@ export class MealFoodVisit {
         add ? 'Non aggiunto al pasto' : 'Non rimosso dal pasto',
       );
     }
-    if (nav.registry.isRegistered(MealDetailController)) {
-      nav.find(MealDetailController).loadDayPlan();
-    }
+    if (nav.registry.isRegistered(MealScreenRole)) nav.find(MealScreenRole).loadDayPlan();
   }
 
   private show(foodId: string, inMeal: boolean): void {
@@ -100,16 +98,14 @@ export class MealFoodVisit {
 
   /** "Fine": back to the meal screen, which shows the meal as the session now holds it. */
   finish(): void {
-    if (nav.registry.isRegistered(MealDetailController)) {
-      nav.find(MealDetailController).loadDayPlan();
-    }
+    if (nav.registry.isRegistered(MealScreenRole)) nav.find(MealScreenRole).loadDayPlan();
     while (topIsAddFoodScreen()) nav.back();
   }
 }
 
 /** The visit the add-food screens share; a screen opened on its own starts one. */
 export function visitArgument(
-  args: RouteArgs,
+  args: { visit?: MealFoodVisit },
   dayPlan: DayPlan | string,
   meal: number,
 ): MealFoodVisit {
@@ -123,7 +119,7 @@ export function visitArgument(
 }
 
 /** Reads the meal-screen arguments that the add-food screens all carry. */
-export function mealArgument(args: RouteArgs, route: string): number {
+export function mealArgument(args: { meal: number }, route: string): number {
   const { meal } = args;
   if (typeof meal !== 'number' || !Number.isInteger(meal)) {
     throw new Error(`${route} needs an integer "meal" argument`);
@@ -131,7 +127,7 @@ export function mealArgument(args: RouteArgs, route: string): number {
   return meal;
 }
 
-export function dayPlanArgument(args: RouteArgs, route: string): DayPlan {
+export function dayPlanArgument(args: { dayPlan: DayPlan }, route: string): DayPlan {
   const { dayPlan } = args;
   if (!(dayPlan instanceof DayPlan)) throw new Error(`${route} needs a DayPlan "dayPlan" argument`);
   return dayPlan;

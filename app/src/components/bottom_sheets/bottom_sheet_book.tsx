@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { BottomSheetDragger } from '../../../components/bottom_sheet_dragger';
-import { PrimaryButton } from '../../../components/primary_button';
-import { ScrollIfNeeded } from '../../../components/scroll_if_needed';
-import { colorBackground, colorWhite } from '../../../core/theme/colors';
-import { dimentions } from '../../../core/theme/dimentions';
-import { textStyles } from '../../../core/theme/text_styles';
-import { AppImages } from '../../../data/enums/app_images';
-import { nav } from '../../../routes/navigator';
-import { openExternalPage } from '../../profile/info_links';
+import { BottomSheetDragger } from '../bottom_sheet_dragger';
+import { PrimaryButton } from '../primary_button';
+import { ScrollIfNeeded } from '../scroll_if_needed';
+import { colorBackground, colorWhite } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { AppImages } from '../../data/enums/app_images';
+import { nav } from '../../routes/navigator';
+import { openExternalPage } from '../../core/helpers/info_links';
 
 /** Set per deployment (see the build settings). */
 export const bookLinks = {
