@@ -191,3 +191,19 @@ test('an expired link says it is no longer valid', async ({ browser }) => {
   await expectAccessible(b, 'an invalid invitation');
   await b.screenshot({ path: screenshot('lists-invitation-invalid.png') });
 });
+
+test('the owner deletes a list a member has open: it closes, saying so', async ({ browser }) => {
+  const anna = await signUpOnServer(server.url, { name: 'Anna', bloodGroup: 'A' });
+  const marco = await signUpOnServer(server.url, { name: 'Marco', bloodGroup: 'A' });
+  const listId = await createList(server.url, anna, 'Cena', 'A');
+  const token = (await invitationLink(server.url, anna, listId)).split('/invito/')[1];
+  await apiOk(server.url, marco.headers, 'POST', '/invitations/accept', { token });
+
+  const b = await device(browser);
+  await signIn(b, marco);
+  await openList(b, 'Cena');
+  await apiOk(server.url, anna.headers, 'DELETE', `/shopping_lists/${listId}`, {});
+  await expect(toastText(b)).toContainText('La lista è stata eliminata.');
+  await expect(detail(b)).toHaveCount(0);
+  await expect(listRow(spesaOf(b), 'Cena')).toHaveCount(0);
+});
