@@ -403,7 +403,9 @@ describe('shared lists: account deletion', () => {
     await join(second, shared, owner);
     await join(owner, joinedOnly, second);
 
-    const gone = await call(owner, 'DELETE', `/users/${owner.user.id}`);
+    const gone = await call(owner, 'DELETE', `/users/${owner.user.id}`, {
+      current_password: owner.password,
+    });
     expect(gone.statusCode).toBe(204);
 
     const handed = await readList(first, shared);

@@ -32,6 +32,7 @@ import { errorResponses, IdParam, pathId, type BloodGroupCode } from '../schemas
 import {
   AUTH_SECURITY,
   ChangePasswordBody,
+  DeleteAccountBody,
   MessageResponse,
   RecoveryBody,
   SignUpBody,
@@ -263,14 +264,17 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['accounts'],
         summary:
-          'Delete the account and everything it owns; each shared list passes to the member who joined first',
+          'Delete the account and everything it owns; the current password is required; each shared list passes to the member who joined first',
         security: AUTH_SECURITY,
         params: IdParam,
+        body: DeleteAccountBody,
         response: { 204: Type.Null(), ...errorResponses },
       },
     },
     async (request, reply) => {
       const id = ownId(request.params.id, request.user.id);
+      // Nor to erase it; wrong passwords count towards the password change's limit.
+      await confirmCurrentPassword(app, request, request.body.current_password);
       // Lists shared with others pass to whoever joined first, in the deletion's transaction.
       const outcome = await app.write.atomic(async (trx) => {
         const handOver = await handOverLists(trx, id);
