@@ -38,6 +38,9 @@ const UI_ICONS = {
   star_empty: { icon: 'star' },
   star_filled: { icon: 'star', fill: true },
   trash: { icon: 'trash-2' },
+  share: { icon: 'share-2' },
+  shared: { icon: 'users' },
+  leave: { icon: 'log-out' },
   // Mapped in the icon table although no screen draws them today.
   adv: { icon: 'megaphone' },
   alert: { icon: 'triangle-alert' },

@@ -1,4 +1,5 @@
 import { App as CapApp } from '@capacitor/app';
+import { openInvitationUrl } from './core/helpers/invitation_link';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { LazyToaster, toastLibrary } from './components/toast';
@@ -38,6 +39,11 @@ export function setUpRoot(): void {
     void CapApp.addListener('backButton', () => {
       if (!nav.back()) void CapApp.exitApp();
     });
+    // An invitation link opened on the phone, while the app runs or to start it.
+    void CapApp.addListener('appUrlOpen', ({ url }) => openInvitationUrl(url));
+    void CapApp.getLaunchUrl()
+      .then((launch) => launch && openInvitationUrl(launch.url))
+      .catch(() => undefined);
   } else {
     nav.history = new BrowserHistory(nav);
   }

@@ -28,6 +28,7 @@ import {
 import authPlugin, { AUTH_HEADERS } from './plugins/auth.js';
 import connectionsPlugin from './plugins/connections.js';
 import dbPlugin from './plugins/db.js';
+import livePlugin from './plugins/live.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
 import routes from './routes/index.js';
@@ -56,9 +57,11 @@ declare module 'fastify' {
 
 const SECRET_QUERY = /([?&](?:token|access-token)=)[^&#]*/gi;
 
-/** Logged URLs never carry a reset token. */
+const SECRET_PATH = /(\/invito\/)[^/?#]*/gi;
+
+/** Logged URLs never carry a reset token or an invitation's. */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  return url.replace(SECRET_QUERY, '$1[redacted]').replace(SECRET_PATH, '$1[redacted]');
 }
 
 let logDestination: pino.DestinationStream | undefined;
@@ -321,6 +324,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   await server.register(securityPlugin, { config });
   await server.register(dbPlugin, { config });
   await server.register(authPlugin);
+  await server.register(livePlugin, { config });
   await server.register(mailPlugin, { config });
 
   await server.register(swagger, {

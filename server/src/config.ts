@@ -42,6 +42,9 @@ export interface Config {
      * answer, and the newest such request's mail goes out once the window allows.
      */
     recoveryPerEmail: RateLimitSetting;
+    /** Attempts to join a shared list, per account and per address. */
+    joinPerUser: RateLimitSetting;
+    joinPerIp: RateLimitSetting;
   };
   rateLimitRedisUrl: string | null;
   corsOrigins: string[];
@@ -179,6 +182,8 @@ export function loadConfig(env: Env = process.env): Config {
       signup: limit(env, 'RATE_LIMIT_SIGNUP', 5),
       recovery: limit(env, 'RATE_LIMIT_RECOVERY', 5),
       recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 600_000),
+      joinPerUser: limit(env, 'RATE_LIMIT_JOIN_USER', 10, 600_000),
+      joinPerIp: limit(env, 'RATE_LIMIT_JOIN_IP', 30, 600_000),
     },
     rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     corsOrigins: str(

@@ -31,3 +31,11 @@ export function unprocessable(...messages: string[]): HttpError {
 export function unauthorized(message = UNAUTHORIZED_MESSAGE): HttpError {
   return new HttpError(401, [message]);
 }
+
+export function forbidden(message: string): HttpError {
+  return new HttpError(403, [message]);
+}
+
+export function conflict(message: string): HttpError {
+  return new HttpError(409, [message]);
+}

@@ -91,6 +91,8 @@ test.each(cases)('$route: another user gets 404 and changes nothing', async (c) 
     query: parts.query,
     payload: parts.payload as string | object | undefined,
     headers: ctx.owner.headers,
+    ...(c.stream ? { payloadAsStream: true } : {}),
   });
-  expect(own.statusCode, own.body).toBeLessThan(300);
+  if (c.stream) own.stream().destroy();
+  expect(own.statusCode, c.stream ? undefined : own.body).toBeLessThan(300);
 });

@@ -28,6 +28,8 @@ describe('settings from the environment', () => {
       signup: { max: 5, windowMs: 60_000 },
       recovery: { max: 5, windowMs: 60_000 },
       recoveryPerEmail: { max: 3, windowMs: 600_000 },
+      joinPerUser: { max: 10, windowMs: 600_000 },
+      joinPerIp: { max: 30, windowMs: 600_000 },
     });
     expect(c.settings.androidMinBuildNumber).toBe(1);
     expect(c.settings.iosMinBuildNumber).toBe(1);

@@ -31,6 +31,8 @@ export interface AuthzCase {
   observe?: string[];
   /** Any other state that must not change, e.g. whether the old password still works. */
   probe?(ctx: HarnessContext): Promise<unknown>;
+  /** The route answers an event stream that stays open: the owner's answer is read as a stream. */
+  stream?: boolean;
 }
 
 export interface BadRequest {

@@ -44,6 +44,8 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     RATE_LIMIT_SIGNUP: '10000',
     RATE_LIMIT_RECOVERY: '10000',
     RATE_LIMIT_RECOVERY_EMAIL: '10000',
+    RATE_LIMIT_JOIN_USER: '10000',
+    RATE_LIMIT_JOIN_IP: '10000',
   });
   return { ...base, ...overrides };
 }

@@ -51,7 +51,7 @@ describe('answers of the API', () => {
     // The router would send PUT and DELETE on to /users/:id.
     ['POST', `${API}/users/me`, 'GET, HEAD, PUT, DELETE'],
     ['DELETE', `${API}/foods`, 'GET, HEAD'],
-    ['PATCH', `${API}/shopping_lists/12`, 'DELETE'],
+    ['PATCH', `${API}/shopping_lists/12`, 'GET, HEAD, DELETE'],
     ['PUT', `${API}/auth/login/`, 'POST'],
     ['GET', `${API}/shopping_lists/12/clone?x=1`, 'POST'],
   ] as const)('a method %s that %s lacks is 405 with Allow', async (method, url, allow) => {

@@ -201,6 +201,8 @@ describe('recovery reveals nothing about an address', () => {
         signup: limit(1000),
         recovery: limit(1000),
         recoveryPerEmail: limit(3, 3_600_000),
+        joinPerUser: limit(1000),
+        joinPerIp: limit(1000),
       },
     });
   });

@@ -149,6 +149,8 @@ describe('rate limits', () => {
         signup: limit(2),
         recovery: limit(2),
         recoveryPerEmail: limit(2),
+        joinPerUser: limit(1000),
+        joinPerIp: limit(1000),
       },
     });
   });
@@ -289,6 +291,8 @@ describe('sign-in failures from many addresses', () => {
         signup: limit(1000),
         recovery: limit(1000),
         recoveryPerEmail: limit(1000),
+        joinPerUser: limit(1000),
+        joinPerIp: limit(1000),
       },
     });
   });
@@ -375,6 +379,8 @@ describe('behind a proxy that appends the client address', () => {
     signup: limit(100),
     recovery: limit(100),
     recoveryPerEmail: limit(100),
+    joinPerUser: limit(1000),
+    joinPerIp: limit(1000),
   };
   // The last proxy, at 10.0.0.1, is the socket's peer; `hops` names the addresses that the
   // proxies before it appended (a second proxy at 10.0.0.9 for two hops).

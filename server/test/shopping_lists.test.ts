@@ -62,12 +62,14 @@ const summary = (list: List) => list.foods.map((e) => [e.food.name, e.food.good,
 
 describe('shopping lists: contract', () => {
   it('creates, lists and answers the documented shapes, foods classified for the list group', async () => {
-    const { headers } = await signUp(app, { blood_group: 'A' });
+    const { headers, user } = await signUp(app, { blood_group: 'A' });
     const created = await createList(headers, '  Spesa di casa  ', 'B');
     expect(created).toEqual({
       id: expect.stringMatching(/^\d+$/),
       name: 'Spesa di casa',
       blood_group: 'B',
+      owned: true,
+      members: [{ id: user.id, name: 'Mario', owner: true }],
       foods: [],
     });
 
@@ -188,8 +190,18 @@ describe('shopping lists: changes answer the whole list', () => {
       ['Avena', 1, false],
       ['Caffè', 0, true],
     ]);
-    // A food of the catalogue that is not on the list changes nothing.
-    expect(summary(await post('check_food', 'manzo'))).toEqual([
+    // A food of the catalogue that is not on the list is refused, by a tick and an untick
+    // alike (another member may have just removed it); removing it again changes nothing.
+    for (const path of ['check_food', 'uncheck_food']) {
+      const res = await call(headers, 'POST', `/shopping_lists/${id}/${path}`, {
+        food_id: food('manzo'),
+      });
+      expect([res.statusCode, res.json()]).toEqual([
+        422,
+        { errors: ['Alimento non presente nella lista.'] },
+      ]);
+    }
+    expect(summary(await post('remove_food', 'manzo'))).toEqual([
       ['Avena', 1, false],
       ['Caffè', 0, true],
     ]);

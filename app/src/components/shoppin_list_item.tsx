@@ -1,7 +1,9 @@
 import { colorDesc, colorShadow, colorWhite } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
-import type { ShoppingList } from '../data/models/shopping_list';
+import { sharedWithText, type ShoppingList } from '../data/models/shopping_list';
+import { session } from '../core/utils/singletons';
+import { AppIcon } from './app_icon';
 import { nav } from '../routes/navigator';
 import { ShoppingListsRole } from '../routes/roles';
 import { SwipeRow, swipeActionBlue, swipeActionRed } from './swipe_row';
@@ -21,6 +23,21 @@ export interface ShoppinListItemProps {
 export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinListItemProps) {
   const lists = () => nav.find(ShoppingListsRole);
   const { id } = shoppingList;
+  const shared = sharedWithText(shoppingList.othersThan(session().currentUser.id));
+  // On a list shared with the user, leaving takes the place of deleting.
+  const last = shoppingList.owned
+    ? {
+        icon: AppIcons.trash,
+        color: swipeActionRed,
+        label: `Elimina lista: ${shoppingList.name}`,
+        onTap: () => void lists().onTapDeleteShoppingList(id),
+      }
+    : {
+        icon: AppIcons.leave,
+        color: swipeActionRed,
+        label: `Esci dalla lista: ${shoppingList.name}`,
+        onTap: () => void lists().onTapLeaveShoppingList(shoppingList),
+      };
   return (
     <SwipeRow
       className="rv-shopping-list-item"
@@ -35,12 +52,7 @@ export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinLis
           label: `Duplica lista: ${shoppingList.name}`,
           onTap: () => void lists().onTapCloneShoppingList(id),
         },
-        {
-          icon: AppIcons.trash,
-          color: swipeActionRed,
-          label: `Elimina lista: ${shoppingList.name}`,
-          onTap: () => void lists().onTapDeleteShoppingList(id),
-        },
+        last,
       ]}
     >
       <div
@@ -90,6 +102,15 @@ export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinLis
           <span className="rv-list-group" style={textStyles.textStyleDesc}>
             {'Gruppo ' + shoppingList.bloodGroup.toUpperCase()}
           </span>
+          {shared && (
+            <span
+              className="rv-list-shared"
+              style={{ ...textStyles.textStyleDesc, display: 'flex', alignItems: 'center', gap: 6 }}
+            >
+              <AppIcon icon={AppIcons.shared} size={16} color={colorDesc} />
+              {shared}
+            </span>
+          )}
         </div>
         <span
           className="rv-list-count"

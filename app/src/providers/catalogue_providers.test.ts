@@ -190,7 +190,12 @@ describe('shopping lists', () => {
   ])('a %i tells whether the error dialog was shown (%s)', async (status, shown) => {
     server.handler = () => ({ status, body: { errors: ['no'] } });
     const outcome = await ShoppingListsProvider.addFoodsOutcome(['1'], '4');
-    expect(outcome).toEqual({ shoppingList: null, errorShown: shown });
+    // A 404 also says the list is gone, or the user is no longer on it.
+    expect(outcome).toEqual({
+      shoppingList: null,
+      errorShown: shown,
+      ...(status === 404 ? { notFound: true } : {}),
+    });
   });
 
   it('return none for an empty delete reply and an empty list for an unreadable one', async () => {

@@ -2,6 +2,7 @@ import { ChangePasswordBinding } from '../modules/change_password/change_passwor
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
 import { SigninController } from '../modules/signin/signin_controller';
+import { InvitationBinding } from '../modules/invitation/invitation_binding';
 import { SignedInDevicesBinding } from '../modules/signed_in_devices/signed_in_devices_binding';
 import { SignupBinding } from '../modules/signup/signup_binding';
 import { DiaryMealBinding } from '../modules/diary_meal/diary_meal_binding';
@@ -181,6 +182,13 @@ export const Pages = {
       import('../modules/change_password/change_password_page').then((m) => m.ChangePasswordPage),
     ),
     binding: ChangePasswordBinding,
+    transition: 'rightToLeft',
+  }),
+  '/invitation': route({
+    page: lazyPage(() =>
+      import('../modules/invitation/invitation_page').then((m) => m.InvitationPage),
+    ),
+    binding: InvitationBinding,
     transition: 'rightToLeft',
   }),
   '/signedInDevices': route({

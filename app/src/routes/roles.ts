@@ -10,6 +10,7 @@ export interface ShoppingListsHost {
   onTapShoppingListItem(shoppingList: ShoppingList): void;
   onTapCloneShoppingList(id: string): Promise<void>;
   onTapDeleteShoppingList(id: string): Promise<void>;
+  onTapLeaveShoppingList(shoppingList: ShoppingList): Promise<void>;
 }
 
 export const ShoppingListsRole = new Role<ShoppingListsHost>('ShoppingListsHost');

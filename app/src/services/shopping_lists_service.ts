@@ -11,6 +11,44 @@ export class ShoppingListsService {
     return ApiResult.fromResponse(await httpClient().get(base()), 200);
   }
 
+  static async get(shoppingListId: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(await httpClient().get(member(shoppingListId)), 200);
+  }
+
+  static async createInvitation(shoppingListId: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(
+      await httpClient().post(`${member(shoppingListId)}/invitations`),
+      201,
+    );
+  }
+
+  static async revokeInvitations(shoppingListId: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(
+      await httpClient().delete(`${member(shoppingListId)}/invitations`),
+      204,
+    );
+  }
+
+  static async removeMember(shoppingListId: string, userId: string): Promise<ApiResult> {
+    const url = `${member(shoppingListId)}/remove_member`;
+    return ApiResult.fromResponse(await httpClient().post(url, { user_id: userId }), 204);
+  }
+
+  static async leave(shoppingListId: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(await httpClient().post(`${member(shoppingListId)}/leave`), 204);
+  }
+
+  // The token goes in the body: an address would end up in logs.
+  static async previewInvitation(token: string): Promise<ApiResult> {
+    const url = `${apiEndpoint()}/invitations/preview`;
+    return ApiResult.fromResponse(await httpClient().post(url, { token }), 200);
+  }
+
+  static async acceptInvitation(token: string): Promise<ApiResult> {
+    const url = `${apiEndpoint()}/invitations/accept`;
+    return ApiResult.fromResponse(await httpClient().post(url, { token }), 200);
+  }
+
   static async create(bloodGroup: string, name: string): Promise<ApiResult> {
     const body = { shopping_list: { name, blood_group: bloodGroup } };
     return ApiResult.fromResponse(await httpClient().post(base(), body), 200);

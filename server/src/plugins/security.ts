@@ -31,7 +31,7 @@ export interface PendingFailure {
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandlers that answer 429 once a client has tried too often. */
-    limits: { login: Limiter[]; signup: Limiter[]; recovery: Limiter[] };
+    limits: { login: Limiter[]; signup: Limiter[]; recovery: Limiter[]; join: Limiter[] };
     /** Limits on failed attempts, and the counter behind them. */
     failureLimits: { login: FailureLimit; account: FailureLimit; password: FailureLimit };
     attempts: AttemptCounter;
@@ -166,6 +166,11 @@ export default fp(
       login: [limiter('login-ip', config.rateLimits.loginPerIp, byIp)],
       signup: [limiter('signup-ip', config.rateLimits.signup, byIp)],
       recovery: [limiter('recovery-ip', config.rateLimits.recovery, byIp)],
+      // Run after the session check, which names the user.
+      join: [
+        limiter('join-user', config.rateLimits.joinPerUser, (r) => String(r.user.id)),
+        limiter('join-ip', config.rateLimits.joinPerIp, byIp),
+      ],
     });
   },
   { name: 'security' },

@@ -18,18 +18,33 @@ export interface ShoppingListEntryJson {
   quantity: string | null;
 }
 
+export interface ShoppingListMemberJson {
+  id: string;
+  /** The first name only: members never see each other's e-mail or full name. */
+  name: string;
+  owner: boolean;
+}
+
 export interface ShoppingListJson {
   id: string;
   name: string;
   blood_group: BloodGroupCode;
+  /** Whether the caller owns the list. */
+  owned: boolean;
+  /** The owner first, then the others in the order they joined. */
+  members: ShoppingListMemberJson[];
   foods: ShoppingListEntryJson[];
 }
 
-interface ListRow {
+export interface ListRow {
   id: number;
   name: string;
   blood_group: string;
+  /** The owner. */
+  user_id: number;
 }
+
+const LIST_COLUMNS = ['id', 'name', 'blood_group', 'user_id'] as const;
 
 // Both engines cap the number of bound parameters per statement.
 const CHUNK = 500;
@@ -44,8 +59,20 @@ function listBloodGroup(row: ListRow): BloodGroupCode {
   return isBloodGroup(row.blood_group) ? row.blood_group : '0';
 }
 
-/** The lists of `rows` with their foods, each food classified for its list's group. */
-async function withFoods(db: Kysely<Database>, rows: ListRow[]): Promise<ShoppingListJson[]> {
+/** The first word of a name, which is all that other members see of it. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/u)[0] ?? '';
+}
+
+/**
+ * The lists of `rows` as `viewerId` sees them: with their members and foods, each food
+ * classified for its list's group.
+ */
+async function withFoods(
+  db: Kysely<Database>,
+  rows: ListRow[],
+  viewerId: number,
+): Promise<ShoppingListJson[]> {
   if (rows.length === 0) return [];
   const lists = new Map<number, ShoppingListJson>();
   for (const row of rows) {
@@ -53,8 +80,39 @@ async function withFoods(db: Kysely<Database>, rows: ListRow[]): Promise<Shoppin
       id: String(row.id),
       name: row.name,
       blood_group: listBloodGroup(row),
+      owned: row.user_id === viewerId,
+      members: [],
       foods: [],
     });
+  }
+  const owners = await db
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('id', 'in', [...new Set(rows.map((r) => r.user_id))])
+    .execute();
+  const ownerNames = new Map(owners.map((o) => [o.id, o.name]));
+  for (const row of rows) {
+    lists.get(row.id)?.members.push({
+      id: String(row.user_id),
+      name: firstName(ownerNames.get(row.user_id) ?? ''),
+      owner: true,
+    });
+  }
+  for (const ids of chunks([...lists.keys()])) {
+    const members = await db
+      .selectFrom('shopping_list_members')
+      .innerJoin('users', 'users.id', 'shopping_list_members.user_id')
+      .select(['shopping_list_members.shopping_list_id', 'users.id', 'users.name'])
+      .where('shopping_list_members.shopping_list_id', 'in', ids)
+      .orderBy('shopping_list_members.id')
+      .execute();
+    for (const member of members) {
+      lists.get(member.shopping_list_id)?.members.push({
+        id: String(member.id),
+        name: firstName(member.name),
+        owner: false,
+      });
+    }
   }
   for (const ids of chunks([...lists.keys()])) {
     const entries = await selectFoods(db)
@@ -80,21 +138,36 @@ async function withFoods(db: Kysely<Database>, rows: ListRow[]): Promise<Shoppin
   return [...lists.values()];
 }
 
-/** The caller's lists, oldest first. */
+/** The lists the caller owns or is a member of, oldest first. */
 export async function listShoppingLists(
   db: Kysely<Database>,
   userId: number,
 ): Promise<ShoppingListJson[]> {
   const rows = await db
     .selectFrom('shopping_lists')
-    .select(['id', 'name', 'blood_group'])
-    .where('user_id', '=', userId)
+    .select(LIST_COLUMNS)
+    .where((eb) =>
+      eb.or([
+        eb('user_id', '=', userId),
+        eb(
+          'id',
+          'in',
+          eb
+            .selectFrom('shopping_list_members')
+            .select('shopping_list_id')
+            .where('user_id', '=', userId),
+        ),
+      ]),
+    )
     .orderBy('id')
     .execute();
-  return withFoods(db, rows);
+  return withFoods(db, rows, userId);
 }
 
-/** A list of the user, or undefined when it does not exist or is someone else's. */
+/**
+ * A list the user owns or is a member of, or undefined when it does not exist or they are
+ * neither: checked on every request, so a removed member loses access at once.
+ */
 export async function findShoppingList(
   db: Kysely<Database>,
   userId: number,
@@ -102,17 +175,29 @@ export async function findShoppingList(
 ): Promise<ListRow | undefined> {
   return db
     .selectFrom('shopping_lists')
-    .select(['id', 'name', 'blood_group'])
+    .select(LIST_COLUMNS)
     .where('id', '=', listId)
-    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('user_id', '=', userId),
+        eb.exists(
+          eb
+            .selectFrom('shopping_list_members')
+            .select('id')
+            .whereRef('shopping_list_members.shopping_list_id', '=', 'shopping_lists.id')
+            .where('shopping_list_members.user_id', '=', userId),
+        ),
+      ]),
+    )
     .executeTakeFirst();
 }
 
 export async function shoppingListJson(
   db: Kysely<Database>,
   row: ListRow,
+  viewerId: number,
 ): Promise<ShoppingListJson> {
-  const [list] = await withFoods(db, [row]);
+  const [list] = await withFoods(db, [row], viewerId);
   // withFoods answers one list per row it is given.
   return list as ShoppingListJson;
 }
@@ -133,9 +218,9 @@ export async function createShoppingList(
   const row = await db
     .insertInto('shopping_lists')
     .values({ user_id: userId, name: listName(name), blood_group: bloodGroup })
-    .returning(['id', 'name', 'blood_group'])
+    .returning(LIST_COLUMNS)
     .executeTakeFirstOrThrow();
-  return { id: String(row.id), name: row.name, blood_group: listBloodGroup(row), foods: [] };
+  return shoppingListJson(db, row, userId);
 }
 
 /** Deletes the list and answers it as it was. */
@@ -144,13 +229,16 @@ export async function deleteShoppingList(
   row: ListRow,
 ): Promise<ShoppingListJson> {
   return write.atomic(async (trx) => {
-    const list = await shoppingListJson(trx, row);
+    const list = await shoppingListJson(trx, row, row.user_id);
     await trx.deleteFrom('shopping_lists').where('id', '=', row.id).execute();
     return list;
   });
 }
 
-/** A copy named "<name> (copia)" with the same group, foods, order and quantities, all unticked. */
+/**
+ * A copy named "<name> (copia)" with the same group, foods, order and quantities, all
+ * unticked; it belongs to `userId` alone, whoever owns the original.
+ */
 export async function cloneShoppingList(
   write: WriteRunner,
   userId: number,
@@ -160,7 +248,7 @@ export async function cloneShoppingList(
     const copy = await trx
       .insertInto('shopping_lists')
       .values({ user_id: userId, name: row.name + COPY_SUFFIX, blood_group: row.blood_group })
-      .returning(['id', 'name', 'blood_group'])
+      .returning(LIST_COLUMNS)
       .executeTakeFirstOrThrow();
     const entries = await trx
       .selectFrom('shopping_list_foods')
@@ -181,7 +269,7 @@ export async function cloneShoppingList(
         )
         .execute();
     }
-    return shoppingListJson(trx, copy);
+    return shoppingListJson(trx, copy, userId);
   });
 }
 
@@ -345,17 +433,21 @@ export async function removeFoodFromList(
     .execute();
 }
 
-/** Ticks a food off or back on; one that is not on the list leaves it as it is. */
+/**
+ * Ticks a food off or back on. A food that is not on the list (another member may have just
+ * removed it) is refused, so a tick replayed from offline is named rather than lost unseen.
+ */
 export async function setFoodChecked(
   db: Kysely<Database>,
   listId: number,
   foodId: number,
   checked: boolean,
 ): Promise<void> {
-  await db
+  const result = await db
     .updateTable('shopping_list_foods')
     .set({ checked })
     .where('shopping_list_id', '=', listId)
     .where('food_id', '=', foodId)
-    .execute();
+    .executeTakeFirst();
+  if ((result.numUpdatedRows ?? 0n) === 0n) throw unprocessable(NOT_ON_LIST);
 }

@@ -230,7 +230,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       const dayId = await ownDay(request.user.id, request.params.id);
       const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
       await write.atomic(async (w) => appendCountedFoods(w, list.id, await dayFoodIds(w, dayId)));
-      return { shopping_list: await shoppingListJson(app.db, list) };
+      app.live.publish({ type: 'list', list: list.id });
+      return { shopping_list: await shoppingListJson(app.db, list, request.user.id) };
     },
   );
 };

@@ -8,6 +8,7 @@ import passwordReset from './password_reset.js';
 import settings from './settings.js';
 import users from './users.js';
 import shoppingLists from './shopping_lists.js';
+import invitations from './invitations.js';
 import weekPlans from './week_plans.js';
 import dayPlans from './day_plans.js';
 import dailyMeals from './daily_meals.js';
@@ -38,6 +39,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(foods);
   await app.register(foodsEvaluations);
   await app.register(shoppingLists);
+  await app.register(invitations);
   await app.register(weekPlans);
   await app.register(dayPlans);
   await app.register(dailyMeals);

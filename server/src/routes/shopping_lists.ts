@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import { notFound } from '../errors.js';
+import { forbidden, notFound, unprocessable } from '../errors.js';
 import {
   addFoodsToList,
   cloneShoppingList,
@@ -16,9 +16,18 @@ import {
   setFoodChecked,
   setFoodQuantity,
   shoppingListJson,
+  type ListRow,
 } from '../repositories/shopping_lists.js';
 import {
+  createInvitation,
+  INVITATION_DAYS,
+  listPeople,
+  removeMember,
+  revokeInvitations,
+} from '../repositories/list_sharing.js';
+import {
   BloodGroup,
+  ErrorsResponse,
   errorResponses,
   FoodJsonSchema,
   IdParam,
@@ -33,10 +42,23 @@ export const LIST_NAME_MAX_LENGTH = 100;
 /** More foods than the whole catalogue holds: a bound, not a rule. */
 export const FOOD_IDS_MAX = 1000;
 
+export const OWNER_ONLY = 'Solo il proprietario della lista può farlo.';
+export const OWNER_CANNOT_LEAVE = 'Chi ha creato la lista non può uscirne: può eliminarla.';
+export const NOT_A_MEMBER = 'Questa persona non fa parte della lista.';
+
 export const ShoppingListSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
   blood_group: BloodGroup,
+  owned: Type.Boolean({ description: 'Whether the caller owns the list' }),
+  members: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String({ description: 'First name only' }),
+      owner: Type.Boolean(),
+    }),
+    { description: 'The owner first, then the others in the order they joined' },
+  ),
   foods: Type.Array(
     Type.Object({
       food: FoodJsonSchema,
@@ -50,7 +72,12 @@ export const ShoppingListResponse = Type.Object({ shopping_list: ShoppingListSch
 
 const FoodIdBody = Type.Object({ food_id: IdString });
 
-/** The caller's list named by an id from a body; anyone else's is not found. */
+/** The app's own address of an invitation, which it opens as the "Invito" screen. */
+export function invitationUrl(publicUrl: string, token: string): string {
+  return `${publicUrl.replace(/\/+$/, '')}/invito/${token}`;
+}
+
+/** A list the caller owns or shares, named by an id from a body; any other is not found. */
 export async function ownListOf(db: Kysely<Database>, userId: number, id: string) {
   const listId = parseId(id);
   const row = listId === null ? undefined : await findShoppingList(db, userId, listId);
@@ -61,13 +88,22 @@ export async function ownListOf(db: Kysely<Database>, userId: number, id: string
 const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['shopping lists'], security: AUTH_SECURITY };
   const listAnswer = { 200: ShoppingListResponse, ...errorResponses };
+  const done = { 204: Type.Null(), ...errorResponses };
+  const ownerOnly = { 204: Type.Null(), 403: ErrorsResponse, ...errorResponses };
 
-  /** The caller's list named in the path; anyone else's is not found. */
+  /** A list the caller owns or shares, named in the path; any other is not found. */
   const ownList = async (userId: number, param: string) => {
     const row = await findShoppingList(app.db, userId, pathId(param));
     if (!row) throw notFound();
     return row;
   };
+  /** As ownList, and refused to members who do not own it. */
+  const ownedList = async (userId: number, param: string) => {
+    const row = await ownList(userId, param);
+    if (row.user_id !== userId) throw forbidden(OWNER_ONLY);
+    return row;
+  };
+  const changed = (row: ListRow) => app.live.publish({ type: 'list', list: row.id });
 
   app.get(
     '/shopping_lists',
@@ -82,6 +118,20 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => ({ shopping_lists: await listShoppingLists(app.db, request.user.id) }),
+  );
+
+  app.get(
+    '/shopping_lists/:id',
+    {
+      schema: { ...base, summary: 'One list', params: IdParam, response: listAnswer },
+    },
+    async (request) => ({
+      shopping_list: await shoppingListJson(
+        app.db,
+        await ownList(request.user.id, request.params.id),
+        request.user.id,
+      ),
+    }),
   );
 
   app.post(
@@ -104,6 +154,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       const list = await app.write((w) =>
         createShoppingList(w, request.user.id, name, blood_group),
       );
+      app.live.publish({ type: 'list', list: Number(list.id) });
       return reply.code(201).send({ shopping_list: list });
     },
   );
@@ -113,17 +164,18 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         ...base,
-        summary: 'Delete a list; answers the list as it was',
+        summary: 'Delete a list (its owner only); answers the list as it was',
         params: IdParam,
-        response: listAnswer,
+        response: { ...listAnswer, 403: ErrorsResponse },
       },
     },
-    async (request) => ({
-      shopping_list: await deleteShoppingList(
-        app.write,
-        await ownList(request.user.id, request.params.id),
-      ),
-    }),
+    async (request) => {
+      const row = await ownedList(request.user.id, request.params.id);
+      const people = await listPeople(app.db, row.id);
+      const list = await deleteShoppingList(app.write, row);
+      app.live.publish({ type: 'gone', list: row.id, users: people, reason: 'deleted' });
+      return { shopping_list: list };
+    },
   );
 
   app.post(
@@ -131,7 +183,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         ...base,
-        summary: 'Copy a list as "<name> (copia)", every food unticked',
+        summary: 'Copy a list as "<name> (copia)", every food unticked; the copy is not shared',
         params: IdParam,
         response: { 201: ShoppingListResponse, ...errorResponses },
       },
@@ -142,6 +194,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
         request.user.id,
         await ownList(request.user.id, request.params.id),
       );
+      app.live.publish({ type: 'list', list: Number(copy.id) });
       return reply.code(201).send({ shopping_list: copy });
     },
   );
@@ -160,7 +213,8 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const row = await ownList(request.user.id, request.params.id);
       await addFoodsToList(app.db, app.write, row.id, request.body.food_ids.map(parseId));
-      return { shopping_list: await shoppingListJson(app.db, row) };
+      changed(row);
+      return { shopping_list: await shoppingListJson(app.db, row, request.user.id) };
     },
   );
 
@@ -179,14 +233,14 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       const row = await ownList(request.user.id, request.params.id);
       const foodId = await requireFood(app.db, parseId(request.body.food_id));
       await app.write((w) => removeFoodFromList(w, row.id, foodId));
-      return { shopping_list: await shoppingListJson(app.db, row) };
+      changed(row);
+      return { shopping_list: await shoppingListJson(app.db, row, request.user.id) };
     },
   );
 
   app.post(
     '/shopping_lists/:id/set_quantity',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Set the quantity of a food on the list; null or blank clears it',
@@ -202,7 +256,8 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       const row = await ownList(request.user.id, request.params.id);
       const foodId = await requireFood(app.db, parseId(request.body.food_id));
       await app.write((w) => setFoodQuantity(w, row.id, foodId, request.body.quantity));
-      return { shopping_list: await shoppingListJson(app.db, row) };
+      changed(row);
+      return { shopping_list: await shoppingListJson(app.db, row, request.user.id) };
     },
   );
 
@@ -225,10 +280,145 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
         const row = await ownList(request.user.id, request.params.id);
         const foodId = await requireFood(app.db, parseId(request.body.food_id));
         await app.write((w) => setFoodChecked(w, row.id, foodId, checked));
-        return { shopping_list: await shoppingListJson(app.db, row) };
+        changed(row);
+        return { shopping_list: await shoppingListJson(app.db, row, request.user.id) };
       },
     );
   }
+
+  app.post(
+    '/shopping_lists/:id/invitations',
+    {
+      schema: {
+        ...base,
+        summary: `Make an invitation link, good for ${INVITATION_DAYS} days; any member may`,
+        params: IdParam,
+        response: {
+          201: Type.Object({
+            invitation: Type.Object({
+              url: Type.String({ description: '<origin>/invito/<token>' }),
+              expires_at: Type.String({ format: 'date-time' }),
+            }),
+          }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const row = await ownList(request.user.id, request.params.id);
+      const made = await app.write((w) => createInvitation(w, row.id, request.user.id));
+      return reply.code(201).send({
+        invitation: {
+          url: invitationUrl(app.config.publicUrl, made.token),
+          expires_at: made.expires_at,
+        },
+      });
+    },
+  );
+
+  app.delete(
+    '/shopping_lists/:id/invitations',
+    {
+      schema: {
+        ...base,
+        summary: 'Make every open link to the list invalid (its owner only)',
+        params: IdParam,
+        response: ownerOnly,
+      },
+    },
+    async (request, reply) => {
+      const row = await ownedList(request.user.id, request.params.id);
+      await app.write((w) => revokeInvitations(w, row.id));
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/shopping_lists/:id/remove_member',
+    {
+      schema: {
+        ...base,
+        summary: 'Take a member off the list (its owner only); their access ends at once',
+        params: IdParam,
+        body: Type.Object({ user_id: IdString }),
+        response: ownerOnly,
+      },
+    },
+    async (request, reply) => {
+      const row = await ownedList(request.user.id, request.params.id);
+      const memberId = parseId(request.body.user_id);
+      const removed =
+        memberId !== null && (await app.write((w) => removeMember(w, row.id, memberId)));
+      if (!removed || memberId === null) throw unprocessable(NOT_A_MEMBER);
+      app.live.publish({ type: 'gone', list: row.id, users: [memberId], reason: 'removed' });
+      changed(row);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/shopping_lists/:id/leave',
+    {
+      schema: {
+        ...base,
+        summary: 'Leave a list shared with the caller',
+        params: IdParam,
+        response: done,
+      },
+    },
+    async (request, reply) => {
+      const row = await ownList(request.user.id, request.params.id);
+      if (row.user_id === request.user.id) throw unprocessable(OWNER_CANNOT_LEAVE);
+      await app.write((w) => removeMember(w, row.id, request.user.id));
+      app.live.publish({ type: 'gone', list: row.id, users: [request.user.id], reason: 'removed' });
+      changed(row);
+      return reply.code(204).send(null);
+    },
+  );
+
+  const streamDoc = {
+    produces: ['text/event-stream'],
+    response: {
+      200: Type.String({
+        description:
+          'Server-Sent Events: "ready" once open; "list" {id} when a list changed, to be read ' +
+          'again; "gone" {id, reason: "removed" | "deleted"} when the caller is no longer on it; ' +
+          '"resync" after a gap, to read everything again',
+      }),
+      ...errorResponses,
+    },
+  };
+
+  app.get(
+    '/shopping_lists/:id/events',
+    {
+      schema: {
+        ...base,
+        summary: "The list's changes as they happen; ends when the caller leaves the list",
+        params: IdParam,
+        ...streamDoc,
+      },
+    },
+    async (request, reply) => {
+      const row = await ownList(request.user.id, request.params.id);
+      app.live.open(request, reply, row.id);
+    },
+  );
+
+  app.get(
+    '/events',
+    {
+      schema: {
+        ...base,
+        tags: ['live'],
+        summary: 'Changes to every list of the caller as they happen; one stream per device',
+        ...streamDoc,
+      },
+    },
+    async (request, reply) => {
+      app.live.open(request, reply, null);
+    },
+  );
 };
 
 export default shoppingLists;

@@ -12,6 +12,7 @@ import {
   passwordProblems,
 } from '../auth/rules.js';
 import { randomSecret, sha256Hex } from '../auth/tokens.js';
+import { handOverLists } from '../repositories/list_sharing.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { notFound, unprocessable } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
@@ -262,7 +263,8 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['accounts'],
-        summary: 'Delete the account and everything it owns; the current password is required',
+        summary:
+          'Delete the account and everything it owns; the current password is required; each shared list passes to the member who joined first',
         security: AUTH_SECURITY,
         params: IdParam,
         body: DeleteAccountBody,
@@ -273,8 +275,13 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       const id = ownId(request.params.id, request.user.id);
       // Nor to erase it; wrong passwords count towards the password change's limit.
       await confirmCurrentPassword(app, request, request.body.current_password);
-      const deleted = await app.write.atomic((trx) => deleteUser(trx, id));
-      if (!deleted) throw notFound();
+      // Lists shared with others pass to whoever joined first, in the deletion's transaction.
+      const outcome = await app.write.atomic(async (trx) => {
+        const handOver = await handOverLists(trx, id);
+        return { deleted: await deleteUser(trx, id), handOver };
+      });
+      if (!outcome.deleted) throw notFound();
+      for (const list of outcome.handOver.changed) app.live.publish({ type: 'list', list });
       return reply.code(204).send(null);
     },
   );

@@ -123,7 +123,8 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
       await app.write.atomic(async (w) =>
         appendCountedFoods(w, list.id, await weekFoodIds(w, weekId)),
       );
-      return { shopping_list: await shoppingListJson(app.db, list) };
+      app.live.publish({ type: 'list', list: list.id });
+      return { shopping_list: await shoppingListJson(app.db, list, request.user.id) };
     },
   );
 };

@@ -1,5 +1,27 @@
 import type { AuthzCase, HarnessContext } from '../harness.js';
-import { API, idOf } from '../helpers.js';
+import { API, idOf, signUp, type SignedUp } from '../helpers.js';
+
+/** Makes an invitation to the list as `by` and has `who` accept it. */
+export async function shareWith(
+  ctx: HarnessContext,
+  listId: string,
+  by: SignedUp,
+  who: SignedUp,
+): Promise<void> {
+  const made = await ctx.app.inject({
+    method: 'POST',
+    url: `${API}/shopping_lists/${listId}/invitations`,
+    headers: by.headers,
+  });
+  const { url } = made.json<{ invitation: { url: string } }>().invitation;
+  const joined = await ctx.app.inject({
+    method: 'POST',
+    url: `${API}/invitations/accept`,
+    headers: who.headers,
+    payload: { token: url.split('/invito/')[1] },
+  });
+  if (joined.statusCode !== 200) throw new Error(`join failed: ${joined.body}`);
+}
 
 /** A list of the owner holding two foods, the first ticked off. */
 export async function ownerList(ctx: HarnessContext): Promise<string> {
@@ -28,7 +50,35 @@ export async function ownerList(ctx: HarnessContext): Promise<string> {
 
 const food = (ctx: HarnessContext, key: string) => ({ payload: { food_id: idOf(ctx.foods, key) } });
 
+/** A list of someone else that the owner has joined. */
+async function joinedList(ctx: HarnessContext): Promise<string> {
+  const other = await signUp(ctx.app, { name: 'Terza Persona' });
+  const id = await ownerList({ ...ctx, owner: other });
+  await shareWith(ctx, id, other, ctx.owner);
+  return id;
+}
+
+let member: SignedUp | undefined;
+
+/** The owner's list with one more member, whose id is kept for the request. */
+async function listWithMember(ctx: HarnessContext): Promise<string> {
+  const id = await ownerList(ctx);
+  member = await signUp(ctx.app, { name: 'Marco Bianchi' });
+  await shareWith(ctx, id, ctx.owner, member);
+  return id;
+}
+
 export const cases: AuthzCase[] = [
+  { route: `GET ${API}/shopping_lists/:id`, setup: ownerList },
+  { route: `POST ${API}/shopping_lists/:id/invitations`, setup: ownerList },
+  { route: `DELETE ${API}/shopping_lists/:id/invitations`, setup: ownerList },
+  { route: `POST ${API}/shopping_lists/:id/leave`, setup: joinedList },
+  {
+    route: `POST ${API}/shopping_lists/:id/remove_member`,
+    setup: listWithMember,
+    request: () => ({ payload: { user_id: member?.user.id } }),
+  },
+  { route: `GET ${API}/shopping_lists/:id/events`, setup: ownerList, stream: true },
   { route: `DELETE ${API}/shopping_lists/:id`, setup: ownerList },
   { route: `POST ${API}/shopping_lists/:id/clone`, setup: ownerList },
   {

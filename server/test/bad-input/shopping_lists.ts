@@ -41,7 +41,40 @@ const foodIdCase = (path: string): BadInputCase => ({
     foodIdRows(ctx, `${API}/shopping_lists/${await ownerListId(ctx)}/${path}`),
 });
 
+/** Bodies of the two invitation routes, which take a token. */
+const tokenCase = (path: string): BadInputCase => ({
+  route: `POST ${API}/invitations/${path}`,
+  requests: () => [
+    { name: 'no body' },
+    { name: 'missing token', payload: {} },
+    { name: 'token a number', payload: { token: 12 } },
+    { name: 'token null', payload: { token: null } },
+    { name: 'unknown token', payload: { token: 'A'.repeat(32) } },
+    { name: 'token of the wrong shape', payload: { token: '../../etc/passwd' } },
+    { name: 'huge token', payload: { token: huge() } },
+    { name: 'not signed in', auth: false, payload: { token: 'A'.repeat(32) } },
+  ],
+});
+
 export const cases: BadInputCase[] = [
+  tokenCase('preview'),
+  tokenCase('accept'),
+  {
+    route: `POST ${API}/shopping_lists/:id/remove_member`,
+    requests: async (ctx) => {
+      const url = `${API}/shopping_lists/${await ownerListId(ctx)}/remove_member`;
+      return [
+        { name: 'no body', url },
+        { name: 'missing user_id', url, payload: {} },
+        { name: 'user_id a number', url, payload: { user_id: 1 } },
+        { name: 'not a member', url, payload: { user_id: ctx.intruder.user.id } },
+        { name: 'the owner', url, payload: { user_id: ctx.owner.user.id } },
+        { name: 'user id not numeric', url, payload: { user_id: 'marco' } },
+        { name: 'huge user id', url, payload: { user_id: huge() } },
+        { name: 'not signed in', url, auth: false, payload: { user_id: ctx.intruder.user.id } },
+      ];
+    },
+  },
   {
     route: `POST ${API}/shopping_lists`,
     requests: () => {

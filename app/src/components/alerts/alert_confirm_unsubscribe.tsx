@@ -21,6 +21,8 @@ export let unsubscribeAlertShown = false;
 
 export const unsubscribeMessage =
   'Verranno eliminati il diario, i piani dei pasti e le liste della spesa.';
+/** What happens to the lists shared with others when their owner's account goes. */
+export const listsPassOnText = 'Le liste condivise con altri passano a chi si è unito per primo.';
 export const passwordRequiredMessage = 'Inserisci la password attuale.';
 export const wrongPasswordMessage = 'La password attuale non è corretta.';
 
@@ -64,6 +66,7 @@ const AlertConfirmUnsubscribeView = observer(function AlertConfirmUnsubscribeVie
 
   return (
     <AlertCard title="Eliminazione account" message={unsubscribeMessage}>
+      <p style={{ ...textStyles.textStyleBody, margin: '0 0 16px' }}>{listsPassOnText}</p>
       {onExportFirst && (
         <>
           <PrimaryButton title="Esporta prima il diario" isOutlined onTap={onExportFirst} />

@@ -22,6 +22,9 @@ export const AppIcons = {
   starEmpty: 'assets/icons/star_empty.svg',
   starFilled: 'assets/icons/star_filled.svg',
   trash: 'assets/icons/trash.svg',
+  share: 'assets/icons/share.svg',
+  shared: 'assets/icons/shared.svg',
+  leave: 'assets/icons/leave.svg',
   // Not drawn by any screen.
   adv: 'assets/icons/adv.svg',
   alert: 'assets/icons/alert.svg',

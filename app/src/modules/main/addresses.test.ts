@@ -21,6 +21,9 @@ describe('reading an address', () => {
     ['/diario/2024-02-30', { tab: 'diary' }],
     ['/diario/ieri', { tab: 'diary' }],
     ['/profilo', { tab: 'profile' }],
+    ['/invito/abc_-9', { tab: 'lists', invitation: 'abc_-9' }],
+    ['/invito', null],
+    ['/invito/abc/altro', null],
     ['/altrove', null],
   ])('%s', (path, expected) => {
     expect(parseAddress(path)).toEqual(expected);

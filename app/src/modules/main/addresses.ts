@@ -61,6 +61,8 @@ function screenAddress(page: PageEntry): string | null {
     }
     case '/diaryMeal':
       return a.date instanceof Date ? `/diario/${formatYMD(a.date)}` : null;
+    case '/invitation':
+      return typeof a.token === 'string' ? `/invito/${encodeURIComponent(a.token)}` : null;
     default:
       return null;
   }
@@ -88,6 +90,8 @@ export interface ParsedAddress {
   day?: number;
   meal?: number;
   date?: Date;
+  /** The token of an invitation link. */
+  invitation?: string;
 }
 
 function inRange(text: string | undefined, max: number): number | undefined {
@@ -143,6 +147,8 @@ export function parseAddress(pathname: string): ParsedAddress | null {
     }
     case 'profilo':
       return rest.length === 0 ? { tab: 'profile' } : null;
+    case 'invito':
+      return rest.length === 1 ? { tab: 'lists', invitation: rest[0] } : null;
     default:
       return null;
   }
@@ -158,6 +164,10 @@ export async function openAddress(main: MainController, address: ParsedAddress):
   if (index > 0) main.selectTab(index);
   // The user may already have moved on while the data was read: then nothing opens.
   const onMain = () => nav.top?.kind === 'page' && nav.top.name === '/main';
+  if (address.invitation !== undefined) {
+    if (onMain()) void nav.push('/invitation', { token: address.invitation });
+    return;
+  }
   if (address.list !== undefined) {
     const lists = main.tabController('lists', ShoppingListsController);
     // A read of its own: the one the tab started may be older than the list.

@@ -1,4 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { takePendingInvitation } from '../../core/helpers/invitation_link';
+import { liveFeed } from '../../core/live/live_feed';
+import { action, makeObservable, observable, when } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { authTokenPresent } from '../../core/helpers/api';
 import { watchConnectivity } from '../../core/offline/offline_changes';
@@ -63,6 +65,13 @@ export class MainController extends AppScaffoldController {
       this.controllers.set(tab.key, ctx.put(tab.plug.controller, tab.plug.create()));
     }
     for (const load of startLoads) void load();
+    // A link opened on the phone before sign-in: its screen comes once the main one is up.
+    const invitation = takePendingInvitation();
+    if (invitation) {
+      void when(() => nav.top?.kind === 'page' && nav.top.name === '/main').then(() => {
+        if (!this.closed) void nav.push('/invitation', { token: invitation });
+      });
+    }
     // On the web each screen has an address; the native shells have no address bar.
     if (nav.history instanceof BrowserHistory) {
       const history = nav.history;
@@ -74,6 +83,8 @@ export class MainController extends AppScaffoldController {
       window.addEventListener('online', this.onBackOnline);
       // Changes made offline, also in an earlier session, are sent from here on.
       watchConnectivity();
+      // Changes by the others on a shared list, while signed in.
+      liveFeed.start();
     }
   }
 
@@ -83,7 +94,10 @@ export class MainController extends AppScaffoldController {
   override onClose(): void {
     this.closed = true;
     this.stopAddresses();
-    if (typeof window !== 'undefined') window.removeEventListener('online', this.onBackOnline);
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('online', this.onBackOnline);
+      liveFeed.stop();
+    }
     super.onClose();
   }
 

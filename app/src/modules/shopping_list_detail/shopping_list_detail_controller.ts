@@ -7,7 +7,8 @@ import { showConnectionMessage } from '../../core/helpers/api_error_interceptor'
 import type { QueuedCheck } from '../../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
 import { Food } from '../../data/models/food';
-import { ShoppingList } from '../../data/models/shopping_list';
+import { liveFeed, type LiveEvent } from '../../core/live/live_feed';
+import { ShoppingList, type ListMember } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
 import {
@@ -30,6 +31,9 @@ function withChecked(food: Food, checked: boolean): Food {
   );
 }
 
+export const notAMemberMessage = 'Non fai più parte di questa lista.';
+export const listDeletedMessage = 'La lista è stata eliminata.';
+
 /** "3 di 8 presi": how many of the list's foods are in the cart. */
 export function takenCount(taken: number, total: number): string {
   return `${taken} di ${total} presi`;
@@ -51,6 +55,13 @@ export class ShoppingListDetailController
 
   /** As opened: only its id, name and blood group are used afterwards. */
   readonly shoppingList: ShoppingList;
+  /** The list as last read, with its members, for the share sheet. */
+  private readonly latest = observable.box<ShoppingList>(undefined as never, { deep: false });
+  private readonly stopListening: () => void;
+  // How deep the stack was below this page, to close it with whatever is open above.
+  private readonly depthBelow = nav.stack.length;
+  private closedByOthers = false;
+  private ticksSent = 0;
   readonly shoppingListsController: ShoppingListsHost;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
@@ -74,9 +85,38 @@ export class ShoppingListDetailController
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
     this.kept.set(isKept(list));
+    this.latest.set(list);
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
       if (sent.some((c) => c.kind === 'check' && c.listId === list.id)) void this._reload();
     });
+    this.stopListening = liveFeed.subscribe((event) => this.onLiveEvent(event));
+  }
+
+  get current(): ShoppingList {
+    return this.latest.get();
+  }
+
+  /** Another member changed the list, or took the user off it, or the feed came back. */
+  onLiveEvent(event: LiveEvent): void {
+    if (event.kind === 'resync') {
+      void this._reload();
+    } else if (event.listId !== this.shoppingList.id) {
+      return;
+    } else if (event.kind === 'list') {
+      void this._reload();
+    } else {
+      this.closeBecause(event.reason);
+    }
+  }
+
+  /** Leaves the list, and whatever is open above it, saying why. */
+  closeBecause(reason: 'removed' | 'deleted'): void {
+    if (this.closedByOthers) return;
+    this.closedByOthers = true;
+    toast(reason === 'deleted' ? listDeletedMessage : notAMemberMessage);
+    while (nav.stack.length > this.depthBelow && nav.back()) {
+      // each step closes one sheet, dialog or page
+    }
   }
 
   /** The rows come from the device's copy of the lists, not from a fresh answer. */
@@ -130,12 +170,51 @@ export class ShoppingListDetailController
     });
   }
 
-  /** After queued ticks of this list reached the backend: its state, freshly read. */
-  private async _reload(): Promise<void> {
-    const result = await ShoppingListsProvider.listResult();
-    if (!result.ok || result.kept) return;
-    const mine = result.value.find((l) => l.id === this.shoppingList.id);
-    if (mine) this.replaceFoods(mine.foods);
+  /** The list as the backend holds it now; one the user is no longer on closes. */
+  async _reload(): Promise<void> {
+    // A tick awaiting its answer gets the whole list back, others' changes included: an
+    // older read landing after it would undo the tick on screen for a moment.
+    if (this.inFlight.size > 0) return;
+    const ticksBefore = this.ticksSent;
+    const outcome = await ShoppingListsProvider.getOutcome(this.shoppingList.id);
+    const list = outcome.shoppingList;
+    // Read before a tick made meanwhile: that tick's answer brings the list instead.
+    if (this.ticksSent !== ticksBefore || this.inFlight.size > 0) return;
+    if (list) {
+      this.replaceFoods(list.foods);
+      runInAction(() => this.latest.set(list));
+    } else if (outcome.notFound) {
+      this.closeBecause('removed');
+    }
+  }
+
+  onTapShare(): void {
+    void import('./widgets/bottom_sheet_share').then((m) => m.showBottomSheetShare(this));
+  }
+
+  /** A link for someone to join, or null when none could be made. */
+  invitationUrl(): Promise<string | null> {
+    return ShoppingListsProvider.invitationUrl(this.shoppingList.id);
+  }
+
+  /** The owner takes someone off the list, once they have said so. */
+  async onTapRemoveMember(member: ListMember): Promise<void> {
+    const confirmed = await AlertConfirm.show({
+      title: `Rimuovere ${member.name} dalla lista?`,
+      confirmTitle: 'Rimuovi',
+    });
+    if (!confirmed) return;
+    const outcome = await ShoppingListsProvider.removeMember(this.shoppingList.id, member.id);
+    if (outcome.unanswered) showConnectionMessage();
+    await this._reload();
+  }
+
+  /** The owner makes every link sent so far useless. */
+  async onTapRevokeInvitations(): Promise<void> {
+    const outcome = await ShoppingListsProvider.revokeInvitations(this.shoppingList.id);
+    if (outcome.unanswered) showConnectionMessage();
+    else if (outcome.done) toast('Inviti annullati');
+    else if (!outcome.errorShown) toast.error('Inviti non annullati');
   }
 
   onTapAddFood(): void {
@@ -156,6 +235,7 @@ export class ShoppingListDetailController
     // Behind changes already waiting, a tick waits too: they reach the backend in order.
     if (deviceIsOffline() || offlineChanges.changes.length > 0) return this._queue(food, checked);
     this.inFlight.set(food, (this.inFlight.get(food) ?? 0) + 1);
+    this.ticksSent += 1;
     let list: ShoppingList | null;
     try {
       const outcome = await ShoppingListsProvider.setCheckedOutcome(
@@ -258,6 +338,7 @@ export class ShoppingListDetailController
   /** The Spesa counts change with what happened here. */
   override onClose(): void {
     this.stopWatchingReplays();
+    this.stopListening();
     void this.shoppingListsController.fetchData();
   }
 }

@@ -6,6 +6,8 @@ import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
 import { AddButton } from '../../components/add_button';
+import { AppButton } from '../../components/app_button';
+import { AppIcons } from '../../data/enums/app_icons';
 import { ShoppingListDetailController } from './shopping_list_detail_controller';
 import { ShoppingListFoodItem } from './widgets/shopping_list_food_item';
 
@@ -72,7 +74,18 @@ export function ShoppingListDetailPage() {
     <div style={{ position: 'relative', height: '100%' }}>
       <AppScaffoldPage
         appBar={
-          <CustomAppBar title={controller.shoppingList.name} titleAlwaysVisible showBackBtn />
+          <CustomAppBar
+            title={controller.shoppingList.name}
+            titleAlwaysVisible
+            showBackBtn
+            rightWidget={
+              <AppButton
+                icon={AppIcons.share}
+                label="Condividi lista"
+                onTap={() => controller.onTapShare()}
+              />
+            }
+          />
         }
         body={
           <div

@@ -2,6 +2,7 @@ import { observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { liveFeed } from '../../core/live/live_feed';
 import { LoadState } from '../../core/load_state';
 import { offlineChanges } from '../../core/offline/offline_changes';
 import type { ShoppingList } from '../../data/models/shopping_list';
@@ -23,6 +24,9 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
     if (sent.some((c) => c.kind === 'check')) void this.fetchData();
   });
 
+  // Another member's change, or the feed back after a gap: the rows are read again in place.
+  private readonly stopListening = liveFeed.subscribe(() => void this.refresh());
+
   constructor() {
     super();
     void this.fetchData();
@@ -30,10 +34,30 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
 
   override onClose(): void {
     this.stopWatchingReplays();
+    this.stopListening();
     super.onClose();
   }
 
   private firstLoad = true;
+
+  /** Reads the lists again without the loading rows; a failure keeps what is shown. */
+  async refresh(): Promise<void> {
+    if (this.isBusy) return;
+    const result = await ShoppingListsProvider.listResult();
+    if (result.ok && !result.kept) this.shoppingLists.replace(result.value);
+  }
+
+  /** A member leaves a list shared with them, once they have said so. */
+  async onTapLeaveShoppingList(list: ShoppingList): Promise<void> {
+    const confirmed = await AlertConfirm.show({
+      title: `Uscire dalla lista \u00AB${list.name}\u00BB?`,
+      confirmTitle: 'Esci dalla lista',
+    });
+    if (!confirmed) return;
+    const outcome = await ShoppingListsProvider.leave(list.id);
+    if (outcome.unanswered) showConnectionMessage();
+    void this.fetchData();
+  }
 
   async fetchData(): Promise<void> {
     this.setBusy(true);

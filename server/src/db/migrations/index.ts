@@ -8,6 +8,7 @@ import * as m0005 from './0005_sign_in_devices.js';
 import * as m0006 from './0006_list_quantity.js';
 import * as m0007 from './0007_food_aliases.js';
 import * as m0008 from './0008_planner.js';
+import * as m0009 from './0009_shared_lists.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -23,4 +24,5 @@ export const migrations: Record<string, MigrationModule> = {
   '0006_list_quantity': m0006,
   '0007_food_aliases': m0007,
   '0008_planner': m0008,
+  '0009_shared_lists': m0009,
 };

@@ -3,12 +3,16 @@ import type { DailyMealsTable } from './daily_meals.js';
 import type { DayPlanFoodsTable } from './day_plan_foods.js';
 import type { DayPlansTable } from './day_plans.js';
 import type { ShoppingListFoodsTable } from './shopping_list_foods.js';
+import type { ShoppingListInvitationsTable } from './shopping_list_invitations.js';
+import type { ShoppingListMembersTable } from './shopping_list_members.js';
 import type { ShoppingListsTable } from './shopping_lists.js';
 import type { WeekPlansTable } from './week_plans.js';
 
 export interface DomainTables {
   shopping_lists: ShoppingListsTable;
   shopping_list_foods: ShoppingListFoodsTable;
+  shopping_list_members: ShoppingListMembersTable;
+  shopping_list_invitations: ShoppingListInvitationsTable;
   week_plans: WeekPlansTable;
   day_plans: DayPlansTable;
   day_plan_foods: DayPlanFoodsTable;

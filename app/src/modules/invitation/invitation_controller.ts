@@ -1,0 +1,75 @@
+import { observable, runInAction } from 'mobx';
+import { toast } from '../../components/toast';
+import { AppScaffoldController } from '../../core/app_scaffold_controller';
+import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import {
+  ShoppingListsProvider,
+  type InvitationPreview,
+} from '../../providers/shopping_lists_provider';
+import { nav } from '../../routes/navigator';
+import { ShoppingListsRole } from '../../routes/roles';
+
+export const invitationInvalidMessage =
+  "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
+
+/** "Anna ti invita alla lista «Casa» (Gruppo B)." */
+export function invitationText(p: InvitationPreview): string {
+  return `${p.inviterName} ti invita alla lista \u00AB${p.listName}\u00BB (Gruppo ${p.bloodGroup.toUpperCase()}).`;
+}
+
+export interface InvitationArgs {
+  /** The token of the link, as it came. */
+  token: string;
+}
+
+export type InvitationState =
+  | { kind: 'loading' }
+  | { kind: 'ready'; preview: InvitationPreview }
+  | { kind: 'invalid' }
+  | { kind: 'failed' };
+
+/** The screen of an invitation link: who invites to which list, and joining it. */
+export class InvitationController extends AppScaffoldController {
+  readonly token: string;
+  readonly state = observable.box<InvitationState>({ kind: 'loading' }, { deep: false });
+  readonly joining = observable.box(false);
+
+  constructor(args: InvitationArgs) {
+    super();
+    this.token = args.token;
+    void this.fetchData();
+  }
+
+  async fetchData(): Promise<void> {
+    runInAction(() => this.state.set({ kind: 'loading' }));
+    const outcome = await ShoppingListsProvider.previewInvitation(this.token);
+    runInAction(() => {
+      if (outcome.kind === 'ok') this.state.set({ kind: 'ready', preview: outcome.preview });
+      else this.state.set({ kind: outcome.kind });
+    });
+  }
+
+  /** Joins, or just opens the list for someone on it already. */
+  async onTapJoin(): Promise<void> {
+    if (this.joining.get()) return;
+    runInAction(() => this.joining.set(true));
+    try {
+      const outcome = await ShoppingListsProvider.acceptInvitation(this.token);
+      if (outcome.list) {
+        void nav.find(ShoppingListsRole).fetchData();
+        void nav.replace('/shoppingListDetail', { shoppingList: outcome.list });
+        return;
+      }
+      if (outcome.unanswered) showConnectionMessage();
+      else if (outcome.reason === invitationInvalidMessage) {
+        runInAction(() => this.state.set({ kind: 'invalid' }));
+      } else toast.error(outcome.reason ?? 'Non è stato possibile unirsi alla lista.');
+    } finally {
+      runInAction(() => this.joining.set(false));
+    }
+  }
+
+  onTapNotNow(): void {
+    nav.back();
+  }
+}
