@@ -4,7 +4,7 @@ import { categories, createList } from './support/lists.js';
 import { diaryNow } from './support/diary.js';
 import { useServer } from './support/server.js';
 
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
 
 /**
  * The keyboard alone: Tab until a control has the focus, then keys on it. Counts every key
@@ -136,7 +136,7 @@ test('3. a category of Home and back to it', async ({ page }) => {
   await kb.press('Enter');
   const category = page.locator('[data-name="/foodCategoryDetail"]');
   await kb.step('category opened', category.getByRole('heading', { name: 'Verdure e ortaggi' }));
-  await kb.tabTo(category.getByRole('button', { name: 'Indietro' }));
+  await kb.tabTo(category.getByRole('button', { name: 'Indietro' }), { back: true });
   await kb.press('Enter');
   await kb.step('back on Home', page.locator('[data-tab="home"]'));
   await kb.tabTo(card);
@@ -198,10 +198,10 @@ test('5. a day of the plan, and back', async ({ page }) => {
   await kb.press('Enter');
   const day = page.locator('[data-name="/dayDetail"]');
   await kb.step('day', day.getByRole('heading', { name: 'Lunedì' }));
-  await kb.tabTo(day.getByRole('button', { name: 'Indietro' }));
+  await kb.tabTo(day.getByRole('button', { name: 'Indietro' }), { back: true });
   await kb.press('Enter');
   await kb.step('back on the week', week);
-  await kb.tabTo(week.getByRole('button', { name: 'Indietro' }));
+  await kb.tabTo(week.getByRole('button', { name: 'Indietro' }), { back: true });
   await kb.press('Enter');
   await kb.step('back on Pasti', tab);
   report('plan', kb.keys - before);

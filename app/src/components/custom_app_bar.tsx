@@ -71,6 +71,8 @@ export const CustomAppBar = observer(function CustomAppBar({
   };
 
   const expanded = collapse.isSliverAppBarExpanded;
+  // A title shown only once the page scrolls repeats the page's own h1: drawn, not read.
+  const Title = titleAlwaysVisible ? 'h1' : 'div';
   const titleVisible = expanded || titleAlwaysVisible;
   const right = rightWidget ?? (showCloseBtn ? <AppCloseButton onTap={goBack} /> : null);
   return (
@@ -99,7 +101,7 @@ export const CustomAppBar = observer(function CustomAppBar({
         <div style={{ justifySelf: 'start', display: 'flex', paddingLeft: 8 }}>
           {showBackBtn && <AppBackButton onTap={goBack} />}
         </div>
-        <h1
+        <Title
           style={{
             ...textStyles.textStyleTitleSmall,
             margin: 0,
@@ -111,10 +113,10 @@ export const CustomAppBar = observer(function CustomAppBar({
             opacity: titleVisible ? 1 : 0,
             transition: 'opacity 300ms ease',
           }}
-          aria-hidden={titleVisible ? undefined : true}
+          aria-hidden={titleAlwaysVisible ? undefined : true}
         >
           {title}
-        </h1>
+        </Title>
         <div style={{ justifySelf: 'end', display: 'flex', paddingRight: rightWidget ? 0 : 8 }}>
           {right}
         </div>

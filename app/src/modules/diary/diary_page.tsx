@@ -31,7 +31,7 @@ export const DiaryPage = observer(function DiaryPage() {
             padding: `8px ${side}px ${mainBottomNavigationBarHeight() + 24}px`,
           }}
         >
-          <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h2>
+          <h1 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h1>
           <div
             style={{
               width: cardSize,

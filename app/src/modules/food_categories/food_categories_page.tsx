@@ -19,9 +19,9 @@ import { FoodCategoriesController } from './food_categories_controller';
 const Title = observer(function Title() {
   const name = session().currentUser.name;
   return (
-    <h2 style={{ ...textStyles.textStyleTitleLarge, margin: 0 }}>
+    <h1 style={{ ...textStyles.textStyleTitleLarge, margin: 0 }}>
       {name !== '' ? `Bentornato ${name}` : 'Bentornato!'}
-    </h2>
+    </h1>
   );
 });
 

@@ -65,7 +65,7 @@ export function ShoppingListsPage() {
               padding: `8px ${dimentions.widthSideSafeArea}px 0`,
             }}
           >
-            <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h2>
+            <h1 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h1>
             <KeptDataBanner shown={() => controller.listsLoad.showsKeptData} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <Lists controller={controller} />
