@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, setUpRoot } from './app';
 import { attachKeyboardListeners } from './core/helpers/keyboard';
+import { followSystemTextSize } from './core/helpers/text_zoom';
 import {
   EnvLoadError,
   loadEnvironment,
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
     await readPackageInfo();
     await startFirebase();
     attachKeyboardListeners();
+    void followSystemTextSize();
     if (await startCrashReporting(appFlavor())) enableRenderErrorReports();
   } catch (error) {
     root.render(<StartupFailure error={error} />);

@@ -91,7 +91,7 @@ export const CustomAppBar = observer(function CustomAppBar({
     >
       <div
         style={{
-          height: dimentions.heightAppBarDefault,
+          minHeight: dimentions.heightAppBarDefault,
           display: 'grid',
           gridTemplateColumns: '1fr minmax(0, auto) 1fr',
           alignItems: 'center',
@@ -107,9 +107,8 @@ export const CustomAppBar = observer(function CustomAppBar({
             margin: 0,
             paddingTop: 4,
             textAlign: 'start',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // Long or enlarged text wraps instead of being cut.
+            overflowWrap: 'anywhere',
             opacity: titleVisible ? 1 : 0,
             transition: 'opacity 300ms ease',
           }}

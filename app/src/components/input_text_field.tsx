@@ -184,6 +184,7 @@ export const InputTextField = observer(function InputTextField({
       </label>
       <div
         ref={boxRef}
+        className="rv-field-box"
         data-state={isReadOnly ? 'readonly' : hasErrors ? 'error' : focused ? 'focused' : 'normal'}
         style={{
           marginTop: 8,

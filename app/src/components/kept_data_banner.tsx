@@ -13,22 +13,26 @@ export const KeptDataBanner = observer(function KeptDataBanner({
 }: {
   shown: () => boolean;
 }) {
-  if (!shown()) return null;
+  // The status region is there from the first draw, so that its text appearing is announced.
+  const visible = shown();
   return (
-    <div
-      role="status"
-      className="rv-kept-data-banner"
-      style={{
-        ...textStyles.textStyleBody,
-        color: colorText,
-        background: '#FFF1DC',
-        border: '1px solid #F0A754',
-        borderRadius: 12,
-        padding: '8px 12px',
-        margin: '0 0 12px',
-      }}
-    >
-      {keptDataMessage}
+    <div role="status" className="rv-kept-data-banner-region">
+      {visible && (
+        <div
+          className="rv-kept-data-banner"
+          style={{
+            ...textStyles.textStyleBody,
+            color: colorText,
+            background: '#FFF1DC',
+            border: '1px solid #F0A754',
+            borderRadius: 12,
+            padding: '8px 12px',
+            margin: '0 0 12px',
+          }}
+        >
+          {keptDataMessage}
+        </div>
+      )}
     </div>
   );
 });

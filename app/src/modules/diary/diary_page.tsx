@@ -6,7 +6,6 @@ import { colorWhite } from '../../core/theme/colors';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
 import { DiaryExportButton } from '../diary_summary/widgets/diary_export_button';
 import { DiarySummarySection } from '../diary_summary/widgets/diary_summary_section';
 import { DiaryController } from './diary_controller';
@@ -28,7 +27,7 @@ export const DiaryPage = observer(function DiaryPage() {
             display: 'flex',
             flexDirection: 'column',
             gap: 24,
-            padding: `8px ${side}px ${mainBottomNavigationBarHeight() + 24}px`,
+            padding: `8px ${side}px calc(var(--rv-main-bar-height) + 24px)`,
           }}
         >
           <h1 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h1>

@@ -13,7 +13,6 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
 import { FoodCategoriesController } from './food_categories_controller';
 
 const Title = observer(function Title() {
@@ -146,7 +145,7 @@ export function FoodCategoriesPage() {
           <GroupName controller={controller} />
           <div style={{ height: 12 }} />
           <Categories controller={controller} />
-          <div style={{ height: mainBottomNavigationBarHeight() - 12, flexShrink: 0 }} />
+          <div style={{ height: 'calc(var(--rv-main-bar-height) - 12px)', flexShrink: 0 }} />
         </AppScaffoldPadding>
       }
     />

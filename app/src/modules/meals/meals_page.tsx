@@ -10,7 +10,6 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
 import { MealsController } from './meals_controller';
 import { DayMealItems } from './widgets/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
@@ -27,7 +26,17 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
   return (
     <div
       role="tablist"
+      aria-label="Vista"
       style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 12, background: tabGrey }}
+      onKeyDown={(e) => {
+        // One Tab stop; the arrow keys move to the other view and show it.
+        if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'].includes(e.key))
+          return;
+        e.preventDefault();
+        const to = e.key === 'Home' ? 0 : e.key === 'End' ? 1 : 1 - controller.selectedTab;
+        if (to !== controller.selectedTab) controller.onTapTab();
+        e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
+      }}
     >
       {tabs.map((t) => (
         <button
@@ -35,6 +44,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
           type="button"
           role="tab"
           aria-selected={t.selected}
+          tabIndex={t.selected ? 0 : -1}
           onClick={() => controller.onTapTab()}
           style={{
             ...(t.selected ? textStyles.textStyleBodyBold : textStyles.textStyleBody),
@@ -131,7 +141,7 @@ export function MealsPage() {
             <Content controller={controller} />
           </div>
           {/* The last card scrolls clear of the bar. */}
-          <div style={{ height: mainBottomNavigationBarHeight() - 12, flexShrink: 0 }} />
+          <div style={{ height: 'calc(var(--rv-main-bar-height) - 12px)', flexShrink: 0 }} />
         </div>
       }
     />

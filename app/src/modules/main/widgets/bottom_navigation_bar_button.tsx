@@ -1,7 +1,19 @@
 import { AppIcon } from '../../../components/app_icon';
 import { colorBottomBar, colorWhite } from '../../../core/theme/colors';
 import { screenMetrics } from '../../../core/theme/dimentions';
-import { textStyles } from '../../../core/theme/text_styles';
+import { textStyles, type TextStyle } from '../../../core/theme/text_styles';
+
+/**
+ * Five equal columns hold a whole word up to 150 % of the label's size: beyond it the label
+ * stays at 150 % (every tab is also named by its button), rather than break inside a word.
+ */
+function capped(style: TextStyle): TextStyle {
+  const px = parseFloat(String(style.fontSize)) * 16;
+  return { fontSize: `min(${String(style.fontSize)}, ${px * 1.5}px)` };
+}
+
+// Where the label ends at the default text size: padding, icon, gap and one 12 px line.
+const labelBottom = 16 + 24 + 8 + 12;
 
 export interface BottomNavigationBarButtonProps {
   icon: string;
@@ -29,10 +41,11 @@ export function BottomNavigationBarButton({
       onClick={() => onTap(index)}
       style={{
         width: (screenMetrics().width - 20) / 5,
-        height,
+        minHeight: height,
         flexShrink: 0,
         margin: 0,
-        padding: '16px 2px 0',
+        // The room below the label keeps the bar's height at the default text size.
+        padding: `16px 2px ${Math.max(0, height - labelBottom)}px`,
         border: 0,
         background: 'transparent',
         display: 'flex',
@@ -46,12 +59,12 @@ export function BottomNavigationBarButton({
       <span
         style={{
           ...(isActive ? textStyles.textStyleBottomBarActive : textStyles.textStyleBottomBar),
+          ...capped(isActive ? textStyles.textStyleBottomBarActive : textStyles.textStyleBottomBar),
           display: 'block',
           marginTop: 8,
           maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Larger text wraps under the icon instead of being cut.
+          overflowWrap: 'anywhere',
         }}
       >
         {label}

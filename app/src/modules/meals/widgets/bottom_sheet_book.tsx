@@ -25,7 +25,6 @@ export function BottomSheetBook() {
           gap: 16,
           padding: `32px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           background: colorBackground,
-          WebkitTextSizeAdjust: '100%',
         }}
       >
         <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>

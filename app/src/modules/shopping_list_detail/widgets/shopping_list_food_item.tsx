@@ -3,7 +3,7 @@ import { CheckboxButton } from '../../../components/custom_checkbox';
 import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { colorBackground } from '../../../core/theme/colors';
-import { textStyles } from '../../../core/theme/text_styles';
+import { rem, textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { Food } from '../../../data/models/food';
 import { nav } from '../../../routes/navigator';
@@ -16,7 +16,7 @@ function PendingMark() {
       className="rv-pending-mark"
       style={{
         ...textStyles.textStyleBodyBold,
-        fontSize: 12,
+        fontSize: rem(12),
         flexShrink: 0,
         marginLeft: 8,
         padding: '2px 8px',
