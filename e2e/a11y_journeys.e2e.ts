@@ -188,8 +188,15 @@ test('5. a day of the plan, and back', async ({ page }) => {
   await kb.press('Enter');
   const tab = page.locator('[data-tab="meals"]');
   await kb.step('Pasti', tab.getByRole('tab', { name: 'Settimane' }));
-  await kb.tabTo(tab.getByRole('tab', { name: 'Settimane' }));
-  await kb.press('Enter');
+  // The view switch: one Tab stop and an arrow key, or (without arrow keys) Tab and Enter.
+  const weeks = tab.getByRole('tab', { name: 'Settimane' });
+  await kb.tabTo(tab.getByRole('tab', { selected: true }));
+  if ((await weeks.getAttribute('aria-selected')) !== 'true') await kb.press('ArrowRight');
+  if ((await weeks.getAttribute('aria-selected')) !== 'true') {
+    await kb.tabTo(weeks);
+    await kb.press('Enter');
+  }
+  await kb.step('weeks shown', tab.getByRole('button', { name: 'Settimana 1', exact: true }));
   await kb.tabTo(tab.getByRole('button', { name: 'Settimana 1', exact: true }));
   await kb.press('Enter');
   const week = page.locator('[data-name="/weekDetail"]');

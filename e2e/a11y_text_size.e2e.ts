@@ -15,8 +15,7 @@ const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' 
 async function doubleTheText(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const apply = () => {
-      if (sessionStorage.getItem('e2e.text200') !== 'on' || !document.documentElement)
-        return false;
+      if (sessionStorage.getItem('e2e.text200') !== 'on' || !document.documentElement) return false;
       document.documentElement.style.fontSize = '200%';
       return true;
     };
@@ -89,7 +88,9 @@ function problems(page: Page): Promise<{ cut: string[]; reach: string[] }> {
       const x = Math.min(Math.max(box.left + box.width / 2, 0), vw - 1);
       const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 20), 0), vh - 1);
       const hit = document.elementFromPoint(x, y);
-      const reached = !!hit && (el.contains(hit) || hit.contains(el) || hit.closest('label') === el.closest('label'));
+      const reached =
+        !!hit &&
+        (el.contains(hit) || hit.contains(el) || hit.closest('label') === el.closest('label'));
       if (!reached || box.bottom < 0 || box.top > vh)
         out.push(`out of reach: ${name(el)} (under ${hit ? name(hit) : 'nothing'})`);
     }
@@ -135,10 +136,22 @@ type Step = (page: Page, s: Seeded) => Promise<unknown>;
 const screens: [string, 'in' | 'out', Step][] = [
   ['sign-in', 'out', async () => {}],
   ['sign-up', 'out', (p) => p.getByRole('button', { name: 'Registrati ora' }).click()],
-  ['password recovery', 'out', (p) => p.getByRole('button', { name: 'Password dimenticata?' }).click()],
+  [
+    'password recovery',
+    'out',
+    (p) => p.getByRole('button', { name: 'Password dimenticata?' }).click(),
+  ],
   ['Home', 'in', async () => {}],
-  ['Home: the group dialog', 'in', (p) => p.getByRole('button', { name: 'Informazioni sul gruppo' }).click()],
-  ['Home: the blood group sheet', 'in', (p) => p.locator('[data-tab="home"] .rv-group-name').click()],
+  [
+    'Home: the group dialog',
+    'in',
+    (p) => p.getByRole('button', { name: 'Informazioni sul gruppo' }).click(),
+  ],
+  [
+    'Home: the blood group sheet',
+    'in',
+    (p) => p.locator('[data-tab="home"] .rv-group-name').click(),
+  ],
   ['category', 'in', (p) => p.getByRole('button', { name: 'Verdure e ortaggi' }).click()],
   [
     'category: the food sheet',
@@ -148,7 +161,11 @@ const screens: [string, 'in' | 'out', Step][] = [
       await p.locator('.rv-food-item').first().click();
     },
   ],
-  ['search', 'in', (p) => p.locator('[data-tab="home"]').getByRole('button', { name: 'Cerca' }).click()],
+  [
+    'search',
+    'in',
+    (p) => p.locator('[data-tab="home"]').getByRole('button', { name: 'Cerca' }).click(),
+  ],
   ['Spesa', 'in', (p) => openTab(p, 'Spesa', 'lists')],
   [
     'Spesa: the delete question',
@@ -209,7 +226,9 @@ const screens: [string, 'in' | 'out', Step][] = [
       const week = p.locator('[data-name="/weekDetail"]');
       await expect(week.locator('.rv-day-item')).toHaveCount(7);
       await week.locator('.rv-day-name').first().click();
-      await expect(p.locator('[data-name="/dayDetail"]').getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(
+        p.locator('[data-name="/dayDetail"]').getByRole('heading', { level: 1 }),
+      ).toBeVisible();
     },
   ],
   [
@@ -235,7 +254,10 @@ const screens: [string, 'in' | 'out', Step][] = [
     'in',
     async (p) => {
       const diary = await openTab(p, 'Diario', 'diary');
-      await diary.getByRole('grid').getByRole('button', { name: /\b5 \w+ 2024$/ }).click();
+      await diary
+        .getByRole('grid')
+        .getByRole('button', { name: /\b5 \w+ 2024$/ })
+        .click();
     },
   ],
   ['Profilo', 'in', (p) => openTab(p, 'Profilo', 'profile')],
@@ -282,7 +304,9 @@ for (const [screen, signed, open] of screens) {
       ).toBeVisible();
       await open(page, s);
       // Whatever opened has drawn: animations and loads done.
-      await expect(top(page).locator('[aria-busy="true"], [data-testid$="shimmer"]')).toHaveCount(0);
+      await expect(top(page).locator('[aria-busy="true"], [data-testid$="shimmer"]')).toHaveCount(
+        0,
+      );
       await page.evaluate(() => document.fonts.ready);
       await expect(top(page)).toBeVisible();
     };

@@ -83,8 +83,18 @@ function firstFocusable(node: Node | null): HTMLElement | undefined {
   if (!(node instanceof HTMLElement)) return undefined;
   const sel =
     'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-  if (node.matches(sel) && visible(node)) return node;
-  return Array.from(node.querySelectorAll<HTMLElement>(sel)).find(visible);
+  // A row already taken out with the one removed is still a lead: it may be drawn again.
+  const usable = (el: HTMLElement) => !node.isConnected || visible(el);
+  if (node.matches(sel) && usable(node)) return node;
+  return Array.from(node.querySelectorAll<HTMLElement>(sel)).find(usable);
+}
+
+/** A selector that finds the control again once its list is drawn anew. */
+function sameControl(el: HTMLElement): string | undefined {
+  const id = el.dataset.entryId;
+  if (id) return `[data-entry-id="${CSS.escape(id)}"]`;
+  const label = el.getAttribute('aria-label');
+  return label ? `${el.tagName.toLowerCase()}[aria-label="${CSS.escape(label)}"]` : undefined;
 }
 
 let installed = false;
@@ -101,7 +111,19 @@ export function keepFocusOnRemoval(root: HTMLElement): void {
   document.addEventListener('focusin', (e) => {
     if (e.target instanceof HTMLElement) last = e.target;
   });
+  let awaited: { page: Element; selector: string; heading: Element | null } | undefined;
   new MutationObserver((records) => {
+    if (awaited) {
+      if (document.activeElement !== awaited.heading) awaited = undefined;
+      else {
+        const back = awaited.page.querySelector<HTMLElement>(awaited.selector);
+        if (back && visible(back)) {
+          awaited = undefined;
+          back.focus();
+          return;
+        }
+      }
+    }
     const lost = last;
     if (!lost || lost.isConnected || !focusIsFree()) return;
     for (const r of records) {
@@ -114,11 +136,17 @@ export function keepFocusOnRemoval(root: HTMLElement): void {
       if (!page?.isConnected || page.closest('[inert]')) return;
       // The row after the removed one, else the row before it.
       const target = firstFocusable(r.nextSibling) ?? firstFocusable(r.previousSibling);
-      // The next row may still be drawing: the focus is moved once this batch is done.
+      // The next row may still be drawing: the focus is moved once this batch is done. A list
+      // drawn anew replaces that row too: the same row is looked up again by its name.
+      const same = target && sameControl(target);
       setTimeout(() => {
         if (!focusIsFree()) return;
-        if (target && visible(target)) target.focus();
-        else focusPageHeading(page);
+        const now = target?.isConnected ? target : same && page.querySelector<HTMLElement>(same);
+        if (now && visible(now)) now.focus();
+        else if (focusPageHeading(page) && same) {
+          // A list that reloads shows its rows again later: the focus waits on the heading.
+          awaited = { page, selector: same, heading: document.activeElement };
+        }
       }, 0);
       return;
     }

@@ -57,7 +57,7 @@ describe('text styles', () => {
     [16, '1rem'],
     [14, '0.875rem'],
     [17.2, '1.075rem'],
-  ])('%d px at the default text size is %s, so the user\'s setting scales it', (size, css) => {
+  ])("%d px at the default text size is %s, so the user's setting scales it", (size, css) => {
     expect(rem(size)).toBe(css);
   });
 

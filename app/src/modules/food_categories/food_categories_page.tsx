@@ -145,7 +145,7 @@ export function FoodCategoriesPage() {
           <GroupName controller={controller} />
           <div style={{ height: 12 }} />
           <Categories controller={controller} />
-          <div style={{ height: 'calc(var(--rv-main-bar-height) - 12px)', flexShrink: 0 }} />
+          <div style={{ height: 'calc(var(--rv-main-bar-height) + 8px)', flexShrink: 0 }} />
         </AppScaffoldPadding>
       }
     />

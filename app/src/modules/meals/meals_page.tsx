@@ -141,7 +141,7 @@ export function MealsPage() {
             <Content controller={controller} />
           </div>
           {/* The last card scrolls clear of the bar. */}
-          <div style={{ height: 'calc(var(--rv-main-bar-height) - 12px)', flexShrink: 0 }} />
+          <div style={{ height: 'calc(var(--rv-main-bar-height) + 8px)', flexShrink: 0 }} />
         </div>
       }
     />

@@ -70,7 +70,9 @@ export function ShoppingListsPage() {
               <Lists controller={controller} />
             </div>
             {/* The last row scrolls clear of the "+" and the bar. */}
-            <div style={{ height: `calc(${barHeight} + ${addButtonClearance}px)`, flexShrink: 0 }} />
+            <div
+              style={{ height: `calc(${barHeight} + ${addButtonClearance}px)`, flexShrink: 0 }}
+            />
           </div>
         }
       />

@@ -43,7 +43,10 @@ export const ModeToggle = observer(function ModeToggle({
             type="button"
             role="radio"
             aria-checked={selected}
-            tabIndex={radioTabIndex(i, segments.findIndex((x) => x.sintomi === sintomi))}
+            tabIndex={radioTabIndex(
+              i,
+              segments.findIndex((x) => x.sintomi === sintomi),
+            )}
             onClick={() => onChange(s.sintomi)}
             style={{
               flex: '1 1 0',
