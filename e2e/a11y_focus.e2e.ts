@@ -220,3 +220,19 @@ test('the focus ring: 2 px with an offset on buttons, fields and the tab bar, in
   await expect(tab).toBeFocused();
   expect(await ring(tab)).toEqual(['solid', '2px', 'rgb(255, 255, 255)', '-4px']);
 });
+
+test('after a save the focus is on what it led to: the new list', async ({ page }) => {
+  await signedIn(page);
+  await page.getByRole('button', { name: 'Spesa' }).click();
+  const lists = page.locator('[data-tab="lists"]');
+  await lists.getByRole('button', { name: 'Nuova lista' }).press('Enter');
+  const form = page.locator('[data-name="/newShoppingList"]');
+  // The new screen's name is read from its focused heading.
+  await expect(form.getByRole('heading', { level: 1, name: 'Nuova lista' })).toBeFocused();
+  await form.getByLabel('Nome*').fill('Mare');
+  // Choosing a group keeps the focus on it.
+  await form.getByRole('radio', { name: 'B', exact: true }).press('Enter');
+  await expect(form.getByRole('radio', { name: 'B', exact: true })).toBeFocused();
+  await form.getByRole('button', { name: 'Salva' }).press('Enter');
+  await expect(lists.locator('[data-list-id]').filter({ hasText: 'Mare' })).toBeFocused();
+});

@@ -314,6 +314,8 @@ for (const [screen, signed, open] of screens) {
     await look();
     const atDefault = await problems(page);
     expect(atDefault.reach).toEqual([]);
+    // A screen (not an overlay on it) names itself in one visible h1.
+    if (!screen.includes(':')) await expect(top(page).locator('h1:visible')).toHaveCount(1);
     await page.evaluate(() => sessionStorage.setItem('e2e.text200', 'on'));
     await look();
     await expect

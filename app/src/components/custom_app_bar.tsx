@@ -102,6 +102,7 @@ export const CustomAppBar = observer(function CustomAppBar({
           {showBackBtn && <AppBackButton onTap={goBack} />}
         </div>
         <Title
+          className="rv-app-bar-title"
           style={{
             ...textStyles.textStyleTitleSmall,
             margin: 0,

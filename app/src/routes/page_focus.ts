@@ -84,7 +84,9 @@ function firstFocusable(node: Node | null): HTMLElement | undefined {
   const sel =
     'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
   // A row already taken out with the one removed is still a lead: it may be drawn again.
-  const usable = (el: HTMLElement) => !node.isConnected || visible(el);
+  // A row's hidden swipe actions are not where the focus should land on its own.
+  const usable = (el: HTMLElement) =>
+    !el.closest('.rv-swipe-actions') && (!node.isConnected || visible(el));
   if (node.matches(sel) && usable(node)) return node;
   return Array.from(node.querySelectorAll<HTMLElement>(sel)).find(usable);
 }
@@ -95,6 +97,17 @@ function sameControl(el: HTMLElement): string | undefined {
   if (id) return `[data-entry-id="${CSS.escape(id)}"]`;
   const label = el.getAttribute('aria-label');
   return label ? `${el.tagName.toLowerCase()}[aria-label="${CSS.escape(label)}"]` : undefined;
+}
+
+// A control a save led to, focused once it is drawn (unless a key is pressed first).
+let requested: { attribute: string; value: string } | undefined;
+
+/**
+ * After a save: the focus goes to what it led to, the control whose `attribute` is `value`
+ * (a new row), as soon as that is drawn.
+ */
+export function focusOnceShown(attribute: string, value: string): void {
+  requested = { attribute, value };
 }
 
 let installed = false;
@@ -111,8 +124,19 @@ export function keepFocusOnRemoval(root: HTMLElement): void {
   document.addEventListener('focusin', (e) => {
     if (e.target instanceof HTMLElement) last = e.target;
   });
+  document.addEventListener('keydown', () => (requested = undefined), { capture: true });
   let awaited: { page: Element; selector: string; heading: Element | null } | undefined;
   new MutationObserver((records) => {
+    if (requested) {
+      const { attribute, value } = requested;
+      const selector = `[${attribute}="${CSS.escape(value)}"]`;
+      const shown = Array.from(root.querySelectorAll<HTMLElement>(selector)).find(visible);
+      if (shown) {
+        requested = undefined;
+        shown.focus();
+        return;
+      }
+    }
     if (awaited) {
       if (document.activeElement !== awaited.heading) awaited = undefined;
       else {

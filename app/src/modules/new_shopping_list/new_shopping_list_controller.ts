@@ -7,6 +7,7 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
+import { focusOnceShown } from '../../routes/page_focus';
 
 /** The tiles, in this order; no tile is chosen at first. */
 export const newListBloodGroups: readonly string[] = ['A', 'B', 'AB', '0'];
@@ -81,6 +82,8 @@ export class NewShoppingListController extends AppScaffoldController {
         return;
       }
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
+      // The new list's row is what the save led to.
+      focusOnceShown('data-list-id', outcome.shoppingList.id);
       if (nav.registry.isRegistered(ShoppingListsController)) {
         void nav.find(ShoppingListsController).fetchData();
       }
