@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { recordBuildSettings } from '../scripts/ensure-client-build.mjs';
 import { buildConstants } from './build_constants.ts';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -27,6 +28,17 @@ function envAsset(apiEndpoint: string): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: '.env', source: text });
+    },
+  };
+}
+
+/** Notes the settings of this build, so `npm start` rebuilds when they change (a native build). */
+function settingsStamp(): Plugin {
+  return {
+    name: 'rv-settings-stamp',
+    apply: 'build',
+    closeBundle() {
+      recordBuildSettings();
     },
   };
 }
@@ -175,6 +187,7 @@ export default defineConfig(({ mode }) => {
       mode === 'kit' ? [] : installableApp(apiEndpoint),
       fontPreloads(),
       precompressed(),
+      mode === 'kit' ? [] : settingsStamp(),
     ],
     define: buildConstants(env),
     build: {

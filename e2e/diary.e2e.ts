@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callApi, signUpOnServer } from './support/backend.js';
+import { apiOk, callApi, signUpOnServer } from './support/backend.js';
 import {
   calendar,
   dayButton,
@@ -258,7 +258,7 @@ test('deleting an entry by long press and from the keyboard', async ({ page }) =
   await expect(entries(day)).toHaveCount(0);
   await expect(day.getByText('Nessuna annotazione per questo giorno.')).toBeVisible();
   const stored = await callApi(server.url, user.headers, 'GET', '/daily_meals?date=2024-03-04');
-  expect(stored.json).toEqual({ meals: [] });
+  expect(stored.json).toEqual({ meals: [], next_after: null });
 });
 
 test('a send without the server waits on the device, marked pending; later it goes through', async ({
@@ -355,4 +355,37 @@ test('a send the server refuses keeps the text and says so', async ({ page }) =>
     'Tè verde\n09:07',
   );
   await expect(text).toHaveValue('');
+});
+
+test('a full day refuses one more note and says why, keeping the text', async ({ page }) => {
+  const user = await newUser();
+  for (let i = 0; i < 200; i += 20) {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, j) =>
+        apiOk(server.url, user.headers, 'POST', '/daily_meals', {
+          daily_meal: {
+            created_at: '2024-03-04 08:00',
+            date: '2024-03-04',
+            symptoms: true,
+            message: `Voce ${i + j + 1}`,
+          },
+        }),
+      ),
+    );
+  }
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  const day = await openDay(page, 4, '4 Marzo 2024');
+  await expect(entries(day)).toHaveCount(200);
+  const text = day.getByRole('textbox', { name: 'Descrivi il tuo pasto' });
+  await text.fill('Una di troppo');
+  await day.getByRole('button', { name: 'Invia' }).click();
+  await expect(page.getByText('Il messaggio non è stato inviato')).toBeVisible();
+  await expect(
+    page.getByText(
+      "In un giorno si possono scrivere al massimo 200 note: elimina una nota per scriverne un'altra.",
+    ),
+  ).toBeVisible();
+  await expect(text).toHaveValue('Una di troppo');
+  await expect(entries(day)).toHaveCount(200);
 });

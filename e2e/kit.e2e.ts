@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { freePort } from './support/server.js';
+import { onWorkerPort } from './support/server.js';
 import { screenshot } from './support/screenshots.js';
 
 // The UI kit page is test-only: it is built into its own folder and served here as plain files.
@@ -54,8 +54,16 @@ test.beforeAll(async () => {
       () => res.writeHead(404).end(),
     );
   });
-  const port = await freePort();
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await onWorkerPort(
+    (port) =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
+  );
   kitUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/kit.html`;
 });
 

@@ -1,9 +1,9 @@
 import { test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { isAddressInUse, onFreePort } from '../../scripts/test-ports.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -18,51 +18,24 @@ export interface RunningServer {
   resume(): Promise<void>;
 }
 
-function canListen(port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(port, '127.0.0.1', () => {
-      const addr = srv.address();
-      const bound = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(bound));
-    });
-  });
-}
-
-// E2E_PORT_BASE keeps a checkout's test servers in a range of their own (100 ports per
-// worker from the base), so two checkouts can run their browser tests side by side.
-const portBase = Number(process.env.E2E_PORT_BASE ?? '') || 0;
-let portsTaken = 0;
-
-/** A port free at the time of asking: any free one, or the next free one of this worker's range. */
-export async function freePort(): Promise<number> {
-  if (!portBase) return canListen(0);
-  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? '0');
-  for (let tries = 0; tries < 100; tries++) {
-    const port = portBase + worker * 100 + (portsTaken++ % 100);
-    try {
-      return await canListen(port);
-    } catch {
-      // taken: try the next one
-    }
-  }
-  throw new Error(`No free port in ${portBase + worker * 100}…+99 (E2E_PORT_BASE=${portBase})`);
+/** A port this worker may use: held open by the caller's own `listen`, retried when busy. */
+export function onWorkerPort<T>(start: (port: number) => Promise<T>): Promise<T> {
+  return onFreePort('e2e', start, { slot: Number(process.env.TEST_PARALLEL_INDEX ?? '0') });
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`Server exited early:\n${log()}`);
-    try {
-      const res = await fetch(`${url}/api/settings`);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
+  // The server's own line says it listens: a request alone might reach another process.
+  while (!log().includes('Rivaz Vantor listening on')) {
+    if (child.exitCode !== null) {
+      const error = new Error(`Server exited early:\n${log()}`);
+      throw isAddressInUse(log()) ? Object.assign(error, { code: 'EADDRINUSE' }) : error;
     }
+    if (Date.now() > deadline) throw new Error(`Server did not start within 30 s:\n${log()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`Server did not start within 30 s:\n${log()}`);
+  const res = await fetch(`${url}/api/settings`);
+  if (res.status >= 500) throw new Error(`Server answers ${res.status}:\n${log()}`);
 }
 
 function spawnServer(env: Record<string, string>): { child: ChildProcess; log: () => string } {
@@ -89,20 +62,29 @@ async function killServer(child: ChildProcess): Promise<void> {
 
 /** Starts the real server on a fresh embedded database, serving the built client. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'rv-e2e-'));
-  const env: Record<string, string> = {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    PUBLIC_URL: `http://127.0.0.1:${port}`,
-    LOG_LEVEL: 'warn',
-    STATIC_DIR: path.join(root, 'app', 'dist'),
-    ...extraEnv,
-  };
-  const url = `http://127.0.0.1:${port}`;
-  let running = spawnServer(env);
-  await waitUntilUp(url, running.child, running.log);
+  const started = await onWorkerPort(async (port) => {
+    const env: Record<string, string> = {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      LOG_LEVEL: 'warn',
+      STATIC_DIR: path.join(root, 'app', 'dist'),
+      ...extraEnv,
+    };
+    const url = `http://127.0.0.1:${port}`;
+    const running = spawnServer(env);
+    try {
+      await waitUntilUp(url, running.child, running.log);
+    } catch (error) {
+      await killServer(running.child);
+      throw error;
+    }
+    return { env, url, running };
+  });
+  const { env, url } = started;
+  let running = started.running;
   return {
     url,
     dataDir,

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { isAddressInUse, onFreePort } from '../../scripts/test-ports.mjs';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -52,7 +53,6 @@ const PASSWORD = 'password-di-prova';
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-bench-'));
   const env: Record<string, string> = {
-    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dir,
     STATIC_DIR: path.join(dir, 'no-client'),
@@ -132,7 +132,7 @@ async function main(): Promise<void> {
         };
       },
     });
-    const postJson = (url: string, body: unknown) => ({
+    const postJson = (url: string, body: unknown | (() => unknown)) => ({
       method: 'POST' as const,
       setupRequest: (request: autocannon.Request, context: object) => ({
         ...request,
@@ -143,9 +143,15 @@ async function main(): Promise<void> {
           'content-type': 'application/json',
           ...userOf(context as Record<string, unknown>).headers,
         },
-        body: JSON.stringify(body),
+        body: JSON.stringify(typeof body === 'function' ? (body as () => unknown)() : body),
       }),
     });
+    // A day holds at most 200 notes: the writes go round ten years of days.
+    let note = 0;
+    const noteDay = () => {
+      const day = new Date(Date.UTC(2016, 0, 1) + (note++ % 3650) * 86_400_000);
+      return day.toISOString().slice(0, 10);
+    };
 
     const scenarios: Scenario[] = [
       {
@@ -194,13 +200,16 @@ async function main(): Promise<void> {
         limit: 'health',
         options: {
           requests: [
-            postJson('/api/daily_meals', {
-              daily_meal: {
-                date: '2026-03-14',
-                created_at: '2026-03-14 13:05',
-                symptoms: false,
-                message: 'Riso e verdure',
-              },
+            postJson('/api/daily_meals', () => {
+              const date = noteDay();
+              return {
+                daily_meal: {
+                  date,
+                  created_at: `${date} 13:05`,
+                  symptoms: false,
+                  message: 'Riso e verdure',
+                },
+              };
             }),
           ],
         },
@@ -279,7 +288,18 @@ interface Started {
  * Starts a server whose output goes to a file, as a service's log would (a pipe read by the
  * benchmark would load the same machine), and resolves once the file says where it listens.
  */
-async function startProcess(
+/** Starts a process that prints "listening on http://…"; PORT comes from the test port range. */
+function startProcess(
+  command: string[],
+  env: Record<string, string>,
+  logFile: string,
+): Promise<Started> {
+  return onFreePort('api', (port) =>
+    startProcessOn(command, { ...env, PORT: String(port) }, logFile),
+  );
+}
+
+async function startProcessOn(
   command: string[],
   env: Record<string, string>,
   logFile: string,
@@ -289,15 +309,24 @@ async function startProcess(
   const child = spawn(file, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
-    stdio: ['ignore', out.fd, 'inherit'],
+    stdio: ['ignore', out.fd, 'pipe'],
   });
   await out.close();
+  let errors = '';
+  child.stderr?.on('data', (d: Buffer) => {
+    errors += String(d);
+    process.stderr.write(d);
+  });
   let exited: number | null | undefined;
   child.once('exit', (code) => (exited = code));
   for (let waited = 0; waited < 60_000; waited += 50) {
-    const match = /listening on (http:\/\/[^\s)]+)/.exec(await fs.readFile(logFile, 'utf8'));
+    const log = await fs.readFile(logFile, 'utf8');
+    const match = /listening on (http:\/\/[^\s)]+)/.exec(log);
     if (match?.[1]) return { child, base: `${match[1]}/api` };
-    if (exited !== undefined) throw new Error(`${command.join(' ')} exited with ${exited}`);
+    if (exited !== undefined) {
+      const error = new Error(`${command.join(' ')} exited with ${exited}`);
+      throw isAddressInUse(log + errors) ? Object.assign(error, { code: 'EADDRINUSE' }) : error;
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   child.kill('SIGTERM');

@@ -1,6 +1,6 @@
 // The limit of the API benchmark: a bare node:http server that answers each recorded path
 // with the exact status, headers and bytes the real server sent for it, and does nothing else.
-// Usage: node bare_replay.mjs answers.json  (prints "listening on http://…" when ready)
+// Usage: [PORT=n] node bare_replay.mjs answers.json  (prints "listening on http://…" when ready)
 import fs from 'node:fs';
 import http from 'node:http';
 
@@ -22,7 +22,7 @@ const server = http.createServer((request, response) => {
   response.end(answer.body);
 });
 server.keepAliveTimeout = 72_000;
-server.listen(0, '127.0.0.1', () => {
+server.listen(Number(process.env.PORT ?? 0), '127.0.0.1', () => {
   const address = server.address();
   console.log(`listening on http://127.0.0.1:${address.port}`);
 });

@@ -25,6 +25,8 @@ const server = await startServerProcess({
   DATABASE_POOL_SIZE: '20',
   RATE_LIMIT_SIGNUP: '100000',
   RATE_LIMIT_LOGIN_IP: '100000',
+  // Every simulated user comes from this one host.
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
 });
 
 try {

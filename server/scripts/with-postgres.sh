@@ -64,18 +64,39 @@ trap cleanup EXIT
 trap 'exit 130' INT
 trap 'exit 143' TERM
 
-PORT="${PG_PORT:-$(node -e '
-  const s = require("net").createServer();
-  s.listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close(); });
-')}"
+# The cluster's port is PG_PORT, never PORT: that one belongs to the command being run.
+# With TEST_PORT_BASE (or E2E_PORT_BASE) it is taken from the first 100 ports of that range.
+PORT_BASE="${TEST_PORT_BASE:-${E2E_PORT_BASE:-}}"
+FIRST=$((RANDOM % 100))
+candidate_port() { # $1: the attempt, from 1
+  if [ -n "$PORT_BASE" ]; then
+    echo $((PORT_BASE + (FIRST + $1 - 1) % 100))
+  else
+    node -e '
+      const s = require("net").createServer();
+      s.listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close(); });
+    '
+  fi
+}
 
 as_pg "$PG_BIN/initdb" -D "$DATA" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$WORK/initdb.log" 2>&1 \
   || { cat "$WORK/initdb.log" >&2; exit 1; }
-as_pg "$PG_BIN/pg_ctl" -D "$DATA" -l "$WORK/server.log" -w -t 30 \
-  -o "-c listen_addresses=127.0.0.1 -p $PORT -k $SOCK -c fsync=${PG_FSYNC:-on} -c max_connections=200" start >/dev/null \
-  || { cat "$WORK/server.log" >&2; exit 1; }
+# A port seen free may be taken before PostgreSQL binds it: then try another one.
+for attempt in $(seq 1 20); do
+  PG_PORT_USED="${PG_PORT:-$(candidate_port "$attempt")}"
+  rm -f "$WORK/server.log"
+  if as_pg "$PG_BIN/pg_ctl" -D "$DATA" -l "$WORK/server.log" -w -t 30 \
+    -o "-c listen_addresses=127.0.0.1 -p $PG_PORT_USED -k $SOCK -c fsync=${PG_FSYNC:-on} -c max_connections=200" start >"$WORK/pg_ctl.log" 2>&1; then
+    break
+  fi
+  if [ -z "${PG_PORT:-}" ] && grep -qi 'address already in use' "$WORK/server.log" 2>/dev/null && [ "$attempt" -lt 20 ]; then
+    continue
+  fi
+  cat "$WORK/pg_ctl.log" "$WORK/server.log" >&2
+  exit 1
+done
 
-export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"
-echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT" >&2
+export DATABASE_URL="postgres://postgres@127.0.0.1:$PG_PORT_USED/postgres"
+echo "PostgreSQL $("$PG_BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PG_PORT_USED" >&2
 
 "$@"

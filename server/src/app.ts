@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +12,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type FastifySchemaCompiler,
   type HTTPMethods,
 } from 'fastify';
 import fp from 'fastify-plugin';
@@ -23,19 +25,22 @@ import {
   NOT_FOUND_MESSAGE,
   UNAVAILABLE_MESSAGE,
 } from './errors.js';
-import authPlugin from './plugins/auth.js';
+import authPlugin, { AUTH_HEADERS } from './plugins/auth.js';
+import connectionsPlugin from './plugins/connections.js';
 import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
 import routes from './routes/index.js';
 import { ErrorsResponse } from './schemas/common.js';
-import { validationMessages, type SchemaError } from './validation.js';
+import { unstorableText, validationMessages, type SchemaError } from './validation.js';
 
 export interface RegisteredRoute {
   method: HTTPMethods;
   url: string;
   hasBody: boolean;
   hasQuery: boolean;
+  /** Answers 401 without a valid session, before anything else is checked. */
+  needsSession: boolean;
 }
 
 declare module 'fastify' {
@@ -92,6 +97,20 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * Fastify no longer honours a bare hop count (it trusts nothing then), so a count is made a
+ * rule here: the socket's peer and the n - 1 hops before it are proxies, and the client is the
+ * n-th address from the right of X-Forwarded-For. Anything a client writes further left is
+ * never read.
+ */
+export function trustProxyOption(
+  setting: Config['trustProxy'],
+): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  if (setting === 0) return false;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export function serverOptions(config: Config): FastifyServerOptions {
   return {
     logController: new OneLinePerRequest(),
@@ -122,8 +141,7 @@ export function serverOptions(config: Config): FastifyServerOptions {
         }),
       },
     },
-    // A hop count works as proxy-addr documents, though the type leaves numbers out.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: trustProxyOption(config.trustProxy),
     // Answers the router gives before any handler (a path parameter over the length limit, a
     // malformed URL) carry the same errors body as every other refusal.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -161,6 +179,27 @@ function clientErrorMessage(error: FastifyError, status: number): string {
     return 'Il corpo della richiesta è vuoto.';
   }
   return STATUS_MESSAGES[status] ?? 'Richiesta non valida.';
+}
+
+type Validate = ReturnType<FastifySchemaCompiler<unknown>>;
+
+/**
+ * Every text of every request part, whatever its field, is also checked for what neither
+ * database can keep as sent (see `unstorableText`): one check for all routes, in the place of
+ * a rule per field, and it fails as a schema failure does, with the field named.
+ */
+function withTextCheck(validate: Validate): Validate {
+  const checked: Validate = (data: unknown) => {
+    const result = validate(data);
+    if (result !== true) {
+      checked.errors = validate.errors;
+      return result;
+    }
+    const bad = unstorableText(data);
+    checked.errors = bad ? [{ ...bad, schemaPath: '#' }] : null;
+    return bad === null;
+  };
+  return checked;
 }
 
 async function app(instance: FastifyInstance, opts: { config: Config }): Promise<void> {
@@ -202,12 +241,15 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
       for (const status of common) response[status] ??= ErrorsResponse;
     }
     const methods = Array.isArray(route.method) ? route.method : [route.method];
+    // Either hook counts, so a route that checks the session too late still shows up.
+    const hooks = [route.onRequest ?? [], route.preHandler ?? []].flat();
     for (const method of methods) {
       registered.push({
         method,
         url: route.url,
         hasBody: Boolean(route.schema?.body),
         hasQuery: Boolean(route.schema?.querystring),
+        needsSession: hooks.includes(server.authenticate),
       });
     }
   });
@@ -218,7 +260,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   const strict = compilers({}, { customOptions: { coerceTypes: false }, plugins: [] });
   const lenient = compilers({}, { customOptions: { coerceTypes: 'array' }, plugins: [] });
   server.setValidatorCompiler((route) =>
-    route.httpPart === 'body' ? strict(route) : lenient(route),
+    withTextCheck(route.httpPart === 'body' ? strict(route) : lenient(route)),
   );
 
   server.setErrorHandler((error: FastifyError, request, reply) => {
@@ -245,6 +287,16 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
         .send({ errors: [UNAVAILABLE_MESSAGE] });
     }
     request.log.error({ err: error }, 'unexpected error');
+    // What the route had set may be what failed (a header value Node refuses): a failed
+    // request hands out no session, and the answer carries only headers that can be sent.
+    for (const name of AUTH_HEADERS) reply.removeHeader(name);
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      try {
+        for (const item of [value ?? ''].flat()) http.validateHeaderValue(name, String(item));
+      } catch {
+        reply.removeHeader(name);
+      }
+    }
     return reply.code(500).send({ errors: [INTERNAL_ERROR_MESSAGE] });
   });
 
@@ -256,6 +308,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
     return payload;
   });
 
+  await server.register(connectionsPlugin, { config });
   await server.register(securityPlugin, { config });
   await server.register(dbPlugin, { config });
   await server.register(authPlugin);

@@ -33,9 +33,14 @@ export interface Config {
   rateLimits: {
     loginPerIp: RateLimitSetting;
     loginPerEmail: RateLimitSetting;
+    /** Failed sign-ins per account from every address together; known devices are exempt. */
+    loginPerAccount: RateLimitSetting;
     signup: RateLimitSetting;
     recovery: RateLimitSetting;
-    /** Recovery mails per address; further requests get the same answer and no mail. */
+    /**
+     * Recovery mails per address within a short window; a request beyond it gets the same
+     * answer, and the newest such request's mail goes out once the window allows.
+     */
     recoveryPerEmail: RateLimitSetting;
   };
   rateLimitRedisUrl: string | null;
@@ -51,6 +56,10 @@ export interface Config {
   bodyTimeoutMs: number;
   /** Time a connection may stay silent. */
   connectionTimeoutMs: number;
+  /** Open connections one address may hold at once; 0: no cap. */
+  maxConnectionsPerAddress: number;
+  /** Diary PDF exports laid out at once per process, and how many may wait for a turn. */
+  exports: { concurrency: number; queue: number };
   settings: {
     androidMinBuildNumber: number;
     iosMinBuildNumber: number;
@@ -133,6 +142,17 @@ function prefix(raw: string): string {
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
+/**
+ * A path setting: a relative value is taken from the directory the command was run in (npm
+ * runs the server's scripts from server/, and says where it was started in INIT_CWD); the
+ * default lives in the server package.
+ */
+function pathSetting(env: Env, key: string, fallback: string): string {
+  const value = optional(env, key);
+  if (value === null) return path.resolve(SERVER_ROOT, fallback);
+  return path.resolve(env.INIT_CWD || process.cwd(), value);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 3000);
   const host = str(env, 'HOST', '127.0.0.1');
@@ -140,12 +160,12 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host,
-    dataDir: path.resolve(SERVER_ROOT, str(env, 'DATA_DIR', 'data')),
+    dataDir: pathSetting(env, 'DATA_DIR', 'data'),
     databaseUrl: optional(env, 'DATABASE_URL'),
     databaseSchema: optional(env, 'DATABASE_SCHEMA'),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
     apiPrefix,
-    staticDir: path.resolve(SERVER_ROOT, str(env, 'STATIC_DIR', '../app/dist')),
+    staticDir: pathSetting(env, 'STATIC_DIR', '../app/dist'),
     publicUrl: str(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     smtpUrl: optional(env, 'SMTP_URL'),
     mailFrom: str(env, 'MAIL_FROM', 'Rivaz Vantor <no-reply@localhost>'),
@@ -155,9 +175,10 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimits: {
       loginPerIp: limit(env, 'RATE_LIMIT_LOGIN_IP', 10),
       loginPerEmail: limit(env, 'RATE_LIMIT_LOGIN_EMAIL', 10),
+      loginPerAccount: limit(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 20, 3_600_000),
       signup: limit(env, 'RATE_LIMIT_SIGNUP', 5),
       recovery: limit(env, 'RATE_LIMIT_RECOVERY', 5),
-      recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 3_600_000),
+      recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 600_000),
     },
     rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     corsOrigins: str(
@@ -172,6 +193,11 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
+    exports: {
+      concurrency: int(env, 'EXPORT_CONCURRENCY', 2, 1),
+      queue: int(env, 'EXPORT_QUEUE', 8, 0),
+    },
     settings: {
       androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),
       iosMinBuildNumber: int(env, 'IOS_MIN_BUILD_NUMBER', 1),
@@ -186,7 +212,7 @@ export function loadConfig(env: Env = process.env): Config {
         'https://apps.apple.com/app/rivaz-vantor/id0000000000',
       ),
     },
-    catalogueFile: path.resolve(SERVER_ROOT, str(env, 'CATALOGUE_FILE', 'seed/catalogue.json')),
+    catalogueFile: pathSetting(env, 'CATALOGUE_FILE', 'seed/catalogue.json'),
     catalogueRefreshMs: int(env, 'CATALOGUE_REFRESH_MS', 2000, 0),
     logLevel: str(env, 'LOG_LEVEL', 'info'),
   };

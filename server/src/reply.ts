@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 
 /** Sends JSON that is already serialised (e.g. from a cache) as it is. */
@@ -15,7 +16,7 @@ export function sendDownload(
   reply: FastifyReply,
   type: string,
   filename: string,
-  body: Buffer,
+  body: Buffer | Readable,
 ): FastifyReply {
   return reply
     .type(type)

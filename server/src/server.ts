@@ -1,6 +1,7 @@
 import { buildApp, flushLog } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { isDatabaseUnavailable } from './db/dialect.js';
+import { raiseDescriptorLimit } from './descriptors.js';
 
 /** Where a database URL points, without its credentials. */
 function databaseTarget(url: string): string {
@@ -56,6 +57,10 @@ const shutdown = (signal: string) => {
 process.once('SIGTERM', () => shutdown('SIGTERM'));
 process.once('SIGINT', () => shutdown('SIGINT'));
 
+const descriptors = raiseDescriptorLimit();
+if (descriptors) app.log.info(descriptors, 'descriptor limit');
+else app.log.warn('descriptor limit: not readable on this system');
+
 const threads = process.env.UV_THREADPOOL_SIZE;
 if (threads) app.log.info({ threads: Number(threads) }, 'thread pool sized');
 else app.log.warn('started without scripts/thread_pool.cjs: password hashing gets 4 threads');
@@ -67,8 +72,14 @@ try {
   flushLog();
   console.log(`Rivaz Vantor listening on ${address} (API under ${address}${config.apiPrefix})`);
 } catch (error) {
-  app.log.error({ err: error }, 'could not start listening');
   await app.close();
+  flushLog();
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    cannotStart(
+      `${config.host}:${config.port} is already in use: stop the program listening there, or set PORT (and HOST) to another address`,
+    );
+  }
+  app.log.error({ err: error }, 'could not start listening');
   flushLog();
   process.exit(1);
 }

@@ -75,6 +75,10 @@ function sentence(error: SchemaError, field: string, context: string): string {
       return `${subject} non è nel formato richiesto.`;
     case 'additionalProperties':
       return `${subject} non è previsto.`;
+    case TEXT_WITH_NUL:
+      return `${subject} contiene un carattere non ammesso (U+0000).`;
+    case TEXT_NOT_WELL_FORMED:
+      return `${subject} contiene un carattere Unicode non valido (un surrogato isolato).`;
     default:
       return `${subject} non è valido.`;
   }
@@ -110,4 +114,46 @@ export function validationMessages(errors: readonly SchemaError[], context: stri
     messages.push(sentence(error, fieldOf(error), context));
   }
   return [...new Set(messages)].slice(0, 10);
+}
+
+/** Keywords of the text checks below, in the shape of a schema failure. */
+export const TEXT_WITH_NUL = 'noNul';
+export const TEXT_NOT_WELL_FORMED = 'wellFormed';
+
+// A high surrogate not followed by a low one, or a low one not preceded by a high one.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function pointerSegment(key: string | number): string {
+  return String(key).replace(/~/g, '~0').replace(/\//g, '~1');
+}
+
+/**
+ * The first text anywhere in `data` that no database can keep as sent: one holding U+0000
+ * (PostgreSQL refuses it, SQLite would keep it) or a lone UTF-16 surrogate (which UTF-8 cannot
+ * encode, so the driver would silently store U+FFFD instead). Walked without recursion, as a
+ * body may nest deeply.
+ */
+export function unstorableText(data: unknown): SchemaError | null {
+  const stack: { value: unknown; path: string }[] = [{ value: data, path: '' }];
+  while (stack.length > 0) {
+    const { value, path } = stack.pop()!;
+    if (typeof value === 'string') {
+      if (value.includes('\u0000'))
+        return { instancePath: path, keyword: TEXT_WITH_NUL, params: {} };
+      if (LONE_SURROGATE.test(value)) {
+        return { instancePath: path, keyword: TEXT_NOT_WELL_FORMED, params: {} };
+      }
+    } else if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i--) {
+        stack.push({ value: value[i], path: `${path}/${i}` });
+      }
+    } else if (value !== null && typeof value === 'object') {
+      const entries = Object.entries(value);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, item] = entries[i]!;
+        stack.push({ value: item, path: `${path}/${pointerSegment(key)}` });
+      }
+    }
+  }
+  return null;
 }

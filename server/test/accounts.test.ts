@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.js';
+import { createPlanForUser } from '../src/repositories/plans.js';
+import { insertUser } from '../src/repositories/users.js';
 import { API, authHeadersOf, catalogueIds, idOf, makeApp, signUp, uniqueEmail } from './helpers.js';
 
 let app: FastifyInstance;
@@ -163,6 +166,59 @@ describe('sign-in', () => {
       expect(response.json()).toEqual({ errors: ['Email o password non validi.'] });
       expect(response.headers['access-token']).toBeUndefined();
     }
+  });
+});
+
+describe('addresses beyond ASCII', () => {
+  const tag = () => Math.random().toString(36).slice(2, 8);
+  test.each<[string, (t: string) => string, string | null]>([
+    ['Polish', (t) => `łukasz.${t}@example.org`, null],
+    ['Cyrillic, domain too', (t) => `иван.${t}@пример.рф`, null],
+    ['full-width letters', (t) => `ｍａｒｉｏ.${t}@esempio.it`, null],
+    ['an emoji', (t) => `gioia😀${t}@esempio.it`, null],
+    // Latin-1 went out written as bytes before; sessions holding it that way keep working.
+    ['Latin-1', (t) => `josé.${t}@esempio.it`, 'raw'],
+    ['ASCII, written out as always', (t) => `mario.${t}@esempio.it`, 'plain'],
+  ])('%s: sign-up, the session, sign-in', async (_name, make, form) => {
+    const email = make(tag());
+    const signed = await signUp(app, { email });
+    expect(signed.user.email).toBe(email);
+    const uid = signed.headers.uid;
+    if (form === 'plain') {
+      expect(uid).toBe(email);
+    } else {
+      const encoded = /^=\?UTF-8\?B\?([A-Za-z0-9+/=]+)\?=$/.exec(uid)?.[1] ?? '';
+      expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe(email);
+    }
+    expect((await me(signed.headers)).json()).toEqual({ user: signed.user });
+    if (form === 'raw') {
+      // What such a client stored: the bytes of the address, read back as Latin-1.
+      expect((await me({ ...signed.headers, uid: email })).statusCode).toBe(200);
+    }
+    const again = await login(email.toUpperCase(), signed.password);
+    expect(again.statusCode).toBe(200);
+    expect((await me(authHeadersOf(again))).statusCode).toBe(200);
+    // The address is taken now, with the clear answer.
+    const twice = await app.inject({
+      method: 'POST',
+      url: `${API}/users`,
+      payload: { user: { email, name: 'Altro', password: 'password-lunga', blood_group: '0' } },
+    });
+    expect(twice.json()).toEqual({ errors: ['Questo indirizzo email è già registrato.'] });
+  });
+
+  test('an account stored by a sign-up that answered 500 signs in', async () => {
+    // Such a sign-up stored the account whole, then failed on the header.
+    const email = `ołga.${tag()}@example.org`;
+    const passwordHash = await hashPassword('password-lunga');
+    await app.db.transaction().execute(async (trx) => {
+      const user = await insertUser(trx, { email, name: 'Olga', bloodGroup: 'B', passwordHash });
+      await createPlanForUser(trx, user.id);
+    });
+    const response = await login(email, 'password-lunga');
+    expect(response.statusCode).toBe(200);
+    expect(response.json<{ user: { email: string } }>().user.email).toBe(email);
+    expect((await me(authHeadersOf(response))).statusCode).toBe(200);
   });
 });
 

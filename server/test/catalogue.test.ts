@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { onFreePort } from '../../scripts/test-ports.mjs';
 import type { CatalogueData } from '../src/catalogue/format.js';
 import { importCatalogue } from '../src/catalogue/import.js';
 import { API, FIXTURE_CATALOGUE, makeApp } from './helpers.js';
@@ -80,11 +81,12 @@ describe('GET /food_categories', () => {
     expect(byName['Dolci']).toEqual(['Cioccolato fondente']);
   });
 
-  test('is cacheable: ETag per group, 304 on a match', async () => {
+  test('is cacheable but always revalidated: ETag per group, 304 on a match', async () => {
     const first = await categories('B');
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/"[\w-]+"$/);
-    expect(first.headers['cache-control']).toMatch(/public, max-age=\d+/);
+    // A fresh-for-a-while copy would answer offline reads from the HTTP cache, unmarked.
+    expect(first.headers['cache-control']).toBe('public, no-cache');
     const again = await categories('B', { 'if-none-match': etag });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
@@ -97,7 +99,7 @@ describe('GET /food_categories', () => {
 
   test('a 304 on the wire announces no body and sends none', async () => {
     const etag = String((await categories('A')).headers.etag);
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await onFreePort('api', (port) => app.listen({ port, host: '127.0.0.1' }));
     const { port } = app.server.address() as AddressInfo;
     // What a client that trusts the headers sees: the raw head, then the end of the answer.
     const answer = await new Promise<{
@@ -132,7 +134,7 @@ describe('GET /food_categories', () => {
     expect(answer.headers['content-type']).toBeUndefined();
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers.etag).toBe(etag);
-    expect(answer.headers['cache-control']).toMatch(/public, max-age=\d+/);
+    expect(answer.headers['cache-control']).toBe('public, no-cache');
     expect(answer.body.length).toBe(0);
   });
 

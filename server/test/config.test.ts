@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
       smtpUrl: null,
       tokenLifetimeDays: 14,
       maxClientsPerUser: 10,
+      maxConnectionsPerAddress: 256,
       rateLimitRedisUrl: null,
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       logLevel: 'info',
@@ -23,12 +24,31 @@ describe('settings from the environment', () => {
     expect(c.rateLimits).toEqual({
       loginPerIp: { max: 10, windowMs: 60_000 },
       loginPerEmail: { max: 10, windowMs: 60_000 },
+      loginPerAccount: { max: 20, windowMs: 3_600_000 },
       signup: { max: 5, windowMs: 60_000 },
       recovery: { max: 5, windowMs: 60_000 },
-      recoveryPerEmail: { max: 3, windowMs: 3_600_000 },
+      recoveryPerEmail: { max: 3, windowMs: 600_000 },
     });
     expect(c.settings.androidMinBuildNumber).toBe(1);
     expect(c.settings.iosMinBuildNumber).toBe(1);
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'the default, whatever the directory',
+      { INIT_CWD: '/elsewhere' },
+      path.join(SERVER_ROOT, 'data'),
+    ],
+    // `npm start` runs the server from server/: a relative path means where the user was.
+    [
+      'relative, from where npm was run',
+      { DATA_DIR: 'mydata', INIT_CWD: '/home/ada/rv' },
+      '/home/ada/rv/mydata',
+    ],
+    ['relative, without npm', { DATA_DIR: 'mydata' }, path.resolve(process.cwd(), 'mydata')],
+    ['absolute', { DATA_DIR: '/srv/rivaz', INIT_CWD: '/home/ada/rv' }, '/srv/rivaz'],
+  ])('DATA_DIR %s', (_name, env, expected) => {
+    expect(loadConfig(env).dataDir).toBe(expected);
   });
 
   test('values are read and normalised', () => {
@@ -72,7 +92,7 @@ describe('settings from the environment', () => {
     ['2', 2],
     ['10.0.0.7', ['10.0.0.7']],
     [' 10.0.0.0/8 , fd00::/8 ,127.0.0.1', ['10.0.0.0/8', 'fd00::/8', '127.0.0.1']],
-  ])('TRUST_PROXY=%j is taken as Fastify takes it', (raw, expected) => {
+  ])('TRUST_PROXY=%j is read', (raw, expected) => {
     expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
 });

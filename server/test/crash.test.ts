@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { isAddressInUse, onFreePort } from '../../scripts/test-ports.mjs';
 import { SQLITE_FILE_NAME } from '../src/db/dialect.js';
 import { freshPgSchema, TEST_DIR } from './helpers.js';
 
@@ -37,7 +38,6 @@ beforeAll(async () => {
   const catalogueFile = path.join(dir, 'catalogue.json');
   await fs.writeFile(catalogueFile, JSON.stringify(catalogue));
   env = {
-    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: path.join(dir, 'data'),
     CATALOGUE_FILE: catalogueFile,
@@ -62,12 +62,16 @@ afterAll(async () => {
 
 /** Starts `npm start`'s entry point and resolves with its base URL once it listens. */
 function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  return onFreePort('api', (port) => startServerOn(port));
+}
+
+function startServerOn(port: number): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(
     process.execPath,
     ['--require', './scripts/thread_pool.cjs', '--import', 'tsx', 'src/server.ts'],
     {
       cwd: SERVER_DIR,
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...env, PORT: String(port) },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -80,7 +84,10 @@ function startServer(): Promise<{ child: ChildProcess; base: string }> {
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    child.once('exit', (code) => {
+      const error = new Error(`server exited with ${code}: ${output}`);
+      reject(isAddressInUse(output) ? Object.assign(error, { code: 'EADDRINUSE' }) : error);
+    });
   });
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, makeApp, signUp, type AuthHeaders } from './helpers.js';
+import { DAY_NOTES_MAX, DAY_PAGE_MAX } from '../src/repositories/diary.js';
+import { API, makeApp, signUp, type AuthHeaders, type SignedUp } from './helpers.js';
 
 interface DailyMeal {
   id: string;
@@ -53,6 +54,24 @@ async function day(headers: AuthHeaders, date: string): Promise<DailyMeal[]> {
   const res = await call(headers, 'GET', `/daily_meals?date=${date}`);
   expect(res.statusCode).toBe(200);
   return res.json<{ meals: DailyMeal[] }>().meals;
+}
+
+/** Entries written straight into the database, as a diary kept before the day cap holds them. */
+async function stored(user: SignedUp, date: string, count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    user_id: Number(user.user.id),
+    date,
+    created_at: `${date} 08:00`,
+    symptoms: i % 2 === 0,
+    message: `Nota ${i + 1}`,
+    idempotency_key: null,
+  }));
+  for (let i = 0; i < rows.length; i += 100) {
+    await app.db
+      .insertInto('daily_meals')
+      .values(rows.slice(i, i + 100))
+      .execute();
+  }
 }
 
 describe('diary', () => {
@@ -220,5 +239,166 @@ describe('diary', () => {
     expect((await call(headers, 'DELETE', `/daily_meals/${gone.daily_meal.id}`)).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe('a day of the diary', () => {
+  it(`holds ${DAY_NOTES_MAX} notes: one more is refused with 422, until one is deleted`, async () => {
+    const user = await signUp(app);
+    await stored(user, '2024-03-04', DAY_NOTES_MAX - 1);
+    expect((await write(user.headers, { message: 'Ultima' })).statusCode).toBe(201);
+    const refused = await write(user.headers, { message: 'Di troppo' });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json()).toEqual({
+      errors: [
+        `In un giorno si possono scrivere al massimo ${DAY_NOTES_MAX} note: elimina una nota per scriverne un'altra.`,
+      ],
+    });
+    // Another day is not full.
+    expect((await write(user.headers, { date: '2024-03-05' })).statusCode).toBe(201);
+    const notes = await day(user.headers, '2024-03-04');
+    expect(notes).toHaveLength(DAY_NOTES_MAX);
+    expect(notes.map((n) => n.message)).not.toContain('Di troppo');
+    await call(user.headers, 'DELETE', `/daily_meals/${notes[0]!.id}`);
+    expect((await write(user.headers, { message: 'Di nuovo posto' })).statusCode).toBe(201);
+  });
+
+  it('sends that arrive together take no more than the free places', async () => {
+    const user = await signUp(app);
+    await stored(user, '2024-03-04', DAY_NOTES_MAX - 3);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => write(user.headers, { message: `Insieme ${i}` })),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([
+      201, 201, 201, 422, 422, 422, 422, 422,
+    ]);
+    expect(await day(user.headers, '2024-03-04')).toHaveLength(DAY_NOTES_MAX);
+  });
+
+  it('is listed a page at a time; following next_after gives every note once, in order', async () => {
+    const user = await signUp(app);
+    // More than a page: written before the cap held.
+    const count = DAY_PAGE_MAX * 2 + 50;
+    await stored(user, '2024-03-04', count);
+    const pages: { meals: DailyMeal[]; next_after: string | null }[] = [];
+    let after: string | null = null;
+    do {
+      const res = await call(
+        user.headers,
+        'GET',
+        `/daily_meals?date=2024-03-04${after === null ? '' : `&after=${after}`}`,
+      );
+      expect(res.statusCode).toBe(200);
+      pages.push(res.json());
+      after = pages[pages.length - 1]!.next_after;
+    } while (after !== null && pages.length < 10);
+    expect(pages.map((p) => p.meals.length)).toEqual([DAY_PAGE_MAX, DAY_PAGE_MAX, 50]);
+    expect(pages.flatMap((p) => p.meals).map((m) => m.message)).toEqual(
+      Array.from({ length: count }, (_, i) => `Nota ${i + 1}`),
+    );
+  });
+
+  it.each([
+    ['a smaller page', 'limit=2', ['Nota 1', 'Nota 2'], true],
+    ['the page after an id', 'limit=2&after=LAST', [], false],
+    ['every note after 0', 'after=0', ['Nota 1', 'Nota 2', 'Nota 3'], false],
+    ['a whole page for an endless size', 'limit=Infinity', ['Nota 1', 'Nota 2', 'Nota 3'], false],
+    ['nothing after an id past every one', 'after=99999999999', [], false],
+  ])('gives %s', async (_label, query, messages, more) => {
+    const user = await signUp(app);
+    await stored(user, '2024-03-04', 3);
+    const last = (await day(user.headers, '2024-03-04'))[2]!.id;
+    const res = await call(
+      user.headers,
+      'GET',
+      `/daily_meals?date=2024-03-04&${query.replace('LAST', last)}`,
+    );
+    expect(res.statusCode).toBe(200);
+    const page = res.json<{ meals: DailyMeal[]; next_after: string | null }>();
+    expect(page.meals.map((m) => m.message)).toEqual(messages);
+    expect(page.next_after !== null).toBe(more);
+  });
+
+  it.each([['limit=0'], [`limit=${DAY_PAGE_MAX + 1}`], ['limit=due'], ['after=-1'], ['after=abc']])(
+    'refuses %s with 422',
+    async (query) => {
+      const { headers } = await signUp(app);
+      const res = await call(headers, 'GET', `/daily_meals?date=2024-03-04&${query}`);
+      expect(res.statusCode).toBe(422);
+    },
+  );
+});
+
+describe('the key of an entry', () => {
+  const sent = {
+    created_at: '2024-03-05 09:07',
+    date: '2024-03-04',
+    symptoms: true,
+    message: 'Risotto',
+    idempotency_key: 'k-1',
+  };
+
+  it.each([
+    ['another message', { message: 'Minestrone' }],
+    ['the other kind', { symptoms: false }],
+    ['another day', { date: '2024-03-03' }],
+    ['another time', { created_at: '2024-03-05 09:08' }],
+  ])('sent again with %s is refused with 409; the entry stays as it was', async (_l, change) => {
+    const { headers } = await signUp(app);
+    const first = await write(headers, sent);
+    const again = await write(headers, { ...sent, ...change });
+    expect(again.statusCode).toBe(409);
+    expect(again.json<{ errors: string[] }>().errors).toEqual([
+      'Questa chiave di invio è già stata usata per una nota diversa: la nota non è stata salvata.',
+    ]);
+    expect(await day(headers, '2024-03-04')).toEqual([
+      first.json<{ daily_meal: DailyMeal }>().daily_meal,
+    ]);
+    expect(await day(headers, '2024-03-03')).toEqual([]);
+  });
+
+  it('of a deleted entry stops that entry from being stored again', async () => {
+    const user = await signUp(app);
+    const first = (await write(user.headers, sent)).json<{ daily_meal: DailyMeal }>();
+    await call(user.headers, 'DELETE', `/daily_meals/${first.daily_meal.id}`);
+    for (const resend of [sent, { ...sent, message: 'Altro' }]) {
+      const again = await write(user.headers, resend);
+      expect(again.statusCode).toBe(410);
+      expect(again.json<{ errors: string[] }>().errors).toEqual([
+        'La nota inviata con questa chiave è stata eliminata: non viene salvata di nuovo.',
+      ]);
+    }
+    expect(await day(user.headers, '2024-03-04')).toEqual([]);
+    // Another user's key of the same name is not touched.
+    const other = await signUp(app);
+    expect((await write(other.headers, sent)).statusCode).toBe(201);
+  });
+
+  it('of a deleted entry is let go once its time is over', async () => {
+    const user = await signUp(app);
+    const first = (await write(user.headers, sent)).json<{ daily_meal: DailyMeal }>();
+    await call(user.headers, 'DELETE', `/daily_meals/${first.daily_meal.id}`);
+    await app.db
+      .updateTable('daily_meal_key_tombstones')
+      .set({ expires_at: new Date(Date.now() - 1000) })
+      .where('user_id', '=', Number(user.user.id))
+      .execute();
+    expect((await write(user.headers, sent)).statusCode).toBe(201);
+    // The next deletion also clears the expired keys it finds.
+    const second = await write(user.headers, { ...sent, idempotency_key: 'k-2' });
+    const kept = async () =>
+      (
+        await app.db
+          .selectFrom('daily_meal_key_tombstones')
+          .select('idempotency_key')
+          .where('user_id', '=', Number(user.user.id))
+          .execute()
+      ).map((r) => r.idempotency_key);
+    await call(
+      user.headers,
+      'DELETE',
+      `/daily_meals/${second.json<{ daily_meal: DailyMeal }>().daily_meal.id}`,
+    );
+    expect(await kept()).toEqual(['k-2']);
   });
 });

@@ -196,6 +196,9 @@ describe('export', () => {
     ['2026-12-03', '2026-12-03 07:30', 'sintomi', '-mal di testa'],
     ['2026-12-03', '2026-12-03 08:00', 'sintomi', '+39 vertigini'],
     ['2026-12-03', '2026-12-03 08:30', 'sintomi', '@casa tutto ok'],
+    // Cells as a comma, a tab or a line break would start them, for spreadsheets set up so.
+    ['2026-12-03', '2026-12-03 09:00', 'pasto', 'cena,=1+1, "+2'],
+    ['2026-12-03', '2026-12-03 09:30', 'pasto', 'riga\n-3\tpane'],
   ];
 
   it('writes a CSV that a CSV parser reads back note for note', async () => {
@@ -231,6 +234,8 @@ describe('export', () => {
       ['2026-12-03', '07:30', 'Sintomi', "'-mal di testa"],
       ['2026-12-03', '08:00', 'Sintomi', "'+39 vertigini"],
       ['2026-12-03', '08:30', 'Sintomi', "'@casa tutto ok"],
+      ['2026-12-03', '09:00', 'Pasto', `cena,'=1+1, "'+2`],
+      ['2026-12-03', '09:30', 'Pasto', "riga\n'-3\tpane"],
     ]);
   });
 
@@ -308,6 +313,22 @@ describe('export', () => {
     expect(res.statusCode).toBe(422);
     const { errors } = res.json<{ errors: string[] }>();
     expect(errors.join(' ')).toMatch(reason);
+  });
+
+  it('reads a diary of many notes whole, in order, none twice', async () => {
+    const me = await signUp(app);
+    // More than one read's worth, with days that span two reads; 150 notes a day.
+    const notes: Note[] = Array.from({ length: 900 }, (_, i) => {
+      const day = `2026-12-0${1 + Math.floor(i / 150)}`;
+      return [day, `${day} 08:00`, 'pasto', `nota ${i}`];
+    });
+    await write(me.headers, notes);
+    const res = await get(
+      me.headers,
+      '/daily_meals/export?from=2026-12-01&to=2026-12-06&format=csv',
+    );
+    const rows = parse(res.rawPayload, { delimiter: ';', bom: true }) as string[][];
+    expect(rows.slice(1).map((r) => [r[0], r[3]])).toEqual(notes.map((n) => [n[0], n[3]]));
   });
 
   it('accepts 366 days', async () => {

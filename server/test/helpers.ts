@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fast
 import pg from 'pg';
 import appPlugin, { serverOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { RUN_PREFIX_VARIABLE } from './support/pg_schemas.js';
 
 export const TEST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const FIXTURE_CATALOGUE = path.join(TEST_DIR, 'fixtures', 'catalogue.json');
@@ -39,6 +40,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     PUBLIC_URL: 'http://rivaz.test',
     RATE_LIMIT_LOGIN_IP: '10000',
     RATE_LIMIT_LOGIN_EMAIL: '10000',
+    RATE_LIMIT_LOGIN_ACCOUNT: '10000',
     RATE_LIMIT_SIGNUP: '10000',
     RATE_LIMIT_RECOVERY: '10000',
     RATE_LIMIT_RECOVERY_EMAIL: '10000',
@@ -50,7 +52,9 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
 export async function freshPgSchema(
   databaseUrl: string,
 ): Promise<{ schema: string; drop: () => Promise<void> }> {
-  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  // Within a test run the schemas are dropped together at its end (support/pg_schemas.ts).
+  const runPrefix = process.env[RUN_PREFIX_VARIABLE];
+  const schema = `${runPrefix ?? 't_'}${crypto.randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -61,6 +65,7 @@ export async function freshPgSchema(
   return {
     schema,
     drop: async () => {
+      if (runPrefix) return;
       const c = new pg.Client({ connectionString: databaseUrl });
       await c.connect();
       try {

@@ -2,9 +2,10 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { API, makeApp, signUp } from './helpers.js';
+import appPlugin, { serverOptions } from '../src/app.js';
+import { API, makeApp, signUp, testConfig } from './helpers.js';
 
 describe('answers of the API', () => {
   let app: FastifyInstance;
@@ -259,6 +260,27 @@ test('an unexpected failure is a 500 without details, and it is logged', async (
     expect(logs.some((l) => l.includes('"level":50') && l.includes('unexpected error'))).toBe(true);
   } finally {
     await app.close().catch(() => undefined);
+  }
+});
+
+test('a header value Node refuses gives the plain 500, no internals, no session', async () => {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-test-'));
+  const config = testConfig(dataDir, { databaseUrl: null });
+  const app = Fastify(serverOptions(config));
+  try {
+    await app.register(appPlugin, { config });
+    app.get(`${API}/intestazione-rotta`, async (_request, reply) => {
+      reply.header('access-token', 'segreto').header('uid', 'łukasz@example.org');
+      return { ok: true };
+    });
+    const response = await app.inject({ method: 'GET', url: `${API}/intestazione-rotta` });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ errors: ['Errore interno.'] });
+    expect(response.headers['access-token']).toBeUndefined();
+    expect(response.headers.uid).toBeUndefined();
+  } finally {
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
   }
 });
 

@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { onFreePort } from '../../scripts/test-ports.mjs';
 import {
   serverFailingToStart,
   startServerProcess,
@@ -38,6 +39,33 @@ describe('start-up errors', () => {
     expect(stderr).not.toContain('segreto');
     expect(stderr).not.toMatch(/\n\s+at /);
   });
+
+  test('a port already in use: one line naming the address, exit code 1', async () => {
+    const holder = net.createServer();
+    const port = await onFreePort(
+      'api',
+      (candidate) =>
+        new Promise<number>((resolve, reject) => {
+          holder.once('error', reject);
+          holder.listen(candidate, '127.0.0.1', () => resolve(candidate));
+        }),
+    );
+    try {
+      const { status, stderr } = serverFailingToStart({
+        DATA_DIR: path.join(dir, 'busy'),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+      });
+      expect(status).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          new RegExp(`^Rivaz Vantor cannot start: 127\\.0\\.0\\.1:${port} is already in use`),
+        ),
+      ]);
+    } finally {
+      await new Promise((r) => holder.close(r));
+    }
+  });
 });
 
 describe('a request body trickled in', () => {
@@ -52,7 +80,14 @@ describe('a request body trickled in', () => {
   test('is cut off once the request time is over', async () => {
     const { port } = new URL(server.url);
     const socket = net.connect(Number(port), '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
+    // The server's cut may arrive as a reset, or as an EPIPE on the next byte: both are the
+    // cut this test waits for, never an unhandled error.
+    const errors: string[] = [];
+    socket.on('error', (e: NodeJS.ErrnoException) => errors.push(e.code ?? e.message));
+    await new Promise((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+    });
     socket.write(
       'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
     );
@@ -64,7 +99,7 @@ describe('a request body trickled in', () => {
     });
     // One byte every 200 ms, bounded: at most 50 bytes, well short of the 200 announced.
     const trickle = setInterval(() => {
-      if (!socket.destroyed) socket.write('{');
+      if (socket.writable) socket.write('{');
     }, 200);
     const timeout = new Promise<number>((resolve) => setTimeout(() => resolve(-1), 10_000));
     const after = await Promise.race([closed, timeout]);
@@ -72,6 +107,7 @@ describe('a request body trickled in', () => {
     socket.destroy();
     expect(after).toBeGreaterThan(0);
     expect(answer).toBe('');
+    expect(errors.every((code) => code === 'ECONNRESET' || code === 'EPIPE')).toBe(true);
     expect(server.alive()).toBe(true);
   }, 20_000);
 });

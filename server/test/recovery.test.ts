@@ -83,6 +83,13 @@ describe('password recovery', () => {
 
     expect((await me(a.headers)).statusCode).toBe(401);
     expect((await me(second)).statusCode).toBe(401);
+    // No device keeps its exemption from the sign-in cap either.
+    const devices = await app.db
+      .selectFrom('known_devices')
+      .select('id')
+      .where('user_id', '=', Number(a.user.id))
+      .execute();
+    expect(devices).toEqual([]);
     expect((await login(a.email, a.password)).statusCode).toBe(401);
     expect((await login(a.email, 'nuova-password')).statusCode).toBe(200);
 
@@ -100,6 +107,17 @@ describe('password recovery', () => {
     expect(logs.length).toBeGreaterThan(0);
     expect(logs.join('\n')).not.toContain(token);
     expect(logs.some((line) => line.includes('mail written to outbox'))).toBe(true);
+  });
+
+  test('its work starts only after the next request on the connection was answered', async () => {
+    const a = await signUp(app);
+    const sent = (await outbox(app, 0)).length;
+    expect((await recover(a.email)).statusCode).toBe(200);
+    // The request a prober would time next: the recovery work has not even started.
+    expect((await me(a.headers)).statusCode).toBe(200);
+    expect(await app.attempts.count(`recovery-email:${a.email.toLowerCase()}`)).toBe(0);
+    expect(await outbox(app, sent + 1)).toHaveLength(sent + 1);
+    expect(await app.attempts.count(`recovery-email:${a.email.toLowerCase()}`)).toBe(1);
   });
 
   test('answers the same for an unknown address and sends nothing', async () => {
@@ -179,6 +197,7 @@ describe('recovery reveals nothing about an address', () => {
       rateLimits: {
         loginPerIp: limit(1000),
         loginPerEmail: limit(1000),
+        loginPerAccount: limit(1000),
         signup: limit(1000),
         recovery: limit(1000),
         recoveryPerEmail: limit(3, 3_600_000),
@@ -188,14 +207,6 @@ describe('recovery reveals nothing about an address', () => {
   afterAll(async () => {
     await app.close();
   });
-
-  const recover = (email: string, ip = '127.0.0.1') =>
-    app.inject({
-      method: 'POST',
-      url: `${API}/users/password_recovery`,
-      remoteAddress: ip,
-      payload: { email },
-    });
 
   const median = (values: number[]) => {
     const sorted = [...values].sort((a, b) => a - b);
@@ -251,20 +262,42 @@ describe('recovery reveals nothing about an address', () => {
     } finally {
       await server.stop();
     }
-  });
+    // Up to three rounds of real requests to a process of its own: on a loaded machine that
+    // outlasts the default 30 s.
+  }, 120_000);
 
-  test('sends at most three mails an hour to one address, with the same answer', async () => {
-    const a = await signUp(app);
-    const before = (await outbox(app, 0)).length;
-    const answers = [];
-    for (let i = 0; i < 5; i += 1) {
-      answers.push((await recover(a.email, `10.9.0.${i}`)).json());
+  test('mails to one address are limited, yet the newest request still gets its mail', async () => {
+    // A short window, so the waiting mail shows within the test.
+    const limited = await makeApp({
+      rateLimits: { ...app.config.rateLimits, recoveryPerEmail: { max: 3, windowMs: 1000 } },
+    });
+    try {
+      const a = await signUp(limited);
+      const ask = (ip: string) =>
+        limited.inject({
+          method: 'POST',
+          url: `${API}/users/password_recovery`,
+          remoteAddress: ip,
+          payload: { email: a.email },
+        });
+      // Someone else asks three times, using up the window; then the owner asks, twice.
+      const answers = [];
+      for (let i = 0; i < 5; i += 1) answers.push((await ask(`10.9.0.${i}`)).json());
+      expect(new Set(answers.map((x) => JSON.stringify(x)))).toEqual(
+        new Set([JSON.stringify(ACCEPTED)]),
+      );
+      const mails = await outbox(limited, 4);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Three at once, and one more once the window had room: not one per request.
+      expect(await outbox(limited, 0)).toHaveLength(4);
+      const tokens = mails.map((m) => LINK.exec(m)?.[1] ?? '');
+      const pageOf = (token: string) =>
+        limited.inject({ method: 'GET', url: `${API}/users/password_reset?token=${token}` });
+      const statuses = [];
+      for (const token of tokens) statuses.push((await pageOf(token)).statusCode);
+      expect(statuses).toEqual([404, 404, 404, 200]);
+    } finally {
+      await limited.close();
     }
-    expect(new Set(answers.map((x) => JSON.stringify(x)))).toEqual(
-      new Set([JSON.stringify(ACCEPTED)]),
-    );
-    await outbox(app, before + 3);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await outbox(app, 0)).toHaveLength(before + 3);
   });
 });

@@ -28,7 +28,7 @@ describe.runIf(run)('two server processes', () => {
     const env = {
       DATABASE_URL: cluster.url,
       RATE_LIMIT_REDIS_URL: redis.url,
-      RATE_LIMIT_LOGIN_IP: '4',
+      RATE_LIMIT_LOGIN_IP: '7',
       RATE_LIMIT_LOGIN_EMAIL: '2',
     };
     // Started together: migrations take their lock, the second waits for the first.
@@ -59,6 +59,15 @@ describe.runIf(run)('two server processes', () => {
 
     expect((await call(b.url, 'DELETE', '/api/auth/sign_out', { headers })).status).toBe(204);
     expect((await call(a.url, 'GET', '/api/users/me', { headers })).status).toBe(401);
+
+    // A right password is counted while it is checked, then taken back on both: more sign-ins
+    // than the limit of failures all succeed.
+    const statuses = [];
+    for (const url of [a.url, b.url, a.url]) {
+      const body = { email: 'doppia@esempio.it', password: 'password-1' };
+      statuses.push((await call(url, 'POST', '/api/auth/login', { body })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200]);
   });
 
   it('hold a rate limit reached through one on the other', async () => {
@@ -68,7 +77,8 @@ describe.runIf(run)('two server processes', () => {
     expect((await wrong(a.url, 'limite@esempio.it')).status).toBe(401);
     expect((await wrong(a.url, 'limite@esempio.it')).status).toBe(401);
     expect((await wrong(b.url, 'limite@esempio.it')).status).toBe(429);
-    // The per-address limit (4 attempts) counts across both as well.
+    // The per-address limit (7 attempts, the three sign-ins above among them) counts across
+    // both as well.
     expect((await wrong(b.url, 'altro@esempio.it')).status).toBe(401);
     const next = await wrong(a.url, 'terzo@esempio.it');
     expect(next.status).toBe(429);

@@ -144,6 +144,7 @@ describe('rate limits', () => {
       rateLimits: {
         loginPerIp: limit(3),
         loginPerEmail: limit(2),
+        loginPerAccount: limit(1000),
         signup: limit(2),
         recovery: limit(2),
         recoveryPerEmail: limit(2),
@@ -184,13 +185,20 @@ describe('rate limits', () => {
     expect((await attempt('10.1.0.1', email.toUpperCase())).statusCode).toBe(429);
   });
 
-  test('wrong current passwords on a password change are limited per account', async () => {
-    const a = await signUp(app);
-    const change = (current: string) =>
+  test('wrong current passwords on a password change are limited per session', async () => {
+    const owner = await signUp(app);
+    const stolen = authHeadersOf(
+      await app.inject({
+        method: 'POST',
+        url: `${API}/auth/login`,
+        payload: { email: owner.email, password: owner.password },
+      }),
+    );
+    const change = (headers: AuthHeaders, current: string) =>
       app.inject({
         method: 'POST',
-        url: `${API}/users/${a.user.id}/change_password`,
-        headers: a.headers,
+        url: `${API}/users/${owner.user.id}/change_password`,
+        headers,
         payload: {
           user: {
             current_password: current,
@@ -199,11 +207,15 @@ describe('rate limits', () => {
           },
         },
       });
+    // The thief's session guesses until it is refused, then keeps being refused...
     const statuses = [];
-    for (const current of ['sbagliata-1', 'sbagliata-2', a.password]) {
-      statuses.push((await change(current)).statusCode);
+    for (const current of ['sbagliata-1', 'sbagliata-2', 'sbagliata-3', owner.password]) {
+      statuses.push((await change(stolen, current)).statusCode);
     }
-    expect(statuses).toEqual([422, 422, 429]);
+    expect(statuses).toEqual([422, 422, 429, 429]);
+    // ...while the owner changes the password, which ends the thief's session.
+    expect((await change(owner.headers, owner.password)).statusCode).toBe(200);
+    expect((await change(stolen, 'nuova-pass-1')).statusCode).toBe(401);
   });
 
   test('sign-up and recovery are limited per IP address', async () => {
@@ -239,11 +251,12 @@ describe('sign-in failures from many addresses', () => {
     const limit = (max: number) => ({ max, windowMs: 60_000 });
     app = await makeApp({
       rateLimits: {
-        loginPerIp: limit(100),
-        loginPerEmail: limit(3),
-        signup: limit(100),
-        recovery: limit(100),
-        recoveryPerEmail: limit(100),
+        loginPerIp: limit(1000),
+        loginPerEmail: limit(1000),
+        loginPerAccount: limit(3),
+        signup: limit(1000),
+        recovery: limit(1000),
+        recoveryPerEmail: limit(1000),
       },
     });
   });
@@ -251,28 +264,72 @@ describe('sign-in failures from many addresses', () => {
     await app.close();
   });
 
-  const signIn = (ip: string, email: string, password: string) =>
+  const signIn = (ip: string, email: string, password: string, cookie?: string) =>
     app.inject({
       method: 'POST',
       url: `${API}/auth/login`,
       remoteAddress: ip,
+      headers: cookie ? { cookie } : {},
       payload: { email, password },
     });
+  /** The device mark a sign-in or sign-up answer sets, as a browser would send it back. */
+  const deviceCookie = (response: { headers: Record<string, unknown> }) => {
+    const set = String(response.headers['set-cookie'] ?? '');
+    expect(set).toMatch(/HttpOnly/);
+    expect(set).toMatch(/SameSite=Strict/);
+    return set.split(';')[0]!;
+  };
+  let ip = 0;
+  const anotherAddress = () => `10.6.${Math.floor(++ip / 250)}.${ip % 250}`;
 
-  test('never lock the owner out; correct sign-ins do not count', async () => {
+  test("beyond the cap other devices are refused, the owner's own device is not", async () => {
     const owner = await signUp(app);
-    // Correct sign-ins from one address, more than the limit: none is refused.
-    for (let i = 0; i < 5; i += 1) {
+    const ownDevice = deviceCookie(await signIn(anotherAddress(), owner.email, owner.password));
+    // Correct sign-ins never count.
+    for (let i = 0; i < 4; i += 1) {
       expect((await signIn('10.5.0.1', owner.email, owner.password)).statusCode).toBe(200);
     }
-    // Wrong guesses from rotating addresses: slowed down, never answered 429.
     const guesses = [];
-    for (let i = 0; i < 6; i += 1) {
-      guesses.push((await signIn(`10.6.0.${i}`, owner.email, 'indovinata-male')).statusCode);
+    for (let i = 0; i < 5; i += 1) {
+      guesses.push((await signIn(anotherAddress(), owner.email, 'indovinata-male')).statusCode);
     }
-    expect(guesses.every((s) => s === 401)).toBe(true);
-    // The owner, from a new address, gets in at once after the slow-down.
-    expect((await signIn('10.7.0.1', owner.email, owner.password)).statusCode).toBe(200);
+    expect(guesses).toEqual([401, 401, 401, 429, 429]);
+    // The right password from a device never seen: refused like the guesses.
+    const guessed = await signIn(anotherAddress(), owner.email.toUpperCase(), owner.password);
+    expect(guessed.statusCode).toBe(429);
+    expect(guessed.headers['access-token']).toBeUndefined();
+    // A device that signed in to another account is not known to this one.
+    const other = await signUp(app);
+    const otherDevice = deviceCookie(await signIn(anotherAddress(), other.email, other.password));
+    expect(
+      (await signIn(anotherAddress(), owner.email, owner.password, otherDevice)).statusCode,
+    ).toBe(429);
+    // The owner's device gets in, from any address.
+    expect(
+      (await signIn(anotherAddress(), owner.email, owner.password, ownDevice)).statusCode,
+    ).toBe(200);
+    // The other account's budget is its own.
+    expect((await signIn(anotherAddress(), other.email, other.password)).statusCode).toBe(200);
+  });
+
+  test('guesses sent at once are counted before the hash is checked', async () => {
+    const owner = await signUp(app);
+    const statuses = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        signIn(anotherAddress(), owner.email, 'indovinata-male').then((r) => r.statusCode),
+      ),
+    );
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(9);
+  });
+
+  test('an address without an account is capped alike, so the cap tells nothing', async () => {
+    const email = uniqueEmail('nessuno');
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push((await signIn(anotherAddress(), email, 'indovinata-male')).statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 401, 429]);
   });
 });
 
@@ -281,38 +338,150 @@ describe('behind a proxy that appends the client address', () => {
   const limits = {
     loginPerIp: limit(3),
     loginPerEmail: limit(100),
+    loginPerAccount: limit(100),
     signup: limit(100),
     recovery: limit(100),
     recoveryPerEmail: limit(100),
   };
-  // The proxy at 10.0.0.1 appends the real address to what the client wrote.
-  const attempts = async (app: FastifyInstance) => {
-    const statuses = [];
-    for (let i = 0; i < 6; i += 1) {
-      const response = await app.inject({
-        method: 'POST',
-        url: `${API}/auth/login`,
-        remoteAddress: '10.0.0.1',
-        headers: { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.7` },
-        payload: { email: uniqueEmail(), password: 'password-sbagliata' },
-      });
-      statuses.push(response.statusCode);
-    }
-    return statuses;
-  };
+  // The last proxy, at 10.0.0.1, is the socket's peer; `hops` names the addresses that the
+  // proxies before it appended (a second proxy at 10.0.0.9 for two hops).
+  const signIn = (app: FastifyInstance, forwardedFor: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { email: uniqueEmail(), password: 'password-sbagliata' },
+    });
 
-  test.each<[string, boolean | number | string[], number[]]>([
-    ['one hop', 1, [401, 401, 401, 429, 429, 429]],
-    ['the proxy address', ['10.0.0.1'], [401, 401, 401, 429, 429, 429]],
-    ['the proxy network', ['10.0.0.0/8'], [401, 401, 401, 429, 429, 429]],
+  test.each<[string, boolean | number | string[], string, number[], number]>([
+    ['one hop', 1, '', [401, 401, 401, 429, 429], 401],
+    ['two hops', 2, ', 10.0.0.9', [401, 401, 401, 429, 429], 401],
+    ['the proxy address', ['10.0.0.1'], '', [401, 401, 401, 429, 429], 401],
+    ['the proxy network', ['10.0.0.0/8'], ', 10.0.0.9', [401, 401, 401, 429, 429], 401],
     // Every hop trusted: the forged left-most address wins, so the limit never bites.
-    ['true (unsafe here)', true, [401, 401, 401, 401, 401, 401]],
-  ])('trusting %s', async (_name, trustProxy, expected) => {
+    ['true (unsafe here)', true, '', [401, 401, 401, 401, 401], 401],
+  ])('trusting %s', async (_name, trustProxy, hops, expected, otherClient) => {
     const app = await makeApp({ trustProxy, rateLimits: limits });
     try {
-      expect(await attempts(app)).toEqual(expected);
+      // One client writes a new forged address at the left each time...
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) {
+        statuses.push((await signIn(app, `203.0.113.${i}, 198.51.100.7${hops}`)).statusCode);
+      }
+      expect(statuses).toEqual(expected);
+      // ...and another one behind the same proxy still has its whole budget.
+      expect((await signIn(app, `198.51.100.8${hops}`)).statusCode).toBe(otherClient);
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a route that needs a session', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  test('answers 401 before it reads a path, query or body, however malformed', async () => {
+    const routes = app.registeredRoutes.filter((r) => r.needsSession && r.method !== 'HEAD');
+    expect(routes.length).toBeGreaterThan(25);
+    const answers: string[] = [];
+    for (const route of routes) {
+      const url = `${route.url.replace(/:\w+/g, 'non-un-id')}?from=ieri&to=&format=doc&limit=-1`;
+      const withBody = route.method !== 'GET' && route.method !== 'DELETE';
+      const response = await app.inject({
+        method: route.method,
+        url,
+        headers: withBody ? { 'content-type': 'application/json' } : {},
+        ...(withBody ? { payload: '{"user": 1, "food_ids": "x"}' } : {}),
+      });
+      answers.push(`${route.method} ${route.url} → ${response.statusCode}`);
+      if (response.statusCode === 401) expect(response.json()).toEqual(UNAUTHORIZED);
+    }
+    expect(answers.filter((a) => !a.endsWith('→ 401'))).toEqual([]);
+  });
+});
+
+describe('the devices signed in', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await makeApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  interface Listed {
+    id: string;
+    device: string;
+    created_at: string;
+    current: boolean;
+  }
+  const list = async (headers: Record<string, string>) => {
+    const response = await app.inject({ method: 'GET', url: `${API}/auth/sessions`, headers });
+    expect(response.statusCode).toBe(200);
+    return response.json<{ sessions: Listed[] }>().sessions;
+  };
+  const me = (headers: Record<string, string>) =>
+    app.inject({ method: 'GET', url: `${API}/users/me`, headers });
+  const signInWith = async (owner: { email: string; password: string }, userAgent?: string) =>
+    authHeadersOf(
+      await app.inject({
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: userAgent ? { 'user-agent': userAgent } : {},
+        payload: { email: owner.email, password: owner.password },
+      }),
+    );
+
+  test('are listed newest first, named, the calling one marked; one can be ended', async () => {
+    const owner = await signUp(app);
+    const phone = await signInWith(
+      owner,
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    );
+    const thief = await signInWith(
+      owner,
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0',
+    );
+    const someoneElse = await signUp(app);
+    const listed = await list(phone);
+    expect(listed.map((s) => [s.device, s.current])).toEqual([
+      ['Firefox su Windows', false],
+      ['Chrome su Android', true],
+      ['Dispositivo sconosciuto', false],
+    ]);
+    expect(listed.every((s) => !Number.isNaN(Date.parse(s.created_at)))).toBe(true);
+    // The owner ends the thief's session: it stops at once, the others go on.
+    const thiefId = listed[0]!.id;
+    const ended = await app.inject({
+      method: 'DELETE',
+      url: `${API}/auth/sessions/${thiefId}`,
+      headers: phone,
+    });
+    expect(ended.statusCode).toBe(204);
+    expect((await me(thief)).statusCode).toBe(401);
+    expect((await me(phone)).statusCode).toBe(200);
+    expect((await me(owner.headers)).statusCode).toBe(200);
+    expect((await list(phone)).map((s) => s.device)).toEqual([
+      'Chrome su Android',
+      'Dispositivo sconosciuto',
+    ]);
+    // Another account's sessions are neither listed nor ended.
+    expect(await list(someoneElse.headers)).toHaveLength(1);
+    for (const id of [thiefId, listed[1]!.id]) {
+      const foreign = await app.inject({
+        method: 'DELETE',
+        url: `${API}/auth/sessions/${id}`,
+        headers: someoneElse.headers,
+      });
+      expect(foreign.statusCode).toBe(404);
+    }
+    expect((await me(phone)).statusCode).toBe(200);
   });
 });

@@ -15,12 +15,12 @@ describe('LoadState', () => {
   ])('after $name: failed is $failed', async ({ result, failed, applied }) => {
     const state = new LoadState();
     const seen: string[][] = [];
-    const ok = await state.run(
+    const outcome = await state.run(
       () => Promise.resolve(result as LoadResult<string[]>),
       (v) => seen.push(v),
     );
     expect(state.failed).toBe(failed);
-    expect(ok).toBe(!failed);
+    expect(outcome).toBe(failed ? 'failed' : 'loaded');
     expect(seen).toHaveLength(applied);
   });
 
@@ -38,19 +38,44 @@ describe('LoadState', () => {
     expect(state.failed).toBe(false);
   });
 
-  it('a slow failure of an older read does not hide the answer of a newer one', async () => {
+  it.each([
+    {
+      name: 'an older success after a newer success',
+      older: loaded('old'),
+      newer: loaded('new'),
+      shown: ['new'],
+      failed: false,
+    },
+    {
+      name: 'an older success after a newer failure',
+      older: loaded('old'),
+      newer: loadFailed('down'),
+      shown: [],
+      failed: true,
+    },
+    {
+      name: 'an older failure after a newer success',
+      older: loadFailed('late'),
+      newer: loaded('new'),
+      shown: ['new'],
+      failed: false,
+    },
+  ])('the read started last wins over $name', async ({ older, newer, shown, failed }) => {
     const state = new LoadState();
-    const older = deferred<LoadResult<number>>();
+    const applied: string[] = [];
+    const slow = deferred<LoadResult<string>>();
     const first = state.run(
-      () => older.promise,
-      () => undefined,
+      () => slow.promise,
+      (v) => applied.push(v),
     );
-    await state.run(
-      () => Promise.resolve(loaded(2)),
-      () => undefined,
+    const second = await state.run(
+      () => Promise.resolve(newer),
+      (v) => applied.push(v),
     );
-    older.resolve(loadFailed('late'));
-    await first;
-    expect(state.failed).toBe(false);
+    slow.resolve(older);
+    expect(await first).toBe('superseded');
+    expect(second).toBe(newer.ok ? 'loaded' : 'failed');
+    expect(applied).toEqual(shown);
+    expect(state.failed).toBe(failed);
   });
 });

@@ -1,6 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { LoadResult } from './helpers/load_result';
 
+/** How one run ended: applied, failed, or dropped because a newer read had started. */
+export type LoadOutcome = 'loaded' | 'failed' | 'superseded';
+
 /**
  * Whether a screen's last read failed, so the page can show the failure view in place of its
  * content and its empty state. A controller keeps one per read it shows.
@@ -20,15 +23,21 @@ export class LoadState {
   }
 
   /**
-   * Runs `read`; on success hands its value to `apply`. Only the read started last decides
-   * `failed`, so a slow failure cannot hide the answer of a retry. True when the read succeeded.
+   * Runs `read` and, if no read was started after it, hands a value to `apply` and decides
+   * `failed`: the read started last wins, whatever order the answers come in. An answer of
+   * an older read is dropped, even one that succeeds after a newer read failed, since it may
+   * predate the change that made the screen read again.
    */
-  async run<T>(read: () => Promise<LoadResult<T>>, apply: (value: T) => void): Promise<boolean> {
+  async run<T>(
+    read: () => Promise<LoadResult<T>>,
+    apply: (value: T) => void,
+  ): Promise<LoadOutcome> {
     const run = ++this.started;
     const result = await read();
+    if (run !== this.started) return 'superseded';
     if (result.ok) action(apply)(result.value);
-    if (run === this.started) this.settle(!result.ok, result.ok && result.kept === true);
-    return result.ok;
+    this.settle(!result.ok, result.ok && result.kept === true);
+    return result.ok ? 'loaded' : 'failed';
   }
 
   private settle(failed: boolean, kept: boolean): void {

@@ -1,5 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { boot, type TestStores } from '../../test/support/boot';
 import { refusedUrl } from '../../test/support/local_http_server';
@@ -9,6 +8,7 @@ import { User } from '../data/models/user';
 import { MemoryStore } from '../storages/device_stores';
 import { AuthProvider } from './auth_provider';
 import { UsersProvider } from './users_provider';
+import { listenOnFreePort } from '../../../scripts/test-ports.mjs';
 
 interface Seen {
   method: string;
@@ -57,8 +57,7 @@ beforeAll(async () => {
       res.end(text);
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  url = `http://127.0.0.1:${await listenOnFreePort(server)}`;
   stores = await boot(url);
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));

@@ -1,7 +1,12 @@
+import { z } from 'zod/mini';
 import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../core/helpers/api';
+import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { isUnanswered } from '../core/helpers/kept_load';
+import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import type { ApiResult } from '../core/helpers/api_result';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
+import { SignedInDevice } from '../data/models/signed_in_device';
 import { User } from '../data/models/user';
 import { AuthService } from '../services/auth_service';
 import { AuthStorage } from '../storages/auth_storage';
@@ -25,7 +30,38 @@ export interface PasswordRecoveryOutcome {
 /** How long signing out waits for the backend before going on regardless. */
 export const signOutWaitMs = 1500;
 
+const sessionsReply = z.object({ sessions: z.unknown() });
+
+/** What ending a device's session gave. */
+export interface EndSessionOutcome {
+  ended: boolean;
+  /** The request failed and the error dialog has already told the user. */
+  errorShown: boolean;
+  /** The request got no answer at all. */
+  unanswered: boolean;
+}
+
 export const AuthProvider = {
+  /** The devices signed in to the account, this one among them; or that the read failed. */
+  sessionsResult(): Promise<LoadResult<SignedInDevice[]>> {
+    return loadResult('Signed-in devices', async () =>
+      SignedInDevice.listFromJson(
+        sessionsReply.parse((await AuthService.sessions()).response?.data).sessions,
+      ),
+    );
+  },
+
+  /** Signs one other device out; never throws. */
+  async endSession(id: string): Promise<EndSessionOutcome> {
+    try {
+      await AuthService.endSession(id);
+      return { ended: true, errorShown: false, unanswered: false };
+    } catch (e) {
+      log(LogTag.api, `Ending a session failed: ${String(e)}`);
+      return { ended: false, errorShown: errorDialogShown(e), unanswered: isUnanswered(e) };
+    }
+  },
+
   /**
    * Ends the session on the backend, waiting at most `signOutWaitMs`; never fails. The local
    * sign-out that follows happens whatever the answer, even with no answer at all.

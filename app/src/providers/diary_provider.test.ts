@@ -51,6 +51,44 @@ describe('listing a day', () => {
     expect(await DiaryProvider.listResult(march4)).toMatchObject({ ok: false });
   });
 
+  it('follows the pages of a long day and gives every entry once, in order', async () => {
+    const pages: Record<string, { meals: unknown[]; next_after: string | null }> = {
+      '': { meals: [meal('1'), meal('2')], next_after: '2' },
+      '2': { meals: [meal('3'), meal('4')], next_after: '4' },
+      '4': { meals: [meal('5')], next_after: null },
+    };
+    server.handler = (r) => ({ status: 200, body: pages[r.query.get('after') ?? ''] });
+    const meals = await DiaryProvider.list(march4);
+    expect(meals.map((m) => m.id)).toEqual(['1', '2', '3', '4', '5']);
+    expect(server.received.map((r) => [r.query.get('date'), r.query.get('after')])).toEqual([
+      ['2024-03-04', null],
+      ['2024-03-04', '2'],
+      ['2024-03-04', '4'],
+    ]);
+  });
+
+  it.each<[string, (after: string | null) => Answer]>([
+    [
+      'a page that names itself again',
+      () => ({ status: 200, body: { meals: [meal('1')], next_after: '1' } }),
+    ],
+    [
+      'an empty page that says more follow',
+      (after) => ({ status: 200, body: { meals: [], next_after: `${Number(after ?? 0) + 1}` } }),
+    ],
+    [
+      'a later page that fails',
+      (after) =>
+        after === null
+          ? { status: 200, body: { meals: [meal('1')], next_after: '1' } }
+          : { status: 500, body: { errors: ['Errore'] } },
+    ],
+  ])('fails the day, never shows part of it, for %s', async (_, answer) => {
+    server.handler = (r) => answer(r.query.get('after'));
+    expect(await DiaryProvider.listResult(march4)).toMatchObject({ ok: false });
+    expect(server.received.length).toBeLessThanOrEqual(2);
+  });
+
   it('tells an empty day from a failed one', async () => {
     server.handler = () => ({ status: 200, body: { meals: [] } });
     expect(await DiaryProvider.listResult(march4)).toEqual({ ok: true, value: [] });
@@ -88,8 +126,13 @@ describe('creating an entry', () => {
     expect(created).toMatchObject({ id: '5', message: 'Riso' });
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['refused input', { status: 422, body: { errors: ['Il messaggio è obbligatorio.'] } }, false],
+  it.each<[string, Answer, boolean, string?]>([
+    [
+      'refused input',
+      { status: 422, body: { errors: ['Il messaggio è obbligatorio.'] } },
+      false,
+      'Il messaggio è obbligatorio.',
+    ],
     ['a server error', { status: 500 }, false],
     ['forbidden, after the error dialog', { status: 403, body: { errors: ['No'] } }, true],
     ['a service down, after the error dialog', { status: 502 }, true],
@@ -99,10 +142,14 @@ describe('creating an entry', () => {
       { status: 201, body: { daily_meal: meal('5', { created_at: 'x' }) } },
       false,
     ],
-  ])('gives nothing for %s, saying whether the user was told', async (_, answer, shown) => {
+  ])('gives nothing for %s, saying whether the user was told', async (_, answer, shown, why) => {
     server.handler = () => answer;
     const outcome = await DiaryProvider.createOutcome(new Date(), march4, 'Riso', true);
-    expect(outcome).toEqual({ dailyMeal: null, errorShown: shown });
+    expect(outcome).toEqual({
+      dailyMeal: null,
+      errorShown: shown,
+      ...(why === undefined ? {} : { refusal: why }),
+    });
   });
 
   it('gives nothing, untold, and says that nothing answered', async () => {

@@ -1,5 +1,8 @@
 import { z } from 'zod/mini';
+import axios from 'axios';
+import { apiErrorMessage } from '../core/helpers/api';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { ApiResult } from '../core/helpers/api_result';
 import { formatYMD } from '../core/helpers/date_time';
 import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
 import { valueOr, type LoadResult } from '../core/helpers/load_result';
@@ -8,6 +11,34 @@ import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
 
 const listReply = z.object({ meals: z.array(z.record(z.string(), z.unknown())) });
+// A backend that lists a day in pages names the next one; an older one sends the day whole.
+const pageReply = z.object({
+  meals: z.array(z.record(z.string(), z.unknown())),
+  next_after: z.optional(z.nullable(z.string())),
+});
+
+/** Reads the day page after page and answers it as one list, so it is kept whole. */
+async function wholeDay(day: Date): Promise<ApiResult> {
+  const meals: Record<string, unknown>[] = [];
+  const asked = new Set<string>();
+  let after: string | undefined;
+  for (;;) {
+    const result = await DailyMealsService.list(day, after);
+    const page = pageReply.parse(result.response?.data);
+    meals.push(...page.meals);
+    const next = page.next_after ?? null;
+    if (next === null) {
+      const response = result.response && { ...result.response, data: { meals } };
+      return new ApiResult({ statusCode: result.statusCode, response });
+    }
+    // A page that brings nothing, or names one already read, would never end.
+    if (page.meals.length === 0 || asked.has(next)) {
+      throw new Error(`The day's pages do not end (after ${next})`);
+    }
+    asked.add(next);
+    after = next;
+  }
+}
 const createReply = z.object({ daily_meal: z.unknown() });
 
 /** What a creation gave: the entry the backend stored, or none. */
@@ -17,6 +48,8 @@ export interface DailyMealOutcome {
   errorShown: boolean;
   /** The request got no answer at all. */
   unanswered?: boolean;
+  /** Why the backend refused the entry (a full day, say), when it said so and no dialog did. */
+  refusal?: string;
 }
 
 /** The diary's requests; no operation ever raises. */
@@ -34,7 +67,7 @@ export class DiaryProvider {
     return keptLoadResult(
       'Diary day',
       `daily_meals/${formatYMD(day)}`,
-      () => DailyMealsService.list(day),
+      () => wholeDay(day),
       (body) => DailyMeal.listFromJson(listReply.parse(body).meals),
     );
   }
@@ -73,7 +106,10 @@ export class DiaryProvider {
     } catch (e) {
       log(LogTag.api, `Diary entry not created: ${String(e)}`);
       const outcome = { dailyMeal: null, errorShown: errorDialogShown(e) };
-      return isUnanswered(e) ? { ...outcome, unanswered: true } : outcome;
+      if (isUnanswered(e)) return { ...outcome, unanswered: true };
+      const status = axios.isAxiosError(e) ? (e.response?.status ?? 0) : 0;
+      const refusal = status >= 400 && status < 500 ? apiErrorMessage(e) : '';
+      return refusal === '' || outcome.errorShown ? outcome : { ...outcome, refusal };
     }
   }
 

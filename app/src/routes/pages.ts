@@ -1,6 +1,7 @@
 import { ChangePasswordBinding } from '../modules/change_password/change_password_binding';
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
+import { SignedInDevicesBinding } from '../modules/signed_in_devices/signed_in_devices_binding';
 import { SignupBinding } from '../modules/signup/signup_binding';
 import { DiaryMealBinding } from '../modules/diary_meal/diary_meal_binding';
 import { EditProfileBinding } from '../modules/edit_profile/edit_profile_binding';
@@ -31,6 +32,9 @@ const PasswordRecoveryPage = lazyPage(() =>
 );
 const SigninPage = lazyPage(() =>
   import('../modules/signin/signin_page').then((m) => m.SigninPage),
+);
+const SignedInDevicesPage = lazyPage(() =>
+  import('../modules/signed_in_devices/signed_in_devices_page').then((m) => m.SignedInDevicesPage),
 );
 const SignupPage = lazyPage(() =>
   import('../modules/signup/signup_page').then((m) => m.SignupPage),
@@ -195,6 +199,12 @@ export const Pages: readonly RouteDef[] = [
     path: '/changePassword',
     page: ChangePasswordPage,
     binding: ChangePasswordBinding,
+    transition: 'rightToLeft',
+  },
+  {
+    path: '/signedInDevices',
+    page: SignedInDevicesPage,
+    binding: SignedInDevicesBinding,
     transition: 'rightToLeft',
   },
   {

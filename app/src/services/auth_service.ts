@@ -24,6 +24,20 @@ export const AuthService = {
     return ApiResult.fromResponse(response, 204);
   },
 
+  /** GET /auth/sessions: the devices signed in to the account. Errors pass on. */
+  async sessions(): Promise<ApiResult> {
+    const response = await httpClient().get<unknown>(`${apiEndpoint()}/auth/sessions`);
+    return ApiResult.fromResponse(response, 200);
+  },
+
+  /** DELETE /auth/sessions/{id}: that device is signed out at once. Errors pass on. */
+  async endSession(id: string): Promise<ApiResult> {
+    const response = await httpClient().delete<unknown>(
+      `${apiEndpoint()}/auth/sessions/${encodeURIComponent(id)}`,
+    );
+    return ApiResult.fromResponse(response, 204);
+  },
+
   /** POST /users. Errors pass on to the caller. */
   async signup(
     bloodGroup: string,

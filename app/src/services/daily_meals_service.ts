@@ -10,8 +10,10 @@ const base = () => `${apiEndpoint()}/daily_meals`;
 export const createdAtFormat = 'yyyy-MM-dd HH:mm';
 
 export class DailyMealsService {
-  static async list(day: Date): Promise<ApiResult> {
-    const response = await httpClient().get(base(), { params: { date: formatYMD(day) } });
+  /** One page of the day's entries; `after` is the `next_after` of the page before. */
+  static async list(day: Date, after?: string): Promise<ApiResult> {
+    const params = after === undefined ? { date: formatYMD(day) } : { date: formatYMD(day), after };
+    const response = await httpClient().get(base(), { params });
     return ApiResult.fromResponse(response, 200);
   }
 

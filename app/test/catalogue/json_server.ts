@@ -1,6 +1,6 @@
 // A loopback server that records each request with its JSON body, for the catalogue tests.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnFreePort } from '../../../scripts/test-ports.mjs';
 
 export interface Recorded {
   method: string;
@@ -48,8 +48,7 @@ export async function startJsonServer(): Promise<JsonServer> {
       res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  self.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  self.url = `http://127.0.0.1:${await listenOnFreePort(server)}`;
   self.close = () =>
     new Promise<void>((resolve) => {
       server.closeAllConnections();

@@ -1,6 +1,6 @@
 // A small HTTP server on the loopback interface, for tests that need real answers.
 import http, { type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnFreePort } from '../../../scripts/test-ports.mjs';
 
 export interface Reply {
   status: number;
@@ -51,8 +51,7 @@ export async function startLocalServer(
     res.writeHead(reply.status, reply.headers);
     res.end(reply.body ?? '');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnFreePort(server);
   return {
     url: `http://127.0.0.1:${port}`,
     received,
@@ -67,8 +66,7 @@ export async function startLocalServer(
 /** An address where nothing listens: a port that was free a moment ago. */
 export async function refusedUrl(): Promise<string> {
   const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnFreePort(server);
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }

@@ -6,6 +6,8 @@ export interface AttemptCounter {
   count(key: string): Promise<number>;
   /** Records one attempt; the window starts with the first. */
   add(key: string, windowMs: number): Promise<{ count: number; ttlSeconds: number }>;
+  /** Takes back one attempt recorded under `key` (one that turned out not to count). */
+  remove(key: string): Promise<void>;
 }
 
 export function memoryCounter(now: () => number = Date.now): AttemptCounter {
@@ -34,6 +36,10 @@ export function memoryCounter(now: () => number = Date.now): AttemptCounter {
       entry.count += 1;
       return { count: entry.count, ttlSeconds: Math.ceil((entry.resetAt - now()) / 1000) };
     },
+    async remove(key) {
+      const entry = live(key);
+      if (entry && entry.count > 0) entry.count -= 1;
+    },
   };
 }
 
@@ -53,6 +59,15 @@ export function redisCounter(redis: Redis, prefix = 'rivaz-attempts:'): AttemptC
         ttl = windowMs;
       }
       return { count, ttlSeconds: Math.ceil(ttl / 1000) };
+    },
+    async remove(key) {
+      const k = prefix + key;
+      // Never below zero, and never a key without expiry: a window that ended stays ended.
+      await redis.eval(
+        "if (tonumber(redis.call('get', KEYS[1]) or '0') > 0) then return redis.call('decr', KEYS[1]) end return 0",
+        1,
+        k,
+      );
     },
   };
 }

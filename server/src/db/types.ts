@@ -5,6 +5,7 @@ import type { FoodCategoriesTable } from './schema/food_categories.js';
 import type { FoodCategoryMealsTable } from './schema/food_category_meals.js';
 import type { FoodEvaluationsTable } from './schema/food_evaluations.js';
 import type { FoodsTable } from './schema/foods.js';
+import type { KnownDevicesTable } from './schema/known_devices.js';
 import type { PasswordResetTokensTable } from './schema/password_reset_tokens.js';
 import type { UsersTable } from './schema/users.js';
 
@@ -13,6 +14,7 @@ export interface CoreTables {
   users: UsersTable;
   auth_clients: AuthClientsTable;
   password_reset_tokens: PasswordResetTokensTable;
+  known_devices: KnownDevicesTable;
   food_categories: FoodCategoriesTable;
   food_category_meals: FoodCategoryMealsTable;
   foods: FoodsTable;

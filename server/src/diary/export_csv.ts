@@ -9,10 +9,20 @@ const SEPARATOR = ';';
 const BOM = '\uFEFF';
 /** Spreadsheets read a cell starting with one of these as a formula. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Where a program reading with another separator (a comma, a tab) or ignoring the quotes would
+ * start a cell inside the note, after any spaces and quotes it skips there.
+ */
+const INNER_FORMULA_START = /([;,\t\r\n][ "]*)(?=[=+\-@])/g;
 
-/** One cell: never read as a formula, and quoted when it holds a separator, quote or line break. */
+/**
+ * One cell: never read as a formula, whichever separator the spreadsheet splits it with, and
+ * quoted when it holds a separator, quote or line break. A leading apostrophe makes a
+ * spreadsheet read the rest as text.
+ */
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  const inner = value.replace(INNER_FORMULA_START, "$1'");
+  const safe = FORMULA_START.test(inner) || /^[ "]+[=+\-@]/.test(inner) ? `'${inner}` : inner;
   return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

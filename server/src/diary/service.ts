@@ -72,6 +72,8 @@ export class CatalogueFoods {
   }
 }
 
+const NOTES_PER_READ = 400;
+
 /**
  * The user's notes of the range and, unless `withNextDay` is false, of the day after it, by day
  * and in writing order.
@@ -82,23 +84,44 @@ async function loadNotes(
   range: DayRange,
   withNextDay = true,
 ): Promise<DiaryNote[]> {
-  const rows = await db
-    .selectFrom('daily_meals')
-    .select(['id', 'date', 'created_at', 'symptoms', 'message'])
-    .where('user_id', '=', userId)
-    .where('date', '>=', range.from)
-    .where('date', '<=', withNextDay ? nextDay(range.to) : range.to)
-    .orderBy('date')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    date: r.date,
-    createdAt: r.created_at,
-    // The stored flag is true for notes written in the meal mode.
-    isMeal: fromDbBool(r.symptoms),
-    message: r.message,
-  }));
+  const notes: DiaryNote[] = [];
+  const last = withNextDay ? nextDay(range.to) : range.to;
+  // A year of long notes is tens of megabytes, which the embedded driver reads in one go without
+  // answering anything else: read it a page at a time, letting other requests through between.
+  for (let after: DiaryNote | undefined; ;) {
+    const from = after;
+    const rows = await db
+      .selectFrom('daily_meals')
+      .select(['id', 'date', 'created_at', 'symptoms', 'message'])
+      .where('user_id', '=', userId)
+      .where('date', '>=', range.from)
+      .where('date', '<=', last)
+      .$if(from !== undefined, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('date', '>', from!.date),
+            eb.and([eb('date', '=', from!.date), eb('id', '>', from!.id)]),
+          ]),
+        ),
+      )
+      .orderBy('date')
+      .orderBy('id')
+      .limit(NOTES_PER_READ)
+      .execute();
+    for (const r of rows) {
+      notes.push({
+        id: r.id,
+        date: r.date,
+        createdAt: r.created_at,
+        // The stored flag is true for notes written in the meal mode.
+        isMeal: fromDbBool(r.symptoms),
+        message: r.message,
+      });
+    }
+    if (rows.length < NOTES_PER_READ) return notes;
+    after = notes[notes.length - 1];
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 export function summarize(
@@ -106,8 +129,9 @@ export function summarize(
   range: DayRange,
   catalogue: Catalogue,
   bloodGroup: BloodGroupCode,
+  matcher: Pick<FoodMatcher, 'foodsIn'> = catalogue.matcher,
 ): DiarySummaryJson {
-  const tally = tallyNotes(notes, range, catalogue.matcher);
+  const tally = tallyNotes(notes, range, matcher);
   const rows = tally.foods.flatMap((t) => {
     const row = catalogue.foods.get(t.foodId);
     return row ? [{ ...t, row, food: foodJson(row, bloodGroup) }] : [];
@@ -214,9 +238,22 @@ export async function diaryReport(
     loadNotes(db, user.id, range),
     catalogueFoods.get(),
   ]);
+  // A year of long notes takes the matcher a good part of a second: it runs in short turns, so
+  // other requests are answered meanwhile.
+  const found = new Map<string, number[]>();
+  let sliceStart = performance.now();
+  for (const note of notes) {
+    if (!note.isMeal || found.has(note.message)) continue;
+    found.set(note.message, catalogue.matcher.foodsIn(note.message));
+    if (performance.now() - sliceStart > 8) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStart = performance.now();
+    }
+  }
+  const matched = { foodsIn: (text: string) => found.get(text) ?? catalogue.matcher.foodsIn(text) };
   return {
     user,
-    summary: summarize(notes, range, catalogue, user.bloodGroup),
+    summary: summarize(notes, range, catalogue, user.bloodGroup, matched),
     notes: notes.filter((n) => n.date <= range.to),
   };
 }

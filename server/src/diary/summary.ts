@@ -51,7 +51,7 @@ function minutesOf(wallClock: string): number {
 export function tallyNotes(
   notes: readonly DiaryNote[],
   range: DayRange,
-  matcher: FoodMatcher,
+  matcher: Pick<FoodMatcher, 'foodsIn'>,
 ): DiaryTally {
   const inRange = notes.filter((n) => n.date >= range.from && n.date <= range.to);
   const afterEnd = nextDay(range.to);

@@ -13,12 +13,19 @@ type Limiter = (request: FastifyRequest) => Promise<void>;
 
 /** A limit on failed attempts only: what succeeds never counts. */
 export interface FailureLimit {
-  /** Answers 429 when `key` has failed too often in the window. */
-  check(key: string): Promise<void>;
-  /** Records one failure of `key`. */
-  fail(key: string): Promise<void>;
+  /**
+   * Counts an attempt of `key` as failed before it is checked, so attempts sent at once cannot
+   * slip past the limit together; answers 429 (counting nothing) once `key` has failed too
+   * often in the window. Call `succeeded` on the result when the attempt turns out right.
+   */
+  begin(key: string): Promise<PendingFailure>;
   /** Failures of `key` in the window. */
   failures(key: string): Promise<number>;
+}
+
+export interface PendingFailure {
+  /** Takes the failure back. */
+  succeeded(): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -26,7 +33,7 @@ declare module 'fastify' {
     /** preHandlers that answer 429 once a client has tried too often. */
     limits: { login: Limiter[]; signup: Limiter[]; recovery: Limiter[] };
     /** Limits on failed attempts, and the counter behind them. */
-    failureLimits: { login: FailureLimit; password: FailureLimit };
+    failureLimits: { login: FailureLimit; account: FailureLimit; password: FailureLimit };
     attempts: AttemptCounter;
   }
 }
@@ -121,17 +128,22 @@ export default fp(
 
     const attempts = redis ? redisCounter(redis) : memoryCounter();
     app.decorate('attempts', attempts);
+    const tooMany = (setting: RateLimitSetting, ttlSeconds: number) =>
+      new HttpError(429, [TOO_MANY_REQUESTS_MESSAGE], {
+        'retry-after': String(
+          Math.max(1, Math.min(ttlSeconds, Math.ceil(setting.windowMs / 1000))),
+        ),
+      });
     const failureLimit = (name: string, setting: RateLimitSetting): FailureLimit => ({
-      async check(key) {
-        const failed = await attempts.count(`${name}:${key}`);
-        if (failed >= setting.max) {
-          throw new HttpError(429, [TOO_MANY_REQUESTS_MESSAGE], {
-            'retry-after': String(Math.ceil(setting.windowMs / 1000)),
-          });
+      async begin(key) {
+        const counted = `${name}:${key}`;
+        const { count, ttlSeconds } = await attempts.add(counted, setting.windowMs);
+        const succeeded = () => attempts.remove(counted);
+        if (count > setting.max) {
+          await succeeded();
+          throw tooMany(setting, ttlSeconds);
         }
-      },
-      async fail(key) {
-        await attempts.add(`${name}:${key}`, setting.windowMs);
+        return { succeeded };
       },
       failures: (key) => attempts.count(`${name}:${key}`),
     });
@@ -139,6 +151,9 @@ export default fp(
       // Keyed by address and e-mail by the sign-in route, so others' failures never lock out
       // the owner signing in from elsewhere.
       login: failureLimit('login-failed', config.rateLimits.loginPerEmail),
+      // Every address together; the sign-in route exempts the account's known devices.
+      account: failureLimit('login-failed-account', config.rateLimits.loginPerAccount),
+      // Keyed by session: a stolen session cannot use up the owner's attempts.
       password: failureLimit('password-failed', config.rateLimits.loginPerEmail),
     });
 

@@ -19,7 +19,7 @@ export interface IssuedClient {
 export async function issueClient(
   db: Kysely<Database>,
   userId: number,
-  options: { lifetimeDays: number; maxClients: number },
+  options: { lifetimeDays: number; maxClients: number; userAgent?: string | undefined },
 ): Promise<IssuedClient> {
   const now = new Date();
   const accessToken = randomSecret(32);
@@ -33,6 +33,7 @@ export async function issueClient(
       token_hash: sha256Hex(accessToken),
       expires_at: expiresAt,
       created_at: now,
+      user_agent: options.userAgent?.slice(0, 256) ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -68,7 +69,8 @@ export interface AuthenticatedClient {
   clientId: number;
 }
 
-export const HEADER_LIMITS = { accessToken: 256, client: 128, uid: 320 };
+// An address of 254 characters is at most 762 bytes of UTF-8: 1,016 in base64, plus the marks.
+export const HEADER_LIMITS = { accessToken: 256, client: 128, uid: 1100 };
 
 function sessionLookup(db: Kysely<Database>, email: string, client: string) {
   return db
@@ -124,4 +126,41 @@ export async function revokeClients(
   let query = db.deleteFrom('auth_clients').where('user_id', '=', userId);
   if (keepClientId !== null) query = query.where('id', '<>', keepClientId);
   await query.execute();
+}
+
+export interface ClientRow {
+  id: number;
+  userAgent: string | null;
+  createdAt: Date;
+}
+
+/** The user's sessions that still work, newest first. */
+export async function listClients(db: Kysely<Database>, userId: number): Promise<ClientRow[]> {
+  const rows = await db
+    .selectFrom('auth_clients')
+    .select(['id', 'user_agent', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', new Date())
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    userAgent: r.user_agent,
+    createdAt: fromDbTime(r.created_at),
+  }));
+}
+
+/** Ends one session of the user; false when the user has no such session. */
+export async function deleteClient(
+  db: Kysely<Database>,
+  userId: number,
+  clientId: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('auth_clients')
+    .where('id', '=', clientId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

@@ -1,13 +1,26 @@
 import type { Kysely } from 'kysely';
-import { fromDbBool } from '../db/dialect.js';
+import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
-import { unprocessable } from '../errors.js';
+import { HttpError, unprocessable } from '../errors.js';
+import type { WriteRunner } from './group_commit.js';
 
 export const MESSAGE_MAX_LENGTH = 2000;
 export const DAY_FORMAT_MESSAGE = 'La data deve essere nel formato AAAA-MM-GG.';
 export const TIME_FORMAT_MESSAGE = "L'orario deve essere nel formato AAAA-MM-GG HH:MM.";
 export const MESSAGE_REQUIRED = 'Il messaggio è obbligatorio.';
 export const MESSAGE_TOO_LONG = `Il messaggio può contenere al massimo ${MESSAGE_MAX_LENGTH} caratteri.`;
+
+/** Notes one user may keep on one day. */
+export const DAY_NOTES_MAX = 200;
+export const DAY_FULL_MESSAGE = `In un giorno si possono scrivere al massimo ${DAY_NOTES_MAX} note: elimina una nota per scriverne un'altra.`;
+/** Entries in one answer of a day's listing: a day within the cap always fits in one. */
+export const DAY_PAGE_MAX = DAY_NOTES_MAX;
+export const KEY_REUSED_MESSAGE =
+  'Questa chiave di invio è già stata usata per una nota diversa: la nota non è stata salvata.';
+export const KEY_OF_DELETED_MESSAGE =
+  'La nota inviata con questa chiave è stata eliminata: non viene salvata di nuovo.';
+/** How long the key of a deleted entry still stops the entry from being stored again. */
+export const KEY_TOMBSTONE_DAYS = 90;
 
 export interface DailyMealJson {
   id: string;
@@ -78,20 +91,37 @@ function dailyMealJson(row: DailyMealRow): DailyMealJson {
 
 const COLUMNS = ['id', 'date', 'created_at', 'symptoms', 'message'] as const;
 
-/** The user's entries of one day, in creation order. */
+export interface DayPage {
+  meals: DailyMealJson[];
+  /** The id to read on from, as `after`; null when this page ends the day. */
+  next_after: string | null;
+}
+
+/**
+ * The user's entries of one day, in creation order, at most `limit` of them from the entry
+ * after the id `after` on.
+ */
 export async function listDailyMeals(
   db: Kysely<Database>,
   userId: number,
   date: string,
-): Promise<DailyMealJson[]> {
-  const rows = await db
+  page: { after?: number; limit?: number } = {},
+): Promise<DayPage> {
+  const limit = Math.min(page.limit ?? DAY_PAGE_MAX, DAY_PAGE_MAX);
+  let query = db
     .selectFrom('daily_meals')
     .select(COLUMNS)
     .where('user_id', '=', userId)
-    .where('date', '=', date)
+    .where('date', '=', date);
+  if (page.after !== undefined) query = query.where('id', '>', page.after);
+  // One more than asked tells whether another page follows.
+  const rows = await query
     .orderBy('id')
+    .limit(limit + 1)
     .execute();
-  return rows.map(dailyMealJson);
+  const more = rows.length > limit;
+  const meals = rows.slice(0, limit).map(dailyMealJson);
+  return { meals, next_after: more ? (meals[meals.length - 1]?.id ?? null) : null };
 }
 
 async function entryWithKey(
@@ -108,52 +138,113 @@ async function entryWithKey(
   return row ? dailyMealJson(row) : undefined;
 }
 
-/**
- * Stores a new entry. With an idempotency key already used by this user, nothing is stored
- * and the entry first stored under it is the answer, whatever the rest of the input says.
- */
-export async function createDailyMeal(
-  db: Kysely<Database>,
-  userId: number,
-  input: NewDailyMeal,
-): Promise<DailyMealJson> {
-  const key = input.idempotency_key ?? null;
-  if (key !== null) {
-    const earlier = await entryWithKey(db, userId, key);
-    if (earlier) return earlier;
-  }
-  validateDailyMeal(input);
-  // Two sends of one entry that race (another server process): the one stored first is
-  // the answer to both.
-  const row = await db
-    .insertInto('daily_meals')
-    .values({
-      user_id: userId,
-      date: input.date,
-      created_at: input.created_at,
-      symptoms: input.symptoms,
-      message: input.message,
-      idempotency_key: key,
-    })
-    .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
-    .returning(COLUMNS)
-    .executeTakeFirst();
-  if (row) return dailyMealJson(row);
-  const earlier = key === null ? undefined : await entryWithKey(db, userId, key);
-  if (!earlier) throw new Error('The new diary entry was neither stored nor found');
-  return earlier;
+/** The stored entry is the one the input describes, field by field. */
+function sameEntry(entry: DailyMealJson, input: NewDailyMeal): boolean {
+  return (
+    entry.date === input.date &&
+    entry.created_at === `${input.created_at.replace(' ', 'T')}:00` &&
+    entry.symptoms === input.symptoms &&
+    entry.message === input.message
+  );
 }
 
-/** Deletes one of the user's entries; false when there is none with that id. */
+/**
+ * Stores a new entry. With an idempotency key already used by this user, nothing is stored:
+ * the entry first stored under it is the answer when the input describes that same entry,
+ * a different one is refused (409), and the key of an entry deleted within the last
+ * `KEY_TOMBSTONE_DAYS` days is refused too (410), so a late resend cannot bring it back.
+ * A day holds at most `DAY_NOTES_MAX` entries (422 beyond them).
+ */
+export async function createDailyMeal(
+  write: WriteRunner,
+  kind: DbKind,
+  userId: number,
+  input: NewDailyMeal,
+  now = new Date(),
+): Promise<DailyMealJson> {
+  validateDailyMeal(input);
+  const key = input.idempotency_key ?? null;
+  return write.atomic(async (trx) => {
+    // One user's writes take turns, so that two at once cannot both take a day's last place.
+    // SQLite runs one write at a time anyway.
+    if (kind === 'postgres') {
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    }
+    if (key !== null) {
+      const earlier = await entryWithKey(trx, userId, key);
+      if (earlier) {
+        if (sameEntry(earlier, input)) return earlier;
+        throw new HttpError(409, [KEY_REUSED_MESSAGE]);
+      }
+      const tombstone = await trx
+        .selectFrom('daily_meal_key_tombstones')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .where('idempotency_key', '=', key)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (tombstone) throw new HttpError(410, [KEY_OF_DELETED_MESSAGE]);
+    }
+    const onDay = await trx
+      .selectFrom('daily_meals')
+      .select((eb) => eb.fn.countAll<number>().as('notes'))
+      .where('user_id', '=', userId)
+      .where('date', '=', input.date)
+      .executeTakeFirst();
+    if (Number(onDay?.notes ?? 0) >= DAY_NOTES_MAX) throw unprocessable(DAY_FULL_MESSAGE);
+    const row = await trx
+      .insertInto('daily_meals')
+      .values({
+        user_id: userId,
+        date: input.date,
+        created_at: input.created_at,
+        symptoms: input.symptoms,
+        message: input.message,
+        idempotency_key: key,
+      })
+      .returning(COLUMNS)
+      .executeTakeFirstOrThrow();
+    return dailyMealJson(row);
+  });
+}
+
+/**
+ * Deletes one of the user's entries; false when there is none with that id. Its key, if it had
+ * one, is kept for `KEY_TOMBSTONE_DAYS` days; keys kept longer than that go at the same time.
+ */
 export async function deleteDailyMeal(
-  db: Kysely<Database>,
+  write: WriteRunner,
   userId: number,
   id: number,
+  now = new Date(),
 ): Promise<boolean> {
-  const result = await db
-    .deleteFrom('daily_meals')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return write.atomic(async (trx) => {
+    const deleted = await trx
+      .deleteFrom('daily_meals')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returning('idempotency_key')
+      .executeTakeFirst();
+    if (!deleted) return false;
+    await trx
+      .deleteFrom('daily_meal_key_tombstones')
+      .where('user_id', '=', userId)
+      .where('expires_at', '<=', now)
+      .execute();
+    if (deleted.idempotency_key !== null) {
+      const expiresAt = new Date(now.getTime() + KEY_TOMBSTONE_DAYS * 86_400_000);
+      await trx
+        .insertInto('daily_meal_key_tombstones')
+        .values({
+          user_id: userId,
+          idempotency_key: deleted.idempotency_key,
+          expires_at: expiresAt,
+        })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'idempotency_key']).doUpdateSet({ expires_at: expiresAt }),
+        )
+        .execute();
+    }
+    return true;
+  });
 }

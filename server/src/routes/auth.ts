@@ -1,18 +1,17 @@
-import { setTimeout } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { deviceTokenOf, sendDeviceCookie } from '../auth/device_cookie.js';
+import type { PendingFailure } from '../plugins/security.js';
+import { deviceName } from '../auth/device_name.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { MESSAGES } from '../auth/rules.js';
 import { Type } from '@sinclair/typebox';
-import { HttpError, unauthorized } from '../errors.js';
+import { HttpError, notFound, unauthorized } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
-import { issueClient } from '../repositories/auth_clients.js';
-import { findUserByEmail, toAuthUser, userJson } from '../repositories/users.js';
-import { errorResponses } from '../schemas/common.js';
-import { AUTH_SECURITY, SignInBody, UserResponse } from '../schemas/users.js';
-
-// The slow-down per failure beyond the limit, and its ceiling.
-const DELAY_STEP_MS = 250;
-const MAX_DELAY_MS = 3000;
+import { deleteClient, issueClient, listClients } from '../repositories/auth_clients.js';
+import { isKnownDevice, rememberDevice } from '../repositories/known_devices.js';
+import { emailKey, findUserByEmail, toAuthUser, userJson } from '../repositories/users.js';
+import { errorResponses, IdParam, pathId } from '../schemas/common.js';
+import { AUTH_SECURITY, SessionsResponse, SignInBody, UserResponse } from '../schemas/users.js';
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -28,35 +27,42 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { email, password } = request.body;
-      const address = email.trim().toLowerCase();
-      // Only failures count: per address and e-mail, so failures from elsewhere never lock the
-      // owner out; across all addresses they only slow every attempt on that e-mail down.
-      const pair = `${address}|${request.ip}`;
-      await app.failureLimits.login.check(pair);
-      const failedEverywhere = await app.attempts.count(`login-failed-any:${address}`);
-      const over = failedEverywhere - app.config.rateLimits.loginPerEmail.max;
-      if (over > 0) await setTimeout(Math.min(MAX_DELAY_MS, over * DELAY_STEP_MS));
-
-      const row = await findUserByEmail(app.db, email);
-      // Without an account a hash is still computed, so timing tells nothing.
-      const valid = row
-        ? await verifyPassword(row.password_hash, password)
-        : await verifyAgainstNothing(password);
-      if (!row || !valid) {
-        await app.failureLimits.login.fail(pair);
-        await app.attempts.add(
-          `login-failed-any:${address}`,
-          app.config.rateLimits.loginPerEmail.windowMs,
-        );
-        throw unauthorized(MESSAGES.wrongCredentials);
+      const address = emailKey(email);
+      // Every failure counts before the hash is checked, so guesses sent at once cannot pass
+      // a limit together. Per address and e-mail: failures from elsewhere never lock the owner
+      // out. Per account from every address together, for guesses spread over many addresses;
+      // a device that signed in to the account before is exempt, so the owner still gets in.
+      const pair = await app.failureLimits.login.begin(`${address}|${request.ip}`);
+      let account: PendingFailure | null = null;
+      let row;
+      try {
+        row = await findUserByEmail(app.db, email);
+        const device = deviceTokenOf(request);
+        const known =
+          row !== undefined && device !== null && (await isKnownDevice(app.db, row.id, device));
+        account = known ? null : await app.failureLimits.account.begin(address);
+        // Without an account a hash is still computed, so timing tells nothing.
+        const valid = row
+          ? await verifyPassword(row.password_hash, password)
+          : await verifyAgainstNothing(password);
+        if (!row || !valid) throw unauthorized(MESSAGES.wrongCredentials);
+      } catch (error) {
+        // Only a wrong password counts; a refusal by the cap or a failure of ours does not.
+        const wrongPassword = error instanceof HttpError && error.status === 401;
+        if (!wrongPassword) await Promise.all([pair.succeeded(), account?.succeeded()]);
+        throw error;
       }
+      await Promise.all([pair.succeeded(), account?.succeeded()]);
       const user = toAuthUser(row);
-      const issued = await app.write.atomic((trx) =>
-        issueClient(trx, user.id, {
+      const deviceToken = sendDeviceCookie(request, reply, app.config);
+      const issued = await app.write.atomic(async (trx) => {
+        await rememberDevice(trx, user.id, deviceToken);
+        return issueClient(trx, user.id, {
           lifetimeDays: app.config.tokenLifetimeDays,
           maxClients: app.config.maxClientsPerUser,
-        }),
-      );
+          userAgent: request.headers['user-agent'],
+        });
+      });
       sendAuthHeaders(reply, user, issued);
       return { user: userJson(user) };
     },
@@ -82,6 +88,51 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       }
       const clientId = request.authClientId;
       await app.write((w) => w.deleteFrom('auth_clients').where('id', '=', clientId).execute());
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    '/auth/sessions',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'The devices signed in to the account, newest first',
+        security: AUTH_SECURITY,
+        response: { 200: SessionsResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const rows = await listClients(app.db, request.user.id);
+      return {
+        sessions: rows.map((row) => ({
+          id: String(row.id),
+          device: deviceName(row.userAgent),
+          created_at: row.createdAt.toISOString(),
+          current: row.id === request.authClientId,
+        })),
+      };
+    },
+  );
+
+  app.delete(
+    '/auth/sessions/:id',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ['accounts'],
+        summary: 'Signs one device out at once; 404 for a session of anyone else',
+        security: AUTH_SECURITY,
+        params: IdParam,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const id = pathId(request.params.id);
+      const userId = request.user.id;
+      const deleted = await app.write((w) => deleteClient(w, userId, id));
+      if (!deleted) throw notFound();
       return reply.code(204).send(null);
     },
   );

@@ -42,7 +42,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Add a food to a meal (one already there changes nothing)',
@@ -63,7 +63,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/remove_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food from a meal',
@@ -84,7 +84,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/reset_meal',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty one meal of the day',
@@ -103,7 +103,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/add_fav',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Make this the only favourite day',
@@ -124,7 +124,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/remove_fav',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Clear the favourite mark of this day',
@@ -142,7 +142,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_categories',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Categories with at least one food allowed in the meal',
@@ -169,7 +169,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_foods',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods of a category allowed in the meal',
@@ -198,7 +198,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/search_good_foods',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods allowed in the meal whose name contains a text',
@@ -226,7 +226,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_to_shopping_list',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Append the day's breakfast, lunch and dinner foods to a list",

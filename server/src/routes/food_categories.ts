@@ -4,7 +4,9 @@ import { sendJsonText } from '../reply.js';
 import { CatalogueCache, etagMatches, pickEncoding } from '../catalogue/cache.js';
 import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
 
-export const CATALOGUE_CACHE_CONTROL = 'public, max-age=300';
+// Kept by the browser but revalidated on every read (a 304 is cheap): an answer from the HTTP
+// cache must never pass for a fresh one while the device is offline.
+export const CATALOGUE_CACHE_CONTROL = 'public, no-cache';
 
 const CategoryJsonSchema = Type.Object({
   id: Type.String(),

@@ -21,7 +21,7 @@ const foodsEvaluations: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/foods_evaluations',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['ratings'],
         security: AUTH_SECURITY,
@@ -34,7 +34,7 @@ const foodsEvaluations: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/foods_evaluations/evaluate',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['ratings'],
         summary: 'Rate a food (true/false) or drop the rating (null); answers the whole set',

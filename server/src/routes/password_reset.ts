@@ -6,6 +6,7 @@ import { sha256Hex } from '../auth/tokens.js';
 import type { Config } from '../config.js';
 import type { MailMessage } from '../plugins/mail.js';
 import { revokeClients } from '../repositories/auth_clients.js';
+import { forgetDevices } from '../repositories/known_devices.js';
 import { setPasswordHash } from '../repositories/users.js';
 import { sendHtml } from '../reply.js';
 import { ErrorsResponse } from '../schemas/common.js';
@@ -206,7 +207,10 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           .executeTakeFirst();
         if (!claimed) return false;
         await setPasswordHash(trx, claimed.user_id, passwordHash);
+        // Whoever held a session or knew the old password is out: every session ends, and
+        // no device keeps its exemption from the sign-in cap.
         await revokeClients(trx, claimed.user_id, null);
+        await forgetDevices(trx, claimed.user_id);
         await trx
           .deleteFrom('password_reset_tokens')
           .where('user_id', '=', claimed.user_id)

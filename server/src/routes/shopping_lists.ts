@@ -53,7 +53,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's lists, oldest first",
@@ -69,7 +69,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Create an empty list for a blood group',
@@ -94,7 +94,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/shopping_lists/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete a list; answers the list as it was',
@@ -113,7 +113,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/clone',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Copy a list as "<name> (copia)"',
@@ -134,7 +134,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/add_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Append foods, skipping those already on the list',
@@ -153,7 +153,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/remove_food',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food',
@@ -177,7 +177,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       `/shopping_lists/:id/${path}`,
       {
-        preHandler: app.authenticate,
+        onRequest: app.authenticate,
         schema: {
           ...base,
           summary: checked ? 'Tick a food off' : 'Untick a food',

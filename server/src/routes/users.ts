@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { confirmCurrentPassword } from '../auth/current_password.js';
+import { deferredWork } from '../auth/deferred_work.js';
+import { sendDeviceCookie } from '../auth/device_cookie.js';
+import { hashPassword } from '../auth/passwords.js';
 import {
   bloodGroupProblems,
   isEmail,
@@ -14,12 +16,12 @@ import { isUniqueViolation } from '../db/dialect.js';
 import { notFound, unprocessable } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
 import { issueClient, revokeClients } from '../repositories/auth_clients.js';
+import { rememberDevice } from '../repositories/known_devices.js';
 import { createPlanForUser } from '../repositories/plans.js';
 import {
   deleteUser,
   emailKey,
   findUserByEmail,
-  findUserById,
   insertUser,
   setPasswordHash,
   updateProfile,
@@ -37,6 +39,9 @@ import {
 } from '../schemas/users.js';
 import { recoveryMail } from './password_reset.js';
 
+// Addresses whose next mail may wait at once; beyond it, further ones are dropped.
+const MAX_WAITING_MAILS = 10_000;
+
 export const RECOVERY_ACCEPTED =
   "Se l'indirizzo è registrato, riceverai un'email con le istruzioni per reimpostare la password.";
 
@@ -46,37 +51,42 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     maxClients: app.config.maxClientsPerUser,
   };
 
-  // Recovery work runs one request at a time, in order, once its answer has gone out: work
-  // started earlier (or a compressed answer still being written) would delay that answer.
-  let recoveryQueue: Promise<void> = Promise.resolve();
-  const afterAnswer = (reply: FastifyReply, task: () => Promise<void>): void => {
-    let queued = false;
-    const queue = () => {
-      if (queued) return;
-      queued = true;
-      recoveryQueue = recoveryQueue
-        .then(() => new Promise((resolve) => setImmediate(resolve)))
-        .then(task)
-        .catch((error: unknown) => {
-          app.log.error({ err: error }, 'password recovery failed');
-        });
-    };
-    reply.raw.once('finish', queue);
-    reply.raw.once('close', queue);
-  };
+  // Recovery work runs off the request path, on a timer: neither its answer nor the next
+  // request on the connection shows whether the address has an account.
+  const recoveryWork = deferredWork((error) => {
+    app.log.error({ err: error }, 'password recovery failed');
+  });
+  // Addresses whose mail limit was reached, each with the one retry that sends its newest link.
+  const waitingMail = new Map<string, NodeJS.Timeout>();
   app.addHook('onClose', async () => {
-    await recoveryQueue;
+    for (const timer of waitingMail.values()) clearTimeout(timer);
+    if (waitingMail.size > 0) {
+      app.log.warn({ count: waitingMail.size }, 'password recovery: waiting mails dropped');
+    }
+    await recoveryWork.drain();
   });
 
   const startRecovery = async (email: string): Promise<void> => {
-    // Counted for every address, known or not; beyond the limit no more mails go out.
+    // Counted for every address, known or not: at most so many mails within the window.
     const perEmail = app.config.rateLimits.recoveryPerEmail;
-    const { count } = await app.attempts.add(
-      `recovery-email:${emailKey(email)}`,
+    const key = emailKey(email);
+    const { count, ttlSeconds } = await app.attempts.add(
+      `recovery-email:${key}`,
       perEmail.windowMs,
     );
     if (count > perEmail.max) {
-      app.log.warn('password recovery: too many requests for one address, no mail sent');
+      // Beyond it the request waits instead of being dropped: when the window has room, one
+      // mail goes out with a new link, made then, so it is the newest whoever asked last.
+      // Requests from others can delay the owner's mail, never stop it.
+      if (!waitingMail.has(key) && waitingMail.size < MAX_WAITING_MAILS) {
+        const timer = setTimeout(() => {
+          waitingMail.delete(key);
+          recoveryWork.push(() => startRecovery(email));
+        }, ttlSeconds * 1000);
+        timer.unref();
+        waitingMail.set(key, timer);
+        app.log.warn('password recovery: mail limit of one address reached, the next mail waits');
+      }
       return;
     }
     const row = await findUserByEmail(app.db, email);
@@ -134,12 +144,17 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
 
       const passwordHash = await hashPassword(password);
       const bloodGroup = blood_group as BloodGroupCode;
+      const deviceToken = sendDeviceCookie(request, reply, app.config);
       let created;
       try {
         created = await app.write.atomic(async (trx) => {
           const user = await insertUser(trx, { email, name, bloodGroup, passwordHash });
           await createPlanForUser(trx, user.id);
-          const issued = await issueClient(trx, user.id, sessionOptions);
+          await rememberDevice(trx, user.id, deviceToken);
+          const issued = await issueClient(trx, user.id, {
+            ...sessionOptions,
+            userAgent: request.headers['user-agent'],
+          });
           return { user, issued };
         });
       } catch (error) {
@@ -155,7 +170,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -168,7 +183,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -185,7 +200,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change name and blood group',
@@ -217,7 +232,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/:id/change_password',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change the password; other devices are signed out',
@@ -231,14 +246,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       const id = ownId(request.params.id, request.user.id);
       const { current_password, password, password_confirmation } = request.body.user;
       // A session alone is not enough to take the account over: the password must be known.
-      const limitKey = String(id);
-      await app.failureLimits.password.check(limitKey);
-      const row = await findUserById(app.db, id);
-      if (!row) throw notFound();
-      if (!(await verifyPassword(row.password_hash, current_password))) {
-        await app.failureLimits.password.fail(limitKey);
-        throw unprocessable(MESSAGES.wrongCurrentPassword);
-      }
+      await confirmCurrentPassword(app, request, current_password);
       const problems = passwordProblems(password, password_confirmation);
       if (problems.length > 0) throw unprocessable(...problems);
       const passwordHash = await hashPassword(password);
@@ -254,7 +262,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/users/:id',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Delete the account and everything it owns',
@@ -282,11 +290,11 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: MessageResponse, ...errorResponses },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const email = request.body.email.trim();
       if (!isEmail(email)) throw unprocessable(MESSAGES.emailInvalid);
-      // All the work comes after the answer, so its time says nothing about the address.
-      afterAnswer(reply, () => startRecovery(email));
+      // All the work comes later, so no answer's time says anything about the address.
+      recoveryWork.push(() => startRecovery(email));
       return { message: RECOVERY_ACCEPTED };
     },
   );

@@ -47,7 +47,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'The four-week plan and the favourite day',
@@ -60,7 +60,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/duplicate_weeks',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Copy this week's meals onto other weeks, replacing what they held",
@@ -85,7 +85,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans/:id/reset_week',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty every meal of the week',

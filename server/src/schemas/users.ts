@@ -46,6 +46,19 @@ export const ChangePasswordBody = Type.Object({
 
 export const RecoveryBody = Type.Object({ email: Email });
 
+export const SessionsResponse = Type.Object({
+  sessions: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      /** A short name such as "Chrome su Android", from the sign-in's User-Agent. */
+      device: Type.String(),
+      created_at: Type.String({ format: 'date-time' }),
+      /** The session of the request itself. */
+      current: Type.Boolean(),
+    }),
+  ),
+});
+
 export const MessageResponse = Type.Object({ message: Type.String() });
 
 /** Security requirement of routes that need the four auth headers. */

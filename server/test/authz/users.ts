@@ -35,4 +35,18 @@ export const cases: AuthzCase[] = [
     probe: passwordStillWorks,
   },
   { route: `DELETE ${API}/users/:id`, setup: ownerId, probe: passwordStillWorks },
+  {
+    route: `DELETE ${API}/auth/sessions/:id`,
+    // The id of the owner's own session.
+    setup: async (ctx) => {
+      const answer = await ctx.app.inject({
+        method: 'GET',
+        url: `${API}/auth/sessions`,
+        headers: ctx.owner.headers,
+      });
+      const { sessions } = answer.json<{ sessions: { id: string; current: boolean }[] }>();
+      return sessions.find((s) => s.current)?.id ?? '';
+    },
+    observe: [`${API}/auth/sessions`],
+  },
 ];

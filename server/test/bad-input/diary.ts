@@ -41,11 +41,13 @@ export const cases: BadInputCase[] = [
   },
   {
     route: `GET ${API}/daily_meals`,
-    requests: () => [
+    requests: (): BadRequest[] => [
       { name: 'no date' },
       { name: 'date in another format', query: { date: '04/03/2024' } },
       { name: 'a day that does not exist', query: { date: '2024-13-01' } },
       { name: 'huge date', query: { date: huge(5000) } },
+      { name: 'huge after', query: { date: '2024-03-04', after: huge(5000) } },
+      { name: 'negative limit', query: { date: '2024-03-04', limit: '-5' } },
       { name: 'not signed in', auth: false, query: { date: '2024-03-04' } },
     ],
   },

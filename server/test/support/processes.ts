@@ -2,25 +2,13 @@
 // real separate processes: a database restarted under load, two servers on one database.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { isAddressInUse, onFreePort } from '../../../scripts/test-ports.mjs';
 import { FIXTURE_CATALOGUE, TEST_DIR } from '../helpers.js';
 
 const SERVER_DIR = path.resolve(TEST_DIR, '..');
 const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 function postgresBin(): string | null {
   const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
@@ -68,7 +56,6 @@ export async function startPgCluster(): Promise<PgCluster> {
   const sock = path.join(work, 'sock');
   fs.mkdirSync(sock);
   if (process.getuid?.() === 0) run(['chown', '-R', 'postgres', work]);
-  const port = await freePort();
   const pgCtl = path.join(bin, 'pg_ctl');
   run(
     asPostgres(path.join(bin, 'initdb'), [
@@ -83,23 +70,34 @@ export async function startPgCluster(): Promise<PgCluster> {
       '--locale=C.UTF-8',
     ]),
   );
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${sock} -c fsync=off -c max_connections=100`;
+  const serverLog = path.join(work, 'server.log');
+  let port = 0;
   const start = () =>
     run(
       asPostgres(pgCtl, [
         '-D',
         data,
         '-l',
-        path.join(work, 'server.log'),
+        serverLog,
         '-w',
         '-t',
         '30',
         '-o',
-        options,
+        `-c listen_addresses=127.0.0.1 -p ${port} -k ${sock} -c fsync=off -c max_connections=100`,
         'start',
       ]),
     );
-  start();
+  await onFreePort('api', async (candidate) => {
+    port = candidate;
+    try {
+      start();
+    } catch (error) {
+      // pg_ctl only says the start failed; the cluster's log says why.
+      const log = fs.existsSync(serverLog) ? fs.readFileSync(serverLog, 'utf8') : '';
+      fs.rmSync(serverLog, { force: true });
+      throw isAddressInUse(log) ? Object.assign(new Error(log), { code: 'EADDRINUSE' }) : error;
+    }
+  });
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     start,
@@ -125,37 +123,41 @@ export async function startRedis(): Promise<RedisServer> {
   const bin = redisBin();
   if (!bin) throw new Error('redis-server not found');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaz-redis-test-'));
-  const port = await freePort();
-  const child = spawn(
-    bin,
-    [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--dir',
-      dir,
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-    ],
-    { stdio: 'ignore' },
-  );
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (up) break;
-    if (Date.now() > deadline || child.exitCode !== null)
-      throw new Error('redis-server did not start');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const { port, child } = await onFreePort('api', async (port) => {
+    const child = spawn(
+      bin,
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--dir',
+        dir,
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout?.on('data', (d) => (output += String(d)));
+    child.stderr?.on('data', (d) => (output += String(d)));
+    // Its own word that it listens: a connection alone might reach another server on the port.
+    const deadline = Date.now() + 10_000;
+    while (!output.includes('Ready to accept connections')) {
+      if (child.exitCode !== null) {
+        const error = new Error(`redis-server did not start: ${output.trim()}`);
+        throw isAddressInUse(output) ? Object.assign(error, { code: 'EADDRINUSE' }) : error;
+      }
+      if (Date.now() > deadline) {
+        child.kill('SIGKILL');
+        throw new Error(`redis-server did not start: ${output.trim()}`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return { port, child };
+  });
   return {
     url: `redis://127.0.0.1:${port}`,
     async destroy() {
@@ -175,42 +177,53 @@ export interface ServerProcess {
 }
 
 /** The real server as its own process, on the given settings. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+export async function startServerProcess(
+  env: Record<string, string>,
+  options: { descriptorLimit?: number } = {},
+): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaz-srv-test-'));
-  const child = spawn(TSX, ['src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      CATALOGUE_FILE: FIXTURE_CATALOGUE,
-      STATIC_DIR: path.join(dataDir, 'no-client'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += String(d)));
-  child.stderr?.on('data', (d) => (output += String(d)));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
-    try {
-      if ((await fetch(`${url}/api/health`)).status === 200) break;
-    } catch {
-      // not listening yet
+  // A lowered descriptor limit, as a system's default may be, is set with util-linux's prlimit.
+  const [command, args] = options.descriptorLimit
+    ? ['prlimit', [`--nofile=${options.descriptorLimit}`, TSX, 'src/server.ts']]
+    : [TSX, ['src/server.ts']];
+  const { url, child, output } = await onFreePort('api', async (port) => {
+    const child = spawn(command, args, {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        CATALOGUE_FILE: FIXTURE_CATALOGUE,
+        STATIC_DIR: path.join(dataDir, 'no-client'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    child.stdout?.on('data', (d) => (text += String(d)));
+    child.stderr?.on('data', (d) => (text += String(d)));
+    const url = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + 30_000;
+    // The server's own line says it listens: /api/health alone might reach another process.
+    while (!text.includes('Rivaz Vantor listening on')) {
+      if (child.exitCode !== null) {
+        const error = new Error(`server exited early:\n${text}`);
+        throw isAddressInUse(text) ? Object.assign(error, { code: 'EADDRINUSE' }) : error;
+      }
+      if (Date.now() > deadline) {
+        child.kill('SIGKILL');
+        throw new Error(`server did not start:\n${text}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
     }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+    return { url, child, output: () => text };
+  });
   return {
     url,
     child,
-    output: () => output,
+    output,
     alive: () => child.exitCode === null && child.signalCode === null,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

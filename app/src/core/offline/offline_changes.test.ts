@@ -12,17 +12,20 @@ const answered = (status: number) =>
   } as AxiosResponse);
 
 describe('what a failed send means for a queued change', () => {
-  it.each<[string, unknown, 'refused' | 'unanswered']>([
-    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), 'unanswered'],
-    ['the backend failing on its own side', answered(500), 'unanswered'],
-    ['a proxy with the backend down', answered(502), 'unanswered'],
-    ['the backend unavailable', answered(503), 'unanswered'],
-    ['an error that is not an answer', new Error('boom'), 'unanswered'],
-    ['the list gone', answered(404), 'refused'],
-    ['input refused', answered(422), 'refused'],
-    ['forbidden', answered(403), 'refused'],
-  ])('%s: %s', (_, error, expected) => {
-    expect(outcomeOfError(error).status).toBe(expected);
+  it.each<[string, 'check' | 'diary', 'sent' | 'refused' | 'unanswered', unknown]>([
+    ['no answer at all', 'diary', 'unanswered', new AxiosError('Network Error', 'ERR_NETWORK')],
+    ['the backend failing on its own side', 'check', 'unanswered', answered(500)],
+    ['a proxy with the backend down', 'diary', 'unanswered', answered(502)],
+    ['the backend unavailable', 'check', 'unanswered', answered(503)],
+    ['an error that is not an answer', 'check', 'unanswered', new Error('boom')],
+    ['the list gone', 'check', 'refused', answered(404)],
+    ['input refused', 'diary', 'refused', answered(422)],
+    ['forbidden', 'check', 'refused', answered(403)],
+    ['a note stored once and deleted since', 'diary', 'sent', answered(410)],
+    ['a key used for another note', 'diary', 'refused', answered(409)],
+    ['a tick answered 410', 'check', 'refused', answered(410)],
+  ])('%s, for a %s change: %s', (_, kind, expected, error) => {
+    expect(outcomeOfError(error, kind).status).toBe(expected);
   });
 });
 

@@ -24,12 +24,14 @@ const keptQueue: QueueStorage = {
 
 /**
  * No answer, or the backend failing on its own side: worth sending again later. Any other
- * error answer is the backend refusing the change.
+ * error answer is the backend refusing the change, but for a diary note that the backend
+ * stored once already (its answer was lost) and that has been deleted since: that one is done.
  */
-export function outcomeOfError(e: unknown): SendOutcome {
+export function outcomeOfError(e: unknown, kind: QueuedChange['kind']): SendOutcome {
   if (!axios.isAxiosError(e) || e.response === undefined || e.response.status >= 500) {
     return { status: 'unanswered' };
   }
+  if (kind === 'diary' && e.response.status === 410) return { status: 'sent' };
   return { status: 'refused' };
 }
 
@@ -51,7 +53,7 @@ async function send(change: QueuedChange): Promise<SendOutcome> {
     return { status: 'sent', answer: result.response?.data };
   } catch (e) {
     log(LogTag.api, `Queued change not sent: ${String(e)}`);
-    return outcomeOfError(e);
+    return outcomeOfError(e, change.kind);
   }
 }
 

@@ -156,24 +156,31 @@ describe('sending', () => {
     expect(requests('POST')).toHaveLength(1);
   });
 
-  it.each<[string, Answer | 'no answer', boolean]>([
-    ['refused input', { status: 422, body: { errors: ['Il messaggio è obbligatorio.'] } }, true],
-    ['a server error', { status: 500 }, true],
-    ['no answer at all', 'no answer', true],
-    ['a reply without the entry', { status: 201, body: {} }, true],
+  const dayFull =
+    "In un giorno si possono scrivere al massimo 200 note: elimina una nota per scriverne un'altra.";
+  it.each<[string, Answer | 'no answer', unknown[][]]>([
     [
-      'forbidden, already shown by the error dialog',
-      { status: 403, body: { errors: ['No'] } },
-      false,
+      'refused input, saying why',
+      { status: 422, body: { errors: ['Il messaggio è obbligatorio.'] } },
+      [[sendFailedMessage, { description: 'Il messaggio è obbligatorio.' }]],
     ],
-  ])('keeps the text after %s', async (_, answer, notified) => {
+    [
+      'a full day, saying why',
+      { status: 422, body: { errors: [dayFull] } },
+      [[sendFailedMessage, { description: dayFull }]],
+    ],
+    ['a server error', { status: 500 }, [[sendFailedMessage]]],
+    ['no answer at all', 'no answer', [[sendFailedMessage]]],
+    ['a reply without the entry', { status: 201, body: {} }, [[sendFailedMessage]]],
+    ['forbidden, already shown by the error dialog', { status: 403, body: { errors: ['No'] } }, []],
+  ])('keeps the text after %s', async (_, answer, toasts) => {
     const page = await opened();
     if (answer === 'no answer') await boot('http://127.0.0.1:9/api');
     else createAnswer = answer;
     page.messageController.setText('Pane\ne burro');
     await page.onTapSend();
     expect(page.messageController.text).toBe('Pane\ne burro');
-    expect(toastError.mock.calls).toEqual(notified ? [[sendFailedMessage]] : []);
+    expect(toastError.mock.calls).toEqual(toasts);
     expect(page.isBusy).toBe(false);
   });
 });

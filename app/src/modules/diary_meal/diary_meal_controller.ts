@@ -48,8 +48,6 @@ export class DiaryMealController extends AppScaffoldController {
   /** Raised after each reload that brought entries: the page then shows the end of the list. */
   scrollToEndRequests = 0;
 
-  // Only the newest reload may write the list: an older answer arriving late is dropped.
-  private reloadCount = 0;
   private confirming = false;
   private readonly stopWatchingReplays: () => void;
 
@@ -130,20 +128,19 @@ export class DiaryMealController extends AppScaffoldController {
 
   /** Reads the day again. The list goes blank at once and shows the newest answer only. */
   async _fetchMessages(read?: DayRead): Promise<void> {
-    const mine = ++this.reloadCount;
     runInAction(() => {
       this.messages.clear();
       this.reloading = true;
     });
-    await this.messagesLoad.run(
+    const outcome = await this.messagesLoad.run(
       () => read ?? DiaryProvider.listResult(this.date),
       (meals) => {
-        if (mine !== this.reloadCount) return;
         this.messages.replace(meals);
         if (meals.length > 0) this.scrollToEndRequests++;
       },
     );
-    if (mine !== this.reloadCount) return;
+    // A newer reload is under way: it lowers the flags once its answer is in.
+    if (outcome === 'superseded') return;
     runInAction(() => (this.reloading = false));
     // A send lowers the flag itself once its answer is in.
     if (!this.sending) this.setBusy(false);
@@ -182,6 +179,7 @@ export class DiaryMealController extends AppScaffoldController {
       return;
     }
     if (outcome.dailyMeal) this.messageController.clear();
+    else if (outcome.refusal) toast.error(sendFailedMessage, { description: outcome.refusal });
     else if (!outcome.errorShown) toast.error(sendFailedMessage);
     void this._fetchMessages();
   }

@@ -1,7 +1,7 @@
 import { isSameMonth, startOfMonth } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { LoadState } from '../../core/load_state';
+import { LoadState, type LoadOutcome } from '../../core/load_state';
 import type { DiarySummary } from '../../data/models/diary_summary';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { DiarySummaryProvider } from '../../providers/diary_summary_provider';
@@ -16,7 +16,6 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
   /** The summary of `month`; null until it has been read. */
   summary: DiarySummary | null = null;
   readonly summaryLoad = new LoadState();
-  private reads = 0;
 
   constructor() {
     super();
@@ -51,17 +50,16 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
   async fetchData(): Promise<void> {
     const month = this.month;
     if (!month || !this.shown) return;
-    const read = ++this.reads;
     this.setBusy(true);
+    let outcome: LoadOutcome | undefined;
     try {
-      await this.summaryLoad.run(
+      outcome = await this.summaryLoad.run(
         () => DiarySummaryProvider.summaryResult(month),
-        (summary) => {
-          if (read === this.reads) this.apply(summary);
-        },
+        (summary) => this.apply(summary),
       );
     } finally {
-      if (read === this.reads) this.setBusy(false);
+      // A read started since is still under way and lowers the flag itself.
+      if (outcome !== 'superseded') this.setBusy(false);
     }
   }
 

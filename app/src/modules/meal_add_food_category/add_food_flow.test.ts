@@ -285,6 +285,30 @@ describe('the search screen', () => {
     expect(c.searchLoad.failed).toBe(false);
     expect(c.filteredFoods.map((f) => f.name)).toEqual(['Riso']);
   });
+
+  it('shows the results of the search typed last, whatever order the answers come in', async () => {
+    const c = await openSearch();
+    const held = new Map<string, () => void>();
+    const ok = server.handler;
+    server.handler = (r) => {
+      const text = (r.body as { name_like: string }).name_like;
+      const found = text === 'riso' ? [food('2', 'Riso', 1)] : [food('5', 'Orzo')];
+      return new Promise((resolve) =>
+        held.set(text, () => resolve({ status: 200, body: { good_foods: found } })),
+      );
+    };
+    c.searchController.setText('riso');
+    const older = c.onSearchEditingCompleted();
+    c.searchController.setText('orzo');
+    const newer = c.onSearchEditingCompleted();
+    await vi.waitFor(() => expect(held.size).toBe(2));
+    held.get('orzo')!();
+    await newer;
+    held.get('riso')!();
+    await older;
+    expect(c.filteredFoods.map((f) => f.name)).toEqual(['Orzo']);
+    server.handler = ok;
+  });
 });
 
 describe('going back to the meal screen', () => {

@@ -13,6 +13,10 @@ export class ProfileController extends AppScaffoldController {
     void nav.push('/changePassword');
   }
 
+  onTapSignedInDevices(): void {
+    void nav.push('/signedInDevices');
+  }
+
   /**
    * Ends the session on the backend (for a moment at most), then on this device whatever the
    * answer; the start route then finds no token and opens sign-in.

@@ -46,6 +46,11 @@ export function ProfilePage() {
                 title="Modifica password"
                 onTap={() => controller.onTapChangePassword()}
               />,
+              <ProfileRow
+                key="devices"
+                title="Dispositivi connessi"
+                onTap={() => controller.onTapSignedInDevices()}
+              />,
             ]}
           </ProfileCard>
           <p style={{ ...textStyles.textStyleBodyLight, margin: '24px 0 12px' }}>

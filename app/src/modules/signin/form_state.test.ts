@@ -1,5 +1,4 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boot } from '../../../test/support/boot';
 import { authCheckInProgress } from '../../core/helpers/api';
@@ -8,6 +7,7 @@ import { ChangePasswordController } from '../change_password/change_password_con
 import { PasswordRecoveryController } from '../password_recovery/password_recovery_controller';
 import { SignupController } from '../signup/signup_controller';
 import { SigninController } from './signin_controller';
+import { listenOnFreePort } from '../../../../scripts/test-ports.mjs';
 
 // Change handlers validate without moving the focus, as typing does.
 function type(c: { setText(t: string): void }, text: string, changed: () => void): void {
@@ -77,8 +77,7 @@ describe('sign-in flow', () => {
       res.writeHead(401, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ errors: ['Email o password non validi.'] }));
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    await boot(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    await boot(`http://127.0.0.1:${await listenOnFreePort(server)}`);
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 

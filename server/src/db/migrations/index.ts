@@ -3,6 +3,8 @@ import type { ColumnKit } from '../dialect.js';
 import * as m0001 from './0001_core.js';
 import * as m0002 from './0002_lists_plans_diary.js';
 import * as m0003 from './0003_diary_idempotency.js';
+import * as m0004 from './0004_diary_key_tombstones.js';
+import * as m0005 from './0005_sign_in_devices.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -13,4 +15,6 @@ export const migrations: Record<string, MigrationModule> = {
   '0001_core': m0001,
   '0002_lists_plans_diary': m0002,
   '0003_diary_idempotency': m0003,
+  '0004_diary_key_tombstones': m0004,
+  '0005_sign_in_devices': m0005,
 };

@@ -10,5 +10,7 @@ export interface AuthClientsTable {
   /** Hex SHA-256 of the access token; the token itself is never stored. */
   token_hash: string;
   expires_at: Timestamp;
+  /** The User-Agent of the sign-in, cut to its first 256 characters; null before it was kept. */
+  user_agent: string | null;
   created_at: Timestamp;
 }

@@ -1,3 +1,4 @@
+import type { DailyMealKeyTombstonesTable } from './daily_meal_key_tombstones.js';
 import type { DailyMealsTable } from './daily_meals.js';
 import type { DayPlanFoodsTable } from './day_plan_foods.js';
 import type { DayPlansTable } from './day_plans.js';
@@ -12,4 +13,5 @@ export interface DomainTables {
   day_plans: DayPlansTable;
   day_plan_foods: DayPlanFoodsTable;
   daily_meals: DailyMealsTable;
+  daily_meal_key_tombstones: DailyMealKeyTombstonesTable;
 }

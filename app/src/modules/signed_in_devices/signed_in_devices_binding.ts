@@ -1,0 +1,6 @@
+import type { Binding } from '../../routes/navigator';
+import { SignedInDevicesController } from './signed_in_devices_controller';
+
+export const SignedInDevicesBinding: Binding = {
+  dependencies: (ctx) => ctx.put(SignedInDevicesController, new SignedInDevicesController()),
+};
