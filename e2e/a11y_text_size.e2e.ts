@@ -53,7 +53,7 @@ function problems(page: Page): Promise<{ cut: string[]; reach: string[] }> {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
 
-    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+    for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
       if (!shown(el)) continue;
       const cs = getComputedStyle(el);
       if (
@@ -61,7 +61,7 @@ function problems(page: Page): Promise<{ cut: string[]; reach: string[] }> {
         el.scrollWidth > el.clientWidth + 1
       )
         cut.push(`sideways scroll in ${name(el)}`);
-      const hasText = Array.from(el.childNodes).some(
+      const hasText = Array.from(el.childNodes as NodeListOf<ChildNode>).some(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
       );
       if (!hasText) continue;
@@ -77,7 +77,7 @@ function problems(page: Page): Promise<{ cut: string[]; reach: string[] }> {
     const controls = scope.querySelectorAll<HTMLElement>(
       'button, a[href], input, textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"]',
     );
-    for (const el of controls) {
+    for (const el of Array.from(controls)) {
       if (!shown(el)) continue;
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = el.getBoundingClientRect();
