@@ -8,12 +8,16 @@ import { textStyles, type TextStyle } from '../../../core/theme/text_styles';
  * stays at 150 % (every tab is also named by its button), rather than break inside a word.
  */
 function capped(style: TextStyle): TextStyle {
-  const px = parseFloat(String(style.fontSize)) * 16;
-  return { fontSize: `min(${String(style.fontSize)}, ${px * 1.5}px)` };
+  return { ...style, fontSize: `min(${String(style.fontSize)}, ${defaultPx(style) * 1.5}px)` };
 }
 
-// Where the label ends at the default text size: padding, icon, gap and one 12 px line.
-const labelBottom = 16 + 24 + 8 + 12;
+/** A style's font size in px at the default text size. */
+function defaultPx(style: TextStyle): number {
+  return parseFloat(String(style.fontSize)) * 16;
+}
+
+// Above the label: the top padding, the icon and the gap under it.
+const aboveLabel = 16 + 24 + 8;
 
 export interface BottomNavigationBarButtonProps {
   icon: string;
@@ -33,6 +37,9 @@ export function BottomNavigationBarButton({
   height,
   onTap,
 }: BottomNavigationBarButtonProps) {
+  const labelStyle = isActive ? textStyles.textStyleBottomBarActive : textStyles.textStyleBottomBar;
+  // One line of label at the default text size: what is left of the bar goes below it.
+  const below = Math.max(0, height - aboveLabel - defaultPx(labelStyle));
   return (
     <button
       type="button"
@@ -45,7 +52,7 @@ export function BottomNavigationBarButton({
         flexShrink: 0,
         margin: 0,
         // The room below the label keeps the bar's height at the default text size.
-        padding: `16px 2px ${Math.max(0, height - labelBottom)}px`,
+        padding: `16px 2px ${below}px`,
         border: 0,
         background: 'transparent',
         display: 'flex',
@@ -58,8 +65,7 @@ export function BottomNavigationBarButton({
       <AppIcon icon={icon} size={24} color={isActive ? colorWhite : colorBottomBar} />
       <span
         style={{
-          ...(isActive ? textStyles.textStyleBottomBarActive : textStyles.textStyleBottomBar),
-          ...capped(isActive ? textStyles.textStyleBottomBarActive : textStyles.textStyleBottomBar),
+          ...capped(labelStyle),
           display: 'block',
           marginTop: 8,
           maxWidth: '100%',
