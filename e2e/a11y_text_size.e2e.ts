@@ -120,7 +120,8 @@ async function seed(): Promise<Seeded> {
   return { user, listName };
 }
 
-const top = (page: Page) => page.locator('.rv-page:not([aria-hidden])').last();
+/** The top overlay, or else the top page (a modal overlay hides the pages from the tree). */
+const top = (page: Page) => page.locator('.rv-page:not([aria-hidden]), [data-overlay-key]').last();
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openTab(page: Page, name: string, key: string): Promise<Locator> {
@@ -355,7 +356,10 @@ test('at 200 % text: screenshots of a dialog, a sheet, the tab bar and a swipe r
   await page.keyboard.press('Escape');
   const lists = await openTab(page, 'Spesa', 'lists');
   await lists.getByText(s.listName).click();
-  const row = page.locator('[data-name="/shoppingListDetail"] .rv-shopping-list-food-item').first();
+  const rows = page.locator('[data-name="/shoppingListDetail"] .rv-shopping-list-food-item');
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByRole('heading', { level: 1, name: s.listName })).toBeFocused();
+  const row = rows.first();
   await row.getByRole('checkbox').focus();
   await page.keyboard.press('Tab');
   await expect(page.locator('[data-name="/shoppingListDetail"] [data-swipe-open]')).toHaveCount(1);
