@@ -22,9 +22,27 @@ module.exports = {
         'needs through small interfaces that the screens implement.',
       from: {
         path: '^app/src/(components|core|data|storages|services|providers|routes|mixins)/',
-        pathNot: '^app/src/routes/pages\\.ts$',
+        pathNot: '^app/src/routes/pages(\\.test)?\\.ts$',
       },
       to: { path: '^app/src/modules/' },
+    },
+    {
+      name: 'screens-import-screens-only-through-the-route-table',
+      severity: 'error',
+      comment:
+        'A screen reaches another through the route table (nav.push), a tab through the tab ' +
+        'table, and a controller of another screen through a role; widgets that two screens ' +
+        'share live in components/. Tests may put several screens together, and the address ' +
+        "table opens the tabs' screens as the tab table does.",
+      from: {
+        path: '^app/src/modules/([^/]+)/',
+        pathNot: [
+          '^app/src/modules/main/main_tabs\\.ts$',
+          '^app/src/modules/main/addresses\\.ts$',
+          '\\.test\\.tsx?$',
+        ],
+      },
+      to: { path: '^app/src/modules/', pathNot: '^app/src/modules/$1/' },
     },
     {
       name: 'repositories-never-import-routes',

@@ -1,4 +1,5 @@
-import pkg from './package.json' with { type: 'json' };
+// The system's one version is the root package's.
+import pkg from '../package.json' with { type: 'json' };
 
 const site = 'https://www.rivazvantor.it';
 

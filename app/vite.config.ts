@@ -29,6 +29,14 @@ function envAsset(apiEndpoint: string): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: '.env', source: text });
     },
+    // Fetched beside the main script, so that reading it costs the start no round trip.
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', href: './.env', as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head',
+      },
+    ],
   };
 }
 
@@ -141,7 +149,7 @@ function installableApp(apiEndpoint: string): PluginOption {
       display: 'standalone',
       orientation: 'portrait',
       theme_color: '#F2F2F2',
-      background_color: '#1F1F1F',
+      background_color: '#173023',
       icons: [
         { src: 'assets/images/icon_192.png', sizes: '192x192', type: 'image/png' },
         { src: 'assets/images/icon_512.png', sizes: '512x512', type: 'image/png' },

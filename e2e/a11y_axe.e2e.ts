@@ -169,16 +169,17 @@ test('every screen and open sheet passes axe without a serious or critical viola
   const mealFoodsPage = top(page, '/mealAddFood');
   await expect(mealFoodsPage.getByRole('checkbox').first()).toBeVisible();
   await expectAccessible(page, 'meal food chooser');
-  // A tick puts the food into the meal and goes back to it.
+  // A tick puts the food into the meal; the screen stays open, "Fine (1)" leads back.
   await mealFoodsPage.getByRole('checkbox').first().click();
-  await expect(meal.locator('.rv-meal-food-item')).toHaveCount(1);
-  await meal.getByRole('button', { name: 'Aggiungi alimento' }).click();
+  await expect(mealFoodsPage.getByRole('button', { name: 'Fine (1)' })).toBeVisible();
+  await expectAccessible(page, 'meal food chooser, one ticked');
+  await back(page);
   await mealCategories.getByRole('button', { name: 'Cerca' }).click();
   const mealSearch = top(page, '/mealSearchFood');
   await expect(mealSearch).toBeVisible();
   await expectAccessible(page, 'meal search');
-  await back(page);
-  await back(page);
+  await mealSearch.getByRole('button', { name: 'Fine (1)' }).click();
+  await expect(meal.locator('.rv-meal-food-item')).toHaveCount(1);
   await expectAccessible(page, 'meal with a food');
   await back(page);
   await back(page);

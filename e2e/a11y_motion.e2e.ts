@@ -39,13 +39,16 @@ test('with reduced motion, pages, sheets, placeholders and the pager do not move
   expect(await moving(page)).toEqual([]);
   await page.getByRole('button', { name: 'Indietro' }).click();
 
-  // The loading placeholders, held on screen by a slow answer.
-  await page.route(/\/api\/food_categories/, async (route) => {
+  // The loading placeholders, held on screen by a slow answer (Home keeps the rows it shows
+  // while it reads them again; the Pasti tab shows placeholders for each listing).
+  await page.route(/\/api\/week_plans/, async (route) => {
     await new Promise((r) => setTimeout(r, 1500));
     await route.continue();
   });
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await expect(home(page).getByTestId('food-category-shimmer').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Pasti', exact: true }).click();
+  await expect(
+    page.locator('section[data-tab="meals"]').getByTestId('food-category-shimmer').first(),
+  ).toBeVisible();
   expect(await moving(page)).toEqual([]);
 });
 

@@ -68,6 +68,16 @@ test('add-to-list sheet: create the first list, lists of the browsed group only,
   const note = page.locator('[data-sonner-toast]');
   await expect(note).toContainText('Merluzzo');
   await expect(note).toContainText('Aggiunto alla lista Spesa di Bruno');
+  // The note covers neither the first food row under the app bar nor the tab bar.
+  await page.waitForTimeout(500); // the note has slid into place
+  const noteBox = (await note.boundingBox())!;
+  const firstRow = (await page
+    .locator('[data-name="/foodCategoryDetail"] .rv-food-item')
+    .first()
+    .boundingBox())!;
+  const bar = (await page.locator('.rv-main-bar').boundingBox())!;
+  expect(noteBox.y).toBeGreaterThan(firstRow.y + firstRow.height);
+  expect(noteBox.y + noteBox.height).toBeLessThan(bar.y);
 
   // The lists were reloaded: the sheet now counts the food.
   await foodRow(page, 'Merluzzo').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { home, openSignedIn, shot, signUp } from './support/catalogue.js';
+import { expectAccessible } from './support/axe.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();
@@ -9,7 +10,7 @@ const none = 'La ricerca non ha prodotto risultati.';
 const resultNames = (page: Page) =>
   page.locator('[data-name="/searchFood"] .rv-food-item .rv-food-name').allTextContents();
 
-test('only the search key starts a search, from three characters; three visible states', async ({
+test('the search runs as the user types, from three characters; three visible states', async ({
   page,
 }) => {
   const user = await signUp(server.url, { name: 'Sara', bloodGroup: 'B' });
@@ -22,39 +23,38 @@ test('only the search key starts a search, from three characters; three visible 
   const screen = page.locator('[data-name="/searchFood"]');
   await expect(screen.locator('header h1')).toHaveText('Ricerca');
   const input = page.getByRole('searchbox', { name: 'Cerca' });
+  // The field has the focus as the screen opens, so the keyboard comes up.
+  await expect(input).toBeFocused();
   await expect(screen.getByText(hint)).toBeVisible();
 
-  // Typing sends nothing; two characters and the search key do nothing either.
-  await input.fill('me');
+  // Two characters search nothing, typed or with the search key.
+  await input.pressSequentially('me');
   await input.press('Enter');
   await expect(input).toBeFocused();
   await expect(screen.getByText(hint)).toBeVisible();
 
-  await input.fill('mel');
-  await expect(screen.getByText(hint)).toBeVisible();
-  expect(searches).toHaveLength(0);
-  await input.press('Enter');
+  // The third character searches, with no search key.
+  await input.pressSequentially('l');
   await expect(screen.getByRole('heading', { name: 'Risultati' })).toBeVisible();
+  await expect(screen.getByText('Melanzane', { exact: true })).toBeVisible();
   await expect(screen.getByText(hint)).toBeHidden();
-  await expect(input).not.toBeFocused();
+  await expect(input).toBeFocused();
   expect(searches).toHaveLength(1);
   expect([
     searches[0]!.searchParams.get('blood_group_eq'),
     searches[0]!.searchParams.get('name_like'),
   ]).toEqual(['B', 'mel']);
-  await expect(screen.getByText('Melanzane', { exact: true })).toBeVisible();
   const mel = await resultNames(page);
   expect(mel).toContain('Mela');
   expect(mel.every((n) => n.toLowerCase().includes('mel'))).toBe(true);
   await shot(page, 'catalogue-search-results');
 
   // Shortened to two characters: the results stay.
-  await input.fill('me');
+  await input.press('Backspace');
   await input.press('Enter');
   expect(await resultNames(page)).toEqual(mel);
 
   await input.fill('xyzzy');
-  await input.press('Enter');
   await expect(screen.getByText(none)).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'Risultati' })).toBeVisible();
   await expect(screen.locator('.rv-food-item')).toHaveCount(0);
@@ -62,10 +62,46 @@ test('only the search key starts a search, from three characters; three visible 
   // Case and accents make no difference.
   for (const text of ['CAFFE', 'caffè', 'Caffé']) {
     await input.fill(text);
-    await input.press('Enter');
     await expect(screen.getByText('Caffè decaffeinato', { exact: true })).toBeVisible();
-    expect(await resultNames(page)).toEqual(
+    await expect(screen.locator('.rv-food-item .rv-food-name')).toHaveText(
       ['Caffè', 'Caffè decaffeinato', "Caffè d'orzo"].sort((a, b) => a.localeCompare(b, 'it')),
     );
   }
+});
+
+test('a newer search wins over an older one answered later; placeholders while in flight', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Sara', bloodGroup: 'B' });
+  await openSignedIn(page, server.url, user);
+  // The answer to "mel" is held until the one to "caf" has been shown.
+  let releaseMel!: () => void;
+  const melHeld = new Promise<void>((resolve) => (releaseMel = resolve));
+  const held: string[] = [];
+  await page.route(/\/api\/foods\?/, async (route) => {
+    const text = new URL(route.request().url()).searchParams.get('name_like');
+    held.push(text ?? '');
+    if (text === 'mel') await melHeld;
+    await route.continue();
+  });
+  await home(page).locator('.rv-search-box').click();
+  const screen = page.locator('[data-name="/searchFood"]');
+  const input = page.getByRole('searchbox', { name: 'Cerca' });
+  await input.fill('mel');
+  await input.press('Enter');
+  // In flight: placeholders, never the no-results text.
+  await expect(screen.getByTestId('food-category-shimmer').first()).toBeVisible();
+  await expect(screen.getByText(none)).toHaveCount(0);
+  await shot(page, 'catalogue-search-in-flight');
+  await expectAccessible(page, 'search in flight');
+
+  await input.fill('caf');
+  await input.press('Enter');
+  await expect(screen.getByText('Caffè decaffeinato', { exact: true })).toBeVisible();
+  releaseMel();
+  await expect.poll(() => held).toEqual(['mel', 'caf']);
+  // The older answer, arriving last, changes nothing.
+  await page.waitForLoadState('networkidle');
+  await expect(screen.getByText('Mela', { exact: true })).toHaveCount(0);
+  expect((await resultNames(page)).every((n) => n.toLowerCase().includes('caf'))).toBe(true);
 });

@@ -193,11 +193,10 @@ test('writing meal and symptom notes, kept after a reload', async ({ page }) => 
   expect(list.y + list.height).toBeLessThanOrEqual(field.y);
   await page.screenshot({ path: screenshot('diary-composer.png') });
 
-  // After a restart of the app the entries are there.
+  // After a restart of the app the day opens again at its address, with its entries.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Diario' })).toBeVisible();
-  await openDiary(page);
-  await openDay(page, 5, '5 Marzo 2024');
+  await expect(dayPage(page).getByRole('heading', { name: '5 Marzo 2024' })).toBeVisible();
+  await expect(dayPage(page).getByTestId('chat-shimmer')).toHaveCount(0);
   await checkEntries();
 });
 

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
+import { keptProfileStorage, seedSignedInDevice, signUpOnServer } from './support/backend.js';
 import { shot, signinHeading } from './support/frame.js';
 import { useServer } from './support/server.js';
 
@@ -41,4 +42,32 @@ test('a build below the minimum shows "Aggiornamento necessario!" and goes nowhe
   await expect(page.getByText('La dieta del Dott. Vantor')).toHaveCount(0);
   await expect(signinHeading(page)).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(1);
+});
+
+test('a signed-in device that drew Home from its kept profile still gets the alert when the settings answer late', async ({
+  page,
+}) => {
+  const lia = await signUpOnServer(server.url, { name: 'Lia', bloodGroup: 'A' });
+  await seedSignedInDevice(page, lia, keptProfileStorage(lia));
+  const held: Route[] = [];
+  await page.route('**/api/settings', (route) => void held.push(route));
+  await page.goto(server.url);
+  const home = page.locator('section[data-tab="home"]');
+  await expect(home.getByText('Bentornato Lia')).toBeVisible();
+  await expect(home.locator('.rv-categories [data-category-id]').first()).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await held[0]!.continue();
+  const alert = page.getByRole('dialog');
+  await expect(alert.getByText('Aggiornamento necessario!')).toBeVisible();
+  await expect(alert).toHaveCount(1);
+  // Over Home, which takes no input past it.
+  await page.mouse.click(10, 10);
+  await expect(alert).toBeVisible();
+  await shot(page, 'update-required-late');
+
+  // Taken off the stack by the browser's back button, it opens again.
+  await page.goBack();
+  await expect(alert.getByText('Aggiornamento necessario!')).toBeVisible();
 });

@@ -60,8 +60,11 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   await ticked.click();
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: screenshot('lists-detail.png') });
+  // A reload opens the list again at its address, the Spesa tab below it.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Spesa' })).toBeVisible();
+  await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
+  await expect(ticked).toHaveAttribute('aria-checked', 'true');
+  await detail(page).getByRole('button', { name: 'Indietro' }).click();
   await expect(listRow(await openSpesa(page), 'Casa').locator('.rv-list-count')).toHaveText('3');
   await openList(page, 'Casa');
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
@@ -92,7 +95,8 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   await swipeLeft(page, row, 0.4);
   await trash.click();
   await dialog.getByRole('button', { name: 'Rimuovi' }).click();
-  await expect(rowNames(page)).toHaveText([start[0]!.name, start[2]!.name]);
+  // The ticked food is under "Nel carrello", after those still to buy.
+  await expect(rowNames(page)).toHaveText([start[2]!.name, start[0]!.name]);
 
   // Add three foods from two categories through the chooser, in add-to-list mode.
   await detail(page).getByRole('button', { name: 'Aggiungi alimento' }).click();
@@ -120,11 +124,11 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
     await expect(page2).toBeHidden();
     await expect(page.getByText('Alimenti aggiunti alla lista').first()).toBeVisible();
   }
-  // The notification sits over the app bar until it fades (a pointer over it holds it).
-  await page.mouse.move(180, 600);
+  // The notification sits low on the screen until it fades (a pointer over it holds it).
+  await page.mouse.move(180, 100);
   await expect(page.getByText('Alimenti aggiunti alla lista')).toHaveCount(0);
   await chooser.getByRole('button', { name: 'Indietro' }).click();
-  await expect(rowNames(page)).toHaveText([start[0]!.name, start[2]!.name, ...added]);
+  await expect(rowNames(page)).toHaveText([start[2]!.name, ...added, start[0]!.name]);
 
   // Back on the Spesa tab the count is current.
   await detail(page).getByRole('button', { name: 'Indietro' }).click();

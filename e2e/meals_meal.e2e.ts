@@ -95,6 +95,10 @@ test('planning a lunch by category: dimmed categories stay shut, a tick lands in
   const recommended = cereali.foods.find((f) => f.good === 1)!;
 
   await rows.filter({ hasText: recommended.name }).first().getByRole('checkbox').click();
+  await expect(
+    rows.filter({ hasText: recommended.name }).first().getByRole('checkbox'),
+  ).toBeChecked();
+  await foods.getByRole('button', { name: 'Fine (1)' }).click();
   await expect(foods).toHaveCount(0);
   await expect(chooser).toHaveCount(0);
   const row = mealRow(page, recommended.name);
@@ -135,6 +139,7 @@ test('search: two letters do nothing, three list the allowed foods, a tick adds 
   await shot(page, 'meals-search');
 
   await search.locator('.rv-food-item').first().getByRole('checkbox').click();
+  await search.getByRole('button', { name: 'Fine (1)' }).click();
   await expect(search).toHaveCount(0);
   await expect(categoryScreen(page)).toHaveCount(0);
   await expect(mealRow(page, expected[0]!.name)).toBeVisible();
@@ -267,6 +272,9 @@ test('swiping a meal food: the trash removes that one, "+" offers the lists; res
   await reset.click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Procedi' }).click();
   await expect(screen.getByText('Nessun alimento inserito.')).toBeVisible();
+  await expect(
+    page.locator('[data-sonner-toast]').filter({ hasText: 'Pasto svuotato' }),
+  ).toBeVisible();
   await expect(mealRows(page)).toHaveCount(0);
   expect((await plan(server.url, user)).favorite_day.lunch_food_ids).toEqual([]);
 });
@@ -303,10 +311,12 @@ test('without a connection the add screens say what failed, and the meal is left
   await search.getByRole('alert').getByRole('button', { name: 'Riprova' }).click();
   const row = search.locator('.rv-food-item').filter({ hasText: riso!.name }).first();
 
-  // The pick gets no answer: back on the meal, still empty, with a note saying so.
+  // The pick gets no answer: the row is unticked again, with a note naming the food.
   await page.route(/\/add_food/, cut);
   await row.getByRole('checkbox').click();
-  await expect(search).toHaveCount(0);
   await expect(page.getByText('Non aggiunto al pasto')).toBeVisible();
+  await expect(row.getByRole('checkbox')).not.toBeChecked();
+  await search.getByRole('button', { name: 'Fine', exact: true }).click();
+  await expect(search).toHaveCount(0);
   await expect(screen.getByText('Nessun alimento inserito.')).toBeVisible();
 });

@@ -41,6 +41,11 @@ test('a new account opens Pasti on the favourite day, with the snack advice and 
   await expect.poll(() => listings).toBe(2);
 
   await expect(tab.getByRole('heading', { name: 'Gruppo AB' })).toBeVisible();
+  // No day was ever chosen: the one shown is named, and the user is asked to pick one.
+  await expect(tab.locator('.rv-favorite-place')).toHaveText('Lunedì · Settimana 1');
+  await expect(tab.locator('.rv-favorite-unchosen')).toHaveText(
+    'Scegli il tuo giorno preferito dalla settimana',
+  );
   await expect(tab.getByRole('tab', { name: 'Giorno preferito' })).toHaveAttribute(
     'aria-selected',
     'true',
@@ -66,10 +71,23 @@ test('a new account opens Pasti on the favourite day, with the snack advice and 
   await expect(sheet.getByRole('button')).toHaveText([
     'Acquista libro',
     'Per consulenze personalizzate',
+    'Chiudi',
   ]);
   await page.waitForTimeout(400); // the sheet's entry slide
   await page.screenshot({ path: screenshot('meals-snack-sheet.png') });
+  // It closes by a tap on the barrier above it, by "Chiudi", and by a drag down.
   await page.mouse.click(187, 20);
+  await expect(sheet).toBeHidden();
+  await mealCard(tab, 'Spuntini').click();
+  await sheet.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(sheet).toBeHidden();
+  await mealCard(tab, 'Spuntini').click();
+  await page.waitForTimeout(400);
+  const top = (await page.locator('.rv-sheet').boundingBox())!.y;
+  await page.mouse.move(187, top + 16);
+  await page.mouse.down();
+  for (let y = top + 16; y < 800; y += 40) await page.mouse.move(187, y);
+  await page.mouse.up();
   await expect(sheet).toBeHidden();
 
   // A tap on the selected tab switches too; the four weeks are always there.
@@ -78,11 +96,12 @@ test('a new account opens Pasti on the favourite day, with the snack advice and 
     'aria-selected',
     'true',
   );
+  // Each card tells how many of its days have meals.
   await expect(tab.locator('.rv-week-item')).toHaveText([
-    'Settimana 1',
-    'Settimana 2',
-    'Settimana 3',
-    'Settimana 4',
+    'Settimana 10 giorni su 7',
+    'Settimana 20 giorni su 7',
+    'Settimana 30 giorni su 7',
+    'Settimana 40 giorni su 7',
   ]);
   await page.screenshot({ path: screenshot('meals-pasti-weeks.png') });
   await tab.getByRole('tab', { name: 'Settimane' }).click();
@@ -103,14 +122,15 @@ test('the star of week 2 moves the favourite day, and Pasti then shows that day'
   await openSignedIn(page, server.url, user);
   const week = await openWeek(page, 2);
   await expect(week.getByRole('heading', { name: 'Settimana 2' })).toBeVisible();
+  // Each day tells how many of its meals hold a food.
   await expect(week.locator('.rv-day-name')).toHaveText([
-    'Lunedì',
-    'Martedì',
-    'Mercoledì',
-    'Giovedì',
-    'Venerdì',
-    'Sabato',
-    'Domenica',
+    'LunedìNessun pasto',
+    'MartedìNessun pasto',
+    'Mercoledì1 pasto',
+    'GiovedìNessun pasto',
+    'VenerdìNessun pasto',
+    'SabatoNessun pasto',
+    'DomenicaNessun pasto',
   ]);
   const star = (name: string) => dayRow(week, name).getByRole('button', { name: /preferito/ });
   await expect(star('Lunedì')).toHaveAttribute('aria-pressed', 'true');
@@ -129,7 +149,14 @@ test('the star of week 2 moves the favourite day, and Pasti then shows that day'
   await expect(mealCard(tab, 'Pranzo').locator('.rv-meal-item-label')).toHaveText('Modifica');
   await expect(mealFoods(tab, 'Pranzo')).toHaveText(foods.map((f) => f.name));
   await expect(mealCard(tab, 'Colazione').locator('.rv-meal-item-label')).toHaveText('Aggiungi');
+  await expect(tab.locator('.rv-favorite-place')).toHaveText('Mercoledì · Settimana 2');
+  await expect(tab.locator('.rv-favorite-unchosen')).toHaveCount(0);
+  await page.screenshot({ path: screenshot('meals-pasti-favourite-named.png') });
   expect((await plan(server.url, user)).favorite_day.id).toBe(wednesday!.id);
+  await tab.getByRole('tab', { name: 'Giorno preferito' }).click();
+  await expect(
+    tab.getByRole('button', { name: /^Settimana 2/ }).locator('.rv-week-days'),
+  ).toHaveText('1 giorno su 7');
 });
 
 test("after a sign-out, a failed listing never shows the previous account's meals", async ({
@@ -157,7 +184,7 @@ test("after a sign-out, a failed listing never shows the previous account's meal
   await expect(tab.getByText(food!.name)).toHaveCount(0);
   // Nor does a week: the first account's days are not this one's.
   await tab.getByRole('tab', { name: 'Settimane' }).click();
-  await tab.getByRole('button', { name: 'Settimana 1', exact: true }).click();
+  await tab.getByRole('button', { name: /^Settimana 1/ }).click();
   await expect(weekPage(page).getByRole('alert')).toBeVisible();
   await expect(weekPage(page).locator('.rv-day-item')).toHaveCount(0);
 });

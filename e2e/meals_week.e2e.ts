@@ -12,12 +12,15 @@ import {
   plan,
   weekPage,
 } from './support/meals.js';
+import { expectAccessible } from './support/axe.js';
 import { screenshot } from './support/screenshots.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();
 
 const meals = ['Colazione', 'Pranzo', 'Cena'] as const;
+const note = (page: Page, text: string) =>
+  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 /** The names each meal card of the open day lists. */
 async function dayMeals(day: Locator): Promise<string[][]> {
@@ -41,6 +44,10 @@ test('duplicating week 1 onto weeks 3 and 2, then resetting week 1', async ({ pa
   await addFood(server.url, user, monday, 1, a!.id);
   await addFood(server.url, user, monday, 3, b!.id);
   await addFood(server.url, user, friday, 2, c!.id);
+  // Weeks 2 and 3 hold a meal each: a copy onto them replaces it, so the app asks first.
+  const later = (await plan(server.url, user)).plans;
+  await addFood(server.url, user, later[1]!.day_plans[2]!.id, 2, c!.id);
+  await addFood(server.url, user, later[2]!.day_plans[2]!.id, 2, c!.id);
 
   await openSignedIn(page, server.url, user);
   let week = await openWeek(page, 1);
@@ -82,19 +89,40 @@ test('duplicating week 1 onto weeks 3 and 2, then resetting week 1', async ({ pa
   const duplicated = page.waitForResponse((r) => r.url().includes('/duplicate_weeks'));
   await targets.getByRole('button', { name: 'Duplica', exact: true }).click();
   await expect(targets).toBeHidden();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toHaveText(
+    /^Le settimane 2 e 3 hanno già dei pasti, che verranno sostituiti\. Procedere\?/,
+  );
+  await page.screenshot({ path: screenshot('meals-week-clone-question.png') });
+  await expectAccessible(page, 'copy question');
+  await question.getByRole('button', { name: 'Sostituisci' }).click();
   const sent = (await duplicated).request().postDataJSON() as { to_week_ids: string[] };
   const weeks = (await plan(server.url, user)).plans;
   expect(sent.to_week_ids).toEqual([weeks[2]!.id, weeks[1]!.id]);
+  await expect(note(page, 'Settimana copiata')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshot('meals-week-copied.png') });
   await expect(week.locator('.rv-day-item')).toHaveCount(7);
 
-  // Reopened, the target sheet has nothing chosen.
+  // Reopened, the target sheet has nothing chosen; "Annulla" in the question sends nothing.
   options = await openOptions(page, week);
   await options.getByRole('button', { name: 'Duplica settimana' }).click();
   targets = page.locator('.rv-sheet').filter({ hasText: 'Duplica in' });
   await expect(targets.locator('.rv-clone-target[aria-pressed="true"]')).toHaveCount(0);
   await expect(targets.locator('.rv-clone-target')).toHaveCount(3);
-  await targets.getByRole('button', { name: 'Annulla' }).click();
+  await target(2).click();
+  let copies = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/duplicate_weeks')) copies++;
+  });
+  await targets.getByRole('button', { name: 'Duplica', exact: true }).click();
+  await expect(question).toHaveText(
+    /^La settimana 2 ha già dei pasti, che verranno sostituiti\. Procedere\?/,
+  );
+  await question.getByRole('button', { name: 'Annulla' }).click();
+  await expect(question).toBeHidden();
   await expect(targets).toBeHidden();
+  expect(copies).toBe(0);
 
   // Week 3 now holds the same meals, day by day.
   await goBack(week);
@@ -124,6 +152,7 @@ test('duplicating week 1 onto weeks 3 and 2, then resetting week 1', async ({ pa
   await options.getByRole('button', { name: 'Ripristina settimana' }).click();
   await dialog.getByRole('button', { name: 'Procedi' }).click();
   await expect(dialog).toBeHidden();
+  await expect(note(page, 'Settimana svuotata')).toBeVisible();
   await expect(week.locator('.rv-day-item')).toHaveCount(7);
   for (const name of ['Lunedì', 'Venerdì']) {
     day = await openDay(page, week, name);

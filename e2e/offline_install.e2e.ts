@@ -29,7 +29,7 @@ test('the web app is installable: manifest, icons and a worker controlling the p
     display: 'standalone',
     orientation: 'portrait',
     theme_color: '#F2F2F2',
-    background_color: '#1F1F1F',
+    background_color: '#173023',
   });
   expect(String(manifest.short_name).length).toBeGreaterThan(0);
   expect(String(manifest.short_name).length).toBeLessThanOrEqual(12);

@@ -56,6 +56,8 @@ test('a start without network draws Home, a category, Spesa and a list from kept
     .toEqual(['food_categories/AB', 'shopping_lists', 'week_plans']);
   await expect(banner(page)).toHaveCount(0);
 
+  // The reload starts at the address of the tab shown: Home.
+  await page.getByRole('button', { name: 'Home' }).click();
   await context.setOffline(true);
   await page.reload();
 
@@ -134,6 +136,8 @@ test("after a sign-out the next user, offline, sees none of the first user's dat
   await expect(listRow(tab, 'Lista di Bruno')).toBeVisible();
   await expect.poll(async () => (await keptNames(page)).length).toBeGreaterThanOrEqual(2);
 
+  // The reload starts at the address of the tab shown: Home.
+  await page.getByRole('button', { name: 'Home' }).click();
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'GRUPPO A', exact: true })).toBeVisible();

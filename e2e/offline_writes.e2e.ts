@@ -41,9 +41,12 @@ async function openListFromMain(page: Page, name: string): Promise<void> {
   await listRow(tab, name).click();
 }
 
+/** A restart of the app on the list: it opens again at its address. */
 async function reopenList(page: Page, name: string): Promise<void> {
   await page.reload();
-  await openListFromMain(page, name);
+  await expect(
+    page.locator('[data-name="/shoppingListDetail"]').getByRole('heading', { name }),
+  ).toBeVisible();
 }
 
 test('ticks made offline wait on the device, survive a reload, then reach the server in order', async ({
@@ -174,10 +177,10 @@ test('offline, two ticks and a diary note wait as pending through a reload, then
   await shot(page, 'offline-diary-pending');
   expect(await dayEntries(user, '2024-03-05')).toEqual([]);
 
-  // A restart without network keeps all three, still marked.
+  // A restart without network keeps all three, still marked; the day opens again at its address.
   await page.reload();
-  await openDiary(page);
-  const again = await openDay(page, 5, dayTitle);
+  const again = dayPage(page);
+  await expect(again.getByRole('heading', { name: dayTitle })).toBeVisible();
   await expect(entries(again).filter({ hasText: 'Pranzo al mercato' })).toHaveAttribute(
     'data-pending',
     'true',

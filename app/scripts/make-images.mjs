@@ -1,31 +1,19 @@
 #!/usr/bin/env node
-// Renders the app's raster artwork (splash, walkthrough emblem, book cover, app icons) from
-// SVG/HTML with the system Chromium, so the pictures can be rebuilt and changed like code.
+// Renders the app's raster artwork (book cover, app icons) from SVG/HTML with the system
+// Chromium, so the pictures can be rebuilt and changed like code. The splash and the
+// walkthrough emblem are SVGs of their own: make-svg-images.mjs.
 // Usage: node app/scripts/make-images.mjs [--out DIR]   (CHROME_PATH overrides /usr/bin/chromium)
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { C, emblem, GROUPS } from './splash_drawing.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 const outArg = process.argv.indexOf('--out');
 const outDir =
   outArg > 0 ? resolve(process.argv[outArg + 1]) : join(here, '..', 'public', 'assets', 'images');
-
-const C = {
-  ink: '#1F1F1F',
-  accent: '#F0A754',
-  accentDark: '#D98B35',
-  cream: '#FFF6EA',
-  green900: '#12211A',
-  green800: '#173023',
-  green700: '#1E3A2B',
-  green600: '#274A37',
-  green500: '#345E46',
-  sage: '#A9B8A3',
-  leaf: '#7FA46A',
-};
 
 // Fonts go in as data: URLs: a page set from a string may not load file:// resources.
 function fontFaces() {
@@ -38,22 +26,6 @@ function fontFaces() {
     .join('\n');
 }
 
-// The emblem: a blood drop holding a leaf. Drawn on a 200 × 200 grid.
-function emblem({ size, drop = C.accent, leaf = C.green700, vein = C.accent, shine = true }) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 200 200">
-  <path d="M100 14 C 88 34 42 86 42 128 A 58 58 0 0 0 158 128 C 158 86 112 34 100 14 Z" fill="${drop}"/>
-  <g transform="translate(102 126) rotate(38)">
-    <path d="M0 -44 C 27 -26 27 22 0 40 C -27 22 -27 -26 0 -44 Z" fill="${leaf}"/>
-    <path d="M0 -30 L0 54" stroke="${vein}" stroke-width="5" stroke-linecap="round" fill="none"/>
-    <path d="M0 -8 L11 -19 M0 -8 L-11 -19 M0 12 L12 0 M0 12 L-12 0" stroke="${vein}" stroke-width="4"
-      stroke-linecap="round" fill="none"/>
-  </g>
-  ${shine ? `<path d="M60 128 C 60 112 66 98 74 86" stroke="${C.cream}" stroke-opacity="0.5" stroke-width="7" stroke-linecap="round" fill="none"/>` : ''}
-</svg>`;
-}
-
-const GROUPS = ['0', 'A', 'B', 'AB'];
-
 function page(width, height, body, background = 'transparent') {
   return `<!doctype html><html lang="it"><head><meta charset="utf-8"><style>
 ${fontFaces()}
@@ -61,48 +33,6 @@ ${fontFaces()}
 html,body{width:${width}px;height:${height}px;overflow:hidden;background:${background}}
 body{font-family:Rubik,sans-serif;-webkit-font-smoothing:antialiased}
 </style></head><body>${body}</body></html>`;
-}
-
-// Full-screen portrait; shown cropped to fill, so everything that matters sits in the middle
-// (rows 730 to 1970, under 1000 wide), which survives both tall phones and 3:4 tablets.
-function splash() {
-  const w = 1170;
-  const h = 2532;
-  const cx = w / 2;
-  const cy = 930;
-  const chips = GROUPS.map(
-    (g) =>
-      `<div style="width:120px;height:120px;border-radius:60px;border:5px solid ${C.accent};color:${C.cream};
-      display:flex;align-items:center;justify-content:center;font-weight:600;font-size:${g.length > 1 ? 46 : 54}px">${g}</div>`,
-  ).join('');
-  const body = `
-  <svg width="${w}" height="${h}" style="position:absolute;inset:0">
-    <rect width="${w}" height="${h}" fill="${C.green800}"/>
-    <circle cx="${cx}" cy="${cy}" r="560" fill="${C.green700}"/>
-    <circle cx="${cx}" cy="${cy}" r="410" fill="${C.green600}"/>
-    <circle cx="${cx}" cy="${cy}" r="270" fill="${C.green500}"/>
-  </svg>
-  <div style="position:absolute;left:${cx - 200}px;top:${cy - 215}px">${emblem({ size: 400 })}</div>
-  <div style="position:absolute;left:0;right:0;top:1550px;text-align:center;color:${C.cream};
-    font-weight:600;font-size:132px;letter-spacing:-1px;line-height:1">Rivaz Vantor</div>
-  <div style="position:absolute;left:0;right:0;top:1715px;text-align:center;color:${C.sage};
-    font-weight:300;font-size:50px;line-height:1.2">La dieta dei gruppi sanguigni</div>
-  <div style="position:absolute;left:0;right:0;top:1850px;display:flex;justify-content:center;gap:36px">${chips}</div>`;
-  return { name: 'splash.png', width: w, height: h, html: page(w, h, body, C.green800) };
-}
-
-// Square emblem for the walkthrough circle: a disc with transparent corners, so it reads as a
-// circle whether or not the screen clips it.
-function logoBg() {
-  const s = 1024;
-  const body = `
-  <svg width="${s}" height="${s}" viewBox="0 0 ${s} ${s}" style="position:absolute;inset:0">
-    <circle cx="512" cy="512" r="512" fill="${C.green700}"/>
-    <circle cx="512" cy="512" r="452" fill="none" stroke="${C.green600}" stroke-width="28"/>
-    <circle cx="512" cy="512" r="380" fill="${C.green600}"/>
-  </svg>
-  <div style="position:absolute;left:${512 - 290}px;top:${512 - 290}px">${emblem({ size: 580 })}</div>`;
-  return { name: 'logo_bg.png', width: s, height: s, html: page(s, s, body), transparent: true };
 }
 
 // Book cover; it is mostly seen 80 points wide, so it relies on big shapes and strong contrast.
@@ -172,14 +102,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath });
   try {
-    const images = [
-      splash(),
-      logoBg(),
-      bookCover(),
-      appIcon(192, false),
-      appIcon(512, false),
-      appIcon(512, true),
-    ];
+    const images = [bookCover(), appIcon(192, false), appIcon(512, false), appIcon(512, true)];
     for (const img of images) {
       const pg = await browser.newPage({
         viewport: { width: img.width, height: img.height },

@@ -2,12 +2,13 @@ import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { LazyToaster, toastLibrary } from './components/toast';
+import { dimentions } from './core/theme/dimentions';
 import { appTitle } from './flavors';
 import { detectLocale, setLocale } from './core/utils/translations';
 import './core/theme/design_system';
 import './app.css';
 import { BrowserHistory } from './routes/browser_history';
-import { nav } from './routes/navigator';
+import { nav, type RouteDef } from './routes/navigator';
 import { isLazyPage } from './routes/lazy_page';
 import { NavigatorView, overlayFrames } from './routes/navigator_view';
 import { Pages } from './routes/pages';
@@ -40,14 +41,23 @@ export function setUpRoot(): void {
   } else {
     nav.history = new BrowserHistory(nav);
   }
-  const pageOf = (path: string) => Pages.find((r) => r.path === path)?.page;
+  type Preloaded = Pick<RouteDef, 'page' | 'oneTap'>;
+  const routes: readonly Preloaded[] = Object.values(Pages);
+  const named = (name: string): Preloaded | undefined =>
+    Object.hasOwn(Pages, name) ? (Pages as Record<string, Preloaded>)[name] : undefined;
   setPreloadPlan({
-    oneTap: (path) => [
+    oneTap: (name) => [
       ...overlayFrames,
-      ...(Pages.find((r) => r.path === path)?.oneTap ?? []).map(pageOf).filter(isLazyPage),
+      ...(named(name)?.oneTap ?? []).map((n) => named(n)?.page).filter(isLazyPage),
     ],
-    all: [...overlayFrames, toastLibrary, ...Pages.map((r) => r.page).filter(isLazyPage)],
+    all: [...overlayFrames, toastLibrary, ...routes.map((r) => r.page).filter(isLazyPage)],
   });
+}
+
+/** Clear of the tab bar (56 + its inset) and of a floating "+" (56, with its margin above the bar). */
+function toastBottomOffset(): number {
+  const tabBar = 56 + (dimentions.heightBottomSafeArea || 8);
+  return tabBar + 16 + 56 + 12;
 }
 
 export function App() {
@@ -55,11 +65,12 @@ export function App() {
     <RootErrorBoundary>
       <div className="rv-app">
         <NavigatorView />
-        {/* Below the app bar, so a notification never covers its back button. */}
+        {/* Low on the screen but above the tab bar and the floating "+" buttons: neither the
+            app bar nor a list's first row is ever covered. */}
         <LazyToaster
-          position="top-center"
-          offset={{ top: 64 }}
-          mobileOffset={{ top: 64 }}
+          position="bottom-center"
+          offset={{ bottom: toastBottomOffset() }}
+          mobileOffset={{ bottom: toastBottomOffset() }}
           closeButton={false}
           duration={3000}
           // Announced politely by the toaster's live region, named in Italian, in the app's font.

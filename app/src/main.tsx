@@ -12,8 +12,14 @@ import {
   startCrashReporting,
   startFirebase,
 } from './core/utils/start_up';
+import { authTokenPresent } from './core/helpers/api';
+import { session } from './core/utils/singletons';
 import { appFlavor } from './flavors';
+import { mainTabs } from './modules/main/main_tabs';
 import { enableRenderErrorReports } from './root_error_boundary';
+import { isLazyPage } from './routes/lazy_page';
+import { Pages } from './routes/pages';
+import { afterFirstScreenIdle } from './routes/preload';
 import './startup.css';
 
 /** Resolves once the screen has a size: the design scaling reads it. */
@@ -42,27 +48,55 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
+/**
+ * Fetches the code of the screen the start is heading for (the main screen and its first tab,
+ * the walkthrough, or sign-in) while the settings are read, so that it is not one more round
+ * trip after them.
+ */
+function preloadFirstScreen(): void {
+  const s = session();
+  const pages = !s.walkthroughDone
+    ? [Pages['/walkthrough'].page]
+    : authTokenPresent()
+      ? [Pages['/main'].page, mainTabs[0]?.plug?.page]
+      : [Pages['/signin'].page];
+  for (const p of pages) if (isLazyPage(p)) void p.preload().catch(() => undefined);
+}
+
+/**
+ * Crash reporting and Firebase, each only when the build configures it, once the first screen
+ * is drawn: their code never competes with it.
+ */
+function startServicesLater(): void {
+  afterFirstScreenIdle(() => {
+    void startFirebase();
+    void startCrashReporting(appFlavor()).then((started) => {
+      if (started) enableRenderErrorReports();
+    });
+  });
+}
+
 /** The start sequence: each step completes before the next; then the root runs. */
 export async function main(): Promise<void> {
   const root: Root = createRoot(document.getElementById('root')!);
   try {
-    await screenSizeKnown();
-    // The environment file and the stored session are read at the same time. The settings
-    // wait for the root: their error answers (401, 403, 502) act on the screen.
+    // The environment file (preloaded by the page) and the stored session are read at the
+    // same time. The settings wait for the root: their error answers act on the screen.
     const environment = loadEnvironment();
     const restored = setUpSession();
+    await restored;
+    preloadFirstScreen();
+    await screenSizeKnown();
     await environment;
     setUpNetwork();
-    await restored;
     await readPackageInfo();
-    await startFirebase();
     attachKeyboardListeners();
     void followSystemTextSize();
-    if (await startCrashReporting(appFlavor())) enableRenderErrorReports();
   } catch (error) {
     root.render(<StartupFailure error={error} />);
     return;
   }
+  startServicesLater();
   setUpRoot();
   root.render(
     <StrictMode>

@@ -15,7 +15,7 @@ describe('root error boundary', () => {
 
   it('shows a recoverable screen instead of a blank page, and retries', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    nav.setRoutes([{ path: '/', page: () => null, transition: 'fade' }]);
+    nav.setRoutes({ '/': { page: () => null, transition: 'fade' } });
     broken = true;
     render(
       <RootErrorBoundary>

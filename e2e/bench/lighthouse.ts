@@ -3,22 +3,25 @@
 // snapshot of the same screen (same HTML as drawn, same CSS, fonts and images, no JS) served by
 // a bare node:http server in the same run. Three runs each, medians, every run in a fresh
 // browser profile. Uses the system Chromium; it never downloads one.
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
-import { seedSignedInDevice, signedInStorage, signUpOnServer } from '../support/backend.js';
+import {
+  keptProfileStorage,
+  seedSignedInDevice,
+  signedInStorage,
+  signUpOnServer,
+} from '../support/backend.js';
 import { startServer } from '../support/server.js';
+import { snapshot, staticServer } from './snapshot.js';
 import config from '../playwright.config.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const DIST = path.resolve(import.meta.dirname, '../../app/dist');
 
 interface Figures {
   performance: number;
@@ -85,7 +88,7 @@ async function runOnce(url: string, seed?: Record<string, string>): Promise<Figu
     }
     return figuresOf(result.lhr);
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 
@@ -110,77 +113,6 @@ async function medians(label: string, url: string, seed?: Record<string, string>
     jsBytes: pick('jsBytes'),
     jsFiles: pick('jsFiles'),
   } satisfies Figures;
-}
-
-/**
- * The screen as drawn, without its scripts: what a server-rendered page of it would be. Its
- * stylesheets, fonts and pictures are the build's own files.
- */
-async function snapshot(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    doc
-      .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
-      .forEach((el) => el.remove());
-    // The screen as it stands once drawn, not its entry animation again.
-    doc.querySelectorAll('[class*="rv-enter-"]').forEach((el) => {
-      el.className = el.className.replace(/\brv-enter-\w+/g, '');
-    });
-    return `<!doctype html>\n${doc.outerHTML}`;
-  });
-}
-
-/** A bare node:http server: the snapshots at their paths, the build's files beside them. */
-function staticServer(pages: Record<string, string>): Promise<{ url: string; close(): void }> {
-  const types: Record<string, string> = {
-    '.css': 'text/css',
-    '.js': 'text/javascript',
-    '.svg': 'image/svg+xml',
-    '.png': 'image/png',
-    '.woff2': 'font/woff2',
-    '.html': 'text/html; charset=utf-8',
-  };
-  const server = http.createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
-    const page = pages[pathname];
-    if (page !== undefined) {
-      res.writeHead(200, { 'content-type': types['.html']!, 'cache-control': 'no-cache' });
-      res.end(page);
-      return;
-    }
-    const file = path.join(DIST, path.normalize(pathname));
-    if (!file.startsWith(DIST) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const accept = String(req.headers['accept-encoding'] ?? '');
-    const headers: Record<string, string> = {
-      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'public, max-age=31536000, immutable',
-      vary: 'accept-encoding',
-    };
-    let body = file;
-    for (const [encoding, suffix] of [
-      ['br', '.br'],
-      ['gzip', '.gz'],
-    ] as const) {
-      if (accept.includes(encoding) && fs.existsSync(file + suffix)) {
-        body = file + suffix;
-        headers['content-encoding'] = encoding;
-        break;
-      }
-    }
-    res.writeHead(200, headers);
-    fs.createReadStream(body).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        close: () => server.close(),
-      }),
-    ),
-  );
 }
 
 async function main(): Promise<void> {
@@ -226,7 +158,8 @@ async function main(): Promise<void> {
       {
         name: 'signed-in Home',
         app: `${server.url}/`,
-        seed: signedInStorage(user),
+        // As the app leaves it after a sign-in: the session, and the profile kept with it.
+        seed: { ...signedInStorage(user), ...keptProfileStorage(user) },
         page: '/home.html',
       },
     ];
@@ -271,11 +204,11 @@ function report(rows: { name: string; app: Figures; limit: Figures }[]): void {
     goals.push(
       [`${name}: performance ≥ 0.95`, app.performance >= 0.95, app.performance.toFixed(2)],
       [
-        `${name}: LCP ≤ 1.5 × static`,
-        app.lcp <= 1.5 * limit.lcp,
+        `${name}: LCP ≤ 1.3 × static`,
+        app.lcp <= 1.3 * limit.lcp,
         `${(app.lcp / limit.lcp).toFixed(2)} ×`,
       ],
-      [`${name}: accessibility ≥ 0.98`, app.accessibility >= 0.98, app.accessibility.toFixed(2)],
+      [`${name}: accessibility 1.00`, app.accessibility >= 1, app.accessibility.toFixed(2)],
     );
   }
   console.log('\nGoals:');

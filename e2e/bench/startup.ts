@@ -1,22 +1,27 @@
-// Start-up time of the built client with the CPU throttled 4×: navigation start to the splash
-// picture on screen, against a blank page served by the same server in the same run. Then a
-// repeat start of a signed-in device with the network off: the service worker serves the app
-// and the kept data draws Home. Last, the signed-in cold start, from the stored session to the
-// Home rows drawn, on Lighthouse's mobile network profile too (slow 4G as DevTools applies it),
-// against the blank page on the same network.
+// npm run bench:startup — start-up of the built client on slow 4G (as DevTools applies
+// Lighthouse's mobile profile) with the CPU slowed 4×, navigation start to the screen drawn.
+// Each start is measured beside a static snapshot of the same screen (same HTML as drawn,
+// same CSS, fonts and images, no JS, on a bare node:http server) under the same throttling,
+// in the same run:
+//   - a signed-in device's cold start: its session and kept data on the device, nothing in
+//     the browser's caches; to the Home rows drawn;
+//   - a signed-in device's repeat start, its service worker warm; to the Home rows drawn
+//     (the snapshot's files are in the HTTP cache, its HTML is fetched again);
+//   - a fresh device's first screen (the walkthrough).
+// BENCH_DIST=dir measures another build (an earlier one, say) in place of app/dist.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
-import { signedInStorage, signUpOnServer, type Member } from '../support/backend.js';
+import { seedSignedInDevice, signUpOnServer } from '../support/backend.js';
 import { startServer } from '../support/server.js';
 import config from '../playwright.config.js';
+import { snapshot, staticServer } from './snapshot.js';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
-
-const COLD_HOME_GOAL_MS = 2000;
+const DIST = process.env.BENCH_DIST
+  ? path.resolve(process.env.BENCH_DIST)
+  : path.resolve(import.meta.dirname, '../../app/dist');
 
 // Lighthouse's mobile preset (150 ms, 1.6 Mbit/s down, 750 kbit/s up) with the factors it uses
 // to turn its simulated figures into DevTools throttling.
@@ -27,6 +32,9 @@ const SLOW_4G = {
   uploadThroughput: (750 * 0.9 * 1024) / 8,
 };
 
+const HOME_ROWS = '[data-tab="home"] .rv-categories [data-category-id]';
+const FIRST_SCREEN = '[data-name="/walkthrough"] h1';
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const contextOptions = {
@@ -36,178 +44,162 @@ const contextOptions = {
   bypassCSP: true,
 };
 
-async function measure(
-  browser: Browser,
-  url: string,
-  ready: string,
-  network?: typeof SLOW_4G,
-): Promise<number> {
-  const context = await browser.newContext(contextOptions);
-  const value = await measureIn(context, url, ready, true, network);
-  await context.close();
-  return value;
-}
-
-/** Navigation start to `ready` drawn, on a new page of `context`. */
+/** Navigation start to `ready` drawn, on a new page of `context`, throttled. */
 async function measureIn(
   context: BrowserContext,
   url: string,
   ready: string,
   coldCache: boolean,
-  network?: typeof SLOW_4G,
 ): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (coldCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  if (network) await cdp.send('Network.emulateNetworkConditions', network);
-  // Checked on every frame from the first script on: shown means decoded and painted.
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  // Checked on every frame from the first script on: shown means painted.
   // Plain text, so the transpiler adds no helpers the page would not have.
   await page.addInitScript({
     content: `(() => {
       const sel = ${JSON.stringify(ready)};
       const tick = () => {
-        const el = document.querySelector(sel);
-        const ok = el && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
-        if (ok) requestAnimationFrame(() => { window.shownAt = performance.now(); });
+        if (document.querySelector(sel)) requestAnimationFrame(() => { window.shownAt = performance.now(); });
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     })();`,
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.waitForFunction('window.shownAt', null, { timeout: 60_000 });
+  const ms = await page.waitForFunction('window.shownAt', null, { timeout: 90_000 });
   const value = (await ms.jsonValue()) as number;
   await page.close();
   return value;
 }
 
-const homeRows = '[data-tab="home"] .rv-categories [data-category-id]';
-
-/**
- * A device on which a user signed in and saw Home once, online: the service worker then
- * holds the app, and the device holds the user's profile, settings and catalogue.
- */
-async function offlineDevice(browser: Browser, serverUrl: string): Promise<BrowserContext> {
-  const res = await fetch(`${serverUrl}/api/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      user: {
-        name: 'Bench',
-        email: `bench${Date.now()}@example.com`,
-        password: 'bench-segreta-1',
-        blood_group: 'A',
-      },
-    }),
-  });
-  if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
-  const h = (k: string) => res.headers.get(k);
-  const stored = JSON.stringify({
-    accessToken: h('access-token'),
-    client: h('client'),
-    tokenType: h('token-type'),
-    uid: h('uid'),
-  });
-  const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'allow' });
-  await context.addInitScript((json) => {
-    if (localStorage.getItem('CapacitorStorage.secure.authHeadersKey')) return;
-    localStorage.setItem('CapacitorStorage.secure.authHeadersKey', json);
-    localStorage.setItem('CapacitorStorage.walkthroughKey', 'true');
-    localStorage.setItem('CapacitorStorage.diaryHelpViewedKey', 'true');
-  }, stored);
+/** A new context, given one unthrottled visit of `url` until `ready` is drawn. */
+async function visitedOnce(
+  browser: Browser,
+  url: string,
+  ready: string,
+  serviceWorkers: 'allow' | 'block',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...contextOptions, serviceWorkers });
   const page = await context.newPage();
-  await page.goto(serverUrl);
-  await page.waitForSelector(homeRows, { timeout: 60_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await prepare?.(context);
+  await page.goto(url);
+  await page.waitForSelector(ready, { timeout: 60_000 });
+  if (serviceWorkers === 'allow') {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
   // The kept answers are written without waiting: leave them the time to land.
   await page.waitForTimeout(1000);
   await page.close();
-  await context.setOffline(true);
   return context;
 }
 
-/** A device on which `m` signed in earlier, with nothing of the app in its caches. */
-async function coldSignedInDevice(browser: Browser, m: Member): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
-  await context.addInitScript((items) => {
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, signedInStorage(m));
-  return context;
+interface Row {
+  name: string;
+  app: number[];
+  still: number[];
 }
 
 async function main() {
-  ensureClientBuild();
-  const staticDir = mkdtempSync(path.join(tmpdir(), 'rv-bench-static-'));
-  cpSync(path.resolve(import.meta.dirname, '../../app/dist'), staticDir, { recursive: true });
-  writeFileSync(
-    path.join(staticDir, 'blank.html'),
-    '<!doctype html><html><body><div id="blank">.</div></body></html>',
-  );
-  const server = await startServer({ STATIC_DIR: staticDir });
+  if (!process.env.BENCH_DIST) ensureClientBuild();
+  const server = await startServer({ STATIC_DIR: DIST, LOG_LEVEL: 'warn' });
   const browser = await chromium.launch(config.use?.launchOptions);
+  let still: { url: string; close(): void } | null = null;
   try {
-    const app: number[] = [];
-    const blank: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      blank.push(await measure(browser, `${server.url}/blank.html`, '#blank'));
-      app.push(await measure(browser, `${server.url}/`, '.rv-splash img'));
-    }
-    const a = median(app);
-    const b = median(blank);
-    console.log(`CPU throttled ${THROTTLE}×, median of ${RUNS}`);
-    console.log(
-      `blank page:     ${b.toFixed(0)} ms  (${blank.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(`splash shown:   ${a.toFixed(0)} ms  (${app.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`ratio:          ${(a / b).toFixed(2)} × blank`);
-
-    const device = await offlineDevice(browser, server.url);
-    const offline: number[] = [];
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        offline.push(await measureIn(device, `${server.url}/`, homeRows, false));
-      }
-    } finally {
-      await device.close();
-    }
-    const o = median(offline);
-    console.log(
-      `offline repeat start, Home rows drawn: ${o.toFixed(0)} ms  (${offline.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(`ratio:          ${(o / b).toFixed(2)} × blank  (goal ≤ 1000 ms)`);
-
     const member = await signUpOnServer(server.url, { name: 'Lia', bloodGroup: 'A' });
-    const cold: number[] = [];
-    const blankSlow: number[] = [];
+    const signedIn = async (context: BrowserContext) => {
+      const page = context.pages()[0]!;
+      await seedSignedInDevice(page, member);
+    };
+
+    // The snapshots, drawn by the app itself at the phone size.
+    const pages: Record<string, string> = {};
+    {
+      const context = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
+      const first = await context.newPage();
+      await first.goto(server.url);
+      await first.waitForSelector(FIRST_SCREEN);
+      await first.evaluate(() => document.fonts.ready);
+      pages['/first.html'] = await snapshot(first);
+      const home = await context.newPage();
+      await seedSignedInDevice(home, member);
+      await home.goto(server.url);
+      await home.waitForSelector(HOME_ROWS);
+      await home.evaluate(() => document.fonts.ready);
+      pages['/home.html'] = await snapshot(home);
+      await context.close();
+    }
+    still = await staticServer(pages, DIST);
+
+    const rows: Row[] = [
+      { name: 'signed-in cold start, Home rows', app: [], still: [] },
+      { name: 'signed-in repeat start, worker warm', app: [], still: [] },
+      { name: 'first screen, fresh device', app: [], still: [] },
+    ];
     for (let i = 0; i < RUNS; i++) {
-      blankSlow.push(await measure(browser, `${server.url}/blank.html`, '#blank', SLOW_4G));
-      const context = await coldSignedInDevice(browser, member);
-      try {
-        cold.push(await measureIn(context, `${server.url}/`, homeRows, true, SLOW_4G));
-      } finally {
-        await context.close();
+      process.stderr.write(`run ${i + 1} of ${RUNS}\n`);
+      // Cold: the session and the kept data stay on the device, the caches are not used.
+      {
+        const ctx = await visitedOnce(browser, server.url, HOME_ROWS, 'block', signedIn);
+        rows[0]!.app.push(await measureIn(ctx, server.url, HOME_ROWS, true));
+        await ctx.close();
+        const s = await browser.newContext(contextOptions);
+        rows[0]!.still.push(await measureIn(s, `${still.url}/home.html`, HOME_ROWS, true));
+        await s.close();
+      }
+      // Repeat: the worker holds the app; the snapshot's files are in the HTTP cache.
+      {
+        const ctx = await visitedOnce(browser, server.url, HOME_ROWS, 'allow', signedIn);
+        rows[1]!.app.push(await measureIn(ctx, server.url, HOME_ROWS, false));
+        await ctx.close();
+        const s = await visitedOnce(browser, `${still.url}/home.html`, HOME_ROWS, 'block');
+        rows[1]!.still.push(await measureIn(s, `${still.url}/home.html`, HOME_ROWS, false));
+        await s.close();
+      }
+      // A device that never opened the app.
+      {
+        const ctx = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
+        rows[2]!.app.push(await measureIn(ctx, server.url, FIRST_SCREEN, true));
+        await ctx.close();
+        const s = await browser.newContext(contextOptions);
+        rows[2]!.still.push(await measureIn(s, `${still.url}/first.html`, FIRST_SCREEN, true));
+        await s.close();
       }
     }
-    const c = median(cold);
-    const bs = median(blankSlow);
-    console.log(`\nsigned-in cold start on slow 4G, CPU ${THROTTLE}×, median of ${RUNS}`);
-    console.log(
-      `blank page:     ${bs.toFixed(0)} ms  (${blankSlow.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `Home rows:      ${c.toFixed(0)} ms  (${cold.map((x) => x.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `ratio:          ${(c / bs).toFixed(2)} × blank  (goal ≤ ${COLD_HOME_GOAL_MS} ms: ${c <= COLD_HOME_GOAL_MS ? 'met' : 'MISSED'})`,
-    );
+    report(rows);
   } finally {
+    still?.close();
     await browser.close();
     await server.stop();
-    rmSync(staticDir, { recursive: true, force: true });
   }
+}
+
+const GOALS: Record<number, number> = { 0: 2.0, 1: 1.0 };
+
+function report(rows: Row[]): void {
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log(`\nslow 4G, CPU ${THROTTLE}×, median of ${RUNS} runs\n`);
+  console.log(`${''.padEnd(38)}${'app'.padStart(9)}${'static'.padStart(9)}${'ratio'.padStart(8)}`);
+  rows.forEach((r, i) => {
+    const a = median(r.app);
+    const b = median(r.still);
+    const goal = GOALS[i];
+    const verdict =
+      goal === undefined
+        ? ''
+        : `  (goal ≤ ${goal.toFixed(1)} ×: ${a / b <= goal ? 'met' : 'MISSED'})`;
+    console.log(
+      `${r.name.padEnd(38)}${s(a).padStart(9)}${s(b).padStart(9)}${`${(a / b).toFixed(2)} ×`.padStart(8)}${verdict}`,
+    );
+    console.log(
+      `${''.padEnd(4)}runs: app ${r.app.map((x) => x.toFixed(0)).join(', ')} ms; static ${r.still.map((x) => x.toFixed(0)).join(', ')} ms`,
+    );
+  });
 }
 
 await main();

@@ -91,16 +91,35 @@ export async function apiOk<T = unknown>(
   return json as T;
 }
 
+/** The profile the app keeps with a stored session, as it writes it after a profile read. */
+export function keptProfileStorage(m: Member): Record<string, string> {
+  return {
+    'CapacitorStorage.keptProfileKey': JSON.stringify({
+      id: m.id,
+      email: m.email,
+      name: m.name,
+      blood_group: m.bloodGroup,
+    }),
+  };
+}
+
 /**
  * Makes the browser a device on which the user signed in earlier (walkthrough and diary help
  * seen). Written once per tab, so reloads see what the app itself left in storage.
  */
-export async function seedSignedInDevice(page: Page, m: Member): Promise<void> {
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('rv-seeded')) return;
-    sessionStorage.setItem('rv-seeded', '1');
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, signedInStorage(m));
+export async function seedSignedInDevice(
+  page: Page,
+  m: Member,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await page.addInitScript(
+    (items) => {
+      if (sessionStorage.getItem('rv-seeded')) return;
+      sessionStorage.setItem('rv-seeded', '1');
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    },
+    { ...signedInStorage(m), ...extra },
+  );
 }
 
 /** What the app keeps in web storage on a device where `m` signed in earlier. */

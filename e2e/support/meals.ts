@@ -87,7 +87,8 @@ export async function openWeek(page: Page, n: number): Promise<Locator> {
   ) {
     await tab.getByRole('tab', { name: 'Settimane' }).click();
   }
-  await tab.getByRole('button', { name: `Settimana ${n}`, exact: true }).click();
+  // The card's name also tells how many days have meals ("Settimana 2 5 giorni su 7").
+  await tab.getByRole('button', { name: new RegExp(`^Settimana ${n}( |$)`) }).click();
   const week = weekPage(page);
   await expect(week.locator('.rv-day-item')).toHaveCount(7);
   return week;

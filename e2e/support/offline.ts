@@ -22,7 +22,7 @@ export async function keptNames(page: Page): Promise<string[]> {
           if (!db.objectStoreNames.contains('answers')) return resolve([]);
           const req = db.transaction('answers').objectStore('answers').getAllKeys();
           req.onsuccess = () => resolve(req.result.map(String));
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('Kept answers not read'));
         };
       }),
   );

@@ -31,6 +31,7 @@ import dbPlugin from './plugins/db.js';
 import mailPlugin from './plugins/mail.js';
 import securityPlugin from './plugins/security.js';
 import routes from './routes/index.js';
+import { VERSION } from './version.js';
 import { ErrorsResponse } from './schemas/common.js';
 import { unstorableText, validationMessages, type SchemaError } from './validation.js';
 
@@ -39,8 +40,10 @@ export interface RegisteredRoute {
   url: string;
   hasBody: boolean;
   hasQuery: boolean;
+  /** Answers without a session (`config: { public: true }`). */
+  isPublic: boolean;
   /** Answers 401 without a valid session, before anything else is checked. */
-  needsSession: boolean;
+  readonly needsSession: boolean;
 }
 
 declare module 'fastify' {
@@ -241,15 +244,21 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
       for (const status of common) response[status] ??= ErrorsResponse;
     }
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    // Either hook counts, so a route that checks the session too late still shows up.
-    const hooks = [route.onRequest ?? [], route.preHandler ?? []].flat();
     for (const method of methods) {
       registered.push({
         method,
         url: route.url,
         hasBody: Boolean(route.schema?.body),
         hasQuery: Boolean(route.schema?.querystring),
-        needsSession: hooks.includes(server.authenticate),
+        isPublic: route.config?.public === true,
+        // Read when asked: routes/index.ts adds the session check in an onRoute hook of its
+        // own, which runs after this one. Either hook counts, so a route that checks the
+        // session too late still shows up.
+        get needsSession() {
+          return [route.onRequest ?? [], route.preHandler ?? []]
+            .flat()
+            .includes(server.authenticate);
+        },
       });
     }
   });
@@ -316,7 +325,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
 
   await server.register(swagger, {
     openapi: {
-      info: { title: 'Rivaz Vantor API', version: '1.0.0' },
+      info: { title: 'Rivaz Vantor API', version: VERSION },
       components: {
         securitySchemes: {
           accessToken: { type: 'apiKey', in: 'header', name: 'access-token' },
@@ -329,7 +338,11 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   });
 
   await server.register(routes, { prefix: apiPrefix });
-  server.get(`${apiPrefix}/openapi.json`, { schema: { hide: true } }, async () => server.swagger());
+  server.get(
+    `${apiPrefix}/openapi.json`,
+    { config: { public: true }, schema: { hide: true } },
+    async () => server.swagger(),
+  );
 
   const clientIndex = path.join(config.staticDir, 'index.html');
   const clientBuilt = fs.existsSync(clientIndex);

@@ -48,7 +48,7 @@ describe('sign-up', () => {
     expect((await me(headers)).json()).toEqual({ user });
   });
 
-  test('creates the four-week plan with Monday of week 1 as favourite', async () => {
+  test('creates the four-week plan with no favourite chosen: Monday of week 1 stands in', async () => {
     const { headers } = await signUp(app);
     const response = await app.inject({ method: 'GET', url: `${API}/week_plans`, headers });
     expect(response.statusCode).toBe(200);
@@ -64,7 +64,7 @@ describe('sign-up', () => {
       expect(week.day_plans.map((d) => d.weekday)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     }
     const favourites = body.plans.flatMap((w) => w.day_plans.filter((d) => d.favorite));
-    expect(favourites.map((d) => d.id)).toEqual([body.plans[0]?.day_plans[0]?.id]);
+    expect(favourites).toEqual([]);
     expect(body.favorite_day.id).toBe(body.plans[0]?.day_plans[0]?.id);
   });
 

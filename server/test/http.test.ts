@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import appPlugin, { serverOptions } from '../src/app.js';
-import { API, makeApp, signUp, testConfig } from './helpers.js';
+import { API, makeApp, signUp, TEST_DIR, testConfig } from './helpers.js';
 
 describe('answers of the API', () => {
   let app: FastifyInstance;
@@ -156,6 +157,22 @@ describe('answers of the API', () => {
       .map((r) => `${r.method} ${r.url.replace(/:(\w+)/g, '{$1}')}`);
     expect(registered.length).toBeGreaterThan(20);
     expect(registered.filter((r) => !documented.includes(r))).toEqual([]);
+  });
+
+  test('the OpenAPI document carries the one version, which no workspace overrides', async () => {
+    const read = (file: string) =>
+      JSON.parse(readFileSync(path.join(TEST_DIR, '..', '..', file), 'utf8')) as {
+        version?: string;
+      };
+    const root = read('package.json').version;
+    expect(root).toMatch(/^\d+\.\d+\.\d+/);
+    const doc = (await app.inject({ method: 'GET', url: `${API}/openapi.json` })).json<{
+      info: { version: string };
+    }>();
+    expect(doc.info.version).toBe(root);
+    for (const workspace of ['app', 'server', 'e2e']) {
+      expect(read(`${workspace}/package.json`).version, workspace).toBeUndefined();
+    }
   });
 
   test('helmet headers are set', async () => {

@@ -109,6 +109,19 @@ const day = (plan: Plan, week: number, weekday: number): DayPlan => {
 };
 const meals = (d: DayPlan) => MEALS.map(([, key]) => d[key].map((f) => f.name));
 
+interface ListJson {
+  id: string;
+  foods: { food: FoodJson; checked: boolean; quantity: string | null }[];
+}
+
+async function newList(user: SignedUp, name: string): Promise<string> {
+  const res = await call(user.headers, 'POST', '/shopping_lists', {
+    shopping_list: { name, blood_group: 'A' },
+  });
+  expect(res.statusCode).toBe(201);
+  return res.json<{ shopping_list: { id: string } }>().shopping_list.id;
+}
+
 async function listPlan(user: SignedUp): Promise<Plan> {
   return expectPlan(await call(user.headers, 'GET', '/week_plans'));
 }
@@ -124,11 +137,11 @@ async function addFood(user: SignedUp, dayId: string, meal: number, key: string)
 }
 
 describe('plan: contract', () => {
-  it('gives a new account four empty weeks with Monday of week 1 as favourite', async () => {
+  it('gives a new account four empty weeks and no chosen favourite: Monday of week 1, unmarked', async () => {
     const user = await signUp(app);
     const plan = await listPlan(user);
-    expect(day(plan, 1, 1).favorite).toBe(true);
-    expect(plan.favorite_day.id).toBe(day(plan, 1, 1).id);
+    expect(plan.plans.flatMap((w) => w.day_plans).some((d) => d.favorite)).toBe(false);
+    expect(plan.favorite_day).toEqual(day(plan, 1, 1));
     expect(plan.plans.flatMap((w) => w.day_plans.flatMap(meals)).flat()).toEqual([]);
   });
 
@@ -398,7 +411,7 @@ describe('plan: favourite day', () => {
 });
 
 describe('plan: adding a day to a shopping list', () => {
-  it('appends breakfast, lunch and dinner in order, skipping duplicates, classified for the list', async () => {
+  it('appends breakfast, lunch and dinner in order, counting repeats, classified for the list', async () => {
     const user = await signUp(app, { blood_group: 'A' });
     const plan = await listPlan(user);
     const monday = day(plan, 1, 1).id;
@@ -420,15 +433,50 @@ describe('plan: adding a day to a shopping list', () => {
       shopping_list_id: listId,
     });
     expect(res.statusCode).toBe(200);
-    const list = res.json<{
-      shopping_list: { id: string; foods: { food: FoodJson; checked: boolean }[] };
-    }>().shopping_list;
+    const list = res.json<{ shopping_list: ListJson }>().shopping_list;
     expect(list.id).toBe(listId);
-    expect(list.foods.map((e) => [e.food.name, e.food.good, e.checked])).toEqual([
-      ['Avena', 1, false],
-      ['Caffè', 0, false],
-      ['Zucchina', 0, false],
-      ['Manzo', 0, false],
+    // Avena was on the list already, Zucchina is planned twice.
+    expect(list.foods.map((e) => [e.food.name, e.food.good, e.checked, e.quantity])).toEqual([
+      ['Avena', 1, false, '× 2'],
+      ['Caffè', 0, false, null],
+      ['Zucchina', 0, false, '× 2'],
+      ['Manzo', 0, false, null],
+    ]);
+  });
+
+  it('unticks a food already on the list and adds to its count, keeping a quantity of its own', async () => {
+    const user = await signUp(app, { blood_group: 'A' });
+    const plan = await listPlan(user);
+    const monday = day(plan, 1, 1).id;
+    for (const key of ['avena', 'caffe', 'manzo']) await addFood(user, monday, 2, key);
+    const listId = await newList(user, 'Casa');
+    await call(user.headers, 'POST', `/shopping_lists/${listId}/add_food`, {
+      food_ids: [food('avena'), food('caffe'), food('manzo')],
+    });
+    await call(user.headers, 'POST', `/shopping_lists/${listId}/set_quantity`, {
+      food_id: food('caffe'),
+      quantity: '2 kg',
+    });
+    await call(user.headers, 'POST', `/shopping_lists/${listId}/set_quantity`, {
+      food_id: food('manzo'),
+      quantity: '× 4',
+    });
+    for (const key of ['avena', 'caffe', 'manzo']) {
+      await call(user.headers, 'POST', `/shopping_lists/${listId}/check_food`, {
+        food_id: food(key),
+      });
+    }
+
+    const send = () =>
+      call(user.headers, 'POST', `/day_plans/${monday}/add_to_shopping_list`, {
+        shopping_list_id: listId,
+      });
+    await send();
+    const list = (await send()).json<{ shopping_list: ListJson }>().shopping_list;
+    expect(list.foods.map((e) => [e.food.name, e.checked, e.quantity])).toEqual([
+      ['Avena', false, '× 3'],
+      ['Caffè', false, '2 kg'],
+      ['Manzo', false, '× 6'],
     ]);
   });
   it("refuses another user's list with 404 and leaves it as it was", async () => {
@@ -449,6 +497,90 @@ describe('plan: adding a day to a shopping list', () => {
     expect(lists.json()).toEqual({
       shopping_lists: [created.json<{ shopping_list: object }>().shopping_list],
     });
+  });
+});
+
+describe('plan: adding a week to a shopping list', () => {
+  it('appends every day of the week in one request, repeats counted, other weeks left out', async () => {
+    const user = await signUp(app, { blood_group: 'A' });
+    const plan = await listPlan(user);
+    await addFood(user, day(plan, 2, 1).id, 1, 'avena');
+    await addFood(user, day(plan, 2, 1).id, 2, 'zucchina');
+    await addFood(user, day(plan, 2, 3).id, 3, 'zucchina');
+    await addFood(user, day(plan, 2, 7).id, 1, 'avena');
+    await addFood(user, day(plan, 2, 7).id, 3, 'zucchina');
+    await addFood(user, day(plan, 2, 7).id, 2, 'manzo');
+    await addFood(user, day(plan, 1, 1).id, 1, 'caffe');
+    const listId = await newList(user, 'Settimana 2');
+
+    const res = await call(
+      user.headers,
+      'POST',
+      `/week_plans/${plan.plans[1]?.id}/add_to_shopping_list`,
+      {
+        shopping_list_id: listId,
+      },
+    );
+    expect(res.statusCode, res.body).toBe(200);
+    const list = res.json<{ shopping_list: ListJson }>().shopping_list;
+    expect(list.id).toBe(listId);
+    expect(list.foods.map((e) => [e.food.name, e.checked, e.quantity])).toEqual([
+      ['Avena', false, '× 2'],
+      ['Zucchina', false, '× 3'],
+      ['Manzo', false, null],
+    ]);
+  });
+
+  it('counts every send when two arrive at once', async () => {
+    const user = await signUp(app);
+    const plan = await listPlan(user);
+    await addFood(user, day(plan, 1, 1).id, 1, 'avena');
+    await addFood(user, day(plan, 1, 2).id, 1, 'avena');
+    const listId = await newList(user, 'Doppia');
+    const send = () =>
+      call(user.headers, 'POST', `/week_plans/${plan.plans[0]?.id}/add_to_shopping_list`, {
+        shopping_list_id: listId,
+      });
+    const answers = await Promise.all([send(), send(), send()]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    const lists = (await call(user.headers, 'GET', '/shopping_lists')).json<{
+      shopping_lists: ListJson[];
+    }>();
+    expect(lists.shopping_lists[0]?.foods.map((e) => e.quantity)).toEqual(['× 6']);
+  });
+
+  it("refuses another user's week or list with 404 and changes neither list", async () => {
+    const owner = await signUp(app);
+    const intruder = await signUp(app);
+    const ownerPlan = await listPlan(owner);
+    await addFood(owner, day(ownerPlan, 1, 1).id, 1, 'avena');
+    const ownerList = await newList(owner, 'Mia');
+    const intruderPlan = await listPlan(intruder);
+    await addFood(intruder, day(intruderPlan, 1, 1).id, 1, 'caffe');
+    const intruderList = await newList(intruder, 'Sua');
+
+    for (const [weekId, listId] of [
+      [ownerPlan.plans[0]?.id, intruderList],
+      [intruderPlan.plans[0]?.id, ownerList],
+      [intruderPlan.plans[0]?.id, '999999'],
+      ['999999', intruderList],
+    ]) {
+      const res = await call(
+        intruder.headers,
+        'POST',
+        `/week_plans/${weekId}/add_to_shopping_list`,
+        {
+          shopping_list_id: listId,
+        },
+      );
+      expect(res.statusCode, `${weekId} → ${listId}`).toBe(404);
+    }
+    for (const user of [owner, intruder]) {
+      const lists = (await call(user.headers, 'GET', '/shopping_lists')).json<{
+        shopping_lists: ListJson[];
+      }>();
+      expect(lists.shopping_lists.map((l) => l.foods)).toEqual([[]]);
+    }
   });
 });
 

@@ -274,7 +274,8 @@ describe('sign-in failures from many addresses', () => {
     });
   /** The device mark a sign-in or sign-up answer sets, as a browser would send it back. */
   const deviceCookie = (response: { headers: Record<string, unknown> }) => {
-    const set = String(response.headers['set-cookie'] ?? '');
+    const header = response.headers['set-cookie'];
+    const set = Array.isArray(header) ? header.join(',') : typeof header === 'string' ? header : '';
     expect(set).toMatch(/HttpOnly/);
     expect(set).toMatch(/SameSite=Strict/);
     return set.split(';')[0]!;
@@ -378,7 +379,7 @@ describe('behind a proxy that appends the client address', () => {
   });
 });
 
-describe('a route that needs a session', () => {
+describe('sessions by default', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await makeApp();
@@ -387,8 +388,35 @@ describe('a route that needs a session', () => {
     await app.close();
   });
 
-  test('answers 401 before it reads a path, query or body, however malformed', async () => {
-    const routes = app.registeredRoutes.filter((r) => r.needsSession && r.method !== 'HEAD');
+  const apiRoutes = () =>
+    app.registeredRoutes.filter((r) => r.method !== 'HEAD' && r.url.startsWith(`${API}/`));
+
+  // A new public route is a deliberate change: it is added here too.
+  test('only these routes answer without a session', () => {
+    expect(
+      apiRoutes()
+        .filter((r) => r.isPublic)
+        .map((r) => `${r.method} ${r.url}`)
+        .sort(),
+    ).toEqual(
+      [
+        'DELETE /api/auth/sign_out',
+        'GET /api/food_categories',
+        'GET /api/foods',
+        'GET /api/health',
+        'GET /api/openapi.json',
+        'GET /api/settings',
+        'GET /api/users/password_reset',
+        'POST /api/auth/login',
+        'POST /api/users',
+        'POST /api/users/password_recovery',
+        'POST /api/users/password_reset',
+      ].sort(),
+    );
+  });
+
+  test('every other route answers 401 before it reads a path, query or body, however malformed', async () => {
+    const routes = apiRoutes().filter((r) => !r.isPublic);
     expect(routes.length).toBeGreaterThan(25);
     const answers: string[] = [];
     for (const route of routes) {

@@ -11,6 +11,7 @@ interface Entry {
     food_category_name: string;
   };
   checked: boolean;
+  quantity: string | null;
 }
 interface List {
   id: string;
@@ -82,6 +83,7 @@ describe('shopping lists: contract', () => {
           food_category_name: 'Bevande',
         },
         checked: false,
+        quantity: null,
       },
       {
         food: {
@@ -92,6 +94,7 @@ describe('shopping lists: contract', () => {
           food_category_name: 'Carne rossa',
         },
         checked: false,
+        quantity: null,
       },
     ]);
 
@@ -124,6 +127,24 @@ describe('shopping lists: changes answer the whole list', () => {
     expect(list.foods.map((e) => e.food.id)).toEqual(
       ['zucchina', 'avena', 'broccoli', 'caffe'].map(food),
     );
+  });
+
+  it('unticks a food added again, keeping its place and quantity', async () => {
+    const { headers } = await signUp(app);
+    const { id } = await createList(headers, 'Lista', 'A');
+    await addFoods(headers, id, ['avena', 'caffe']);
+    for (const key of ['avena', 'caffe']) {
+      await call(headers, 'POST', `/shopping_lists/${id}/check_food`, { food_id: food(key) });
+    }
+    await call(headers, 'POST', `/shopping_lists/${id}/set_quantity`, {
+      food_id: food('avena'),
+      quantity: '2 kg',
+    });
+    const list = await addFoods(headers, id, ['avena']);
+    expect(list.foods.map((e) => [e.food.name, e.checked, e.quantity])).toEqual([
+      ['Avena', false, '2 kg'],
+      ['Caffè', true, null],
+    ]);
   });
 
   it('refuses unknown food ids with 422 and adds nothing', async () => {
@@ -178,12 +199,16 @@ describe('shopping lists: changes answer the whole list', () => {
     expect(unknown.statusCode).toBe(422);
   });
 
-  it('clones as "<name> (copia)" with the same group, foods, order and ticks', async () => {
+  it('clones as "<name> (copia)" with the same group, foods, order and quantities, all unticked', async () => {
     const { headers } = await signUp(app);
     const original = await createList(headers, 'Settimana', 'B');
     await addFoods(headers, original.id, ['broccoli', 'manzo']);
     await call(headers, 'POST', `/shopping_lists/${original.id}/check_food`, {
       food_id: food('manzo'),
+    });
+    await call(headers, 'POST', `/shopping_lists/${original.id}/set_quantity`, {
+      food_id: food('manzo'),
+      quantity: '500 g',
     });
 
     const res = await call(headers, 'POST', `/shopping_lists/${original.id}/clone`);
@@ -192,9 +217,9 @@ describe('shopping lists: changes answer the whole list', () => {
     expect(copy.id).not.toBe(original.id);
     expect(copy.name).toBe('Settimana (copia)');
     expect(copy.blood_group).toBe('B');
-    expect(summary(copy)).toEqual([
-      ['Broccoli', 1, false],
-      ['Manzo', 0, true],
+    expect(copy.foods.map((e) => [e.food.name, e.checked, e.quantity])).toEqual([
+      ['Broccoli', false, null],
+      ['Manzo', false, '500 g'],
     ]);
 
     // The two lists are independent afterwards.
@@ -206,6 +231,44 @@ describe('shopping lists: changes answer the whole list', () => {
       ['Settimana', 2],
       ['Settimana (copia)', 1],
     ]);
+  });
+
+  it("sets, trims and clears a quantity; refuses one too long, a food not on the list, another user's list", async () => {
+    const owner = await signUp(app);
+    const other = await signUp(app);
+    const { id } = await createList(owner.headers, 'Lista', 'A');
+    await addFoods(owner.headers, id, ['avena', 'caffe']);
+    const setQuantity = (headers: AuthHeaders, key: string, quantity: unknown) =>
+      call(headers, 'POST', `/shopping_lists/${id}/set_quantity`, { food_id: food(key), quantity });
+    const quantities = async () =>
+      (await call(owner.headers, 'GET', '/shopping_lists'))
+        .json<{ shopping_lists: List[] }>()
+        .shopping_lists[0]?.foods.map((e) => e.quantity);
+
+    const cases: [string, AuthHeaders, string, unknown, number, (string | null)[]][] = [
+      ['set', owner.headers, 'avena', '  2 kg ', 200, ['2 kg', null]],
+      ['twenty characters', owner.headers, 'caffe', 'x'.repeat(20), 200, ['2 kg', 'x'.repeat(20)]],
+      ['too long', owner.headers, 'caffe', 'y'.repeat(21), 422, ['2 kg', 'x'.repeat(20)]],
+      ['blank clears', owner.headers, 'caffe', '   ', 200, ['2 kg', null]],
+      ['null clears', owner.headers, 'avena', null, 200, [null, null]],
+      ['not a text', owner.headers, 'avena', 3, 422, [null, null]],
+      ['not on the list', owner.headers, 'manzo', '1', 422, [null, null]],
+      ["another user's list", other.headers, 'avena', '9 kg', 404, [null, null]],
+    ];
+    for (const [name, headers, key, quantity, status, after] of cases) {
+      const res = await setQuantity(headers, key, quantity);
+      expect(res.statusCode, name).toBe(status);
+      if (status === 200) {
+        const list = res.json<{ shopping_list: List }>().shopping_list;
+        expect(
+          list.foods.map((e) => e.quantity),
+          name,
+        ).toEqual(after);
+      } else {
+        expect(res.json<{ errors: string[] }>().errors.length, name).toBeGreaterThan(0);
+      }
+      expect(await quantities(), name).toEqual(after);
+    }
   });
 
   it('deletes a list and answers it as it was', async () => {

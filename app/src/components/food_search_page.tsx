@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import type { TextEditingController } from '../core/helpers/text_editing_controller';
 import type { LoadState } from '../core/load_state';
 import { textStyles } from '../core/theme/text_styles';
@@ -6,6 +7,7 @@ import type { Food } from '../data/models/food';
 import type { FoodItemsHost } from './food_items_host';
 import { AppScaffoldPage, AppScaffoldPadding } from './app_scaffold_page';
 import { CustomAppBar } from './custom_app_bar';
+import { FoodCategoryItemShimmers } from './food_category_item_shimmer';
 import { FoodItem, foodRowKeys } from './food_item';
 import { LoadFailedView } from './load_failed_view';
 import { SearchBarField } from './search_bar';
@@ -15,6 +17,13 @@ export interface FoodSearchHost extends FoodItemsHost {
   readonly alreadySearched: boolean;
   readonly filteredFoods: readonly Food[];
   readonly searchController: TextEditingController;
+  /** A search has been started and the latest one has not been answered yet. */
+  readonly searchInFlight: boolean;
+  /** The rows shown ticked, when not the selection of this screen. */
+  readonly tickedFoodIds?: readonly string[];
+  /** After each keystroke. */
+  onSearchTextChanged(): void;
+  /** The search key. */
   onSearchEditingCompleted(): Promise<void>;
   /** Given, a failed search offers a retry instead of reading as "no results". */
   readonly searchLoad?: LoadState;
@@ -34,6 +43,21 @@ const Results = observer(function Results({
       </p>
     );
   }
+  if (controller.searchInFlight) {
+    return (
+      <>
+        <h2 style={{ ...textStyles.textStyleTitleSmall, margin: 0 }}>Risultati</h2>
+        <div style={{ height: 16, flexShrink: 0 }} />
+        <div
+          role="status"
+          aria-label="Ricerca in corso"
+          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+        >
+          <FoodCategoryItemShimmers />
+        </div>
+      </>
+    );
+  }
   if (controller.searchLoad?.failed) {
     return (
       <LoadFailedView
@@ -44,7 +68,7 @@ const Results = observer(function Results({
   }
   const foods = controller.filteredFoods;
   const keys = foodRowKeys(foods);
-  const selected = new Set(controller.selectedFoodIds);
+  const selected = new Set(controller.tickedFoodIds ?? controller.selectedFoodIds);
   return (
     <>
       <h2 style={{ ...textStyles.textStyleTitleSmall, margin: 0 }}>Risultati</h2>
@@ -73,18 +97,24 @@ const Results = observer(function Results({
 export function FoodSearchPage({
   controller,
   isSelectable = false,
+  rightWidget,
 }: {
   controller: FoodSearchHost;
   isSelectable?: boolean;
+  rightWidget?: ReactNode;
 }) {
   return (
     <AppScaffoldPage
-      appBar={<CustomAppBar title="Ricerca" titleAlwaysVisible showBackBtn />}
+      appBar={
+        <CustomAppBar title="Ricerca" titleAlwaysVisible showBackBtn rightWidget={rightWidget} />
+      }
       body={
         <AppScaffoldPadding top={8}>
           <SearchBarField
             controller={controller.searchController}
+            onChange={() => controller.onSearchTextChanged()}
             onSearch={() => void controller.onSearchEditingCompleted()}
+            autoFocus
           />
           <div style={{ height: 32, flexShrink: 0 }} />
           <Results controller={controller} isSelectable={isSelectable} />

@@ -70,6 +70,10 @@ export interface InputTextFieldProps {
   onTogglePassword?: () => void;
   /** Overrides the autofill hint derived from the keyboard type (e.g. "new-password"). */
   autoComplete?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
+  /** The field may stay empty: its label has no asterisk. */
+  isOptional?: boolean;
 }
 
 // Room kept between the focused field and the top of the keyboard.
@@ -125,6 +129,8 @@ export const InputTextField = observer(function InputTextField({
   onEditingComplete,
   onTogglePassword = () => {},
   autoComplete,
+  maxLength,
+  isOptional = false,
 }: InputTextFieldProps) {
   const id = useId();
   const errorsId = `${id}-errors`;
@@ -180,7 +186,7 @@ export const InputTextField = observer(function InputTextField({
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <label htmlFor={id} style={{ ...textStyles.textStyleLabel, display: 'block' }}>
-        {label + '*'}
+        {isOptional ? label : label + '*'}
       </label>
       <div
         ref={boxRef}
@@ -201,6 +207,7 @@ export const InputTextField = observer(function InputTextField({
           value={text}
           placeholder={isReadOnly ? label + '*' : hint}
           disabled={isReadOnly}
+          maxLength={maxLength}
           inputMode={inputModes[keyboardType]}
           enterKeyHint={enterKeyHints[textInputAction]}
           autoCapitalize={literal ? 'none' : capitalizations[textCapitalization]}

@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import type { TextEditingController } from '../core/helpers/text_editing_controller';
 import { colorShadow, colorWhite } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
 import { AppIcon } from './app_icon';
 import './search_bar.css';
+
+/** Searches need this many characters, counted as typed. */
+export { minSearchLength } from '../core/helpers/search_as_you_type';
 
 // Drawn 48 high rather than 36, so the whole bar is a comfortable touch target.
 const barStyle: CSSProperties = {
@@ -35,16 +38,25 @@ export function SearchBarButton({ onTap }: { onTap: () => void }) {
 }
 
 /**
- * The search field: one line, every letter capitalised, no autocorrection. Only the
- * keyboard's search key calls `onSearch`; typing alone searches nothing.
+ * The search field: one line, every letter capitalised, no autocorrection. `onChange` follows
+ * each keystroke; the keyboard's search key calls `onSearch`. With `autoFocus` it takes the
+ * focus when drawn, so the keyboard comes up.
  */
 export const SearchBarField = observer(function SearchBarField({
   controller,
+  onChange,
   onSearch,
+  autoFocus = false,
 }: {
   controller: TextEditingController;
+  onChange?: () => void;
   onSearch: () => void;
+  autoFocus?: boolean;
 }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
   return (
     <label className="rv-field-box" style={barStyle}>
       <AppIcon icon={AppIcons.search} size={20} />
@@ -58,8 +70,12 @@ export const SearchBarField = observer(function SearchBarField({
         autoCorrect="off"
         autoComplete="off"
         spellCheck={false}
+        ref={input}
         value={controller.text}
-        onChange={(e) => controller.setText(e.target.value)}
+        onChange={(e) => {
+          controller.setText(e.target.value);
+          onChange?.();
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();

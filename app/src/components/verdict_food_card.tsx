@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { colorTextDone } from '../core/theme/colors';
 import { clampLines, textStyles } from '../core/theme/text_styles';
 import { foodVerdictColor } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
@@ -11,10 +12,13 @@ import { VerdictMark } from './verdict_mark';
 export function VerdictFoodCard({
   food,
   style,
+  isDone = false,
   children,
 }: {
   food: Food;
   style?: CSSProperties;
+  /** Bought: the name struck through, in the lighter text colour. */
+  isDone?: boolean;
   children?: ReactNode;
 }) {
   return (
@@ -43,6 +47,7 @@ export function VerdictFoodCard({
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',
+          ...(isDone ? { color: colorTextDone, textDecoration: 'line-through' } : {}),
         }}
       >
         {food.name}

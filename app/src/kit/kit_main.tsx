@@ -5,7 +5,7 @@ import { NavigatorView } from '../routes/navigator_view';
 import { KitPage } from './kit_page';
 
 // The kit runs inside the real navigator, so its dialog and sheet are real stack entries.
-nav.setRoutes([{ path: '/', page: KitPage, transition: 'fade' }]);
+nav.setRoutes({ '/': { page: KitPage, transition: 'fade' } });
 void nav.replaceAll('/');
 
 createRoot(document.getElementById('root')!).render(<NavigatorView />);

@@ -41,18 +41,18 @@ export interface EndSessionOutcome {
   unanswered: boolean;
 }
 
-export const AuthProvider = {
+export class AuthProvider {
   /** The devices signed in to the account, this one among them; or that the read failed. */
-  sessionsResult(): Promise<LoadResult<SignedInDevice[]>> {
+  static sessionsResult(): Promise<LoadResult<SignedInDevice[]>> {
     return loadResult('Signed-in devices', async () =>
       SignedInDevice.listFromJson(
         sessionsReply.parse((await AuthService.sessions()).response?.data).sessions,
       ),
     );
-  },
+  }
 
   /** Signs one other device out; never throws. */
-  async endSession(id: string): Promise<EndSessionOutcome> {
+  static async endSession(id: string): Promise<EndSessionOutcome> {
     try {
       await AuthService.endSession(id);
       return { ended: true, errorShown: false, unanswered: false };
@@ -60,13 +60,13 @@ export const AuthProvider = {
       log(LogTag.api, `Ending a session failed: ${String(e)}`);
       return { ended: false, errorShown: errorDialogShown(e), unanswered: isUnanswered(e) };
     }
-  },
+  }
 
   /**
    * Ends the session on the backend, waiting at most `signOutWaitMs`; never fails. The local
    * sign-out that follows happens whatever the answer, even with no answer at all.
    */
-  async signOut(): Promise<void> {
+  static async signOut(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
@@ -78,24 +78,24 @@ export const AuthProvider = {
     } finally {
       clearTimeout(timer);
     }
-  },
+  }
 
   /** The signed-in user, or undefined when the answer carries an error. */
-  signin(password: string, email: string): Promise<User | undefined> {
+  static signin(password: string, email: string): Promise<User | undefined> {
     return AuthProvider._enter(() => AuthService.signin(password, email));
-  },
+  }
 
   /** The new signed-in user, or undefined. */
-  signup(
+  static signup(
     bloodGroup: string,
     email: string,
     name: string,
     password: string,
   ): Promise<User | undefined> {
     return AuthProvider._enter(() => AuthService.signup(bloodGroup, email, name, password));
-  },
+  }
 
-  async _enter(send: () => Promise<ApiResult>): Promise<User | undefined> {
+  static async _enter(send: () => Promise<ApiResult>): Promise<User | undefined> {
     // Clears the in-memory state at once, so the request carries no old header; the stored
     // copy is removed meanwhile. Storage runs its operations in order, so the new headers
     // are written only after this removal has finished.
@@ -115,10 +115,10 @@ export const AuthProvider = {
     }
     void AuthProvider.logout();
     return undefined;
-  },
+  }
 
   /** Takes over the signed-in state from a successful sign-in or sign-up answer. */
-  _signinCallback(result: ApiResult): void {
+  static _signinCallback(result: ApiResult): void {
     // Current at once; persisted without waiting.
     void storeAuthHeaders(result.response?.headers ?? {});
     const user = userOfResult(result);
@@ -126,25 +126,25 @@ export const AuthProvider = {
     s.currentUser = user;
     s.bloodGroup = user.bloodGroup;
     void AuthStorage.storeProfile(user);
-  },
+  }
 
   /** Signs out on this device only; the catalogue's blood group stays. */
-  async logout(): Promise<void> {
+  static async logout(): Promise<void> {
     clearAuthHeaders();
     session().currentUser = User.empty;
     await AuthStorage.clear();
-  },
+  }
 
   /**
    * Asks for the recovery e-mail. A refusal and an acceptance look alike to the user; only
    * a request that reached nobody reports `transportError`.
    */
-  async resetPassword(email: string): Promise<PasswordRecoveryOutcome> {
+  static async resetPassword(email: string): Promise<PasswordRecoveryOutcome> {
     const result = await AuthService.resetPassword(email);
     if (!result.hasError) return { accepted: true };
     if (result.response === undefined) {
       return { accepted: false, transportError: result.errorMessage || connectionErrorMessage };
     }
     return { accepted: false };
-  },
-};
+  }
+}

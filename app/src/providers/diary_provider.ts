@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import axios from 'axios';
+import { isHttpError } from '../core/helpers/http_client';
 import { apiErrorMessage } from '../core/helpers/api';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { ApiResult } from '../core/helpers/api_result';
@@ -107,7 +107,7 @@ export class DiaryProvider {
       log(LogTag.api, `Diary entry not created: ${String(e)}`);
       const outcome = { dailyMeal: null, errorShown: errorDialogShown(e) };
       if (isUnanswered(e)) return { ...outcome, unanswered: true };
-      const status = axios.isAxiosError(e) ? (e.response?.status ?? 0) : 0;
+      const status = isHttpError(e) ? (e.response?.status ?? 0) : 0;
       const refusal = status >= 400 && status < 500 ? apiErrorMessage(e) : '';
       return refusal === '' || outcome.errorShown ? outcome : { ...outcome, refusal };
     }

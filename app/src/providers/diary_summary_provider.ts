@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpError } from '../core/helpers/http_client';
 import { z } from 'zod/mini';
 import { apiErrorMessage } from '../core/helpers/api';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
@@ -36,7 +36,7 @@ function asBlob(data: unknown, type: unknown): Blob | null {
 
 /** The error answer of a Blob request, read as the JSON it is, so its message can be shown. */
 async function readBlobError(error: unknown): Promise<unknown> {
-  if (!axios.isAxiosError(error) || !error.response) return error;
+  if (!isHttpError(error) || !error.response) return error;
   const body = asBlob(error.response.data, undefined);
   if (!body) return error;
   try {
@@ -71,7 +71,7 @@ export class DiarySummaryProvider {
       log(LogTag.api, `Diary export not made: ${String(e)}`);
       const error = await readBlobError(e);
       // The screen has its own words for a failure that is not an error answer.
-      const shown = errorDialogShown(error) || !axios.isAxiosError(error);
+      const shown = errorDialogShown(error) || !isHttpError(error);
       return { ok: false, message: shown ? '' : apiErrorMessage(error) };
     }
   }

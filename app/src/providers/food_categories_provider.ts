@@ -13,12 +13,16 @@ export class FoodCategoriesProvider {
    * The categories in reply order, or a failed result when the request or the reply fails.
    * Without a network, the last ones read for this group.
    */
-  static listResult(bloodGroup: string): Promise<LoadResult<FoodCategory[]>> {
+  static listResult(
+    bloodGroup: string,
+    early?: (categories: FoodCategory[]) => void,
+  ): Promise<LoadResult<FoodCategory[]>> {
     return keptLoadResult(
       'Food categories',
       `food_categories/${bloodGroup}`,
       () => FoodCategoriesService.list(bloodGroup),
       (body) => FoodCategory.listFromJson(reply.parse(body).food_categories),
+      early,
     );
   }
 

@@ -18,13 +18,13 @@ async function keptSetting(): Promise<Setting | undefined> {
   }
 }
 
-export const SettingsProvider = {
+export class SettingsProvider {
   /**
    * Reads the remote settings into `config().setting`. Every failure is swallowed and
    * leaves the previous value; the interceptor has already told the user where needed.
    * A read without an answer takes the settings kept from the last one, marked as kept.
    */
-  async fetch(): Promise<void> {
+  static async fetch(): Promise<void> {
     const c = config();
     try {
       const result = await unlessOffline(() => SettingsService.fetch());
@@ -41,5 +41,5 @@ export const SettingsProvider = {
         c.settingIsKept = true;
       }
     }
-  },
-};
+  }
+}

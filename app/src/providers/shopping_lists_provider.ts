@@ -39,12 +39,13 @@ const one = shoppingListOutcome;
 
 export class ShoppingListsProvider {
   /** The user's lists in reply order, or a failed result; without a network, the last ones. */
-  static listResult(): Promise<LoadResult<ShoppingList[]>> {
+  static listResult(early?: (lists: ShoppingList[]) => void): Promise<LoadResult<ShoppingList[]>> {
     return keptLoadResult(
       'Shopping lists',
       'shopping_lists',
       () => ShoppingListsService.list(),
       (body) => ShoppingList.listFromJson(listsReply.parse(body).shopping_lists),
+      early,
     );
   }
 
@@ -102,6 +103,17 @@ export class ShoppingListsProvider {
   /** As `removeFood`, also telling whether the request got no answer. */
   static removeFoodOutcome(foodId: string, shoppingListId: string): Promise<ShoppingListOutcome> {
     return one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId));
+  }
+
+  /** Sets a food's quantity on the list; an empty text clears it. */
+  static setQuantityOutcome(
+    foodId: string,
+    quantity: string,
+    shoppingListId: string,
+  ): Promise<ShoppingListOutcome> {
+    return one('quantity', () =>
+      ShoppingListsService.setQuantity(foodId, quantity, shoppingListId),
+    );
   }
 
   static async checkFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../core/helpers/http_client';
 import { DeviceOfflineError, unlessOffline } from '../core/helpers/kept_load';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
@@ -14,17 +14,17 @@ import { AuthProvider, userOfResult } from './auth_provider';
 function isOutage(e: unknown): boolean {
   return (
     e instanceof DeviceOfflineError ||
-    (isAxiosError(e) && (e.response === undefined || e.response.status >= 500))
+    (isHttpError(e) && (e.response === undefined || e.response.status >= 500))
   );
 }
 
-export const UsersProvider = {
+export class UsersProvider {
   /**
    * Refreshes the current user. Never throws: when the backend refuses the session or
    * answers something unreadable the device signs out; after an outage it stays as it is,
    * and a start without an answer takes the profile kept with the session.
    */
-  async profile(): Promise<User> {
+  static async profile(): Promise<User> {
     const s = session();
     try {
       const result = await unlessOffline(() => UsersService.profile());
@@ -46,10 +46,10 @@ export const UsersProvider = {
       }
     }
     return session().currentUser;
-  },
+  }
 
   /** The user as the backend saved it; the catalogue's blood group is not changed. */
-  async update(user: User): Promise<User> {
+  static async update(user: User): Promise<User> {
     const result = await UsersService.update(user);
     if (!result.hasError) {
       try {
@@ -62,10 +62,10 @@ export const UsersProvider = {
       }
     }
     return UsersProvider.profile();
-  },
+  }
 
   /** Errors of the request pass on; an unreadable answer keeps the current user. */
-  async changePassword(currentPassword: string, password: string): Promise<User> {
+  static async changePassword(currentPassword: string, password: string): Promise<User> {
     const result = await UsersService.changePassword(currentPassword, password);
     try {
       session().currentUser = userOfResult(result);
@@ -73,11 +73,11 @@ export const UsersProvider = {
       log(LogTag.auth, 'Password changed; the answer carried no readable user');
     }
     return session().currentUser;
-  },
+  }
 
   /** Deletes the account, then signs out; a failed request passes on and nothing changes. */
-  async unsubscribe(): Promise<void> {
+  static async unsubscribe(): Promise<void> {
     await UsersService.unusbscribe();
     void session().logout();
-  },
-};
+  }
+}

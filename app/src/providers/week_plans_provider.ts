@@ -85,7 +85,7 @@ export class WeekPlansProvider {
    * Lists the plan and stores it; a failed result when nothing could be stored. Without a
    * network, the plan as last read.
    */
-  static async listResult(): Promise<LoadResult<PlanListing>> {
+  static async listResult(early?: (plan: PlanListing) => void): Promise<LoadResult<PlanListing>> {
     const result = await keptLoadResult(
       'Plan',
       keptPlanName,
@@ -94,6 +94,8 @@ export class WeekPlansProvider {
         applyPlan(body);
         return { plans: session().plans, favorite_day: session().favoriteDay };
       },
+      // The kept plan is stored in the session as an answer would be, before `early` runs.
+      early,
     );
     if (result.ok) runInAction(() => planKept.set(result.kept === true));
     return result;
@@ -105,12 +107,37 @@ export class WeekPlansProvider {
   }
 
   /** `toWeekIds` in the order the user chose them. */
-  static duplicateWeeks(toWeekIds: readonly string[], weekPlanId: string): Promise<boolean> {
-    return change('duplication', () => WeekPlansService.duplicateWeek(toWeekIds, weekPlanId));
+  static async duplicateWeeks(toWeekIds: readonly string[], weekPlanId: string): Promise<boolean> {
+    return (await WeekPlansProvider.duplicateWeeksOutcome(toWeekIds, weekPlanId)).stored;
   }
 
-  static resetWeek(weekPlanId: string): Promise<boolean> {
-    return change('week reset', () => WeekPlansService.resetWeek(weekPlanId));
+  /** As `duplicateWeeks`, also telling whether a failure was already shown to the user. */
+  static duplicateWeeksOutcome(
+    toWeekIds: readonly string[],
+    weekPlanId: string,
+  ): Promise<PlanChangeOutcome> {
+    return changeOutcome('duplication', () =>
+      WeekPlansService.duplicateWeek(toWeekIds, weekPlanId),
+    );
+  }
+
+  static async resetWeek(weekPlanId: string): Promise<boolean> {
+    return (await WeekPlansProvider.resetWeekOutcome(weekPlanId)).stored;
+  }
+
+  /** As `resetWeek`, also telling whether a failure was already shown to the user. */
+  static resetWeekOutcome(weekPlanId: string): Promise<PlanChangeOutcome> {
+    return changeOutcome('week reset', () => WeekPlansService.resetWeek(weekPlanId));
+  }
+
+  /** Every food of the week to one list, repeats counted by the backend. */
+  static addWeekToShoppingListOutcome(
+    weekPlanId: string,
+    shoppingListId: string,
+  ): Promise<ShoppingListOutcome> {
+    return shoppingListOutcome('week add', () =>
+      WeekPlansService.addWeekToShoppingList(weekPlanId, shoppingListId),
+    );
   }
 
   static async addFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {

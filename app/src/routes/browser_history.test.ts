@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { BrowserHistory } from './browser_history';
-import { AppNavigator, type RouteDef } from './navigator';
+import { AppNavigator, type RouteTable } from './navigator';
 
 const Page = () => null;
-const routes: RouteDef[] = ['/', '/main', '/detail'].map((path) => ({
-  path,
-  page: Page,
-  transition: 'fade',
-}));
+const routes: RouteTable = Object.fromEntries(
+  ['/', '/main', '/detail'].map((name) => [name, { page: Page, transition: 'fade' }]),
+);
 
 const popped = () =>
   new Promise<void>((resolve) =>

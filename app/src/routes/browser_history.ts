@@ -32,13 +32,23 @@ export class BrowserHistory implements HistoryAdapter {
   private moving = false;
   private moveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly waiting: (() => void)[] = [];
+  // The address the app was opened at, before any screen changed it.
+  private startPath: string | null;
 
   constructor(
     private readonly nav: AppNavigator,
     private readonly win: Window = window,
   ) {
+    this.startPath = this.win.location.pathname;
     this.win.history.replaceState(this.mark(1), '');
     this.win.addEventListener('popstate', (ev) => this.onPop(ev.state));
+  }
+
+  /** The address the app was opened at, once: a later main screen starts on Home. */
+  takeStartPath(): string {
+    const path = this.startPath ?? '/';
+    this.startPath = null;
+    return path;
   }
 
   pushed(depth: number): void {

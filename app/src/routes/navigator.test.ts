@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type Binding, type RouteDef } from './navigator';
+import { AppNavigator, type Binding, type RouteDef, type RouteTable } from './navigator';
 import { ControllerNotFoundError, Role } from './registry';
-import { lookupRoute } from './route_lookup';
 
 const Page = () => null;
 
@@ -22,13 +21,13 @@ const bindCounter: Binding = {
 };
 const bindOther: Binding = { dependencies: (c) => c.put(OtherController, new OtherController()) };
 
-const routes: RouteDef[] = [
-  { path: '/', page: Page, transition: 'fade' },
-  { path: '/signin', page: Page, transition: 'fade' },
-  { path: '/mealDetail', page: Page, binding: bindCounter, transition: 'rightToLeft' },
-  { path: '/mealDetail/extra', page: Page, transition: 'rightToLeft' },
-  { path: '/other', page: Page, binding: bindOther, transition: 'downToUp' },
-];
+const routes: RouteTable = {
+  '/': { page: Page, transition: 'fade' },
+  '/welcome': { page: Page, transition: 'fade' },
+  '/signin': { page: Page, transition: 'fade' },
+  '/mealDetail': { page: Page, binding: bindCounter, transition: 'rightToLeft' },
+  '/other': { page: Page, binding: bindOther, transition: 'downToUp' },
+};
 
 function fresh() {
   const nav = new AppNavigator();
@@ -39,22 +38,16 @@ function fresh() {
 
 const names = (nav: AppNavigator) => nav.stack.map((e) => (e.kind === 'page' ? e.name : e.kind));
 
-describe('route lookup', () => {
-  it.each([
-    ['/', '/'],
-    ['/signin', '/signin'],
-    ['/welcome', '/'],
-    ['/mealDetail/extra', '/mealDetail/extra'],
-    ['/mealDetail/unknown/deeper', '/mealDetail'],
-    ['/signin/x', '/signin'],
-    ['', '/'],
-  ])('%s opens %s', (name, path) => {
-    expect(lookupRoute(routes, name).route.path).toBe(path);
-  });
-
-  it('turns a query into route parameters', () => {
-    expect(lookupRoute(routes, '/other?week=2&x=y').params).toEqual({ week: '2', x: 'y' });
-  });
+describe('route names', () => {
+  it.each(['/mealDetail/extra', '/signin?x=1', '', 'toString', '/Signin'])(
+    'refuses %j, a name the table lacks, and leaves the stack as it was',
+    (name) => {
+      const nav = fresh();
+      void nav.push('/signin');
+      expect(() => nav.push(name)).toThrow(/no ".*" entry/);
+      expect(names(nav)).toEqual(['/', '/signin']);
+    },
+  );
 });
 
 describe('navigator', () => {
@@ -161,7 +154,6 @@ describe('lazy registration', () => {
     const nav = fresh();
     let made = 0;
     const route: RouteDef = {
-      path: '/lazy',
       page: Page,
       transition: 'fade',
       binding: {
@@ -172,7 +164,7 @@ describe('lazy registration', () => {
           }),
       },
     };
-    nav.setRoutes([...routes, route]);
+    nav.setRoutes({ ...routes, '/lazy': route });
     void nav.push('/lazy');
     expect(made).toBe(0);
     const a = nav.find(OtherController);
@@ -198,12 +190,15 @@ describe('roles', () => {
   it('finds the newest controller playing a role, and only while its route is on the stack', () => {
     const nav = fresh();
     const withLists = (cls: typeof ListsController): RouteDef => ({
-      path: cls === AlsoReloads ? '/second' : '/first',
       page: Page,
       transition: 'fade',
       binding: { dependencies: (c) => c.put(cls, new cls()) },
     });
-    nav.setRoutes([...routes, withLists(ListsController), withLists(AlsoReloads)]);
+    nav.setRoutes({
+      ...routes,
+      '/first': withLists(ListsController),
+      '/second': withLists(AlsoReloads),
+    });
     expect(nav.registry.isRegistered(Reloading)).toBe(false);
     expect(() => nav.find(Reloading)).toThrow(ControllerNotFoundError);
 

@@ -1,28 +1,30 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
+import type { AppRoutes } from './pages';
 import { type Class, Registry, type RegistryKey } from './registry';
-import { lookupRoute } from './route_lookup';
 
 export type Transition = 'fade' | 'rightToLeft' | 'downToUp';
-export type RouteArgs = Record<string, unknown>;
 
-export interface BindingContext {
-  args: RouteArgs;
-  params: Record<string, string>;
+/** The arguments of a route that takes none. */
+export type NoArgs = Record<string, never>;
+
+export interface BindingContext<A = NoArgs> {
+  args: A;
   put<T>(cls: Class<T>, instance: T): T;
   lazyPut<T>(cls: Class<T>, factory: () => T): void;
 }
 
-/** Creates and registers the controllers of a route when it is entered. */
-export interface Binding {
-  dependencies(ctx: BindingContext): void;
+/** Creates and registers the controllers of a route when it is entered, from its arguments. */
+export interface Binding<A = NoArgs> {
+  dependencies(ctx: BindingContext<A>): void;
 }
 
-export interface RouteDef {
-  path: string;
+export interface RouteDef<A = NoArgs> {
   page: ComponentType;
-  binding?: Binding;
+  binding?: Binding<A>;
   transition: Transition;
+  /** The screen's address in the browser, for a reload or a link to open it; none has one yet. */
+  path?: string;
   /** Routes one tap away from this screen: their code is fetched first once it is drawn. */
   oneTap?: readonly string[];
   /**
@@ -32,6 +34,18 @@ export interface RouteDef {
    */
   drawnSignal?: 'page' | 'none';
 }
+
+/** Routes by name. The app's table is `Pages` in `pages.ts`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RouteTable = Record<string, RouteDef<any>>;
+
+export type RouteName<R extends RouteTable = AppRoutes> = keyof R & string;
+
+/** The arguments a route's binding takes. */
+export type ArgsOf<D> = D extends RouteDef<infer A> ? A : never;
+
+/** The arguments' place in `push` and the like: may be left out when none are needed. */
+export type ArgList<A> = 0 extends 1 & A ? [args?: A] : NoArgs extends A ? [args?: A] : [args: A];
 
 export interface DialogOptions {
   /** CSS colour of the barrier. */
@@ -55,15 +69,15 @@ export type OverlayBuilder = () => ReactNode;
 
 interface EntryBase {
   key: number;
-  args: RouteArgs;
+  args: object;
   settle: (result: unknown) => void;
 }
 
 export interface PageEntry extends EntryBase {
   kind: 'page';
   name: string;
-  route: RouteDef;
-  params: Record<string, string>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  route: RouteDef<any>;
 }
 
 export interface DialogEntry extends EntryBase {
@@ -91,9 +105,10 @@ export interface HistoryAdapter {
 
 let nextKey = 1;
 
-export class AppNavigator {
+/** A stack of routes from table `R`: names and arguments are checked against it. */
+export class AppNavigator<R extends RouteTable = RouteTable> {
   stack: StackEntry[] = [];
-  routes: readonly RouteDef[] = [];
+  routes: Partial<R> = {};
   history: HistoryAdapter | undefined;
 
   constructor(readonly registry: Registry = new Registry()) {
@@ -109,7 +124,8 @@ export class AppNavigator {
     });
   }
 
-  setRoutes(routes: readonly RouteDef[]): void {
+  /** The route table; tests and the kit install only the routes they use. */
+  setRoutes(routes: Partial<R>): void {
     this.routes = routes;
   }
 
@@ -131,16 +147,16 @@ export class AppNavigator {
   }
 
   /** Pushes a route; settles with the value given to `back` when that route leaves the stack. */
-  push<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    const { entry, done } = this.enter<T>(name, args);
+  push<N extends RouteName<R>>(name: N, ...args: ArgList<ArgsOf<R[N]>>): Promise<unknown> {
+    const { entry, done } = this.enter(name, args[0]);
     this.stack.push(entry);
     this.history?.pushed(this.stack.length);
     return done;
   }
 
   /** Replaces the top entry with a route. */
-  replace<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    const { entry, done } = this.enter<T>(name, args);
+  replace<N extends RouteName<R>>(name: N, ...args: ArgList<ArgsOf<R[N]>>): Promise<unknown> {
+    const { entry, done } = this.enter(name, args[0]);
     const old = this.stack.pop();
     this.stack.push(entry);
     if (old) this.leave(old, undefined);
@@ -149,8 +165,8 @@ export class AppNavigator {
   }
 
   /** Replaces the whole stack with one route. */
-  replaceAll<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    const { entry, done } = this.enter<T>(name, args);
+  replaceAll<N extends RouteName<R>>(name: N, ...args: ArgList<ArgsOf<R[N]>>): Promise<unknown> {
+    const { entry, done } = this.enter(name, args[0]);
     const old = this.stack.splice(0, this.stack.length, entry);
     for (const e of old.reverse()) this.leave(e, undefined);
     this.history?.reset(this.stack.length);
@@ -202,21 +218,19 @@ export class AppNavigator {
     return done;
   }
 
-  private enter<T>(
-    name: string,
-    args: RouteArgs,
-  ): { entry: PageEntry; done: Promise<T | undefined> } {
-    const { route, params } = lookupRoute(this.routes, name);
+  private enter(name: string, given: object = {}): { entry: PageEntry; done: Promise<unknown> } {
+    const route = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
+    if (!route) throw new Error(`The route table has no "${name}" entry`);
+    const args = given;
     let settle!: (v: unknown) => void;
-    const done = new Promise<T | undefined>((r) => (settle = r as (v: unknown) => void));
+    const done = new Promise<unknown>((r) => (settle = r));
     const key = nextKey++;
     route.binding?.dependencies({
-      args,
-      params,
+      args: args as never,
       put: (cls, instance) => this.registry.put(cls, instance, key),
       lazyPut: (cls, factory) => this.registry.lazyPut(cls, factory, key),
     });
-    return { entry: { kind: 'page', key, name, route, params, args, settle }, done };
+    return { entry: { kind: 'page', key, name, route, args, settle }, done };
   }
 
   private leave(e: StackEntry, result: unknown): void {
@@ -226,5 +240,5 @@ export class AppNavigator {
   }
 }
 
-/** The app's one navigator. */
-export const nav = new AppNavigator();
+/** The app's one navigator, on the app's route table. */
+export const nav = new AppNavigator<AppRoutes>();

@@ -76,7 +76,6 @@ const PageFrame = observer(function PageFrame({
       style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
       aria-hidden={covered || undefined}
       inert={covered || undefined}
-      data-route={entry.route.path}
       data-name={entry.name}
       onAnimationEnd={(ev) => {
         if (ev.target === ev.currentTarget) runInAction(() => settled.add(entry.key));
@@ -85,7 +84,7 @@ const PageFrame = observer(function PageFrame({
       <RouteContext.Provider value={entry}>
         <Suspense fallback={null}>
           <Page />
-          {entry.route.drawnSignal === undefined && <ScreenDrawn path={entry.route.path} />}
+          {entry.route.drawnSignal === undefined && <ScreenDrawn path={entry.name} />}
         </Suspense>
       </RouteContext.Provider>
     </div>

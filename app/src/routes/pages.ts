@@ -1,6 +1,7 @@
 import { ChangePasswordBinding } from '../modules/change_password/change_password_binding';
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
+import { SigninController } from '../modules/signin/signin_controller';
 import { SignedInDevicesBinding } from '../modules/signed_in_devices/signed_in_devices_binding';
 import { SignupBinding } from '../modules/signup/signup_binding';
 import { DiaryMealBinding } from '../modules/diary_meal/diary_meal_binding';
@@ -21,202 +22,194 @@ import { SplashPage } from '../modules/splash/splash_page';
 import { WalkthroughBinding } from '../modules/walkthrough/walkthrough_binding';
 import { WeekDetailBinding } from '../modules/week_detail/week_detail_binding';
 import { lazyPage } from './lazy_page';
-import type { RouteDef } from './navigator';
+import type { Binding } from './navigator';
+import { route, type UnknownOneTap } from './route_table';
 
-// The splash is drawn at once; every other page loads on first use.
-const ChangePasswordPage = lazyPage(() =>
-  import('../modules/change_password/change_password_page').then((m) => m.ChangePasswordPage),
-);
-const PasswordRecoveryPage = lazyPage(() =>
-  import('../modules/password_recovery/password_recovery_page').then((m) => m.PasswordRecoveryPage),
-);
-const SigninPage = lazyPage(() =>
-  import('../modules/signin/signin_page').then((m) => m.SigninPage),
-);
-const SignedInDevicesPage = lazyPage(() =>
-  import('../modules/signed_in_devices/signed_in_devices_page').then((m) => m.SignedInDevicesPage),
-);
-const SignupPage = lazyPage(() =>
-  import('../modules/signup/signup_page').then((m) => m.SignupPage),
-);
-const DiaryMealPage = lazyPage(() =>
-  import('../modules/diary_meal/diary_meal_page').then((m) => m.DiaryMealPage),
-);
-const EditProfilePage = lazyPage(() =>
-  import('../modules/edit_profile/edit_profile_page').then((m) => m.EditProfilePage),
-);
-const FoodCategoryDetailPage = lazyPage(() =>
-  import('../modules/food_category_detail/food_category_detail_page').then(
-    (m) => m.FoodCategoryDetailPage,
-  ),
-);
-const MainPage = lazyPage(() => import('../modules/main/main_page').then((m) => m.MainPage));
-const MealDetailPage = lazyPage(() =>
-  import('../modules/meal_detail/meal_detail_page').then((m) => m.MealDetailPage),
-);
-const MealAddFoodCategoryPage = lazyPage(() =>
-  import('../modules/meal_add_food_category/meal_add_food_category_page').then(
-    (m) => m.MealAddFoodCategoryPage,
-  ),
-);
-const MealAddFoodPage = lazyPage(() =>
-  import('../modules/meal_add_food/meal_add_food_page').then((m) => m.MealAddFoodPage),
-);
-const MealSearchFoodsPage = lazyPage(() =>
-  import('../modules/meal_search_foods/meal_search_foods_page').then((m) => m.MealSearchFoodsPage),
-);
-const SearchFoodsPage = lazyPage(() =>
-  import('../modules/search_foods/search_foods_page').then((m) => m.SearchFoodsPage),
-);
-const NewShoppingListPage = lazyPage(() =>
-  import('../modules/new_shopping_list/new_shopping_list_page').then((m) => m.NewShoppingListPage),
-);
-const ShoppingListDetailPage = lazyPage(() =>
-  import('../modules/shopping_list_detail/shopping_list_detail_page').then(
-    (m) => m.ShoppingListDetailPage,
-  ),
-);
-const ShoppingListsAddFoodPage = lazyPage(() =>
-  import('../modules/shopping_lists_add_food/shopping_lists_add_food_page').then(
-    (m) => m.ShoppingListsAddFoodPage,
-  ),
-);
-const WeekDetailPage = lazyPage(() =>
-  import('../modules/week_detail/week_detail_page').then((m) => m.WeekDetailPage),
-);
-const DayDetailPage = lazyPage(() =>
-  import('../modules/day_detail/day_detail_page').then((m) => m.DayDetailPage),
-);
-const WalkthroughPage = lazyPage(() =>
-  import('../modules/walkthrough/walkthrough_page').then((m) => m.WalkthroughPage),
-);
+/** The splash's binding; it also leaves a sign-in controller to be built on first use. */
+export function withSigninLater(binding: Binding): Binding {
+  return {
+    dependencies: (ctx) => {
+      binding.dependencies(ctx);
+      ctx.lazyPut(SigninController, () => new SigninController());
+    },
+  };
+}
 
-/** The route table: path, page, binding and entry transition. */
-export const Pages: readonly RouteDef[] = [
-  { path: '/', page: SplashPage, binding: SplashBinding, transition: 'fade', drawnSignal: 'none' },
-  {
-    path: '/walkthrough',
-    page: WalkthroughPage,
+const splash = route({
+  page: SplashPage,
+  binding: withSigninLater(SplashBinding),
+  transition: 'fade',
+  drawnSignal: 'none',
+});
+
+/**
+ * The route table: each route's name, page (loaded on first use, but for the splash), binding
+ * (whose type is the type of the route's arguments) and entry transition. A new route is one
+ * entry here; `nav.push` and the like accept only these names, with their arguments.
+ */
+export const Pages = {
+  '/': splash,
+  // Where sign-out and account deletion go: the start sequence again, from the splash.
+  '/welcome': splash,
+  '/walkthrough': route({
+    page: lazyPage(() =>
+      import('../modules/walkthrough/walkthrough_page').then((m) => m.WalkthroughPage),
+    ),
     binding: WalkthroughBinding,
     transition: 'fade',
     oneTap: ['/signin'],
-  },
-  {
-    path: '/signin',
-    page: SigninPage,
+  }),
+  '/signin': route({
+    page: lazyPage(() => import('../modules/signin/signin_page').then((m) => m.SigninPage)),
     binding: SigninBinding,
     transition: 'fade',
     oneTap: ['/signup', '/passwordRecovery', '/main'],
-  },
-  {
-    path: '/signup',
-    page: SignupPage,
+  }),
+  '/signup': route({
+    page: lazyPage(() => import('../modules/signup/signup_page').then((m) => m.SignupPage)),
     binding: SignupBinding,
     transition: 'rightToLeft',
     oneTap: ['/main'],
-  },
-  {
-    path: '/passwordRecovery',
-    page: PasswordRecoveryPage,
+  }),
+  '/passwordRecovery': route({
+    page: lazyPage(() =>
+      import('../modules/password_recovery/password_recovery_page').then(
+        (m) => m.PasswordRecoveryPage,
+      ),
+    ),
     binding: PasswordRecoveryBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/main',
-    page: MainPage,
+  }),
+  '/main': route({
+    page: lazyPage(() => import('../modules/main/main_page').then((m) => m.MainPage)),
     binding: MainBinding,
     transition: 'fade',
     drawnSignal: 'page',
     oneTap: ['/searchFood', '/foodCategoryDetail'],
-  },
-  {
-    path: '/searchFood',
-    page: SearchFoodsPage,
+  }),
+  '/searchFood': route({
+    page: lazyPage(() =>
+      import('../modules/search_foods/search_foods_page').then((m) => m.SearchFoodsPage),
+    ),
     binding: SearchFoodsBinding,
     transition: 'downToUp',
-  },
-  {
-    path: '/foodCategoryDetail',
-    page: FoodCategoryDetailPage,
+  }),
+  '/foodCategoryDetail': route({
+    page: lazyPage(() =>
+      import('../modules/food_category_detail/food_category_detail_page').then(
+        (m) => m.FoodCategoryDetailPage,
+      ),
+    ),
     binding: FoodCategoryDetailBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/newShoppingList',
-    page: NewShoppingListPage,
+  }),
+  '/newShoppingList': route({
+    page: lazyPage(() =>
+      import('../modules/new_shopping_list/new_shopping_list_page').then(
+        (m) => m.NewShoppingListPage,
+      ),
+    ),
     binding: NewShoppingListBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/shoppingListDetail',
-    page: ShoppingListDetailPage,
+  }),
+  '/shoppingListDetail': route({
+    page: lazyPage(() =>
+      import('../modules/shopping_list_detail/shopping_list_detail_page').then(
+        (m) => m.ShoppingListDetailPage,
+      ),
+    ),
     binding: ShoppingListDetailBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/shoppingListsAddFoodPage',
-    page: ShoppingListsAddFoodPage,
+  }),
+  '/shoppingListsAddFoodPage': route({
+    page: lazyPage(() =>
+      import('../modules/shopping_lists_add_food/shopping_lists_add_food_page').then(
+        (m) => m.ShoppingListsAddFoodPage,
+      ),
+    ),
     binding: ShoppingListAddFoodBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/mealDetail',
-    page: MealDetailPage,
+  }),
+  '/mealDetail': route({
+    page: lazyPage(() =>
+      import('../modules/meal_detail/meal_detail_page').then((m) => m.MealDetailPage),
+    ),
     binding: MealDetailBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/mealAddFoodCategory',
-    page: MealAddFoodCategoryPage,
+  }),
+  '/mealAddFoodCategory': route({
+    page: lazyPage(() =>
+      import('../modules/meal_add_food_category/meal_add_food_category_page').then(
+        (m) => m.MealAddFoodCategoryPage,
+      ),
+    ),
     binding: MealAddFoodCategoryBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/mealAddFood',
-    page: MealAddFoodPage,
+  }),
+  '/mealAddFood': route({
+    page: lazyPage(() =>
+      import('../modules/meal_add_food/meal_add_food_page').then((m) => m.MealAddFoodPage),
+    ),
     binding: MealAddFoodBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/mealSearchFood',
-    page: MealSearchFoodsPage,
+  }),
+  '/mealSearchFood': route({
+    page: lazyPage(() =>
+      import('../modules/meal_search_foods/meal_search_foods_page').then(
+        (m) => m.MealSearchFoodsPage,
+      ),
+    ),
     binding: MealSearchFoodsBinding,
     transition: 'downToUp',
-  },
-  {
-    path: '/diaryMeal',
-    page: DiaryMealPage,
+  }),
+  '/diaryMeal': route({
+    page: lazyPage(() =>
+      import('../modules/diary_meal/diary_meal_page').then((m) => m.DiaryMealPage),
+    ),
     binding: DiaryMealBinding,
     transition: 'downToUp',
-  },
-  {
-    path: '/editProfile',
-    page: EditProfilePage,
+  }),
+  '/editProfile': route({
+    page: lazyPage(() =>
+      import('../modules/edit_profile/edit_profile_page').then((m) => m.EditProfilePage),
+    ),
     binding: EditProfileBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/changePassword',
-    page: ChangePasswordPage,
+  }),
+  '/changePassword': route({
+    page: lazyPage(() =>
+      import('../modules/change_password/change_password_page').then((m) => m.ChangePasswordPage),
+    ),
     binding: ChangePasswordBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/signedInDevices',
-    page: SignedInDevicesPage,
+  }),
+  '/signedInDevices': route({
+    page: lazyPage(() =>
+      import('../modules/signed_in_devices/signed_in_devices_page').then(
+        (m) => m.SignedInDevicesPage,
+      ),
+    ),
     binding: SignedInDevicesBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/weekDetail',
-    page: WeekDetailPage,
+  }),
+  '/weekDetail': route({
+    page: lazyPage(() =>
+      import('../modules/week_detail/week_detail_page').then((m) => m.WeekDetailPage),
+    ),
     binding: WeekDetailBinding,
     transition: 'rightToLeft',
-  },
-  {
-    path: '/dayDetail',
-    page: DayDetailPage,
+  }),
+  '/dayDetail': route({
+    page: lazyPage(() =>
+      import('../modules/day_detail/day_detail_page').then((m) => m.DayDetailPage),
+    ),
     binding: DayDetailBinding,
     transition: 'rightToLeft',
-  },
-];
+  }),
+};
+
+export type AppRoutes = typeof Pages;
+
+// A misspelt name one tap away fails here.
+const oneTapNamesAreRoutes: [UnknownOneTap<AppRoutes>] extends [never] ? true : never = true;
+void oneTapNamesAreRoutes;

@@ -20,3 +20,10 @@ export interface ShoppingListFoodsHost {
 }
 
 export const ShoppingListFoodsRole = new Role<ShoppingListFoodsHost>('ShoppingListFoodsHost');
+
+/** The open meal screen, which redraws its day plan from the session when told. */
+export interface MealScreenHost {
+  loadDayPlan(): void;
+}
+
+export const MealScreenRole = new Role<MealScreenHost>('MealScreenHost');

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { PageEntry, RouteArgs } from './navigator';
+import type { PageEntry } from './navigator';
 import { nav } from './navigator';
 import type { Class } from './registry';
 
@@ -10,10 +10,6 @@ export function useRoute(): PageEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error('useRoute outside of a route');
   return entry;
-}
-
-export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
-  return useRoute().args as T;
 }
 
 /** The controller registered for the calling page's route (or any covered route). */

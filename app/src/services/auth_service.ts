@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../core/helpers/http_client';
 import { apiEndpoint, apiErrorMessage } from '../core/helpers/api';
 import { ApiResult } from '../core/helpers/api_result';
 import { httpClient } from '../core/utils/singletons';
@@ -6,40 +6,40 @@ import { httpClient } from '../core/utils/singletons';
 /** Status given to a recovery request that got no answer at all. */
 export const noAnswerStatus = 500;
 
-export const AuthService = {
+export class AuthService {
   /** POST /auth/login. Errors pass on to the caller. */
-  async signin(password: string, email: string): Promise<ApiResult> {
+  static async signin(password: string, email: string): Promise<ApiResult> {
     const response = await httpClient().post<unknown>(`${apiEndpoint()}/auth/login`, {
       password,
       email,
     });
     return ApiResult.fromResponse(response, 200);
-  },
+  }
 
   /** DELETE /auth/sign_out: the backend stops accepting this device's token. */
-  async signOut(timeoutMs: number): Promise<ApiResult> {
+  static async signOut(timeoutMs: number): Promise<ApiResult> {
     const response = await httpClient().delete<unknown>(`${apiEndpoint()}/auth/sign_out`, {
       timeout: timeoutMs,
     });
     return ApiResult.fromResponse(response, 204);
-  },
+  }
 
   /** GET /auth/sessions: the devices signed in to the account. Errors pass on. */
-  async sessions(): Promise<ApiResult> {
+  static async sessions(): Promise<ApiResult> {
     const response = await httpClient().get<unknown>(`${apiEndpoint()}/auth/sessions`);
     return ApiResult.fromResponse(response, 200);
-  },
+  }
 
   /** DELETE /auth/sessions/{id}: that device is signed out at once. Errors pass on. */
-  async endSession(id: string): Promise<ApiResult> {
+  static async endSession(id: string): Promise<ApiResult> {
     const response = await httpClient().delete<unknown>(
       `${apiEndpoint()}/auth/sessions/${encodeURIComponent(id)}`,
     );
     return ApiResult.fromResponse(response, 204);
-  },
+  }
 
   /** POST /users. Errors pass on to the caller. */
-  async signup(
+  static async signup(
     bloodGroup: string,
     email: string,
     name: string,
@@ -49,13 +49,13 @@ export const AuthService = {
       user: { email, name, password, blood_group: bloodGroup },
     });
     return ApiResult.fromResponse(response, 201);
-  },
+  }
 
   /**
    * POST /users/password_recovery. The HTTP client's own errors come back as a result
    * (status 500 and no response when nothing answered); other errors pass on.
    */
-  async resetPassword(email: string): Promise<ApiResult> {
+  static async resetPassword(email: string): Promise<ApiResult> {
     try {
       const response = await httpClient().post<unknown>(
         `${apiEndpoint()}/users/password_recovery`,
@@ -63,12 +63,12 @@ export const AuthService = {
       );
       return ApiResult.fromResponse(response, 200);
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       return new ApiResult({
         statusCode: e.response?.status ?? noAnswerStatus,
         response: e.response,
         errorMessage: apiErrorMessage(e),
       });
     }
-  },
-};
+  }
+}

@@ -1,13 +1,9 @@
-import { format } from 'date-fns';
 import { apiEndpoint } from '../core/helpers/api';
 import { ApiResult } from '../core/helpers/api_result';
-import { formatYMD } from '../core/helpers/date_time';
+import { formatYMD, formatYMDHM } from '../core/helpers/date_time';
 import { httpClient } from '../core/utils/singletons';
 
 const base = () => `${apiEndpoint()}/daily_meals`;
-
-/** The wall-clock time the user saw, to the minute, without a zone. */
-export const createdAtFormat = 'yyyy-MM-dd HH:mm';
 
 export class DailyMealsService {
   /** One page of the day's entries; `after` is the `next_after` of the page before. */
@@ -30,7 +26,7 @@ export class DailyMealsService {
   ): Promise<ApiResult> {
     const body = {
       daily_meal: {
-        created_at: format(createdAt, createdAtFormat),
+        created_at: formatYMDHM(createdAt),
         symptoms,
         date: formatYMD(day),
         message,

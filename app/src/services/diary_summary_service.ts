@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
 import { apiEndpoint } from '../core/helpers/api';
 import { ApiResult } from '../core/helpers/api_result';
-import { formatYMD } from '../core/helpers/date_time';
+import { formatYM, formatYMD } from '../core/helpers/date_time';
 import { httpClient } from '../core/utils/singletons';
 
 export type DiaryExportFormat = 'pdf' | 'csv';
@@ -12,7 +11,7 @@ export class DiarySummaryService {
   /** The summary of the month that holds `month`. */
   static async summary(month: Date): Promise<ApiResult> {
     const response = await httpClient().get(`${base()}/summary`, {
-      params: { month: format(month, 'yyyy-MM') },
+      params: { month: formatYM(month) },
     });
     return ApiResult.fromResponse(response, 200);
   }

@@ -2,10 +2,10 @@ import { apiEndpoint } from '../core/helpers/api';
 import { ApiResult } from '../core/helpers/api_result';
 import { httpClient } from '../core/utils/singletons';
 
-export const SettingsService = {
+export class SettingsService {
   /** GET /settings. Errors pass on to the caller. */
-  async fetch(): Promise<ApiResult> {
+  static async fetch(): Promise<ApiResult> {
     const response = await httpClient().get<unknown>(`${apiEndpoint()}/settings`);
     return ApiResult.fromResponse(response, 200);
-  },
-};
+  }
+}

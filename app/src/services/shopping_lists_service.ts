@@ -35,6 +35,17 @@ export class ShoppingListsService {
     return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);
   }
 
+  /** An empty quantity clears it. */
+  static async setQuantity(
+    foodId: string,
+    quantity: string,
+    shoppingListId: string,
+  ): Promise<ApiResult> {
+    const url = `${member(shoppingListId)}/set_quantity`;
+    const body = { food_id: foodId, quantity: quantity === '' ? null : quantity };
+    return ApiResult.fromResponse(await httpClient().post(url, body), 204);
+  }
+
   static async checkFood(foodId: string, shoppingListId: string): Promise<ApiResult> {
     const url = `${member(shoppingListId)}/check_food`;
     return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);

@@ -25,6 +25,17 @@ export class WeekPlansService {
     return ApiResult.fromResponse(await httpClient().post(url, { to_week_ids: toWeekIds }));
   }
 
+  /** Every food of the week's meals to one list, in one request. */
+  static async addWeekToShoppingList(
+    weekPlanId: string,
+    shoppingListId: string,
+  ): Promise<ApiResult> {
+    const body = { shopping_list_id: shoppingListId };
+    return ApiResult.fromResponse(
+      await httpClient().post(`${week(weekPlanId)}/add_to_shopping_list`, body),
+    );
+  }
+
   static resetWeek(weekPlanId: string): Promise<ApiResult> {
     return get(`${week(weekPlanId)}/reset_week`);
   }

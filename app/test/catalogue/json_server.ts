@@ -34,7 +34,7 @@ export async function startJsonServer(): Promise<JsonServer> {
   const server = http.createServer((req, res) => {
     let raw = '';
     req.on('data', (c) => (raw += String(c)));
-    req.on('end', async () => {
+    const respond = async () => {
       const url = new URL(req.url ?? '/', 'http://x');
       const rec: Recorded = {
         method: req.method ?? 'GET',
@@ -43,9 +43,16 @@ export async function startJsonServer(): Promise<JsonServer> {
         body: raw === '' ? undefined : (JSON.parse(raw) as unknown),
       };
       self.received.push(rec);
-      const answer = (await self.handler(rec)) ?? { status: 404, body: { errors: ['Not found'] } };
-      res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+      return (await self.handler(rec)) ?? { status: 404, body: { errors: ['Not found'] } };
+    };
+    req.on('end', () => {
+      // A handler that throws answers 500 with its message, instead of leaving the request hanging.
+      void respond()
+        .catch((e: unknown) => ({ status: 500, body: { errors: [String(e)] } }))
+        .then((answer) => {
+          res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+          res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+        });
     });
   });
   self.url = `http://127.0.0.1:${await listenOnFreePort(server)}`;

@@ -6,7 +6,7 @@ import { MealAddFoodBinding } from '../../src/modules/meal_add_food/meal_add_foo
 import { MealAddFoodCategoryBinding } from '../../src/modules/meal_add_food_category/meal_add_food_category_binding';
 import { MealDetailBinding } from '../../src/modules/meal_detail/meal_detail_binding';
 import { MealSearchFoodsBinding } from '../../src/modules/meal_search_foods/meal_search_foods_binding';
-import { nav, type RouteDef } from '../../src/routes/navigator';
+import { nav } from '../../src/routes/navigator';
 import { WeekPlansProvider } from '../../src/providers/week_plans_provider';
 
 export type Json = Record<string, unknown>;
@@ -47,24 +47,17 @@ const Page = () => null;
 
 /** The meal screens with their real bindings, over a bare main screen. */
 export function useMealRoutes(): void {
-  const routes: RouteDef[] = [
-    { path: '/main', page: Page, transition: 'fade' },
-    { path: '/mealDetail', page: Page, binding: MealDetailBinding, transition: 'rightToLeft' },
-    {
-      path: '/mealAddFoodCategory',
+  nav.setRoutes({
+    '/main': { page: Page, transition: 'fade' },
+    '/mealDetail': { page: Page, binding: MealDetailBinding, transition: 'rightToLeft' },
+    '/mealAddFoodCategory': {
       page: Page,
       binding: MealAddFoodCategoryBinding,
       transition: 'rightToLeft',
     },
-    { path: '/mealAddFood', page: Page, binding: MealAddFoodBinding, transition: 'rightToLeft' },
-    {
-      path: '/mealSearchFood',
-      page: Page,
-      binding: MealSearchFoodsBinding,
-      transition: 'downToUp',
-    },
-  ];
-  nav.setRoutes(routes);
+    '/mealAddFood': { page: Page, binding: MealAddFoodBinding, transition: 'rightToLeft' },
+    '/mealSearchFood': { page: Page, binding: MealSearchFoodsBinding, transition: 'downToUp' },
+  });
   void nav.replaceAll('/main');
   session().plans = [];
   session().favoriteDay = DayPlan.empty;

@@ -69,7 +69,11 @@ export function securityHeaders(options: Readonly<HelmetOptions> = HELMET): Reco
     collector as unknown as Parameters<ReturnType<typeof helmet>>[1],
     (error?: unknown) => (failure = error),
   );
-  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (failure) {
+    throw failure instanceof Error
+      ? failure
+      : new Error('The security headers could not be set', { cause: failure });
+  }
   return headers;
 }
 

@@ -32,7 +32,10 @@ const MEAL_KEYS: Record<MealNumber, readonly [string, string]> = {
   3: ['dinner_food_ids', 'dinner_foods'],
 };
 
-/** The four empty weeks of a new account, Monday of week 1 as favourite day. */
+/**
+ * The four empty weeks of a new account, with no favourite day: the plan answer then offers
+ * Monday of week 1 unmarked, so the client can tell that the user has not chosen one.
+ */
 export async function createPlanForUser(trx: Kysely<Database>, userId: number): Promise<void> {
   await trx
     .insertInto('week_plans')
@@ -51,7 +54,7 @@ export async function createPlanForUser(trx: Kysely<Database>, userId: number): 
           week_plan_id: week.id,
           user_id: userId,
           weekday: d + 1,
-          favorite: week.week_number === 1 && d === 0,
+          favorite: false,
         })),
       ),
     )
@@ -570,6 +573,20 @@ export async function dayFoodIds(db: Kysely<Database>, dayId: number): Promise<n
     .where('day_plan_id', '=', dayId)
     .orderBy('meal')
     .orderBy('id')
+    .execute();
+  return rows.map((r) => r.food_id);
+}
+
+/** The foods of a week, day by day, each day breakfast then lunch then dinner. */
+export async function weekFoodIds(db: Kysely<Database>, weekId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('day_plan_foods')
+    .innerJoin('day_plans', 'day_plans.id', 'day_plan_foods.day_plan_id')
+    .select('day_plan_foods.food_id')
+    .where('day_plans.week_plan_id', '=', weekId)
+    .orderBy('day_plans.weekday')
+    .orderBy('day_plan_foods.meal')
+    .orderBy('day_plan_foods.id')
     .execute();
   return rows.map((r) => r.food_id);
 }

@@ -9,10 +9,13 @@ import { existingFoodIds, foodJson, selectFoods } from './foods.js';
 export const LIST_NAME_REQUIRED = 'Il nome della lista è obbligatorio.';
 export const UNKNOWN_FOOD = 'Alimento sconosciuto.';
 export const COPY_SUFFIX = ' (copia)';
+export const NOT_ON_LIST = 'Alimento non presente nella lista.';
+export const QUANTITY_MAX_LENGTH = 20;
 
 export interface ShoppingListEntryJson {
   food: FoodJson;
   checked: boolean;
+  quantity: string | null;
 }
 
 export interface ShoppingListJson {
@@ -56,7 +59,11 @@ async function withFoods(db: Kysely<Database>, rows: ListRow[]): Promise<Shoppin
   for (const ids of chunks([...lists.keys()])) {
     const entries = await selectFoods(db)
       .innerJoin('shopping_list_foods', 'shopping_list_foods.food_id', 'foods.id')
-      .select(['shopping_list_foods.shopping_list_id', 'shopping_list_foods.checked'])
+      .select([
+        'shopping_list_foods.shopping_list_id',
+        'shopping_list_foods.checked',
+        'shopping_list_foods.quantity',
+      ])
       .where('shopping_list_foods.shopping_list_id', 'in', ids)
       .orderBy('shopping_list_foods.id')
       .execute();
@@ -66,6 +73,7 @@ async function withFoods(db: Kysely<Database>, rows: ListRow[]): Promise<Shoppin
       list.foods.push({
         food: foodJson(entry, list.blood_group),
         checked: fromDbBool(entry.checked),
+        quantity: entry.quantity,
       });
     }
   }
@@ -142,7 +150,7 @@ export async function deleteShoppingList(
   });
 }
 
-/** A copy named "<name> (copia)" with the same group, foods, order and ticks. */
+/** A copy named "<name> (copia)" with the same group, foods, order and quantities, all unticked. */
 export async function cloneShoppingList(
   write: WriteRunner,
   userId: number,
@@ -156,7 +164,7 @@ export async function cloneShoppingList(
       .executeTakeFirstOrThrow();
     const entries = await trx
       .selectFrom('shopping_list_foods')
-      .select(['food_id', 'checked'])
+      .select(['food_id', 'quantity'])
       .where('shopping_list_id', '=', row.id)
       .orderBy('id')
       .execute();
@@ -167,7 +175,8 @@ export async function cloneShoppingList(
           part.map((e) => ({
             shopping_list_id: copy.id,
             food_id: e.food_id,
-            checked: fromDbBool(e.checked),
+            checked: false,
+            quantity: e.quantity,
           })),
         )
         .execute();
@@ -177,8 +186,8 @@ export async function cloneShoppingList(
 }
 
 /**
- * Appends foods in the given order, skipping those already on the list.
- * Unknown foods refuse the whole request, so nothing is half-added.
+ * Appends foods in the given order; one already on the list is unticked, since it is
+ * wanted again. Unknown foods refuse the whole request, so nothing is half-added.
  */
 export async function addFoodsToList(
   db: Kysely<Database>,
@@ -194,7 +203,10 @@ export async function addFoodsToList(
   await write.atomic((w) => appendFoods(w, listId, known));
 }
 
-/** Appends known foods, skipping duplicates; the caller has checked that they exist. */
+/**
+ * Appends known foods once each, unticking those already on the list; the caller has
+ * checked that they exist.
+ */
 export async function appendFoods(
   db: Kysely<Database>,
   listId: number,
@@ -205,9 +217,106 @@ export async function appendFoods(
     await db
       .insertInto('shopping_list_foods')
       .values(part.map((food_id) => ({ shopping_list_id: listId, food_id, checked: false })))
-      .onConflict((oc) => oc.columns(['shopping_list_id', 'food_id']).doNothing())
+      .onConflict((oc) =>
+        oc.columns(['shopping_list_id', 'food_id']).doUpdateSet({ checked: false }),
+      )
       .execute();
   }
+}
+
+const COUNT_PATTERN = /^× (\d{1,6})$/;
+
+/** How many of a food a quantity counts: null is one, "× 3" is three, any other text is not a count. */
+export function quantityCount(quantity: string | null): number | null {
+  if (quantity === null) return 1;
+  const match = COUNT_PATTERN.exec(quantity);
+  return match ? Number(match[1]) : null;
+}
+
+function countText(count: number): string | null {
+  return count > 1 ? `× ${count}` : null;
+}
+
+/**
+ * Appends the foods of planned meals, one entry per food, counting repeats in the quantity:
+ * a food planned three times reads "× 3", and one already on the list adds its count to the
+ * entry's. An entry with a quantity of the user's own ("2 kg") keeps it. Every such entry is
+ * unticked. Run it inside a transaction: it reads and then writes.
+ */
+export async function appendCountedFoods(
+  db: Kysely<Database>,
+  listId: number,
+  foodIds: readonly number[],
+): Promise<void> {
+  // Writing the list row first holds it locked (PostgreSQL) until the end of the transaction,
+  // so two such adds at once cannot both count from the same old quantity.
+  await db
+    .updateTable('shopping_lists')
+    .set((eb) => ({ name: eb.ref('name') }))
+    .where('id', '=', listId)
+    .execute();
+  const counts = new Map<number, number>();
+  for (const id of foodIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+  const wanted = [...counts.keys()];
+  const existing = new Map<number, string | null>();
+  for (const part of chunks(wanted)) {
+    const rows = await db
+      .selectFrom('shopping_list_foods')
+      .select(['food_id', 'quantity'])
+      .where('shopping_list_id', '=', listId)
+      .where('food_id', 'in', part)
+      .execute();
+    for (const row of rows) existing.set(row.food_id, row.quantity);
+  }
+  const fresh = wanted.filter((id) => !existing.has(id));
+  for (const part of chunks(fresh)) {
+    await db
+      .insertInto('shopping_list_foods')
+      .values(
+        part.map((food_id) => ({
+          shopping_list_id: listId,
+          food_id,
+          checked: false,
+          quantity: countText(counts.get(food_id) ?? 1),
+        })),
+      )
+      .execute();
+  }
+  for (const [foodId, quantity] of existing) {
+    const had = quantityCount(quantity);
+    const set =
+      had === null
+        ? { checked: false }
+        : { checked: false, quantity: countText(had + (counts.get(foodId) ?? 1)) };
+    await db
+      .updateTable('shopping_list_foods')
+      .set(set)
+      .where('shopping_list_id', '=', listId)
+      .where('food_id', '=', foodId)
+      .execute();
+  }
+}
+
+/** The quantity as stored: trimmed, null when nothing is left. */
+export function listQuantity(raw: string | null): string | null {
+  const quantity = raw?.trim() ?? '';
+  return quantity === '' ? null : quantity;
+}
+
+/** Sets or clears the quantity of a food on the list; refuses a food that is not on it. */
+export async function setFoodQuantity(
+  db: Kysely<Database>,
+  listId: number,
+  foodId: number,
+  quantity: string | null,
+): Promise<void> {
+  const result = await db
+    .updateTable('shopping_list_foods')
+    .set({ quantity: listQuantity(quantity) })
+    .where('shopping_list_id', '=', listId)
+    .where('food_id', '=', foodId)
+    .executeTakeFirst();
+  if ((result.numUpdatedRows ?? 0n) === 0n) throw unprocessable(NOT_ON_LIST);
 }
 
 /** Refuses an id that names no food of the catalogue. */

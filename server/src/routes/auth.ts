@@ -17,6 +17,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login',
     {
+      config: { public: true },
       preHandler: app.limits.login,
       schema: {
         tags: ['accounts'],
@@ -71,6 +72,8 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/auth/sign_out',
     {
+      // Checks the session itself: one already ended is no error.
+      config: { public: true },
       schema: {
         tags: ['accounts'],
         summary: "Sign out: the calling device's token stops working at once",
@@ -95,7 +98,6 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/auth/sessions',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'The devices signed in to the account, newest first',
@@ -119,7 +121,6 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/auth/sessions/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Signs one device out at once; 404 for a session of anyone else',

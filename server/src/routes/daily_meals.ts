@@ -74,7 +74,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/summary',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Counts and foods of the caller's notes of one month",
@@ -93,7 +92,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/export',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's notes of a range of days, with their summary, as a file",
@@ -178,7 +176,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's entries of one day, in creation order, a page at a time",
@@ -223,7 +220,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/daily_meals',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Write an entry; created_at is the wall-clock time the user saw',
@@ -268,7 +264,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/daily_meals/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete an entry',

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { notFound } from '../errors.js';
 import {
   changeMeal,
   clearFavoriteDay,
@@ -13,7 +12,7 @@ import {
   searchGoodFoods,
   setFavoriteDay,
 } from '../repositories/plans.js';
-import { appendFoods, findShoppingList, shoppingListJson } from '../repositories/shopping_lists.js';
+import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
 import {
   BloodGroup,
   errorResponses,
@@ -26,7 +25,7 @@ import {
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
-import { ShoppingListResponse } from './shopping_lists.js';
+import { ownListOf, ShoppingListResponse } from './shopping_lists.js';
 import { planAnswer } from './week_plans.js';
 
 const MealQuery = Type.Object({ meal: Meal });
@@ -42,7 +41,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Add a food to a meal (one already there changes nothing)',
@@ -63,7 +61,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/remove_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food from a meal',
@@ -84,7 +81,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/reset_meal',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty one meal of the day',
@@ -103,7 +99,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/add_fav',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Make this the only favourite day',
@@ -124,7 +119,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/remove_fav',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Clear the favourite mark of this day',
@@ -142,7 +136,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_categories',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Categories with at least one food allowed in the meal',
@@ -169,7 +162,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/day_plans/:id/good_foods',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods of a category allowed in the meal',
@@ -198,7 +190,6 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/search_good_foods',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Foods allowed in the meal whose name contains a text',
@@ -226,10 +217,10 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_to_shopping_list',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
-        summary: "Append the day's breakfast, lunch and dinner foods to a list",
+        summary:
+          "Append the day's breakfast, lunch and dinner foods to a list, repeats counted in the quantity",
         params: IdParam,
         body: Type.Object({ shopping_list_id: IdString }),
         response: { 200: ShoppingListResponse, ...errorResponses },
@@ -237,12 +228,8 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const dayId = await ownDay(request.user.id, request.params.id);
-      const listId = parseId(request.body.shopping_list_id);
-      const list =
-        listId === null ? undefined : await findShoppingList(app.db, request.user.id, listId);
-      if (!list) throw notFound();
-      const foodIds = await dayFoodIds(app.db, dayId);
-      await write.atomic((w) => appendFoods(w, list.id, foodIds));
+      const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
+      await write.atomic(async (w) => appendCountedFoods(w, list.id, await dayFoodIds(w, dayId)));
       return { shopping_list: await shoppingListJson(app.db, list) };
     },
   );

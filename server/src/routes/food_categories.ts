@@ -21,6 +21,7 @@ const foodCategories: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/food_categories',
     {
+      config: { public: true },
       schema: {
         tags: ['catalogue'],
         summary: 'Every category with all its foods, classified for a blood group',

@@ -10,6 +10,7 @@ const foods: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/foods',
     {
+      config: { public: true },
       schema: {
         tags: ['catalogue'],
         summary: 'Foods whose name contains a text, ignoring case and accents (at most 200)',

@@ -21,7 +21,6 @@ const foodsEvaluations: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/foods_evaluations',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['ratings'],
         security: AUTH_SECURITY,
@@ -34,7 +33,6 @@ const foodsEvaluations: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/foods_evaluations/evaluate',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['ratings'],
         summary: 'Rate a food (true/false) or drop the rating (null); answers the whole set',

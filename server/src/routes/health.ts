@@ -11,6 +11,7 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/health',
     {
+      config: { public: true },
       schema: {
         response: {
           200: Type.Object({ status: Type.Literal('ok'), database: Type.Literal('up') }),

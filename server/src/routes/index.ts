@@ -12,8 +12,22 @@ import weekPlans from './week_plans.js';
 import dayPlans from './day_plans.js';
 import dailyMeals from './daily_meals.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers without a session; every other API route needs one. */
+    public?: boolean;
+  }
+}
+
 /** Every API route module; registered under the API prefix. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
+  // Sessions by default: a route goes without one only when its definition says so. The
+  // check comes first, before the path, query or body are read.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.public === true) return;
+    const own = route.onRequest ?? [];
+    route.onRequest = [app.authenticate, ...(Array.isArray(own) ? own : [own])];
+  });
   await app.register(health);
   await app.register(settings);
   await app.register(auth);

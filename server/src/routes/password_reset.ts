@@ -135,6 +135,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     RESET_PATH,
     {
+      config: { public: true },
       schema: {
         tags: ['accounts'],
         summary: 'The reset page linked from the recovery mail',
@@ -164,6 +165,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     RESET_PATH,
     {
+      config: { public: true },
       schema: {
         tags: ['accounts'],
         summary: 'Sets the new password; every device is signed out',

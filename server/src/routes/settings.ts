@@ -11,7 +11,10 @@ const SettingsResponse = Type.Object({
 const settings: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/settings',
-    { schema: { tags: ['settings'], response: { 200: SettingsResponse } } },
+    {
+      config: { public: true },
+      schema: { tags: ['settings'], response: { 200: SettingsResponse } },
+    },
     async () => {
       const s = app.config.settings;
       return {

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
 import { notFound } from '../errors.js';
 import {
   addFoodsToList,
@@ -8,9 +10,11 @@ import {
   deleteShoppingList,
   findShoppingList,
   listShoppingLists,
+  QUANTITY_MAX_LENGTH,
   removeFoodFromList,
   requireFood,
   setFoodChecked,
+  setFoodQuantity,
   shoppingListJson,
 } from '../repositories/shopping_lists.js';
 import {
@@ -19,6 +23,7 @@ import {
   FoodJsonSchema,
   IdParam,
   IdString,
+  Nullable,
   parseId,
   pathId,
 } from '../schemas/common.js';
@@ -32,12 +37,26 @@ export const ShoppingListSchema = Type.Object({
   id: Type.String(),
   name: Type.String(),
   blood_group: BloodGroup,
-  foods: Type.Array(Type.Object({ food: FoodJsonSchema, checked: Type.Boolean() })),
+  foods: Type.Array(
+    Type.Object({
+      food: FoodJsonSchema,
+      checked: Type.Boolean(),
+      quantity: Nullable(Type.String()),
+    }),
+  ),
 });
 
 export const ShoppingListResponse = Type.Object({ shopping_list: ShoppingListSchema });
 
 const FoodIdBody = Type.Object({ food_id: IdString });
+
+/** The caller's list named by an id from a body; anyone else's is not found. */
+export async function ownListOf(db: Kysely<Database>, userId: number, id: string) {
+  const listId = parseId(id);
+  const row = listId === null ? undefined : await findShoppingList(db, userId, listId);
+  if (!row) throw notFound();
+  return row;
+}
 
 const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['shopping lists'], security: AUTH_SECURITY };
@@ -53,7 +72,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "The caller's lists, oldest first",
@@ -69,7 +87,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Create an empty list for a blood group',
@@ -94,7 +111,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/shopping_lists/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Delete a list; answers the list as it was',
@@ -113,10 +129,9 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/clone',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
-        summary: 'Copy a list as "<name> (copia)"',
+        summary: 'Copy a list as "<name> (copia)", every food unticked',
         params: IdParam,
         response: { 201: ShoppingListResponse, ...errorResponses },
       },
@@ -134,10 +149,9 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/add_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
-        summary: 'Append foods, skipping those already on the list',
+        summary: 'Append foods; one already on the list is unticked',
         params: IdParam,
         body: Type.Object({ food_ids: Type.Array(IdString, { maxItems: FOOD_IDS_MAX }) }),
         response: listAnswer,
@@ -153,7 +167,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopping_lists/:id/remove_food',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Remove a food',
@@ -170,6 +183,29 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  app.post(
+    '/shopping_lists/:id/set_quantity',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        ...base,
+        summary: 'Set the quantity of a food on the list; null or blank clears it',
+        params: IdParam,
+        body: Type.Object({
+          food_id: IdString,
+          quantity: Nullable(Type.String({ maxLength: QUANTITY_MAX_LENGTH })),
+        }),
+        response: listAnswer,
+      },
+    },
+    async (request) => {
+      const row = await ownList(request.user.id, request.params.id);
+      const foodId = await requireFood(app.db, parseId(request.body.food_id));
+      await app.write((w) => setFoodQuantity(w, row.id, foodId, request.body.quantity));
+      return { shopping_list: await shoppingListJson(app.db, row) };
+    },
+  );
+
   for (const [path, checked] of [
     ['check_food', true],
     ['uncheck_food', false],
@@ -177,7 +213,6 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       `/shopping_lists/:id/${path}`,
       {
-        onRequest: app.authenticate,
         schema: {
           ...base,
           summary: checked ? 'Tick a food off' : 'Untick a food',

@@ -119,6 +119,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users',
     {
+      config: { public: true },
       preHandler: app.limits.signup,
       schema: {
         tags: ['accounts'],
@@ -170,7 +171,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -183,7 +183,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         security: AUTH_SECURITY,
@@ -200,7 +199,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change name and blood group',
@@ -232,7 +230,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/:id/change_password',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Change the password; other devices are signed out',
@@ -262,7 +259,6 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/users/:id',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['accounts'],
         summary: 'Delete the account and everything it owns',
@@ -282,6 +278,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/users/password_recovery',
     {
+      config: { public: true },
       preHandler: app.limits.recovery,
       schema: {
         tags: ['accounts'],

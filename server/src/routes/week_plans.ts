@@ -1,6 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { duplicateWeek, loadPlan, requireWeek, resetWeek } from '../repositories/plans.js';
+import {
+  duplicateWeek,
+  loadPlan,
+  requireWeek,
+  resetWeek,
+  weekFoodIds,
+} from '../repositories/plans.js';
+import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
 import {
   errorResponses,
   FoodJsonSchema,
@@ -11,6 +18,7 @@ import {
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
+import { ownListOf, ShoppingListResponse } from './shopping_lists.js';
 
 export const DayPlanSchema = Type.Object({
   id: Type.String(),
@@ -47,7 +55,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'The four-week plan and the favourite day',
@@ -60,7 +67,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/duplicate_weeks',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Copy this week's meals onto other weeks, replacing what they held",
@@ -85,7 +91,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/week_plans/:id/reset_week',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'Empty every meal of the week',
@@ -97,6 +102,28 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
       const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
       await app.write((w) => resetWeek(w, weekId));
       return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
+    },
+  );
+
+  app.post(
+    '/week_plans/:id/add_to_shopping_list',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        ...base,
+        summary: "Append every food of the week's meals to a list, repeats counted in the quantity",
+        params: IdParam,
+        body: Type.Object({ shopping_list_id: IdString }),
+        response: { 200: ShoppingListResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
+      const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
+      await app.write.atomic(async (w) =>
+        appendCountedFoods(w, list.id, await weekFoodIds(w, weekId)),
+      );
+      return { shopping_list: await shoppingListJson(app.db, list) };
     },
   );
 };

@@ -94,4 +94,9 @@ export const cases: AuthzCase[] = [
     setup: filledDay,
     request: async (ctx) => ({ payload: { shopping_list_id: await ownerList(ctx) } }),
   },
+  {
+    route: `POST ${API}/week_plans/:id/add_to_shopping_list`,
+    setup: filledWeek,
+    request: async (ctx) => ({ payload: { shopping_list_id: await ownerList(ctx) } }),
+  },
 ];

@@ -51,4 +51,9 @@ export const cases: AuthzCase[] = [
     setup: ownerList,
     request: (ctx) => food(ctx, 'avena'),
   },
+  {
+    route: `POST ${API}/shopping_lists/:id/set_quantity`,
+    setup: ownerList,
+    request: (ctx) => ({ payload: { food_id: idOf(ctx.foods, 'avena'), quantity: '2 kg' } }),
+  },
 ];

@@ -162,4 +162,23 @@ export const cases: BadInputCase[] = [
       ];
     },
   },
+  {
+    route: `POST ${API}/week_plans/:id/add_to_shopping_list`,
+    requests: async (ctx) => {
+      const url = `${API}/week_plans/${(await ownerPlan(ctx)).plans[0]?.id ?? ''}/add_to_shopping_list`;
+      return [
+        { name: 'no body', url },
+        { name: 'missing shopping_list_id', url, payload: {} },
+        { name: 'shopping_list_id a number', url, payload: { shopping_list_id: 1 } },
+        { name: 'unknown list', url, payload: { shopping_list_id: '999999' } },
+        { name: 'list id not numeric', url, payload: { shopping_list_id: 'spesa' } },
+        { name: 'huge list id', url, payload: { shopping_list_id: huge() } },
+        {
+          name: 'unknown week',
+          url: `${API}/week_plans/999999/add_to_shopping_list`,
+          payload: { shopping_list_id: '1' },
+        },
+      ];
+    },
+  },
 ];

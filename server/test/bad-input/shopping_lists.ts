@@ -100,4 +100,41 @@ export const cases: BadInputCase[] = [
   foodIdCase('remove_food'),
   foodIdCase('check_food'),
   foodIdCase('uncheck_food'),
+  {
+    route: `POST ${API}/shopping_lists/:id/set_quantity`,
+    requests: async (ctx) => {
+      const id = await ownerListId(ctx);
+      const url = `${API}/shopping_lists/${id}/set_quantity`;
+      const food = idOf(ctx.foods, 'avena');
+      await ctx.app.inject({
+        method: 'POST',
+        url: `${API}/shopping_lists/${id}/add_food`,
+        headers: ctx.owner.headers,
+        payload: { food_ids: [food] },
+      });
+      return [
+        ...foodIdRows(ctx, url).map((row) => ({
+          ...row,
+          payload:
+            row.payload && typeof row.payload === 'object'
+              ? { quantity: '1', ...row.payload }
+              : row.payload,
+        })),
+        { name: 'missing quantity', url, payload: { food_id: food } },
+        { name: 'quantity a number', url, payload: { food_id: food, quantity: 2 } },
+        { name: 'quantity an object', url, payload: { food_id: food, quantity: { kg: 2 } } },
+        {
+          name: 'quantity of 21 characters',
+          url,
+          payload: { food_id: food, quantity: 'x'.repeat(21) },
+        },
+        { name: 'huge quantity', url, payload: { food_id: food, quantity: huge() } },
+        {
+          name: 'a food not on the list',
+          url,
+          payload: { food_id: idOf(ctx.foods, 'manzo'), quantity: '1' },
+        },
+      ];
+    },
+  },
 ];

@@ -94,7 +94,8 @@ function actionStyle(a: CupertinoAction, leftHairline: boolean): CSSProperties {
 
 export interface AlertConfirmOptions {
   title: string;
-  message: ReactNode;
+  /** Left out when the title says it all. */
+  message?: ReactNode;
   /** The red destructive action, e.g. "Elimina lista". */
   confirmTitle: string;
   /** Space between title and message. */

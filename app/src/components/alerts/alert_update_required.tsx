@@ -34,14 +34,24 @@ export function AlertUpdateRequiredView() {
   );
 }
 
+let updateAlertOpen = false;
+
 /** The mandatory-update alert: it stays open, the app cannot be used past it. */
 export const AlerUpdateRequired = {
   show(): void {
-    if (updateAlertShown) return;
+    if (updateAlertShown || updateAlertOpen) return;
     updateAlertShown = true;
+    updateAlertOpen = true;
     void nav.showDialog(() => <AlertUpdateRequiredView />, {
       barrierColor: alertBarrierColor,
       barrierDismissible: false,
+      // Taken off the stack by something else (an ended session replaces it, the browser's
+      // back button pops it): it opens again on top of whatever is shown now.
+      onClosed: () => {
+        updateAlertOpen = false;
+        updateAlertShown = false;
+        queueMicrotask(() => AlerUpdateRequired.show());
+      },
     });
   },
 };

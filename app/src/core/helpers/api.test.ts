@@ -1,5 +1,5 @@
-import { AxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError } from './http_client';
 import {
   json,
   refusedUrl,
@@ -79,7 +79,13 @@ describe('apiErrorMessage', () => {
     expect(apiErrorMessage(await errorOf(`${await refusedUrl()}/settings`))).toBe(
       connectionErrorMessage,
     );
-    for (const odd of [undefined, null, 'x', new Error('boom'), new AxiosError('no response')]) {
+    for (const odd of [
+      undefined,
+      null,
+      'x',
+      new Error('boom'),
+      new HttpError('no response', 'ERR_NETWORK'),
+    ]) {
       expect(apiErrorMessage(odd)).toBe(connectionErrorMessage);
     }
   });

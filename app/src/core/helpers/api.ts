@@ -1,13 +1,8 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { AuthHeaders } from '../../data/models/auth_headers';
 import { AuthStorage } from '../../storages/auth_storage';
-import { authHeaders, env, httpClient, setAuthHeaders } from '../utils/singletons';
+import { authHeaders, env, setAuthHeaders } from '../utils/singletons';
+import { FetchClient, isHttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
 
 /** Shown for a request that got no answer at all. */
 export const connectionErrorMessage = 'Connessione non disponibile. Riprova più tardi.';
@@ -40,15 +35,11 @@ export function setAuthCheckInProgress(raised: boolean): void {
   authCheckInProgress.value = raised;
 }
 
-type ResponseHeaders = AxiosResponse['headers'] | Readonly<Record<string, unknown>>;
+type ResponseHeaders = Readonly<Record<string, unknown>>;
 
 function singleHeader(headers: ResponseHeaders, name: string): string | undefined {
   let value: unknown;
-  if (headers instanceof AxiosHeaders) {
-    value = headers.get(name);
-  } else {
-    for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) value = v;
-  }
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === name) value = v;
   if (Array.isArray(value)) value = value.length === 1 ? value[0] : undefined;
   return typeof value === 'string' ? value : undefined;
 }
@@ -85,17 +76,9 @@ export async function storeAuthHeaders(headers: ResponseHeaders): Promise<boolea
   return true;
 }
 
-const acceptHeader = 'application/json, text/plain, */*';
-
-/** Empties the current headers in place and drops every client-wide header. */
+/** Empties the current headers in place: no request carries them from now on. */
 export function clearAuthHeaders(): void {
   authHeaders().clear();
-  const groups = httpClient().defaults.headers as unknown as Record<string, unknown>;
-  for (const key of Object.keys(groups)) {
-    if (key === 'common') groups[key] = { Accept: acceptHeader };
-    else if (typeof groups[key] === 'object' && groups[key] !== null) groups[key] = {};
-    else delete groups[key];
-  }
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -144,7 +127,7 @@ function textForm(body: unknown, contentType: string): string {
       return '';
     }
   }
-  return String(body);
+  return typeof body === 'number' || typeof body === 'boolean' ? String(body) : '';
 }
 
 /**
@@ -153,7 +136,7 @@ function textForm(body: unknown, contentType: string): string {
  */
 export function apiErrorMessage(error: unknown): string {
   try {
-    if (!axios.isAxiosError(error) || !error.response) return connectionErrorMessage;
+    if (!isHttpError(error) || !error.response) return connectionErrorMessage;
     const body: unknown = error.response.data;
     if (isRecord(body)) {
       const errors = body.errors;
@@ -161,8 +144,7 @@ export function apiErrorMessage(error: unknown): string {
       if (isRecord(errors)) return lastText(Object.values(errors));
       return '';
     }
-    const headers = error.response.headers as ResponseHeaders | undefined;
-    return textForm(body, headers ? (singleHeader(headers, 'content-type') ?? '') : '');
+    return textForm(body, singleHeader(error.response.headers, 'content-type') ?? '');
   } catch {
     return connectionErrorMessage;
   }
@@ -170,46 +152,22 @@ export function apiErrorMessage(error: unknown): string {
 
 /** A hook pair on the shared client, in the order of the chain. */
 export interface HttpInterceptor {
-  onRequest?(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest?(config: HttpRequestConfig): HttpRequestConfig | Promise<HttpRequestConfig>;
   /** Resolving hands the caller a response; rejecting hands it the error. */
-  onError?(error: unknown): Promise<AxiosResponse>;
+  onError?(error: unknown): Promise<HttpResponse>;
 }
 
 /** Appends interceptors so that requests pass their request hooks in list order. */
-export function installInterceptors(
-  client: AxiosInstance,
-  chain: readonly HttpInterceptor[],
-): void {
-  // axios runs request hooks last-added first, so they are added back to front.
-  for (const i of [...chain].reverse()) {
-    if (i.onRequest) client.interceptors.request.use((c) => i.onRequest!(c));
-  }
+export function installInterceptors(client: FetchClient, chain: readonly HttpInterceptor[]): void {
   for (const i of chain) {
-    if (i.onError) client.interceptors.response.use(undefined, (e: unknown) => i.onError!(e));
-  }
-}
-
-// JSON answers arrive decoded, every other answer as text.
-function decodeBody(data: unknown, headers: AxiosResponse['headers'] | undefined): unknown {
-  if (typeof data !== 'string' || data.trim() === '') return data;
-  const type = headers ? (singleHeader(headers, 'content-type') ?? '') : '';
-  if (!/[/+]json\b/i.test(type)) return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
+    client.use({
+      request: i.onRequest && ((c) => i.onRequest!(c)),
+      error: i.onError && ((e) => i.onError!(e)),
+    });
   }
 }
 
 /** The shared client: no base address, no default headers, no time-outs, 2xx is success. */
-export function createHttpClient(): AxiosInstance {
-  return axios.create({
-    timeout: 0,
-    maxRedirects: 5,
-    validateStatus: (status) => status >= 200 && status <= 299,
-    responseType: 'text',
-    transformResponse: [(data: unknown, headers) => decodeBody(data, headers)],
-  });
+export function createHttpClient(): FetchClient {
+  return new FetchClient();
 }

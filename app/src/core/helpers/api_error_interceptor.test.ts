@@ -1,4 +1,3 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type TestStores } from '../../../test/support/boot';
 import {
@@ -13,7 +12,7 @@ import {
 } from '../../../test/support/local_http_server';
 import { AlertError } from '../../components/alerts/alert_error';
 import { AuthHeaders } from '../../data/models/auth_headers';
-import { AppNavigator, nav, type RouteDef } from '../../routes/navigator';
+import { AppNavigator, nav } from '../../routes/navigator';
 import { authHeaders, httpClient, setAuthHeaders } from '../utils/singletons';
 import {
   apiEndpoint,
@@ -23,13 +22,14 @@ import {
   storeAuthHeaders,
 } from './api';
 import { forbiddenMessage, serviceDownMessage } from './api_error_interceptor';
+import { HttpError, type HttpResponse } from './http_client';
 
 const Page = () => null;
-const routes: RouteDef[] = ['/', '/signin', '/home'].map((path) => ({
-  path,
-  page: Page,
-  transition: 'fade',
-}));
+const routes = {
+  '/': { page: Page, transition: 'fade' },
+  '/signin': { page: Page, transition: 'fade' },
+  '/main': { page: Page, transition: 'fade' },
+} as const;
 
 const signinHeaders = {
   'access-token': 'tok',
@@ -74,7 +74,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   stores = await boot(server.url);
-  void nav.replaceAll('/home');
+  void nav.replaceAll('/main');
   authCheckInProgress.value = false;
   show.mockClear();
   server.received.length = 0;
@@ -98,13 +98,13 @@ describe('error hook', () => {
       'Sessione scaduta',
       'abandoned',
     ],
-    ['401 on /auth/', '/auth/login', false, '/home', 'Credenziali non valide', 'rejected'],
-    ['401 on /oauth/', '/oauth/token', false, '/home', 'Token non valido', 'rejected'],
+    ['401 on /auth/', '/auth/login', false, '/main', 'Credenziali non valide', 'rejected'],
+    ['401 on /oauth/', '/oauth/token', false, '/main', 'Token non valido', 'rejected'],
     [
       '401 redirected onto /auth/',
       '/to-login',
       false,
-      '/home',
+      '/main',
       'Credenziali non valide',
       'rejected',
     ],
@@ -117,13 +117,13 @@ describe('error hook', () => {
       'abandoned',
     ],
     ['401 with an HTML page', '/html-401', false, '/signin', '401 Unauthorized', 'abandoned'],
-    ['403', '/forbidden', false, '/home', forbiddenMessage, 'rejected'],
-    ['502', '/down', false, '/home', serviceDownMessage, 'rejected'],
-    ['409', '/conflict', false, '/home', null, 'rejected'],
-    ['409, flag raised', '/conflict', true, '/home', null, 'rejected'],
-    ['410, flag raised', '/gone', true, '/home', null, 'resolved'],
-    ['410', '/gone', false, '/home', null, 'rejected'],
-    ['500', '/boom', false, '/home', null, 'rejected'],
+    ['403', '/forbidden', false, '/main', forbiddenMessage, 'rejected'],
+    ['502', '/down', false, '/main', serviceDownMessage, 'rejected'],
+    ['409', '/conflict', false, '/main', null, 'rejected'],
+    ['409, flag raised', '/conflict', true, '/main', null, 'rejected'],
+    ['410, flag raised', '/gone', true, '/main', null, 'resolved'],
+    ['410', '/gone', false, '/main', null, 'rejected'],
+    ['500', '/boom', false, '/main', null, 'rejected'],
   ])('%s', async (name, path, flag, route, message, outcome) => {
     authCheckInProgress.value = flag;
     const request = httpClient().get(server.url + path);
@@ -147,11 +147,11 @@ describe('error hook', () => {
       expect(nav.top?.kind).toBe('dialog');
       expect(dialogs(nav)).toBe(1);
     }
-    if (outcome === 'resolved') expect(((await request) as AxiosResponse).status).toBe(410);
+    if (outcome === 'resolved') expect(((await request) as HttpResponse).status).toBe(410);
     if (outcome === 'rejected') {
       const e: unknown = await request.catch((err: unknown) => err);
-      expect(e).toBeInstanceOf(AxiosError);
-      expect((e as AxiosError).response?.status).toBe(Number(/\d{3}/.exec(name)![0]));
+      expect(e).toBeInstanceOf(HttpError);
+      expect((e as HttpError).response?.status).toBe(Number(/\d{3}/.exec(name)![0]));
     }
   });
 
@@ -173,10 +173,10 @@ describe('error hook', () => {
     const e: unknown = await httpClient()
       .get(`${refused}/users/me`)
       .catch((err: unknown) => err);
-    expect(e).toBeInstanceOf(AxiosError);
-    expect((e as AxiosError).response).toBeUndefined();
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).response).toBeUndefined();
     expect(show).not.toHaveBeenCalled();
-    expect(nav.currentRoute).toBe('/home');
+    expect(nav.currentRoute).toBe('/main');
     expect(dialogs(nav)).toBe(0);
   });
 
@@ -187,7 +187,7 @@ describe('error hook', () => {
     await vi.waitFor(() => expect(dialogs(nav)).toBe(1));
     nav.back();
     expect(dialogs(nav)).toBe(0);
-    expect(nav.currentRoute).toBe('/home');
+    expect(nav.currentRoute).toBe('/main');
   });
 });
 
@@ -241,10 +241,9 @@ describe('authentication headers', () => {
     expect(sent()).toEqual(['', undefined, 'Bearer', undefined]);
   });
 
-  it('clears in place and drops client-wide headers', async () => {
+  it('clears in place: no later request carries them', async () => {
     setAuthHeaders(new AuthHeaders('tok', 'cli', 'Bearer', 'uid'));
     const held = authHeaders();
-    httpClient().defaults.headers.common['access-token'] = 'leftover';
     clearAuthHeaders();
     expect(held.toJson()).toEqual({ accessToken: null, client: null, tokenType: null, uid: null });
     await httpClient().get(`${server.url}/ok`);

@@ -1,4 +1,3 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AlertError } from '../../components/alerts/alert_error';
 import { nav } from '../../routes/navigator';
 import { authHeaders } from '../utils/singletons';
@@ -9,24 +8,16 @@ import {
   connectionErrorMessage,
   type HttpInterceptor,
 } from './api';
+import { HttpError, isHttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
 
 export { setAuthCheckInProgress } from './api';
 
 export const forbiddenMessage = 'Operazione proibita!';
 export const serviceDownMessage = 'Ci scusiamo per il disagio, ritorneremo tra poco.';
 
-function urlOf(request: unknown): string | undefined {
-  if (typeof request !== 'object' || request === null) return undefined;
-  // Browsers: the XMLHttpRequest. Node: the last ClientRequest, whose answer knows its URL.
-  const r = request as { responseURL?: unknown; res?: { responseUrl?: unknown } };
-  if (typeof r.responseURL === 'string' && r.responseURL !== '') return r.responseURL;
-  if (typeof r.res?.responseUrl === 'string' && r.res.responseUrl !== '') return r.res.responseUrl;
-  return undefined;
-}
-
 /** The path of the URL the answer finally came from, after redirects. */
-export function finalRequestPath(error: AxiosError): string {
-  const url = urlOf(error.response?.request) ?? urlOf(error.request) ?? error.config?.url ?? '';
+export function finalRequestPath(error: HttpError): string {
+  const url = error.response?.url || error.config?.url || '';
   try {
     return new URL(url, 'http://localhost').pathname;
   } catch {
@@ -58,13 +49,13 @@ const statusesWithDialog = new Set([401, 403, 502]);
 
 /** The error hook has already shown the error dialog for this error. */
 export function errorDialogShown(error: unknown): boolean {
-  if (!axios.isAxiosError(error)) return false;
+  if (!isHttpError(error)) return false;
   const status = error.response?.status;
   return status !== undefined && statusesWithDialog.has(status);
 }
 
 export class ApiErrorInterceptor implements HttpInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequestConfig): HttpRequestConfig {
     const current = authHeaders();
     for (const field of Object.keys(authHeaderNames) as (keyof typeof authHeaderNames)[]) {
       const value = current[field];
@@ -73,8 +64,8 @@ export class ApiErrorInterceptor implements HttpInterceptor {
     return config;
   }
 
-  onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error)) return Promise.reject(error);
+  onError(error: unknown): Promise<HttpResponse> {
+    if (!isHttpError(error)) return Promise.reject(error);
     const status = error.response?.status;
 
     // A session check that meets 410 ends quietly: its flow gets the answer as a plain
@@ -104,7 +95,7 @@ export class ApiErrorInterceptor implements HttpInterceptor {
  * the interceptor's to show; without this a dead network would leave the tap without a word.
  */
 export function showIfUnanswered(error: unknown): void {
-  if (axios.isAxiosError(error) && !error.response) AlertError.show(apiErrorMessage(error));
+  if (isHttpError(error) && !error.response) void AlertError.show(apiErrorMessage(error));
 }
 
 /** As `showIfUnanswered`, for a caller that only knows that its request got no answer. */

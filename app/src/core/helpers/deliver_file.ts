@@ -24,7 +24,8 @@ function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
-      const dataUrl = String(reader.result);
+      const dataUrl = reader.result;
+      if (typeof dataUrl !== 'string') return reject(new Error('File not read as a data URL'));
       resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
     };
     reader.onerror = () => reject(reader.error ?? new Error('File not read'));

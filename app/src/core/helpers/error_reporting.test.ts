@@ -1,24 +1,21 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertError } from '../../components/alerts/alert_error';
 import { connectionErrorMessage } from './api';
 import { errorDialogShown, showIfUnanswered } from './api_error_interceptor';
+import { HttpError, type HttpResponse } from './http_client';
 
 const answered = (status: number) =>
-  new AxiosError('refused', 'ERR_BAD_RESPONSE', undefined, undefined, {
+  new HttpError('refused', 'ERR_BAD_RESPONSE', undefined, {
     status,
     data: { errors: ['no'] },
-  } as AxiosResponse);
+    headers: {},
+  } as HttpResponse);
 
 describe('a tap whose request got no answer', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    [
-      'no answer at all',
-      new AxiosError('Network Error', 'ERR_NETWORK'),
-      [[connectionErrorMessage]],
-    ],
+    ['no answer at all', new HttpError('Network Error', 'ERR_NETWORK'), [[connectionErrorMessage]]],
     ['an answer (the interceptor shows it)', answered(422), []],
     ['an answer of 500', answered(500), []],
     ['not an HTTP error', new Error('bug'), []],
@@ -42,7 +39,7 @@ describe('whether the error hook has already shown its dialog', () => {
   });
 
   it('no answer, or not an HTTP error: no dialog', () => {
-    expect(errorDialogShown(new AxiosError('Network Error', 'ERR_NETWORK'))).toBe(false);
+    expect(errorDialogShown(new HttpError('Network Error', 'ERR_NETWORK'))).toBe(false);
     expect(errorDialogShown(new Error('bug'))).toBe(false);
   });
 });

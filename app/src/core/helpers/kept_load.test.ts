@@ -89,3 +89,50 @@ describe('reads kept for a dead network', () => {
     expect(await names()).toMatchObject({ names: ['Frutta'], kept: true });
   });
 });
+
+describe('the kept copy, drawn while a read is under way', () => {
+  /** Holds the next answer until `release`; what `early` was handed meanwhile. */
+  async function heldRead(answerWith: string, group = 'A') {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.handler = async () => {
+      await gate;
+      return { status: 200, body: { food_categories: [category(answerWith)] } };
+    };
+    const early: { names: string[]; marked: boolean }[] = [];
+    const result = FoodCategoriesProvider.listResult(group, (cs) =>
+      early.push({ names: cs.map((c) => c.name), marked: isKept(cs) }),
+    );
+    return { early, result, release };
+  }
+
+  it('hands over the kept copy before the answer, unmarked; the answer is the result', async () => {
+    await names();
+    const read = await heldRead('Verdura');
+    await vi.waitFor(() => expect(read.early).toEqual([{ names: ['Frutta'], marked: false }]));
+    read.release();
+    const r = await read.result;
+    expect(r.ok && { names: r.value.map((c) => c.name), kept: r.kept ?? false }).toEqual({
+      names: ['Verdura'],
+      kept: false,
+    });
+    expect(read.early).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['nothing was kept', () => undefined],
+    ['only another group was kept', async () => void (await names('B'))],
+    [
+      'the kept copy is unreadable',
+      () => KeptData.write('food_categories/A', { food_categories: 'x' }),
+    ],
+  ])('hands over nothing when %s', async (_, arrange) => {
+    await arrange();
+    const read = await heldRead('Verdura');
+    // The kept store has been read by the time the answer is let through.
+    await KeptData.read('food_categories/A');
+    read.release();
+    expect((await read.result).ok).toBe(true);
+    expect(read.early).toEqual([]);
+  });
+});

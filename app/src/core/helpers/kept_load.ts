@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpError } from './http_client';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { KeptData, keptOwner, markKept } from '../../storages/kept_data';
 import type { ApiResult } from './api_result';
@@ -6,7 +6,7 @@ import { loaded, loadFailed, type LoadResult } from './load_result';
 
 /** The request got no answer at all: the network, not the backend, failed. */
 export function isUnanswered(e: unknown): boolean {
-  return e instanceof DeviceOfflineError || (axios.isAxiosError(e) && e.response === undefined);
+  return e instanceof DeviceOfflineError || (isHttpError(e) && e.response === undefined);
 }
 
 /** The device says it has no network: a request would only fail, later. */
@@ -36,18 +36,35 @@ export function unlessOffline<T>(request: () => Promise<T>): Promise<T> {
  * and the value is marked as kept. With nothing usable kept, the read fails as before.
  * The device's copy lives in IndexedDB, not in the HTTP cache: it is per user and is removed
  * at sign-out.
+ *
+ * With `early`, the kept body is also read at once and handed to it (unmarked) when it comes
+ * before the answer: a screen with nothing on it yet draws the last data while the request
+ * is under way. Whether that copy was confirmed is only known from the result.
  */
 export async function keptLoadResult<T>(
   what: string,
   name: string,
   request: () => Promise<ApiResult>,
   parse: (body: unknown) => T,
+  early?: (value: T) => void,
 ): Promise<LoadResult<T>> {
   // Taken before the request: an answer is never kept for a user who signed in meanwhile.
   const userId = keptOwner();
+  let settled = false;
+  if (early) {
+    void KeptData.read(name, userId).then((kept) => {
+      if (settled || kept === undefined) return;
+      try {
+        early(parse(kept));
+      } catch (e) {
+        log(LogTag.storage, `Kept ${name} not drawn: ${String(e)}`);
+      }
+    });
+  }
   let body: unknown;
   try {
-    body = (await unlessOffline(request)).response?.data;
+    const result = await unlessOffline(request).finally(() => (settled = true));
+    body = result.response?.data;
     const value = parse(body);
     void KeptData.write(name, body, userId);
     // An answer while the device is offline came from the browser's own cache: it is saved

@@ -1,9 +1,9 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import type { HttpInterceptor } from './api';
+import type { HttpRequestConfig } from './http_client';
 
 /** First in the chain; the place to route requests through a proxy. Passes them on unchanged. */
 export class ProxyInterceptor implements HttpInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequestConfig): HttpRequestConfig {
     return config;
   }
 }

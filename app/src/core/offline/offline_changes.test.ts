@@ -1,19 +1,17 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { HttpError, type HttpResponse } from '../helpers/http_client';
 import { describe, expect, it } from 'vitest';
 import { describeChange, outcomeOfError } from './offline_changes';
 
 const answered = (status: number) =>
-  new AxiosError('failed', 'ERR', undefined, undefined, {
+  new HttpError('failed', 'ERR_BAD_RESPONSE', undefined, {
     status,
-    statusText: '',
     headers: {},
-    config: { headers: new AxiosHeaders() },
     data: { errors: ['No'] },
-  } as AxiosResponse);
+  } as HttpResponse);
 
 describe('what a failed send means for a queued change', () => {
   it.each<[string, 'check' | 'diary', 'sent' | 'refused' | 'unanswered', unknown]>([
-    ['no answer at all', 'diary', 'unanswered', new AxiosError('Network Error', 'ERR_NETWORK')],
+    ['no answer at all', 'diary', 'unanswered', new HttpError('Network Error', 'ERR_NETWORK')],
     ['the backend failing on its own side', 'check', 'unanswered', answered(500)],
     ['a proxy with the backend down', 'diary', 'unanswered', answered(502)],
     ['the backend unavailable', 'check', 'unanswered', answered(503)],

@@ -1,11 +1,10 @@
-import axios from 'axios';
-import { parse } from 'date-fns';
+import { isHttpError } from '../helpers/http_client';
 import { toast } from '../../components/toast';
 import { LogTag, log } from '../../data/enums/log_tags';
-import { createdAtFormat, DailyMealsService } from '../../services/daily_meals_service';
+import { DailyMealsService } from '../../services/daily_meals_service';
 import { ShoppingListsService } from '../../services/shopping_lists_service';
 import { KeptData, keptOwner, onKeptOwnerChange } from '../../storages/kept_data';
-import { dateFormatYMD } from '../helpers/date_time';
+import { parseYMD, parseYMDHM } from '../helpers/date_time';
 import { deviceIsOffline } from '../helpers/kept_load';
 import {
   ChangeQueue,
@@ -28,7 +27,7 @@ const keptQueue: QueueStorage = {
  * stored once already (its answer was lost) and that has been deleted since: that one is done.
  */
 export function outcomeOfError(e: unknown, kind: QueuedChange['kind']): SendOutcome {
-  if (!axios.isAxiosError(e) || e.response === undefined || e.response.status >= 500) {
+  if (!isHttpError(e) || e.response === undefined || e.response.status >= 500) {
     return { status: 'unanswered' };
   }
   if (kind === 'diary' && e.response.status === 410) return { status: 'sent' };
@@ -44,8 +43,8 @@ async function send(change: QueuedChange): Promise<SendOutcome> {
       return { status: 'sent', answer: result.response?.data };
     }
     const result = await DailyMealsService.create(
-      parse(change.createdAt, createdAtFormat, new Date()),
-      parse(change.day, dateFormatYMD, new Date()),
+      parseYMDHM(change.createdAt),
+      parseYMD(change.day),
       change.message,
       change.symptoms,
       change.key,

@@ -14,6 +14,8 @@ export const colorInputBorderEnabled = '#C4C4C4';
 export const colorInputBorderDisabled = '#7B7B7B';
 // Description and error texts are a shade darker than drawn originally, to reach 4.5:1.
 export const colorDesc = '#6B6B6B';
+/** The lighter text of a done item (a bought food): still 4.9:1 on every verdict row colour. */
+export const colorTextDone = '#5C5C5C';
 export const colorError = '#C4161C';
 export const colorShadow = 'rgba(228, 228, 228, 0.6)';
 export const colorDragger = '#9D9D9D';

@@ -117,3 +117,12 @@ export function resetDimentionsForTests(metrics?: ScreenMetrics): void {
   screen = metrics;
   cached = undefined;
 }
+
+let barHeight: number | undefined;
+
+/** The main screen's tab bar: 56 plus the home-indicator inset, or 64 without one; fixed at first use. */
+export function mainBottomNavigationBarHeight(): number {
+  barHeight ??=
+    dimentions.heightBottomSafeArea !== 0 ? 56 + dimentions.heightBottomSafeArea : 56 + 8;
+  return barHeight;
+}

@@ -1,7 +1,7 @@
 // Process-wide objects, created once at start-up and kept until the process ends.
 // Only types of the models are imported: the models use these accessors, so a run-time
 // import here would close a loop and make start-up order depend on which file loads first.
-import type { AxiosInstance } from 'axios';
+import type { FetchClient } from '../helpers/http_client';
 import type { AppConfig } from '../../data/models/app_config';
 import type { AuthHeaders } from '../../data/models/auth_headers';
 import type { Session } from '../../data/models/session';
@@ -95,7 +95,7 @@ export class Token<T> {
 
 const permanent = new Map<unknown, unknown>();
 
-export const HttpClient = new Token<AxiosInstance>('HttpClient');
+export const HttpClient = new Token<FetchClient>('HttpClient');
 export const AuthHeadersKey = new Token<AuthHeaders>('AuthHeaders');
 export const AppConfigKey = new Token<AppConfig>('AppConfig');
 export const SessionKey = new Token<Session>('Session');
@@ -112,7 +112,7 @@ function resolve<T>(key: Token<T>): T {
   return permanent.get(key) as T;
 }
 
-export function httpClient(): AxiosInstance {
+export function httpClient(): FetchClient {
   return resolve(HttpClient);
 }
 

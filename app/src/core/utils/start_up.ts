@@ -39,7 +39,8 @@ function pageEnvUrl(): string {
 export async function loadEnvironment(url: string = pageEnvUrl()): Promise<void> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: 'no-store' });
+    // The page preloads it beside the main script; the server has it revalidated each time.
+    response = await fetch(url);
   } catch (e) {
     throw new EnvLoadError(`The environment file ${url} could not be read: ${describe(e)}`);
   }

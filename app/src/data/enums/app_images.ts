@@ -1,7 +1,7 @@
-// Raster images, as paths relative to the page.
+// Pictures, as paths relative to the page.
 
 export const AppImages = {
-  splash: 'assets/images/splash.png',
-  logoBg: 'assets/images/logo_bg.png',
+  splash: 'assets/images/splash.svg',
+  logoBg: 'assets/images/logo_bg.svg',
   bookCover: 'assets/images/book_cover.png',
 } as const;

@@ -54,9 +54,19 @@ describe('shopping-list entries', () => {
   });
 
   it.each([
+    ['a quantity', { quantity: '2 kg' }, '2 kg'],
+    ['null, as cleared', { quantity: null }, ''],
+    ['no quantity key, as an older backend wrote', {}, ''],
+  ])('read %s', (_, extra, quantity) => {
+    const [a] = Food.listFromCheckedJson([{ food: food(), checked: false, ...extra }]);
+    expect(a?.quantity).toBe(quantity);
+  });
+
+  it.each([
     ['checked missing', { food: food() }],
     ['checked a text', { food: food(), checked: 'true' }],
     ['food missing its name', { food: { id: '1' }, checked: true }],
+    ['a quantity that is not a text', { food: food(), checked: true, quantity: 2 }],
   ])('refuse %s', (_, entry) => {
     expect(() => Food.listFromCheckedJson([entry])).toThrow();
   });

@@ -20,9 +20,11 @@ const foodCore = {
 export const foodJsonSchema = z.object({ ...foodCore, food_category_name: z.string() });
 
 // A shopping-list entry: the category name is not read from the inner food.
+// A list written before quantities existed has none: missing and null read as no quantity.
 export const checkedFoodJsonSchema = z.object({
   food: z.object(foodCore),
   checked: z.boolean(),
+  quantity: optionalText,
 });
 
 /** One food as classified for one blood group. */
@@ -36,6 +38,8 @@ export class Food {
     readonly foodCategoryName: string,
     /** Ticked off on a shopping list; the only field changed after reading. */
     public checked = false,
+    /** On a shopping list: a short text such as "2 kg" or "× 3"; empty when none. */
+    readonly quantity = '',
   ) {}
 
   /** Throws when the object cannot be read. */
@@ -44,10 +48,18 @@ export class Food {
     return new Food(f.id, f.name, f.description, f.good, f.food_category_name);
   }
 
-  /** Reads a shopping-list entry `{"food": {...}, "checked": bool}`. */
+  /** Reads a shopping-list entry `{"food": {...}, "checked": bool, "quantity": text or null}`. */
   static fromCheckedJson(json: unknown): Food {
     const e = checkedFoodJsonSchema.parse(json);
-    return new Food(e.food.id, e.food.name, e.food.description, e.food.good, '', e.checked);
+    return new Food(
+      e.food.id,
+      e.food.name,
+      e.food.description,
+      e.food.good,
+      '',
+      e.checked,
+      e.quantity,
+    );
   }
 
   /** Every element must be readable, or the whole array is refused. */

@@ -36,3 +36,20 @@ const weekdays = ['Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', '
 export function weekdayName(dayNumber: number): string {
   return (Number.isInteger(dayNumber) && weekdays[dayNumber - 1]) || '';
 }
+
+/** How many of the day's three meals hold at least one food. */
+export function plannedMealCount(dayPlan: DayPlan): number {
+  return mealNumbers.filter((m) => (mealLists(dayPlan, m)?.foodIds.length ?? 0) > 0).length;
+}
+
+/** "3 pasti", "1 pasto", "Nessun pasto". */
+export function mealCountText(count: number): string {
+  if (count === 0) return 'Nessun pasto';
+  return count === 1 ? '1 pasto' : `${count} pasti`;
+}
+
+/** "5 giorni su 7": the days of a week with at least one planned meal. */
+export function plannedDaysText(dayPlans: readonly DayPlan[]): string {
+  const planned = dayPlans.filter((d) => plannedMealCount(d) > 0).length;
+  return `${planned} ${planned === 1 ? 'giorno' : 'giorni'} su ${dayPlans.length}`;
+}

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { boot } from '../../../test/support/boot';
-import { authHeaders, httpClient, session } from '../../core/utils/singletons';
+import { authHeaders, session } from '../../core/utils/singletons';
 import { MemoryStore } from '../../storages/device_stores';
 import { DayPlan } from './day_plan';
 import { User } from './user';
@@ -23,7 +23,6 @@ describe('Session.logout', () => {
     s.plans = [week('w1')];
     s.favoriteDay = new DayPlan({ ...DayPlan.empty, id: 'd1' });
     s.foodEvaluations = { f1: true };
-    httpClient().defaults.headers.common.uid = 'u';
 
     await s.logout();
 
@@ -36,7 +35,6 @@ describe('Session.logout', () => {
       tokenType: null,
       uid: null,
     });
-    expect(httpClient().defaults.headers.common.uid).toBeUndefined();
     expect([...secure.values.keys()]).toEqual([]);
     expect([...keyValue.values.keys()]).toEqual(['walkthroughKey']);
     expect([

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpError } from '../../core/helpers/http_client';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AlertError } from '../../components/alerts/alert_error';
 import { apiErrorMessage } from '../../core/helpers/api';
@@ -119,7 +119,7 @@ export class ChangePasswordController extends AppScaffoldController {
 
   /** A wrong current password is told under its field; other refusals in the error dialog. */
   _refused(e: unknown): void {
-    const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+    const status = isHttpError(e) ? e.response?.status : undefined;
     const message = status !== undefined ? apiErrorMessage(e) : '';
     if (status === 422 && message === wrongCurrentPasswordMessage) {
       this.currentPasswordErrors = [message];
@@ -132,7 +132,7 @@ export class ChangePasswordController extends AppScaffoldController {
   }
 
   showPasswordChangedDialog(): void {
-    AlertPasswordChanged.show(() => {
+    void AlertPasswordChanged.show(() => {
       this.currentPasswordController.clear();
       this.passwordController.clear();
       this.passwordConfirmationController.clear();

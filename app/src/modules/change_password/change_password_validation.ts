@@ -1,5 +1,5 @@
 import { tr } from '../../core/utils/translations';
-import { signinPasswordErrors } from '../signin/signin_validation';
+import { signinPasswordErrors } from '../../core/helpers/form_validation';
 
 export function newPasswordErrors(text: string): string[] {
   return signinPasswordErrors(text);

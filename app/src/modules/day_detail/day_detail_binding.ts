@@ -1,6 +1,6 @@
 import type { Binding } from '../../routes/navigator';
-import { DayDetailController } from './day_detail_controller';
+import { DayDetailController, type DayDetailArgs } from './day_detail_controller';
 
-export const DayDetailBinding: Binding = {
+export const DayDetailBinding: Binding<DayDetailArgs> = {
   dependencies: (ctx) => ctx.put(DayDetailController, new DayDetailController(ctx.args)),
 };

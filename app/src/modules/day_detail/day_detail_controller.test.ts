@@ -8,8 +8,8 @@ import { Food } from '../../data/models/food';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { User } from '../../data/models/user';
 import { WeekPlan } from '../../data/models/week_plan';
-import { DayDetailController } from './day_detail_controller';
-import { BottomSheetAddMealToShoppingList } from './widgets/bottom_sheet_add_meal_to_shopping_list';
+import { DayDetailController, type DayDetailArgs } from './day_detail_controller';
+import { BottomSheetAddMealToShoppingList } from '../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list';
 
 const notes = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('sonner', () => {
@@ -52,7 +52,8 @@ beforeEach(async () => {
 });
 
 const openWith = (dayPlanId: unknown, dayNumber: unknown) =>
-  new DayDetailController({ dayPlanId, dayNumber });
+  // Values the type rules out still meet the guard: a later address may carry them.
+  new DayDetailController({ dayPlanId, dayNumber } as DayDetailArgs);
 const open = (dayPlanId: unknown = 'd1') => openWith(dayPlanId, 3);
 
 describe('the day plan', () => {

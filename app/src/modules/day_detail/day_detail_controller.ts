@@ -3,9 +3,16 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import type { RouteArgs } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
-import { BottomSheetAddMealToShoppingList } from './widgets/bottom_sheet_add_meal_to_shopping_list';
+
+// The sheet and its list rows load on first use, not with the first screen.
+const addToListSheet = () =>
+  import('../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list');
+
+export interface DayDetailArgs {
+  dayPlanId: string;
+  dayNumber: number;
+}
 
 /** One day plan's three meals, and adding all of the day's foods to a shopping list. */
 export class DayDetailController extends AppScaffoldController {
@@ -13,7 +20,7 @@ export class DayDetailController extends AppScaffoldController {
   readonly dayNumber: number;
   private readonly _dayPlan = observable.box(DayPlan.empty, { deep: false });
 
-  constructor(args: RouteArgs) {
+  constructor(args: DayDetailArgs) {
     super();
     const { dayPlanId, dayNumber } = args;
     if (typeof dayPlanId !== 'string') throw new Error('The day screen needs a dayPlanId');
@@ -46,7 +53,7 @@ export class DayDetailController extends AppScaffoldController {
   }
 
   onTapAddToShoppingList(): void {
-    new BottomSheetAddMealToShoppingList(this).show();
+    void addToListSheet().then((m) => new m.BottomSheetAddMealToShoppingList(this).show());
   }
 
   onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {

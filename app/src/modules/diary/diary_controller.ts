@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../routes/navigator';
-import { DiarySummaryController } from '../diary_summary/diary_summary_controller';
+import { DiarySummaryController } from './summary/diary_summary_controller';
 
 /** The calendar's state: the month shown and the day picked, if any. */
 export class CalendarController {

@@ -6,8 +6,8 @@ import { colorWhite } from '../../core/theme/colors';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
-import { DiaryExportButton } from '../diary_summary/widgets/diary_export_button';
-import { DiarySummarySection } from '../diary_summary/widgets/diary_summary_section';
+import { DiaryExportButton } from './summary/widgets/diary_export_button';
+import { DiarySummarySection } from './summary/widgets/diary_summary_section';
 import { DiaryController } from './diary_controller';
 import { DiaryCalendar } from './widgets/diary_calendar';
 

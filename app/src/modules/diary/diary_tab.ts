@@ -1,5 +1,5 @@
 import { lazyPage } from '../../routes/lazy_page';
-import type { TabPlug } from '../main/main_tab';
+import type { TabPlug } from '../../routes/tabs';
 import { DiaryController } from './diary_controller';
 
 /** The Diario tab; its help sheet opens on the first visit on this device. */

@@ -1,6 +1,6 @@
 import type { Binding } from '../../routes/navigator';
-import { DiaryMealController } from './diary_meal_controller';
+import { DiaryMealController, type DiaryMealArgs } from './diary_meal_controller';
 
-export const DiaryMealBinding: Binding = {
+export const DiaryMealBinding: Binding<DiaryMealArgs> = {
   dependencies: (ctx) => ctx.put(DiaryMealController, new DiaryMealController(ctx.args)),
 };

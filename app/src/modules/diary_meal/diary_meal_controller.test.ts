@@ -5,7 +5,12 @@ import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
 import { DiaryProvider } from '../../providers/diary_provider';
-import { DiaryMealController, diaryDayTitle, sendFailedMessage } from './diary_meal_controller';
+import {
+  DiaryMealController,
+  diaryDayTitle,
+  sendFailedMessage,
+  type DiaryMealArgs,
+} from './diary_meal_controller';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -114,7 +119,9 @@ describe('opening a day', () => {
   });
 
   it('refuses a route without a day', () => {
-    expect(() => new DiaryMealController({ date: '2024-03-04' })).toThrow();
+    expect(
+      () => new DiaryMealController({ date: '2024-03-04' } as unknown as DiaryMealArgs),
+    ).toThrow();
     expect(() => new DiaryMealController({ date: new Date(NaN) })).toThrow();
   });
 });

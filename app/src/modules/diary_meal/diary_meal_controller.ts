@@ -1,27 +1,36 @@
-import { format, isValid, parse } from 'date-fns';
-import { it } from 'date-fns/locale';
+import { isValid } from 'date-fns';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { deviceIsOffline } from '../../core/helpers/kept_load';
 import { LoadState } from '../../core/load_state';
-import { capitalizeWords, formatYMD } from '../../core/helpers/date_time';
+import {
+  capitalizeWords,
+  formatLongDay,
+  formatYMD,
+  formatYMDHM,
+  parseYMDHM,
+} from '../../core/helpers/date_time';
 import { newId, type QueuedDiaryEntry } from '../../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
-import { createdAtFormat } from '../../services/daily_meals_service';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
-import type { RouteArgs } from '../../routes/navigator';
 
 /** The day page's title: "5 Marzo 2024". */
 export function diaryDayTitle(day: Date): string {
-  return capitalizeWords(format(day, 'd MMMM yyyy', { locale: it }));
+  return capitalizeWords(formatLongDay(day));
 }
 
 /** A read of the day's entries, as `DiaryProvider.listResult` gives it. */
 export type DayRead = ReturnType<typeof DiaryProvider.listResult>;
+
+export interface DiaryMealArgs {
+  date: Date;
+  /** The calendar's read of the day, when it already asked for it. */
+  firstRead?: DayRead;
+}
 
 export const sendFailedMessage = 'Il messaggio non è stato inviato';
 
@@ -52,7 +61,7 @@ export class DiaryMealController extends AppScaffoldController {
   private readonly stopWatchingReplays: () => void;
 
   constructor(
-    args: RouteArgs,
+    args: DiaryMealArgs,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -72,8 +81,7 @@ export class DiaryMealController extends AppScaffoldController {
     });
     this.setBusy(true);
     // The calendar may have asked for the day already, while this page was being drawn.
-    const firstRead = args.firstRead instanceof Promise ? (args.firstRead as DayRead) : undefined;
-    void this._fetchMessages(firstRead);
+    void this._fetchMessages(args.firstRead);
     const day = formatYMD(date);
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
       if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();
@@ -92,12 +100,7 @@ export class DiaryMealController extends AppScaffoldController {
       .filter((c): c is QueuedDiaryEntry => c.kind === 'diary' && c.day === day)
       .map(
         (c) =>
-          new DailyMeal(
-            pendingIdPrefix + c.id,
-            parse(c.createdAt, createdAtFormat, this.date),
-            c.symptoms,
-            c.message,
-          ),
+          new DailyMeal(pendingIdPrefix + c.id, parseYMDHM(c.createdAt), c.symptoms, c.message),
       );
     return waiting.length === 0 ? this.messages : [...this.messages, ...waiting];
   }
@@ -188,7 +191,7 @@ export class DiaryMealController extends AppScaffoldController {
     const queued = await offlineChanges.add({
       kind: 'diary',
       key,
-      createdAt: format(createdAt, createdAtFormat),
+      createdAt: formatYMDHM(createdAt),
       day: formatYMD(this.date),
       message: text,
       symptoms,

@@ -6,7 +6,7 @@ import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
 import { EditProfileController } from './edit_profile_controller';
-import { BloodGroupChooser } from './widgets/blood_group_chooser';
+import { BloodGroupChooser } from '../../components/blood_group_chooser';
 
 export const EditProfilePage = observer(function EditProfilePage() {
   const c = useController(EditProfileController);

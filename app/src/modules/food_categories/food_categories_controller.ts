@@ -1,4 +1,4 @@
-import { observable, type IObservableArray } from 'mobx';
+import { observable, reaction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import { session } from '../../core/utils/singletons';
@@ -26,10 +26,20 @@ export function groupDescription(code: string): string {
 export class FoodCategoriesController extends AppScaffoldController {
   readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
   readonly categoriesLoad = new LoadState();
+  // A profile answer that brings another group switches the catalogue to it.
+  private readonly stopFollowingGroup = reaction(
+    () => session().bloodGroup,
+    () => void this.fetchData(),
+  );
 
   constructor() {
     super();
     this.onInit();
+  }
+
+  override onClose(): void {
+    this.stopFollowingGroup();
+    super.onClose();
   }
 
   onInit(): void {
@@ -37,24 +47,38 @@ export class FoodCategoriesController extends AppScaffoldController {
   }
 
   async fetchData(): Promise<void> {
-    this.setBusy(true);
+    const group = session().bloodGroup;
+    // Rows already drawn stay while they are read again; an empty screen takes the kept ones.
+    const shown = this.foodCategories.length > 0 && this.shownGroup === group;
+    if (!shown) this.setBusy(true);
+    const current = () => session().bloodGroup === group;
+    const early = (categories: FoodCategory[]) => {
+      if (!current() || !this.isBusy) return;
+      this.showCategories(group, categories);
+      this.setBusy(false);
+    };
     try {
       await this.categoriesLoad.run(
-        () => {
-          const group = session().bloodGroup;
-          return (
-            FoodCategoriesProvider.takePrefetched(group) ?? FoodCategoriesProvider.listResult(group)
-          );
-        },
-        (categories) => this.foodCategories.replace(categories),
+        () =>
+          FoodCategoriesProvider.takePrefetched(group) ??
+          FoodCategoriesProvider.listResult(group, early),
+        // A late answer for a group left meanwhile changes nothing.
+        (categories) => current() && this.showCategories(group, categories),
       );
     } finally {
-      this.setBusy(false);
+      if (current()) this.setBusy(false);
     }
   }
 
+  private shownGroup = '';
+
+  private showCategories(group: string, categories: readonly FoodCategory[]): void {
+    this.shownGroup = group;
+    this.foodCategories.replace([...categories]);
+  }
+
   onTapSearch(): void {
-    void nav.push('/searchFood', { bloodGroup: session().bloodGroup });
+    void nav.push('/searchFood');
   }
 
   onTapFoodCategoryItem(index: number): void {
@@ -74,8 +98,10 @@ export class FoodCategoriesController extends AppScaffoldController {
 
   /** Held in the session only: the profile keeps its own group. */
   onChangeBloodGroup(code: string): void {
+    const same = session().bloodGroup === code;
     session().bloodGroup = code;
-    void this.fetchData();
+    // Another group is read by the reaction to the change.
+    if (same) void this.fetchData();
     if (nav.top?.kind === 'sheet') nav.back();
   }
 

@@ -7,7 +7,8 @@ import { Food } from '../../data/models/food';
 import { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import type { FoodFilterLabel } from '../../mixins/food_items_mixin';
-import { nav, type RouteDef } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
+import type { AppRoutes } from '../../routes/pages';
 import { ShoppingListDetailController } from '../shopping_list_detail/shopping_list_detail_controller';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 import { FoodCategoryDetailController } from './food_category_detail_controller';
@@ -111,18 +112,16 @@ describe('adding to a list', () => {
   const listJson = (foods: unknown[]) => ({ id: '4', name: 'Casa', blood_group: 'B', foods });
   let addAnswer: { status: number; body?: unknown };
   const Page = () => null;
-  const routes: RouteDef[] = [
-    { path: '/', page: Page, transition: 'fade' },
-    {
-      path: '/main',
+  const routes = {
+    '/': { page: Page, transition: 'fade' },
+    '/main': {
       page: Page,
       transition: 'fade',
       binding: {
         dependencies: (ctx) => ctx.put(ShoppingListsController, new ShoppingListsController()),
       },
     },
-    {
-      path: '/shoppingListDetail',
+    '/shoppingListDetail': {
       page: Page,
       transition: 'fade',
       binding: {
@@ -130,8 +129,7 @@ describe('adding to a list', () => {
           ctx.put(ShoppingListDetailController, new ShoppingListDetailController(ctx.args)),
       },
     },
-    {
-      path: '/foodCategoryDetail',
+    '/foodCategoryDetail': {
       page: Page,
       transition: 'fade',
       binding: {
@@ -139,7 +137,7 @@ describe('adding to a list', () => {
           ctx.put(FoodCategoryDetailController, new FoodCategoryDetailController(ctx.args)),
       },
     },
-  ];
+  } satisfies Partial<AppRoutes>;
 
   beforeAll(async () => {
     server = await startJsonServer();

@@ -1,7 +1,10 @@
 import type { Binding } from '../../routes/navigator';
-import { FoodCategoryDetailController } from './food_category_detail_controller';
+import {
+  FoodCategoryDetailController,
+  type FoodCategoryDetailArgs,
+} from './food_category_detail_controller';
 
-export const FoodCategoryDetailBinding: Binding = {
+export const FoodCategoryDetailBinding: Binding<FoodCategoryDetailArgs> = {
   dependencies: (ctx) =>
     ctx.put(FoodCategoryDetailController, new FoodCategoryDetailController(ctx.args)),
 };

@@ -4,9 +4,14 @@ import type { Food } from '../../data/models/food';
 import { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { FoodItemsMixin, type FoodFilterLabel } from '../../mixins/food_items_mixin';
-import type { RouteArgs } from '../../routes/navigator';
 import { showBottomSheetFilter } from './food_category_detail_sheets';
 import { filterFoods } from './food_filter';
+
+export interface FoodCategoryDetailArgs {
+  foodCategory: FoodCategory;
+  /** The list the foods are added to; browse mode without it. */
+  shoppingList?: ShoppingList;
+}
 
 /**
  * One category's foods. Browse mode offers the verdict filter and the food sheet; with a
@@ -17,7 +22,7 @@ export class FoodCategoryDetailController extends FoodItemsMixin(AppScaffoldCont
   readonly filteredFoods: IObservableArray<Food>;
   private readonly stopWatching: () => void;
 
-  constructor(args: RouteArgs) {
+  constructor(args: FoodCategoryDetailArgs) {
     super();
     const { foodCategory, shoppingList } = args;
     if (!(foodCategory instanceof FoodCategory)) {

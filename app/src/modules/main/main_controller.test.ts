@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Class } from '../../routes/registry';
 import { MainController, type DiaryHelpFlag, type UserRecovery } from './main_controller';
-import type { MainTab, TabKey, TabPlug } from './main_tab';
+import type { MainTab, TabKey, TabPlug } from '../../routes/tabs';
 
 const log: string[] = [];
 // Closed after each test, as the main route's leaving would.

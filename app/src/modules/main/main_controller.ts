@@ -4,10 +4,11 @@ import { authTokenPresent } from '../../core/helpers/api';
 import { watchConnectivity } from '../../core/offline/offline_changes';
 import { session } from '../../core/utils/singletons';
 import { UsersProvider } from '../../providers/users_provider';
-import type { BindingContext } from '../../routes/navigator';
+import { BrowserHistory } from '../../routes/browser_history';
+import { nav, type BindingContext } from '../../routes/navigator';
 import type { Class } from '../../routes/registry';
 import { SettingStorage } from '../../storages/settings_storage';
-import type { MainTab, TabKey } from './main_tab';
+import type { MainTab, TabKey } from '../../routes/tabs';
 
 /** The one-time diary flag, kept in the session and stored on the device. */
 export interface DiaryHelpFlag {
@@ -40,6 +41,8 @@ export const userRecovery: UserRecovery = {
 export class MainController extends AppScaffoldController {
   tabIndex = 0;
   private readonly controllers = new Map<TabKey, unknown>();
+  private stopAddresses = () => {};
+  private closed = false;
 
   constructor(
     ctx: Pick<BindingContext, 'put'>,
@@ -49,13 +52,24 @@ export class MainController extends AppScaffoldController {
     private readonly recovery: UserRecovery = userRecovery,
   ) {
     super();
-    makeObservable(this, { tabIndex: observable, onTapBottomNavigationBarMenu: action });
+    makeObservable(this, {
+      tabIndex: observable,
+      onTapBottomNavigationBarMenu: action,
+      selectTab: action,
+    });
     // Registered under the main route, so they live exactly as long as the main screen.
     for (const tab of tabs) {
       if (!tab.plug) continue;
       this.controllers.set(tab.key, ctx.put(tab.plug.controller, tab.plug.create()));
     }
     for (const load of startLoads) void load();
+    // On the web each screen has an address; the native shells have no address bar.
+    if (nav.history instanceof BrowserHistory) {
+      const history = nav.history;
+      void import('./addresses').then((m) => {
+        if (!this.closed) this.stopAddresses = m.followAddresses(this, history.takeStartPath());
+      });
+    }
     if (typeof window !== 'undefined') {
       window.addEventListener('online', this.onBackOnline);
       // Changes made offline, also in an earlier session, are sent from here on.
@@ -67,6 +81,8 @@ export class MainController extends AppScaffoldController {
   private readonly onBackOnline = (): void => this.onTapBottomNavigationBarMenu(this.tabIndex);
 
   override onClose(): void {
+    this.closed = true;
+    this.stopAddresses();
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onBackOnline);
     super.onClose();
   }
@@ -80,6 +96,11 @@ export class MainController extends AppScaffoldController {
 
   hasController(key: TabKey): boolean {
     return this.controllers.has(key);
+  }
+
+  /** Shows a tab without the reload of a tap (an address opened at start reads what it needs). */
+  selectTab(index: number): void {
+    if (this.tabs[index]) this.tabIndex = index;
   }
 
   /** Selects a tab; selecting it again reloads it just the same. */

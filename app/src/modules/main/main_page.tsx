@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, type CSSProperties } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { colorBackground } from '../../core/theme/colors';
 import { ScreenDrawn } from '../../routes/navigator_view';
 import { useController } from '../../routes/route_context';
 import { MainController } from './main_controller';
-import type { MainTab } from './main_tab';
-import {
-  MainBottomNavigationBar,
-  mainBottomNavigationBarHeight,
-} from './widgets/main_bottom_navigation_bar';
+import type { MainTab } from '../../routes/tabs';
+import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
+import { MainBottomNavigationBar } from './widgets/main_bottom_navigation_bar';
 import { UnbuiltTabPage } from './widgets/unbuilt_tab_page';
 
 function TabBody({ tab, selected }: { tab: MainTab; selected: boolean }) {
@@ -45,10 +43,37 @@ function keepClearOfBar(target: EventTarget, bar: HTMLElement | null): void {
   }
 }
 
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 100);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The tabs drawn so far: the selected one at once, the others one by one when the device is
+ * idle, so that the first draw is the selected tab's alone. Once drawn, a tab stays.
+ */
+function useDrawnTabs(count: number, selected: number): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const next = [...Array(count).keys()].find((i) => !drawn.has(i));
+  useEffect(() => {
+    if (!drawn.has(selected)) setDrawn((d) => new Set(d).add(selected));
+  }, [drawn, selected]);
+  useEffect(() => {
+    if (next === undefined) return;
+    return whenIdle(() => setDrawn((d) => new Set(d).add(next)));
+  }, [next]);
+  return drawn.has(selected) ? drawn : new Set(drawn).add(selected);
+}
+
 /** The five tabs stay mounted; only the selected one shows and takes input. */
 export const MainPage = observer(function MainPage() {
   const controller = useController(MainController);
   const { tabs, tabIndex } = controller;
+  const drawn = useDrawnTabs(tabs.length, tabIndex);
   return (
     <div
       className="rv-main"
@@ -79,7 +104,7 @@ export const MainPage = observer(function MainPage() {
               visibility: selected ? 'visible' : 'hidden',
             }}
           >
-            <TabBody tab={tab} selected={selected} />
+            {drawn.has(i) && <TabBody tab={tab} selected={selected} />}
           </section>
         );
       })}

@@ -6,7 +6,7 @@ import { foodCategoriesTab } from '../food_categories/food_categories_tab';
 import { mealsTab } from '../meals/meals_tab';
 import { profileTab } from '../profile/profile_tab';
 import { shoppingListsTab } from '../shopping_lists/shopping_lists_tab';
-import type { MainTab } from './main_tab';
+import type { MainTab } from '../../routes/tabs';
 
 /**
  * The five tabs in bar order. A tab gets its page by setting `plug`; until then it shows its

@@ -1,6 +1,6 @@
 import type { Binding } from '../../routes/navigator';
-import { MealAddFoodController } from './meal_add_food_controller';
+import { MealAddFoodController, type MealAddFoodArgs } from './meal_add_food_controller';
 
-export const MealAddFoodBinding: Binding = {
+export const MealAddFoodBinding: Binding<MealAddFoodArgs> = {
   dependencies: (ctx) => ctx.put(MealAddFoodController, new MealAddFoodController(ctx.args)),
 };

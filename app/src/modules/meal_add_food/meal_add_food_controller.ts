@@ -1,34 +1,41 @@
-import { observable, runInAction, type IObservableArray } from 'mobx';
+import { observable, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import type { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { FoodCategory } from '../../data/models/food_category';
-import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
-import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
 import {
   dayPlanArgument,
   mealArgument,
-  returnToMealScreen,
-} from '../meal_add_food_category/add_food_flow';
+  visitArgument,
+  type MealFoodVisit,
+} from '../../mixins/add_food_flow';
+
+export interface MealAddFoodArgs {
+  dayPlan: DayPlan;
+  meal: number;
+  foodCategory: FoodCategory;
+  foods: readonly Food[];
+  /** The visit of the add-food screens this one belongs to. */
+  visit?: MealFoodVisit;
+}
 
 /**
  * One category's foods for a meal: ticked when already in it, dimmed when not allowed.
- * Each tick or untick changes one food and goes straight back to the meal screen.
+ * Each tick or untick changes one food at once; the screen stays open for the next.
  */
 export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController) {
   readonly foodCategory: FoodCategory;
   readonly dayPlan: DayPlan;
   readonly meal: number;
   readonly foods: readonly Food[];
-  readonly foodIds: IObservableArray<string>;
+  readonly visit: MealFoodVisit;
   readonly goodFoodIds: IObservableArray<string> = observable.array([], { deep: false });
   readonly allowedLoad = new LoadState();
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealAddFoodArgs) {
     super();
     const { foodCategory, foods } = args;
     if (!(foodCategory instanceof FoodCategory)) {
@@ -39,10 +46,13 @@ export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController)
     this.dayPlan = dayPlanArgument(args, '/mealAddFood');
     this.meal = mealArgument(args, '/mealAddFood');
     this.foods = foods as Food[];
-    this.foodIds = observable.array([...(mealLists(this.dayPlan, this.meal)?.foodIds ?? [])], {
-      deep: false,
-    });
+    this.visit = visitArgument(args, this.dayPlan, this.meal);
     void this.fetchData();
+  }
+
+  /** The ids of the foods in the meal, as ticked here. */
+  get foodIds(): readonly string[] {
+    return this.visit.inMeal;
   }
 
   async fetchData(): Promise<void> {
@@ -58,29 +68,10 @@ export class MealAddFoodController extends FoodItemsMixin(AppScaffoldController)
   }
 
   override onSelectFood(food: Food): void {
-    void this._change(food, true);
+    void this.visit.change(food, true);
   }
 
   override onUnselectFood(food: Food): void {
-    void this._change(food, false);
-  }
-
-  async _change(food: Food, add: boolean): Promise<void> {
-    this.setBusy(true);
-    runInAction(() => (add ? this.foodIds.push(food.id) : this.foodIds.remove(food.id)));
-    let outcome;
-    try {
-      outcome = add
-        ? await WeekPlansProvider.addFoodOutcome(this.dayPlan.id, food.id, this.meal)
-        : await WeekPlansProvider.removeFoodOutcome(this.dayPlan.id, food.id, this.meal);
-    } finally {
-      this.setBusy(false);
-    }
-    await returnToMealScreen();
-    noteMealChangeFailed(
-      outcome,
-      food.name,
-      add ? 'Non aggiunto al pasto' : 'Non rimosso dal pasto',
-    );
+    void this.visit.change(food, false);
   }
 }

@@ -5,6 +5,7 @@ import { FoodCategoryItemShimmers } from '../../components/food_category_item_sh
 import { FoodItem, foodRowKeys } from '../../components/food_item';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { useController } from '../../routes/route_context';
+import { VisitDoneButton } from '../../components/visit_done_button';
 import { MealAddFoodController } from './meal_add_food_controller';
 
 const FoodRows = observer(function FoodRows({ controller }: { controller: MealAddFoodController }) {
@@ -41,7 +42,14 @@ export function MealAddFoodPage() {
   const controller = useController(MealAddFoodController);
   return (
     <AppScaffoldPage
-      appBar={<CustomAppBar title={controller.foodCategory.name} titleAlwaysVisible showBackBtn />}
+      appBar={
+        <CustomAppBar
+          title={controller.foodCategory.name}
+          titleAlwaysVisible
+          showBackBtn
+          rightWidget={<VisitDoneButton visit={controller.visit} />}
+        />
+      }
       body={
         <AppScaffoldPadding top={16} aboveBottomButton>
           <div

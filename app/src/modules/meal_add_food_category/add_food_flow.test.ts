@@ -138,7 +138,7 @@ describe('the category screen', () => {
     const c = await openCategories();
     c.onTapSearch();
     expect(pageNames().at(-1)).toBe('/mealSearchFood');
-    expect(nav.stack.at(-1)!.args).toEqual({ dayPlanId: 'd1', meal: 2 });
+    expect(nav.stack.at(-1)!.args).toEqual({ dayPlanId: 'd1', meal: 2, visit: c.visit });
   });
 
   it.each(['food_categories', 'good_categories'])(
@@ -180,17 +180,18 @@ describe('the food screen', () => {
   });
 
   it.each([
-    ['a tick', 'Orzo', 'add_food', ['Riso', 'Nuovo']],
-    ['an untick', 'Riso', 'remove_food', []],
+    ['a tick', 'Orzo', 'add_food', ['Riso', 'Nuovo'], 1],
+    ['an untick', 'Riso', 'remove_food', [], 0],
   ])(
-    '%s changes one food, reloads the meal and closes two screens',
-    async (_, name, path, after) => {
+    '%s changes one food at once, reloads the meal and leaves the screen open',
+    async (_, name, path, after, count) => {
       const c = await openFoods();
       const f = c.foods.find((x) => x.name === name)!;
       const reload = vi.spyOn(meal, 'loadDayPlan');
       if (path === 'add_food') c.onSelectFood(f);
       else c.onUnselectFood(f);
-      await vi.waitFor(() => expect(pageNames()).toEqual(['/main', '/mealDetail']));
+      expect(c.foodIds.includes(f.id)).toBe(path === 'add_food');
+      await vi.waitFor(() => expect(reload).toHaveBeenCalled());
       expect(sent(server)).toEqual([
         {
           method: 'POST',
@@ -199,21 +200,45 @@ describe('the food screen', () => {
           body: undefined,
         },
       ]);
-      // Once by the food screen, once more as the chooser closes.
-      expect(reload).toHaveBeenCalledTimes(2);
+      expect(pageNames()).toEqual(['/main', '/mealDetail', '/mealAddFoodCategory', '/mealAddFood']);
       expect(meal.foods.map((x) => x.name)).toEqual(after);
+      expect(c.visit.addedCount).toBe(count);
       expect(toastError).not.toHaveBeenCalled();
     },
   );
 
-  it('a dimmed food can still be ticked, and a failed tick still returns, meal unchanged', async () => {
+  it('a tick then an untick of one food reach the backend in that order', async () => {
+    const c = await openFoods();
+    const orzo = c.foods[1]!;
+    let answerFirst!: () => void;
+    const ok = server.handler;
+    server.handler = (r) =>
+      r.path.endsWith('add_food')
+        ? new Promise((resolve) => (answerFirst = () => resolve(ok(r))))
+        : ok(r);
+    c.onSelectFood(orzo);
+    c.onUnselectFood(orzo);
+    await vi.waitFor(() => expect(answerFirst).toBeTypeOf('function'));
+    expect(sent(server).map((r) => r.path)).toEqual(['/api/day_plans/d1/add_food']);
+    answerFirst();
+    await vi.waitFor(() => expect(sent(server)).toHaveLength(2));
+    expect(sent(server)[1]!.path).toBe('/api/day_plans/d1/remove_food');
+    expect(c.foodIds).toEqual(['2']);
+    expect(c.visit.addedCount).toBe(0);
+  });
+
+  it('a dimmed food can still be ticked; a refused tick is unticked and names the food', async () => {
     const c = await openFoods();
     server.handler = () => ({ status: 500, body: { errors: ['Errore'] } });
     c.onSelectFood(c.foods[1]!);
-    await vi.waitFor(() => expect(pageNames()).toEqual(['/main', '/mealDetail']));
-    expect(sent(server)).toMatchObject([{ path: '/api/day_plans/d1/add_food' }]);
-    expect(meal.foods.map((x) => x.name)).toEqual(['Riso']);
+    expect(c.foodIds).toEqual(['2', '5']);
+    await vi.waitFor(() => expect(toastError).toHaveBeenCalled());
     expect(toastError).toHaveBeenCalledWith('Orzo', { description: 'Non aggiunto al pasto' });
+    expect(sent(server)).toMatchObject([{ path: '/api/day_plans/d1/add_food' }]);
+    expect(c.foodIds).toEqual(['2']);
+    expect(c.visit.addedCount).toBe(0);
+    expect(meal.foods.map((x) => x.name)).toEqual(['Riso']);
+    expect(pageNames().at(-1)).toBe('/mealAddFood');
   });
 
   it('a failed allowed-foods read is shown as a failure', async () => {
@@ -259,19 +284,45 @@ describe('the search screen', () => {
     );
   });
 
-  it('a result already in the meal shows unticked, and a tick sends it again', async () => {
+  it('a result already in the meal shows ticked; an untick removes it, a tick adds it back', async () => {
     const c = await openSearch();
     c.searchController.setText('ris');
     await c.onSearchEditingCompleted();
     const [riso] = c.filteredFoods;
-    expect(c.selectedFoodIds).not.toContain(riso!.id);
+    expect(c.tickedFoodIds).toEqual(['2']);
     server.received.length = 0;
+    c.onUnselectFood(riso!);
+    expect(c.tickedFoodIds).toEqual([]);
+    await vi.waitFor(() => expect(sent(server)).toHaveLength(1));
     c.onSelectFood(riso!);
-    expect(c.selectedFoodIds).toEqual(['2']);
-    await vi.waitFor(() => expect(pageNames()).toEqual(['/main', '/mealDetail']));
+    await vi.waitFor(() => expect(sent(server)).toHaveLength(2));
     expect(sent(server)).toMatchObject([
+      { method: 'POST', path: '/api/day_plans/d1/remove_food', query: { meal: '2', food_id: '2' } },
       { method: 'POST', path: '/api/day_plans/d1/add_food', query: { meal: '2', food_id: '2' } },
     ]);
+    expect(pageNames().at(-1)).toBe('/mealSearchFood');
+  });
+
+  it('a newer search always wins over an older one answered later', async () => {
+    const c = await openSearch();
+    const answers: (() => void)[] = [];
+    server.handler = (r) =>
+      new Promise((resolve) => {
+        const text = (r.body as { name_like: string }).name_like;
+        answers.push(() => resolve({ status: 200, body: { good_foods: [food(text, text)] } }));
+      });
+    c.searchController.setText('ris');
+    const older = c.onSearchEditingCompleted();
+    c.searchController.setText('orz');
+    const newer = c.onSearchEditingCompleted();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(c.searchInFlight).toBe(true);
+    answers[1]!();
+    await newer;
+    expect(c.searchInFlight).toBe(false);
+    answers[0]!();
+    await older;
+    expect(c.filteredFoods.map((f) => f.name)).toEqual(['orz']);
   });
 
   it('a failed search is a failure, not "no results"', async () => {
@@ -311,39 +362,22 @@ describe('the search screen', () => {
   });
 });
 
-describe('going back to the meal screen', () => {
-  it('never passes the meal screen when the user already went back by hand', async () => {
-    const c = await openFoods();
-    let answer!: () => void;
-    const ok = server.handler;
-    server.handler = (r) => new Promise((resolve) => (answer = () => resolve(ok(r))));
-    c.onSelectFood(c.foods[1]!);
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+describe('"Fine"', () => {
+  it('counts the foods this visit added across screens, and closes them all', async () => {
+    const categories = await openCategories();
+    categories.onTapFoodCategory(categories.foodCategories[0]!);
+    const foods = nav.find(MealAddFoodController);
+    await vi.waitFor(() => expect(foods.isBusy).toBe(false));
+    await foods.visit.change(foods.foods[1]!, true);
     nav.back();
-    nav.back();
+    categories.onTapSearch();
+    const search = nav.find(MealSearchFoodsController);
+    backend({ search_good_foods: () => ({ good_foods: [food('9', 'Torta', -1)] }) });
+    search.searchController.setText('tor');
+    await search.onSearchEditingCompleted();
+    await search.visit.change(search.filteredFoods[0]!, true);
+    expect(categories.visit.addedCount).toBe(2);
+    search.visit.finish();
     expect(pageNames()).toEqual(['/main', '/mealDetail']);
-    answer();
-    await vi.waitFor(() => expect(meal.foods.map((x) => x.name)).toEqual(['Riso', 'Nuovo']));
-    expect(pageNames()).toEqual(['/main', '/mealDetail']);
-  });
-
-  it('waits for an error dialog to be closed, then closes the two screens', async () => {
-    const c = await openFoods();
-    server.handler = () => {
-      void nav.showDialog(() => null);
-      return { status: 403, body: { errors: ['No'] } };
-    };
-    c.onSelectFood(c.foods[1]!);
-    await vi.waitFor(() => expect(pageNames().at(-1)).toBe('dialog'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(pageNames()).toEqual([
-      '/main',
-      '/mealDetail',
-      '/mealAddFoodCategory',
-      '/mealAddFood',
-      'dialog',
-    ]);
-    nav.back();
-    await vi.waitFor(() => expect(pageNames()).toEqual(['/main', '/mealDetail']));
   });
 });

@@ -1,7 +1,10 @@
 import type { Binding } from '../../routes/navigator';
-import { MealAddFoodCategoryController } from './meal_add_food_category_controller';
+import {
+  MealAddFoodCategoryController,
+  type MealAddFoodCategoryArgs,
+} from './meal_add_food_category_controller';
 
-export const MealAddFoodCategoryBinding: Binding = {
+export const MealAddFoodCategoryBinding: Binding<MealAddFoodCategoryArgs> = {
   dependencies: (ctx) =>
     ctx.put(MealAddFoodCategoryController, new MealAddFoodCategoryController(ctx.args)),
 };

@@ -6,22 +6,30 @@ import type { DayPlan } from '../../data/models/day_plan';
 import type { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
-import { dayPlanArgument, mealArgument } from './add_food_flow';
+import { nav } from '../../routes/navigator';
+import { dayPlanArgument, mealArgument, MealFoodVisit } from '../../mixins/add_food_flow';
+
+export interface MealAddFoodCategoryArgs {
+  dayPlan: DayPlan;
+  meal: number;
+}
 
 /** The categories of the account's group; only those allowed in the meal can be opened. */
 export class MealAddFoodCategoryController extends AppScaffoldController {
   readonly dayPlan: DayPlan;
   readonly meal: number;
+  /** Shared with the food and search screens opened from here. */
+  readonly visit: MealFoodVisit;
   readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
   readonly goodFoodCategoryIds: IObservableArray<string> = observable.array([], { deep: false });
   readonly categoriesLoad = new LoadState();
   readonly allowedLoad = new LoadState();
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealAddFoodCategoryArgs) {
     super();
     this.dayPlan = dayPlanArgument(args, '/mealAddFoodCategory');
     this.meal = mealArgument(args, '/mealAddFoodCategory');
+    this.visit = MealFoodVisit.forDayPlan(this.dayPlan, this.meal);
     void this.fetchData();
   }
 
@@ -58,10 +66,15 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
       meal: this.meal,
       foodCategory: category,
       foods: category.foods,
+      visit: this.visit,
     });
   }
 
   onTapSearch(): void {
-    void nav.push('/mealSearchFood', { dayPlanId: this.dayPlan.id, meal: this.meal });
+    void nav.push('/mealSearchFood', {
+      dayPlanId: this.dayPlan.id,
+      meal: this.meal,
+      visit: this.visit,
+    });
   }
 }

@@ -8,6 +8,7 @@ import { SearchBarButton } from '../../components/search_bar';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { useController } from '../../routes/route_context';
+import { VisitDoneButton } from '../../components/visit_done_button';
 import { MealAddFoodCategoryController } from './meal_add_food_category_controller';
 
 const Categories = observer(function Categories({
@@ -67,7 +68,14 @@ export function MealAddFoodCategoryPage() {
   const controller = useController(MealAddFoodCategoryController);
   return (
     <AppScaffoldPage
-      appBar={<CustomAppBar title="Aggiungi alimento" titleAlwaysVisible showBackBtn />}
+      appBar={
+        <CustomAppBar
+          title="Aggiungi alimento"
+          titleAlwaysVisible
+          showBackBtn
+          rightWidget={<VisitDoneButton visit={controller.visit} />}
+        />
+      }
       body={
         <AppScaffoldPadding top={16} aboveBottomButton>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

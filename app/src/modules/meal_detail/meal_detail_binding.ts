@@ -1,6 +1,6 @@
 import type { Binding } from '../../routes/navigator';
-import { MealDetailController } from './meal_detail_controller';
+import { MealDetailController, type MealDetailArgs } from './meal_detail_controller';
 
-export const MealDetailBinding: Binding = {
+export const MealDetailBinding: Binding<MealDetailArgs> = {
   dependencies: (ctx) => ctx.put(MealDetailController, new MealDetailController(ctx.args)),
 };

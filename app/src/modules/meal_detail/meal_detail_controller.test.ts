@@ -180,7 +180,7 @@ describe('changing the meal', () => {
     server.handler = () => ({ status: 500, body: { errors: ['Errore'] } });
     await c._confirmReset();
     expect(names(c)).toEqual(['Riso', 'Pollo']);
-    expect(toastError).toHaveBeenCalledWith('Pranzo', { description: 'Pasto non ripristinato' });
+    expect(toastError).toHaveBeenCalledWith('Pranzo', { description: 'Pasto non svuotato' });
   });
 
   it.each([

@@ -1,29 +1,37 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
+import { MealScreenRole } from '../../routes/roles';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
-import { noteMealChangeFailed } from './meal_change_note';
+import { noteMealChangeFailed } from '../../components/meal_change_note';
 
 const addToListSheet = () => import('../../components/bottom_sheets/bottom_sheet_add_to_list');
 const tipsSheet = () => import('./widgets/bottom_sheet_tips');
+
+export interface MealDetailArgs {
+  dayPlanId: string;
+  meal: number;
+}
 
 /**
  * One meal of one day plan. It reads the plan only from the session, so every change is a
  * request whose plan answer the screen then looks its day plan up in again.
  */
 export class MealDetailController extends FoodItemsMixin(AppScaffoldController) {
+  static readonly roles = [MealScreenRole];
   readonly meal: number;
   readonly dayPlanId: string;
   dayPlan: DayPlan = DayPlan.empty;
   readonly foods: IObservableArray<Food> = observable.array([], { deep: false });
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealDetailArgs) {
     super();
     const { meal, dayPlanId } = args;
     if (typeof meal !== 'number' || !Number.isInteger(meal)) {
@@ -98,7 +106,8 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     try {
       const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
       this.loadDayPlan();
-      noteMealChangeFailed(outcome, this.title, 'Pasto non ripristinato');
+      if (outcome.stored) toast('Pasto svuotato', { description: this.title });
+      noteMealChangeFailed(outcome, this.title, 'Pasto non svuotato');
     } finally {
       this.setBusy(false);
     }

@@ -1,7 +1,10 @@
 import type { Binding } from '../../routes/navigator';
-import { MealSearchFoodsController } from './meal_search_foods_controller';
+import {
+  MealSearchFoodsController,
+  type MealSearchFoodsArgs,
+} from './meal_search_foods_controller';
 
-export const MealSearchFoodsBinding: Binding = {
+export const MealSearchFoodsBinding: Binding<MealSearchFoodsArgs> = {
   dependencies: (ctx) =>
     ctx.put(MealSearchFoodsController, new MealSearchFoodsController(ctx.args)),
 };

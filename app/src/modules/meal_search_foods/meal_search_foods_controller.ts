@@ -1,26 +1,39 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
+import { SearchAsYouType } from '../../core/helpers/search_as_you_type';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import type { Food } from '../../data/models/food';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
-import { noteMealChangeFailed } from '../meal_detail/meal_change_note';
-import { mealArgument, returnToMealScreen } from '../meal_add_food_category/add_food_flow';
-import { minSearchLength } from '../search_foods/search_foods_controller';
+import { mealArgument, visitArgument, type MealFoodVisit } from '../../mixins/add_food_flow';
 
-/** Searches the foods allowed in the meal by name; only the search key starts a search. */
+export interface MealSearchFoodsArgs {
+  dayPlanId: string;
+  meal: number;
+  /** The visit of the add-food screens this one belongs to. */
+  visit?: MealFoodVisit;
+}
+
+/**
+ * Searches the foods allowed in the meal by name as the user types. A result in the meal is
+ * ticked; a tick adds it at once and a second tick removes it, and the screen stays open.
+ */
 export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldController) {
   readonly dayPlanId: string;
   readonly meal: number;
+  readonly visit: MealFoodVisit;
   alreadySearched = false;
   readonly filteredFoods: IObservableArray<Food> = observable.array([], { deep: false });
   readonly searchController = new TextEditingController();
   readonly searchLoad = new LoadState();
+  readonly live = new SearchAsYouType(
+    () => this.searchController.text,
+    (text, isLatest) => this._search(text, isLatest),
+  );
 
-  constructor(args: RouteArgs) {
+  constructor(args: MealSearchFoodsArgs) {
     super();
     const { dayPlanId } = args;
     if (typeof dayPlanId !== 'string') {
@@ -28,41 +41,54 @@ export class MealSearchFoodsController extends FoodItemsMixin(AppScaffoldControl
     }
     this.dayPlanId = dayPlanId;
     this.meal = mealArgument(args, '/mealSearchFood');
+    this.visit = visitArgument(args, dayPlanId, this.meal);
     makeObservable(this, { alreadySearched: observable, onSearchEditingCompleted: action });
   }
 
-  /** Spaces count, and the text goes out exactly as typed. */
+  /** The rows' ticks: the foods of the meal, as changed in this visit. */
+  get tickedFoodIds(): readonly string[] {
+    return this.visit.inMeal;
+  }
+
+  get searchInFlight(): boolean {
+    return this.live.inFlight;
+  }
+
+  onSearchTextChanged(): void {
+    this.live.onTextChanged();
+  }
+
+  /** The search key: searches at once and hides the keyboard. Spaces count; the text goes out as typed. */
   async onSearchEditingCompleted(): Promise<void> {
-    const text = this.searchController.text;
-    if (Array.from(text).length < minSearchLength) return;
-    this.alreadySearched = true;
+    if (!SearchAsYouType.longEnough(this.searchController.text)) return;
     dismissKeyboard();
+    await this.live.now();
+  }
+
+  async _search(text: string, isLatest: () => boolean): Promise<void> {
+    runInAction(() => (this.alreadySearched = true));
     this.setBusy(true);
     try {
       await this.searchLoad.run(
         () => WeekPlansProvider.searchGoodFoodsResult(this.dayPlanId, this.meal, text),
-        (foods) => this.filteredFoods.replace(foods),
+        (foods) => {
+          if (isLatest()) this.filteredFoods.replace(foods);
+        },
       );
     } finally {
-      this.setBusy(false);
+      if (isLatest()) this.setBusy(false);
     }
   }
 
-  /** Even a food already in the meal is sent again: the results do not mark those. */
   override onSelectFood(food: Food): void {
-    void this._add(food);
+    void this.visit.change(food, true);
   }
 
-  async _add(food: Food): Promise<void> {
-    this.setBusy(true);
-    super.onSelectFood(food);
-    let outcome;
-    try {
-      outcome = await WeekPlansProvider.addFoodOutcome(this.dayPlanId, food.id, this.meal);
-    } finally {
-      this.setBusy(false);
-    }
-    await returnToMealScreen();
-    noteMealChangeFailed(outcome, food.name, 'Non aggiunto al pasto');
+  override onUnselectFood(food: Food): void {
+    void this.visit.change(food, false);
+  }
+
+  override onClose(): void {
+    this.live.cancel();
   }
 }

@@ -29,9 +29,14 @@ export class MealsController extends AppScaffoldController {
   async fetchWeekPlans(): Promise<void> {
     this.running++;
     this.setBusy(true);
+    // The first listing draws the kept plan while it waits for the answer.
+    const early =
+      this.running === 1 && session().plans.length === 0
+        ? () => this.running === 1 && this.setBusy(false)
+        : undefined;
     try {
       await this.planLoad.run(
-        () => WeekPlansProvider.listResult(),
+        () => WeekPlansProvider.listResult(early),
         () => undefined, // the provider has stored the plan already
       );
     } finally {

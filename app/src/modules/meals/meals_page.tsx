@@ -4,14 +4,15 @@ import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { useScrollController } from '../../components/scroll_if_needed';
-import { colorText, colorWhite } from '../../core/theme/colors';
+import { colorAccentText, colorText, colorWhite } from '../../core/theme/colors';
+import { plannedDaysText, weekdayName } from '../../data/models/meal';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
 import { MealsController } from './meals_controller';
-import { DayMealItems } from './widgets/day_meal_items';
+import { DayMealItems } from '../../components/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekItem } from './widgets/week_item';
@@ -72,14 +73,49 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
 });
 
 const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: MealsController }) {
+  const place = favoriteDayPlace();
+  const chosen = session().favoriteDay.favorite;
   return (
-    <DayMealItems
-      dayPlan={session().favoriteDay}
-      // The favourite day of the moment of the tap.
-      onTapMeal={(meal) => controller.onTapMealDetail(session().favoriteDay, meal)}
-    />
+    <>
+      {place && (
+        <p className="rv-favorite-place" style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>
+          {place}
+        </p>
+      )}
+      {place && !chosen && (
+        <p
+          className="rv-favorite-unchosen"
+          style={{
+            ...textStyles.textStyleBody,
+            margin: 0,
+            padding: '12px 16px',
+            borderRadius: 12,
+            background: colorWhite,
+            borderLeft: `4px solid ${colorAccentText}`,
+          }}
+        >
+          Scegli il tuo giorno preferito dalla settimana
+        </p>
+      )}
+      <DayMealItems
+        dayPlan={session().favoriteDay}
+        // The favourite day of the moment of the tap.
+        onTapMeal={(meal) => controller.onTapMealDetail(session().favoriteDay, meal)}
+      />
+    </>
   );
 });
+
+/** "Mercoledì · Settimana 2": where the favourite day is in the plan; null before the plan is read. */
+function favoriteDayPlace(): string | null {
+  const id = session().favoriteDay.id;
+  const plans = session().plans;
+  for (let w = 0; w < plans.length; w++) {
+    const d = plans[w]!.dayPlans.findIndex((day) => day.id === id);
+    if (d >= 0) return `${weekdayName(d + 1)} · Settimana ${w + 1}`;
+  }
+  return null;
+}
 
 const weekNumbers = [1, 2, 3, 4];
 
@@ -89,9 +125,17 @@ const Content = observer(function Content({ controller }: { controller: MealsCon
     // Always the four weeks, loaded or not: the week screen says when its week is missing.
     return (
       <>
-        {weekNumbers.map((n) => (
-          <WeekItem key={n} title={`Settimana ${n}`} onTap={() => controller.onTapWeekItem(n)} />
-        ))}
+        {weekNumbers.map((n) => {
+          const days = session().plans[n - 1]?.dayPlans;
+          return (
+            <WeekItem
+              key={n}
+              title={`Settimana ${n}`}
+              subtitle={days && days.length > 0 ? plannedDaysText(days) : undefined}
+              onTap={() => controller.onTapWeekItem(n)}
+            />
+          );
+        })}
       </>
     );
   }

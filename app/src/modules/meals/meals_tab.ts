@@ -1,5 +1,5 @@
 import { lazyPage } from '../../routes/lazy_page';
-import type { TabPlug } from '../main/main_tab';
+import type { TabPlug } from '../../routes/tabs';
 import { MealsController } from './meals_controller';
 
 /** The Pasti tab: listed when the main screen starts and again on every tap of the tab. */

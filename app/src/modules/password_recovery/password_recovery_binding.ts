@@ -1,7 +1,10 @@
 import type { Binding } from '../../routes/navigator';
-import { PasswordRecoveryController } from './password_recovery_controller';
+import {
+  PasswordRecoveryController,
+  type PasswordRecoveryArgs,
+} from './password_recovery_controller';
 
-export const PasswordRecoveryBinding: Binding = {
+export const PasswordRecoveryBinding: Binding<PasswordRecoveryArgs> = {
   dependencies: (ctx) =>
     ctx.put(PasswordRecoveryController, new PasswordRecoveryController(ctx.args)),
 };

@@ -4,15 +4,19 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { AuthProvider } from '../../providers/auth_provider';
-import type { RouteArgs } from '../../routes/navigator';
 import { AlertPasswordRecoverySuccess } from './alert_password_recovery_success';
 import { recoveryEmailErrors } from './password_recovery_validation';
+
+export interface PasswordRecoveryArgs {
+  /** What the sign-in form holds. */
+  email: string;
+}
 
 export class PasswordRecoveryController extends AppScaffoldController {
   usernameErrors: string[] = [];
   readonly usernameController: TextEditingController;
 
-  constructor(args: RouteArgs) {
+  constructor(args: PasswordRecoveryArgs) {
     super();
     // Sign-in always passes a text; anything else (a hand-made address) starts empty.
     const email = args.email;
@@ -48,8 +52,8 @@ export class PasswordRecoveryController extends AppScaffoldController {
       // A refusal gets the same dialog as a success, so nobody learns which addresses
       // have accounts; but when nothing reached the server the user must not be told
       // that an e-mail is on its way.
-      if (outcome.transportError !== undefined) AlertError.show(outcome.transportError);
-      else AlertPasswordRecoverySuccess.show();
+      if (outcome.transportError !== undefined) void AlertError.show(outcome.transportError);
+      else void AlertPasswordRecoverySuccess.show();
     } finally {
       this.setBusy(false);
     }

@@ -7,7 +7,7 @@ import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { tr } from '../../core/utils/translations';
 import { useController } from '../../routes/route_context';
-import { infoLinks, openExternalPage } from './info_links';
+import { infoLinks, openExternalPage } from '../../core/helpers/info_links';
 import { ProfileController } from './profile_controller';
 import { ProfileCard, ProfileRow } from './widgets/profile_card';
 

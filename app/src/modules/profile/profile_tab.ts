@@ -1,5 +1,5 @@
 import { lazyPage } from '../../routes/lazy_page';
-import type { TabPlug } from '../main/main_tab';
+import type { TabPlug } from '../../routes/tabs';
 import { ProfileController } from './profile_controller';
 
 export const profileTab: TabPlug<ProfileController> = {

@@ -1,46 +1,56 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
+import { SearchAsYouType } from '../../core/helpers/search_as_you_type';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { session } from '../../core/utils/singletons';
 import type { Food } from '../../data/models/food';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 
-/** Searches need this many characters, counted as typed. */
-export const minSearchLength = 3;
-
-/** Finds foods of the session's blood group by name; only the search key starts a search. */
+/** Finds foods of the session's blood group by name, as the user types. */
 export class SearchFoodsController extends FoodItemsMixin(AppScaffoldController) {
   alreadySearched = false;
   readonly filteredFoods: IObservableArray<Food> = observable.array([], { deep: false });
   readonly searchController = new TextEditingController();
+  readonly live = new SearchAsYouType(
+    () => this.searchController.text,
+    (text, isLatest) => this._search(text, isLatest),
+  );
 
   constructor() {
     super();
     makeObservable(this, { alreadySearched: observable, onSearchEditingCompleted: action });
   }
 
-  async onSearchEditingCompleted(): Promise<void> {
-    if (Array.from(this.searchController.text).length < minSearchLength) return;
-    this.alreadySearched = true;
-    dismissKeyboard();
-    this.setBusy(true);
-    try {
-      await this._search();
-    } finally {
-      this.setBusy(false);
-    }
+  get searchInFlight(): boolean {
+    return this.live.inFlight;
   }
 
-  async _search(): Promise<void> {
+  onSearchTextChanged(): void {
+    this.live.onTextChanged();
+  }
+
+  /** The search key: searches at once and hides the keyboard. */
+  async onSearchEditingCompleted(): Promise<void> {
+    if (!SearchAsYouType.longEnough(this.searchController.text)) return;
+    dismissKeyboard();
+    await this.live.now();
+  }
+
+  async _search(text: string, isLatest: () => boolean): Promise<void> {
+    runInAction(() => (this.alreadySearched = true));
     this.setBusy(true);
     try {
       // The group of this moment, not the one the screen was opened with.
-      const foods = await FoodsProvider.list(session().bloodGroup, this.searchController.text);
-      runInAction(() => this.filteredFoods.replace(foods));
+      const foods = await FoodsProvider.list(session().bloodGroup, text);
+      if (isLatest()) runInAction(() => this.filteredFoods.replace(foods));
     } finally {
-      this.setBusy(false);
+      if (isLatest()) this.setBusy(false);
     }
+  }
+
+  override onClose(): void {
+    this.live.cancel();
   }
 }

@@ -1,7 +1,10 @@
 import type { Binding } from '../../routes/navigator';
-import { ShoppingListDetailController } from './shopping_list_detail_controller';
+import {
+  ShoppingListDetailController,
+  type ShoppingListDetailArgs,
+} from './shopping_list_detail_controller';
 
-export const ShoppingListDetailBinding: Binding = {
+export const ShoppingListDetailBinding: Binding<ShoppingListDetailArgs> = {
   dependencies: (ctx) =>
     ctx.put(ShoppingListDetailController, new ShoppingListDetailController(ctx.args)),
 };

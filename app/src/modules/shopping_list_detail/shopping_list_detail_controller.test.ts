@@ -11,7 +11,11 @@ import { ShoppingListDetailController } from './shopping_list_detail_controller'
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
 
-const entry = (id: string, name: string, checked: boolean) => ({ food: food(id, name), checked });
+const entry = (id: string, name: string, checked: boolean, quantity: string | null = null) => ({
+  food: food(id, name),
+  checked,
+  quantity,
+});
 const listJson = (entries: ReturnType<typeof entry>[]) => ({
   id: '7',
   name: 'Settimana',
@@ -127,5 +131,78 @@ describe('closing the detail', () => {
     await vi.waitFor(() =>
       expect(server.received).toMatchObject([{ method: 'GET', path: '/api/shopping_lists' }]),
     );
+  });
+});
+
+describe('what is left and what is in the cart', () => {
+  it('splits the foods by tick, each part in list order, and counts them', async () => {
+    const list = ShoppingList.fromJson(
+      listJson([
+        entry('1', 'Mela', true),
+        entry('2', 'Pera', false),
+        entry('3', 'Riso', true),
+        entry('4', 'Orzo', false),
+      ]),
+    );
+    const detail = new ShoppingListDetailController({ shoppingList: list });
+    const parts = () => [detail.toBuy.map((f) => f.name), detail.inCart.map((f) => f.name)];
+    expect(parts()).toEqual([
+      ['Pera', 'Orzo'],
+      ['Mela', 'Riso'],
+    ]);
+    expect(detail.takenText).toBe('2 di 4 presi');
+    server.handler = () => ({ status: 500, body: { errors: ['Errore'] } });
+    const tick = detail.onCheckFood(detail.toBuy[1]!);
+    // At once, before any answer.
+    expect(parts()).toEqual([['Pera'], ['Mela', 'Riso', 'Orzo']]);
+    expect(detail.takenText).toBe('3 di 4 presi');
+    await tick;
+    // Refused: back where it was.
+    expect(parts()).toEqual([
+      ['Pera', 'Orzo'],
+      ['Mela', 'Riso'],
+    ]);
+  });
+
+  it.each([
+    [0, 1, '0 di 1 presi'],
+    [1, 5, '1 di 5 presi'],
+    [3, 8, '3 di 8 presi'],
+  ])('%i of %i reads "%s"', async (taken, total, text) => {
+    const { takenCount } = await import('./shopping_list_detail_controller');
+    expect(takenCount(taken, total)).toBe(text);
+  });
+});
+
+describe('quantities', () => {
+  it.each([
+    ['set', '  2 kg ', { food_id: '2', quantity: '2 kg' }],
+    ['cleared', '   ', { food_id: '2', quantity: null }],
+  ])('%s: one request, the rows as answered', async (_, typed, body) => {
+    const detail = openDetail(false);
+    const answered = body.quantity;
+    server.handler = () => ({
+      status: 200,
+      body: {
+        shopping_list: listJson([entry('1', 'Mela', false), entry('2', 'Pera', false, answered)]),
+      },
+    });
+    const pera = detail.foods[1]!;
+    // Cleared needs something to clear.
+    if (answered === null) Object.assign(pera, { quantity: 'x' });
+    expect(await detail.setQuantity(pera, typed)).toBe(true);
+    expect(server.received.map((r) => [r.path, r.body])).toEqual([
+      ['/api/shopping_lists/7/set_quantity', body],
+    ]);
+    expect(detail.foods[1]!.quantity).toBe(answered ?? '');
+  });
+
+  it('an unchanged quantity sends nothing; a refused one keeps the old and says so', async () => {
+    const detail = openDetail(false);
+    expect(await detail.setQuantity(detail.foods[0]!, '')).toBe(true);
+    expect(server.received).toEqual([]);
+    server.handler = () => ({ status: 500, body: { errors: ['Errore'] } });
+    expect(await detail.setQuantity(detail.foods[0]!, '3')).toBe(false);
+    expect(detail.foods[0]!.quantity).toBe('');
   });
 });

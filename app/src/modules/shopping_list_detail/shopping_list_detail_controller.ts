@@ -1,4 +1,5 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
+import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { deviceIsOffline } from '../../core/helpers/kept_load';
@@ -8,13 +9,34 @@ import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_cha
 import { Food } from '../../data/models/food';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
-import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
+import { nav } from '../../routes/navigator';
+import {
+  ShoppingListFoodsRole,
+  ShoppingListsRole,
+  type ShoppingListFoodsHost,
+  type ShoppingListsHost,
+} from '../../routes/roles';
 import { isKept } from '../../storages/kept_data';
-import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 
 function withChecked(food: Food, checked: boolean): Food {
-  return new Food(food.id, food.name, food.description, food.good, food.foodCategoryName, checked);
+  return new Food(
+    food.id,
+    food.name,
+    food.description,
+    food.good,
+    food.foodCategoryName,
+    checked,
+    food.quantity,
+  );
+}
+
+/** "3 di 8 presi": how many of the list's foods are in the cart. */
+export function takenCount(taken: number, total: number): string {
+  return `${taken} di ${total} presi`;
+}
+
+export interface ShoppingListDetailArgs {
+  shoppingList: ShoppingList;
 }
 
 /**
@@ -29,22 +51,26 @@ export class ShoppingListDetailController
 
   /** As opened: only its id, name and blood group are used afterwards. */
   readonly shoppingList: ShoppingList;
-  readonly shoppingListsController: ShoppingListsController;
+  readonly shoppingListsController: ShoppingListsHost;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
   private readonly confirmed = new WeakMap<Food, boolean>();
   private readonly inFlight = new Map<Food, number>();
   private readonly kept = observable.box(false);
+  /** The food whose row had the focus when it moved to the other section. */
+  refocusFoodId: string | null = null;
+  // A tick changes the flag of a shown record in place; this tells the sections to look again.
+  private readonly ticks = observable.box(0);
   private readonly stopWatchingReplays: () => void;
 
-  constructor(args: RouteArgs) {
+  constructor(args: ShoppingListDetailArgs) {
     super();
     const list = args.shoppingList;
     if (!(list instanceof ShoppingList)) {
       throw new Error('/shoppingListDetail needs a ShoppingList as its "shoppingList" argument');
     }
     this.shoppingList = list;
-    this.shoppingListsController = nav.find(ShoppingListsController);
+    this.shoppingListsController = nav.find(ShoppingListsRole);
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
     this.kept.set(isKept(list));
@@ -63,6 +89,23 @@ export class ShoppingListDetailController
     return offlineChanges.changes.filter(
       (c): c is QueuedCheck => c.kind === 'check' && c.listId === id,
     );
+  }
+
+  /** The foods still to buy, in list order. */
+  get toBuy(): Food[] {
+    this.ticks.get();
+    return this.foods.filter((f) => !f.checked);
+  }
+
+  /** The foods under "Nel carrello", in list order. */
+  get inCart(): Food[] {
+    this.ticks.get();
+    return this.foods.filter((f) => f.checked);
+  }
+
+  /** "3 di 8 presi". */
+  get takenText(): string {
+    return takenCount(this.inCart.length, this.foods.length);
   }
 
   /** A tick or untick of this food waits on the device for the network. */
@@ -109,6 +152,7 @@ export class ShoppingListDetailController
 
   private async _setChecked(food: Food, checked: boolean): Promise<void> {
     food.checked = checked;
+    runInAction(() => this.ticks.set(this.ticks.get() + 1));
     // Behind changes already waiting, a tick waits too: they reach the backend in order.
     if (deviceIsOffline() || offlineChanges.changes.length > 0) return this._queue(food, checked);
     this.inFlight.set(food, (this.inFlight.get(food) ?? 0) + 1);
@@ -157,6 +201,37 @@ export class ShoppingListDetailController
       runInAction(() => this.foods.splice(index, 1, shown));
     }
     replayWhenOnline();
+  }
+
+  /** The chip of a row: its quantity, edited in a small sheet. */
+  onTapQuantity(food: Food): void {
+    void import('./widgets/bottom_sheet_quantity').then((m) =>
+      m.showBottomSheetQuantity(food, this),
+    );
+  }
+
+  /**
+   * Stores a food's quantity, trimmed; an empty one clears it. True once the backend has it.
+   * It needs the network: without one the user is told, and the quantity stays as it was.
+   */
+  async setQuantity(food: Food, text: string): Promise<boolean> {
+    const quantity = text.trim();
+    if (quantity === food.quantity) return true;
+    const outcome = await ShoppingListsProvider.setQuantityOutcome(
+      food.id,
+      quantity,
+      this.shoppingList.id,
+    );
+    if (outcome.unanswered) showConnectionMessage();
+    const list = outcome.shoppingList;
+    if (!list) {
+      if (!outcome.errorShown && !outcome.unanswered) {
+        toast.error(food.name, { description: 'Quantità non salvata' });
+      }
+      return false;
+    }
+    this.replaceFoods(list.foods);
+    return true;
   }
 
   async onTapDeleteShoppingList(food: Food): Promise<void> {

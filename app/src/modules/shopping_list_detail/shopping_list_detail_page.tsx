@@ -24,14 +24,45 @@ const Foods = observer(function Foods({
       </p>
     );
   }
+  const inCart = controller.inCart;
   return (
     <>
-      {controller.foods.map((food) => (
-        <ShoppingListFoodItem key={food.id} food={food} />
-      ))}
+      <p className="rv-taken-count" style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>
+        {controller.takenText}
+      </p>
+      <ul aria-label="Da prendere" style={listStyle}>
+        {controller.toBuy.map((food) => (
+          <li key={food.id}>
+            <ShoppingListFoodItem food={food} />
+          </li>
+        ))}
+      </ul>
+      {inCart.length > 0 && (
+        <section aria-labelledby="rv-in-cart" style={{ display: 'contents' }}>
+          <h2 id="rv-in-cart" style={{ ...textStyles.textStyleTitleSmall, margin: '12px 0 0' }}>
+            Nel carrello
+          </h2>
+          <ul aria-label="Nel carrello" style={listStyle}>
+            {inCart.map((food) => (
+              <li key={food.id}>
+                <ShoppingListFoodItem food={food} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
     </>
   );
 });
+
+const listStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  margin: 0,
+  padding: 0,
+  listStyle: 'none',
+} as const;
 
 /** The foods of one list, ticked off while shopping. */
 export function ShoppingListDetailPage() {

@@ -33,11 +33,22 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
     super.onClose();
   }
 
+  private firstLoad = true;
+
   async fetchData(): Promise<void> {
     this.setBusy(true);
+    // The first load draws the kept lists while it waits for the answer.
+    const early = this.firstLoad
+      ? (lists: ShoppingList[]) => {
+          if (!this.isBusy || this.shoppingLists.length > 0) return;
+          this.shoppingLists.replace(lists);
+          this.setBusy(false);
+        }
+      : undefined;
+    this.firstLoad = false;
     try {
       await this.listsLoad.run(
-        () => ShoppingListsProvider.listResult(),
+        () => ShoppingListsProvider.listResult(early),
         (lists) => this.shoppingLists.replace(lists),
       );
     } finally {

@@ -1,5 +1,5 @@
 import { lazyPage } from '../../routes/lazy_page';
-import type { TabPlug } from '../main/main_tab';
+import type { TabPlug } from '../../routes/tabs';
 import { ShoppingListsController } from './shopping_lists_controller';
 
 /** The Spesa tab: every tap on it reloads the lists. */

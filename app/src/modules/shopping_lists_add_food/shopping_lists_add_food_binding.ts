@@ -1,7 +1,10 @@
 import type { Binding } from '../../routes/navigator';
-import { ShoppingListsAddFoodController } from './shopping_lists_add_food_controller';
+import {
+  ShoppingListsAddFoodController,
+  type ShoppingListsAddFoodArgs,
+} from './shopping_lists_add_food_controller';
 
-export const ShoppingListAddFoodBinding: Binding = {
+export const ShoppingListAddFoodBinding: Binding<ShoppingListsAddFoodArgs> = {
   dependencies: (ctx) =>
     ctx.put(ShoppingListsAddFoodController, new ShoppingListsAddFoodController(ctx.args)),
 };

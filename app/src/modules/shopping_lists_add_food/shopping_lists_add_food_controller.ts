@@ -4,15 +4,19 @@ import { LoadState } from '../../core/load_state';
 import type { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
-import { nav, type RouteArgs } from '../../routes/navigator';
+import { nav } from '../../routes/navigator';
 
 /** The categories a list's foods are picked from: those of the list's own blood group. */
+export interface ShoppingListsAddFoodArgs {
+  shoppingList: ShoppingList;
+}
+
 export class ShoppingListsAddFoodController extends AppScaffoldController {
   readonly shoppingList: ShoppingList;
   readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
   readonly categoriesLoad = new LoadState();
 
-  constructor(args: RouteArgs) {
+  constructor(args: ShoppingListsAddFoodArgs) {
     super();
     const list = args.shoppingList;
     if (!(list instanceof ShoppingList)) {

@@ -4,7 +4,10 @@ import { boot } from '../../../test/support/boot';
 import { authCheckInProgress } from '../../core/helpers/api';
 import { session } from '../../core/utils/singletons';
 import { ChangePasswordController } from '../change_password/change_password_controller';
-import { PasswordRecoveryController } from '../password_recovery/password_recovery_controller';
+import {
+  PasswordRecoveryController,
+  type PasswordRecoveryArgs,
+} from '../password_recovery/password_recovery_controller';
 import { SignupController } from '../signup/signup_controller';
 import { SigninController } from './signin_controller';
 import { listenOnFreePort } from '../../../../scripts/test-ports.mjs';
@@ -44,7 +47,7 @@ describe('recovery button', () => {
     ['a value that is not text', 42, undefined, false],
     ['emptied by the user', 'ada@example.com', '', false],
   ])('%s', (_, email, typed, enabled) => {
-    const c = new PasswordRecoveryController({ email });
+    const c = new PasswordRecoveryController({ email } as PasswordRecoveryArgs);
     if (typed !== undefined) type(c.usernameController, typed, c.onUsernameChanged);
     expect(c.isSubmitButtonEnabled).toBe(enabled);
     if (typed === '') expect(c.usernameErrors).toEqual(['Campo obbligatorio']);

@@ -10,7 +10,7 @@ import {
   signupNameErrors,
   signupPasswordErrors,
 } from '../signup/signup_validation';
-import { signinEmailErrors, signinPasswordErrors } from './signin_validation';
+import { signinEmailErrors, signinPasswordErrors } from '../../core/helpers/form_validation';
 
 const required = 'Campo obbligatorio';
 const short = 'La password deve essere di almeno 8 caratteri';

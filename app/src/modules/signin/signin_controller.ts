@@ -8,7 +8,7 @@ import { log, LogTag } from '../../data/enums/log_tags';
 import { AuthProvider } from '../../providers/auth_provider';
 import { UsersProvider } from '../../providers/users_provider';
 import { nav } from '../../routes/navigator';
-import { signinEmailErrors, signinPasswordErrors } from './signin_validation';
+import { signinEmailErrors, signinPasswordErrors } from '../../core/helpers/form_validation';
 
 export class SigninController extends AppScaffoldController {
   usernameErrors: string[] = [];

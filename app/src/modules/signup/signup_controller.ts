@@ -1,5 +1,5 @@
 import { errorDialogShown } from '../../core/helpers/api_error_interceptor';
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../../core/helpers/http_client';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AlertError } from '../../components/alerts/alert_error';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
@@ -106,9 +106,9 @@ export class SignupController extends AppScaffoldController {
       // The user record of the answer is the session's user: no profile refresh.
       if (session().currentUser.isLoggedIn) void nav.replaceAll('/main');
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
       // The error hook's own dialog already says it; a second one would repeat it.
-      if (!errorDialogShown(e)) AlertError.show(apiErrorMessage(e));
+      if (!errorDialogShown(e)) void AlertError.show(apiErrorMessage(e));
     } finally {
       this.setBusy(false);
     }

@@ -9,8 +9,8 @@ import { PrimaryButton } from '../../components/primary_button';
 import { useScrollController } from '../../components/scroll_if_needed';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
-import { BloodGroupChooser } from '../edit_profile/widgets/blood_group_chooser';
-import { infoLinks, openExternalPage } from '../profile/info_links';
+import { BloodGroupChooser } from '../../components/blood_group_chooser';
+import { infoLinks, openExternalPage } from '../../core/helpers/info_links';
 import { SignupController } from './signup_controller';
 
 const linkButton = {

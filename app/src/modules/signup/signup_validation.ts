@@ -1,4 +1,4 @@
-import { charCount, minPasswordLength } from '../signin/signin_validation';
+import { charCount, minPasswordLength } from '../../core/helpers/form_validation';
 
 const required = 'Campo obbligatorio';
 

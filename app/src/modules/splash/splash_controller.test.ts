@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Setting } from '../../data/models/setting';
-import { SigninController } from '../signin/signin_controller';
+import { User } from '../../data/models/user';
 import { SplashController, type SplashDeps } from './splash_controller';
 
 interface World {
@@ -9,14 +9,16 @@ interface World {
   build?: string;
   walkthroughDone?: boolean;
   token?: boolean;
-  profile?: 'ok' | 'raises' | 'closes';
+  profile?: 'ok' | 'raises' | 'closes' | 'signs out';
+  /** The stored session's profile is kept on the device. */
+  keptUser?: boolean;
 }
 
 /** Runs the start sequence against fakes and records what the user would see. */
 async function runSplash(w: World) {
   const seen: string[] = [];
-  const lazy: unknown[] = [];
   let flag = false;
+  let signedOut = false;
   let flagDuringProfile: boolean | undefined;
   let prefetchedDuringProfile: boolean | undefined;
   const splash: { controller?: SplashController } = {};
@@ -27,53 +29,59 @@ async function runSplash(w: World) {
     checkUpdateLater: () => void seen.push('update check later'),
     buildNumber: () => w.build ?? '10',
     walkthroughDone: () => w.walkthroughDone ?? true,
-    authTokenPresent: () => w.token ?? true,
+    authTokenPresent: () => (signedOut ? false : (w.token ?? true)),
     setAuthCheckInProgress: (raised) => (flag = raised),
+    keptUser: () => (w.keptUser ? new User('7', 'lia@example.com', 'Lia', 'A') : undefined),
+    useKeptUser: (user) => void seen.push(`kept ${user.name}`),
     // Recorded apart from `seen`: whether the profile request had been sent, flag still up.
     prefetchCatalogue: () => void (prefetchedDuringProfile = flag && seen.at(-1) === 'profile'),
     refreshProfile: async () => {
       seen.push('profile');
       flagDuringProfile = flag;
       if (w.profile === 'raises') throw new Error('unreadable');
-      // The interceptor replaced the stack: the splash route is gone.
+      if (w.profile === 'signs out') signedOut = true;
+      // The interceptor replaced the stack when the answer came: the splash route is gone.
+      await Promise.resolve();
       if (w.profile === 'closes') splash.controller?.onClose();
     },
     showUpdateAlert: () => void seen.push('alert'),
     replaceAll: (name) => void seen.push(name),
     onOnline: () => () => undefined,
   };
-  const controller = new SplashController({ lazyPut: (cls) => void lazy.push(cls) }, deps);
+  const controller = new SplashController(deps);
   splash.controller = controller;
   await controller.started;
-  return { seen, lazy, flag, flagDuringProfile, prefetchedDuringProfile };
+  // The checks of an early start run on after it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { seen, flag, flagDuringProfile, prefetchedDuringProfile };
 }
 
 const min10 = new Setting(10, 99, 'market://details?id=app', 'https://apps.example/app');
 
 describe('splash start sequence', () => {
   it.each<[string, World, string[]]>([
-    ['settings absent: the splash stays', { setting: undefined }, ['fetch']],
+    ['settings absent: the splash stays', { setting: undefined }, ['profile', 'fetch']],
     [
       'build below the minimum: the alert, no navigation',
       { setting: min10, build: '9' },
-      ['fetch', 'alert'],
+      ['profile', 'fetch', 'alert'],
     ],
     [
       'build equal to the minimum goes on',
       { setting: min10, build: '10' },
-      ['fetch', 'profile', '/main'],
+      ['profile', 'fetch', '/main'],
     ],
     [
       'build above the minimum goes on',
       { setting: min10, build: '11' },
-      ['fetch', 'profile', '/main'],
+      ['profile', 'fetch', '/main'],
     ],
     [
       'build number that is no decimal integer stops quietly',
       { setting: min10, build: '1.2' },
-      ['fetch'],
+      ['profile', 'fetch'],
     ],
-    ['empty build number stops quietly', { setting: min10, build: '' }, ['fetch']],
+    ['empty build number stops quietly', { setting: min10, build: '' }, ['profile', 'fetch']],
     [
       'walkthrough not done, even with a token',
       { setting: min10, walkthroughDone: false, token: true },
@@ -83,23 +91,28 @@ describe('splash start sequence', () => {
     [
       'kept settings: no update check now, it waits for a real answer',
       { setting: min10, kept: true, build: '9' },
-      ['fetch', 'update check later', 'profile', '/main'],
+      ['profile', 'fetch', 'update check later', '/main'],
     ],
     [
       'kept settings and a build that is no decimal integer stop quietly',
       { setting: min10, kept: true, build: 'x' },
-      ['fetch'],
+      ['profile', 'fetch'],
     ],
-    ['token, profile returns', { setting: min10, profile: 'ok' }, ['fetch', 'profile', '/main']],
+    ['token, profile returns', { setting: min10, profile: 'ok' }, ['profile', 'fetch', '/main']],
     [
       'token, profile raises',
       { setting: min10, profile: 'raises' },
-      ['fetch', 'profile', '/signin'],
+      ['profile', 'fetch', '/signin'],
+    ],
+    [
+      'token, the profile refresh signed the device out',
+      { setting: min10, profile: 'signs out' },
+      ['profile', 'fetch', '/signin'],
     ],
     [
       'expired session: the interceptor took over',
       { setting: min10, profile: 'closes' },
-      ['fetch', 'profile'],
+      ['profile', 'fetch'],
     ],
   ])('%s', async (_, world, expected) => {
     const { seen, flag } = await runSplash(world);
@@ -107,9 +120,46 @@ describe('splash start sequence', () => {
     expect(flag).toBe(false);
   });
 
+  // The main screen first, then both reads at once; each answer acts when it comes.
+  it.each<[string, World, string[]]>([
+    ['all is well', { setting: min10 }, ['kept Lia', '/main', 'profile', 'fetch']],
+    [
+      'a required update opens its alert over the main screen',
+      { setting: min10, build: '9' },
+      ['kept Lia', '/main', 'profile', 'fetch', 'alert'],
+    ],
+    [
+      'settings without an answer wait for one',
+      { setting: undefined },
+      ['kept Lia', '/main', 'profile', 'fetch', 'update check later'],
+    ],
+    [
+      'a refused profile signs out and goes to sign-in',
+      { setting: min10, profile: 'signs out' },
+      ['kept Lia', '/main', 'profile', 'fetch', '/signin'],
+    ],
+    [
+      'a profile refresh that fails keeps the session',
+      { setting: min10, profile: 'raises' },
+      ['kept Lia', '/main', 'profile', 'fetch'],
+    ],
+  ])('kept profile, %s', async (_, world, expected) => {
+    const { seen, flag } = await runSplash({ ...world, keptUser: true });
+    expect(seen).toEqual(expected);
+    expect(flag).toBe(false);
+  });
+
+  it.each<[string, World]>([
+    ['the walkthrough still to do', { walkthroughDone: false }],
+    ['no stored token', { token: false }],
+  ])('a kept profile is not drawn with %s', async (_, world) => {
+    const { seen } = await runSplash({ setting: min10, keptUser: true, ...world });
+    expect(seen).not.toContain('kept Lia');
+  });
+
   it('compares a two-digit minimum numerically', async () => {
     const { seen } = await runSplash({ setting: new Setting(100, 0, '', ''), build: '99' });
-    expect(seen).toEqual(['fetch', 'alert']);
+    expect(seen).toEqual(['profile', 'fetch', 'alert']);
   });
 
   it('raises the session-check flag for exactly the profile refresh', async () => {
@@ -125,7 +175,7 @@ describe('splash start sequence', () => {
     ['a refresh that fails', { setting: min10, profile: 'raises' }, true],
     ['no stored token', { setting: min10, token: false }, undefined],
     ['the walkthrough still to do', { setting: min10, walkthroughDone: false }, undefined],
-    ['no settings', { setting: undefined }, undefined],
+    ['no settings yet: the profile goes out beside them', { setting: undefined }, true],
   ])(
     'with %s, the catalogue is asked for once the profile request is out, not after',
     async (_, world, prefetched) => {
@@ -133,11 +183,6 @@ describe('splash start sequence', () => {
       expect(prefetchedDuringProfile).toBe(prefetched);
     },
   );
-
-  it('registers a sign-in controller to be built on first use', async () => {
-    const { lazy } = await runSplash({ setting: undefined });
-    expect(lazy).toEqual([SigninController]);
-  });
 
   describe('when the settings cannot be read', () => {
     function world() {
@@ -154,6 +199,8 @@ describe('splash start sequence', () => {
         walkthroughDone: () => true,
         authTokenPresent: () => false,
         setAuthCheckInProgress: () => undefined,
+        keptUser: () => undefined,
+        useKeptUser: () => undefined,
         refreshProfile: async () => undefined,
         prefetchCatalogue: () => void seen.push('catalogue'),
         showUpdateAlert: () => void seen.push('alert'),
@@ -164,7 +211,7 @@ describe('splash start sequence', () => {
           return () => (listening = false);
         },
       };
-      const controller = new SplashController({ lazyPut: () => undefined }, deps);
+      const controller = new SplashController(deps);
       return {
         controller,
         seen,

@@ -2,16 +2,18 @@ import { action, makeObservable, observable } from 'mobx';
 import { AlerUpdateRequired } from '../../components/alerts/alert_update_required';
 import { authTokenPresent } from '../../core/helpers/api';
 import { setAuthCheckInProgress } from '../../core/helpers/api_error_interceptor';
-import { config, session } from '../../core/utils/singletons';
+import { authHeaders, config, session } from '../../core/utils/singletons';
 import { LogTag, log } from '../../data/enums/log_tags';
 import type { Setting } from '../../data/models/setting';
+import type { User } from '../../data/models/user';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
-import type { BindingContext } from '../../routes/navigator';
 import { nav } from '../../routes/navigator';
-import { SigninController } from '../signin/signin_controller';
+
+/** Where the start sequence leads. */
+export type SplashExit = '/walkthrough' | '/signin' | '/main';
 
 /** Everything the start sequence reads and does, so it can run against fakes. */
 export interface SplashDeps {
@@ -28,8 +30,12 @@ export interface SplashDeps {
   refreshProfile(): Promise<unknown>;
   /** Starts reading the catalogue of the blood group kept from the last profile, if any. */
   prefetchCatalogue(): void;
+  /** The profile kept with the stored session, when it is that session's user. */
+  keptUser(): User | undefined;
+  /** Makes the kept profile the current user, to draw the main screen before any answer. */
+  useKeptUser(user: User): void;
   showUpdateAlert(): void;
-  replaceAll(name: string): void;
+  replaceAll(name: SplashExit): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
 }
@@ -53,6 +59,16 @@ export const splashDeps: SplashDeps = {
   prefetchCatalogue: () => {
     const group = AuthStorage.keptProfile()?.bloodGroup;
     if (group) FoodCategoriesProvider.prefetch(group);
+  },
+  keptUser: () => {
+    const kept = AuthStorage.keptProfile();
+    // The headers name their user by e-mail: a profile of anyone else is not drawn.
+    return kept && kept.email === authHeaders().uid ? kept : undefined;
+  },
+  useKeptUser: (user) => {
+    const s = session();
+    s.currentUser = user;
+    s.bloodGroup = user.bloodGroup;
   },
   showUpdateAlert: () => AlerUpdateRequired.show(),
   replaceAll: (name) => void nav.replaceAll(name),
@@ -100,8 +116,36 @@ export function checkUpdateWhenAnswered(win: Window = window): void {
 }
 
 /**
- * Runs the start-up decisions. When the settings cannot be read it says so and reads them again
- * on "Riprova" or when the device comes back online; once read, the sequence goes on as usual.
+ * The checks of a start that drew the main screen from kept data. The profile and the settings
+ * are read together and each answer acts when it comes: a 401 ends the session through the
+ * error hook, a refused profile signs out, another blood group switches the catalogue (the
+ * Home tab follows the session's group), and a required update opens its alert on top.
+ */
+export function checkInBackground(d: SplashDeps): void {
+  d.setAuthCheckInProgress(true);
+  void d
+    .refreshProfile()
+    .catch(() => undefined)
+    .finally(() => {
+      d.setAuthCheckInProgress(false);
+      if (!d.authTokenPresent()) d.replaceAll('/signin');
+    });
+  void d.fetchSettings().then(() => {
+    const setting = d.setting();
+    if (!setting || d.settingIsKept()) return d.checkUpdateLater();
+    const build = parseBuildNumber(d.buildNumber());
+    if (build !== undefined && updateRequired(setting, build)) {
+      log(LogTag.mandatoryUpdate, `Build ${build} is below ${setting.androidMinBuildNumber}`);
+      d.showUpdateAlert();
+    }
+  });
+}
+
+/**
+ * Runs the start-up decisions. A signed-in device whose profile is kept draws the main screen
+ * at once and checks in the background. Otherwise the settings and the profile are read
+ * together; when the settings cannot be read it says so and reads them again on "Riprova" or
+ * when the device comes back online; once read, the sequence goes on as usual.
  */
 export class SplashController {
   /** The settings could not be read: the page shows the failure and "Riprova". */
@@ -112,16 +156,12 @@ export class SplashController {
   private closed = false;
   private readonly stopListening: () => void;
 
-  constructor(
-    ctx: Pick<BindingContext, 'lazyPut'>,
-    private readonly deps: SplashDeps = splashDeps,
-  ) {
+  constructor(private readonly deps: SplashDeps = splashDeps) {
     makeObservable<SplashController, '_setFetching'>(this, {
       settingsFailed: observable,
       fetching: observable,
       _setFetching: action,
     });
-    ctx.lazyPut(SigninController, () => new SigninController());
     this.stopListening = deps.onOnline(() => void this.retry());
     this.started = this._start();
   }
@@ -140,6 +180,21 @@ export class SplashController {
 
   private async _start(): Promise<void> {
     const d = this.deps;
+    if (!this.profileCheck && d.walkthroughDone() && d.authTokenPresent()) {
+      const kept = d.keptUser();
+      if (kept) {
+        this.stopListening();
+        // Built while the splash route is being entered: it must be on the stack first.
+        await Promise.resolve();
+        if (this.closed) return;
+        d.useKeptUser(kept);
+        d.replaceAll('/main');
+        checkInBackground(d);
+        return;
+      }
+      // Sent beside the settings: neither waits for the other.
+      this.profileCheck = this._checkProfile();
+    }
     this._setFetching(true);
     try {
       await d.fetchSettings();
@@ -162,22 +217,29 @@ export class SplashController {
 
     // A device that never finished the walkthrough sees it first, even with a stored token.
     if (!d.walkthroughDone()) return d.replaceAll('/walkthrough');
-    if (!d.authTokenPresent()) return d.replaceAll('/signin');
+    if (!this.profileCheck) return d.replaceAll('/signin');
+    const next = await this.profileCheck;
+    // An expired session has already replaced the stack with the sign-in screen.
+    if (!this.closed) d.replaceAll(next);
+  }
 
+  private profileCheck: Promise<SplashExit> | null = null;
+
+  /** The screen that follows the profile refresh. */
+  private async _checkProfile(): Promise<SplashExit> {
+    const d = this.deps;
     d.setAuthCheckInProgress(true);
-    let next = '/main';
     try {
       const refreshed = d.refreshProfile();
       // Home's catalogue is asked for meanwhile: Home takes it if the group stays the same.
       d.prefetchCatalogue();
       await refreshed;
+      return d.authTokenPresent() ? '/main' : '/signin';
     } catch {
-      next = '/signin';
+      return '/signin';
     } finally {
       d.setAuthCheckInProgress(false);
     }
-    // An expired session has already replaced the stack with the sign-in screen.
-    if (!this.closed) d.replaceAll(next);
   }
 
   onClose(): void {

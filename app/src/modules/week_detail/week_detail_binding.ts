@@ -1,6 +1,6 @@
 import type { Binding } from '../../routes/navigator';
-import { WeekDetailController } from './week_detail_controller';
+import { WeekDetailController, type WeekDetailArgs } from './week_detail_controller';
 
-export const WeekDetailBinding: Binding = {
+export const WeekDetailBinding: Binding<WeekDetailArgs> = {
   dependencies: (ctx) => ctx.put(WeekDetailController, new WeekDetailController(ctx.args)),
 };

@@ -1,16 +1,43 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { closeTopThen } from '../../components/bottom_sheets/bottom_sheet_option';
+import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { session } from '../../core/utils/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
+import { plannedMealCount } from '../../data/models/meal';
 import type { WeekPlan } from '../../data/models/week_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { RouteArgs } from '../../routes/navigator';
+import type { PlanChangeOutcome } from '../../providers/week_plans_provider';
+import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
 import { showBottomSheetCloneWeek, showBottomSheetWeekOption } from './week_detail_sheets';
 
 export const daysInWeek = 7;
+
+/** "2", "2 e 3", "2, 3 e 4". */
+function weekNumbersText(weeks: readonly number[]): string {
+  if (weeks.length <= 1) return weeks.join('');
+  return `${weeks.slice(0, -1).join(', ')} e ${weeks.at(-1)}`;
+}
+
+/** The question before a copy replaces the meals of weeks that have some. */
+export function replaceWeeksQuestion(weeks: readonly number[]): string {
+  const sorted = [...weeks].sort((a, b) => a - b);
+  return sorted.length === 1
+    ? `La settimana ${sorted[0]} ha già dei pasti, che verranno sostituiti. Procedere?`
+    : `Le settimane ${weekNumbersText(sorted)} hanno già dei pasti, che verranno sostituiti. Procedere?`;
+}
+
+/** A change of the plan ends with a word of what happened; a failure the dialog told is not told twice. */
+function notePlanChange(outcome: PlanChangeOutcome, done: string, failed: string): void {
+  if (outcome.stored) toast(done);
+  else if (!outcome.errorShown) toast.error(failed);
+}
+
+export interface WeekDetailArgs {
+  week_number: number;
+}
 
 /**
  * One plan week: its seven days, the favourite star of each, duplicating and resetting. Holds
@@ -21,7 +48,7 @@ export class WeekDetailController extends AppScaffoldController {
   /** Target week numbers, in the order they were chosen. */
   readonly cloneToWeeks: IObservableArray<number> = observable.array([]);
 
-  constructor(args: RouteArgs) {
+  constructor(args: WeekDetailArgs) {
     super();
     const n = args.week_number;
     if (typeof n !== 'number' || !Number.isInteger(n)) {
@@ -104,19 +131,55 @@ export class WeekDetailController extends AppScaffoldController {
     if (!this.cloneToWeeks.remove(week)) this.cloneToWeeks.push(week);
   }
 
-  /** Copies this week onto the chosen ones; with none chosen nothing is sent. */
+  /** The chosen weeks that hold at least one meal, which a copy would replace. */
+  get filledTargets(): number[] {
+    const plans = session().plans;
+    return this.cloneToWeeks.filter((n) =>
+      (plans[n - 1]?.dayPlans ?? []).some((d) => plannedMealCount(d) > 0),
+    );
+  }
+
+  /**
+   * Copies this week onto the chosen ones, once the user has agreed to replace the meals of
+   * those that have some; with none chosen nothing is sent.
+   */
   async onTapConfirmClone(): Promise<void> {
+    const plans = session().plans;
+    const from = this.week;
+    const targets = this.cloneToWeeks
+      .map((n) => plans[n - 1]?.id)
+      .filter((id): id is string => id !== undefined);
+    if (!from || targets.length === 0) return;
+    const filled = this.filledTargets;
+    if (filled.length > 0) {
+      const confirmed = await AlertConfirm.show({
+        title: replaceWeeksQuestion(filled),
+        confirmTitle: 'Sostituisci',
+      });
+      if (!confirmed) return;
+    }
     this.setBusy(true);
     try {
-      const plans = session().plans;
-      const from = this.week;
-      const targets = this.cloneToWeeks
-        .map((n) => plans[n - 1]?.id)
-        .filter((id): id is string => id !== undefined);
-      if (from && targets.length > 0) await WeekPlansProvider.duplicateWeeks(targets, from.id);
+      const outcome = await WeekPlansProvider.duplicateWeeksOutcome(targets, from.id);
+      notePlanChange(outcome, 'Settimana copiata', 'Settimana non copiata');
     } finally {
       this.setBusy(false);
     }
+  }
+
+  onTapAddToShoppingList(): void {
+    closeTopThen(() => {
+      void import('../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list').then(
+        (m) => new m.BottomSheetAddMealToShoppingList(this).show(),
+      );
+    });
+  }
+
+  /** Every food of the week's meals to the list, in one request. */
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
+    const week = this.week;
+    if (!week) return Promise.resolve({ shoppingList: null, errorShown: false });
+    return WeekPlansProvider.addWeekToShoppingListOutcome(week.id, shoppingListId);
   }
 
   onTapReset(): void {
@@ -138,7 +201,8 @@ export class WeekDetailController extends AppScaffoldController {
     if (!week) return;
     this.setBusy(true);
     try {
-      await WeekPlansProvider.resetWeek(week.id);
+      const outcome = await WeekPlansProvider.resetWeekOutcome(week.id);
+      notePlanChange(outcome, 'Settimana svuotata', 'Settimana non svuotata');
     } finally {
       this.setBusy(false);
     }

@@ -6,12 +6,13 @@ import { LoadFailedView } from '../../components/load_failed_view';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../main/widgets/main_bottom_navigation_bar';
+import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekDetailController, daysInWeek } from './week_detail_controller';
 import { DayItem } from './widgets/day_item';
 import { planIsKept } from '../../providers/week_plans_provider';
+import { plannedMealCount } from '../../data/models/meal';
 
 const Days = observer(function Days({ controller }: { controller: WeekDetailController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers count={daysInWeek} />;
@@ -31,6 +32,7 @@ const Days = observer(function Days({ controller }: { controller: WeekDetailCont
           key={i}
           dayNumber={i + 1}
           favorite={day.favorite}
+          mealCount={plannedMealCount(day)}
           controller={controller}
           onTap={() => void controller.onTapDayDetail(day, i + 1)}
         />

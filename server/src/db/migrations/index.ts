@@ -5,6 +5,7 @@ import * as m0002 from './0002_lists_plans_diary.js';
 import * as m0003 from './0003_diary_idempotency.js';
 import * as m0004 from './0004_diary_key_tombstones.js';
 import * as m0005 from './0005_sign_in_devices.js';
+import * as m0006 from './0006_list_quantity.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -17,4 +18,5 @@ export const migrations: Record<string, MigrationModule> = {
   '0003_diary_idempotency': m0003,
   '0004_diary_key_tombstones': m0004,
   '0005_sign_in_devices': m0005,
+  '0006_list_quantity': m0006,
 };

@@ -7,4 +7,6 @@ export interface ShoppingListFoodsTable {
   shopping_list_id: number;
   food_id: number;
   checked: DbBool;
+  /** A short free text such as "2 kg" or "× 3"; null when none. */
+  quantity: string | null;
 }

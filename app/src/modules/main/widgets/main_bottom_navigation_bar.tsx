@@ -1,20 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { colorShadow } from '../../../core/theme/colors';
-import { dimentions } from '../../../core/theme/dimentions';
-import type { MainTab } from '../main_tab';
+import { mainBottomNavigationBarHeight } from '../../../core/theme/dimentions';
+import type { MainTab } from '../../../routes/tabs';
 import { BottomNavigationBarButton } from './bottom_navigation_bar_button';
 
 /** The bar's dark green, the green of the app's artwork. */
 export const colorBottomNavigationBar = '#173023';
-
-let height: number | undefined;
-
-/** 56 plus the home-indicator inset, or 64 on a device without one; fixed at first use. */
-export function mainBottomNavigationBarHeight(): number {
-  height ??= dimentions.heightBottomSafeArea !== 0 ? 56 + dimentions.heightBottomSafeArea : 56 + 8;
-  return height;
-}
 
 export const MainBottomNavigationBar = observer(function MainBottomNavigationBar({
   tabs,

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { CheckboxButton } from '../../../components/custom_checkbox';
 import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
-import { colorBackground } from '../../../core/theme/colors';
+import { hitBox } from '../../../components/hit_box';
+import { colorBackground, colorDesc, colorText } from '../../../core/theme/colors';
 import { rem, textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { Food } from '../../../data/models/food';
@@ -30,6 +32,42 @@ function PendingMark() {
   );
 }
 
+/** The quantity as a chip; without one, the chip offers to add it. */
+function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
+  const has = food.quantity !== '';
+  return (
+    <button
+      type="button"
+      className={`rv-quantity-chip ${hitBox}`}
+      aria-label={
+        has ? `Quantità di ${food.name}: ${food.quantity}` : `Aggiungi quantità: ${food.name}`
+      }
+      onClick={onTap}
+      style={{
+        ...textStyles.textStyleBodyBold,
+        fontSize: 13,
+        flexShrink: 0,
+        maxWidth: 120,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        margin: 0,
+        padding: '4px 10px',
+        // Without a quantity the chip is only an offer: a dashed, lighter outline.
+        border: `1px ${has ? 'solid' : 'dashed'} ${has ? colorText : colorDesc}`,
+        fontWeight: has ? undefined : 400,
+        borderRadius: 14,
+        background: 'rgba(255, 255, 255, 0.75)',
+        color: colorText,
+        // The line through a bought food's name does not reach its quantity.
+        textDecoration: 'none',
+      }}
+    >
+      {has ? food.quantity : '+ Qtà'}
+    </button>
+  );
+}
+
 /** A food of the list: its checkbox, then its name in the verdict colour. */
 export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
   food,
@@ -37,12 +75,21 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
   food: Food;
 }) {
   const detail = () => nav.find(ShoppingListDetailController);
+  const row = useRef<HTMLDivElement>(null);
   const pending = detail().isPending(food);
   // Read at tap time: a second quick tap sees the flag the first one set.
   const toggle = () => {
+    // The row moves to the other section, drawn anew there; the focus follows it.
+    if (row.current?.contains(document.activeElement)) detail().refocusFoodId = food.id;
     if (food.checked) void detail().onUncheckFood(food);
     else void detail().onCheckFood(food);
   };
+  useEffect(() => {
+    const c = nav.find(ShoppingListDetailController);
+    if (c.refocusFoodId !== food.id) return;
+    c.refocusFoodId = null;
+    row.current?.querySelector<HTMLElement>('button')?.focus();
+  }, [food.id]);
   return (
     <SwipeRow
       className="rv-shopping-list-food-item"
@@ -58,6 +105,7 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
       ]}
     >
       <div
+        ref={row}
         data-food-id={food.id}
         data-pending={pending || undefined}
         style={{ display: 'flex', alignItems: 'center', gap: 12, background: colorBackground }}
@@ -70,8 +118,13 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           padding="10px 16px 10px 4px"
           style={{ marginRight: -12 }}
         />
-        <VerdictFoodCard food={food} style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <VerdictFoodCard
+          food={food}
+          isDone={food.checked}
+          style={{ flex: '1 1 auto', minWidth: 0, paddingTop: 8, paddingBottom: 8 }}
+        >
           {pending && <PendingMark />}
+          <QuantityChip food={food} onTap={() => detail().onTapQuantity(food)} />
         </VerdictFoodCard>
       </div>
     </SwipeRow>

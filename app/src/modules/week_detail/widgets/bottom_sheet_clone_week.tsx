@@ -74,8 +74,9 @@ export function BottomSheetCloneWeek({ controller }: { controller: WeekDetailCon
           <PrimaryButton
             title="Duplica"
             onTap={() => {
-              void controller.onTapConfirmClone();
+              // The sheet first, so that the question about filled weeks stands alone.
               close();
+              void controller.onTapConfirmClone();
             }}
           />
           <PrimaryButton title="Annulla" isOutlined onTap={close} />

@@ -16,6 +16,10 @@ export function BottomSheetWeekOption({
     <BottomSheetBody title={`Settimana ${weekNumber}`}>
       <BottomSheetOption label="Duplica settimana" onTap={() => controller.onTapClone()} />
       <BottomSheetOption
+        label="Aggiungi la settimana alla spesa"
+        onTap={() => controller.onTapAddToShoppingList()}
+      />
+      <BottomSheetOption
         label="Ripristina settimana"
         isDestructive
         onTap={() => controller.onTapReset()}

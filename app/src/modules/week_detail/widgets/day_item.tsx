@@ -3,19 +3,23 @@ import { AppIcon } from '../../../components/app_icon';
 import { stretchedTap } from '../../../components/hit_box';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
-import { weekdayName } from '../../../data/models/meal';
-import { planCardStyle } from '../../meals/widgets/meal_item';
+import { colorDesc } from '../../../core/theme/colors';
+import { mealCountText, weekdayName } from '../../../data/models/meal';
+import { planCardStyle } from '../../../components/meal_item';
 import type { WeekDetailController } from '../week_detail_controller';
 
 /** One day of the week: its name opens it; the star beside it marks the favourite day. */
 export function DayItem({
   dayNumber,
   favorite,
+  mealCount,
   controller,
   onTap,
 }: {
   dayNumber: number;
   favorite: boolean;
+  /** How many of its meals hold a food. */
+  mealCount: number;
   controller: WeekDetailController;
   onTap: () => void;
 }) {
@@ -49,9 +53,15 @@ export function DayItem({
           background: 'transparent',
           textAlign: 'start',
           cursor: 'pointer',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
         }}
       >
-        {name}
+        <span>{name}</span>
+        <span className="rv-day-meals" style={{ ...textStyles.textStyleBody, color: colorDesc }}>
+          {mealCountText(mealCount)}
+        </span>
       </button>
       <button
         type="button"

@@ -2,13 +2,17 @@ import { format, isValid, parseISO } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { BottomSheetBody } from '../../../components/bottom_sheets/bottom_sheet_option';
-import { PrimaryButton } from '../../../components/primary_button';
-import { formatYMD } from '../../../core/helpers/date_time';
-import { colorInputBorderEnabled, colorText, colorTextFieldFill } from '../../../core/theme/colors';
-import { textStyles } from '../../../core/theme/text_styles';
-import { nav } from '../../../routes/navigator';
-import type { DiaryExportFormat } from '../../../services/diary_summary_service';
+import { BottomSheetBody } from '../../../../components/bottom_sheets/bottom_sheet_option';
+import { PrimaryButton } from '../../../../components/primary_button';
+import { formatYMD } from '../../../../core/helpers/date_time';
+import {
+  colorInputBorderEnabled,
+  colorText,
+  colorTextFieldFill,
+} from '../../../../core/theme/colors';
+import { textStyles } from '../../../../core/theme/text_styles';
+import { nav } from '../../../../routes/navigator';
+import type { DiaryExportFormat } from '../../../../services/diary_summary_service';
 import { DiaryExportController, exportTitle } from '../diary_export_controller';
 
 /** The range of days and the two formats of the export; closes once the file is handed over. */

@@ -1,21 +1,21 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { closeTopThen } from '../../../components/bottom_sheets/bottom_sheet_option';
-import { BottomSheetBody } from '../../../components/bottom_sheets/bottom_sheet_option';
-import { noteFoodsAdded } from '../../../components/foods_added_note';
-import { LoadFailedView } from '../../../components/load_failed_view';
-import { PrimaryButton } from '../../../components/primary_button';
-import { ScrollIfNeeded } from '../../../components/scroll_if_needed';
-import { ShoppingListChoice } from '../../../components/bottom_sheets/bottom_sheet_add_to_list';
-import { LoadState } from '../../../core/load_state';
-import { textStyles } from '../../../core/theme/text_styles';
-import { session } from '../../../core/utils/singletons';
-import type { ShoppingList } from '../../../data/models/shopping_list';
-import type { ShoppingListOutcome } from '../../../providers/shopping_lists_provider';
-import { ShoppingListsProvider } from '../../../providers/shopping_lists_provider';
-import { nav } from '../../../routes/navigator';
-import { FoodCategoryItemShimmers } from '../../../components/food_category_item_shimmer';
+import { closeTopThen } from './bottom_sheet_option';
+import { BottomSheetBody } from './bottom_sheet_option';
+import { noteFoodsAdded } from '../foods_added_note';
+import { LoadFailedView } from '../load_failed_view';
+import { PrimaryButton } from '../primary_button';
+import { ScrollIfNeeded } from '../scroll_if_needed';
+import { ShoppingListChoice } from './bottom_sheet_add_to_list';
+import { LoadState } from '../../core/load_state';
+import { textStyles } from '../../core/theme/text_styles';
+import { session } from '../../core/utils/singletons';
+import type { ShoppingList } from '../../data/models/shopping_list';
+import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
+import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
+import { nav } from '../../routes/navigator';
+import { FoodCategoryItemShimmers } from '../food_category_item_shimmer';
 
 /** What the sheet needs from the day screen. */
 export interface DayListTarget {

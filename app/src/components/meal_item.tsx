@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { Separator } from '../../../components/separator';
-import { colorShadow, colorWhite } from '../../../core/theme/colors';
-import { textStyles } from '../../../core/theme/text_styles';
-import type { Food } from '../../../data/models/food';
+import { Separator } from './separator';
+import { colorShadow, colorWhite } from '../core/theme/colors';
+import { textStyles } from '../core/theme/text_styles';
+import type { Food } from '../data/models/food';
 
 /** The white card of the meal and week rows. */
 export const planCardStyle: CSSProperties = {

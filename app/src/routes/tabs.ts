@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Class } from '../../routes/registry';
+import type { Class } from './registry';
 
 /** A tab's page with the controller that the main screen creates and keeps for it. */
 export interface TabPlug<C = unknown> {

@@ -1,11 +1,11 @@
 import { isValid, parseISO, startOfDay, subDays } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
-import { toast } from '../../components/toast';
-import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { deliverFile } from '../../core/helpers/deliver_file';
-import { formatYMD } from '../../core/helpers/date_time';
-import { DiarySummaryProvider } from '../../providers/diary_summary_provider';
-import type { DiaryExportFormat } from '../../services/diary_summary_service';
+import { toast } from '../../../components/toast';
+import { AppScaffoldController } from '../../../core/app_scaffold_controller';
+import { deliverFile } from '../../../core/helpers/deliver_file';
+import { formatYMD } from '../../../core/helpers/date_time';
+import { DiarySummaryProvider } from '../../../providers/diary_summary_provider';
+import type { DiaryExportFormat } from '../../../services/diary_summary_service';
 
 export const exportTitle = 'Esporta per il medico';
 

@@ -1,6 +1,6 @@
-import { RadioGroup, radioTabIndex } from '../../../components/radio_group';
-import { colorAccent, colorInputBorderEnabled } from '../../../core/theme/colors';
-import { textStyles } from '../../../core/theme/text_styles';
+import { RadioGroup, radioTabIndex } from './radio_group';
+import { colorAccent, colorInputBorderEnabled } from '../core/theme/colors';
+import { textStyles } from '../core/theme/text_styles';
 
 export interface BloodGroupChooserProps {
   groups: readonly string[];

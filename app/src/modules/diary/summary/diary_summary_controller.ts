@@ -1,10 +1,10 @@
 import { isSameMonth, startOfMonth } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
-import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { LoadState, type LoadOutcome } from '../../core/load_state';
-import type { DiarySummary } from '../../data/models/diary_summary';
-import { FoodItemsMixin } from '../../mixins/food_items_mixin';
-import { DiarySummaryProvider } from '../../providers/diary_summary_provider';
+import { AppScaffoldController } from '../../../core/app_scaffold_controller';
+import { LoadState, type LoadOutcome } from '../../../core/load_state';
+import type { DiarySummary } from '../../../data/models/diary_summary';
+import { FoodItemsMixin } from '../../../mixins/food_items_mixin';
+import { DiarySummaryProvider } from '../../../providers/diary_summary_provider';
 
 /**
  * The summary of the month the diary's calendar shows. Its foods open the food sheet, so it

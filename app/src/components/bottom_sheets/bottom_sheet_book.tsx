@@ -1,11 +1,13 @@
-import { PrimaryButton } from '../../../components/primary_button';
-import { ScrollIfNeeded } from '../../../components/scroll_if_needed';
-import { colorBackground, colorWhite } from '../../../core/theme/colors';
-import { dimentions } from '../../../core/theme/dimentions';
-import { textStyles } from '../../../core/theme/text_styles';
-import { AppImages } from '../../../data/enums/app_images';
-import { nav } from '../../../routes/navigator';
-import { openExternalPage } from '../../profile/info_links';
+import { useState } from 'react';
+import { BottomSheetDragger } from '../bottom_sheet_dragger';
+import { PrimaryButton } from '../primary_button';
+import { ScrollIfNeeded } from '../scroll_if_needed';
+import { colorBackground, colorWhite } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
+import { textStyles } from '../../core/theme/text_styles';
+import { AppImages } from '../../data/enums/app_images';
+import { nav } from '../../routes/navigator';
+import { openExternalPage } from '../../core/helpers/info_links';
 
 /** Set per deployment (see the build settings). */
 export const bookLinks = {
@@ -13,17 +15,22 @@ export const bookLinks = {
   consultation: __CONSULTATION_URL__,
 } as const;
 
-/** Advice on snacks, pointing to the book and to a personal consultation. */
+/**
+ * Advice on snacks, pointing to the book and to a personal consultation. As tall as its
+ * content, so the barrier above it closes it too, like the drag and "Chiudi".
+ */
 export function BottomSheetBook() {
+  const [sheet] = useState(() => nav.top);
   return (
     <ScrollIfNeeded>
+      <BottomSheetDragger />
       <div
         className="rv-book-sheet"
         style={{
           display: 'flex',
           flexDirection: 'column',
           gap: 16,
-          padding: `32px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
+          padding: `8px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           background: colorBackground,
         }}
       >
@@ -65,6 +72,13 @@ export function BottomSheetBook() {
             title="Per consulenze personalizzate"
             onTap={() => void openExternalPage(bookLinks.consultation)}
           />
+          <PrimaryButton
+            title="Chiudi"
+            isOutlined
+            onTap={() => {
+              if (nav.top === sheet) nav.back();
+            }}
+          />
         </div>
       </div>
     </ScrollIfNeeded>
@@ -72,5 +86,5 @@ export function BottomSheetBook() {
 }
 
 export function showBottomSheetBook(): void {
-  void nav.showBottomSheet(() => <BottomSheetBook />, { fullHeight: true });
+  void nav.showBottomSheet(() => <BottomSheetBook />, { roundedTop: true });
 }

@@ -1,4 +1,4 @@
-import { PrimaryButton } from '../../../components/primary_button';
+import { PrimaryButton } from '../../../../components/primary_button';
 import { exportTitle } from '../diary_export_controller';
 
 const exportSheet = () => import('./bottom_sheet_diary_export');

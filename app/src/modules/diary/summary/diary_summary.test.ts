@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
-import { boot } from '../../../test/support/boot';
-import { AlertError } from '../../components/alerts/alert_error';
-import { DiarySummaryProvider } from '../../providers/diary_summary_provider';
+import { food, startJsonServer, type JsonServer } from '../../../../test/catalogue/json_server';
+import { boot } from '../../../../test/support/boot';
+import { AlertError } from '../../../components/alerts/alert_error';
+import { DiarySummaryProvider } from '../../../providers/diary_summary_provider';
 import { DiarySummaryController } from './diary_summary_controller';
 
 let server: JsonServer;

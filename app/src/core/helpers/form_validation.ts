@@ -1,4 +1,4 @@
-import { tr } from '../../core/utils/translations';
+import { tr } from '../utils/translations';
 
 /** Password length the backend requires. */
 export const minPasswordLength = 8;

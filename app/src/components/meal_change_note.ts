@@ -1,5 +1,5 @@
-import { toast } from '../../components/toast';
-import type { PlanChangeOutcome } from '../../providers/week_plans_provider';
+import { toast } from './toast';
+import type { PlanChangeOutcome } from '../providers/week_plans_provider';
 
 /**
  * A change of the meal that the backend did not take is told with a short note, unless the

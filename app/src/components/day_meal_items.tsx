@@ -1,6 +1,6 @@
-import type { DayPlan } from '../../../data/models/day_plan';
-import { Meal, mealLists, mealTitle } from '../../../data/models/meal';
-import { showBottomSheetBook } from './bottom_sheet_book';
+import type { DayPlan } from '../data/models/day_plan';
+import { Meal, mealLists, mealTitle } from '../data/models/meal';
+import { showBottomSheetBook } from './bottom_sheets/bottom_sheet_book';
 import { MealItem } from './meal_item';
 
 const meals = [Meal.breakfast, Meal.lunch, Meal.dinner];
