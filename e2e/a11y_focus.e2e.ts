@@ -131,19 +131,26 @@ test('a swipe row by keyboard: back from its action the row shuts, one Space tic
   await expect(detail.locator('.rv-shopping-list-food-item')).toHaveCount(2);
   const tick = row.getByRole('checkbox', { name });
   await tick.focus();
-  await page.keyboard.press('Tab');
   const remove = row.getByRole('button', { name: `Rimuovi alimento: ${name}` });
+  // Past the row's own controls (its quantity chip) to its action.
+  for (let i = 0; i < 3 && !(await remove.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
   await expect(remove).toBeFocused();
   await expect(detail.locator('[data-swipe-open]')).toHaveCount(1);
   // With the action focused, the food's name is still on screen.
   await expect(row.getByText(name, { exact: true })).toBeInViewport();
 
   await page.keyboard.press('Shift+Tab');
+  // Back on the row: it shuts at once, whichever of its controls has the focus.
+  await expect(detail.locator('[data-swipe-open]')).toHaveCount(0);
+  for (let i = 0; i < 3 && !(await tick.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Shift+Tab');
   await expect(tick).toBeFocused();
   await expect(detail.locator('[data-swipe-open]')).toHaveCount(0);
   await expect(tick).toBeInViewport({ ratio: 1 });
   await page.keyboard.press('Space');
-  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  // Ticked at once (the row may move down the list as it is done).
+  await expect(detail.getByRole('checkbox', { name })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the Pasti views: one Tab stop, the arrow keys switch', async ({ page }) => {

@@ -196,8 +196,8 @@ test('5. a day of the plan, and back', async ({ page }) => {
     await kb.tabTo(weeks);
     await kb.press('Enter');
   }
-  await kb.step('weeks shown', tab.getByRole('button', { name: 'Settimana 1', exact: true }));
-  await kb.tabTo(tab.getByRole('button', { name: 'Settimana 1', exact: true }));
+  await kb.step('weeks shown', tab.getByRole('button', { name: /^Settimana 1( |$)/ }));
+  await kb.tabTo(tab.getByRole('button', { name: /^Settimana 1( |$)/ }));
   await kb.press('Enter');
   const week = page.locator('[data-name="/weekDetail"]');
   await kb.step('week', week.locator('.rv-day-item').first());

@@ -204,7 +204,7 @@ const screens: [string, 'in' | 'out', Step][] = [
     async (p) => {
       const meals = await openTab(p, 'Pasti', 'meals');
       await meals.getByRole('tab', { name: 'Settimane' }).click();
-      await meals.getByRole('button', { name: 'Settimana 1', exact: true }).click();
+      await meals.getByRole('button', { name: /^Settimana 1( |$)/ }).click();
     },
   ],
   [
@@ -213,7 +213,7 @@ const screens: [string, 'in' | 'out', Step][] = [
     async (p) => {
       const meals = await openTab(p, 'Pasti', 'meals');
       await meals.getByRole('tab', { name: 'Settimane' }).click();
-      await meals.getByRole('button', { name: 'Settimana 1', exact: true }).click();
+      await meals.getByRole('button', { name: /^Settimana 1( |$)/ }).click();
       await p.getByRole('button', { name: 'Opzioni della settimana' }).click();
     },
   ],
@@ -223,7 +223,7 @@ const screens: [string, 'in' | 'out', Step][] = [
     async (p) => {
       const meals = await openTab(p, 'Pasti', 'meals');
       await meals.getByRole('tab', { name: 'Settimane' }).click();
-      await meals.getByRole('button', { name: 'Settimana 1', exact: true }).click();
+      await meals.getByRole('button', { name: /^Settimana 1( |$)/ }).click();
       const week = p.locator('[data-name="/weekDetail"]');
       await expect(week.locator('.rv-day-item')).toHaveCount(7);
       await week.locator('.rv-day-name').first().click();
@@ -361,7 +361,9 @@ test('at 200 % text: screenshots of a dialog, a sheet, the tab bar and a swipe r
   await expect(page.getByRole('heading', { level: 1, name: s.listName })).toBeFocused();
   const row = rows.first();
   await row.getByRole('checkbox').focus();
-  await page.keyboard.press('Tab');
+  const remove = row.getByRole('button', { name: /^Rimuovi alimento/ });
+  for (let i = 0; i < 3 && !(await remove.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
   await expect(page.locator('[data-name="/shoppingListDetail"] [data-swipe-open]')).toHaveCount(1);
   await shot('text-200-swipe-row');
 });

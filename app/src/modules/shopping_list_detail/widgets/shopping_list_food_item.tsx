@@ -45,7 +45,7 @@ function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
       onClick={onTap}
       style={{
         ...textStyles.textStyleBodyBold,
-        fontSize: 13,
+        fontSize: rem(13),
         flexShrink: 0,
         maxWidth: 120,
         overflow: 'hidden',
