@@ -200,21 +200,6 @@ test('writing meal and symptom notes, kept after a reload', async ({ page }) => 
   await checkEntries();
 });
 
-test('an entry written for a past day shows when it was written', async ({ page }) => {
-  const user = await newUser();
-  await signInForDiary(page, server.url, user);
-  await openDiary(page);
-  const day = await openDay(page, 1, '1 Marzo 2024');
-  await write(day, 'Descrivi il tuo pasto', 'Pizza margherita');
-  await expect(day.getByRole('article', { name: 'Pasto delle 09:07' })).toHaveText(
-    'Pizza margherita\n09:07',
-  );
-  const stored = await callApi(server.url, user.headers, 'GET', '/daily_meals?date=2024-03-01');
-  expect(stored.json).toMatchObject({
-    meals: [{ date: '2024-03-01', created_at: '2024-03-05T09:07:00', symptoms: true }],
-  });
-});
-
 test('deleting an entry by long press and from the keyboard', async ({ page }) => {
   const user = await newUser();
   for (const [message, symptoms] of [

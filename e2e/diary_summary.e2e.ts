@@ -26,6 +26,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: screenshot(`${name}.png`), animations: 'disabled' });
 }
 
+/** The notice of a file made lies low on the screen, over the export button, until it goes. */
+async function noticeGone(page: Page): Promise<void> {
+  await page.mouse.move(20, 100);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 20_000 });
+}
+
 /** Writes the notes of three days in March 2024 through the day pages (group A). */
 async function writeThreeDays(page: Page): Promise<void> {
   const notes: [number, string, [string, string][]][] = [
@@ -63,12 +69,13 @@ test('the month summary lists the avoided food first with its mark, and a tap op
 
   // Back on the tab the summary has been read again.
   const section = summary(page);
-  await expect(foodRows(page)).toHaveCount(2);
+  // "Pasta" and "insalata" name catalogue foods too.
+  await expect(foodRows(page)).toHaveCount(4);
   await expect(section.getByRole('definition')).toHaveText(['3', '3', '1']);
   await expect(section.getByRole('term')).toHaveText([
     'giorni con note',
     'note sui pasti',
-    'note sui sintomi',
+    'nota sui sintomi',
   ]);
   await expect(
     section.getByRole('heading', { name: 'Sconsigliati per il tuo gruppo' }),
@@ -80,13 +87,16 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   await expect(first.getByRole('img', { name: 'Sconsigliato' })).toBeVisible();
   const second = foodRows(page).nth(1);
   await expect(second).toContainText('Zucchine');
+  await expect(foodRows(page).nth(2)).toContainText('Lattuga');
+  await expect(foodRows(page).nth(3)).toContainText('Pasta di semola');
   await expect(second).toContainText('2 note');
   await expect(second.getByRole('img', { name: 'Neutro' })).toBeVisible();
 
-  // Only Pomodori has 3 notes; every note of it but the first day's was followed within 6 hours.
+  // Only Pomodori has 3 notes. The past days' notes carry 12:00, the chip's start there; only
+  // today's, at 09:07 like the symptom, was followed within 6 hours.
   const before = section.locator('[data-part="before-symptoms"]');
   await expect(before.locator('.rv-summary-food')).toHaveCount(1);
-  await expect(before.locator('.rv-summary-food')).toContainText('2 volte su 3 note');
+  await expect(before.locator('.rv-summary-food')).toContainText('1 volta su 3 note');
   await expect(
     section.getByText('Un conteggio delle tue note, non una diagnosi: parlane con il medico.', {
       exact: true,
@@ -129,7 +139,7 @@ test('the month summary lists the avoided food first with its mark, and a tap op
   await expect(section.getByText(/Nessuna nota in questo mese/)).toBeVisible();
   await swipe(page, box.x + box.width - 40, box.x + 40, y);
   await expect(section.getByText('marzo 2024', { exact: true })).toBeVisible();
-  await expect(foodRows(page)).toHaveCount(2);
+  await expect(foodRows(page)).toHaveCount(4);
 });
 
 test('a failed summary read says so and offers a retry', async ({ page }) => {
@@ -171,10 +181,11 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
   const csvText = await readFile((await csv.path())!, 'utf8');
   expect(csvText).toBe(
     '\uFEFFdata;ora;tipo;nota\r\n' +
-      '2024-03-04;09:07;Pasto;"Riso; ""in bianco""\ncon zucchine"\r\n' +
-      "2024-03-04;09:07;Sintomi;'=tutto bene 😀\r\n",
+      '2024-03-04;12:00;Pasto;"Riso; ""in bianco""\ncon zucchine"\r\n' +
+      "2024-03-04;12:00;Sintomi;'=tutto bene 😀\r\n",
   );
   await expect(sheet).toHaveCount(0);
+  await noticeGone(page);
 
   await diaryTab(page).getByRole('button', { name: 'Esporta per il medico' }).click();
   const pdfDownload = page.waitForEvent('download');
@@ -186,6 +197,7 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
   expect(bytes.length).toBeGreaterThan(10_000);
 
   // A reversed range, then one too long: the sheet says why and stays open.
+  await noticeGone(page);
   await diaryTab(page).getByRole('button', { name: 'Esporta per il medico' }).click();
   await sheet.getByLabel('Dal', { exact: true }).fill('2024-03-10');
   await sheet.getByLabel('Al', { exact: true }).fill('2024-03-01');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe.js';
 import { callApi, seedSignedInDevice, signUpOnServer } from './support/backend.js';
 import { shot, signinHeading, tabButton } from './support/frame.js';
 import { useServer } from './support/server.js';
@@ -79,13 +80,21 @@ test('edit profile: the group is marked, an empty name disables "Salva", saving 
   await expect(page.getByRole('radio', { name: 'B', exact: true })).toBeChecked();
 });
 
-test('delete account: one dialog for two quick taps, "INDIETRO" closes it, deletion ends on sign-in', async ({
+test('delete account: one dialog for two quick taps, the password asked, the export offered, a message after', async ({
   page,
 }) => {
   const dora = await signUpOnServer(server.url, { name: 'Dora', bloodGroup: '0' });
   await seedSignedInDevice(page, dora);
   await page.goto(server.url);
+  // As a sign-in on this device would have left it.
+  await page.evaluate(
+    (email) => localStorage.setItem('CapacitorStorage.lastEmailKey', email),
+    dora.email,
+  );
   await tabButton(page, 'Profilo').click();
+  // Who is signed in, under the title.
+  await expect(page.getByText('Dora', { exact: true })).toBeVisible();
+  await expect(page.getByText(dora.email, { exact: true })).toBeVisible();
 
   const remove = page.getByRole('button', { name: 'Elimina account' });
   // The error red, a shade darker than drawn originally so that it reads at 4.5:1.
@@ -98,8 +107,15 @@ test('delete account: one dialog for two quick taps, "INDIETRO" closes it, delet
   const dialog = page.getByRole('dialog');
   await expect(dialog).toHaveCount(1);
   await expect(dialog.getByText('Eliminazione account')).toBeVisible();
-  await expect(dialog.getByText("Confermi di voler eliminare l'account?")).toBeVisible();
+  await expect(
+    dialog.getByText('Verranno eliminati il diario, i piani dei pasti e le liste della spesa.'),
+  ).toBeVisible();
+  const confirm = dialog.getByRole('button', { name: 'ELIMINA ACCOUNT' });
+  // A destructive action: white on the error red.
+  await expect(confirm).toHaveCSS('background-color', 'rgb(196, 22, 28)');
+  await expect(confirm).toHaveCSS('color', 'rgb(255, 255, 255)');
   await shot(page, 'delete-account');
+  await expectAccessible(page, 'account deletion question');
 
   // The barrier does not close it; "INDIETRO" does, and the next tap opens it again.
   await page.mouse.click(10, 10);
@@ -114,9 +130,34 @@ test('delete account: one dialog for two quick taps, "INDIETRO" closes it, delet
   await expect(page.getByRole('heading', { name: 'Profilo' })).toBeVisible();
   await remove.click();
 
-  await dialog.getByRole('button', { name: 'ELIMINA ACCOUNT' }).click();
+  // The export is offered first, over the question, which is there again after it.
+  await dialog.getByRole('button', { name: 'Esporta prima il diario' }).click();
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Esporta per il medico' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(dialog.getByText('Eliminazione account')).toBeVisible();
+
+  // Without the password, or with a wrong one, nothing goes.
+  await confirm.click();
+  await expect(dialog.getByText('Inserisci la password attuale.')).toBeVisible();
+  const password = dialog.getByLabel('Password attuale*');
+  await password.fill('non-e-questa');
+  await confirm.click();
+  await expect(dialog.getByText('La password attuale non è corretta.')).toBeVisible();
+  await shot(page, 'delete-account-wrong-password');
+  expect((await callApi(server.url, dora.headers, 'GET', '/users/me')).status).toBe(200);
+
+  await password.fill(dora.password);
+  await confirm.click();
   await expect(signinHeading(page)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Il tuo account è stato eliminato.' }),
+  ).toBeVisible();
+  // The address went with the account.
+  await expect(page.getByLabel('Email*')).toHaveValue('');
+  await shot(page, 'delete-account-done');
   const gone = await callApi(server.url, dora.headers, 'GET', '/users/me');
   expect(gone.status).toBe(401);
 
@@ -170,4 +211,14 @@ test('the information rows open the publisher pages in a new tab; "Disconnettiti
   await page.reload();
   await expect(signinHeading(page)).toBeVisible();
   await expect(tabButton(page, 'Profilo')).toHaveCount(0);
+
+  // Signed in here and out again, the address is offered.
+  await page.getByLabel('Email*').fill(fabio.email);
+  await page.getByLabel('Password*', { exact: true }).fill(fabio.password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await tabButton(page, 'Profilo').click();
+  await page.getByRole('button', { name: 'Disconnettiti' }).click();
+  await expect(signinHeading(page)).toBeVisible();
+  await expect(page.getByLabel('Email*')).toHaveValue(fabio.email);
+  await expect(page.getByLabel('Password*', { exact: true })).toHaveValue('');
 });

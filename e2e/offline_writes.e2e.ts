@@ -123,9 +123,7 @@ test('a queued tick that the server refuses is dropped, and the user is told whi
   // Nothing is left to send after a restart.
   await page.reload();
   await openSpesa(page);
-  await expect(page.getByText('Invio delle modifiche fatte offline', { exact: false })).toHaveCount(
-    0,
-  );
+  await expect(page.getByText(/in attesa$/)).toHaveCount(0);
 });
 
 const dayTitle = '5 Marzo 2024';
@@ -217,9 +215,60 @@ test('a diary note whose answer was lost is sent again and stored once', async (
     await route.abort('connectionreset');
   });
   await write(day, 'Descrivi i sintomi', 'Mal di testa');
-  await expect(page.getByText('Modifica fatta offline inviata.')).toBeVisible();
+  await expect(page.getByText('1 modifica fatta offline inviata.')).toBeVisible();
   expect(lost).toBe(1);
   expect(await dayEntries(user, '2024-03-05')).toEqual(['Mal di testa']);
   await expect(entries(day)).toHaveCount(1);
   await expect(day.locator('[data-pending]')).toHaveCount(0);
+});
+
+test('a replay whose requests get no answer ends quietly: no spinning notice, the pending line, the controls free', async ({
+  page,
+  context,
+}) => {
+  const user = await signUpOnServer(server.url, { name: 'Pia', bloodGroup: 'A' });
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  const day = await openDay(page, 5, dayTitle);
+  await workerReady(page);
+
+  await context.setOffline(true);
+  await write(day, 'Descrivi il tuo pasto', 'Panino al volo');
+  await expect(day.getByText('1 modifica in attesa')).toBeVisible();
+
+  // Back online, but the server never answers the replayed note.
+  const held: (() => void)[] = [];
+  await page.route('**/api/daily_meals', (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    return new Promise<void>((resolve) => held.push(resolve));
+  });
+  await context.setOffline(false);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect(page.getByText(/Invio delle modifiche/)).toHaveCount(0);
+  const line = day.getByText('1 modifica in attesa');
+  await expect(line).toBeVisible();
+  // Nothing lies over the line nor the mode buttons under it.
+  for (const control of [line, day.getByRole('radio', { name: 'Descrivi i sintomi' })]) {
+    const b = (await control.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-name="/diaryMeal"]') !== null,
+      [b.x + b.width / 2, b.y + b.height / 2],
+    );
+    expect(onTop).toBe(true);
+  }
+  await shot(page, 'offline-replay-held');
+  // The request times out and the note keeps waiting, still marked.
+  await expect.poll(() => held.length, { timeout: 30_000, intervals: [1000] }).toBeGreaterThan(1);
+  await expect(entries(day).filter({ hasText: 'Panino al volo' })).toHaveAttribute(
+    'data-pending',
+    'true',
+  );
+
+  // Once the server answers again, the next try sends it.
+  await page.unroute('**/api/daily_meals');
+  await expect(page.getByText('1 modifica fatta offline inviata.')).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(day.getByText('1 modifica in attesa')).toHaveCount(0);
+  expect(await dayEntries(user, '2024-03-05')).toEqual(['Panino al volo']);
 });

@@ -65,8 +65,8 @@ export function App() {
     <RootErrorBoundary>
       <div className="rv-app">
         <NavigatorView />
-        {/* Low on the screen but above the tab bar and the floating "+" buttons: neither the
-            app bar nor a list's first row is ever covered. */}
+        {/* Low on the screen but above the tab bar, the floating "+" buttons and the diary's
+            composer: neither the app bar, the offline banner nor a list's first row is covered. */}
         <LazyToaster
           position="bottom-center"
           offset={{ bottom: toastBottomOffset() }}

@@ -297,7 +297,7 @@ async function seedDiary(url: string, stored: string): Promise<void> {
       headers,
       body: JSON.stringify({
         daily_meal: {
-          created_at: `${day} ${String(7 + Math.floor(i / 4)).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}`,
+          created_at: `${day} ${String(Math.floor(i / 4)).padStart(2, '0')}:${String((i * 13) % 60).padStart(2, '0')}`,
           date: day,
           symptoms: i % 3 !== 0,
           message: `Voce ${i + 1}: ${i % 3 ? 'pasta al pomodoro e insalata' : 'un po\u2019 di stanchezza'}`,

@@ -29,9 +29,9 @@ export const diaryTab = (page: Page) => page.locator('section[data-tab="diary"]'
 export const dayPage = (page: Page) => page.locator('[data-name="/diaryMeal"]');
 export const calendar = (page: Page) => diaryTab(page).getByRole('grid');
 
-/** A day cell's button of the month shown, by its day number. */
+/** A day cell's button of the month shown, by its day number: "5 marzo", "Oggi, 5 marzo, 3 note". */
 export const dayButton = (page: Page, day: number) =>
-  calendar(page).getByRole('button', { name: new RegExp(`\\b${day} \\w+ \\d{4}$`) });
+  calendar(page).getByRole('button', { name: new RegExp(`^(Oggi, )?${day} \\p{L}+(, .+)?$`, 'u') });
 
 export async function openDiary(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Diario' }).click();

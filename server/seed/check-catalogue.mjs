@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Validates a catalogue file before it is shipped or imported.
 // Usage: node server/seed/check-catalogue.mjs [FILE] [--icons DIR] [--min-categories N] [--min-foods N]
+//        [--min-aliases N]
 // Exits 1 and lists every problem when the file is not usable.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { aliasCounts, aliasProblems, foldName } from './aliases.mjs';
 
 export const BLOOD_GROUPS = ['0', 'A', 'B', 'AB'];
 export const MEALS = [1, 2, 3];
@@ -17,13 +19,7 @@ const MAX_DESCRIPTION = 300;
 const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Same folding the search uses: case and accents do not make two names different.
-export const foldName = (s) =>
-  s
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+export { foldName };
 
 function checkText(value, where, max, errors) {
   if (typeof value !== 'string') {
@@ -61,11 +57,16 @@ function checkSlug(value, where, errors) {
 /**
  * Checks a parsed catalogue. Returns the list of problems (empty when valid) and a summary.
  */
-export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}) {
+export function checkCatalogue(
+  data,
+  { minCategories = 15, minFoods = 250, minAliases = 150 } = {},
+) {
   const errors = [];
   const stats = {
     categories: 0,
     foods: 0,
+    aliases: 0,
+    dishes: 0,
     verdicts: Object.fromEntries(BLOOD_GROUPS.map((g) => [g, { 1: 0, 0: 0, '-1': 0 }])),
     mealCategories: Object.fromEntries(MEALS.map((m) => [m, []])),
     iconNames: [],
@@ -74,7 +75,30 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
   };
 
   if (!isObject(data)) return { errors: ['root: must be an object'], stats };
-  checkKeys(data, ['categories'], 'root', errors);
+  const { dishes, ...rest } = data;
+  checkKeys(rest, ['categories'], 'root', errors);
+  let shapesOk = true;
+  if (dishes !== undefined) {
+    if (!Array.isArray(dishes)) {
+      errors.push('dishes: must be an array');
+      shapesOk = false;
+    } else {
+      dishes.forEach((dish, i) => {
+        const where = `dishes[${i}]`;
+        if (!isObject(dish)) {
+          errors.push(`${where}: must be an object`);
+          shapesOk = false;
+          return;
+        }
+        checkKeys(dish, ['name', 'foods'], where, errors);
+        if (!checkText(dish.name, `${where}.name`, MAX_NAME, errors)) shapesOk = false;
+        if (!Array.isArray(dish.foods) || dish.foods.some((k) => typeof k !== 'string')) {
+          errors.push(`${where}.foods: must be an array of food keys`);
+          shapesOk = false;
+        }
+      });
+    }
+  }
   if (!Array.isArray(data.categories)) {
     errors.push('categories: must be an array');
     return { errors, stats };
@@ -88,6 +112,7 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
     let where = `categories[${ci}]`;
     if (!isObject(cat)) {
       errors.push(`${where}: must be an object`);
+      shapesOk = false;
       return;
     }
     if (typeof cat.key === 'string') where = `category "${cat.key}"`;
@@ -120,6 +145,7 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
 
     if (!Array.isArray(cat.foods) || cat.foods.length === 0) {
       errors.push(`${where}.foods: must be a non-empty array`);
+      if (!Array.isArray(cat.foods)) shapesOk = false;
       return;
     }
     const mix = Object.fromEntries(BLOOD_GROUPS.map((g) => [g, new Set()]));
@@ -127,11 +153,24 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
       let fwhere = `${where}.foods[${fi}]`;
       if (!isObject(food)) {
         errors.push(`${fwhere}: must be an object`);
+        shapesOk = false;
         return;
       }
       if (typeof food.key === 'string') fwhere = `food "${food.key}"`;
       stats.foods += 1;
-      checkKeys(food, ['key', 'name', 'description', 'verdicts'], fwhere, errors);
+      const { aliases, ...foodRest } = food;
+      checkKeys(foodRest, ['key', 'name', 'description', 'verdicts'], fwhere, errors);
+      if (aliases !== undefined) {
+        if (!Array.isArray(aliases)) {
+          errors.push(`${fwhere}.aliases: must be an array`);
+          shapesOk = false;
+        } else {
+          aliases.forEach((alias, i) => {
+            if (!checkText(alias, `${fwhere}.aliases[${i}]`, MAX_NAME, errors)) shapesOk = false;
+          });
+        }
+      }
+      if (typeof food.name !== 'string' || typeof food.key !== 'string') shapesOk = false;
 
       if (checkSlug(food.key, `${fwhere}.key`, errors)) {
         const other = foodKeys.get(food.key);
@@ -170,6 +209,15 @@ export function checkCatalogue(data, { minCategories = 15, minFoods = 250 } = {}
     }
   });
 
+  if (shapesOk) {
+    errors.push(...aliasProblems(data));
+    Object.assign(stats, aliasCounts(data));
+  }
+  if (stats.aliases + stats.dishes < minAliases) {
+    errors.push(
+      `aliases: ${stats.aliases} aliases and ${stats.dishes} dishes found, at least ${minAliases} together required`,
+    );
+  }
   if (stats.categories < minCategories) {
     errors.push(`categories: ${stats.categories} found, at least ${minCategories} required`);
   }
@@ -197,6 +245,7 @@ function parseArgs(argv) {
     icons: null,
     minCategories: 15,
     minFoods: 250,
+    minAliases: 150,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -208,10 +257,11 @@ function parseArgs(argv) {
     if (a === '--icons') opts.icons = resolve(next());
     else if (a === '--min-categories') opts.minCategories = Number(next());
     else if (a === '--min-foods') opts.minFoods = Number(next());
+    else if (a === '--min-aliases') opts.minAliases = Number(next());
     else if (a.startsWith('--')) throw new Error(`unknown option ${a}`);
     else opts.file = resolve(a);
   }
-  if (!Number.isInteger(opts.minCategories) || !Number.isInteger(opts.minFoods)) {
+  if (![opts.minCategories, opts.minFoods, opts.minAliases].every(Number.isInteger)) {
     throw new Error('minimum counts must be integers');
   }
   return opts;
@@ -241,6 +291,7 @@ function main() {
 
   console.log(`${opts.file}`);
   console.log(`  categories: ${stats.categories}, foods: ${stats.foods}`);
+  console.log(`  aliases: ${stats.aliases}, dishes: ${stats.dishes}`);
   for (const g of BLOOD_GROUPS) {
     const v = stats.verdicts[g];
     console.log(`  group ${g.padEnd(2)}: ${v[1]} recommended, ${v[0]} neutral, ${v[-1]} to avoid`);

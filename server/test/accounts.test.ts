@@ -336,6 +336,31 @@ describe('change password', () => {
 });
 
 describe('account deletion', () => {
+  test.each([
+    ['without a current password', {}, 422, undefined],
+    ['with an empty one', { current_password: '' }, 422, 'La password attuale non è corretta.'],
+    [
+      'with a wrong one',
+      { current_password: 'non-e-questa' },
+      422,
+      'La password attuale non è corretta.',
+    ],
+  ])('refuses a deletion %s and keeps everything', async (_label, payload, status, message) => {
+    const a = await signUp(app);
+    const response = await app.inject({
+      method: 'DELETE',
+      url: `${API}/users/${a.user.id}`,
+      headers: a.headers,
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    const { errors } = response.json<{ errors: string[] }>();
+    if (message) expect(errors).toEqual([message]);
+    else expect(errors.length).toBe(1);
+    expect((await me(a.headers)).statusCode).toBe(200);
+    expect((await login(a.email, a.password)).statusCode).toBe(200);
+  });
+
   test('removes the account and everything it owns, and only that', async () => {
     const { foods } = await catalogueIds(app);
     const keep = await signUp(app);
@@ -361,6 +386,7 @@ describe('account deletion', () => {
       method: 'DELETE',
       url: `${API}/users/${gone.user.id}`,
       headers: gone.headers,
+      payload: { current_password: gone.password },
     });
     expect(response.statusCode).toBe(204);
     expect((await me(gone.headers)).statusCode).toBe(401);

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAY_NOTES_MAX, DAY_PAGE_MAX } from '../src/repositories/diary.js';
+import {
+  DAY_NOTES_MAX,
+  DAY_PAGE_MAX,
+  OFFSET_MESSAGE,
+  TIME_IN_FUTURE_MESSAGE,
+  TIME_OUTSIDE_DAY_MESSAGE,
+} from '../src/repositories/diary.js';
 import { API, makeApp, signUp, type AuthHeaders, type SignedUp } from './helpers.js';
 
 interface DailyMeal {
@@ -37,11 +43,12 @@ async function write(
     symptoms: boolean;
     message: string;
     idempotency_key: string;
+    utc_offset: number;
   }>,
 ) {
   return call(headers, 'POST', '/daily_meals', {
     daily_meal: {
-      created_at: '2024-03-05 09:07',
+      created_at: '2024-03-04 09:07',
       date: '2024-03-04',
       symptoms: true,
       message: 'Pasta al pomodoro',
@@ -83,7 +90,7 @@ describe('diary', () => {
     expect(entry).toEqual({
       id: expect.stringMatching(/^\d+$/),
       date: '2024-03-04',
-      created_at: '2024-03-05T09:07:00',
+      created_at: '2024-03-04T09:07:00',
       symptoms: true,
       message: 'Pasta al pomodoro',
     });
@@ -92,38 +99,145 @@ describe('diary', () => {
       .select('created_at')
       .where('id', '=', Number(entry.id))
       .executeTakeFirstOrThrow();
-    expect(row.created_at).toBe('2024-03-05 09:07');
+    expect(row.created_at).toBe('2024-03-04 09:07');
     expect(await day(headers, '2024-03-04')).toEqual([entry]);
   });
 
-  it("lists only the caller's entries of the asked day, in creation order", async () => {
+  it("lists only the caller's entries of the asked day, in writing order, each at its time", async () => {
     const me = await signUp(app);
     const other = await signUp(app);
-    // Creation order, not the time written, decides the order.
-    await write(me.headers, {
-      created_at: '2024-05-02 20:00',
-      date: '2024-05-02',
-      message: 'Cena',
-    });
-    await write(me.headers, {
-      created_at: '2024-05-02 08:00',
-      date: '2024-05-02',
-      symptoms: false,
-      message: 'Mal di testa',
-    });
-    await write(me.headers, {
-      created_at: '2024-05-03 08:00',
-      date: '2024-05-03',
-      message: 'Altro giorno',
-    });
-    await write(other.headers, { date: '2024-05-02', message: 'Di un altro' });
+    // The breakfast set at 08:00 in the evening comes after the dinner: the device orders by time.
+    for (const [created_at, date, symptoms, message] of [
+      ['2024-05-02 20:00', '2024-05-02', true, 'Cena'],
+      ['2024-05-02 08:00', '2024-05-02', true, 'Colazione'],
+      ['2024-05-02 20:00', '2024-05-02', false, 'Mal di testa'],
+      ['2024-05-03 08:00', '2024-05-03', true, 'Altro giorno'],
+    ] as const) {
+      expect((await write(me.headers, { created_at, date, symptoms, message })).statusCode).toBe(
+        201,
+      );
+    }
+    await write(other.headers, { created_at: '2024-05-02 07:00', date: '2024-05-02' });
 
     const entries = await day(me.headers, '2024-05-02');
     expect(entries.map((e) => [e.message, e.symptoms, e.created_at])).toEqual([
       ['Cena', true, '2024-05-02T20:00:00'],
-      ['Mal di testa', false, '2024-05-02T08:00:00'],
+      ['Colazione', true, '2024-05-02T08:00:00'],
+      ['Mal di testa', false, '2024-05-02T20:00:00'],
     ]);
     expect(await day(me.headers, '2024-05-04')).toEqual([]);
+  });
+
+  describe('the time of an entry', () => {
+    const at = (d: Date) => {
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+    };
+    // Wall-clock times of a device at UTC+2, as it would send them.
+    const plus2 = (ms: number) => at(new Date(Date.now() + 2 * 3_600_000 + ms));
+
+    it.each([
+      [
+        'the day before the page',
+        '2024-03-03 23:55',
+        '2024-03-04',
+        undefined,
+        TIME_OUTSIDE_DAY_MESSAGE,
+      ],
+      [
+        'the day after the page',
+        '2024-03-05 00:00',
+        '2024-03-04',
+        undefined,
+        TIME_OUTSIDE_DAY_MESSAGE,
+      ],
+      ['an hour ahead of the device', plus2(3_600_000), undefined, 120, TIME_IN_FUTURE_MESSAGE],
+      [
+        'tomorrow, without an offset',
+        at(new Date(Date.now() + 15 * 3_600_000)),
+        undefined,
+        undefined,
+        TIME_IN_FUTURE_MESSAGE,
+      ],
+      ['an offset out of range', '2024-03-04 09:07', '2024-03-04', 900, OFFSET_MESSAGE],
+    ])(
+      'refuses %s with 422 and its message',
+      async (_label, created_at, page, utc_offset, message) => {
+        const { headers } = await signUp(app);
+        const date = page ?? created_at.slice(0, 10);
+        const res = await write(headers, {
+          created_at,
+          date,
+          ...(utc_offset === undefined ? {} : { utc_offset }),
+        });
+        expect(res.statusCode).toBe(422);
+        expect(res.json<{ errors: string[] }>().errors).toEqual([message]);
+        expect(await day(headers, date)).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['the first minute of the day', '2024-03-04 00:00', undefined],
+      ['the last minute of the day', '2024-03-04 23:59', undefined],
+      ["now on the device's clock", plus2(0), 120],
+      ['a device clock a minute ahead', plus2(60_000), 120],
+    ])('accepts %s', async (_label, created_at, utc_offset) => {
+      const { headers } = await signUp(app);
+      const res = await write(headers, {
+        created_at,
+        date: created_at.slice(0, 10),
+        ...(utc_offset === undefined ? {} : { utc_offset }),
+      });
+      expect(res.statusCode).toBe(201);
+    });
+  });
+
+  describe('the days of a month', () => {
+    const days = async (headers: AuthHeaders, month: string) => {
+      const res = await call(headers, 'GET', `/daily_meals/days?month=${month}`);
+      expect(res.statusCode).toBe(200);
+      return res.json<{ days: { date: string; meal_notes: number; symptom_notes: number }[] }>()
+        .days;
+    };
+
+    it("counts the caller's meal and symptom notes per day, and no one else's", async () => {
+      const me = await signUp(app);
+      const other = await signUp(app);
+      const notes: [string, boolean][] = [
+        ['2024-03-05 08:00', true],
+        ['2024-03-05 13:00', true],
+        ['2024-03-05 15:00', false],
+        ['2024-03-31 21:00', false],
+        ['2024-03-01 07:30', true],
+        ['2024-02-29 12:00', true],
+        ['2024-04-01 12:00', false],
+      ];
+      for (const [created_at, symptoms] of notes) {
+        await write(me.headers, { created_at, date: created_at.slice(0, 10), symptoms });
+      }
+      await write(other.headers, { created_at: '2024-03-05 09:00', date: '2024-03-05' });
+      await write(other.headers, { created_at: '2024-03-12 09:00', date: '2024-03-12' });
+
+      expect(await days(me.headers, '2024-03')).toEqual([
+        { date: '2024-03-01', meal_notes: 1, symptom_notes: 0 },
+        { date: '2024-03-05', meal_notes: 2, symptom_notes: 1 },
+        { date: '2024-03-31', meal_notes: 0, symptom_notes: 1 },
+      ]);
+      expect(await days(other.headers, '2024-03')).toEqual([
+        { date: '2024-03-05', meal_notes: 1, symptom_notes: 0 },
+        { date: '2024-03-12', meal_notes: 1, symptom_notes: 0 },
+      ]);
+      expect(await days(me.headers, '2024-01')).toEqual([]);
+    });
+
+    it('refuses a malformed month with 422', async () => {
+      const { headers } = await signUp(app);
+      for (const month of ['2024-3', '2024-13', 'marzo', '2024-03-01']) {
+        const res = await call(headers, 'GET', `/daily_meals/days?month=${month}`);
+        expect(res.statusCode, month).toBe(422);
+        expect(res.json<{ errors: string[] }>().errors.length).toBe(1);
+      }
+    });
   });
 
   it.each([
@@ -215,7 +329,7 @@ describe('diary', () => {
       const { headers } = await signUp(app);
       const res = await call(headers, 'POST', '/daily_meals', {
         daily_meal: {
-          created_at: '2024-03-05 09:07',
+          created_at: '2024-03-04 09:07',
           date: '2024-03-04',
           symptoms: true,
           message: 'Pasta',
@@ -255,7 +369,10 @@ describe('a day of the diary', () => {
       ],
     });
     // Another day is not full.
-    expect((await write(user.headers, { date: '2024-03-05' })).statusCode).toBe(201);
+    expect(
+      (await write(user.headers, { date: '2024-03-05', created_at: '2024-03-05 09:07' }))
+        .statusCode,
+    ).toBe(201);
     const notes = await day(user.headers, '2024-03-04');
     expect(notes).toHaveLength(DAY_NOTES_MAX);
     expect(notes.map((n) => n.message)).not.toContain('Di troppo');
@@ -331,7 +448,7 @@ describe('a day of the diary', () => {
 
 describe('the key of an entry', () => {
   const sent = {
-    created_at: '2024-03-05 09:07',
+    created_at: '2024-03-04 09:07',
     date: '2024-03-04',
     symptoms: true,
     message: 'Risotto',
@@ -341,8 +458,8 @@ describe('the key of an entry', () => {
   it.each([
     ['another message', { message: 'Minestrone' }],
     ['the other kind', { symptoms: false }],
-    ['another day', { date: '2024-03-03' }],
-    ['another time', { created_at: '2024-03-05 09:08' }],
+    ['another day', { date: '2024-03-03', created_at: '2024-03-03 09:07' }],
+    ['another time', { created_at: '2024-03-04 09:08' }],
   ])('sent again with %s is refused with 409; the entry stays as it was', async (_l, change) => {
     const { headers } = await signUp(app);
     const first = await write(headers, sent);

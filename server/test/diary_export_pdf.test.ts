@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, makeApp, signUp, type AuthHeaders } from './helpers.js';
 import { startServerProcess, call, sessionHeaders } from './support/processes.js';
 
-const RANGE = 'from=2026-12-01&to=2026-12-31&format=pdf';
+const RANGE = 'from=2025-12-01&to=2025-12-31&format=pdf';
 
 /** Words of no pattern, so the file does not compress to nothing. */
 function prose(seed: number, length = 2000): string {
@@ -24,7 +24,7 @@ function prose(seed: number, length = 2000): string {
 
 async function writeNotes(app: FastifyInstance, headers: AuthHeaders, messages: string[]) {
   for (const [i, message] of messages.entries()) {
-    const date = `2026-12-${String(1 + (i % 28)).padStart(2, '0')}`;
+    const date = `2025-12-${String(1 + (i % 28)).padStart(2, '0')}`;
     const res = await app.inject({
       method: 'POST',
       url: `${API}/daily_meals`,
@@ -103,7 +103,7 @@ describe('one PDF export at a time', () => {
     // The CSV is not held back.
     const csv = await app.inject({
       method: 'GET',
-      url: `${API}/daily_meals/export?from=2026-12-01&to=2026-12-31&format=csv`,
+      url: `${API}/daily_meals/export?from=2025-12-01&to=2025-12-31&format=csv`,
       headers: heavy,
     });
     expect(csv.statusCode).toBe(200);
@@ -309,7 +309,7 @@ describe('a long export on a real server', () => {
       const headers = sessionHeaders(signedUp.headers);
       // Notes that change font at every character: seconds of layout for 300 of them.
       for (let i = 0; i < 300; i += 1) {
-        const date = `2026-12-${String(1 + (i % 28)).padStart(2, '0')}`;
+        const date = `2025-12-${String(1 + (i % 28)).padStart(2, '0')}`;
         const note = await call(server.url, 'POST', '/api/daily_meals', {
           headers,
           body: {

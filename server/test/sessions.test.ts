@@ -115,6 +115,7 @@ describe('session headers', () => {
       method: 'DELETE',
       url: `${API}/users/${a.user.id}`,
       headers: a.headers,
+      payload: { current_password: a.password },
     });
     expect(deleted.statusCode).toBe(204);
     for (const headers of [a.headers, other]) expect((await me(headers)).statusCode).toBe(401);
@@ -216,6 +217,37 @@ describe('rate limits', () => {
     // ...while the owner changes the password, which ends the thief's session.
     expect((await change(owner.headers, owner.password)).statusCode).toBe(200);
     expect((await change(stolen, 'nuova-pass-1')).statusCode).toBe(401);
+  });
+
+  test('wrong current passwords on a deletion share the limit of the password change', async () => {
+    const a = await signUp(app);
+    const remove = (current: string) =>
+      app.inject({
+        method: 'DELETE',
+        url: `${API}/users/${a.user.id}`,
+        headers: a.headers,
+        payload: { current_password: current },
+      });
+    const change = await app.inject({
+      method: 'POST',
+      url: `${API}/users/${a.user.id}/change_password`,
+      headers: a.headers,
+      payload: {
+        user: {
+          current_password: 'sbagliata-1',
+          password: 'nuova-pass-1',
+          password_confirmation: 'nuova-pass-1',
+        },
+      },
+    });
+    expect(change.statusCode).toBe(422);
+    const statuses = [];
+    for (const current of ['sbagliata-2', a.password]) {
+      statuses.push((await remove(current)).statusCode);
+    }
+    expect(statuses).toEqual([422, 429]);
+    const still = await app.inject({ method: 'GET', url: `${API}/users/me`, headers: a.headers });
+    expect(still.statusCode).toBe(200);
   });
 
   test('sign-up and recovery are limited per IP address', async () => {

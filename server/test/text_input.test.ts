@@ -181,7 +181,7 @@ const ROWS: Record<string, Row> = {
     good: () => `Pasta ${KEEPABLE}`,
     send: (u, message) =>
       inject(u, 'POST', '/daily_meals', {
-        daily_meal: { created_at: '2024-03-05 09:07', date: '2024-03-04', symptoms: true, message },
+        daily_meal: { created_at: '2024-03-04 09:07', date: '2024-03-04', symptoms: true, message },
       }),
     ok: 201,
     stored: async (u) =>

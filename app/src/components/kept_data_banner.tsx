@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { counted, nouns } from '../core/helpers/counts';
+import { offlineChanges } from '../core/offline/offline_changes';
 import { colorText } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 
@@ -6,7 +8,8 @@ export const keptDataMessage = 'Sei offline: stai vedendo gli ultimi dati salvat
 
 /**
  * Says that the screen shows the device's copy of earlier answers, not what the backend holds
- * now. `shown` is read while drawing, so the banner follows the observable it reads.
+ * now, and how many changes made offline wait to be sent. `shown` is read while drawing, so the
+ * banner follows the observable it reads.
  */
 export const KeptDataBanner = observer(function KeptDataBanner({
   shown,
@@ -14,23 +17,30 @@ export const KeptDataBanner = observer(function KeptDataBanner({
   shown: () => boolean;
 }) {
   // The status region is there from the first draw, so that its text appearing is announced.
-  const visible = shown();
+  const kept = shown();
+  const waiting = offlineChanges.changes.length;
+  const pending = waiting > 0 && (
+    <span className="rv-pending-changes" style={{ display: 'block' }}>
+      {counted(waiting, nouns.pendingChanges)}
+    </span>
+  );
   return (
     <div role="status" className="rv-kept-data-banner-region">
-      {visible && (
+      {(kept || waiting > 0) && (
         <div
           className="rv-kept-data-banner"
           style={{
             ...textStyles.textStyleBody,
             color: colorText,
-            background: '#FFF1DC',
-            border: '1px solid #F0A754',
+            background: kept ? '#FFF1DC' : '#F4F4F4',
+            border: `1px solid ${kept ? '#F0A754' : '#C4C4C4'}`,
             borderRadius: 12,
             padding: '8px 12px',
             margin: '0 0 12px',
           }}
         >
-          {keptDataMessage}
+          {kept && keptDataMessage}
+          {pending}
         </div>
       )}
     </div>

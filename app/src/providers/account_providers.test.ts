@@ -264,7 +264,7 @@ describe('update, password change, deletion', () => {
     await UsersProvider.update(new User('old', 'ignored@example.com', 'Ada', 'AB'));
     expect(session().bloodGroup).toBe('A');
     await UsersProvider.changePassword('old-pass-1', 'new-pass-1');
-    await UsersProvider.unsubscribe();
+    await UsersProvider.unsubscribe('old-pass-1');
     expect(seen).toMatchObject([
       { method: 'PUT', path: '/users/old', body: { user: { name: 'Ada', blood_group: 'AB' } } },
       {
@@ -278,7 +278,7 @@ describe('update, password change, deletion', () => {
           },
         },
       },
-      { method: 'DELETE', path: '/users/old' },
+      { method: 'DELETE', path: '/users/old', body: { current_password: 'old-pass-1' } },
     ]);
     expect(seen[0]!.body).toStrictEqual({ user: { name: 'Ada', blood_group: 'AB' } });
     expect(session().currentUser).toEqual(User.empty);
@@ -286,7 +286,7 @@ describe('update, password change, deletion', () => {
 
   it('a failed deletion leaves the user signed in', async () => {
     reply = () => ({ status: 422, body: { errors: ['no'] } });
-    await expect(UsersProvider.unsubscribe()).rejects.toBeTruthy();
+    await expect(UsersProvider.unsubscribe('wrong')).rejects.toBeTruthy();
     expect(session().currentUser.id).toBe('old');
     expect(authHeaders().accessToken).toBe('tok-old');
   });

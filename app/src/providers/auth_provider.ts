@@ -10,6 +10,7 @@ import { SignedInDevice } from '../data/models/signed_in_device';
 import { User } from '../data/models/user';
 import { AuthService } from '../services/auth_service';
 import { AuthStorage } from '../storages/auth_storage';
+import { LastEmail } from '../storages/last_email';
 
 /** The "user" object of an answer body; throws when there is none or it is unreadable. */
 export function userOfResult(result: ApiResult): User {
@@ -126,6 +127,7 @@ export class AuthProvider {
     s.currentUser = user;
     s.bloodGroup = user.bloodGroup;
     void AuthStorage.storeProfile(user);
+    void LastEmail.save(user.email);
   }
 
   /** Signs out on this device only; the catalogue's blood group stays. */

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { z } from 'zod/mini';
 import { isHttpError } from '../core/helpers/http_client';
 import { apiErrorMessage } from '../core/helpers/api';
@@ -40,6 +41,16 @@ async function wholeDay(day: Date): Promise<ApiResult> {
   }
 }
 const createReply = z.object({ daily_meal: z.unknown() });
+const count = z.int().check(z.nonnegative());
+const daysReply = z.object({
+  days: z.array(z.object({ date: z.string(), meal_notes: count, symptom_notes: count })),
+});
+
+/** A day of a month with notes: how many of each kind. */
+export interface DiaryDayNotes {
+  readonly mealNotes: number;
+  readonly symptomNotes: number;
+}
 
 /** What a creation gave: the entry the backend stored, or none. */
 export interface DailyMealOutcome {
@@ -69,6 +80,24 @@ export class DiaryProvider {
       `daily_meals/${formatYMD(day)}`,
       () => wholeDay(day),
       (body) => DailyMeal.listFromJson(listReply.parse(body).meals),
+    );
+  }
+
+  /**
+   * The days of `month` with notes, by their "yyyy-MM-dd". Without a network, the month as it
+   * was last read.
+   */
+  static daysResult(month: Date): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
+    return keptLoadResult(
+      'Diary days',
+      `daily_meals/days/${format(month, 'yyyy-MM')}`,
+      () => DailyMealsService.days(month),
+      (body) =>
+        new Map(
+          daysReply
+            .parse(body)
+            .days.map((d) => [d.date, { mealNotes: d.meal_notes, symptomNotes: d.symptom_notes }]),
+        ),
     );
   }
 

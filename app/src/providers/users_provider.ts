@@ -5,6 +5,7 @@ import { LogTag, log } from '../data/enums/log_tags';
 import type { User } from '../data/models/user';
 import { UsersService } from '../services/users_service';
 import { AuthStorage } from '../storages/auth_storage';
+import { LastEmail } from '../storages/last_email';
 import { AuthProvider, userOfResult } from './auth_provider';
 
 /**
@@ -17,6 +18,9 @@ function isOutage(e: unknown): boolean {
     (isHttpError(e) && (e.response === undefined || e.response.status >= 500))
   );
 }
+
+/** Set once the account is gone, so that the sign-in screen can say so; read once. */
+export const accountDeletion = { justDeleted: false };
 
 export class UsersProvider {
   /**
@@ -75,9 +79,14 @@ export class UsersProvider {
     return session().currentUser;
   }
 
-  /** Deletes the account, then signs out; a failed request passes on and nothing changes. */
-  static async unsubscribe(): Promise<void> {
-    await UsersService.unusbscribe();
+  /**
+   * Deletes the account with the current password, then signs out and forgets the address on
+   * this device; a failed request passes on and nothing changes.
+   */
+  static async unsubscribe(currentPassword: string): Promise<void> {
+    await UsersService.unusbscribe(currentPassword);
+    accountDeletion.justDeleted = true;
+    await LastEmail.remove();
     void session().logout();
   }
 }

@@ -27,3 +27,10 @@ export interface MealScreenHost {
 }
 
 export const MealScreenRole = new Role<MealScreenHost>('MealScreenHost');
+
+/** The diary, which can open its export for the doctor from elsewhere (before an account goes). */
+export interface DiaryExportHost {
+  showExport(): void;
+}
+
+export const DiaryExportRole = new Role<DiaryExportHost>('DiaryExportHost');

@@ -1,6 +1,6 @@
 import { apiEndpoint } from '../core/helpers/api';
 import { ApiResult } from '../core/helpers/api_result';
-import { formatYMD, formatYMDHM } from '../core/helpers/date_time';
+import { formatYM, formatYMD, formatYMDHM } from '../core/helpers/date_time';
 import { httpClient } from '../core/utils/singletons';
 
 const base = () => `${apiEndpoint()}/daily_meals`;
@@ -13,9 +13,19 @@ export class DailyMealsService {
     return ApiResult.fromResponse(response, 200);
   }
 
+  /** The months of `month`'s year-month with their days of notes. */
+  static async days(month: Date): Promise<ApiResult> {
+    const response = await httpClient().get(`${base()}/days`, {
+      params: { month: formatYM(month) },
+    });
+    return ApiResult.fromResponse(response, 200);
+  }
+
   /**
-   * `createdAt` is the moment of writing; `day` is the diary day the entry belongs to. With an
-   * `idempotencyKey`, sending the same entry again stores it only once.
+   * `createdAt` is the time of the meal or symptom, on `day`, the diary day the entry belongs
+   * to; the device's offset from UTC goes with it, so the backend can tell a time in the
+   * future. With an `idempotencyKey`, sending the same entry again stores it only once.
+   * `timeoutMs` gives up on an answer that does not come (0: wait as long as it takes).
    */
   static async create(
     createdAt: Date,
@@ -23,6 +33,7 @@ export class DailyMealsService {
     message: string,
     symptoms: boolean,
     idempotencyKey?: string,
+    timeoutMs = 0,
   ): Promise<ApiResult> {
     const body = {
       daily_meal: {
@@ -30,10 +41,15 @@ export class DailyMealsService {
         symptoms,
         date: formatYMD(day),
         message,
+        // `|| 0`: UTC itself gives -0.
+        utc_offset: -createdAt.getTimezoneOffset() || 0,
         ...(idempotencyKey === undefined ? {} : { idempotency_key: idempotencyKey }),
       },
     };
-    return ApiResult.fromResponse(await httpClient().post(base(), body), 200);
+    return ApiResult.fromResponse(
+      await httpClient().post(base(), body, { timeout: timeoutMs }),
+      200,
+    );
   }
 
   static async delete(id: string): Promise<ApiResult> {

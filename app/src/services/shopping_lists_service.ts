@@ -46,13 +46,24 @@ export class ShoppingListsService {
     return ApiResult.fromResponse(await httpClient().post(url, body), 204);
   }
 
-  static async checkFood(foodId: string, shoppingListId: string): Promise<ApiResult> {
+  /** `timeoutMs` gives up on an answer that does not come (0: wait as long as it takes). */
+  static async checkFood(
+    foodId: string,
+    shoppingListId: string,
+    timeoutMs = 0,
+  ): Promise<ApiResult> {
     const url = `${member(shoppingListId)}/check_food`;
-    return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);
+    const response = await httpClient().post(url, { food_id: foodId }, { timeout: timeoutMs });
+    return ApiResult.fromResponse(response, 204);
   }
 
-  static async uncheckFood(foodId: string, shoppingListId: string): Promise<ApiResult> {
+  static async uncheckFood(
+    foodId: string,
+    shoppingListId: string,
+    timeoutMs = 0,
+  ): Promise<ApiResult> {
     const url = `${member(shoppingListId)}/uncheck_food`;
-    return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);
+    const response = await httpClient().post(url, { food_id: foodId }, { timeout: timeoutMs });
+    return ApiResult.fromResponse(response, 204);
   }
 }

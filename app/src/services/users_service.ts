@@ -33,9 +33,13 @@ export class UsersService {
     return ApiResult.fromResponse(response, 200);
   }
 
-  /** DELETE /users/{id} of the current user. */
-  static async unusbscribe(): Promise<ApiResult> {
-    const response = await httpClient().delete<unknown>(userPath(session().currentUser.id));
+  /** DELETE /users/{id} of the current user, with the current password. */
+  static async unusbscribe(currentPassword: string): Promise<ApiResult> {
+    const response = await httpClient().request<unknown>(
+      'DELETE',
+      userPath(session().currentUser.id),
+      { current_password: currentPassword },
+    );
     return ApiResult.fromResponse(response, 200);
   }
 }

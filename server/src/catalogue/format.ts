@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { aliasProblems } from '../../seed/aliases.mjs';
 
 const Key = Type.String({ pattern: '^[a-z0-9]+(?:_[a-z0-9]+)*$', maxLength: 80 });
 const Verdict = Type.Union([Type.Literal(1), Type.Literal(0), Type.Literal(-1)]);
@@ -10,6 +11,14 @@ export const CatalogueFood = Type.Object({
   name: Text(120),
   description: Type.Union([Type.String({ maxLength: 1000 }), Type.Null()]),
   verdicts: Type.Object({ '0': Verdict, A: Verdict, B: Verdict, AB: Verdict }),
+  /** Other words by which diary notes name the food. */
+  aliases: Type.Optional(Type.Array(Text(120), { maxItems: 50 })),
+});
+
+/** A dish that names several foods at once in the diary ("cappuccino"). */
+export const CatalogueDish = Type.Object({
+  name: Text(120),
+  foods: Type.Array(Key, { minItems: 2, maxItems: 20 }),
 });
 
 export const CatalogueCategory = Type.Object({
@@ -24,6 +33,7 @@ export const CatalogueCategory = Type.Object({
 
 export const CatalogueFile = Type.Object({
   categories: Type.Array(CatalogueCategory, { minItems: 1 }),
+  dishes: Type.Optional(Type.Array(CatalogueDish, { maxItems: 1000 })),
 });
 
 export type CatalogueData = Static<typeof CatalogueFile>;
@@ -53,6 +63,7 @@ export function catalogueProblems(data: unknown): string[] {
       foodKeys.add(food.key);
     });
   });
+  problems.push(...aliasProblems(data));
   return problems;
 }
 

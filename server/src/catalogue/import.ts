@@ -42,6 +42,8 @@ export async function importCatalogue(
     );
     const categoryKeys: string[] = [];
     const foodKeys: string[] = [];
+    const foodIds = new Map<string, number>();
+    const aliases: { food_id: number; alias_normalized: string }[] = [];
 
     for (const [position, category] of data.categories.entries()) {
       const fields = { name: category.name.trim(), icon_name: category.icon_name, position };
@@ -75,14 +77,39 @@ export async function importCatalogue(
           verdict_b: food.verdicts.B,
           verdict_ab: food.verdicts.AB,
         };
-        await trx
+        const { id: foodId } = await trx
           .insertInto('foods')
           .values({ key: food.key, ...foodFields })
           .onConflict((oc) => oc.column('key').doUpdateSet(foodFields))
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
         foodKeys.push(food.key);
+        foodIds.set(food.key, foodId);
+        for (const alias of food.aliases ?? []) {
+          aliases.push({ food_id: foodId, alias_normalized: normalizeName(alias.trim()) });
+        }
         summary.foods[oldFoods.has(food.key) ? 'updated' : 'added'] += 1;
       }
+    }
+
+    for (const dish of data.dishes ?? []) {
+      for (const key of new Set(dish.foods)) {
+        const foodId = foodIds.get(key);
+        if (foodId !== undefined) {
+          aliases.push({ food_id: foodId, alias_normalized: normalizeName(dish.name.trim()) });
+        }
+      }
+    }
+    await trx.deleteFrom('food_aliases').execute();
+    // Unique per food: an alias written twice with other accents is one row.
+    const rows = [
+      ...new Map(aliases.map((a) => [`${a.food_id}|${a.alias_normalized}`, a])).values(),
+    ];
+    for (let i = 0; i < rows.length; i += 500) {
+      await trx
+        .insertInto('food_aliases')
+        .values(rows.slice(i, i + 500))
+        .execute();
     }
 
     // Whatever refers to a removed food or category goes with it (ON DELETE CASCADE).

@@ -1,6 +1,7 @@
 import type { AppMetaTable } from './schema/app_meta.js';
 import type { AuthClientsTable } from './schema/auth_clients.js';
 import type { DomainTables } from './schema/domain.js';
+import type { FoodAliasesTable } from './schema/food_aliases.js';
 import type { FoodCategoriesTable } from './schema/food_categories.js';
 import type { FoodCategoryMealsTable } from './schema/food_category_meals.js';
 import type { FoodEvaluationsTable } from './schema/food_evaluations.js';
@@ -18,6 +19,7 @@ export interface CoreTables {
   food_categories: FoodCategoriesTable;
   food_category_meals: FoodCategoryMealsTable;
   foods: FoodsTable;
+  food_aliases: FoodAliasesTable;
   food_evaluations: FoodEvaluationsTable;
 }
 

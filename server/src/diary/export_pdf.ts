@@ -3,6 +3,15 @@
 // client as soon as it is done, so only one page is ever held.
 import { PassThrough, type Readable } from 'node:stream';
 import PDFDocument from 'pdfkit';
+import {
+  counted,
+  DAYS_WITH_NOTES,
+  MEAL_NOTES,
+  NOTES,
+  SYMPTOM_NOTES,
+  TIMES,
+  UNRECOGNISED_NOTES,
+} from './counts.js';
 import { FOLLOW_MIN_NOTES, FOLLOW_WINDOW_MINUTES } from './summary.js';
 import { kindOf, timeOf } from './export_csv.js';
 import type { DiaryReport } from './service.js';
@@ -54,7 +63,7 @@ const VERDICTS: Record<string, string> = {
 };
 
 function notes(n: number): string {
-  return n === 1 ? '1 nota' : `${n} note`;
+  return counted(n, NOTES);
 }
 
 export const DISCLAIMER = 'Un conteggio delle tue note, non una diagnosi: parlane con il medico.';
@@ -249,8 +258,15 @@ async function layOut(report: DiaryReport, layout: Layout): Promise<void> {
 
   await heading('Riepilogo');
   await write(
-    `Giorni con note: ${summary.days_with_notes} · Note sui pasti: ${summary.meal_notes} · Note sui sintomi: ${summary.symptom_notes}`,
+    [
+      counted(summary.days_with_notes, DAYS_WITH_NOTES),
+      counted(summary.meal_notes, MEAL_NOTES),
+      counted(summary.symptom_notes, SYMPTOM_NOTES),
+    ].join(' · '),
   );
+  if (summary.unrecognised_notes > 0) {
+    await write(counted(summary.unrecognised_notes, UNRECOGNISED_NOTES), { color: MUTED });
+  }
 
   await heading('Alimenti annotati', 12);
   if (summary.foods.length === 0) {
@@ -274,7 +290,7 @@ async function layOut(report: DiaryReport, layout: Layout): Promise<void> {
 
   await heading('Prima dei sintomi', 12);
   await write(
-    `Quante note su un pasto sono state seguite da una nota sui sintomi entro ${FOLLOW_WINDOW_MINUTES / 60} ore, per gli alimenti annotati almeno ${FOLLOW_MIN_NOTES} volte.`,
+    `Quante note su un pasto sono state seguite da una nota sui sintomi entro ${FOLLOW_WINDOW_MINUTES / 60} ore, per gli alimenti annotati almeno ${counted(FOLLOW_MIN_NOTES, TIMES)}.`,
     { color: MUTED },
   );
   layout.moveDown(0.3);
@@ -282,10 +298,7 @@ async function layOut(report: DiaryReport, layout: Layout): Promise<void> {
     await write('Nessun alimento annotato abbastanza spesso.', { color: MUTED });
   }
   for (const f of summary.before_symptoms) {
-    await write(
-      `• ${f.food.name}: ${f.followed} ${f.followed === 1 ? 'volta' : 'volte'} su ${notes(f.notes)}`,
-      item,
-    );
+    await write(`• ${f.food.name}: ${counted(f.followed, TIMES)} su ${notes(f.notes)}`, item);
   }
   layout.moveDown(0.3);
   await write(DISCLAIMER, { weight: 'medium' });

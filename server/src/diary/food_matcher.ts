@@ -1,60 +1,20 @@
 // Finds the catalogue's foods named in a free-text diary note.
+import { wordForms, words } from '../../seed/aliases.mjs';
 import { normalizeName } from '../repositories/foods.js';
 
 export interface MatchableFood {
   id: number;
-  /** The name as `normalizeName` leaves it (lower case, no accents). */
+  /**
+   * A name of the food as `normalizeName` leaves it (lower case, no accents): its own, or one
+   * of its aliases. A dish is listed once for each of its foods, under the same name.
+   */
   nameNormalized: string;
 }
 
-/** Letters and digits; everything else (spaces, apostrophes, punctuation) separates words. */
-const WORD = /[\p{L}\p{N}]+/gu;
 // eslint-disable-next-line no-control-regex
 const ASCII = /^[\x00-\x7f]*$/;
 
-export function words(normalized: string): string[] {
-  return normalized.match(WORD) ?? [];
-}
-
-/**
- * The singular and plural forms of an Italian word, by the regular endings only:
- * mela/mele, pomodoro/pomodori, noce/noci, pesca/pesche, fungo/funghi,
- * arancia/arance, finocchio/finocchi. Short words (di, al, tè) stay as they are.
- */
-export function wordForms(word: string): string[] {
-  const forms = new Set([word]);
-  if (word.length < 3) return [...forms];
-  const stem = word.slice(0, -1);
-  const last = word.slice(-1);
-  const hard = /[cg]$/.test(stem);
-  switch (last) {
-    case 'o':
-      forms.add(stem.endsWith('i') ? stem : `${stem}i`);
-      if (hard) forms.add(`${stem}hi`);
-      break;
-    case 'a':
-      forms.add(`${stem}e`);
-      if (hard) forms.add(`${stem}he`);
-      if (/[cg]i$/.test(stem)) forms.add(`${stem.slice(0, -1)}e`);
-      break;
-    case 'e':
-      forms.add(`${stem}a`);
-      forms.add(`${stem}i`);
-      if (/[cg]h$/.test(stem)) forms.add(`${stem.slice(0, -1)}a`);
-      if (hard) forms.add(`${stem}ia`);
-      break;
-    case 'i':
-      forms.add(`${stem}o`);
-      forms.add(`${stem}e`);
-      forms.add(`${stem}io`);
-      if (/[cg]h$/.test(stem)) {
-        forms.add(`${stem.slice(0, -1)}o`);
-        forms.add(`${stem.slice(0, -1)}e`);
-      }
-      break;
-  }
-  return [...forms];
-}
+export { words, wordForms };
 
 interface Candidate {
   /** Forms accepted for each word of the name after the first. */
@@ -65,7 +25,8 @@ interface Candidate {
 /**
  * Matches on whole words, ignoring case and accents, with regular plurals.
  * Where names overlap the longest wins, so "succo di mela" names the juice and
- * not the apple; a food named twice in one note is returned once.
+ * not the apple; a food named twice in one note is returned once. A name shared by several
+ * foods (a dish: "cappuccino") names them all.
  */
 export class FoodMatcher {
   /** Candidates by each accepted form of their first word. */

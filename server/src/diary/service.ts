@@ -29,7 +29,22 @@ export interface DiarySummaryJson {
   foods: NotedFoodJson[];
   /** Foods of at least `FOLLOW_MIN_NOTES` notes, most often followed first. */
   before_symptoms: FollowedFoodJson[];
+  /** Meal notes naming no catalogue food. */
+  unrecognised_notes: number;
+  /** The first `UNRECOGNISED_LISTED` of them, by day and time. */
+  unrecognised: UnrecognisedNoteJson[];
 }
+
+export interface UnrecognisedNoteJson {
+  id: string;
+  date: string;
+  /** "yyyy-MM-ddTHH:mm:00", as the day's list gives it. */
+  created_at: string;
+  message: string;
+}
+
+/** The summary lists this many unrecognised notes at most; it counts them all. */
+export const UNRECOGNISED_LISTED = 100;
 
 interface Catalogue {
   matcher: FoodMatcher;
@@ -64,9 +79,15 @@ export class CatalogueFoods {
   }
 
   private async load(): Promise<Catalogue> {
-    const rows = await selectFoods(this.db).select('foods.name_normalized').execute();
+    const [rows, aliases] = await Promise.all([
+      selectFoods(this.db).select('foods.name_normalized').execute(),
+      this.db.selectFrom('food_aliases').select(['food_id', 'alias_normalized']).execute(),
+    ]);
     return {
-      matcher: new FoodMatcher(rows.map((r) => ({ id: r.id, nameNormalized: r.name_normalized }))),
+      matcher: new FoodMatcher([
+        ...rows.map((r) => ({ id: r.id, nameNormalized: r.name_normalized })),
+        ...aliases.map((a) => ({ id: a.food_id, nameNormalized: a.alias_normalized })),
+      ]),
       foods: new Map(rows.map((r) => [r.id, r])),
     };
   }
@@ -76,7 +97,7 @@ const NOTES_PER_READ = 400;
 
 /**
  * The user's notes of the range and, unless `withNextDay` is false, of the day after it, by day
- * and in writing order.
+ * and by time of day.
  */
 async function loadNotes(
   db: Kysely<Database>,
@@ -118,10 +139,14 @@ async function loadNotes(
         message: r.message,
       });
     }
-    if (rows.length < NOTES_PER_READ) return notes;
+    if (rows.length < NOTES_PER_READ) break;
     after = notes[notes.length - 1];
     await new Promise((resolve) => setImmediate(resolve));
   }
+  // Read in writing order; a day's notes go by the times set for them (ids never repeat).
+  return notes.sort(
+    (a, b) => a.date.localeCompare(b.date) || a.createdAt.localeCompare(b.createdAt) || a.id - b.id,
+  );
 }
 
 export function summarize(
@@ -154,13 +179,20 @@ export function summarize(
     symptom_notes: tally.symptomNotes,
     foods,
     before_symptoms: beforeSymptoms,
+    unrecognised_notes: tally.unrecognised.length,
+    unrecognised: tally.unrecognised.slice(0, UNRECOGNISED_LISTED).map((n) => ({
+      id: String(n.id),
+      date: n.date,
+      created_at: `${n.createdAt.replace(' ', 'T')}:00`,
+      message: n.message,
+    })),
   };
 }
 
 export interface DiaryReport {
   user: AuthUser;
   summary: DiarySummaryJson;
-  /** The notes of the range only, by day and in writing order. */
+  /** The notes of the range only, by day and by time of day. */
   notes: DiaryNote[];
 }
 

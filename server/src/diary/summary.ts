@@ -12,7 +12,7 @@ export interface DiaryNote {
   id: number;
   /** The diary day, "yyyy-MM-dd". */
   date: string;
-  /** Wall-clock time of writing, "yyyy-MM-dd HH:mm". */
+  /** Wall-clock time of the meal or symptom, "yyyy-MM-dd HH:mm". */
   createdAt: string;
   /** Written as a meal ("Descrivi il tuo pasto") rather than as symptoms. */
   isMeal: boolean;
@@ -33,6 +33,8 @@ export interface DiaryTally {
   symptomNotes: number;
   /** In order of first mention; the caller sorts by what it knows of the foods. */
   foods: FoodTally[];
+  /** Meal notes that name no catalogue food, in the order given. */
+  unrecognised: DiaryNote[];
 }
 
 function dayNumber(day: string): number {
@@ -81,12 +83,16 @@ export function tallyNotes(
   };
 
   const foods = new Map<number, FoodTally>();
+  const unrecognised: DiaryNote[] = [];
   let mealNotes = 0;
   for (const note of inRange) {
     if (!note.isMeal) continue;
     mealNotes += 1;
     const named = matcher.foodsIn(note.message);
-    if (named.length === 0) continue;
+    if (named.length === 0) {
+      unrecognised.push(note);
+      continue;
+    }
     const followed = followedBySymptom(note);
     for (const foodId of named) {
       const t = foods.get(foodId) ?? { foodId, notes: 0, followed: 0 };
@@ -100,5 +106,6 @@ export function tallyNotes(
     mealNotes,
     symptomNotes: inRange.length - mealNotes,
     foods: [...foods.values()],
+    unrecognised,
   };
 }

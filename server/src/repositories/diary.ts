@@ -7,6 +7,9 @@ import type { WriteRunner } from './group_commit.js';
 export const MESSAGE_MAX_LENGTH = 2000;
 export const DAY_FORMAT_MESSAGE = 'La data deve essere nel formato AAAA-MM-GG.';
 export const TIME_FORMAT_MESSAGE = "L'orario deve essere nel formato AAAA-MM-GG HH:MM.";
+export const TIME_OUTSIDE_DAY_MESSAGE = "L'orario deve essere nel giorno della pagina.";
+export const TIME_IN_FUTURE_MESSAGE = "L'orario non può essere nel futuro.";
+export const OFFSET_MESSAGE = 'Il fuso orario deve essere tra -720 e 840 minuti.';
 export const MESSAGE_REQUIRED = 'Il messaggio è obbligatorio.';
 export const MESSAGE_TOO_LONG = `Il messaggio può contenere al massimo ${MESSAGE_MAX_LENGTH} caratteri.`;
 
@@ -36,6 +39,8 @@ export interface NewDailyMeal {
   created_at: string;
   symptoms: boolean;
   message: string;
+  /** The device's offset from UTC in minutes (+60 in Rome in winter), to tell a future time. */
+  utc_offset?: number;
   /** Names the entry: a second creation with the same key gives the first entry back. */
   idempotency_key?: string;
 }
@@ -60,11 +65,39 @@ export function isWallClock(text: string): boolean {
   return m !== null && isDay(m[1] ?? '') && Number(m[2]) <= 23 && Number(m[3]) <= 59;
 }
 
+/** The earliest zone on Earth is 14 hours ahead of UTC. */
+const MAX_OFFSET_MINUTES = 14 * 60;
+const MIN_OFFSET_MINUTES = -12 * 60;
+/** Device clocks run a little ahead of the server's; a note written "now" must still pass. */
+const CLOCK_SKEW_MINUTES = 5;
+
+/**
+ * True when the wall-clock time is later than now on the device. Without the device's offset,
+ * only times later than now in every zone are refused.
+ */
+export function isInFuture(wallClock: string, utcOffset: number | undefined, now: Date): boolean {
+  const asUtc = Date.parse(`${wallClock.replace(' ', 'T')}:00Z`);
+  const offset = utcOffset ?? MAX_OFFSET_MINUTES;
+  return asUtc - offset * 60_000 > now.getTime() + CLOCK_SKEW_MINUTES * 60_000;
+}
+
 /** Checks a new entry; every problem found gets its own message. */
-export function validateDailyMeal(input: NewDailyMeal): void {
+export function validateDailyMeal(input: NewDailyMeal, now = new Date()): void {
   const problems: string[] = [];
-  if (!isDay(input.date)) problems.push(DAY_FORMAT_MESSAGE);
-  if (!isWallClock(input.created_at)) problems.push(TIME_FORMAT_MESSAGE);
+  const dayOk = isDay(input.date);
+  const timeOk = isWallClock(input.created_at);
+  const offset = input.utc_offset;
+  const offsetOk =
+    offset === undefined ||
+    (Number.isInteger(offset) && offset >= MIN_OFFSET_MINUTES && offset <= MAX_OFFSET_MINUTES);
+  if (!dayOk) problems.push(DAY_FORMAT_MESSAGE);
+  if (!timeOk) problems.push(TIME_FORMAT_MESSAGE);
+  if (!offsetOk) problems.push(OFFSET_MESSAGE);
+  if (dayOk && timeOk && offsetOk) {
+    // The note belongs to the page's day, so its time is a time of that day.
+    if (input.created_at.slice(0, 10) !== input.date) problems.push(TIME_OUTSIDE_DAY_MESSAGE);
+    else if (isInFuture(input.created_at, offset, now)) problems.push(TIME_IN_FUTURE_MESSAGE);
+  }
   if (input.message.trim() === '') problems.push(MESSAGE_REQUIRED);
   // Counted in characters, not UTF-16 units, so emoji count once.
   else if ([...input.message].length > MESSAGE_MAX_LENGTH) problems.push(MESSAGE_TOO_LONG);
@@ -99,7 +132,7 @@ export interface DayPage {
 
 /**
  * The user's entries of one day, in creation order, at most `limit` of them from the entry
- * after the id `after` on.
+ * after the id `after` on. The client puts them in the order of their times.
  */
 export async function listDailyMeals(
   db: Kysely<Database>,
@@ -247,4 +280,36 @@ export async function deleteDailyMeal(
     }
     return true;
   });
+}
+
+export interface DiaryDayJson {
+  date: string;
+  meal_notes: number;
+  symptom_notes: number;
+}
+
+/** The days of the range on which the user wrote notes, with their counts, in day order. */
+export async function diaryDays(
+  db: Kysely<Database>,
+  userId: number,
+  range: { from: string; to: string },
+): Promise<DiaryDayJson[]> {
+  const rows = await db
+    .selectFrom('daily_meals')
+    .select((eb) => ['date', 'symptoms', eb.fn.countAll<number | string>().as('notes')])
+    .where('user_id', '=', userId)
+    .where('date', '>=', range.from)
+    .where('date', '<=', range.to)
+    .groupBy(['date', 'symptoms'])
+    .orderBy('date')
+    .execute();
+  const days = new Map<string, DiaryDayJson>();
+  for (const row of rows) {
+    const day = days.get(row.date) ?? { date: row.date, meal_notes: 0, symptom_notes: 0 };
+    // The stored flag is true for notes written in the meal mode.
+    if (fromDbBool(row.symptoms)) day.meal_notes += Number(row.notes);
+    else day.symptom_notes += Number(row.notes);
+    days.set(row.date, day);
+  }
+  return [...days.values()];
 }

@@ -7,6 +7,7 @@ import {
   DAY_NOTES_MAX,
   DAY_PAGE_MAX,
   deleteDailyMeal,
+  diaryDays,
   isDay,
   KEY_TOMBSTONE_DAYS,
   listDailyMeals,
@@ -61,6 +62,16 @@ const DiarySummarySchema = Type.Object({
     ]),
     { description: 'Foods named in at least 3 meal notes, most often followed first' },
   ),
+  unrecognised_notes: Type.Integer({ description: 'Meal notes naming no catalogue food' }),
+  unrecognised: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      date: Type.String({ description: 'yyyy-MM-dd' }),
+      created_at: Type.String({ description: 'yyyy-MM-ddTHH:mm:00' }),
+      message: Type.String(),
+    }),
+    { description: 'The first 100 of those notes, by day and time' },
+  ),
 });
 
 const EXPORT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' } as const;
@@ -86,6 +97,37 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const range = monthRange(request.query.month);
       return { summary: await summaries.summary(request.user, range) };
+    },
+  );
+
+  app.get(
+    '/daily_meals/days',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        ...base,
+        summary: 'The days of one month on which the caller wrote notes, with their counts',
+        querystring: Type.Object({
+          month: Type.String({ maxLength: 32, description: 'yyyy-MM' }),
+        }),
+        response: {
+          200: Type.Object({
+            days: Type.Array(
+              Type.Object({
+                date: Type.String({ description: 'yyyy-MM-dd' }),
+                meal_notes: Type.Integer(),
+                symptom_notes: Type.Integer(),
+              }),
+              { description: 'Only days with notes, in day order' },
+            ),
+          }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const range = monthRange(request.query.month);
+      return { days: await diaryDays(app.db, request.user.id, range) };
     },
   );
 
@@ -222,7 +264,8 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         ...base,
-        summary: 'Write an entry; created_at is the wall-clock time the user saw',
+        summary:
+          "Write an entry; created_at is the meal's wall-clock time on the entry's day, not in the future",
         description: `A day holds at most ${DAY_NOTES_MAX} entries (422 beyond them). The key of a deleted entry is kept for ${KEY_TOMBSTONE_DAYS} days: the entry sent again under it is not stored (410).`,
         body: Type.Object({
           daily_meal: Type.Object({
@@ -231,6 +274,12 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
             symptoms: Type.Boolean(),
             // The length rule is checked by the handler, with its own message.
             message: Type.String(),
+            utc_offset: Type.Optional(
+              Type.Integer({
+                description:
+                  "The device's offset from UTC in minutes (60 for UTC+1); without it only times later than now in every zone are refused",
+              }),
+            ),
             idempotency_key: Type.Optional(
               Type.String({
                 minLength: 1,

@@ -31,6 +31,7 @@ import { errorResponses, IdParam, pathId, type BloodGroupCode } from '../schemas
 import {
   AUTH_SECURITY,
   ChangePasswordBody,
+  DeleteAccountBody,
   MessageResponse,
   RecoveryBody,
   SignUpBody,
@@ -261,14 +262,17 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['accounts'],
-        summary: 'Delete the account and everything it owns',
+        summary: 'Delete the account and everything it owns; the current password is required',
         security: AUTH_SECURITY,
         params: IdParam,
+        body: DeleteAccountBody,
         response: { 204: Type.Null(), ...errorResponses },
       },
     },
     async (request, reply) => {
       const id = ownId(request.params.id, request.user.id);
+      // Nor to erase it; wrong passwords count towards the password change's limit.
+      await confirmCurrentPassword(app, request, request.body.current_password);
       const deleted = await app.write.atomic((trx) => deleteUser(trx, id));
       if (!deleted) throw notFound();
       return reply.code(204).send(null);

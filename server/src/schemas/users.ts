@@ -44,6 +44,8 @@ export const ChangePasswordBody = Type.Object({
   }),
 });
 
+export const DeleteAccountBody = Type.Object({ current_password: Password });
+
 export const RecoveryBody = Type.Object({ email: Email });
 
 export const SessionsResponse = Type.Object({

@@ -11,7 +11,7 @@ export const cases: AuthzCase[] = [
         headers: ctx.owner.headers,
         payload: {
           daily_meal: {
-            created_at: '2024-03-05 09:07',
+            created_at: '2024-03-04 09:07',
             date: '2024-03-04',
             symptoms: false,
             message: 'Gonfiore dopo pranzo',

@@ -34,7 +34,13 @@ export const cases: AuthzCase[] = [
     }),
     probe: passwordStillWorks,
   },
-  { route: `DELETE ${API}/users/:id`, setup: ownerId, probe: passwordStillWorks },
+  {
+    route: `DELETE ${API}/users/:id`,
+    setup: ownerId,
+    // Even with the owner's own password, another session erases nothing.
+    request: (ctx) => ({ payload: { current_password: ctx.owner.password } }),
+    probe: passwordStillWorks,
+  },
   {
     route: `DELETE ${API}/auth/sessions/:id`,
     // The id of the owner's own session.

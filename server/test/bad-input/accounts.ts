@@ -108,6 +108,24 @@ export const cases: BadInputCase[] = [
     },
   },
   {
+    route: `DELETE ${API}/users/:id`,
+    requests: (ctx) => {
+      const url = `${API}/users/${ctx.owner.user.id}`;
+      return [
+        ...commonBodies.map((r) => ({ ...r, url })),
+        { name: 'no current password', url, payload: {} },
+        {
+          name: 'nested like a password change',
+          url,
+          payload: { user: { current_password: 'x' } },
+        },
+        { name: 'current password a number', url, payload: { current_password: 12345678 } },
+        { name: 'wrong current password', url, payload: { current_password: 'non-e-questa' } },
+        { name: 'huge current password', url, payload: { current_password: huge() } },
+      ];
+    },
+  },
+  {
     route: `POST ${API}/users/password_recovery`,
     requests: () => [
       ...commonBodies,

@@ -4,7 +4,7 @@ import { API } from '../helpers.js';
 
 const entry = (fields: object) => ({
   daily_meal: {
-    created_at: '2024-03-05 09:07',
+    created_at: '2024-03-04 09:07',
     date: '2024-03-04',
     symptoms: true,
     message: 'Pasta',
@@ -19,6 +19,15 @@ export const cases: BadInputCase[] = [
       { name: 'no month' },
       { name: 'month with a day', query: { month: '2026-12-01' } },
       { name: 'month 13', query: { month: '2026-13' } },
+      { name: 'huge month', query: { month: huge(5000) } },
+      { name: 'not signed in', auth: false, query: { month: '2026-12' } },
+    ],
+  },
+  {
+    route: `GET ${API}/daily_meals/days`,
+    requests: () => [
+      { name: 'no month' },
+      { name: 'month with a day', query: { month: '2026-12-01' } },
       { name: 'huge month', query: { month: huge(5000) } },
       { name: 'not signed in', auth: false, query: { month: '2026-12' } },
     ],
@@ -63,24 +72,31 @@ export const cases: BadInputCase[] = [
       },
       {
         name: 'missing date',
-        payload: { daily_meal: { created_at: '2024-03-05 09:07', symptoms: true, message: 'x' } },
+        payload: { daily_meal: { created_at: '2024-03-04 09:07', symptoms: true, message: 'x' } },
       },
       {
         name: 'missing symptoms',
         payload: {
-          daily_meal: { created_at: '2024-03-05 09:07', date: '2024-03-04', message: 'x' },
+          daily_meal: { created_at: '2024-03-04 09:07', date: '2024-03-04', message: 'x' },
         },
       },
       {
         name: 'missing message',
         payload: {
-          daily_meal: { created_at: '2024-03-05 09:07', date: '2024-03-04', symptoms: true },
+          daily_meal: { created_at: '2024-03-04 09:07', date: '2024-03-04', symptoms: true },
         },
       },
       { name: 'created_at a number', payload: entry({ created_at: 1709629620000 }) },
-      { name: 'created_at with a zone', payload: entry({ created_at: '2024-03-05T09:07:00Z' }) },
+      { name: 'created_at with a zone', payload: entry({ created_at: '2024-03-04T09:07:00Z' }) },
       { name: 'huge created_at', payload: entry({ created_at: huge() }) },
       { name: 'date a number', payload: entry({ date: 20240304 }) },
+      { name: 'time on another day', payload: entry({ created_at: '2024-03-05 09:07' }) },
+      {
+        name: 'time in the future',
+        payload: entry({ date: '2999-01-01', created_at: '2999-01-01 09:07' }),
+      },
+      { name: 'utc_offset a string', payload: entry({ utc_offset: '+01:00' }) },
+      { name: 'utc_offset a fraction', payload: entry({ utc_offset: 60.5 }) },
       { name: 'symptoms a string', payload: entry({ symptoms: 'true' }) },
       { name: 'symptoms null', payload: entry({ symptoms: null }) },
       { name: 'message a number', payload: entry({ message: 42 }) },

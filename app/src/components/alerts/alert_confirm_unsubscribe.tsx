@@ -1,41 +1,111 @@
-import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { colorText } from '../../core/theme/colors';
+import { apiErrorMessage } from '../../core/helpers/api';
+import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
+import { TextEditingController } from '../../core/helpers/text_editing_controller';
+import { colorError, colorText, colorWhite } from '../../core/theme/colors';
+import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { UsersProvider } from '../../providers/users_provider';
 import { nav } from '../../routes/navigator';
+import { AppLoader } from '../app_loader';
+import { PasswordField } from '../form_fields';
 import { PrimaryButton } from '../primary_button';
 import { AlertCard } from './alert_card';
-import { alertBarrierColor } from './alert_error';
+import { AlertError, alertBarrierColor } from './alert_error';
+import { isHttpError } from '../../core/helpers/http_client';
 
 /** The account-deletion dialog is on screen. */
 export let unsubscribeAlertShown = false;
 
-function AlertConfirmUnsubscribeView() {
+export const unsubscribeMessage =
+  'Verranno eliminati il diario, i piani dei pasti e le liste della spesa.';
+export const passwordRequiredMessage = 'Inserisci la password attuale.';
+export const wrongPasswordMessage = 'La password attuale non è corretta.';
+
+export interface UnsubscribeOptions {
+  /** Opens the diary's export, offered before the diary goes. */
+  onExportFirst?: () => void;
+}
+
+const AlertConfirmUnsubscribeView = observer(function AlertConfirmUnsubscribeView({
+  onExportFirst,
+}: UnsubscribeOptions) {
   const [entry] = useState(() => nav.top);
+  const [password] = useState(() => new TextEditingController());
+  const [visible, setVisible] = useState(false);
+  const [errors, setErrors] = useState<string[]>([]);
   // A second tap while the deletion runs must not send a second request for a gone account.
-  const [running] = useState(() => ({ value: false }));
+  const [running, setRunning] = useState(false);
 
   const onTapDelete = async () => {
-    if (running.value) return;
-    running.value = true;
+    if (running) return;
+    if (password.text === '') {
+      setErrors([passwordRequiredMessage]);
+      return;
+    }
+    setRunning(true);
     try {
-      await UsersProvider.unsubscribe();
+      await UsersProvider.unsubscribe(password.text);
       unsubscribeAlertShown = false;
       void nav.replaceAll('/welcome');
     } catch (e) {
-      // The dialog stays open; answers are the interceptor's to show.
+      // The dialog stays open; a wrong password is told under its field.
       log(LogTag.api, `Account deletion failed: ${String(e)}`);
-      showIfUnanswered(e);
-    } finally {
-      running.value = false;
+      const status = isHttpError(e) ? e.response?.status : undefined;
+      const message = status !== undefined ? apiErrorMessage(e) : '';
+      if (status === 422 && message === wrongPasswordMessage) setErrors([message]);
+      else if (status === 422 || status === 429) void AlertError.show(message);
+      else showIfUnanswered(e);
+      setRunning(false);
     }
   };
 
   return (
-    <AlertCard title="Eliminazione account" message="Confermi di voler eliminare l'account?">
-      <PrimaryButton title="ELIMINA ACCOUNT" onTap={() => void onTapDelete()} />
+    <AlertCard title="Eliminazione account" message={unsubscribeMessage}>
+      {onExportFirst && (
+        <>
+          <PrimaryButton title="Esporta prima il diario" isOutlined onTap={onExportFirst} />
+          <div style={{ height: 24 }} />
+        </>
+      )}
+      <div style={{ textAlign: 'start' }}>
+        <PasswordField
+          label="Password attuale"
+          controller={password}
+          errors={errors}
+          textInputAction="done"
+          autoComplete="current-password"
+          visible={visible}
+          onTogglePassword={() => setVisible(!visible)}
+          onChanged={() => setErrors([])}
+          onEditingComplete={() => void onTapDelete()}
+        />
+      </div>
+      <div style={{ height: 24 }} />
+      <button
+        type="button"
+        aria-busy={running || undefined}
+        onClick={() => void onTapDelete()}
+        style={{
+          ...textStyles.textStyleButton,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height: 56,
+          margin: 0,
+          padding: '0 24px',
+          border: 0,
+          borderRadius: dimentions.borderRadiusButton,
+          background: colorError,
+          color: colorWhite,
+          cursor: 'pointer',
+        }}
+      >
+        {running ? <AppLoader /> : 'ELIMINA ACCOUNT'}
+      </button>
       <button
         type="button"
         onClick={() => {
@@ -56,14 +126,14 @@ function AlertConfirmUnsubscribeView() {
       </button>
     </AlertCard>
   );
-}
+});
 
-/** Asks before deleting the account; at most one such dialog is open. */
+/** Asks before deleting the account, with the password; at most one such dialog is open. */
 export const AlerConfirmUnsubscribe = {
-  show(): void {
+  show(options: UnsubscribeOptions = {}): void {
     if (unsubscribeAlertShown) return;
     unsubscribeAlertShown = true;
-    void nav.showDialog(() => <AlertConfirmUnsubscribeView />, {
+    void nav.showDialog(() => <AlertConfirmUnsubscribeView {...options} />, {
       barrierColor: alertBarrierColor,
       barrierDismissible: false,
       onClosed: () => {

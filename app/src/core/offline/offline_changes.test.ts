@@ -12,6 +12,12 @@ const answered = (status: number) =>
 describe('what a failed send means for a queued change', () => {
   it.each<[string, 'check' | 'diary', 'sent' | 'refused' | 'unanswered', unknown]>([
     ['no answer at all', 'diary', 'unanswered', new HttpError('Network Error', 'ERR_NETWORK')],
+    [
+      'no answer within the replay timeout',
+      'diary',
+      'unanswered',
+      new HttpError('timeout of 10000ms exceeded', 'ECONNABORTED'),
+    ],
     ['the backend failing on its own side', 'check', 'unanswered', answered(500)],
     ['a proxy with the backend down', 'diary', 'unanswered', answered(502)],
     ['the backend unavailable', 'check', 'unanswered', answered(503)],

@@ -1,5 +1,6 @@
 import { isHttpError } from '../helpers/http_client';
 import { toast } from '../../components/toast';
+import { counted, nouns } from '../helpers/counts';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { DailyMealsService } from '../../services/daily_meals_service';
 import { ShoppingListsService } from '../../services/shopping_lists_service';
@@ -34,12 +35,15 @@ export function outcomeOfError(e: unknown, kind: QueuedChange['kind']): SendOutc
   return { status: 'refused' };
 }
 
+/** A replayed request without an answer by then counts as unanswered, and is sent again later. */
+export const replayTimeoutMs = 10_000;
+
 async function send(change: QueuedChange): Promise<SendOutcome> {
   try {
     if (change.kind === 'check') {
       const result = change.checked
-        ? await ShoppingListsService.checkFood(change.foodId, change.listId)
-        : await ShoppingListsService.uncheckFood(change.foodId, change.listId);
+        ? await ShoppingListsService.checkFood(change.foodId, change.listId, replayTimeoutMs)
+        : await ShoppingListsService.uncheckFood(change.foodId, change.listId, replayTimeoutMs);
       return { status: 'sent', answer: result.response?.data };
     }
     const result = await DailyMealsService.create(
@@ -48,6 +52,7 @@ async function send(change: QueuedChange): Promise<SendOutcome> {
       change.message,
       change.symptoms,
       change.key,
+      replayTimeoutMs,
     );
     return { status: 'sent', answer: result.response?.data };
   } catch (e) {
@@ -71,24 +76,17 @@ export function describeChange(change: QueuedChange): string {
   return `La nota del diario del ${d}/${m}/${y} ${quote(change.message)}`;
 }
 
-const progressToast = 'rv-offline-replay';
+const replayToast = 'rv-offline-replay';
 
+/**
+ * Quiet while it runs: what still waits shows on its rows and in the pending line. Only the
+ * end of a replay that sent everything, and each refusal, are told.
+ */
 const toastNotifier: ReplayNotifier = {
-  progress(n, total) {
-    toast.loading(`Invio delle modifiche fatte offline: ${n} di ${total}`, { id: progressToast });
-  },
+  progress() {},
   finished(sent, refused, stopped) {
-    if (stopped) {
-      toast(`Connessione persa: le altre modifiche partiranno al ritorno della rete.`, {
-        id: progressToast,
-      });
-    } else if (sent > 0) {
-      toast.success(
-        sent === 1 ? 'Modifica fatta offline inviata.' : `${sent} modifiche fatte offline inviate.`,
-        { id: progressToast },
-      );
-    } else {
-      toast.dismiss(progressToast);
+    if (!stopped && sent > 0) {
+      toast.success(`${counted(sent, nouns.sentChanges)}.`, { id: replayToast });
     }
     for (const change of refused) {
       toast.error('Modifica non salvata', {

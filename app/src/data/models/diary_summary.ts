@@ -13,7 +13,20 @@ const diarySummaryJsonSchema = z.object({
   symptom_notes: count,
   foods: z.array(notedFoodJsonSchema),
   before_symptoms: z.array(z.object({ ...notedFoodJsonSchema.shape, followed: count })),
+  // Older backends send neither; the count is then unknown, not zero.
+  unrecognised_notes: z.optional(count),
+  unrecognised: z.optional(
+    z.array(z.object({ id: z.string(), created_at: z.string(), message: z.string() })),
+  ),
 });
+
+/** A meal note that names no catalogue food. */
+export interface UnrecognisedNote {
+  readonly id: string;
+  /** Local wall-clock time, "yyyy-MM-ddTHH:mm:00". */
+  readonly createdAt: string;
+  readonly message: string;
+}
 
 /** A catalogue food found in meal notes, with the number of notes that name it. */
 export interface NotedFood {
@@ -40,6 +53,10 @@ export class DiarySummary {
     /** Avoided foods first, as the backend orders them. */
     readonly foods: readonly NotedFood[],
     readonly beforeSymptoms: readonly FollowedFood[],
+    /** Meal notes naming no catalogue food; undefined when the backend does not say. */
+    readonly unrecognisedNotes?: number,
+    /** The first of those notes, by day and time. */
+    readonly unrecognised: readonly UnrecognisedNote[] = [],
   ) {}
 
   /** Throws when the object cannot be read. */
@@ -56,6 +73,12 @@ export class DiarySummary {
         food: foodOf(f.food),
         notes: f.notes,
         followed: f.followed,
+      })),
+      s.unrecognised_notes,
+      (s.unrecognised ?? []).map((n) => ({
+        id: n.id,
+        createdAt: n.created_at,
+        message: n.message,
       })),
     );
   }

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../routes/navigator';
+import { DiaryExportRole, type DiaryExportHost } from '../../routes/roles';
 import { DiarySummaryController } from './summary/diary_summary_controller';
 
 /** The calendar's state: the month shown and the day picked, if any. */
@@ -61,7 +62,8 @@ export class CalendarController {
 }
 
 /** The Diario tab: a month calendar that leads to the page of the day picked. */
-export class DiaryController extends AppScaffoldController {
+export class DiaryController extends AppScaffoldController implements DiaryExportHost {
+  static readonly roles = [DiaryExportRole];
   readonly calendarController: CalendarController;
   // A day page is about to open: a second quick tap must not open another.
   private opening = false;
@@ -71,6 +73,13 @@ export class DiaryController extends AppScaffoldController {
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
     this.calendarController = new CalendarController(now());
+  }
+
+  /** The export sheet, loaded on first use. */
+  showExport(): void {
+    void import('./summary/widgets/bottom_sheet_diary_export').then((m) =>
+      m.showBottomSheetDiaryExport(),
+    );
   }
 
   /** Every tap on the tab: a day that has begun since becomes selectable. */

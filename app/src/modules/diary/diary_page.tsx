@@ -44,6 +44,7 @@ export const DiaryPage = observer(function DiaryPage() {
           >
             <DiaryCalendar
               calendar={controller.calendarController}
+              days={controller.summary.days}
               onDateSelected={(day) => controller.onDateSelected(day)}
             />
           </div>

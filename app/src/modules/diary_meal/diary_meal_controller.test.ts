@@ -130,18 +130,20 @@ describe('sending', () => {
   it.each([
     ['the meal mode writes a meal note', true],
     ['the symptom mode writes a symptom note', false],
-  ])('%s: the moment of sending and the page day, then the list again', async (_, sintomi) => {
+  ])('%s: the time set on the page day, then the list again', async (_, sintomi) => {
     const page = await opened();
     page.setSintomi(sintomi);
+    page.setNoteMinutes(8 * 60 + 15);
     page.messageController.setText(' Riso ');
     await page.onTapSend();
     expect(requests('POST').map((r) => r.body)).toEqual([
       {
         daily_meal: {
-          created_at: '2024-03-05 09:07',
+          created_at: '2024-03-04 08:15',
           date: '2024-03-04',
           symptoms: sintomi,
           message: ' Riso ',
+          utc_offset: -new Date(2024, 2, 4, 8, 15).getTimezoneOffset() || 0,
           // Names the entry, so that a send repeated after a lost answer stores it once.
           idempotency_key: expect.stringMatching(/^[0-9a-f]{32}$/),
         },
@@ -189,6 +191,54 @@ describe('sending', () => {
     expect(page.messageController.text).toBe('Pane\ne burro');
     expect(toastError.mock.calls).toEqual(toasts);
     expect(page.isBusy).toBe(false);
+  });
+});
+
+describe('the time of the next note', () => {
+  it("on today's page follows the clock until the user sets it, and never passes it", async () => {
+    let now = new Date(2024, 2, 5, 9, 7, 30);
+    const page = new DiaryMealController({ date: new Date(2024, 2, 5) }, () => now);
+    await vi.waitFor(() => expect(page.isBusy).toBe(false));
+    expect([page.noteTimeLabel, page.noteTimeHighlighted]).toEqual(['Alle 09:07', false]);
+    now = new Date(2024, 2, 5, 9, 12);
+    page.tick();
+    expect(page.noteTimeLabel).toBe('Alle 09:12');
+    page.setNoteMinutes(7 * 60 + 30);
+    now = new Date(2024, 2, 5, 9, 20);
+    page.tick();
+    expect(page.noteTimeLabel).toBe('Alle 07:30');
+    // Later than now is not a time a note can have.
+    page.setNoteMinutes(23 * 60);
+    expect(page.noteTimeLabel).toBe('Alle 09:20');
+    page.setNoteMinutes(8 * 60);
+    page.messageController.setText('Colazione');
+    await page.onTapSend();
+    expect(
+      (requests('POST')[0]!.body as { daily_meal: { created_at: string } }).daily_meal.created_at,
+    ).toBe('2024-03-05 08:00');
+    // Once sent, the next note follows the clock again.
+    expect(page.noteTimeLabel).toBe('Alle 09:20');
+    page.onClose();
+  });
+
+  it.each<[string, ReturnType<typeof entry>[], string]>([
+    ['without notes, noon', [], 'Alle 12:00'],
+    [
+      'the time of its latest note',
+      [
+        { ...entry('1'), created_at: '2024-03-04T08:05:00' },
+        { ...entry('2'), created_at: '2024-03-04T19:40:00' },
+      ],
+      'Alle 19:40',
+    ],
+    // A note written before times could be set carries the time of writing, on another day.
+    ['noon, past a note of another day', [entry('1')], 'Alle 12:00'],
+  ])("on a past day's page starts at %s, drawn out", async (_, day, label) => {
+    stored = day;
+    const page = await opened();
+    expect([page.noteTimeLabel, page.noteTimeHighlighted]).toEqual([label, true]);
+    page.setNoteMinutes(23 * 60 + 55);
+    expect(page.noteTimeLabel).toBe('Alle 23:55');
   });
 });
 

@@ -1,4 +1,4 @@
-import { isValid } from 'date-fns';
+import { isSameDay, isValid } from 'date-fns';
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
@@ -34,6 +34,20 @@ export interface DiaryMealArgs {
 
 export const sendFailedMessage = 'Il messaggio non è stato inviato';
 
+/** Steps of the time picker, in minutes. */
+export const timeStepMinutes = 5;
+/** Where a past day's time starts when the day has no notes yet: noon. */
+const defaultPastMinutes = 12 * 60;
+/** How often today's time looks at the clock; it changes only when the minute does. */
+const clockTickMs = 5_000;
+
+/** "09:07" for 547 minutes after midnight. */
+export function timeLabel(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+}
+
 // Entries written offline are shown under ids of their own until the backend has them.
 const pendingIdPrefix = 'pending-';
 
@@ -56,9 +70,16 @@ export class DiaryMealController extends AppScaffoldController {
   readonly messageController = new TextEditingController();
   /** Raised after each reload that brought entries: the page then shows the end of the list. */
   scrollToEndRequests = 0;
+  /** The time the user set for the next note, in minutes after midnight; null until set. */
+  chosenMinutes: number | null = null;
+  /** The clock as last read; today's time follows it. */
+  clock: Date;
+  /** The time picker is open. */
+  timePickerOpen = false;
 
   private confirming = false;
   private readonly stopWatchingReplays: () => void;
+  private readonly clockTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     args: DiaryMealArgs,
@@ -70,7 +91,15 @@ export class DiaryMealController extends AppScaffoldController {
       throw new Error('/diaryMeal needs a date as its "date" argument');
     }
     this.date = date;
+    this.clock = now();
     makeObservable(this, {
+      chosenMinutes: observable,
+      clock: observable.ref,
+      timePickerOpen: observable,
+      tick: action,
+      setNoteMinutes: action,
+      openTimePicker: action,
+      closeTimePicker: action,
       sintomi: observable,
       reloading: observable,
       sending: observable,
@@ -86,14 +115,79 @@ export class DiaryMealController extends AppScaffoldController {
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
       if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();
     });
+    if (this.isToday) this.clockTimer = setInterval(() => this.tick(), clockTickMs);
   }
 
   override onClose(): void {
     this.stopWatchingReplays();
+    if (this.clockTimer !== undefined) clearInterval(this.clockTimer);
     super.onClose();
   }
 
-  /** The day's entries, then those written offline that wait for the network. */
+  /** Reads the clock again: today's time moves on with it until the user sets one. */
+  tick(): void {
+    const now = this.now();
+    if (Math.floor(now.getTime() / 60_000) !== Math.floor(this.clock.getTime() / 60_000)) {
+      this.clock = now;
+    }
+  }
+
+  /** The page is of the day the clock is on. */
+  get isToday(): boolean {
+    return isSameDay(this.date, this.clock);
+  }
+
+  /** The latest minute a note may carry: now on today's page, the day's end on a past one. */
+  get latestMinutes(): number {
+    return this.isToday ? this.clock.getHours() * 60 + this.clock.getMinutes() : 24 * 60 - 1;
+  }
+
+  /**
+   * The time the next note will carry, in minutes after midnight. Set by the user, or: on
+   * today's page the clock; on a past day's the time of its latest note, or noon.
+   */
+  get noteMinutes(): number {
+    if (this.chosenMinutes !== null) return Math.min(this.chosenMinutes, this.latestMinutes);
+    if (this.isToday) return this.latestMinutes;
+    const last = this.shownMessages.at(-1);
+    if (!last || !isSameDay(last.createdAt, this.date)) return defaultPastMinutes;
+    return last.createdAt.getHours() * 60 + last.createdAt.getMinutes();
+  }
+
+  /** "Alle 09:07", the chip over the composer. */
+  get noteTimeLabel(): string {
+    return `Alle ${timeLabel(this.noteMinutes)}`;
+  }
+
+  /** On a past day the time is drawn out, so that the user sees it can be set. */
+  get noteTimeHighlighted(): boolean {
+    return !this.isToday;
+  }
+
+  setNoteMinutes(minutes: number): void {
+    if (!Number.isInteger(minutes)) return;
+    this.chosenMinutes = Math.max(0, Math.min(minutes, this.latestMinutes));
+  }
+
+  openTimePicker(): void {
+    this.timePickerOpen = true;
+  }
+
+  closeTimePicker(): void {
+    this.timePickerOpen = false;
+  }
+
+  /** The note's moment: the page's day at the note's time. */
+  private noteDate(): Date {
+    const at = new Date(this.date);
+    at.setHours(Math.floor(this.noteMinutes / 60), this.noteMinutes % 60, 0, 0);
+    return at;
+  }
+
+  /**
+   * The day's entries and those written offline that wait for the network, by their time; the
+   * same minute keeps the order they came in.
+   */
   get shownMessages(): DailyMeal[] {
     const day = formatYMD(this.date);
     const waiting = offlineChanges.changes
@@ -102,7 +196,12 @@ export class DiaryMealController extends AppScaffoldController {
         (c) =>
           new DailyMeal(pendingIdPrefix + c.id, parseYMDHM(c.createdAt), c.symptoms, c.message),
       );
-    return waiting.length === 0 ? this.messages : [...this.messages, ...waiting];
+    // The backend lists a day in writing order; a breakfast set at 08:00 in the evening
+    // still comes first.
+    return [...this.messages, ...waiting]
+      .map((m, i) => ({ m, i }))
+      .sort((a, b) => a.m.createdAt.getTime() - b.m.createdAt.getTime() || a.i - b.i)
+      .map(({ m }) => m);
   }
 
   /** Written offline: the backend does not have it yet. */
@@ -163,7 +262,8 @@ export class DiaryMealController extends AppScaffoldController {
   async onTapSend(): Promise<void> {
     const text = this.messageController.text;
     if (this.isBusy || text === '') return;
-    const createdAt = this.now();
+    this.tick();
+    const createdAt = this.noteDate();
     const symptoms = this.sintomi;
     // The entry's name for the backend: sent again after a lost answer, it is stored once.
     const key = newId();
@@ -181,8 +281,10 @@ export class DiaryMealController extends AppScaffoldController {
       await this._queue(createdAt, text, symptoms, key);
       return;
     }
-    if (outcome.dailyMeal) this.messageController.clear();
-    else if (outcome.refusal) toast.error(sendFailedMessage, { description: outcome.refusal });
+    if (outcome.dailyMeal) {
+      this.messageController.clear();
+      this.resetNoteTime();
+    } else if (outcome.refusal) toast.error(sendFailedMessage, { description: outcome.refusal });
     else if (!outcome.errorShown) toast.error(sendFailedMessage);
     void this._fetchMessages();
   }
@@ -201,8 +303,14 @@ export class DiaryMealController extends AppScaffoldController {
       return;
     }
     this.messageController.clear();
+    this.resetNoteTime();
     runInAction(() => this.scrollToEndRequests++);
     replayWhenOnline();
+  }
+
+  /** Once a note is stored the next one starts again from the clock, or from the day's last. */
+  private resetNoteTime(): void {
+    runInAction(() => (this.chosenMinutes = null));
   }
 
   /** Asks first; a second request while the question is open is ignored. */

@@ -14,6 +14,7 @@ import { ChatBubble } from './widgets/chat_bubble';
 import { ChatShimmer } from './widgets/chat_shimmer';
 import { Composer } from './widgets/composer';
 import { ModeToggle } from './widgets/mode_toggle';
+import { NoteTime } from './widgets/note_time';
 
 // Space between the toggle and the list, and between the list and the composer.
 const listGap = 12;
@@ -161,13 +162,15 @@ export const DiaryMealPage = observer(function DiaryMealPage() {
           background: colorBackground,
         }}
       >
-        <Composer
-          ref={sendBoxKey}
-          text={controller.messageController}
-          sintomi={controller.sintomi}
-          sending={controller.sending}
-          onSend={() => void controller.onTapSend()}
-        />
+        <div ref={sendBoxKey} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <NoteTime controller={controller} />
+          <Composer
+            text={controller.messageController}
+            sintomi={controller.sintomi}
+            sending={controller.sending}
+            onSend={() => void controller.onTapSend()}
+          />
+        </div>
       </div>
     </div>
   );

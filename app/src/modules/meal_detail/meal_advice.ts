@@ -1,4 +1,5 @@
 // The fixed advice texts of the meal screen.
+import { counted, nouns } from '../../core/helpers/counts';
 import { Meal, mealTitle } from '../../data/models/meal';
 
 /** Beyond this many foods a meal is no longer balanced, and the screen says so. */
@@ -39,7 +40,7 @@ export function mealDetailTitle(meal: number): string {
 export function tooManyFoodsWarning(foodCount: number): string | null {
   if (foodCount <= balancedMealFoodCount) return null;
   return (
-    `Hai inserito ${foodCount} alimenti mentre un pasto equilibrato dovrebbe contenerne ` +
+    `Hai inserito ${counted(foodCount, nouns.foods)} mentre un pasto equilibrato dovrebbe contenerne ` +
     `${balancedMealFoodCount}.`
   );
 }

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { AlerConfirmUnsubscribe } from '../../components/alerts/alert_confirm_unsubscribe';
 import { CustomAppBar } from '../../components/custom_app_bar';
@@ -5,7 +6,10 @@ import { useScrollController } from '../../components/scroll_if_needed';
 import { colorError } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
+import { session } from '../../core/utils/singletons';
 import { tr } from '../../core/utils/translations';
+import { nav } from '../../routes/navigator';
+import { DiaryExportRole } from '../../routes/roles';
 import { useController } from '../../routes/route_context';
 import { infoLinks, openExternalPage } from '../../core/helpers/info_links';
 import { ProfileController } from './profile_controller';
@@ -17,6 +21,21 @@ const infoRows: readonly { title: string; url: string }[] = [
   { title: 'Fitoterapia per i gruppi sanguigni', url: infoLinks.phytotherapy },
   { title: 'Il Libro', url: infoLinks.book },
 ];
+
+/** Whose account this is: the name, and the e-mail address under it. */
+const SignedInAs = observer(function SignedInAs() {
+  const user = session().currentUser;
+  return (
+    <div style={{ margin: '-16px 0 24px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <p style={{ ...textStyles.textStyleBodyBold, margin: 0, overflowWrap: 'anywhere' }}>
+        {user.name}
+      </p>
+      <p style={{ ...textStyles.textStyleBody, margin: 0, overflowWrap: 'anywhere' }}>
+        {user.email}
+      </p>
+    </div>
+  );
+});
 
 export function ProfilePage() {
   const controller = useController(ProfileController);
@@ -34,6 +53,7 @@ export function ProfilePage() {
           }}
         >
           <h1 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 24px' }}>Profilo</h1>
+          <SignedInAs />
           <ProfileCard>
             {[
               <ProfileRow
@@ -77,7 +97,13 @@ export function ProfilePage() {
                 key="delete"
                 title="Elimina account"
                 color={colorError}
-                onTap={() => AlerConfirmUnsubscribe.show()}
+                onTap={() =>
+                  AlerConfirmUnsubscribe.show({
+                    onExportFirst: nav.registry.isRegistered(DiaryExportRole)
+                      ? () => nav.find(DiaryExportRole).showExport()
+                      : undefined,
+                  })
+                }
               />,
             ]}
           </ProfileCard>

@@ -6,9 +6,12 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import { session } from '../../core/utils/singletons';
 import { log, LogTag } from '../../data/enums/log_tags';
 import { AuthProvider } from '../../providers/auth_provider';
-import { UsersProvider } from '../../providers/users_provider';
+import { accountDeletion, UsersProvider } from '../../providers/users_provider';
+import { LastEmail } from '../../storages/last_email';
 import { nav } from '../../routes/navigator';
 import { signinEmailErrors, signinPasswordErrors } from '../../core/helpers/form_validation';
+
+export const accountDeletedMessage = 'Il tuo account è stato eliminato.';
 
 export class SigninController extends AppScaffoldController {
   usernameErrors: string[] = [];
@@ -16,9 +19,19 @@ export class SigninController extends AppScaffoldController {
   isPasswordVisible = false;
   readonly usernameController = new TextEditingController();
   readonly passwordController = new TextEditingController();
+  /** "Il tuo account è stato eliminato.", once, right after a deletion. */
+  readonly notice: string;
 
   constructor() {
     super();
+    this.notice = accountDeletion.justDeleted ? accountDeletedMessage : '';
+    accountDeletion.justDeleted = false;
+    // The address of the last sign-in here, unless the user has started typing.
+    void LastEmail.read().then((email) => {
+      if (email !== '' && this.usernameController.text === '') {
+        this.usernameController.setText(email);
+      }
+    });
     makeObservable(this, {
       usernameErrors: observable.ref,
       passwordErrors: observable.ref,

@@ -3,6 +3,7 @@ import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffo
 import { EmailField, PasswordField } from '../../components/form_fields';
 import { hitBox } from '../../components/hit_box';
 import { PrimaryButton } from '../../components/primary_button';
+import { colorText, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { tr } from '../../core/utils/translations';
@@ -30,6 +31,21 @@ export const SigninPage = observer(function SigninPage() {
             style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
           >
             <h1 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 32px' }}>Benvenuto!</h1>
+            {c.notice !== '' && (
+              <p
+                role="status"
+                style={{
+                  ...textStyles.textStyleBody,
+                  margin: '-16px 0 24px',
+                  padding: '8px 12px',
+                  borderRadius: 12,
+                  background: colorWhite,
+                  color: colorText,
+                }}
+              >
+                {c.notice}
+              </p>
+            )}
             <EmailField
               controller={c.usernameController}
               errors={c.usernameErrors}

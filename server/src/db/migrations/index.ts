@@ -6,6 +6,7 @@ import * as m0003 from './0003_diary_idempotency.js';
 import * as m0004 from './0004_diary_key_tombstones.js';
 import * as m0005 from './0005_sign_in_devices.js';
 import * as m0006 from './0006_list_quantity.js';
+import * as m0007 from './0007_food_aliases.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -19,4 +20,5 @@ export const migrations: Record<string, MigrationModule> = {
   '0004_diary_key_tombstones': m0004,
   '0005_sign_in_devices': m0005,
   '0006_list_quantity': m0006,
+  '0007_food_aliases': m0007,
 };

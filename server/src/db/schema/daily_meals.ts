@@ -8,8 +8,9 @@ export interface DailyMealsTable {
   /** The diary day, "yyyy-MM-dd". */
   date: string;
   /**
-   * Wall-clock time the user saw when writing, "yyyy-MM-dd HH:mm", kept as
-   * text: it has no zone, and converting it would shift the shown time.
+   * Wall-clock time of the meal or symptom, "yyyy-MM-dd HH:mm", kept as text: it has no
+   * zone, and converting it would shift the shown time. Notes written before the time could be
+   * set carry the time of writing, which may be on another day.
    */
   created_at: string;
   symptoms: DbBool;

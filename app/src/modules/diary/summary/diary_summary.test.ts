@@ -99,6 +99,7 @@ describe('the summary controller', () => {
   it('shows the month asked for last, whatever answer arrives last', async () => {
     server.handler = async (req) => {
       const month = req.query.get('month');
+      if (req.path.endsWith('/days')) return { status: 200, body: { days: [] } };
       // November answers late, after December was asked for.
       if (month === '2026-11') await new Promise((r) => setTimeout(r, 150));
       return { status: 200, body: { summary: summaryJson({ from: `${month}-01` }) } };
@@ -109,11 +110,12 @@ describe('the summary controller', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(server.received).toHaveLength(0);
     await controller.onShown();
-    expect(server.received.map((r) => r.query.get('month'))).toEqual(['2026-10']);
+    const summaries = () => server.received.filter((r) => !r.path.endsWith('/days'));
+    expect(summaries().map((r) => r.query.get('month'))).toEqual(['2026-10']);
     server.received.length = 0;
     controller.showMonth(new Date(2026, 10, 5));
     controller.showMonth(new Date(2026, 11, 5));
-    await vi.waitFor(() => expect(server.received).toHaveLength(2));
+    await vi.waitFor(() => expect(summaries()).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 250));
     expect(controller.summary?.from).toBe('2026-12-01');
     expect(controller.isBusy).toBe(false);

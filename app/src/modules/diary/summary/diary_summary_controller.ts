@@ -4,6 +4,7 @@ import { AppScaffoldController } from '../../../core/app_scaffold_controller';
 import { LoadState, type LoadOutcome } from '../../../core/load_state';
 import type { DiarySummary } from '../../../data/models/diary_summary';
 import { FoodItemsMixin } from '../../../mixins/food_items_mixin';
+import { DiaryProvider, type DiaryDayNotes } from '../../../providers/diary_provider';
 import { DiarySummaryProvider } from '../../../providers/diary_summary_provider';
 
 /**
@@ -16,12 +17,16 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
   /** The summary of `month`; null until it has been read. */
   summary: DiarySummary | null = null;
   readonly summaryLoad = new LoadState();
+  /** The days of `month` with notes, by "yyyy-MM-dd", for the calendar's dots. */
+  days: ReadonlyMap<string, DiaryDayNotes> = new Map();
+  readonly daysLoad = new LoadState();
 
   constructor() {
     super();
     makeObservable<DiarySummaryController, 'apply'>(this, {
       month: observable.ref,
       summary: observable.ref,
+      days: observable.ref,
       apply: action,
     });
   }
@@ -36,6 +41,7 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
       this.month = startOfMonth(month);
       // Another month's figures must not stand under this month's title.
       this.summary = null;
+      this.days = new Map();
     })();
     void this.fetchData();
   }
@@ -53,10 +59,17 @@ export class DiarySummaryController extends FoodItemsMixin(AppScaffoldController
     this.setBusy(true);
     let outcome: LoadOutcome | undefined;
     try {
-      outcome = await this.summaryLoad.run(
-        () => DiarySummaryProvider.summaryResult(month),
-        (summary) => this.apply(summary),
-      );
+      const [summaryOutcome] = await Promise.all([
+        this.summaryLoad.run(
+          () => DiarySummaryProvider.summaryResult(month),
+          (summary) => this.apply(summary),
+        ),
+        this.daysLoad.run(
+          () => DiaryProvider.daysResult(month),
+          (days) => action(() => (this.days = days))(),
+        ),
+      ]);
+      outcome = summaryOutcome;
     } finally {
       // A read started since is still under way and lowers the flag itself.
       if (outcome !== 'superseded') this.setBusy(false);

@@ -4,6 +4,9 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { it } from 'react-day-picker/locale';
 import { capitalizeWords } from '../../../core/helpers/date_time';
+import { counted, nouns } from '../../../core/helpers/counts';
+import { formatYMD } from '../../../core/helpers/date_time';
+import type { DiaryDayNotes } from '../../../providers/diary_provider';
 import type { CalendarController } from '../diary_controller';
 import './diary_calendar.css';
 
@@ -29,14 +32,21 @@ function DayButton({ day, modifiers, children, ...rest }: DayButtonProps) {
 
 export interface DiaryCalendarProps {
   calendar: CalendarController;
+  /** The days of the month shown that have notes, by "yyyy-MM-dd". */
+  days?: ReadonlyMap<string, DiaryDayNotes>;
   onDateSelected(day: Date | undefined): void;
 }
 
 /** A month of days, Monday first; a swipe to the left shows the next month, to the right the previous. */
 export const DiaryCalendar = observer(function DiaryCalendar({
   calendar,
+  days = new Map(),
   onDateSelected,
 }: DiaryCalendarProps) {
+  const notesOn = (date: Date) => {
+    const day = days.get(formatYMD(date));
+    return day ? day.mealNotes + day.symptomNotes : 0;
+  };
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const onPointerDown = (e: PointerEvent) => {
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
@@ -76,6 +86,16 @@ export const DiaryCalendar = observer(function DiaryCalendar({
           formatCaption: (month) => capitalizeWords(format(month, 'LLLL yyyy', { locale: it })),
         }}
         components={{ DayButton }}
+        modifiers={{ withNotes: (date) => notesOn(date) > 0 }}
+        modifiersClassNames={{ withNotes: 'rv-with-notes' }}
+        labels={{
+          // "5 marzo, 3 note": the grid's caption already names the month and year.
+          labelDayButton: (date, modifiers) => {
+            const n = notesOn(date);
+            const label = format(date, 'd MMMM', { locale: it });
+            return `${modifiers.today ? 'Oggi, ' : ''}${label}${n > 0 ? `, ${counted(n, nouns.notes)}` : ''}`;
+          },
+        }}
       />
     </div>
   );

@@ -17,7 +17,7 @@ export interface ChatBubbleProps {
   onDelete(id: string): void;
 }
 
-/** One entry: its text, then the time it was written. */
+/** One entry: its text, then the time of the meal or symptom. */
 export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps) {
   const kind = noteKind(meal.symptoms);
   const time = format(meal.createdAt, 'HH:mm');

@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { counted, nounFor, nouns, type Noun } from '../../../../core/helpers/counts';
 import { AppLoader } from '../../../../components/app_loader';
 import { ratedFoodName } from '../../../../components/food_item';
 import { LoadFailedView } from '../../../../components/load_failed_view';
@@ -20,8 +21,8 @@ export const avoidedHeading = 'Sconsigliati per il tuo gruppo';
 export const notADiagnosis =
   'Un conteggio delle tue note, non una diagnosi: parlane con il medico.';
 
-const notes = (n: number) => (n === 1 ? '1 nota' : `${n} note`);
-const times = (n: number) => (n === 1 ? '1 volta' : `${n} volte`);
+const notes = (n: number) => counted(n, nouns.notes);
+const times = (n: number) => counted(n, nouns.times);
 
 /** "marzo 2024": in running text, apart from the calendar's own "Marzo 2024" header. */
 function monthTitle(month: Date): string {
@@ -122,10 +123,13 @@ function SummaryContent({
   return (
     <>
       <dl style={{ display: 'flex', gap: 8, margin: 0 }}>
-        <Count value={summary.daysWithNotes} label="giorni con note" />
-        <Count value={summary.mealNotes} label="note sui pasti" />
-        <Count value={summary.symptomNotes} label="note sui sintomi" />
+        <Count value={summary.daysWithNotes} noun={nouns.daysWithNotes} />
+        <Count value={summary.mealNotes} noun={nouns.mealNotes} />
+        <Count value={summary.symptomNotes} noun={nouns.symptomNotes} />
       </dl>
+      {summary.unrecognisedNotes !== undefined && summary.unrecognisedNotes > 0 && (
+        <UnrecognisedNotes summary={summary} />
+      )}
 
       <Part title="Alimenti annotati" name="foods">
         {summary.foods.length === 0 && (
@@ -172,7 +176,76 @@ function SummaryContent({
   );
 }
 
-function Count({ value, label }: { value: number; label: string }) {
+/** "3 note senza alimenti riconosciuti"; a tap lists them, by day and time. */
+function UnrecognisedNotes({ summary }: { summary: DiarySummary }) {
+  const [open, setOpen] = useState(false);
+  const listId = useId();
+  const count = summary.unrecognisedNotes ?? 0;
+  const hidden = count - summary.unrecognised.length;
+  return (
+    <div data-part="unrecognised" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={listId}
+        onClick={() => setOpen(!open)}
+        style={{
+          ...textStyles.textStyleBody,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 8,
+          minHeight: 44,
+          margin: 0,
+          padding: '8px 12px',
+          border: '1px solid #C4C4C4',
+          borderRadius: 12,
+          background: colorWhite,
+          color: colorText,
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        <span>{counted(count, nouns.unrecognisedNotes)}</span>
+        <span aria-hidden="true">{open ? '▴' : '▾'}</span>
+      </button>
+      {open && (
+        <ul
+          id={listId}
+          style={{ display: 'flex', flexDirection: 'column', gap: 4, margin: 0, padding: 0 }}
+        >
+          {summary.unrecognised.map((n) => (
+            <li
+              key={n.id}
+              style={{ ...textStyles.textStyleBody, listStyle: 'none', padding: '2px 12px' }}
+            >
+              <span style={{ ...textStyles.textStyleLabel, color: colorText }}>
+                {noteWhen(n.createdAt)}
+              </span>{' '}
+              {n.message}
+            </li>
+          ))}
+          {hidden > 0 && (
+            <li style={{ ...textStyles.textStyleLabel, listStyle: 'none', padding: '2px 12px' }}>
+              {`e ${counted(hidden, nouns.otherNotes)}`}
+            </li>
+          )}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** "5 marzo, 08:00" from "2024-03-05T08:00:00". */
+function noteWhen(createdAt: string): string {
+  const [day, time] = createdAt.split('T');
+  const [y, m, d] = (day ?? '').split('-').map(Number);
+  if (!y || !m || !d) return createdAt;
+  return `${format(new Date(y, m - 1, d), 'd MMMM', { locale: it })}, ${(time ?? '').slice(0, 5)}`;
+}
+
+function Count({ value, noun }: { value: number; noun: Noun }) {
+  const label = nounFor(value, noun);
   return (
     <div
       style={{

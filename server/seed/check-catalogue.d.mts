@@ -1,0 +1,10 @@
+export interface CatalogueStats {
+  categories: number;
+  foods: number;
+  aliases: number;
+  dishes: number;
+}
+export function checkCatalogue(
+  data: unknown,
+  options?: { minCategories?: number; minFoods?: number; minAliases?: number },
+): { errors: string[]; stats: CatalogueStats };
