@@ -8,6 +8,9 @@ const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' 
 
 const focused = (page: Page) => page.locator(':focus');
 
+/** A calendar day's name: "5 marzo", "Oggi, 5 marzo", "5 marzo, 3 note". */
+const day = (n: number, month: string) => new RegExp(`^(Oggi, )?${n} ${month}(, .+)?$`, 'u');
+
 /** The name of the focused control. */
 const focusedName = (page: Page) =>
   page.evaluate(() => {
@@ -30,20 +33,20 @@ test('the diary calendar by keyboard: arrows, Home/End, PageUp/PageDown, Enter o
   const grid = calendar(page);
   await expect(grid).toBeVisible();
   // One Tab stop in the grid: today.
-  await grid.getByRole('button', { name: /\b5 marzo 2024$/i }).focus();
+  await grid.getByRole('button', { name: day(5, 'marzo') }).focus();
 
   const moves: [string, RegExp][] = [
-    ['ArrowLeft', /\b4 marzo 2024$/i],
-    ['ArrowUp', /\b26 febbraio 2024$/i],
-    ['PageUp', /\b26 gennaio 2024$/i],
-    ['Home', /\b22 gennaio 2024$/i],
-    ['End', /\b28 gennaio 2024$/i],
-    ['ArrowDown', /\b4 febbraio 2024$/i],
-    ['ArrowRight', /\b5 febbraio 2024$/i],
-    ['PageDown', /\b5 marzo 2024$/i],
+    ['ArrowLeft', day(4, 'marzo')],
+    ['ArrowUp', day(26, 'febbraio')],
+    ['PageUp', day(26, 'gennaio')],
+    ['Home', day(22, 'gennaio')],
+    ['End', day(28, 'gennaio')],
+    ['ArrowDown', day(4, 'febbraio')],
+    ['ArrowRight', day(5, 'febbraio')],
+    ['PageDown', day(5, 'marzo')],
     // Nothing after today: the focus stays.
-    ['ArrowRight', /\b5 marzo 2024$/i],
-    ['PageUp', /\b5 febbraio 2024$/i],
+    ['ArrowRight', day(5, 'marzo')],
+    ['PageUp', day(5, 'febbraio')],
   ];
   for (const [key, day] of moves) {
     await page.keyboard.press(key);
@@ -59,7 +62,7 @@ test('the diary calendar by keyboard: arrows, Home/End, PageUp/PageDown, Enter o
   await expect(dayPage(page).getByRole('heading', { level: 1 })).toBeFocused();
   await dayPage(page).getByRole('button', { name: 'Chiudi' }).press('Enter');
   await expect(dayPage(page)).toHaveCount(0);
-  await expect(focused(page)).toHaveAttribute('aria-label', /\b5 febbraio 2024$/i);
+  await expect(focused(page)).toHaveAttribute('aria-label', day(5, 'febbraio'));
 });
 
 test('the diary day: the mode by arrow keys, the chat as a log, a note deleted with its visible "Elimina"', async ({

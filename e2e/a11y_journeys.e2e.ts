@@ -224,7 +224,9 @@ test('6. a diary note written and deleted', async ({ page }) => {
   await kb.press('Enter');
   const diary = page.locator('section[data-tab="diary"]');
   await kb.step('Diario', diary.getByRole('grid'));
-  await kb.tabTo(diary.getByRole('grid').getByRole('button', { name: /\b5 \w+ 2024$/ }));
+  await kb.tabTo(
+    diary.getByRole('grid').getByRole('button', { name: /^(Oggi, )?5 marzo(, .+)?$/u }),
+  );
   await kb.press('Enter');
   const day = page.locator('[data-name="/diaryMeal"]');
   await kb.step('day', day.getByRole('textbox'));

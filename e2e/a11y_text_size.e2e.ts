@@ -257,7 +257,7 @@ const screens: [string, 'in' | 'out', Step][] = [
       const diary = await openTab(p, 'Diario', 'diary');
       await diary
         .getByRole('grid')
-        .getByRole('button', { name: /\b5 \w+ 2024$/ })
+        .getByRole('button', { name: /^(Oggi, )?5 marzo(, .+)?$/u })
         .click();
     },
   ],
