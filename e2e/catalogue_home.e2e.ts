@@ -13,7 +13,8 @@ const descriptions: Record<string, string> = {
   AB: 'Chi appartiene al gruppo AB ha un sistema immunitario  suscettibile e poco reattivo agli attacchi di virus e batteri. È quindi importante seguire sempre uno stile di vita sano sotto il profilo dell’alimentazione e dell’attività fisica, in modo da mantenere alte le difese immunitarie. L’alimentazione ideale di una persona di gruppo AB dovrebbe essere basata su ortaggi, pseudocereali, legumi, pesce, uova, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
 };
 
-const appBarTitle = (page: Page) => home(page).locator('header h1');
+// Shown once the page scrolls; drawn only, the page's own h1 names the screen.
+const appBarTitle = (page: Page) => home(page).locator('header .rv-app-bar-title');
 const groupRow = (page: Page) => home(page).locator('.rv-group-name');
 
 async function chooseGroup(page: Page, code: string): Promise<void> {

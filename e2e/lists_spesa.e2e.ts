@@ -158,7 +158,7 @@ test('scrolling the Spesa tab closes an open row and reveals the bar title', asy
   for (let i = 1; i <= 9; i++) await createList(server.url, user, `Lista ${i}`, 'A');
   await signInThroughUi(page, server.url, user);
   const tab = await openSpesa(page);
-  const barTitle = tab.locator('header h1');
+  const barTitle = tab.locator('header .rv-app-bar-title');
   await expect(barTitle).toHaveCSS('opacity', '0');
 
   const row = listRow(tab, 'Lista 2');

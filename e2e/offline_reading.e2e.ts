@@ -97,10 +97,11 @@ test('a start without network draws Home, a category, Spesa and a list from kept
   await openSpesa(page);
   await listRow(offlineTab, 'Supermercato').click();
 
-  // Back online, fresh answers replace the kept ones and the banner goes.
+  // Back online, fresh answers replace the kept ones and the banner goes; its status region
+  // stays, empty, ready to announce the next time.
   await page.getByRole('button', { name: 'Indietro' }).click();
   await context.setOffline(false);
-  await expect(offlineTab.getByRole('status')).toHaveCount(0);
+  await expect(offlineTab.getByRole('status')).toHaveText('');
   await expect(listRow(offlineTab, 'Supermercato')).toBeVisible();
 });
 

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, setUpRoot } from './app';
 import { attachKeyboardListeners } from './core/helpers/keyboard';
+import { followSystemTextSize } from './core/helpers/text_zoom';
 import {
   EnvLoadError,
   loadEnvironment,
@@ -90,6 +91,7 @@ export async function main(): Promise<void> {
     setUpNetwork();
     await readPackageInfo();
     attachKeyboardListeners();
+    void followSystemTextSize();
   } catch (error) {
     root.render(<StartupFailure error={error} />);
     return;

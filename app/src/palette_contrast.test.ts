@@ -10,11 +10,14 @@ import {
   colorBottomBar,
   colorDesc,
   colorError,
+  colorFocusRing,
+  colorFocusRingOnDark,
   colorText,
   colorTextFieldFill,
   colorWhite,
 } from './core/theme/colors';
 import { contrastRatio, relativeLuminance } from './core/theme/contrast';
+import { swipeActionBlue, swipeActionRed } from './components/swipe_row';
 
 describe('contrastRatio', () => {
   it.each([
@@ -56,6 +59,32 @@ const pairs: [string, string, string, number][] = [
     [`white glyph on the ${v} mark`, colorWhite, foodVerdictMarkColors[v], mark],
   ]),
 ];
+
+// The focus ring reaches 3:1 on every surface it is drawn on, and against every control fill
+// it surrounds (its offset puts the surface between the two, the control sits beside it).
+const ringSurfaces: [string, string][] = [
+  ['the page', colorBackground],
+  ['white cards', colorWhite],
+  ['text fields', colorTextFieldFill],
+  ['accent buttons', colorAccent],
+  ['the red row action (ring inside it)', swipeActionRed],
+  ['the blue row action (ring inside it)', swipeActionBlue],
+  ...Object.values(FoodVerdict).map((v): [string, string] => [`${v} rows`, foodVerdictColors[v]]),
+];
+
+describe('focus ring contrast', () => {
+  it.each(ringSurfaces)('the ring on %s (%s) reaches 3:1', (_what, surface) => {
+    expect(contrastRatio(colorFocusRing, surface)).toBeGreaterThanOrEqual(mark);
+  });
+
+  it('is white on the dark tab bar, and reaches 3:1 there', () => {
+    expect(contrastRatio(colorFocusRingOnDark, colorBottomNavigationBar)).toBeGreaterThanOrEqual(
+      mark,
+    );
+    // The page's ring would vanish on the bar: the reason for the second colour.
+    expect(contrastRatio(colorFocusRing, colorBottomNavigationBar)).toBeLessThan(mark);
+  });
+});
 
 describe('palette contrast', () => {
   it.each(pairs)('%s: %s on %s reaches %d:1', (_what, fg, bg, min) => {

@@ -37,7 +37,6 @@ export const AppScaffoldPage = observer(function AppScaffoldPage({
         flexDirection: 'column',
         height: '100%',
         background: colorBackground,
-        WebkitTextSizeAdjust: '100%',
       }}
     >
       {appBar}

@@ -71,6 +71,8 @@ export const CustomAppBar = observer(function CustomAppBar({
   };
 
   const expanded = collapse.isSliverAppBarExpanded;
+  // A title shown only once the page scrolls repeats the page's own h1: drawn, not read.
+  const Title = titleAlwaysVisible ? 'h1' : 'div';
   const titleVisible = expanded || titleAlwaysVisible;
   const right = rightWidget ?? (showCloseBtn ? <AppCloseButton onTap={goBack} /> : null);
   return (
@@ -89,7 +91,7 @@ export const CustomAppBar = observer(function CustomAppBar({
     >
       <div
         style={{
-          height: dimentions.heightAppBarDefault,
+          minHeight: dimentions.heightAppBarDefault,
           display: 'grid',
           gridTemplateColumns: '1fr minmax(0, auto) 1fr',
           alignItems: 'center',
@@ -99,22 +101,22 @@ export const CustomAppBar = observer(function CustomAppBar({
         <div style={{ justifySelf: 'start', display: 'flex', paddingLeft: 8 }}>
           {showBackBtn && <AppBackButton onTap={goBack} />}
         </div>
-        <h1
+        <Title
+          className="rv-app-bar-title"
           style={{
             ...textStyles.textStyleTitleSmall,
             margin: 0,
             paddingTop: 4,
             textAlign: 'start',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // Long or enlarged text wraps instead of being cut.
+            overflowWrap: 'anywhere',
             opacity: titleVisible ? 1 : 0,
             transition: 'opacity 300ms ease',
           }}
-          aria-hidden={titleVisible ? undefined : true}
+          aria-hidden={titleAlwaysVisible ? undefined : true}
         >
           {title}
-        </h1>
+        </Title>
         <div style={{ justifySelf: 'end', display: 'flex', paddingRight: rightWidget ? 0 : 8 }}>
           {right}
         </div>

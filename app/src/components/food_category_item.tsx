@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { colorBackground, colorShadow, colorTextLight, colorWhite } from '../core/theme/colors';
-import { textStyles } from '../core/theme/text_styles';
+import { clampLines, textStyles } from '../core/theme/text_styles';
 import { categoryIconPath } from '../data/enums/app_icons';
 import type { FoodCategory } from '../data/models/food_category';
 
@@ -66,7 +66,7 @@ export function FoodCategoryItem({
           ...textStyles.textStyleBodyBold,
           ...(isDisabled && { color: colorTextLight }),
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: clampLines(2),
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',

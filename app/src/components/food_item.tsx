@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, type KeyboardEvent } from 'react';
 import { session } from '../core/utils/singletons';
 import { colorBackground, colorTextLight } from '../core/theme/colors';
-import { textStyles } from '../core/theme/text_styles';
+import { clampLines, textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
 import { foodVerdictColor, isRateable } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
@@ -45,9 +45,8 @@ const NameLine = observer(function NameLine({ food, color }: { food: Food; color
       style={{
         ...textStyles.textStyleBody,
         ...(color && { color }),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        // Long or enlarged text wraps instead of being cut.
+        overflowWrap: 'anywhere',
       }}
     >
       {text}
@@ -126,7 +125,7 @@ export const FoodItem = memo(function FoodItem({
               ...textStyles.textStyleLabel,
               ...(textColor && { color: textColor }),
               display: '-webkit-box',
-              WebkitLineClamp: 2,
+              WebkitLineClamp: clampLines(2),
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               overflowWrap: 'anywhere',

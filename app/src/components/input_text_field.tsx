@@ -190,6 +190,7 @@ export const InputTextField = observer(function InputTextField({
       </label>
       <div
         ref={boxRef}
+        className="rv-field-box"
         data-state={isReadOnly ? 'readonly' : hasErrors ? 'error' : focused ? 'focused' : 'normal'}
         style={{
           marginTop: 8,

@@ -16,30 +16,33 @@ export const KeptDataBanner = observer(function KeptDataBanner({
 }: {
   shown: () => boolean;
 }) {
+  // The status region is there from the first draw, so that its text appearing is announced.
   const kept = shown();
   const waiting = offlineChanges.changes.length;
-  if (!kept && waiting === 0) return null;
   const pending = waiting > 0 && (
     <span className="rv-pending-changes" style={{ display: 'block' }}>
       {counted(waiting, nouns.pendingChanges)}
     </span>
   );
   return (
-    <div
-      role="status"
-      className="rv-kept-data-banner"
-      style={{
-        ...textStyles.textStyleBody,
-        color: colorText,
-        background: kept ? '#FFF1DC' : '#F4F4F4',
-        border: `1px solid ${kept ? '#F0A754' : '#C4C4C4'}`,
-        borderRadius: 12,
-        padding: '8px 12px',
-        margin: '0 0 12px',
-      }}
-    >
-      {kept && keptDataMessage}
-      {pending}
+    <div role="status" className="rv-kept-data-banner-region">
+      {(kept || waiting > 0) && (
+        <div
+          className="rv-kept-data-banner"
+          style={{
+            ...textStyles.textStyleBody,
+            color: colorText,
+            background: kept ? '#FFF1DC' : '#F4F4F4',
+            border: `1px solid ${kept ? '#F0A754' : '#C4C4C4'}`,
+            borderRadius: 12,
+            padding: '8px 12px',
+            margin: '0 0 12px',
+          }}
+        >
+          {kept && keptDataMessage}
+          {pending}
+        </div>
+      )}
     </div>
   );
 });

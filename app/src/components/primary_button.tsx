@@ -37,10 +37,10 @@ export function PrimaryButton({
         alignItems: 'center',
         justifyContent: 'center',
         width: '100%',
-        height: 56,
+        minHeight: 56,
         flexShrink: 0,
         margin: 0,
-        padding: '0 40px',
+        padding: '8px 40px',
         borderRadius: dimentions.borderRadiusButton,
         border: `1.5px solid ${colorAccent}`,
         background: isOutlined ? 'transparent' : colorAccent,
@@ -66,9 +66,9 @@ export function PrimaryButton({
             ...textStyles.textStyleButton,
             color: colorText,
             opacity: isDisabled ? 0.25 : 1,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            textAlign: 'center',
+            // Long or enlarged text wraps instead of being cut.
+            overflowWrap: 'anywhere',
           }}
         >
           {title}

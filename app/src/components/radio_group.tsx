@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 
 const next: Readonly<Record<string, number>> = {
   ArrowRight: 1,
@@ -17,6 +17,7 @@ export interface RadioGroupProps {
   chooseOnArrow?: boolean;
   style?: CSSProperties;
   className?: string;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -30,6 +31,7 @@ export function RadioGroup({
   chooseOnArrow = true,
   style,
   className,
+  ref,
 }: RadioGroupProps) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = next[e.key];
@@ -44,6 +46,7 @@ export function RadioGroup({
   };
   return (
     <div
+      ref={ref}
       role="radiogroup"
       aria-label={label}
       className={className}

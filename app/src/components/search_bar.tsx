@@ -58,11 +58,11 @@ export const SearchBarField = observer(function SearchBarField({
     if (autoFocus) input.current?.focus({ preventScroll: true });
   }, [autoFocus]);
   return (
-    <label style={barStyle}>
+    <label className="rv-field-box" style={barStyle}>
       <AppIcon icon={AppIcons.search} size={20} />
       <input
         type="search"
-        className="rv-search-input"
+        className="rv-search-input rv-input"
         aria-label="Cerca"
         placeholder="Cerca"
         enterKeyHint="search"

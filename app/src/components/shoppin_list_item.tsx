@@ -92,9 +92,8 @@ export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinLis
             className="rv-list-name"
             style={{
               ...textStyles.textStyleBodyBold,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              // Long or enlarged text wraps instead of being cut.
+              overflowWrap: 'anywhere',
             }}
           >
             {shoppingList.name}

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { colorWhite } from '../core/theme/colors';
 import { AppIcon } from './app_icon';
+import { rem } from '../core/theme/text_styles';
 
 /** Fills of the row buttons: the light blue of copying and the red of removing. */
 export const swipeActionBlue = '#03A9F4';
@@ -146,7 +147,8 @@ export function SwipeRow({
   return (
     <div
       ref={rootRef}
-      className={className}
+      // The row clips what lies outside it: the focus ring is drawn inside.
+      className={className ? `${className} rv-ring-inset` : 'rv-ring-inset'}
       data-swipe-open={isOpen || undefined}
       onBlur={(e) => {
         // Focus leaving the row closes a row that focus opened.
@@ -166,6 +168,11 @@ export function SwipeRow({
       <div
         {...(enabled ? bind() : {})}
         onDragStart={enabled ? (e) => e.preventDefault() : undefined}
+        onFocus={(e) => {
+          // Keyboard focus back on the row (Shift+Tab from an action) slides it shut: the
+          // focused control is in view, and a Space on it acts at once.
+          if (offsetRef.current < 0 && e.target.matches(':focus-visible')) close();
+        }}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && offsetRef.current === 0) setUncovered(false);
         }}
@@ -240,7 +247,7 @@ export function SwipeRow({
               {a.icon === undefined ? (
                 <span
                   aria-hidden
-                  style={{ color: colorWhite, fontSize: 28, fontWeight: 400, lineHeight: 1 }}
+                  style={{ color: colorWhite, fontSize: rem(28), fontWeight: 400, lineHeight: 1 }}
                 >
                   {a.text}
                 </span>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { colorTextDone } from '../core/theme/colors';
-import { textStyles } from '../core/theme/text_styles';
+import { clampLines, textStyles } from '../core/theme/text_styles';
 import { foodVerdictColor } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
 import { VerdictMark } from './verdict_mark';
@@ -43,7 +43,7 @@ export function VerdictFoodCard({
           ...textStyles.textStyleBody,
           flex: '1 1 auto',
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: clampLines(2),
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',

@@ -359,7 +359,7 @@ export function KitPage() {
                   background: name.includes('BottomBar') ? colors.colorText : undefined,
                 }}
               >
-                {name} {Math.round(Number(textStyles[name].fontSize) * 10) / 10}
+                {name} {Math.round(parseFloat(String(textStyles[name].fontSize)) * 160) / 10}
               </div>
             ))}
           </Section>

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { PageEntry, StackEntry } from './navigator';
 import { nav } from './navigator';
+import { keepFocusOnRemoval, usePageFocus } from './page_focus';
 import { screenDrawn, type Preloadable } from './preload';
 import { RouteContext } from './route_context';
 import './navigator.css';
@@ -54,6 +55,12 @@ const PageFrame = observer(function PageFrame({
   const Page = entry.route.page;
   // Only pages entered after the first render slide or fade in.
   const [transition] = useState(animate ? entry.route.transition : 'none');
+  const frame = useRef<HTMLDivElement>(null);
+  usePageFocus(
+    entry.key,
+    useCallback(() => frame.current, []),
+    animate,
+  );
   useEffect(() => {
     // Fallback for when no animation runs (reduced motion).
     const t = setTimeout(() => runInAction(() => settled.add(entry.key)), 400);
@@ -64,6 +71,7 @@ const PageFrame = observer(function PageFrame({
   }, [entry.key]);
   return (
     <div
+      ref={frame}
       className={`rv-page rv-enter-${transition}`}
       style={{ zIndex: z, visibility: hidden ? 'hidden' : undefined }}
       aria-hidden={covered || undefined}
@@ -109,6 +117,10 @@ export const NavigatorView = observer(function NavigatorView() {
   });
   // The page right under the top page stays visible while the top one animates in.
   const top = stack[topPage];
+  useEffect(() => {
+    const root = document.getElementById('rv-stack');
+    if (root) keepFocusOnRemoval(root);
+  }, []);
   const topSettled = !!top && (top.key === firstKey || settled.has(top.key));
   return (
     <div id="rv-stack" className="rv-stack">

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { colorWhite } from '../../core/theme/colors';
-import { sp, textStyles } from '../../core/theme/text_styles';
+import { rem, sp, textStyles } from '../../core/theme/text_styles';
 
 export interface AlertCardProps {
   title: string;
@@ -30,7 +30,7 @@ export function AlertCard({ title, message, children }: AlertCardProps) {
       <p
         style={{
           ...textStyles.textStyleBodyLight,
-          fontSize: sp(17),
+          fontSize: rem(sp(17)),
           margin: 0,
           whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',

@@ -1,7 +1,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
 import { colorAlertAction, colorAlertDestructive } from '../../core/theme/colors';
-import { fontFamilyPlatform, textStyles } from '../../core/theme/text_styles';
+import { fontFamilyPlatform, rem, textStyles } from '../../core/theme/text_styles';
 import { nav } from '../../routes/navigator';
 
 const hairline = '0.5px solid rgba(60, 60, 67, 0.36)';
@@ -86,7 +86,7 @@ function actionStyle(a: CupertinoAction, leftHairline: boolean): CSSProperties {
     borderLeft: leftHairline ? hairline : 0,
     background: 'transparent',
     fontFamily: fontFamilyPlatform,
-    fontSize: 17,
+    fontSize: rem(17),
     fontWeight: a.isBold ? 600 : 400,
     color: a.isDestructive ? colorAlertDestructive : colorAlertAction,
   };

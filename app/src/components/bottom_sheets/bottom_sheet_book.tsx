@@ -32,7 +32,6 @@ export function BottomSheetBook() {
           gap: 16,
           padding: `8px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           background: colorBackground,
-          WebkitTextSizeAdjust: '100%',
         }}
       >
         <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>

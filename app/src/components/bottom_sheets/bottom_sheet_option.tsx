@@ -24,7 +24,6 @@ export function BottomSheetBody({
         alignItems: 'stretch',
         textAlign: 'start',
         background: colorBackground,
-        WebkitTextSizeAdjust: '100%',
       }}
     >
       <BottomSheetDragger />

@@ -8,11 +8,15 @@ export const keyboardHeight = observable.box(0);
 // The inset is read a second time once the keyboard has finished moving.
 const secondReadingDelayMs = 450;
 
-/** Takes the focus away from the focused field, which closes the keyboard. */
+// Only these raise the on-screen keyboard; a focused button keeps its focus.
+const textEntry =
+  'textarea, [contenteditable="true"], input:not([type="checkbox"], [type="radio"], [type="button"], [type="submit"])';
+
+/** Takes the focus away from the focused text field, which closes the keyboard. */
 export function dismissKeyboard(): void {
   if (typeof document === 'undefined') return;
   const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
+  if (el instanceof HTMLElement && el.matches(textEntry)) el.blur();
 }
 
 const focusable =

@@ -29,3 +29,10 @@ export const colorTextLight = 'rgba(31, 31, 31, 0.7)';
 // below 4.5:1 on the white card): its default action and its destructive red.
 export const colorAlertAction = '#0040DD';
 export const colorAlertDestructive = '#D70015';
+
+/**
+ * The keyboard focus ring: the text colour reaches 3:1 on the page, white cards, the accent and
+ * the row action fills; on the dark tab bar the ring is white.
+ */
+export const colorFocusRing = colorText;
+export const colorFocusRingOnDark = colorWhite;

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dimentions, resetDimentionsForTests, type ScreenMetrics } from './dimentions';
-import { sp, textStyles } from './text_styles';
+import { rem, sp, textStyles } from './text_styles';
+
+/** The px a `rem` size comes to at the default text size. */
+const px = (size: unknown) => parseFloat(String(size)) * 16;
 
 const screen = (over: Partial<ScreenMetrics>): ScreenMetrics => ({
   width: 375,
@@ -50,21 +53,29 @@ describe('dimentions', () => {
 });
 
 describe('text styles', () => {
+  it.each([
+    [16, '1rem'],
+    [14, '0.875rem'],
+    [17.2, '1.075rem'],
+  ])("%d px at the default text size is %s, so the user's setting scales it", (size, css) => {
+    expect(rem(size)).toBe(css);
+  });
+
   it('scale font sizes with the width and enlarge some on small devices', () => {
     resetDimentionsForTests(screen({ width: 430 }));
     expect(sp(15)).toBeCloseTo(17.2);
-    expect(textStyles.textStyleTitleSmall.fontSize).toBeCloseTo(17.2);
+    expect(px(textStyles.textStyleTitleSmall.fontSize)).toBeCloseTo(17.2);
 
     resetDimentionsForTests(screen({ height: 699 }));
-    expect(textStyles.textStyleBody.fontSize).toBe(15);
-    expect(textStyles.textStyleLabel.fontSize).toBe(14);
-    expect(textStyles.textStyleError.fontSize).toBe(14);
-    expect(textStyles.textStyleDesc.fontSize).toBe(15);
-    expect(textStyles.textStyleButton.fontSize).toBe(14);
+    expect(textStyles.textStyleBody.fontSize).toBe(rem(15));
+    expect(textStyles.textStyleLabel.fontSize).toBe(rem(14));
+    expect(textStyles.textStyleError.fontSize).toBe(rem(14));
+    expect(textStyles.textStyleDesc.fontSize).toBe(rem(15));
+    expect(textStyles.textStyleButton.fontSize).toBe(rem(14));
 
     resetDimentionsForTests(screen({ height: 700 }));
-    expect(textStyles.textStyleBody.fontSize).toBe(14);
-    expect(textStyles.textStyleDesc.fontSize).toBe(13);
+    expect(textStyles.textStyleBody.fontSize).toBe(rem(14));
+    expect(textStyles.textStyleDesc.fontSize).toBe(rem(13));
     expect(textStyles.textStyleDesc.fontFamily).not.toMatch(/Rubik/);
     expect(textStyles.textStyleBody.fontFamily).toMatch(/^'Rubik'/);
   });

@@ -21,6 +21,30 @@ export function sp(size: number): number {
   return (size * screenMetrics().width) / designWidth;
 }
 
+/** A size in px at the browser's default text size, in `rem`: it follows the user's setting. */
+export function rem(px: number): string {
+  return `${Math.round((px / 16) * 10000) / 10000}rem`;
+}
+
+let scale: number | undefined;
+
+/** How many times the user's text size is the default one, rounded up; read at first use. */
+export function textScale(): number {
+  if (scale === undefined) {
+    const root =
+      typeof document === 'undefined' || !document.documentElement
+        ? 16
+        : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    scale = Math.max(1, Math.ceil(root / 16 - 0.05));
+  }
+  return scale;
+}
+
+/** A clamp of `lines` lines at the default text size: larger text keeps as many words. */
+export function clampLines(lines: number): number {
+  return lines * textScale();
+}
+
 export type TextStyle = Readonly<CSSProperties>;
 
 export interface TextStyles {
@@ -42,7 +66,7 @@ export interface TextStyles {
 }
 
 function rubik(size: number, fontWeight: number, lineHeight: number, color: string): TextStyle {
-  return { fontFamily: fontFamilyRubik, fontSize: sp(size), fontWeight, lineHeight, color };
+  return { fontFamily: fontFamilyRubik, fontSize: rem(sp(size)), fontWeight, lineHeight, color };
 }
 
 export function buildTextStyles(isSmallDevice: boolean): TextStyles {
@@ -57,7 +81,7 @@ export function buildTextStyles(isSmallDevice: boolean): TextStyles {
     textStyleBodyLight: rubik(small(14, 15), 300, 1.2, colorTextLight),
     textStyleDesc: {
       fontFamily: fontFamilyPlatform,
-      fontSize: sp(small(13, 15)),
+      fontSize: rem(sp(small(13, 15))),
       fontWeight: 400,
       lineHeight: 1.15,
       color: colorDesc,

@@ -44,7 +44,7 @@ export function DayDetailPage() {
       body={
         <AppScaffoldPadding top={8}>
           <KeptDataBanner shown={planIsKept} />
-          <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>{title}</h2>
+          <h1 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>{title}</h1>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <Meals controller={controller} />
           </div>

@@ -6,7 +6,6 @@ import { colorWhite } from '../../core/theme/colors';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { DiaryExportButton } from './summary/widgets/diary_export_button';
 import { DiarySummarySection } from './summary/widgets/diary_summary_section';
 import { DiaryController } from './diary_controller';
@@ -28,10 +27,10 @@ export const DiaryPage = observer(function DiaryPage() {
             display: 'flex',
             flexDirection: 'column',
             gap: 24,
-            padding: `8px ${side}px ${mainBottomNavigationBarHeight() + 24}px`,
+            padding: `8px ${side}px calc(var(--rv-main-bar-height) + 24px)`,
           }}
         >
-          <h2 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h2>
+          <h1 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h1>
           <div
             style={{
               width: cardSize,

@@ -77,6 +77,10 @@ const ChatList = observer(function ChatList({ controller }: { controller: DiaryM
     <div
       ref={list}
       className="rv-chat-list"
+      // A log: a note added (sent, or queued offline) is read out as it appears.
+      role="log"
+      aria-label="Annotazioni del giorno"
+      aria-relevant="additions"
       aria-busy={controller.isBusy || controller.reloading || undefined}
       onScroll={(e) => {
         const el = e.currentTarget;

@@ -13,15 +13,14 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { FoodCategoriesController } from './food_categories_controller';
 
 const Title = observer(function Title() {
   const name = session().currentUser.name;
   return (
-    <h2 style={{ ...textStyles.textStyleTitleLarge, margin: 0 }}>
+    <h1 style={{ ...textStyles.textStyleTitleLarge, margin: 0 }}>
       {name !== '' ? `Bentornato ${name}` : 'Bentornato!'}
-    </h2>
+    </h1>
   );
 });
 
@@ -146,7 +145,7 @@ export function FoodCategoriesPage() {
           <GroupName controller={controller} />
           <div style={{ height: 12 }} />
           <Categories controller={controller} />
-          <div style={{ height: mainBottomNavigationBarHeight() - 12, flexShrink: 0 }} />
+          <div style={{ height: 'calc(var(--rv-main-bar-height) + 8px)', flexShrink: 0 }} />
         </AppScaffoldPadding>
       }
     />

@@ -43,9 +43,8 @@ const FilterChip = observer(function FilterChip({
       <span
         style={{
           ...textStyles.textStyleBodyBold,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // Long or enlarged text wraps instead of being cut.
+          overflowWrap: 'anywhere',
         }}
       >
         {filterChipLabel(controller.appliedFilters)}

@@ -29,6 +29,20 @@ function TabBody({ tab, selected }: { tab: MainTab; selected: boolean }) {
   );
 }
 
+/** A control focused under the tab bar (Tab scrolls it only into the page's view) moves above it. */
+function keepClearOfBar(target: EventTarget, bar: HTMLElement | null): void {
+  if (!(target instanceof HTMLElement) || !bar) return;
+  const over = target.getBoundingClientRect().bottom + 8 - bar.getBoundingClientRect().top;
+  if (over <= 0) return;
+  for (let el = target.parentElement; el; el = el.parentElement) {
+    const y = getComputedStyle(el).overflowY;
+    if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight) {
+      el.scrollTop += over;
+      return;
+    }
+  }
+}
+
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 2000 });
@@ -83,6 +97,7 @@ export const MainPage = observer(function MainPage() {
             aria-label={tab.label}
             aria-hidden={!selected || undefined}
             inert={!selected}
+            onFocus={(e) => keepClearOfBar(e.target, document.querySelector('.rv-main-bar'))}
             style={{
               position: 'absolute',
               inset: 0,

@@ -11,7 +11,6 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { MealsController } from './meals_controller';
 import { DayMealItems } from '../../components/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
@@ -28,7 +27,17 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
   return (
     <div
       role="tablist"
+      aria-label="Vista"
       style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 12, background: tabGrey }}
+      onKeyDown={(e) => {
+        // One Tab stop; the arrow keys move to the other view and show it.
+        if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'].includes(e.key))
+          return;
+        e.preventDefault();
+        const to = e.key === 'Home' ? 0 : e.key === 'End' ? 1 : 1 - controller.selectedTab;
+        if (to !== controller.selectedTab) controller.onTapTab();
+        e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
+      }}
     >
       {tabs.map((t) => (
         <button
@@ -36,6 +45,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
           type="button"
           role="tab"
           aria-selected={t.selected}
+          tabIndex={t.selected ? 0 : -1}
           onClick={() => controller.onTapTab()}
           style={{
             ...(t.selected ? textStyles.textStyleBodyBold : textStyles.textStyleBody),
@@ -175,7 +185,7 @@ export function MealsPage() {
             <Content controller={controller} />
           </div>
           {/* The last card scrolls clear of the bar. */}
-          <div style={{ height: mainBottomNavigationBarHeight() - 12, flexShrink: 0 }} />
+          <div style={{ height: 'calc(var(--rv-main-bar-height) + 8px)', flexShrink: 0 }} />
         </div>
       }
     />

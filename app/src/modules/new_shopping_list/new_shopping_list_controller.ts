@@ -6,6 +6,7 @@ import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
+import { focusOnceShown } from '../../routes/page_focus';
 import { ShoppingListsRole } from '../../routes/roles';
 
 /** The tiles, in this order; no tile is chosen at first. */
@@ -81,6 +82,8 @@ export class NewShoppingListController extends AppScaffoldController {
         return;
       }
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
+      // The new list's row is what the save led to.
+      focusOnceShown('data-list-id', outcome.shoppingList.id);
       if (nav.registry.isRegistered(ShoppingListsRole)) {
         void nav.find(ShoppingListsRole).fetchData();
       }

@@ -52,7 +52,7 @@ export function ProfilePage() {
             padding: `8px ${dimentions.widthSideSafeArea}px 0`,
           }}
         >
-          <h2 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 24px' }}>Profilo</h2>
+          <h1 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 24px' }}>Profilo</h1>
           <SignedInAs />
           <ProfileCard>
             {[

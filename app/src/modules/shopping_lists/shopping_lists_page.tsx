@@ -9,7 +9,6 @@ import { ShoppinListItem } from '../../components/shoppin_list_item';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
-import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { ShoppingListsController } from './shopping_lists_controller';
 import { AddButton, addButtonSize } from '../../components/add_button';
 
@@ -51,7 +50,7 @@ const Lists = observer(function Lists({ controller }: { controller: ShoppingList
 export function ShoppingListsPage() {
   const controller = useController(ShoppingListsController);
   const scroll = useScrollController();
-  const barHeight = mainBottomNavigationBarHeight();
+  const barHeight = 'var(--rv-main-bar-height)';
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <AppScaffoldPage
@@ -65,19 +64,21 @@ export function ShoppingListsPage() {
               padding: `8px ${dimentions.widthSideSafeArea}px 0`,
             }}
           >
-            <h2 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h2>
+            <h1 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h1>
             <KeptDataBanner shown={() => controller.listsLoad.showsKeptData} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <Lists controller={controller} />
             </div>
             {/* The last row scrolls clear of the "+" and the bar. */}
-            <div style={{ height: barHeight + addButtonClearance, flexShrink: 0 }} />
+            <div
+              style={{ height: `calc(${barHeight} + ${addButtonClearance}px)`, flexShrink: 0 }}
+            />
           </div>
         }
       />
       <AddButton
         label="Nuova lista"
-        bottom={barHeight + addButtonClearance - addButtonSize}
+        bottom={`calc(${barHeight} + ${addButtonClearance - addButtonSize}px)`}
         onTap={() => controller.onTapAddShoppingList()}
       />
     </div>

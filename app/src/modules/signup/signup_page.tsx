@@ -38,7 +38,7 @@ export const SignupPage = observer(function SignupPage() {
             onSubmit={(e) => e.preventDefault()}
             style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}
           >
-            <h2 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 32px' }}>Crea account</h2>
+            <h1 style={{ ...textStyles.textStyleTitleLarge, margin: '0 0 32px' }}>Crea account</h1>
             <InputTextField
               label="Nome"
               hint="Nome*"

@@ -23,7 +23,6 @@ function DiaryHelp() {
         flexDirection: 'column',
         alignItems: 'center',
         background: colorBackground,
-        WebkitTextSizeAdjust: '100%',
         overflowY: 'auto',
       }}
     >

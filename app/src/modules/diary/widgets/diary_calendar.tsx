@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
 import { it } from 'react-day-picker/locale';
 import { capitalizeWords } from '../../../core/helpers/date_time';
@@ -13,12 +13,18 @@ import './diary_calendar.css';
 // A horizontal move at least this long, and clearly more horizontal than vertical, is a swipe.
 const swipeMinDistance = 40;
 
-/** The day number inside the mark that today's outline is drawn on. */
+/**
+ * The day number inside the mark that today's outline is drawn on. The grid's keyboard moves
+ * a focused day (arrows, Home/End, PageUp/PageDown): the button takes the focus it is given.
+ */
 function DayButton({ day, modifiers, children, ...rest }: DayButtonProps) {
   void day;
-  void modifiers;
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (modifiers.focused) ref.current?.focus();
+  }, [modifiers.focused]);
   return (
-    <button {...rest}>
+    <button ref={ref} {...rest}>
       <span>{children}</span>
     </button>
   );

@@ -1,8 +1,9 @@
 import { format } from 'date-fns';
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { fontFamilyRubik, sp } from '../../../core/theme/text_styles';
+import { fontFamilyRubik, rem, sp } from '../../../core/theme/text_styles';
 import type { DailyMeal } from '../../../data/models/daily_meal';
 import { colorNoteText, noteKind } from './diary_colors';
+import './chat_bubble.css';
 
 const longPressMs = 500;
 // A finger that moves further than this is scrolling, not pressing.
@@ -49,15 +50,26 @@ export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps)
     const p = press.current;
     if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > longPressSlop) cancelPress();
   };
+  const actions = useRef<HTMLButtonElement>(null);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Delete' || e.key === 'Backspace') {
       e.preventDefault();
       onDelete(meal.id);
+    } else if ((e.key === 'Enter' || e.key === ' ') && actions.current) {
+      // Enter or Space on a note goes to its actions.
+      e.preventDefault();
+      actions.current.focus();
     }
   };
   return (
     <div
-      style={{ display: 'flex', justifyContent: kind.side === 'start' ? 'flex-start' : 'flex-end' }}
+      className="rv-chat-row"
+      style={{
+        display: 'flex',
+        flexDirection: kind.side === 'start' ? 'row' : 'row-reverse',
+        alignItems: 'center',
+        gap: 8,
+      }}
     >
       <div
         role="article"
@@ -87,7 +99,7 @@ export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps)
           background: kind.color,
           color: colorNoteText,
           fontFamily: fontFamilyRubik,
-          fontSize: sp(14),
+          fontSize: rem(sp(14)),
           fontWeight: 400,
           lineHeight: 1.25,
           whiteSpace: 'pre-wrap',
@@ -108,9 +120,23 @@ export function ChatBubble({ meal, pending = false, onDelete }: ChatBubbleProps)
         >
           {meal.message}
           {'\n'}
-          <span style={{ fontSize: sp(12) }}>{pending ? `${time} · In attesa` : time}</span>
+          <span style={{ fontSize: rem(sp(12)) }}>{pending ? `${time} · In attesa` : time}</span>
         </span>
       </div>
+      {/* Shown while the note or the button itself has the focus (a tap on a note focuses
+          it too); out of sight but still reached by Tab otherwise. A note still waiting to
+          be sent has nothing to delete on the backend. */}
+      {!pending && (
+        <button
+          ref={actions}
+          type="button"
+          className="rv-note-delete"
+          aria-label={`Elimina: ${kind.label.toLowerCase()} delle ${time}`}
+          onClick={() => onDelete(meal.id)}
+        >
+          Elimina
+        </button>
+      )}
     </div>
   );
 }

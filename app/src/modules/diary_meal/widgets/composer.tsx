@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, type Ref } from 'react';
 import { iconButtonStyle } from '../../../components/app_button';
 import { AppIcon } from '../../../components/app_icon';
 import { colorText, colorWhite } from '../../../core/theme/colors';
-import { fontFamilyRubik, sp } from '../../../core/theme/text_styles';
+import { fontFamilyRubik, rem, sp } from '../../../core/theme/text_styles';
 import type { TextEditingController } from '../../../core/helpers/text_editing_controller';
 import { AppIcons } from '../../../data/enums/app_icons';
 import { colorMealNote, colorMealSend, colorSymptomNote } from './diary_colors';
@@ -65,7 +65,7 @@ export const Composer = observer(function Composer({
           background: colorWhite,
           color: colorText,
           fontFamily: fontFamilyRubik,
-          fontSize: sp(14),
+          fontSize: rem(sp(14)),
           fontWeight: 300,
           lineHeight: 1.25,
           resize: 'none',

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
+import { RadioGroup, radioTabIndex } from '../../../components/radio_group';
 import { colorText, colorWhite } from '../../../core/theme/colors';
-import { fontFamilyRubik, sp } from '../../../core/theme/text_styles';
+import { fontFamilyRubik, rem, sp } from '../../../core/theme/text_styles';
 import { colorMealNote, colorSymptomNote } from './diary_colors';
 
 const segments = [
@@ -22,10 +23,9 @@ export const ModeToggle = observer(function ModeToggle({
   ref,
 }: ModeToggleProps) {
   return (
-    <div
+    <RadioGroup
       ref={ref}
-      role="radiogroup"
-      aria-label="Tipo di annotazione"
+      label="Tipo di annotazione"
       style={{
         display: 'flex',
         gap: 4,
@@ -35,7 +35,7 @@ export const ModeToggle = observer(function ModeToggle({
         flexShrink: 0,
       }}
     >
-      {segments.map((s) => {
+      {segments.map((s, i) => {
         const selected = s.sintomi === sintomi;
         return (
           <button
@@ -43,6 +43,10 @@ export const ModeToggle = observer(function ModeToggle({
             type="button"
             role="radio"
             aria-checked={selected}
+            tabIndex={radioTabIndex(
+              i,
+              segments.findIndex((x) => x.sintomi === sintomi),
+            )}
             onClick={() => onChange(s.sintomi)}
             style={{
               flex: '1 1 0',
@@ -56,7 +60,7 @@ export const ModeToggle = observer(function ModeToggle({
               // On the sage and accent fills white is 2:1; the text colour reaches 4.5:1.
               color: colorText,
               fontFamily: fontFamilyRubik,
-              fontSize: sp(13),
+              fontSize: rem(sp(13)),
               fontWeight: selected ? 500 : 400,
               cursor: 'pointer',
             }}
@@ -65,6 +69,6 @@ export const ModeToggle = observer(function ModeToggle({
           </button>
         );
       })}
-    </div>
+    </RadioGroup>
   );
 });

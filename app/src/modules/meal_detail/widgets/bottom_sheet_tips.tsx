@@ -22,7 +22,6 @@ export function BottomSheetTips() {
         padding: `32px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
         background: colorBackground,
         textAlign: 'center',
-        WebkitTextSizeAdjust: '100%',
         overflowY: 'auto',
       }}
     >

@@ -5,7 +5,7 @@ import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { hitBox } from '../../../components/hit_box';
 import { colorBackground, colorDesc, colorText } from '../../../core/theme/colors';
-import { textStyles } from '../../../core/theme/text_styles';
+import { rem, textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { Food } from '../../../data/models/food';
 import { nav } from '../../../routes/navigator';
@@ -18,7 +18,7 @@ function PendingMark() {
       className="rv-pending-mark"
       style={{
         ...textStyles.textStyleBodyBold,
-        fontSize: 12,
+        fontSize: rem(12),
         flexShrink: 0,
         marginLeft: 8,
         padding: '2px 8px',
@@ -45,7 +45,7 @@ function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
       onClick={onTap}
       style={{
         ...textStyles.textStyleBodyBold,
-        fontSize: 13,
+        fontSize: rem(13),
         flexShrink: 0,
         maxWidth: 120,
         overflow: 'hidden',

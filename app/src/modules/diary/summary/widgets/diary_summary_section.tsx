@@ -325,9 +325,8 @@ const FoodRow = observer(function FoodRow({
           <span
             style={{
               ...textStyles.textStyleBodyBold,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              // Long or enlarged text wraps instead of being cut.
+              overflowWrap: 'anywhere',
             }}
           >
             {ratedFoodName(food)}
