@@ -98,10 +98,13 @@ test('a newer search wins over an older one answered later; placeholders while i
   await input.fill('caf');
   await input.press('Enter');
   await expect(screen.getByText('Caffè decaffeinato', { exact: true })).toBeVisible();
+  // The live-updates stream never ends, so the network is never idle: wait for the answer.
+  const melAnswered = page.waitForResponse((r) => r.url().includes('name_like=mel'));
   releaseMel();
   await expect.poll(() => held).toEqual(['mel', 'caf']);
   // The older answer, arriving last, changes nothing.
-  await page.waitForLoadState('networkidle');
+  await melAnswered;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   await expect(screen.getByText('Mela', { exact: true })).toHaveCount(0);
   expect((await resultNames(page)).every((n) => n.toLowerCase().includes('caf'))).toBe(true);
 });

@@ -32,8 +32,8 @@ test('first launch: splash, four swiped pages, "Accedi" only on the last, then s
   for (let i = 0; i < 4; i++) {
     if (i > 0) await swipe(page, 320, 60);
     const step = page.getByRole('group', { name: `${i + 1} di 4` });
-    // The page settles exactly on the screen.
-    await expect.poll(() => step.evaluate((e) => Math.round(e.getBoundingClientRect().x))).toBe(0);
+    // The page settles on the screen, within half a pixel (a rounded -0.3 would read -0).
+    await expect.poll(() => step.evaluate((e) => e.getBoundingClientRect().x)).toBeCloseTo(0, 0);
     await expect(step.getByRole('heading', { name: 'La dieta del Dott. Vantor' })).toBeVisible();
     await expect(step.getByText(texts[i]!)).toBeVisible();
     // The current dot is the wide accent one.

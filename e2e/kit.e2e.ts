@@ -114,7 +114,7 @@ test('the kit draws the components in the theme at 375 × 812', async ({ page })
     await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
     return { icons: new Set(icons).size, missing, images: imgs.map((i) => i.naturalWidth > 0) };
   });
-  expect(assets).toEqual({ icons: 38, missing: [], images: [true, true, true] });
+  expect(assets).toEqual({ icons: 41, missing: [], images: [true, true, true] });
   expect(errors).toEqual([]);
 });
 
