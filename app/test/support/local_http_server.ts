@@ -63,12 +63,12 @@ export async function startLocalServer(
   };
 }
 
-/** An address where nothing listens: a port that was free a moment ago. */
-export async function refusedUrl(): Promise<string> {
-  const server = http.createServer();
-  const port = await listenOnFreePort(server);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+/**
+ * An address where nothing listens. Port 1 is privileged and serves nothing here: a port that
+ * was free a moment ago could be taken again by another test's server before it is used.
+ */
+export function refusedUrl(): Promise<string> {
+  return Promise.resolve('http://127.0.0.1:1');
 }
 
 /** Resolves with "pending" when `p` has not settled within `ms`. */
