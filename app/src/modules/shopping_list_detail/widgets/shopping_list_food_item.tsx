@@ -47,7 +47,8 @@ function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
         ...textStyles.textStyleBodyBold,
         fontSize: rem(13),
         flexShrink: 0,
-        maxWidth: 120,
+        // Grows with the text size, so a larger text never cuts "+ Qtà".
+        maxWidth: rem(120),
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
