@@ -47,11 +47,10 @@ function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
         ...textStyles.textStyleBodyBold,
         fontSize: rem(13),
         flexShrink: 0,
-        // Grows with the text size, so a larger text never cuts "+ Qtà".
+        // Grows with the text size and wraps rather than clipping: a quantity (20 characters
+        // at most) is never cut, at any text size.
         maxWidth: rem(120),
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        overflowWrap: 'anywhere',
         margin: 0,
         padding: '4px 10px',
         // Without a quantity the chip is only an offer: a dashed, lighter outline.
