@@ -70,7 +70,8 @@ test('two people share a list: invite, join after sign-in, live ticks and additi
   await openList(a, 'Casa');
   const share = detail(a).getByRole('button', { name: 'Condividi lista' });
   const box = (await share.boundingBox())!;
-  expect([box.width, box.height]).toEqual([44, 44]);
+  // Layout can land a hair off a whole pixel (44.00003): the target is 44 × 44 once rounded.
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
   await share.click();
   const sheet = shareSheet(a);
   await expect(sheet.getByText('Tu (proprietario)')).toBeVisible();
