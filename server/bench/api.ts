@@ -76,6 +76,10 @@ async function main(): Promise<void> {
   const server = await startProcess(
     [
       process.execPath,
+      // BENCH_CPU_PROF=dir writes the server's CPU profile there when it stops.
+      ...(process.env.BENCH_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
+        : []),
       '--require',
       './scripts/thread_pool.cjs',
       '--import',

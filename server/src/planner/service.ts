@@ -8,11 +8,14 @@ import { foodsInOrder, selectAllowedFoods, verdictColumn } from '../repositories
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
 import {
+  poolFor,
+  prepareMenu,
   proposeDays,
   proposeMeal,
   randomFrom,
-  type Candidate,
+  type AllowedFood,
   type DayMeals,
+  type Menu,
   type Pool,
   type Shortfall,
 } from './rules.js';
@@ -24,15 +27,13 @@ interface Owner {
   bloodGroup: BloodGroupCode;
 }
 
-type Allowed = Record<MealNumber, readonly Omit<Candidate, 'rating'>[]>;
-
 /** Allowed foods by group and catalogue revision: the same for every user of a group. */
 const allowedCache = new WeakMap<
   Kysely<Database>,
-  Map<BloodGroupCode, { revision: string | null; allowed: Promise<Allowed> }>
+  Map<BloodGroupCode, { revision: string | null; allowed: Promise<Menu> }>
 >();
 
-async function allowedFoods(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Allowed> {
+async function allowedFoods(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Menu> {
   const revision = await catalogueRevision(db);
   let byGroup = allowedCache.get(db);
   if (!byGroup) {
@@ -48,7 +49,7 @@ async function allowedFoods(db: Kysely<Database>, bloodGroup: BloodGroupCode): P
 }
 
 /** The foods `good_foods` offers (category in the meal, verdict not "avoid") whose category has a role. */
-async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Allowed> {
+async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Menu> {
   const verdict = `foods.${verdictColumn(bloodGroup)}` as const;
   const rows = await db
     .selectFrom('foods')
@@ -65,7 +66,7 @@ async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Pr
     .where('food_categories.role', 'is not', null)
     .orderBy('foods.id')
     .execute();
-  const allowed: Record<MealNumber, Omit<Candidate, 'rating'>[]> = { 1: [], 2: [], 3: [] };
+  const allowed: Record<MealNumber, AllowedFood[]> = { 1: [], 2: [], 3: [] };
   for (const row of rows) {
     const meal = row.meal as MealNumber;
     if (!allowed[meal]) continue;
@@ -76,7 +77,7 @@ async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Pr
       verdict: row.verdict === 1 ? 1 : 0,
     });
   }
-  return allowed;
+  return prepareMenu(allowed);
 }
 
 /** What a proposal may choose from, meal by meal, with the user's own ratings. */
@@ -89,10 +90,7 @@ export async function loadPool(db: Kysely<Database>, user: Owner): Promise<Pool>
       .where('user_id', '=', user.id)
       .execute(),
   ]);
-  const rating = new Map(ratings.map((r) => [r.food_id, fromDbBool(r.is_good)]));
-  const withRatings = (list: Allowed[MealNumber]) =>
-    list.map((c) => ({ ...c, rating: rating.get(c.id) ?? null }));
-  return { 1: withRatings(allowed[1]), 2: withRatings(allowed[2]), 3: withRatings(allowed[3]) };
+  return poolFor(allowed, new Map(ratings.map((r) => [r.food_id, fromDbBool(r.is_good)])));
 }
 
 interface WeekState {
