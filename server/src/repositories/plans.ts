@@ -134,7 +134,8 @@ interface PlanStateRow {
   day_plan_id: number | null;
   /** Null on the row that names the favourite day. */
   meal: number | null;
-  food_id: number | null;
+  /** A meal's food ids in the order added, comma-separated; null on the other rows. */
+  food_ids: string | null;
   position: number;
   revision: string | null;
 }
@@ -144,24 +145,25 @@ const REVISION_POSITION = -1;
 const CHANGED_POSITION = -2;
 
 /**
- * The plan state in one statement: the catalogue revision, the favourite day, then every
- * food of every meal in the order added. `change` is a data-modifying WITH clause on
- * PostgreSQL: see `changeMealInOneTrip`. The casts give PostgreSQL's UNION a type for each
- * null.
+ * The plan state in one statement: the catalogue revision, the favourite day, then one row
+ * per meal with its foods in the order added (a row per food would cost more to hand over
+ * than the database spends finding it). `change` is a data-modifying WITH clause on
+ * PostgreSQL: see `changeMealInOneTrip`; an added food comes on a row of its own after its
+ * meal's. The casts give PostgreSQL's UNION a type for each null.
  */
 function planStateQuery(userId: number, change?: { cte: RawBuilder<unknown>; removed: boolean }) {
   const changeRows = change
     ? change.removed
       ? sql`
     union all
-    select cast(null as integer), cast(null as integer), cast(null as integer),
+    select cast(null as integer), cast(null as integer), cast(null as text),
         ${sql.lit(CHANGED_POSITION)}, cast((select count(*) from change) as text)`
       : sql`
     union all
-    select cast(null as integer), cast(null as integer), cast(null as integer),
+    select cast(null as integer), cast(null as integer), cast(null as text),
         ${sql.lit(CHANGED_POSITION)}, cast((select count(*) from change) as text)
     union all
-    select day_plan_id, meal, food_id, id, cast(null as text) from change`
+    select day_plan_id, meal, cast(food_id as text), id, cast(null as text) from change`
     : sql``;
   // The statement sees the tables as they were before its own change: a removed row is
   // left out by its id, an added one comes from the change itself.
@@ -169,18 +171,20 @@ function planStateQuery(userId: number, change?: { cte: RawBuilder<unknown>; rem
   const name = change ? (change.removed ? 'plan_remove' : 'plan_add') : 'plan_state';
   return sql<PlanStateRow>`${sql.raw(preparedMark(name))}${change ? change.cte : sql``}
     select cast(null as integer) as day_plan_id, cast(null as integer) as meal,
-        cast(null as integer) as food_id, ${sql.lit(REVISION_POSITION)} as position, value as revision
+        cast(null as text) as food_ids, ${sql.lit(REVISION_POSITION)} as position, value as revision
       from app_meta
       where key = ${CATALOGUE_REVISION_KEY}
     union all
-    select dp.id, cast(null as integer), cast(null as integer), 0, cast(null as text)
+    select dp.id, cast(null as integer), cast(null as text), 0, cast(null as text)
       from day_plans dp
       where dp.user_id = ${userId} and dp.favorite = ${true}
     union all
-    select dpf.day_plan_id, dpf.meal, dpf.food_id, dpf.id, cast(null as text)
+    select dpf.day_plan_id, dpf.meal, string_agg(cast(dpf.food_id as text), ',' order by dpf.id),
+        0, cast(null as text)
       from day_plan_foods dpf
       join day_plans dp on dp.id = dpf.day_plan_id
-      where dp.user_id = ${userId}${removedFilter}${changeRows}
+      where dp.user_id = ${userId}${removedFilter}
+      group by dpf.day_plan_id, dpf.meal${changeRows}
     order by position`;
 }
 
@@ -202,10 +206,8 @@ async function planText(
   rows: readonly PlanStateRow[],
 ): Promise<string> {
   const revision = rows.find((r) => r.position === REVISION_POSITION)?.revision ?? null;
-  const texts = await foodMemo(db).texts(
-    revision,
-    rows.flatMap((r) => (r.food_id === null ? [] : [r.food_id])),
-  );
+  const mealIds = rows.map((r) => (r.food_ids === null ? [] : r.food_ids.split(',')));
+  const texts = await foodMemo(db).texts(revision, mealIds.flat().map(Number));
 
   const days = new Map<number, DayText>();
   for (const week of skeleton.weeks) {
@@ -220,21 +222,24 @@ async function planText(
     }
   }
   let favorite: DayText | undefined;
-  for (const row of rows) {
-    if (row.day_plan_id === null) continue;
+  rows.forEach((row, i) => {
+    if (row.day_plan_id === null) return;
     const day = days.get(row.day_plan_id);
-    if (!day) continue;
+    if (!day) return;
     if (row.meal === null) {
       day.favorite = true;
       favorite = day;
-      continue;
+      return;
     }
     const meal = row.meal as MealNumber;
-    const text = row.food_id === null ? undefined : texts.get(row.food_id)?.[user.bloodGroup];
-    if (!MEAL_KEYS[meal] || text === undefined) continue;
-    day.ids[meal].push(String(row.food_id));
-    day.foods[meal].push(text);
-  }
+    if (!MEAL_KEYS[meal]) return;
+    for (const id of mealIds[i] ?? []) {
+      const text = texts.get(Number(id))?.[user.bloodGroup];
+      if (text === undefined) continue;
+      day.ids[meal].push(id);
+      day.foods[meal].push(text);
+    }
+  });
 
   const weekTexts = skeleton.weeks.map((w) => {
     const dayTexts = w.days.map((d) => dayText(days.get(d.id) as DayText));
