@@ -99,14 +99,26 @@ interface WeekState {
   days: { id: number; weekday: number; meals: Record<MealNumber, number[]> }[];
 }
 
-/** A week's days and the foods of each meal, in the order added. */
-async function weekState(db: Kysely<Database>, weekId: number): Promise<WeekState> {
+/**
+ * A week's days and the foods of each meal, in the order added; without the foods when
+ * every meal is to be proposed anew and none is kept.
+ */
+async function weekState(
+  db: Kysely<Database>,
+  weekId: number,
+  options: { foods: boolean } = { foods: true },
+): Promise<WeekState> {
   const days = await db
     .selectFrom('day_plans')
     .select(['id', 'weekday'])
     .where('week_plan_id', '=', weekId)
     .orderBy('weekday')
     .execute();
+  const state: WeekState = {
+    weekId,
+    days: days.map((d) => ({ id: d.id, weekday: d.weekday, meals: { 1: [], 2: [], 3: [] } })),
+  };
+  if (!options.foods) return state;
   const foods = await db
     .selectFrom('day_plan_foods')
     .innerJoin('day_plans', 'day_plans.id', 'day_plan_foods.day_plan_id')
@@ -114,10 +126,6 @@ async function weekState(db: Kysely<Database>, weekId: number): Promise<WeekStat
     .where('day_plans.week_plan_id', '=', weekId)
     .orderBy('day_plan_foods.id')
     .execute();
-  const state: WeekState = {
-    weekId,
-    days: days.map((d) => ({ id: d.id, weekday: d.weekday, meals: { 1: [], 2: [], 3: [] } })),
-  };
   const byId = new Map(state.days.map((d) => [d.id, d]));
   for (const row of foods)
     byId.get(row.day_plan_id)?.meals[row.meal as MealNumber]?.push(row.food_id);
@@ -229,7 +237,9 @@ export async function fillMeals(
 ): Promise<FillOutcome> {
   const pool = await loadPool(db, user);
   return write.atomic(async (trx) => {
-    const week = await weekState(trx, target.weekId);
+    const week = await weekState(trx, target.weekId, {
+      foods: !options.replaceAll || target.dayId !== undefined,
+    });
     const open = (day: WeekState['days'][number], m: MealNumber) =>
       (target.dayId === undefined || target.dayId === day.id) &&
       (options.replaceAll || day.meals[m].length === 0);
@@ -254,12 +264,20 @@ export async function fillMeals(
         }
       }
     });
+    // Meals cleared on the same days go in one statement: all three, on a whole week.
+    const mealsByDays = new Map<string, { days: number[]; meals: MealNumber[] }>();
     for (const meal of MEALS) {
       const days = cleared.filter((c) => c.meal === meal).map((c) => c.day);
       if (days.length === 0) continue;
+      const key = days.join(',');
+      const group = mealsByDays.get(key);
+      if (group) group.meals.push(meal);
+      else mealsByDays.set(key, { days, meals: [meal] });
+    }
+    for (const { days, meals } of mealsByDays.values()) {
       await trx
         .deleteFrom('day_plan_foods')
-        .where('meal', '=', meal)
+        .where('meal', 'in', meals)
         .where('day_plan_id', 'in', days)
         .execute();
     }
