@@ -130,62 +130,66 @@ async function skeletonOf(db: Kysely<Database>, userId: number): Promise<Skeleto
 }
 
 interface PlanStateRow {
-  /** Null on the row that carries the catalogue revision. */
+  /** The favourite day, on its row; null on the others. */
   day_plan_id: number | null;
-  /** Null on the row that names the favourite day. */
-  meal: number | null;
-  /** A meal's food ids in the order added, comma-separated; null on the other rows. */
-  food_ids: string | null;
+  /** Foods of meals as `day:meal:food`, comma-separated in the order added; or null. */
+  foods: string | null;
   position: number;
   revision: string | null;
 }
 
-/** Rows of the plan state that are not foods of a meal nor the favourite day. */
+/** Rows of the plan state that are not the foods nor the favourite day. */
 const REVISION_POSITION = -1;
 const CHANGED_POSITION = -2;
 
 /**
- * The plan state in one statement: the catalogue revision, the favourite day, then one row
- * per meal with its foods in the order added (a row per food would cost more to hand over
- * than the database spends finding it). `change` is a data-modifying WITH clause on
- * PostgreSQL: see `changeMealInOneTrip`; an added food comes on a row of its own after its
- * meal's. The casts give PostgreSQL's UNION a type for each null.
+ * The plan state in one statement: the catalogue revision, the favourite day, and every
+ * food of every meal in the order added, joined into one text (handing over a row per food
+ * costs more than finding it). `change` is a data-modifying WITH clause on PostgreSQL: see
+ * `changeMealInOneTrip`; an added food comes on a row of its own after the others. The
+ * casts give PostgreSQL's UNION a type for each null.
  */
 function planStateQuery(userId: number, change?: { cte: RawBuilder<unknown>; removed: boolean }) {
   const changeRows = change
     ? change.removed
       ? sql`
     union all
-    select cast(null as integer), cast(null as integer), cast(null as text),
+    select cast(null as integer), cast(null as text),
         ${sql.lit(CHANGED_POSITION)}, cast((select count(*) from change) as text)`
       : sql`
     union all
-    select cast(null as integer), cast(null as integer), cast(null as text),
+    select cast(null as integer), cast(null as text),
         ${sql.lit(CHANGED_POSITION)}, cast((select count(*) from change) as text)
     union all
-    select day_plan_id, meal, cast(food_id as text), id, cast(null as text) from change`
+    select cast(null as integer), ${foodText(sql.ref('change'))}, id, cast(null as text)
+      from change`
     : sql``;
   // The statement sees the tables as they were before its own change: a removed row is
   // left out by its id, an added one comes from the change itself.
   const removedFilter = change?.removed ? sql` and dpf.id not in (select id from change)` : sql``;
   const name = change ? (change.removed ? 'plan_remove' : 'plan_add') : 'plan_state';
   return sql<PlanStateRow>`${sql.raw(preparedMark(name))}${change ? change.cte : sql``}
-    select cast(null as integer) as day_plan_id, cast(null as integer) as meal,
-        cast(null as text) as food_ids, ${sql.lit(REVISION_POSITION)} as position, value as revision
+    select cast(null as integer) as day_plan_id, cast(null as text) as foods,
+        ${sql.lit(REVISION_POSITION)} as position, value as revision
       from app_meta
       where key = ${CATALOGUE_REVISION_KEY}
     union all
-    select dp.id, cast(null as integer), cast(null as text), 0, cast(null as text)
+    select dp.id, cast(null as text), 0, cast(null as text)
       from day_plans dp
       where dp.user_id = ${userId} and dp.favorite = ${true}
     union all
-    select dpf.day_plan_id, dpf.meal, string_agg(cast(dpf.food_id as text), ',' order by dpf.id),
+    select cast(null as integer), string_agg(${foodText(sql.ref('dpf'))}, ',' order by dpf.id),
         0, cast(null as text)
       from day_plan_foods dpf
       join day_plans dp on dp.id = dpf.day_plan_id
-      where dp.user_id = ${userId}${removedFilter}
-      group by dpf.day_plan_id, dpf.meal${changeRows}
+      where dp.user_id = ${userId}${removedFilter}${changeRows}
     order by position`;
+}
+
+/** `day:meal:food` of a row of day_plan_foods (or of rows shaped like them). */
+function foodText(table: RawBuilder<unknown>): RawBuilder<string> {
+  const column = (name: string) => sql`cast(${table}.${sql.ref(name)} as text)`;
+  return sql<string>`${column('day_plan_id')} || ':' || ${column('meal')} || ':' || ${column('food_id')}`;
 }
 
 /**
@@ -206,8 +210,18 @@ async function planText(
   rows: readonly PlanStateRow[],
 ): Promise<string> {
   const revision = rows.find((r) => r.position === REVISION_POSITION)?.revision ?? null;
-  const mealIds = rows.map((r) => (r.food_ids === null ? [] : r.food_ids.split(',')));
-  const texts = await foodMemo(db).texts(revision, mealIds.flat().map(Number));
+  // Rows come by position: the foods of an added row after all the others.
+  const foods = rows.flatMap((r) => (r.foods === null ? [] : r.foods.split(',')));
+  const ids = new Int32Array(foods.length);
+  const dayIds = new Int32Array(foods.length);
+  const meals = new Int32Array(foods.length);
+  foods.forEach((food, i) => {
+    const [day = '', meal = '', id = ''] = food.split(':');
+    dayIds[i] = Number(day);
+    meals[i] = Number(meal);
+    ids[i] = Number(id);
+  });
+  const texts = await foodMemo(db).texts(revision, ids);
 
   const days = new Map<number, DayText>();
   for (const week of skeleton.weeks) {
@@ -222,24 +236,21 @@ async function planText(
     }
   }
   let favorite: DayText | undefined;
-  rows.forEach((row, i) => {
-    if (row.day_plan_id === null) return;
-    const day = days.get(row.day_plan_id);
-    if (!day) return;
-    if (row.meal === null) {
-      day.favorite = true;
-      favorite = day;
-      return;
-    }
-    const meal = row.meal as MealNumber;
-    if (!MEAL_KEYS[meal]) return;
-    for (const id of mealIds[i] ?? []) {
-      const text = texts.get(Number(id))?.[user.bloodGroup];
-      if (text === undefined) continue;
-      day.ids[meal].push(id);
-      day.foods[meal].push(text);
-    }
-  });
+  for (const row of rows) {
+    const day = row.day_plan_id === null ? undefined : days.get(row.day_plan_id);
+    if (!day) continue;
+    day.favorite = true;
+    favorite = day;
+  }
+  for (let i = 0; i < foods.length; i++) {
+    const day = days.get(dayIds[i] as number);
+    const meal = meals[i] as MealNumber;
+    const id = ids[i] as number;
+    const text = texts.get(id)?.[user.bloodGroup];
+    if (!day || !MEAL_KEYS[meal] || text === undefined) continue;
+    day.ids[meal].push(String(id));
+    day.foods[meal].push(text);
+  }
 
   const weekTexts = skeleton.weeks.map((w) => {
     const dayTexts = w.days.map((d) => dayText(days.get(d.id) as DayText));
