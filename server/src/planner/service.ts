@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Role } from '../catalogue/format.js';
 import { catalogueRevision } from '../catalogue/import.js';
 import { fromDbBool } from '../db/dialect.js';
@@ -218,6 +218,45 @@ export async function replaceMeal(
   });
 }
 
+interface MealFoodRow {
+  day_plan_id: number;
+  meal: MealNumber;
+  food_id: number;
+}
+
+// A proposed week is some 150 rows, whose insert costs more to build than to run: it is
+// built once per number of rows, and then only given the values.
+const compiledInserts = new WeakMap<Kysely<Database>, Map<number, CompiledQuery>>();
+
+function insertMealFoods(db: Kysely<Database>, rows: readonly MealFoodRow[]): CompiledQuery {
+  let byCount = compiledInserts.get(db);
+  if (!byCount) {
+    byCount = new Map();
+    compiledInserts.set(db, byCount);
+  }
+  let compiled = byCount.get(rows.length);
+  if (!compiled) {
+    // Distinct marks, to check that the values go in row by row, column by column.
+    const marks = rows.map((_, i) => ({
+      day_plan_id: -3 * i - 1,
+      meal: -3 * i - 2,
+      food_id: -3 * i - 3,
+    }));
+    compiled = db
+      .insertInto('day_plan_foods')
+      .values(marks)
+      .onConflict((oc) => oc.columns(['day_plan_id', 'meal', 'food_id']).doNothing())
+      .compile();
+    if (compiled.parameters.join() !== marks.flatMap((m) => Object.values(m)).join()) {
+      throw new Error('unexpected insert shape');
+    }
+    byCount.set(rows.length, compiled);
+  }
+  const parameters: number[] = [];
+  for (const row of rows) parameters.push(row.day_plan_id, row.meal, row.food_id);
+  return { ...compiled, parameters };
+}
+
 export interface FillOutcome {
   proposedMeals: number;
   short: { day_plan_id: string; weekday: number; meal: MealNumber; role: Role; missing: number }[];
@@ -250,7 +289,7 @@ export async function fillMeals(
     }));
     const result = proposeDays(pool, input, options.seed);
     const outcome: FillOutcome = { proposedMeals: 0, short: [] };
-    const rows: { day_plan_id: number; meal: MealNumber; food_id: number }[] = [];
+    const rows: MealFoodRow[] = [];
     const cleared: { day: number; meal: MealNumber }[] = [];
     result.forEach((day, i) => {
       const plan = week.days[i];
@@ -282,11 +321,7 @@ export async function fillMeals(
         .execute();
     }
     for (let i = 0; i < rows.length; i += 300) {
-      await trx
-        .insertInto('day_plan_foods')
-        .values(rows.slice(i, i + 300))
-        .onConflict((oc) => oc.columns(['day_plan_id', 'meal', 'food_id']).doNothing())
-        .execute();
+      await trx.executeQuery(insertMealFoods(db, rows.slice(i, i + 300)));
     }
     return outcome;
   });
