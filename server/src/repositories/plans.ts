@@ -65,7 +65,7 @@ interface DayText {
   id: number;
   weekday: number;
   favorite: boolean;
-  ids: Record<MealNumber, string[]>;
+  ids: Record<MealNumber, number[]>;
   foods: Record<MealNumber, string[]>;
 }
 
@@ -73,7 +73,10 @@ function dayText(day: DayText): string {
   let text = `{"id":"${day.id}","weekday":${day.weekday},"favorite":${day.favorite}`;
   for (const meal of MEALS) {
     const [idsKey, foodsKey] = MEAL_KEYS[meal];
-    text += `,"${idsKey}":${JSON.stringify(day.ids[meal])},"${foodsKey}":[${day.foods[meal].join(',')}]`;
+    const ids = day.ids[meal];
+    // Ids are integers: as JSON strings they need no escaping.
+    const idsText = ids.length === 0 ? '[]' : `["${ids.join('","')}"]`;
+    text += `,"${idsKey}":${idsText},"${foodsKey}":[${day.foods[meal].join(',')}]`;
   }
   return `${text}}`;
 }
@@ -203,6 +206,38 @@ async function readPlan(db: Kysely<Database>, user: PlanOwner): Promise<string |
   return planText(db, user, skeleton, rows);
 }
 
+/** The `day:meal:food` lists of the rows, in their order, as three parallel lists. */
+function parseFoods(rows: readonly PlanStateRow[]): {
+  days: number[];
+  meals: number[];
+  ids: number[];
+} {
+  const days: number[] = [];
+  const meals: number[] = [];
+  const ids: number[] = [];
+  // Read digit by digit: some 600 foods per plan, so no string is cut out of the text.
+  for (const { foods } of rows) {
+    if (!foods) continue;
+    const fields = [0, 0, 0];
+    let field = 0;
+    for (let i = 0; i <= foods.length; i++) {
+      const c = i < foods.length ? foods.charCodeAt(i) : 44;
+      if (c === 58) {
+        field += 1;
+      } else if (c === 44) {
+        days.push(fields[0] as number);
+        meals.push(fields[1] as number);
+        ids.push(fields[2] as number);
+        fields.fill(0);
+        field = 0;
+      } else {
+        fields[field] = (fields[field] as number) * 10 + (c - 48);
+      }
+    }
+  }
+  return { days, meals, ids };
+}
+
 async function planText(
   db: Kysely<Database>,
   user: PlanOwner,
@@ -211,16 +246,7 @@ async function planText(
 ): Promise<string> {
   const revision = rows.find((r) => r.position === REVISION_POSITION)?.revision ?? null;
   // Rows come by position: the foods of an added row after all the others.
-  const foods = rows.flatMap((r) => (r.foods === null ? [] : r.foods.split(',')));
-  const ids = new Int32Array(foods.length);
-  const dayIds = new Int32Array(foods.length);
-  const meals = new Int32Array(foods.length);
-  foods.forEach((food, i) => {
-    const [day = '', meal = '', id = ''] = food.split(':');
-    dayIds[i] = Number(day);
-    meals[i] = Number(meal);
-    ids[i] = Number(id);
-  });
+  const { days: dayIds, meals, ids } = parseFoods(rows);
   const texts = await foodMemo(db).texts(revision, ids);
 
   const days = new Map<number, DayText>();
@@ -242,13 +268,13 @@ async function planText(
     day.favorite = true;
     favorite = day;
   }
-  for (let i = 0; i < foods.length; i++) {
+  for (let i = 0; i < ids.length; i++) {
     const day = days.get(dayIds[i] as number);
     const meal = meals[i] as MealNumber;
     const id = ids[i] as number;
     const text = texts.get(id)?.[user.bloodGroup];
     if (!day || !MEAL_KEYS[meal] || text === undefined) continue;
-    day.ids[meal].push(String(id));
+    day.ids[meal].push(id);
     day.foods[meal].push(text);
   }
 
