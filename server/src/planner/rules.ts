@@ -172,6 +172,7 @@ interface Counts {
   weekUses: Int32Array;
 }
 
+// Shared by every meal: a proposal runs start to end without yielding.
 let draws = new Float64Array(64);
 
 /**
