@@ -237,6 +237,7 @@ const screens: [string, 'in' | 'out', Step][] = [
     'in',
     async (p) => {
       const meals = await openTab(p, 'Pasti', 'meals');
+      await meals.getByRole('tab', { name: 'Giorno preferito' }).click();
       await meals.locator('.rv-meal-item[data-meal="Pranzo"]').click();
     },
   ],
@@ -245,6 +246,7 @@ const screens: [string, 'in' | 'out', Step][] = [
     'in',
     async (p) => {
       const meals = await openTab(p, 'Pasti', 'meals');
+      await meals.getByRole('tab', { name: 'Giorno preferito' }).click();
       await meals.locator('.rv-meal-item[data-meal="Pranzo"]').click();
       await p.getByRole('button', { name: 'Aggiungi alimento' }).click();
     },

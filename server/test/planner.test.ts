@@ -473,6 +473,27 @@ describe('the current plan week', () => {
     });
   });
 
+  it("takes the device's date for the week it names, and refuses a date that is none", async () => {
+    const u = await signUp(app);
+    // A Thursday: week 2 is the one from Monday the 19th, whatever the date in Rome.
+    const chosen = await call(u, 'PUT', '/users/me/current_week', {
+      week_number: 2,
+      today: '2027-08-19',
+    });
+    expect(chosen.statusCode, chosen.body).toBe(200);
+    expect(chosen.json()).toMatchObject({
+      current_week: { chosen_week: 2, chosen_monday: '2027-08-16' },
+    });
+    for (const today of ['2027-02-30', '19/08/2027', '']) {
+      const bad = await call(u, 'PUT', '/users/me/current_week', { week_number: 1, today });
+      expect(bad.statusCode, today).toBe(422);
+    }
+    // Nothing of the refused ones was stored.
+    expect((await call(u, 'GET', '/users/me/current_week')).json()).toMatchObject({
+      current_week: { chosen_week: 2, chosen_monday: '2027-08-16' },
+    });
+  });
+
   it.each([
     ['not a date', 'lunedì'],
     ['not a Monday', '2026-12-22'],
