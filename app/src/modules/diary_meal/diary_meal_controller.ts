@@ -16,6 +16,7 @@ import { sendDiaryNote } from '../../mixins/diary_note_send';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { planDayOn, plannedMeals, type PlannedMeal } from '../../data/models/plan_today';
 import { session } from '../../core/utils/singletons';
 
@@ -117,6 +118,10 @@ export class DiaryMealController extends AppScaffoldController {
       if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();
     });
     if (this.isToday) this.clockTimer = setInterval(() => this.tick(), clockTickMs);
+    // The week may have been chosen on another device since the main screen read it.
+    if (this.isToday && session().currentWeek === null) {
+      void WeekPlansProvider.currentWeekResult();
+    }
   }
 
   override onClose(): void {

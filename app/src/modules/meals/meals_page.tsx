@@ -32,7 +32,15 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
     <div
       role="tablist"
       aria-label="Vista"
-      style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 12, background: tabGrey }}
+      // Large text puts the views on more than one line rather than past the side.
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 4,
+        padding: 4,
+        borderRadius: 12,
+        background: tabGrey,
+      }}
       onKeyDown={(e) => {
         // One Tab stop; the arrow keys move between the views and show them.
         const last = viewTabs.length - 1;
@@ -66,6 +74,8 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
             style={{
               ...(isSelected ? textStyles.textStyleBodyBold : textStyles.textStyleBody),
               flex: '1 1 auto',
+              minWidth: 0,
+              overflowWrap: 'anywhere',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
