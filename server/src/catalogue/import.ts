@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { normalizeName } from '../repositories/foods.js';
+import { MEALS } from '../schemas/common.js';
 import { parseCatalogue, type CatalogueData } from './format.js';
 
 export const CATALOGUE_REVISION_KEY = 'catalogue_revision';
@@ -44,6 +45,7 @@ export async function importCatalogue(
     const foodKeys: string[] = [];
     const foodIds = new Map<string, number>();
     const aliases: { food_id: number; alias_normalized: string }[] = [];
+    const exclusions: { food_id: number; meal: number }[] = [];
 
     for (const [position, category] of data.categories.entries()) {
       const fields = {
@@ -90,6 +92,12 @@ export async function importCatalogue(
           .executeTakeFirstOrThrow();
         foodKeys.push(food.key);
         foodIds.set(food.key, foodId);
+        const propose = food.propose ?? category.propose;
+        if (propose) {
+          for (const meal of MEALS) {
+            if (!propose.includes(meal)) exclusions.push({ food_id: foodId, meal });
+          }
+        }
         for (const alias of food.aliases ?? []) {
           aliases.push({ food_id: foodId, alias_normalized: normalizeName(alias.trim()) });
         }
@@ -114,6 +122,14 @@ export async function importCatalogue(
       await trx
         .insertInto('food_aliases')
         .values(rows.slice(i, i + 500))
+        .execute();
+    }
+
+    await trx.deleteFrom('food_proposal_exclusions').execute();
+    for (let i = 0; i < exclusions.length; i += 500) {
+      await trx
+        .insertInto('food_proposal_exclusions')
+        .values(exclusions.slice(i, i + 500))
         .execute();
     }
 
