@@ -99,7 +99,9 @@ function proposeProblems(
   if (new Set(propose).size !== propose.length) problems.push(`${where}: a meal is listed twice`);
   for (const meal of new Set(propose)) {
     if (!meals.includes(meal)) {
-      problems.push(`${where}: meal ${meal} is not one of the category's meals`);
+      problems.push(
+        `${where}: meal ${meal} is not one of the category's meals (${meals.join(', ')})`,
+      );
     }
   }
   return problems;

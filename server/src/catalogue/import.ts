@@ -3,7 +3,6 @@ import fs from 'node:fs/promises';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { normalizeName } from '../repositories/foods.js';
-import { MEALS } from '../schemas/common.js';
 import { parseCatalogue, type CatalogueData } from './format.js';
 
 export const CATALOGUE_REVISION_KEY = 'catalogue_revision';
@@ -92,9 +91,10 @@ export async function importCatalogue(
           .executeTakeFirstOrThrow();
         foodKeys.push(food.key);
         foodIds.set(food.key, foodId);
+        // The food's own list, else its category's; absent, every meal of the category.
         const propose = food.propose ?? category.propose;
         if (propose) {
-          for (const meal of MEALS) {
+          for (const meal of category.meals) {
             if (!propose.includes(meal)) exclusions.push({ food_id: foodId, meal });
           }
         }
