@@ -161,14 +161,17 @@ test('the Pasti views: one Tab stop, the arrow keys switch', async ({ page }) =>
   await page.getByRole('button', { name: 'Pasti' }).click();
   const views = page.locator('[data-tab="meals"]').getByRole('tablist', { name: 'Vista' });
   await expect(views.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+  const today = views.getByRole('tab', { name: 'Oggi' });
   const favourite = views.getByRole('tab', { name: 'Giorno preferito' });
   const weeks = views.getByRole('tab', { name: 'Settimane' });
   await views.locator('[role="tab"][tabindex="0"]').focus();
   for (const [key, on] of [
+    ['ArrowRight', favourite],
     ['ArrowRight', weeks],
-    ['ArrowLeft', favourite],
+    ['ArrowRight', today],
+    ['ArrowLeft', weeks],
+    ['Home', today],
     ['End', weeks],
-    ['Home', favourite],
   ] as [string, Locator][]) {
     await page.keyboard.press(key);
     await expect(on).toBeFocused();

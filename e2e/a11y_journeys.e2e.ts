@@ -191,7 +191,7 @@ test('5. a day of the plan, and back', async ({ page }) => {
   // The view switch: one Tab stop and an arrow key, or (without arrow keys) Tab and Enter.
   const weeks = tab.getByRole('tab', { name: 'Settimane' });
   await kb.tabTo(tab.getByRole('tab', { selected: true }));
-  if ((await weeks.getAttribute('aria-selected')) !== 'true') await kb.press('ArrowRight');
+  if ((await weeks.getAttribute('aria-selected')) !== 'true') await kb.press('End');
   if ((await weeks.getAttribute('aria-selected')) !== 'true') {
     await kb.tabTo(weeks);
     await kb.press('Enter');

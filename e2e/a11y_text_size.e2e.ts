@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seedSignedInDevice, signUpOnServer, type Member } from './support/backend.js';
+import { apiOk, seedSignedInDevice, signUpOnServer, type Member } from './support/backend.js';
 import { categories, createList } from './support/lists.js';
 import { addFood, allowedFoods, plan } from './support/meals.js';
 import { diaryNow } from './support/diary.js';
@@ -120,6 +120,20 @@ async function seed(): Promise<Seeded> {
   return { user, listName };
 }
 
+/** Week 1 is this week, and its Tuesday (the fixed clock's today) has a lunch. */
+async function planToday(s: Seeded): Promise<void> {
+  await apiOk(server.url, s.user.headers, 'PUT', '/users/me/current_week', {
+    week_number: 1,
+    today: '2024-03-05',
+  });
+  const tuesday = (await plan(server.url, s.user)).plans[0]!.day_plans[1]!;
+  // Each look opens the screen again: the lunch is planned once.
+  if (tuesday.lunch_food_ids.length > 0) return;
+  for (const f of await allowedFoods(server.url, s.user, tuesday.id, 2, 3)) {
+    await addFood(server.url, s.user, tuesday.id, 2, f.id);
+  }
+}
+
 /** The top overlay, or else the top page (a modal overlay hides the pages from the tree). */
 const top = (page: Page) => page.locator('.rv-page:not([aria-hidden]), [data-overlay-key]').last();
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -199,6 +213,15 @@ const screens: [string, 'in' | 'out', Step][] = [
   ],
   ['Pasti', 'in', (p) => openTab(p, 'Pasti', 'meals')],
   [
+    "today's meals",
+    'in',
+    async (p, s) => {
+      await planToday(s);
+      const meals = await openTab(p, 'Pasti', 'meals');
+      await expect(meals.getByRole('button', { name: 'Ho mangiato: pranzo' })).toBeVisible();
+    },
+  ],
+  [
     'week',
     'in',
     async (p) => {
@@ -237,6 +260,7 @@ const screens: [string, 'in' | 'out', Step][] = [
     'in',
     async (p) => {
       const meals = await openTab(p, 'Pasti', 'meals');
+      await meals.getByRole('tab', { name: 'Giorno preferito' }).click();
       await meals.locator('.rv-meal-item[data-meal="Pranzo"]').click();
     },
   ],
@@ -245,6 +269,7 @@ const screens: [string, 'in' | 'out', Step][] = [
     'in',
     async (p) => {
       const meals = await openTab(p, 'Pasti', 'meals');
+      await meals.getByRole('tab', { name: 'Giorno preferito' }).click();
       await meals.locator('.rv-meal-item[data-meal="Pranzo"]').click();
       await p.getByRole('button', { name: 'Aggiungi alimento' }).click();
     },
@@ -259,6 +284,21 @@ const screens: [string, 'in' | 'out', Step][] = [
         .getByRole('grid')
         .getByRole('button', { name: /^(Oggi, )?5 marzo(, .+)?$/u })
         .click();
+    },
+  ],
+  [
+    "today's diary page, with the planned meals",
+    'in',
+    async (p, s) => {
+      await planToday(s);
+      // The plan was read at the start, before this lunch was planned.
+      await p.reload();
+      const diary = await openTab(p, 'Diario', 'diary');
+      await diary
+        .getByRole('grid')
+        .getByRole('button', { name: /^Oggi, 5 marzo(, .+)?$/u })
+        .click();
+      await expect(p.getByRole('button', { name: 'Pranzo dal piano' })).toBeVisible();
     },
   ],
   ['Profilo', 'in', (p) => openTab(p, 'Profilo', 'profile')],
@@ -331,10 +371,11 @@ for (const [screen, signed, open] of screens) {
   });
 }
 
-test('at 200 % text: screenshots of a dialog, a sheet, the tab bar and a swipe row', async ({
+test("at 200 % text: screenshots of a dialog, a sheet, the tab bar, a swipe row and today's meals", async ({
   page,
 }) => {
   const s = await seed();
+  await page.clock.setFixedTime(diaryNow);
   await seedSignedInDevice(page, s.user);
   await doubleTheText(page);
   await page.goto(server.url);
@@ -366,4 +407,9 @@ test('at 200 % text: screenshots of a dialog, a sheet, the tab bar and a swipe r
     await page.keyboard.press('Tab');
   await expect(page.locator('[data-name="/shoppingListDetail"] [data-swipe-open]')).toHaveCount(1);
   await shot('text-200-swipe-row');
+  await planToday(s);
+  await page.goto(server.url);
+  const meals = await openTab(page, 'Pasti', 'meals');
+  await expect(meals.getByRole('button', { name: 'Ho mangiato: pranzo' })).toBeVisible();
+  await shot('text-200-pasti-today');
 });

@@ -145,7 +145,7 @@ test('search: two letters do nothing, three list the allowed foods, a tick adds 
   await expect(mealRow(page, expected[0]!.name)).toBeVisible();
 });
 
-test('more than seven foods: the warning with the real count opens the tips sheet', async ({
+test('more than eight foods: the warning with the real count opens the tips sheet', async ({
   page,
 }) => {
   const { user, dayId } = await newUser(page);
@@ -155,16 +155,17 @@ test('more than seven foods: the warning with the real count opens the tips shee
     user,
     dayId,
     2,
-    foods.slice(0, 7).map((f) => f.id),
+    foods.slice(0, 8).map((f) => f.id),
   );
+  // Eight foods is the balanced meal of the tips: no warning.
   let screen = await openFavouriteMeal(page, 'Pranzo');
-  await expect(mealRows(page)).toHaveCount(7);
+  await expect(mealRows(page)).toHaveCount(8);
   await expect(screen.getByText('Attenzione')).toHaveCount(0);
   await screen.getByRole('button', { name: 'Indietro' }).click();
 
   for (const [count, from] of [
-    [8, 7],
-    [12, 8],
+    [9, 8],
+    [12, 9],
   ] as const) {
     await addFoodsToMeal(
       server.url,
@@ -180,7 +181,7 @@ test('more than seven foods: the warning with the real count opens the tips shee
     await expect(mealRows(page)).toHaveCount(count);
     const warning = screen.getByRole('button', { name: /Attenzione/ });
     await expect(warning).toContainText(
-      `Hai inserito ${count} alimenti mentre un pasto equilibrato dovrebbe contenerne 7.`,
+      `Hai inserito ${count} alimenti mentre un pasto equilibrato dovrebbe contenerne 8.`,
     );
     await expect(warning).toContainText('Serve aiuto?');
     if (count === 12) break;

@@ -11,6 +11,7 @@ import {
   openPasti,
   openWeek,
   plan,
+  showPastiView,
   planGet,
   weekPage,
 } from './support/meals.js';
@@ -26,7 +27,7 @@ const sheetTexts = [
   'Acquista il libro “La nuova dieta del Dott. Vantor” per scoprire quali alimenti assumere per i tuoi spuntini.',
 ];
 
-test('a new account opens Pasti on the favourite day, with the snack advice and the weeks', async ({
+test('a new account opens Pasti on today, then the favourite day with the snack advice, and the weeks', async ({
   page,
 }) => {
   const user = await signUp(server.url, { name: 'Ada', bloodGroup: 'AB' });
@@ -37,10 +38,13 @@ test('a new account opens Pasti on the favourite day, with the snack advice and 
   await openSignedIn(page, server.url, user);
   // The main screen lists the plan when it starts, and each tap on Pasti lists it again.
   await expect.poll(() => listings).toBe(1);
-  const tab = await openPasti(page);
+  const tab = await openPasti(page, null);
   await expect.poll(() => listings).toBe(2);
 
   await expect(tab.getByRole('heading', { name: 'Gruppo AB' })).toBeVisible();
+  await expect(tab.getByRole('tab')).toHaveText(['Oggi', 'Giorno preferito', 'Settimane']);
+  await expect(tab.getByRole('tab', { name: 'Oggi' })).toHaveAttribute('aria-selected', 'true');
+  await showPastiView(tab, 'Giorno preferito');
   // No day was ever chosen: the one shown is named, and the user is asked to pick one.
   await expect(tab.locator('.rv-favorite-place')).toHaveText('Lunedì · Settimana 1');
   await expect(tab.locator('.rv-favorite-unchosen')).toHaveText(
@@ -90,12 +94,13 @@ test('a new account opens Pasti on the favourite day, with the snack advice and 
   await page.mouse.up();
   await expect(sheet).toBeHidden();
 
-  // A tap on the selected tab switches too; the four weeks are always there.
+  // A tap on the selected tab keeps it; the four weeks are always there.
   await tab.getByRole('tab', { name: 'Giorno preferito' }).click();
-  await expect(tab.getByRole('tab', { name: 'Settimane' })).toHaveAttribute(
+  await expect(tab.getByRole('tab', { name: 'Giorno preferito' })).toHaveAttribute(
     'aria-selected',
     'true',
   );
+  await tab.getByRole('tab', { name: 'Settimane' }).click();
   // Each card tells how many of its days have meals.
   await expect(tab.locator('.rv-week-item')).toHaveText([
     'Settimana 10 giorni su 7',
@@ -104,7 +109,7 @@ test('a new account opens Pasti on the favourite day, with the snack advice and 
     'Settimana 40 giorni su 7',
   ]);
   await page.screenshot({ path: screenshot('meals-pasti-weeks.png') });
-  await tab.getByRole('tab', { name: 'Settimane' }).click();
+  await tab.getByRole('tab', { name: 'Giorno preferito' }).click();
   await expect(mealCard(tab, 'Colazione')).toBeVisible();
 });
 
@@ -145,7 +150,6 @@ test('the star of week 2 moves the favourite day, and Pasti then shows that day'
 
   await goBack(week);
   const tab = await openPasti(page);
-  await tab.getByRole('tab', { name: 'Settimane' }).click(); // back to the favourite day
   await expect(mealCard(tab, 'Pranzo').locator('.rv-meal-item-label')).toHaveText('Modifica');
   await expect(mealFoods(tab, 'Pranzo')).toHaveText(foods.map((f) => f.name));
   await expect(mealCard(tab, 'Colazione').locator('.rv-meal-item-label')).toHaveText('Aggiungi');
@@ -153,7 +157,7 @@ test('the star of week 2 moves the favourite day, and Pasti then shows that day'
   await expect(tab.locator('.rv-favorite-unchosen')).toHaveCount(0);
   await page.screenshot({ path: screenshot('meals-pasti-favourite-named.png') });
   expect((await plan(server.url, user)).favorite_day.id).toBe(wednesday!.id);
-  await tab.getByRole('tab', { name: 'Giorno preferito' }).click();
+  await tab.getByRole('tab', { name: 'Settimane' }).click();
   await expect(
     tab.getByRole('button', { name: /^Settimana 2/ }).locator('.rv-week-days'),
   ).toHaveText('1 giorno su 7');

@@ -56,6 +56,8 @@ test('"Proponi" on an empty lunch: seen before stored, another one, used, then r
   await expect(note(page, 'Proposta usata')).toBeVisible();
   await expect(panel).toHaveCount(0);
   await expect(mealRows(page).locator('.rv-food-name')).toHaveText(second);
+  // The proposal is the balanced meal of the tips: the long-meal warning stays away.
+  await expect(screen.getByRole('button', { name: /Attenzione/ })).toHaveCount(0);
   const stored = (await plan(server.url, user)).favorite_day;
   expect(stored.lunch_foods.map((f) => f.name)).toEqual(second);
 

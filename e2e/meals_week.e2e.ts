@@ -199,6 +199,5 @@ test('a week the app could not list shows a retry, which lists the plan again', 
   await expect(week.getByRole('alert')).toHaveCount(0);
   await goBack(week);
   await openPasti(page);
-  await tab.getByRole('tab', { name: 'Settimane' }).click();
   await expect(mealCard(tab, 'Colazione')).toBeVisible();
 });

@@ -98,6 +98,8 @@ async function emptyFavouriteLunch(url: string, stored: string): Promise<void> {
 /** From Home to the food screen of a lunch category, with its rows drawn. */
 async function openMealFoodScreen(page: Page, category: string): Promise<void> {
   await page.getByRole('button', { name: 'Pasti', exact: true }).tap();
+  const favourite = page.getByRole('tab', { name: 'Giorno preferito' });
+  if ((await favourite.getAttribute('aria-selected')) !== 'true') await favourite.tap();
   await page.locator('[data-tab="meals"] .rv-meal-item[data-meal="Pranzo"]').tap();
   await page
     .locator('[data-name="/mealDetail"]')

@@ -70,23 +70,34 @@ export const pasti = (page: Page) => page.locator('[data-tab="meals"]');
 export const weekPage = (page: Page) => page.locator('[data-name="/weekDetail"]');
 export const dayPage = (page: Page) => page.locator('[data-name="/dayDetail"]');
 
-/** Selects the Pasti tab and waits for its listing to end. */
-export async function openPasti(page: Page): Promise<Locator> {
+export type PastiView = 'Oggi' | 'Giorno preferito' | 'Settimane';
+
+/** Shows one view of the open Pasti tab, unless it is shown already. */
+export async function showPastiView(tab: Locator, view: PastiView): Promise<void> {
+  const button = tab.getByRole('tab', { name: view });
+  if ((await button.getAttribute('aria-selected')) !== 'true') await button.click();
+  await expect(button).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * Selects the Pasti tab and waits for its listing to end; then shows `view` (the favourite
+ * day unless said otherwise), or leaves the view as it is with null.
+ */
+export async function openPasti(
+  page: Page,
+  view: PastiView | null = 'Giorno preferito',
+): Promise<Locator> {
   await page.getByRole('button', { name: 'Pasti' }).click();
   const tab = pasti(page);
   await expect(tab.getByRole('heading', { name: 'Pasti' })).toBeVisible();
   await expect(tab.getByTestId('food-category-shimmer')).toHaveCount(0);
+  if (view !== null) await showPastiView(tab, view);
   return tab;
 }
 
 /** The weeks view of Pasti, then week `n`. */
 export async function openWeek(page: Page, n: number): Promise<Locator> {
-  const tab = await openPasti(page);
-  if (
-    (await tab.getByRole('tab', { name: 'Settimane' }).getAttribute('aria-selected')) !== 'true'
-  ) {
-    await tab.getByRole('tab', { name: 'Settimane' }).click();
-  }
+  const tab = await openPasti(page, 'Settimane');
   // The card's name also tells how many days have meals ("Settimana 2 5 giorni su 7").
   await tab.getByRole('button', { name: new RegExp(`^Settimana ${n}( |$)`) }).click();
   const week = weekPage(page);

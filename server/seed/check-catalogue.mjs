@@ -12,7 +12,7 @@ export const BLOOD_GROUPS = ['0', 'A', 'B', 'AB'];
 export const MEALS = [1, 2, 3];
 // The part a category plays in a proposed meal.
 export const ROLES = ['protein', 'vegetable', 'carbohydrate', 'condiment', 'fruit', 'drink'];
-// Roles each meal's pattern asks for: a catalogue without one cannot fill that meal.
+// Roles each meal's pattern asks for: a catalogue proposing none of one cannot fill that meal.
 const MEAL_ROLES = {
   1: ['drink', 'carbohydrate', 'fruit'],
   2: ['protein', 'vegetable', 'carbohydrate', 'condiment'],
@@ -52,6 +52,24 @@ function checkKeys(obj, allowed, where, errors) {
   for (const k of allowed) {
     if (!(k in obj)) errors.push(`${where}: missing property "${k}"`);
   }
+}
+
+/** `propose` lists meals of the category only; returns the valid list, or null. */
+function checkPropose(value, meals, where, errors) {
+  if (value === undefined) return null;
+  if (!Array.isArray(value)) {
+    errors.push(`${where}: must be an array of meals`);
+    return null;
+  }
+  const seen = new Set();
+  for (const m of value) {
+    if (!MEALS.includes(m)) errors.push(`${where}: ${JSON.stringify(m)} is not 1, 2 or 3`);
+    else if (seen.has(m)) errors.push(`${where}: ${m} listed twice`);
+    else if (!meals.includes(m)) {
+      errors.push(`${where}: ${m} is not one of the category's meals (${meals.join(', ')})`);
+    } else seen.add(m);
+  }
+  return [...seen];
 }
 
 function checkSlug(value, where, errors) {
@@ -127,7 +145,8 @@ export function checkCatalogue(
     }
     if (typeof cat.key === 'string') where = `category "${cat.key}"`;
     stats.categories += 1;
-    checkKeys(cat, ['key', 'name', 'icon_name', 'meals', 'role', 'foods'], where, errors);
+    const { propose: categoryPropose, ...catRest } = cat;
+    checkKeys(catRest, ['key', 'name', 'icon_name', 'meals', 'role', 'foods'], where, errors);
     const roleOk = ROLES.includes(cat.role);
     if (!roleOk) {
       errors.push(`${where}.role: ${JSON.stringify(cat.role)} is not one of ${ROLES.join(', ')}`);
@@ -142,21 +161,22 @@ export function checkCatalogue(
       if (!stats.iconNames.includes(cat.icon_name)) stats.iconNames.push(cat.icon_name);
     }
 
+    const meals = [];
     if (!Array.isArray(cat.meals) || cat.meals.length === 0) {
       errors.push(`${where}.meals: must be a non-empty array`);
     } else {
-      const seen = new Set();
       for (const m of cat.meals) {
         if (!MEALS.includes(m))
           errors.push(`${where}.meals: ${JSON.stringify(m)} is not 1, 2 or 3`);
-        else if (seen.has(m)) errors.push(`${where}.meals: ${m} listed twice`);
+        else if (meals.includes(m)) errors.push(`${where}.meals: ${m} listed twice`);
         else {
-          seen.add(m);
+          meals.push(m);
           stats.mealCategories[m].push(cat.key);
-          if (roleOk) stats.mealRoles[m].add(cat.role);
         }
       }
     }
+    const categoryProposes =
+      checkPropose(categoryPropose, meals, `${where}.propose`, errors) ?? meals;
 
     if (!Array.isArray(cat.foods) || cat.foods.length === 0) {
       errors.push(`${where}.foods: must be a non-empty array`);
@@ -173,7 +193,10 @@ export function checkCatalogue(
       }
       if (typeof food.key === 'string') fwhere = `food "${food.key}"`;
       stats.foods += 1;
-      const { aliases, ...foodRest } = food;
+      const { aliases, propose, ...foodRest } = food;
+      const proposes =
+        checkPropose(propose, meals, `${fwhere}.propose`, errors) ?? categoryProposes;
+      if (roleOk) for (const m of proposes) stats.mealRoles[m].add(cat.role);
       checkKeys(foodRest, ['key', 'name', 'description', 'verdicts'], fwhere, errors);
       if (aliases !== undefined) {
         if (!Array.isArray(aliases)) {
@@ -245,7 +268,7 @@ export function checkCatalogue(
   for (const m of MEALS) {
     if (stats.mealCategories[m].length === 0) errors.push(`meals: no category serves meal ${m}`);
     for (const role of MEAL_ROLES[m]) {
-      if (!stats.mealRoles[m].has(role)) errors.push(`meals: no ${role} category serves meal ${m}`);
+      if (!stats.mealRoles[m].has(role)) errors.push(`meals: no ${role} is proposed for meal ${m}`);
     }
   }
   return { errors, stats };

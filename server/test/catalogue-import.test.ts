@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { checkCatalogue } from '../seed/check-catalogue.mjs';
 import { catalogueProblems, type CatalogueData } from '../src/catalogue/format.js';
 import { importCatalogue } from '../src/catalogue/import.js';
 import { openDatabase } from '../src/db/dialect.js';
@@ -119,6 +120,76 @@ describe('catalogue validation', () => {
     expect(problems.length).toBeGreaterThan(0);
     expect(problems.join('\n')).toMatch(problem);
   });
+
+  // One category serving lunch and dinner: `propose` may only narrow that, and the food's own
+  // list overrides the category's. The check also names a meal left with no food of a role.
+  const noneAt = (meal: number) => `meals: no vegetable is proposed for meal ${meal}`;
+  test.each<[string, object, object, string[], string[]]>([
+    ["absent: the category's meals", {}, {}, [], []],
+    ['empty: never proposed', {}, { propose: [] }, [], [noneAt(2), noneAt(3)]],
+    ["narrowing the category's meals", {}, { propose: [3] }, [], [noneAt(2)]],
+    ['narrowed for the whole category', { propose: [2] }, {}, [], [noneAt(3)]],
+    ['widened back by the food', { propose: [] }, { propose: [2, 3] }, [], []],
+    [
+      'a meal the category does not serve',
+      {},
+      { propose: [1, 2] },
+      ["/categories/0/foods/0/propose: meal 1 is not one of the category's meals (2, 3)"],
+      ['food "aglio".propose: 1 is not one of the category\'s meals (2, 3)', noneAt(3)],
+    ],
+    [
+      'a meal the category does not serve, for the whole category',
+      { propose: [1] },
+      {},
+      ["/categories/0/propose: meal 1 is not one of the category's meals (2, 3)"],
+      [
+        'category "verdure".propose: 1 is not one of the category\'s meals (2, 3)',
+        noneAt(2),
+        noneAt(3),
+      ],
+    ],
+    [
+      'a meal twice',
+      {},
+      { propose: [2, 2] },
+      ['/categories/0/foods/0/propose: a meal is listed twice'],
+      ['food "aglio".propose: 2 listed twice', noneAt(3)],
+    ],
+    [
+      'a meal 4',
+      {},
+      { propose: [4] },
+      ['/categories/0/foods/0/propose/0: Expected union value'],
+      ['food "aglio".propose: 4 is not 1, 2 or 3', noneAt(2), noneAt(3)],
+    ],
+  ])('propose %s', (_name, category, food, problems, checked) => {
+    const data = {
+      categories: [
+        {
+          key: 'verdure',
+          name: 'Verdure',
+          icon_name: 'verdure',
+          meals: [2, 3],
+          role: 'vegetable',
+          ...category,
+          foods: [
+            {
+              key: 'aglio',
+              name: 'Aglio',
+              description: null,
+              verdicts: { '0': 0, A: 0, B: 0, AB: 0 },
+              ...food,
+            },
+          ],
+        },
+      ],
+    };
+    expect(catalogueProblems(data)).toEqual(problems);
+    const { errors } = checkCatalogue(data, { minCategories: 0, minFoods: 0, minAliases: 0 });
+    expect(errors.filter((e) => e.includes('propose:') || e.includes('vegetable'))).toEqual(
+      checked,
+    );
+  });
 });
 
 describe('importing over live data', () => {
@@ -232,6 +303,34 @@ describe('importing over live data', () => {
     });
 
     await importCatalogue(app.db, fixture);
+  });
+
+  test('stores the meals each food is not proposed for; an import without them clears them', async () => {
+    const excluded = async () =>
+      (
+        await app.db
+          .selectFrom('food_proposal_exclusions')
+          .innerJoin('foods', 'foods.id', 'food_proposal_exclusions.food_id')
+          .select(['foods.key', 'food_proposal_exclusions.meal'])
+          .orderBy('foods.key')
+          .orderBy('food_proposal_exclusions.meal')
+          .execute()
+      ).map((r) => `${r.key} ${r.meal}`);
+    // Cereali serves breakfast and lunch: the category narrows to breakfast, avena widens back.
+    await importCatalogue(
+      app.db,
+      variant((d) => {
+        const cereali = d.categories.find((c) => c.key === 'cereali');
+        const food = (key: string) => cereali?.foods.find((f) => f.key === key);
+        if (!cereali) throw new Error('fixture changed');
+        cereali.propose = [1];
+        Object.assign(food('avena') ?? {}, { propose: [1, 2] });
+        Object.assign(food('pane_integrale') ?? {}, { propose: [] });
+      }),
+    );
+    expect(await excluded()).toEqual(['frumento 2', 'pane_integrale 1', 'pane_integrale 2']);
+    await importCatalogue(app.db, fixture);
+    expect(await excluded()).toEqual([]);
   });
 
   test('a failing import changes nothing', async () => {

@@ -1,9 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { CatalogueData } from '../src/catalogue/format.js';
+import { importCatalogue } from '../src/catalogue/import.js';
 import { mondayOf, romeDate, weekOn } from '../src/planner/calendar.js';
-import { API, catalogueIds, makeApp, signUp, TEST_DIR, type SignedUp } from './helpers.js';
+import {
+  API,
+  catalogueIds,
+  FIXTURE_CATALOGUE,
+  makeApp,
+  signUp,
+  TEST_DIR,
+  type SignedUp,
+} from './helpers.js';
 
 const SEED_CATALOGUE = path.join(TEST_DIR, '..', 'seed', 'catalogue.json');
 type Group = '0' | 'A' | 'B' | 'AB';
@@ -14,6 +24,8 @@ interface CatalogueFood {
   name: string;
   role: Role;
   meals: number[];
+  /** The meals a proposal may hold it in. */
+  propose: number[];
   verdicts: Record<Group, number>;
 }
 
@@ -23,12 +35,19 @@ function readFoods(file: string): Map<string, CatalogueFood> {
     categories: {
       role: Role;
       meals: number[];
-      foods: { key: string; name: string; verdicts: Record<Group, number> }[];
+      propose?: number[];
+      foods: { key: string; name: string; verdicts: Record<Group, number>; propose?: number[] }[];
     }[];
   };
   return new Map(
     data.categories.flatMap((c) =>
-      c.foods.map((f) => [f.key, { ...f, role: c.role, meals: c.meals }] as const),
+      c.foods.map(
+        (f) =>
+          [
+            f.key,
+            { ...f, role: c.role, meals: c.meals, propose: f.propose ?? c.propose ?? c.meals },
+          ] as const,
+      ),
     ),
   );
 }
@@ -110,7 +129,7 @@ describe('planner on the shipped catalogue', () => {
       const down = new Set(neutral.filter((_, i) => i % 3 === 0).map(([id]) => id));
       disliked.set(group, down);
       const drink = [...byId].find(
-        ([, f]) => f.role === 'drink' && f.verdicts[group] === 1 && f.meals.includes(1),
+        ([, f]) => f.role === 'drink' && f.verdicts[group] === 1 && f.propose.includes(1),
       );
       if (!drink) throw new Error(`no recommended drink for ${group}`);
       likedDrink.set(group, drink[0]);
@@ -146,14 +165,20 @@ describe('planner on the shipped catalogue', () => {
   };
 
   /** The rules every proposed meal keeps, checked against the catalogue file. */
-  function expectMealRules(group: Group, meal: number, ids: readonly string[]) {
+  function expectMealRules(
+    group: Group,
+    meal: number,
+    ids: readonly string[],
+    down = disliked.get(group),
+  ) {
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) {
       const f = byId.get(id);
       expect(f, id).toBeDefined();
       expect(f?.meals).toContain(meal);
+      expect(f?.propose, f?.name).toContain(meal);
       expect(f?.verdicts[group], f?.name).not.toBe(-1);
-      expect(disliked.get(group)?.has(id), f?.name).toBe(false);
+      expect(down?.has(id), f?.name).toBe(false);
     }
     const counts = roleCounts(ids);
     for (const [role, [min, max]] of Object.entries(PATTERN[meal] ?? {})) {
@@ -186,7 +211,7 @@ describe('planner on the shipped catalogue', () => {
         const chosen = proposal.food_ids.filter((id) => byId.get(id)?.role === role);
         if (!chosen.some((id) => byId.get(id)?.verdicts[group] === 0)) continue;
         const recommended = [...byId].filter(
-          ([, f]) => f.role === role && f.meals.includes(meal) && f.verdicts[group] === 1,
+          ([, f]) => f.role === role && f.propose.includes(meal) && f.verdicts[group] === 1,
         );
         for (const [id, f] of recommended) expect(chosen, f.name).toContain(id);
       }
@@ -234,6 +259,26 @@ describe('planner on the shipped catalogue', () => {
       expect(again.plans[1]).toEqual(filled.plans[1]);
       const other = await fill(43);
       expect(other.plans[1]).not.toEqual(filled.plans[1]);
+    },
+  );
+
+  it.each(['0', 'A', 'B', 'AB'] as const)(
+    'group %s, no ratings: every role of every meal filled, week after week',
+    async (group) => {
+      const fresh = await signUp(app, { blood_group: group });
+      const weekId = (await call(fresh, 'GET', '/week_plans')).json<Plan>().plans[0]?.id;
+      for (let seed = 1; seed <= 10; seed++) {
+        const res = await call(fresh, 'POST', `/week_plans/${weekId}/propose`, {
+          seed,
+          replace_all: true,
+        });
+        expect(res.statusCode, res.body).toBe(200);
+        const filled = res.json<Filled>();
+        expect(filled.short, `seed ${seed}`).toEqual([]);
+        for (const d of filled.plans[0]?.day_plans ?? []) {
+          for (const m of [1, 2, 3]) expectMealRules(group, m, mealIds(d, m), new Set());
+        }
+      }
     },
   );
 
@@ -296,6 +341,26 @@ describe('planner on the shipped catalogue', () => {
 });
 
 describe('planner on a catalogue too small for the pattern', () => {
+  const fixture = JSON.parse(fs.readFileSync(FIXTURE_CATALOGUE, 'utf8')) as CatalogueData;
+  /** The fixture with `propose` set on the categories and foods of the given keys. */
+  const withPropose = (propose: Partial<Record<string, number[]>>) => {
+    const data = structuredClone(fixture);
+    for (const c of data.categories) {
+      for (const item of [c, ...c.foods]) {
+        const meals = propose[item.key];
+        if (meals) item.propose = meals as (1 | 2 | 3)[];
+      }
+    }
+    return data;
+  };
+  /** What `good_foods` allows in a meal, by the fixture's categories and verdicts alone. */
+  const allowedIn = (group: string, meal: number) =>
+    fixture.categories
+      .filter((c) => (c.meals as readonly number[]).includes(meal))
+      .flatMap((c) => c.foods)
+      .filter((f) => f.verdicts[group as Group] !== -1)
+      .map((f) => f.name)
+      .sort();
   let app: FastifyInstance;
   let call: ReturnType<typeof makeClient>;
   beforeAll(async () => {
@@ -312,6 +377,7 @@ describe('planner on a catalogue too small for the pattern', () => {
       group: 'A',
       meal: 2,
       ratings: {},
+      propose: {},
       names: ['Broccoli', 'Zucchina', 'Ortica', 'Avena', 'Pane integrale'],
       short: [
         { role: 'protein', missing: 2 },
@@ -323,6 +389,7 @@ describe('planner on a catalogue too small for the pattern', () => {
       group: 'A',
       meal: 2,
       ratings: { Zucchina: false, Avena: false },
+      propose: {},
       names: ['Broccoli', 'Ortica', 'Pane integrale', 'Frumento'],
       short: [
         { role: 'protein', missing: 2 },
@@ -335,6 +402,7 @@ describe('planner on a catalogue too small for the pattern', () => {
       group: 'AB',
       meal: 3,
       ratings: { Ortica: true },
+      propose: {},
       names: ['Agnello', 'Broccoli', 'Pomodoro', 'Ortica'],
       short: [
         { role: 'protein', missing: 1 },
@@ -346,6 +414,7 @@ describe('planner on a catalogue too small for the pattern', () => {
       group: 'B',
       meal: 2,
       ratings: {},
+      propose: {},
       names: ['Agnello', 'Manzo', 'Broccoli', 'Ortica', 'Zucchina', 'Avena', 'Pane integrale'],
       short: [{ role: 'condiment', missing: 1 }],
     },
@@ -353,12 +422,57 @@ describe('planner on a catalogue too small for the pattern', () => {
       group: 'B',
       meal: 1,
       ratings: {},
+      propose: {},
       names: ['Latte intero', 'Avena'],
       short: [{ role: 'fruit', missing: 1 }],
     },
+    // `propose` of a food, or of a whole category, keeps it out of a meal's proposals.
+    {
+      group: 'A',
+      meal: 2,
+      ratings: {},
+      propose: { avena: [1] },
+      names: ['Broccoli', 'Zucchina', 'Ortica', 'Pane integrale', 'Frumento'],
+      short: [
+        { role: 'protein', missing: 2 },
+        { role: 'condiment', missing: 1 },
+      ],
+    },
+    {
+      group: 'B',
+      meal: 1,
+      ratings: {},
+      propose: { cereali: [2] },
+      names: ['Latte intero'],
+      short: [
+        { role: 'carbohydrate', missing: 1 },
+        { role: 'fruit', missing: 1 },
+      ],
+    },
+    {
+      // The food's own list wins over its category's; the recommended Avena is not proposed.
+      group: 'B',
+      meal: 1,
+      ratings: {},
+      propose: { cereali: [2], pane_integrale: [1, 2] },
+      names: ['Latte intero', 'Pane integrale'],
+      short: [{ role: 'fruit', missing: 1 }],
+    },
+    {
+      group: '0',
+      meal: 1,
+      ratings: {},
+      propose: { te_verde: [], avena: [2] },
+      names: ['Succo 100% mela', 'Pane integrale'],
+      short: [{ role: 'fruit', missing: 1 }],
+    },
   ])(
-    'group $group, meal $meal, ratings $ratings: names the short roles instead of padding them',
-    async ({ group, meal, ratings, names, short }) => {
+    'group $group, meal $meal, ratings $ratings, propose $propose: names the short roles instead of padding them',
+    async ({ group, meal, ratings, propose, names, short }) => {
+      if (Object.keys(propose).length > 0) {
+        await importCatalogue(app.db, withPropose(propose));
+        onTestFinished(() => importCatalogue(app.db, fixture).then(() => undefined));
+      }
       const u = await signUp(app, { blood_group: group });
       for (const [name, isGood] of Object.entries(ratings)) {
         const row = await app.db
@@ -381,6 +495,13 @@ describe('planner on a catalogue too small for the pattern', () => {
         expect(proposal.foods.map((f) => f.name).sort()).toEqual([...names].sort());
         expect(proposal.short).toEqual(short);
       }
+      // By hand, the meal still takes every food allowed in it.
+      const allowed = await call(u, 'POST', `/day_plans/${dayId}/search_good_foods`, {
+        meal,
+        blood_group_eq: group,
+      });
+      const allowedNames = allowed.json<{ good_foods: Food[] }>().good_foods.map((f) => f.name);
+      expect(allowedNames.sort()).toEqual(allowedIn(group, meal));
     },
   );
 
@@ -470,6 +591,27 @@ describe('the current plan week', () => {
     const other = await signUp(app);
     expect((await call(other, 'GET', '/users/me/current_week')).json()).toEqual({
       current_week: null,
+    });
+  });
+
+  it("takes the device's date for the week it names, and refuses a date that is none", async () => {
+    const u = await signUp(app);
+    // A Thursday: week 2 is the one from Monday the 19th, whatever the date in Rome.
+    const chosen = await call(u, 'PUT', '/users/me/current_week', {
+      week_number: 2,
+      today: '2027-08-19',
+    });
+    expect(chosen.statusCode, chosen.body).toBe(200);
+    expect(chosen.json()).toMatchObject({
+      current_week: { chosen_week: 2, chosen_monday: '2027-08-16' },
+    });
+    for (const today of ['2027-02-30', '19/08/2027', '']) {
+      const bad = await call(u, 'PUT', '/users/me/current_week', { week_number: 1, today });
+      expect(bad.statusCode, today).toBe(422);
+    }
+    // Nothing of the refused ones was stored.
+    expect((await call(u, 'GET', '/users/me/current_week')).json()).toMatchObject({
+      current_week: { chosen_week: 2, chosen_monday: '2027-08-16' },
     });
   });
 

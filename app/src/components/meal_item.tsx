@@ -36,11 +36,14 @@ export function MealItem({
   title,
   foods,
   isInfo = false,
+  flat = false,
   onTap,
 }: {
   title: string;
   foods: readonly Food[];
   isInfo?: boolean;
+  /** Drawn inside a card of its own, which holds more controls under it. */
+  flat?: boolean;
   onTap: () => void;
 }) {
   const label = mealItemLabel(foods, isInfo);
@@ -50,7 +53,9 @@ export function MealItem({
       className="rv-meal-item"
       data-meal={title}
       onClick={onTap}
-      style={planCardStyle}
+      style={
+        flat ? { ...planCardStyle, boxShadow: 'none', background: 'transparent' } : planCardStyle
+      }
     >
       <span
         style={{

@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { z } from 'zod/mini';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import type { ApiResult } from '../core/helpers/api_result';
+import { formatYMD } from '../core/helpers/date_time';
 import { keptLoadResult } from '../core/helpers/kept_load';
 import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
 import { session } from '../core/utils/singletons';
@@ -9,6 +10,7 @@ import { LogTag, log } from '../data/enums/log_tags';
 import { DayPlan } from '../data/models/day_plan';
 import { Food } from '../data/models/food';
 import { MealProposal } from '../data/models/meal_proposal';
+import { CurrentWeek } from '../data/models/plan_today';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { WeekPlan } from '../data/models/week_plan';
 import { WeekPlansService } from '../services/week_plans_service';
@@ -51,6 +53,7 @@ export interface PlanChangeOutcome {
 
 /** Sends a change and stores the plan it answers with. */
 const keptPlanName = 'week_plans';
+const keptCurrentWeekName = 'current_week';
 // The plan shown is the device's copy: the last listing got no answer.
 const planKept = observable.box(false);
 
@@ -132,6 +135,37 @@ export class WeekPlansProvider {
   /** As `listResult`, an empty map on any failure. */
   static async list(): Promise<PlanListing> {
     return valueOr(await WeekPlansProvider.listResult(), {});
+  }
+
+  /**
+   * Which week is the current one, stored in the session; null until the user chooses.
+   * Without a network, as last read.
+   */
+  static currentWeekResult(): Promise<LoadResult<CurrentWeek | null>> {
+    return keptLoadResult(
+      'Current week',
+      keptCurrentWeekName,
+      () => WeekPlansService.currentWeek(),
+      (body) => {
+        const week = CurrentWeek.fromJson(body);
+        session().currentWeek = week;
+        return week;
+      },
+    );
+  }
+
+  /** Makes `weekNumber` the week `today` falls in; false when it could not be stored. */
+  static async chooseCurrentWeek(weekNumber: number, today: Date): Promise<PlanChangeOutcome> {
+    try {
+      const data = (await WeekPlansService.chooseCurrentWeek(weekNumber, formatYMD(today))).response
+        ?.data;
+      session().currentWeek = CurrentWeek.fromJson(data);
+      void KeptData.write(keptCurrentWeekName, data);
+      return { stored: true, errorShown: false };
+    } catch (e) {
+      log(LogTag.api, `Current week not stored: ${String(e)}`);
+      return { stored: false, errorShown: errorDialogShown(e) };
+    }
   }
 
   /** `toWeekIds` in the order the user chose them. */

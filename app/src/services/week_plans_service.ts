@@ -19,6 +19,18 @@ export class WeekPlansService {
     return get(`${apiEndpoint()}/week_plans`);
   }
 
+  static currentWeek(): Promise<ApiResult> {
+    return get(`${apiEndpoint()}/users/me/current_week`);
+  }
+
+  /** `weekNumber` becomes the week that `today` (the device's "yyyy-MM-dd") falls in. */
+  static async chooseCurrentWeek(weekNumber: number, today: string): Promise<ApiResult> {
+    const body = { week_number: weekNumber, today };
+    return ApiResult.fromResponse(
+      await httpClient().put(`${apiEndpoint()}/users/me/current_week`, body),
+    );
+  }
+
   /** The targets go in one array, in the order given. */
   static async duplicateWeek(toWeekIds: readonly string[], weekPlanId: string): Promise<ApiResult> {
     const url = `${week(weekPlanId)}/duplicate_weeks`;

@@ -5,6 +5,9 @@ import { aliasProblems } from '../../seed/aliases.mjs';
 const Key = Type.String({ pattern: '^[a-z0-9]+(?:_[a-z0-9]+)*$', maxLength: 80 });
 const Verdict = Type.Union([Type.Literal(1), Type.Literal(0), Type.Literal(-1)]);
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+const Meals = Type.Array(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]), {
+  maxItems: 3,
+});
 
 export const CatalogueFood = Type.Object({
   key: Key,
@@ -13,6 +16,8 @@ export const CatalogueFood = Type.Object({
   verdicts: Type.Object({ '0': Verdict, A: Verdict, B: Verdict, AB: Verdict }),
   /** Other words by which diary notes name the food. */
   aliases: Type.Optional(Type.Array(Text(120), { maxItems: 50 })),
+  /** The meals the planner may propose it for, among its category's; absent, the category's. */
+  propose: Type.Optional(Meals),
 });
 
 /** A dish that names several foods at once in the diary ("cappuccino"). */
@@ -36,10 +41,10 @@ export const CatalogueCategory = Type.Object({
   key: Key,
   name: Text(120),
   icon_name: Key,
-  meals: Type.Array(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]), {
-    maxItems: 3,
-  }),
+  meals: Meals,
   role: RoleSchema,
+  /** What `propose` is for its foods that do not say. */
+  propose: Type.Optional(Meals),
   foods: Type.Array(CatalogueFood),
 });
 
@@ -68,14 +73,37 @@ export function catalogueProblems(data: unknown): string[] {
     if (new Set(category.meals).size !== category.meals.length) {
       problems.push(`/categories/${c}/meals: a meal is listed twice`);
     }
+    problems.push(...proposeProblems(category.propose, category.meals, `/categories/${c}/propose`));
     category.foods.forEach((food, f) => {
       if (foodKeys.has(food.key)) {
         problems.push(`/categories/${c}/foods/${f}/key: duplicate food key "${food.key}"`);
       }
       foodKeys.add(food.key);
+      problems.push(
+        ...proposeProblems(food.propose, category.meals, `/categories/${c}/foods/${f}/propose`),
+      );
     });
   });
   problems.push(...aliasProblems(data));
+  return problems;
+}
+
+/** `propose` only narrows the category's meals. */
+function proposeProblems(
+  propose: readonly number[] | undefined,
+  meals: readonly number[],
+  where: string,
+): string[] {
+  if (propose === undefined) return [];
+  const problems: string[] = [];
+  if (new Set(propose).size !== propose.length) problems.push(`${where}: a meal is listed twice`);
+  for (const meal of new Set(propose)) {
+    if (!meals.includes(meal)) {
+      problems.push(
+        `${where}: meal ${meal} is not one of the category's meals (${meals.join(', ')})`,
+      );
+    }
+  }
   return problems;
 }
 

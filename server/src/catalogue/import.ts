@@ -44,6 +44,7 @@ export async function importCatalogue(
     const foodKeys: string[] = [];
     const foodIds = new Map<string, number>();
     const aliases: { food_id: number; alias_normalized: string }[] = [];
+    const exclusions: { food_id: number; meal: number }[] = [];
 
     for (const [position, category] of data.categories.entries()) {
       const fields = {
@@ -90,6 +91,13 @@ export async function importCatalogue(
           .executeTakeFirstOrThrow();
         foodKeys.push(food.key);
         foodIds.set(food.key, foodId);
+        // The food's own list, else its category's; absent, every meal of the category.
+        const propose = food.propose ?? category.propose;
+        if (propose) {
+          for (const meal of category.meals) {
+            if (!propose.includes(meal)) exclusions.push({ food_id: foodId, meal });
+          }
+        }
         for (const alias of food.aliases ?? []) {
           aliases.push({ food_id: foodId, alias_normalized: normalizeName(alias.trim()) });
         }
@@ -114,6 +122,14 @@ export async function importCatalogue(
       await trx
         .insertInto('food_aliases')
         .values(rows.slice(i, i + 500))
+        .execute();
+    }
+
+    await trx.deleteFrom('food_proposal_exclusions').execute();
+    for (let i = 0; i < exclusions.length; i += 500) {
+      await trx
+        .insertInto('food_proposal_exclusions')
+        .values(exclusions.slice(i, i + 500))
         .execute();
     }
 

@@ -5,6 +5,7 @@ import type { FoodAliasesTable } from './schema/food_aliases.js';
 import type { FoodCategoriesTable } from './schema/food_categories.js';
 import type { FoodCategoryMealsTable } from './schema/food_category_meals.js';
 import type { FoodEvaluationsTable } from './schema/food_evaluations.js';
+import type { FoodProposalExclusionsTable } from './schema/food_proposal_exclusions.js';
 import type { FoodsTable } from './schema/foods.js';
 import type { KnownDevicesTable } from './schema/known_devices.js';
 import type { PasswordResetTokensTable } from './schema/password_reset_tokens.js';
@@ -20,6 +21,7 @@ export interface CoreTables {
   food_category_meals: FoodCategoryMealsTable;
   foods: FoodsTable;
   food_aliases: FoodAliasesTable;
+  food_proposal_exclusions: FoodProposalExclusionsTable;
   food_evaluations: FoodEvaluationsTable;
 }
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import { notFound } from '../errors.js';
+import { notFound, unprocessable } from '../errors.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { WEEKS } from '../repositories/plans.js';
 import { isCivilDate, mondayOf, romeDate, weekOn } from './calendar.js';
@@ -44,14 +44,19 @@ export async function readCurrentWeek(
   return answer(row.plan_week, row.plan_week_monday, now);
 }
 
-/** Makes `week` this week's number; from next Monday on it turns by itself. */
+/**
+ * Makes `week` the number of the week `today` falls in (Rome's today when not given); from
+ * the next Monday on it turns by itself.
+ */
 export async function chooseCurrentWeek(
   write: WriteRunner,
   userId: number,
   week: number,
   now: Date,
+  today?: string,
 ): Promise<CurrentWeekJson | null> {
-  const monday = mondayOf(romeDate(now));
+  if (today !== undefined && !isCivilDate(today)) throw unprocessable('Data non valida.');
+  const monday = mondayOf(today ?? romeDate(now));
   await write((w) =>
     w
       .updateTable('users')

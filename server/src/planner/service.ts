@@ -48,13 +48,22 @@ async function allowedFoods(db: Kysely<Database>, bloodGroup: BloodGroupCode): P
   return allowed;
 }
 
-/** The foods `good_foods` offers (category in the meal, verdict not "avoid") whose category has a role. */
+/**
+ * The foods `good_foods` offers (category in the meal, verdict not "avoid") whose category has a
+ * role, less those the catalogue does not propose for that meal.
+ */
 async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Menu> {
   const verdict = `foods.${verdictColumn(bloodGroup)}` as const;
   const rows = await db
     .selectFrom('foods')
     .innerJoin('food_categories', 'food_categories.id', 'foods.category_id')
     .innerJoin('food_category_meals', 'food_category_meals.category_id', 'foods.category_id')
+    .leftJoin('food_proposal_exclusions as excluded', (join) =>
+      join
+        .onRef('excluded.food_id', '=', 'foods.id')
+        .onRef('excluded.meal', '=', 'food_category_meals.meal'),
+    )
+    .where('excluded.food_id', 'is', null)
     .select([
       'foods.id',
       'foods.category_id',

@@ -198,7 +198,14 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['plan'],
         security: AUTH_SECURITY,
         summary: 'Make a plan week the current one; the weeks then turn every Monday',
-        body: Type.Object({ week_number: Type.Integer({ minimum: 1, maximum: WEEKS }) }),
+        body: Type.Object({
+          week_number: Type.Integer({ minimum: 1, maximum: WEEKS }),
+          /**
+           * The device's date: the week is this one on the device that chose it, whatever the
+           * date in Rome. Without it, today in Rome.
+           */
+          today: Type.Optional(Type.String({ format: 'date' })),
+        }),
         response: { 200: CurrentWeekResponse, ...errorResponses },
       },
     },
@@ -208,6 +215,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user.id,
         request.body.week_number,
         new Date(),
+        request.body.today,
       ),
     }),
   );

@@ -9,6 +9,7 @@ import { clearAuthHeaders } from '../../core/helpers/api';
 import { AuthStorage } from '../../storages/auth_storage';
 import { KeptData, keptOwner } from '../../storages/kept_data';
 import { DayPlan } from './day_plan';
+import type { CurrentWeek } from './plan_today';
 import { User } from './user';
 import type { WeekPlan } from './week_plan';
 
@@ -30,6 +31,7 @@ export class Session {
   private readonly _currentUser = observable.box(User.empty, { deep: false });
   private readonly _bloodGroup = observable.box('');
   private readonly _favoriteDay = observable.box(DayPlan.empty, { deep: false });
+  private readonly _currentWeek = observable.box<CurrentWeek | null>(null, { deep: false });
   private readonly _plans: IObservableArray<WeekPlan> = observable.array([], { deep: false });
   private readonly _foodEvaluations: ObservableMap<string, boolean> = observable.map();
   // Lets a write of equal ratings still redraw the rows that show them.
@@ -55,6 +57,14 @@ export class Session {
   }
   set favoriteDay(day: DayPlan) {
     runInAction(() => this._favoriteDay.set(day));
+  }
+
+  /** Which plan week is the current one; null until the user has chosen, or it is read. */
+  get currentWeek(): CurrentWeek | null {
+    return this._currentWeek.get();
+  }
+  set currentWeek(week: CurrentWeek | null) {
+    runInAction(() => this._currentWeek.set(week));
   }
 
   /** The live list; a write replaces its contents in place, so holders see the new ones. */

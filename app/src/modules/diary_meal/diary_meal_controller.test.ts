@@ -4,6 +4,11 @@ import { startJsonServer, type Answer, type JsonServer } from '../../../test/cat
 import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
+import { session } from '../../core/utils/singletons';
+import { DayPlan } from '../../data/models/day_plan';
+import { Food } from '../../data/models/food';
+import { CurrentWeek } from '../../data/models/plan_today';
+import { WeekPlan } from '../../data/models/week_plan';
 import { DiaryProvider } from '../../providers/diary_provider';
 import {
   DiaryMealController,
@@ -304,5 +309,52 @@ describe('deleting', () => {
     answer(false);
     await first;
     expect(confirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("today's planned meals over the composer", () => {
+  const food = (id: string, name: string) => new Food(id, name, '', 1, 'Frutta');
+  beforeEach(() => {
+    // Week 1 chosen in the week of 4 March; its Tuesday has a breakfast and a dinner.
+    const days = Array.from(
+      { length: 7 },
+      (_, d) =>
+        new DayPlan({
+          ...DayPlan.empty,
+          id: `d${d + 1}`,
+          weekday: d + 1,
+          ...(d === 1
+            ? {
+                breakfastFoodIds: ['1', '2'],
+                breakfastFoods: [food('1', 'Tè verde'), food('2', 'Banana')],
+                dinnerFoodIds: ['3'],
+                dinnerFoods: [food('3', 'Merluzzo')],
+              }
+            : {}),
+        }),
+    );
+    session().plans = [new WeekPlan('w1', days)];
+    session().currentWeek = new CurrentWeek(1, '2024-03-04');
+  });
+
+  it("are offered on today's page only, and fill the composer as a meal note", async () => {
+    const today = new DiaryMealController({ date: new Date(2024, 2, 5) }, () => sendTime);
+    await vi.waitFor(() => expect(today.isBusy).toBe(false));
+    expect(today.planChips.map((c) => c.title)).toEqual(['Colazione', 'Cena']);
+    today.setSintomi(false);
+    today.usePlannedMeal(today.planChips[0]!);
+    expect(today.sintomi).toBe(true);
+    expect(today.messageController.text).toBe('Colazione: Tè verde, Banana');
+    // A text already typed is kept: the meal goes on a line after it.
+    today.messageController.setText('Poco appetito ');
+    today.usePlannedMeal(today.planChips[1]!);
+    expect(today.messageController.text).toBe('Poco appetito\nCena: Merluzzo');
+    expect(requests('POST')).toHaveLength(0);
+    today.onClose();
+
+    const yesterday = await opened();
+    expect(yesterday.planChips).toEqual([]);
+    session().currentWeek = null;
+    expect(today.planChips).toEqual([]);
   });
 });

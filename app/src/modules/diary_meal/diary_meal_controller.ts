@@ -3,20 +3,22 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { deviceIsOffline } from '../../core/helpers/kept_load';
 import { LoadState } from '../../core/load_state';
 import {
   capitalizeWords,
   formatLongDay,
   formatYMD,
-  formatYMDHM,
   parseYMDHM,
 } from '../../core/helpers/date_time';
-import { newId, type QueuedDiaryEntry } from '../../core/offline/change_queue';
-import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
+import { type QueuedDiaryEntry } from '../../core/offline/change_queue';
+import { offlineChanges } from '../../core/offline/offline_changes';
+import { sendDiaryNote } from '../../mixins/diary_note_send';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import { planDayOn, plannedMeals, type PlannedMeal } from '../../data/models/plan_today';
+import { session } from '../../core/utils/singletons';
 
 /** The day page's title: "5 Marzo 2024". */
 export function diaryDayTitle(day: Date): string {
@@ -116,6 +118,10 @@ export class DiaryMealController extends AppScaffoldController {
       if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();
     });
     if (this.isToday) this.clockTimer = setInterval(() => this.tick(), clockTickMs);
+    // The week may have been chosen on another device since the main screen read it.
+    if (this.isToday && session().currentWeek === null) {
+      void WeekPlansProvider.currentWeekResult();
+    }
   }
 
   override onClose(): void {
@@ -213,6 +219,23 @@ export class DiaryMealController extends AppScaffoldController {
     return diaryDayTitle(this.date);
   }
 
+  /** On today's page, today's planned meals that hold foods, offered as ready-made notes. */
+  get planChips(): PlannedMeal[] {
+    const week = session().currentWeek?.weekOn(this.clock);
+    if (!this.isToday || week === undefined) return [];
+    return plannedMeals(planDayOn(session().plans, week, this.clock));
+  }
+
+  /**
+   * Puts a planned meal into the composer, as a meal note to edit before sending. A text
+   * already typed stays: the meal goes on a line of its own after it.
+   */
+  usePlannedMeal(meal: PlannedMeal): void {
+    const typed = this.messageController.text.trimEnd();
+    this.setSintomi(true);
+    this.messageController.setText(typed === '' ? meal.noteText : `${typed}\n${meal.noteText}`);
+  }
+
   setSintomi(sintomi: boolean): void {
     this.sintomi = sintomi;
   }
@@ -263,49 +286,32 @@ export class DiaryMealController extends AppScaffoldController {
     const text = this.messageController.text;
     if (this.isBusy || text === '') return;
     this.tick();
-    const createdAt = this.noteDate();
-    const symptoms = this.sintomi;
-    // The entry's name for the backend: sent again after a lost answer, it is stored once.
-    const key = newId();
-    // Without a network, or behind changes already waiting, the entry waits on the device.
-    if (deviceIsOffline() || offlineChanges.changes.length > 0) {
-      await this._queue(createdAt, text, symptoms, key);
-      return;
+    const note = {
+      createdAt: this.noteDate(),
+      day: this.date,
+      message: text,
+      symptoms: this.sintomi,
+    };
+    const sent = await sendDiaryNote(note, () => {
+      this.setBusy(true);
+      runInAction(() => (this.sending = true));
+    });
+    if (this.sending) {
+      runInAction(() => (this.sending = false));
+      this.setBusy(false);
     }
-    this.setBusy(true);
-    runInAction(() => (this.sending = true));
-    const outcome = await DiaryProvider.createOutcome(createdAt, this.date, text, symptoms, key);
-    runInAction(() => (this.sending = false));
-    this.setBusy(false);
-    if (outcome.unanswered) {
-      await this._queue(createdAt, text, symptoms, key);
-      return;
-    }
-    if (outcome.dailyMeal) {
+    if (sent.status === 'queued') {
       this.messageController.clear();
       this.resetNoteTime();
-    } else if (outcome.refusal) toast.error(sendFailedMessage, { description: outcome.refusal });
-    else if (!outcome.errorShown) toast.error(sendFailedMessage);
-    void this._fetchMessages();
-  }
-
-  private async _queue(createdAt: Date, text: string, symptoms: boolean, key: string) {
-    const queued = await offlineChanges.add({
-      kind: 'diary',
-      key,
-      createdAt: formatYMDHM(createdAt),
-      day: formatYMD(this.date),
-      message: text,
-      symptoms,
-    });
-    if (!queued) {
-      toast.error(sendFailedMessage);
+      runInAction(() => this.scrollToEndRequests++);
       return;
     }
-    this.messageController.clear();
-    this.resetNoteTime();
-    runInAction(() => this.scrollToEndRequests++);
-    replayWhenOnline();
+    if (sent.status === 'stored') {
+      this.messageController.clear();
+      this.resetNoteTime();
+    } else if (sent.refusal) toast.error(sendFailedMessage, { description: sent.refusal });
+    else if (!sent.errorShown) toast.error(sendFailedMessage);
+    void this._fetchMessages();
   }
 
   /** Once a note is stored the next one starts again from the clock, or from the day's last. */

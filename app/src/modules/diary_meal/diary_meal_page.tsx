@@ -15,6 +15,7 @@ import { ChatShimmer } from './widgets/chat_shimmer';
 import { Composer } from './widgets/composer';
 import { ModeToggle } from './widgets/mode_toggle';
 import { NoteTime } from './widgets/note_time';
+import { PlanChips } from './widgets/plan_chips';
 
 // Space between the toggle and the list, and between the list and the composer.
 const listGap = 12;
@@ -163,6 +164,18 @@ export const DiaryMealPage = observer(function DiaryMealPage() {
         }}
       >
         <div ref={sendBoxKey} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <PlanChips
+            controller={controller}
+            onUsed={() => {
+              // Once the new text is drawn: the caret goes after it.
+              requestAnimationFrame(() => {
+                const field = sendBoxKey.current?.querySelector('textarea');
+                if (!field) return;
+                field.focus();
+                field.setSelectionRange(field.value.length, field.value.length);
+              });
+            }}
+          />
           <NoteTime controller={controller} />
           <Composer
             text={controller.messageController}

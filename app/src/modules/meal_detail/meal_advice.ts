@@ -2,8 +2,11 @@
 import { counted, nouns } from '../../core/helpers/counts';
 import { Meal, mealTitle } from '../../data/models/meal';
 
-/** Beyond this many foods a meal is no longer balanced, and the screen says so. */
-export const balancedMealFoodCount = 7;
+/**
+ * Beyond this many foods a meal is no longer balanced, and the screen says so: the 2 + 3 + 2
+ * + 1 of the balanced meal the tips teach, so that a meal built as they say is not warned of.
+ */
+export const balancedMealFoodCount = 8;
 
 const mealTips: Readonly<Record<number, string>> = {
   1:
@@ -54,5 +57,5 @@ export const balancedMealAdvice =
   '1\u00a0condimento tra gli alimenti adatti al tuo gruppo. Le verdure, cotte o crude, ' +
   'occupano la parte più grande del piatto; le proteine possono venire da carne, pesce o ' +
   'uova, i carboidrati da cereali, pane o pasta consentiti. Come condimento basta un filo ' +
-  'd’olio. Se superi i 7\u00a0alimenti, semplifica: pochi ingredienti ben scelti si ' +
+  'd’olio. Se superi gli 8\u00a0alimenti, semplifica: pochi ingredienti ben scelti si ' +
   'digeriscono meglio.';

@@ -57,8 +57,10 @@ describe('the advice texts', () => {
   it.each([
     [0, null],
     [7, null],
-    [8, 'Hai inserito 8 alimenti mentre un pasto equilibrato dovrebbe contenerne 7.'],
-    [12, 'Hai inserito 12 alimenti mentre un pasto equilibrato dovrebbe contenerne 7.'],
+    // 2 proteins, 3 vegetables, 2 carbohydrates and a condiment: balanced, as the tips say.
+    [8, null],
+    [9, 'Hai inserito 9 alimenti mentre un pasto equilibrato dovrebbe contenerne 8.'],
+    [12, 'Hai inserito 12 alimenti mentre un pasto equilibrato dovrebbe contenerne 8.'],
   ])('%i foods: warning %s', (count, text) => {
     expect(tooManyFoodsWarning(count)).toBe(text);
   });
@@ -67,7 +69,7 @@ describe('the advice texts', () => {
     const text = balancedMealAdvice.replace(/\u00a0/g, ' ');
     expect(text).not.toMatch(/lorem|ipsum/i);
     expect(text).toContain('2 proteine, 3 verdure, 2 carboidrati e 1 condimento');
-    expect(text).toContain('7 alimenti');
+    expect(text).toContain('8 alimenti');
   });
 });
 

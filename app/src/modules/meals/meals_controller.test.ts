@@ -4,6 +4,7 @@ import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
 import { session } from '../../core/utils/singletons';
 import { DayPlan } from '../../data/models/day_plan';
+import { CurrentWeek } from '../../data/models/plan_today';
 import { WeekPlan } from '../../data/models/week_plan';
 import { MealsController } from './meals_controller';
 
@@ -22,7 +23,10 @@ beforeEach(async () => {
 describe('the Pasti tab', () => {
   it('lists the plan when made, and stays busy until the last of two listings ends', async () => {
     const releases: (() => void)[] = [];
-    server.handler = () => new Promise((resolve) => releases.push(() => resolve({ status: 500 })));
+    server.handler = (req) =>
+      req.path.endsWith('/current_week')
+        ? { status: 200, body: { current_week: null } }
+        : new Promise((resolve) => releases.push(() => resolve({ status: 500 })));
     const c = new MealsController();
     const second = c.fetchWeekPlans();
     await vi.waitFor(() => expect(releases).toHaveLength(2));
@@ -45,13 +49,20 @@ describe('the Pasti tab', () => {
     expect(session().favoriteDay.id).toBe('-1');
   });
 
-  it('flips the view on any tab tap, the selected one included', () => {
+  it('opens on today, and shows the view whose tab was tapped', () => {
     server.handler = () => ({ status: 500 });
     const c = new MealsController();
-    expect(c.selectedTab).toBe(0);
-    c.onTapTab();
-    expect(c.selectedTab).toBe(1);
-    c.onTapTab();
-    expect(c.selectedTab).toBe(0);
+    expect(c.selectedView).toBe('today');
+    for (const view of ['weeks', 'weeks', 'favorite', 'today'] as const) {
+      c.onTapView(view);
+      expect(c.selectedView).toBe(view);
+    }
+  });
+
+  it("starts from no current week, so an earlier account's is not shown", () => {
+    session().currentWeek = new CurrentWeek(2, '2026-12-21');
+    server.handler = () => ({ status: 500 });
+    new MealsController();
+    expect(session().currentWeek).toBeNull();
   });
 });

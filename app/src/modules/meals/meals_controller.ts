@@ -5,24 +5,36 @@ import { session } from '../../core/utils/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../routes/navigator';
+import { TodayController } from './today_controller';
+
+/** The tab's views, in their order. */
+export const mealsViews = ['today', 'favorite', 'weeks'] as const;
+export type MealsView = (typeof mealsViews)[number];
 
 /**
- * The Pasti tab: the favourite day or the four weeks. Holds no plan data: the page reads the
- * session, which every plan answer updates. Lives as long as the main screen.
+ * The Pasti tab: today's meals, the favourite day or the four weeks. Holds no plan data: the
+ * page reads the session, which every plan answer updates. Lives as long as the main screen.
  */
 export class MealsController extends AppScaffoldController {
-  /** 0: the favourite day; any other value: the weeks. */
-  selectedTab = 0;
+  selectedView: MealsView = 'today';
   readonly planLoad = new LoadState();
+  readonly today: TodayController;
   private running = 0;
 
-  constructor() {
+  constructor(now?: () => Date) {
     super();
-    makeObservable(this, { selectedTab: observable, onTapTab: action });
+    makeObservable(this, { selectedView: observable, onTapView: action });
     // A new main screen follows a sign-in: a plan still in memory may be another account's.
     session().plans = [];
     session().favoriteDay = DayPlan.empty;
+    session().currentWeek = null;
+    this.today = new TodayController(now);
     void this.fetchWeekPlans();
+  }
+
+  override onClose(): void {
+    this.today.close();
+    super.onClose();
   }
 
   /** Busy until every listing started has ended, whatever its outcome. */
@@ -44,9 +56,8 @@ export class MealsController extends AppScaffoldController {
     }
   }
 
-  /** Either tab flips the view, the selected one included. */
-  onTapTab(): void {
-    this.selectedTab = this.selectedTab === 0 ? 1 : 0;
+  onTapView(view: MealsView): void {
+    this.selectedView = view;
   }
 
   onTapWeekItem(weekNumber: number): void {

@@ -11,7 +11,8 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../routes/route_context';
-import { MealsController } from './meals_controller';
+import { MealsController, mealsViews, type MealsView } from './meals_controller';
+import { TodayView } from './widgets/today_view';
 import { DayMealItems } from '../../components/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';
@@ -19,55 +20,81 @@ import { WeekItem } from './widgets/week_item';
 
 const tabGrey = '#E6E6E6';
 
+const viewTabs: readonly { view: MealsView; label: string; icon: string | null }[] = [
+  { view: 'today', label: 'Oggi', icon: null },
+  { view: 'favorite', label: 'Giorno preferito', icon: AppIcons.star },
+  { view: 'weeks', label: 'Settimane', icon: null },
+];
+
 const Tabs = observer(function Tabs({ controller }: { controller: MealsController }) {
-  const tabs = [
-    { label: 'Giorno preferito', icon: AppIcons.star, selected: controller.selectedTab === 0 },
-    { label: 'Settimane', icon: null, selected: controller.selectedTab !== 0 },
-  ];
+  const selected = mealsViews.indexOf(controller.selectedView);
   return (
     <div
       role="tablist"
       aria-label="Vista"
-      style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 12, background: tabGrey }}
+      // Large text puts the views on more than one line rather than past the side.
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: 4,
+        padding: 4,
+        borderRadius: 12,
+        background: tabGrey,
+      }}
       onKeyDown={(e) => {
-        // One Tab stop; the arrow keys move to the other view and show it.
-        if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'].includes(e.key))
-          return;
+        // One Tab stop; the arrow keys move between the views and show them.
+        const last = viewTabs.length - 1;
+        const step: Record<string, number> = {
+          ArrowLeft: -1,
+          ArrowUp: -1,
+          ArrowRight: 1,
+          ArrowDown: 1,
+        };
+        let to: number;
+        if (e.key === 'Home') to = 0;
+        else if (e.key === 'End') to = last;
+        else if (step[e.key] !== undefined)
+          to = (selected + step[e.key]! + viewTabs.length) % viewTabs.length;
+        else return;
         e.preventDefault();
-        const to = e.key === 'Home' ? 0 : e.key === 'End' ? 1 : 1 - controller.selectedTab;
-        if (to !== controller.selectedTab) controller.onTapTab();
+        controller.onTapView(viewTabs[to]!.view);
         e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[to]?.focus();
       }}
     >
-      {tabs.map((t) => (
-        <button
-          key={t.label}
-          type="button"
-          role="tab"
-          aria-selected={t.selected}
-          tabIndex={t.selected ? 0 : -1}
-          onClick={() => controller.onTapTab()}
-          style={{
-            ...(t.selected ? textStyles.textStyleBodyBold : textStyles.textStyleBody),
-            flex: '1 1 0',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 6,
-            minHeight: 44,
-            margin: 0,
-            padding: '0 8px',
-            border: 0,
-            borderRadius: 9,
-            background: t.selected ? colorWhite : tabGrey,
-            color: colorText,
-            cursor: 'pointer',
-          }}
-        >
-          {t.icon && <AppIcon icon={t.icon} size={16} />}
-          {t.label}
-        </button>
-      ))}
+      {viewTabs.map((t) => {
+        const isSelected = t.view === controller.selectedView;
+        return (
+          <button
+            key={t.view}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            tabIndex={isSelected ? 0 : -1}
+            onClick={() => controller.onTapView(t.view)}
+            style={{
+              ...(isSelected ? textStyles.textStyleBodyBold : textStyles.textStyleBody),
+              flex: '1 1 auto',
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              minHeight: 44,
+              margin: 0,
+              padding: '4px 8px',
+              border: 0,
+              borderRadius: 9,
+              background: isSelected ? colorWhite : tabGrey,
+              color: colorText,
+              cursor: 'pointer',
+            }}
+          >
+            {t.icon && <AppIcon icon={t.icon} size={16} />}
+            {t.label}
+          </button>
+        );
+      })}
     </div>
   );
 });
@@ -121,7 +148,8 @@ const weekNumbers = [1, 2, 3, 4];
 
 const Content = observer(function Content({ controller }: { controller: MealsController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers />;
-  if (controller.selectedTab !== 0) {
+  if (controller.selectedView === 'today') return <TodayView controller={controller} />;
+  if (controller.selectedView === 'weeks') {
     // Always the four weeks, loaded or not: the week screen says when its week is missing.
     return (
       <>
@@ -160,7 +188,7 @@ const GroupHeading = observer(function GroupHeading() {
   );
 });
 
-/** The Pasti tab: the favourite day's meals, or the four plan weeks. */
+/** The Pasti tab: today's meals, the favourite day's, or the four plan weeks. */
 export function MealsPage() {
   const controller = useController(MealsController);
   const scroll = useScrollController();

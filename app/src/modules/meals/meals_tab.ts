@@ -7,5 +7,9 @@ export const mealsTab: TabPlug<MealsController> = {
   controller: MealsController,
   create: () => new MealsController(),
   page: lazyPage(() => import('./meals_page').then((m) => m.MealsPage)),
-  reload: (controller) => void controller.fetchWeekPlans(),
+  reload: (controller) => {
+    void controller.fetchWeekPlans();
+    controller.today.tick();
+    void controller.today.fetchCurrentWeek();
+  },
 };

@@ -1,0 +1,189 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { toast } from '../../components/toast';
+import { formatYMD } from '../../core/helpers/date_time';
+import { hapticFeedback } from '../../core/helpers/haptick_feedback';
+import { LoadState } from '../../core/load_state';
+import { session } from '../../core/utils/singletons';
+import type { DayPlan } from '../../data/models/day_plan';
+import { mealTitle } from '../../data/models/meal';
+import {
+  mealNoteMoment,
+  plannedMeals,
+  planDayOn,
+  todayTitle,
+  type PlannedMeal,
+} from '../../data/models/plan_today';
+import { sendDiaryNote } from '../../mixins/diary_note_send';
+import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import { EatenMeals } from '../../storages/eaten_meals';
+
+/** How often the view looks at the clock: the day changes at midnight. */
+const clockTickMs = 30_000;
+
+const hhmm = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+
+export const ateFailedMessage = 'Il pasto non è stato annotato';
+
+/**
+ * The "Oggi" view of the Pasti tab: today's date, which plan week it falls in, and today's
+ * meals of that week, each of which can go into the diary as eaten.
+ */
+export class TodayController {
+  readonly weekLoad = new LoadState();
+  /** The first read of the current week is under way. */
+  weekLoading = true;
+  /** The clock as last read; the view follows it into the next day. */
+  clock: Date;
+  /** Today's meals said eaten: meal number → the time of the tap, "13:05". */
+  readonly eaten = observable.map<number, string>();
+  /** Meals whose note is being written; a second tap meanwhile does nothing. */
+  readonly writing = observable.set<number>();
+  /** A week is being stored. */
+  choosingWeek = false;
+
+  private eatenDay = '';
+  private readonly timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    this.clock = now();
+    makeObservable(this, {
+      weekLoading: observable,
+      clock: observable.ref,
+      choosingWeek: observable,
+      tick: action,
+    });
+    void this.fetchCurrentWeek();
+    void this.readEaten();
+    if (typeof setInterval === 'function') this.timer = setInterval(() => this.tick(), clockTickMs);
+  }
+
+  close(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+  }
+
+  /** Reads the clock again; a new day starts with nothing said eaten. */
+  tick(): void {
+    const now = this.now();
+    if (formatYMD(now) !== formatYMD(this.clock)) {
+      this.clock = now;
+      void this.readEaten();
+    } else if (now.getTime() - this.clock.getTime() >= 60_000) this.clock = now;
+  }
+
+  async fetchCurrentWeek(): Promise<void> {
+    await this.weekLoad.run(
+      () => WeekPlansProvider.currentWeekResult(),
+      () => undefined, // the provider has stored it in the session
+    );
+    runInAction(() => (this.weekLoading = false));
+  }
+
+  /** After a failed read: the placeholder again, then the week. */
+  retry(): void {
+    runInAction(() => (this.weekLoading = true));
+    void this.fetchCurrentWeek();
+  }
+
+  /** Today's plan week; null until the user has chosen one. */
+  get week(): number | null {
+    return session().currentWeek?.weekOn(this.clock) ?? null;
+  }
+
+  get title(): string {
+    return todayTitle(this.clock, this.week);
+  }
+
+  /** Today's day of the plan; null without a week, or while the plan is not loaded. */
+  get dayPlan(): DayPlan | null {
+    const week = this.week;
+    return week === null ? null : planDayOn(session().plans, week, this.clock);
+  }
+
+  get plannedMeals(): PlannedMeal[] {
+    return plannedMeals(this.dayPlan);
+  }
+
+  /** "Annotato alle 13:05" once the meal went into the diary today; null before. */
+  eatenLabel(meal: number): string | null {
+    const at = this.eaten.get(meal);
+    return at === undefined ? null : `Annotato alle ${at}`;
+  }
+
+  /** Makes `week` today's plan week; the weeks then turn by themselves every Monday. */
+  async chooseWeek(week: number): Promise<boolean> {
+    if (this.choosingWeek) return false;
+    runInAction(() => (this.choosingWeek = true));
+    const outcome = await WeekPlansProvider.chooseCurrentWeek(week, this.now());
+    runInAction(() => (this.choosingWeek = false));
+    if (!outcome.stored && !outcome.errorShown) {
+      toast.error('La settimana non è stata salvata', {
+        description: 'Controlla la connessione e riprova.',
+      });
+    }
+    return outcome.stored;
+  }
+
+  /**
+   * Writes the planned meal into today's diary as a meal note, at the meal's usual time (or
+   * now, before that time). A meal already written asks first.
+   */
+  async onTapAte(meal: number): Promise<void> {
+    const planned = this.plannedMeals.find((m) => m.meal === meal);
+    if (!planned || this.writing.has(meal)) return;
+    runInAction(() => this.writing.add(meal));
+    try {
+      const before = this.eaten.get(meal);
+      if (before !== undefined) {
+        const again = await AlertConfirm.show({
+          title: 'Annotare di nuovo?',
+          message: `${mealTitle(meal)} è già nel diario di oggi, annotato alle ${before}. Vuoi aggiungerlo un'altra volta?`,
+          confirmTitle: 'Annota di nuovo',
+        });
+        if (!again) return;
+      }
+      await this.writeNote(planned);
+    } finally {
+      runInAction(() => this.writing.delete(meal));
+    }
+  }
+
+  private async writeNote(planned: PlannedMeal): Promise<void> {
+    const now = this.now();
+    const sent = await sendDiaryNote({
+      createdAt: mealNoteMoment(planned.meal, now),
+      day: now,
+      message: planned.noteText,
+      // The diary's flag for a meal note.
+      symptoms: true,
+    });
+    if (sent.status === 'failed') {
+      if (sent.refusal) toast.error(ateFailedMessage, { description: sent.refusal });
+      else if (!sent.errorShown) toast.error(ateFailedMessage);
+      return;
+    }
+    void hapticFeedback();
+    const day = formatYMD(now);
+    runInAction(() => {
+      if (this.eatenDay !== day) {
+        this.eaten.clear();
+        this.eatenDay = day;
+      }
+      this.eaten.set(planned.meal, hhmm(now));
+      this.clock = now;
+    });
+    await EatenMeals.write(day, this.eaten);
+  }
+
+  private async readEaten(): Promise<void> {
+    const day = formatYMD(this.clock);
+    const kept = await EatenMeals.read(day);
+    // The clock moved on meanwhile: a newer read is under way.
+    if (formatYMD(this.clock) !== day) return;
+    runInAction(() => {
+      this.eatenDay = day;
+      this.eaten.replace(kept);
+    });
+  }
+}
