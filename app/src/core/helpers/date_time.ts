@@ -13,9 +13,14 @@ export function formatYM(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}`;
 }
 
+/** "09:07", in local time. */
+export function formatHM(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 /** "2024-03-05 09:07": the wall-clock minute the user saw, in local time, without a zone. */
 export function formatYMDHM(date: Date): string {
-  return `${formatYMD(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${formatYMD(date)} ${formatHM(date)}`;
 }
 
 const invalid = () => new Date(Number.NaN);
@@ -61,9 +66,14 @@ const months = [
   'dicembre',
 ];
 
+/** "5 marzo". */
+export function formatDayMonth(date: Date): string {
+  return `${date.getDate()} ${months[date.getMonth()]}`;
+}
+
 /** "5 marzo 2024". */
 export function formatLongDay(date: Date): string {
-  return `${date.getDate()} ${months[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
+  return `${formatDayMonth(date)} ${pad(date.getFullYear(), 4)}`;
 }
 
 /** Each space-separated word with its first character upper-cased and the rest lower-cased. */

@@ -5,7 +5,7 @@ process.env.TZ = 'Europe/Rome';
 
 import { DayPlan } from './day_plan';
 import { Food } from './food';
-import { CurrentWeek, mealNoteMoment, mondayOf, plannedMeals, todayTitle } from './plan_today';
+import { CurrentWeek, mealNoteMoment, plannedMeals, todayTitle } from './plan_today';
 
 const at = (text: string) => new Date(text);
 
@@ -47,14 +47,6 @@ describe('the current plan week', () => {
     ['a number for the date', { current_week: { chosen_week: 1, chosen_monday: 20261221 } }],
   ])('refuses an answer with %s', (_name, json) => {
     expect(() => CurrentWeek.fromJson(json)).toThrow();
-  });
-
-  it.each([
-    ['2026-12-21T09:00', '2026-12-21'],
-    ['2026-12-27T23:59', '2026-12-21'],
-    ['2027-01-01T12:00', '2026-12-28'],
-  ])('names the Monday of %s', (date, monday) => {
-    expect(mondayOf(at(date))).toBe(monday);
   });
 });
 

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { formatYMD, parseYMD } from '../../core/helpers/date_time';
+import { formatDayMonth, parseYMD } from '../../core/helpers/date_time';
 import type { DayPlan } from './day_plan';
 import type { Food } from './food';
 import { mealLists, mealNumbers, mealTitle, weekdayName } from './meal';
@@ -7,6 +7,10 @@ import type { WeekPlan } from './week_plan';
 
 /** The plan's numbered weeks. */
 export const planWeekCount = 4;
+export const planWeekNumbers: readonly number[] = Array.from(
+  { length: planWeekCount },
+  (_, i) => i + 1,
+);
 
 const DAY_MS = 86_400_000;
 
@@ -16,7 +20,7 @@ function dayNumber(date: Date): number {
 }
 
 /** 1 for Monday … 7 for Sunday. */
-export function isoWeekday(date: Date): number {
+function isoWeekday(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
 }
 
@@ -60,38 +64,24 @@ export class CurrentWeek {
   }
 }
 
-/** "2026-12-21": the Monday of the week `date` falls in, as the backend takes it. */
-export function mondayOf(date: Date): string {
-  const monday = new Date(date);
-  monday.setDate(date.getDate() - (isoWeekday(date) - 1));
-  return formatYMD(monday);
-}
-
-const months = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
-
 /** "Oggi, martedì 21 dicembre · Settimana 3"; without a week, only the day. */
 export function todayTitle(date: Date, week: number | null): string {
-  const day = `Oggi, ${weekdayName(isoWeekday(date)).toLowerCase()} ${date.getDate()} ${months[date.getMonth()]}`;
+  const day = `Oggi, ${weekdayName(isoWeekday(date)).toLowerCase()} ${formatDayMonth(date)}`;
   return week === null ? day : `${day} · Settimana ${week}`;
 }
 
-/** The plan's day for `date` in plan week `week`; null while that week is not loaded. */
-export function planDayOn(plans: readonly WeekPlan[], week: number, date: Date): DayPlan | null {
+/**
+ * The plan's day for `date`, in the week it falls in; null while no week is chosen or that
+ * week is not loaded.
+ */
+export function planDayOn(
+  plans: readonly WeekPlan[],
+  current: CurrentWeek | null,
+  date: Date,
+): DayPlan | null {
+  if (current === null) return null;
   const weekday = isoWeekday(date);
-  return plans[week - 1]?.dayPlans.find((d) => d.weekday === weekday) ?? null;
+  return plans[current.weekOn(date) - 1]?.dayPlans.find((d) => d.weekday === weekday) ?? null;
 }
 
 /** "Pranzo: Riso integrale, Zucchine, Olio di oliva": a planned meal as a diary note. */

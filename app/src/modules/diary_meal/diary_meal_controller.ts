@@ -221,9 +221,8 @@ export class DiaryMealController extends AppScaffoldController {
 
   /** On today's page, today's planned meals that hold foods, offered as ready-made notes. */
   get planChips(): PlannedMeal[] {
-    const week = session().currentWeek?.weekOn(this.clock);
-    if (!this.isToday || week === undefined) return [];
-    return plannedMeals(planDayOn(session().plans, week, this.clock));
+    if (!this.isToday) return [];
+    return plannedMeals(planDayOn(session().plans, session().currentWeek, this.clock));
   }
 
   /**

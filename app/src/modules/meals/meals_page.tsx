@@ -6,6 +6,7 @@ import { LoadFailedView } from '../../components/load_failed_view';
 import { useScrollController } from '../../components/scroll_if_needed';
 import { colorAccentText, colorText, colorWhite } from '../../core/theme/colors';
 import { plannedDaysText, weekdayName } from '../../data/models/meal';
+import { planWeekNumbers } from '../../data/models/plan_today';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
@@ -144,8 +145,6 @@ function favoriteDayPlace(): string | null {
   return null;
 }
 
-const weekNumbers = [1, 2, 3, 4];
-
 const Content = observer(function Content({ controller }: { controller: MealsController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers />;
   if (controller.selectedView === 'today') return <TodayView controller={controller} />;
@@ -153,7 +152,7 @@ const Content = observer(function Content({ controller }: { controller: MealsCon
     // Always the four weeks, loaded or not: the week screen says when its week is missing.
     return (
       <>
-        {weekNumbers.map((n) => {
+        {planWeekNumbers.map((n) => {
           const days = session().plans[n - 1]?.dayPlans;
           return (
             <WeekItem

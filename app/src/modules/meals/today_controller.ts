@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
-import { formatYMD } from '../../core/helpers/date_time';
+import { formatHM, formatYMD } from '../../core/helpers/date_time';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
 import { LoadState } from '../../core/load_state';
 import { session } from '../../core/utils/singletons';
@@ -20,9 +20,6 @@ import { EatenMeals } from '../../storages/eaten_meals';
 
 /** How often the view looks at the clock: the day changes at midnight. */
 const clockTickMs = 30_000;
-
-const hhmm = (d: Date) =>
-  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 
 export const ateFailedMessage = 'Il pasto non è stato annotato';
 
@@ -97,8 +94,7 @@ export class TodayController {
 
   /** Today's day of the plan; null without a week, or while the plan is not loaded. */
   get dayPlan(): DayPlan | null {
-    const week = this.week;
-    return week === null ? null : planDayOn(session().plans, week, this.clock);
+    return planDayOn(session().plans, session().currentWeek, this.clock);
   }
 
   get plannedMeals(): PlannedMeal[] {
@@ -170,7 +166,7 @@ export class TodayController {
         this.eaten.clear();
         this.eatenDay = day;
       }
-      this.eaten.set(planned.meal, hhmm(now));
+      this.eaten.set(planned.meal, formatHM(now));
       this.clock = now;
     });
     await EatenMeals.write(day, this.eaten);

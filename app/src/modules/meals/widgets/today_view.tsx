@@ -15,12 +15,10 @@ import { session } from '../../../core/utils/singletons';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { DayPlan } from '../../../data/models/day_plan';
 import { mealLists, mealNumbers, mealTitle } from '../../../data/models/meal';
-import { planWeekCount } from '../../../data/models/plan_today';
+import { planWeekNumbers } from '../../../data/models/plan_today';
 import { nav } from '../../../routes/navigator';
 import type { MealsController } from '../meals_controller';
 import type { TodayController } from '../today_controller';
-
-const weekNumbers = Array.from({ length: planWeekCount }, (_, i) => i + 1);
 
 export const weekChooserTitle = 'Questa è la settimana…';
 
@@ -39,7 +37,7 @@ const WeekChoices = observer(function WeekChoices({
       chooseOnArrow={false}
       style={{ display: 'flex', flexDirection: 'column', gap: 4 }}
     >
-      {weekNumbers.map((n, i) => (
+      {planWeekNumbers.map((n, i) => (
         <BottomSheetCheckRow
           key={n}
           label={`Settimana ${n}`}
