@@ -62,6 +62,9 @@ test('small links and checkboxes take taps over 44 × 44 without looking bigger'
   const user = await createUser(server.url, 'A');
   await createList(server.url, user, 'Casa', 'A', []);
   const fresh = await page.context().newPage();
+  // The only page left, and in front: a toast's timer stops while its page is hidden.
+  await page.close();
+  await fresh.bringToFront();
   await signInThroughUi(fresh, server.url, user);
   const tab = await openSpesa(fresh);
   await tab.locator('[data-list-id]').click();
