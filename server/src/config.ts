@@ -70,6 +70,8 @@ export interface Config {
     vapidSubject: string;
     /** How often the scheduler looks for due reminders; 0: never (tests drive it). */
     tickMs: number;
+    /** Due reminders one process claims at a time. */
+    batch: number;
   };
   settings: {
     androidMinBuildNumber: number;
@@ -188,6 +190,7 @@ function reminderSettings(env: Env): Config['reminders'] {
     vapidKeys: publicKey !== null && privateKey !== null ? { publicKey, privateKey } : null,
     vapidSubject: subject,
     tickMs: int(env, 'REMINDERS_TICK_MS', 60_000, 0),
+    batch: int(env, 'REMINDERS_BATCH', 200, 1),
   };
 }
 

@@ -405,8 +405,7 @@ describe('a real push', () => {
       url: `${API}/daily_meals?date=${today}`,
       headers: user.headers,
     });
-    const notes = diary.json<{ meals: { message: string; symptoms: boolean }[] }>()
-      .meals;
+    const notes = diary.json<{ meals: { message: string; symptoms: boolean }[] }>().meals;
     expect(notes).toEqual([
       expect.objectContaining({ message: 'Cena: Manzo, Zucchina', symptoms: false }),
     ]);

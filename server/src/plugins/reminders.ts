@@ -42,6 +42,7 @@ export default fp(
           dbKind: app.dbKind,
           log: app.log,
           apiPrefix,
+          batch: settings.batch,
           push: async () => {
             const k = await loadKeys();
             return {

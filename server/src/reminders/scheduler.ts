@@ -11,8 +11,6 @@ import { MEAL_OF, REMINDER_KINDS, type ReminderKind } from './settings.js';
 
 /** A reminder found this late (the server was down at its time) is not sent any more. */
 export const STALE_AFTER_MS = 15 * 60_000;
-/** Due rows one process claims per pass; a busier minute takes several passes. */
-const CLAIM_BATCH = 200;
 /** How long the "Ho mangiato" of a notification stays good. */
 const ACTION_LIFETIME_MS = 18 * 3600_000;
 
@@ -59,6 +57,8 @@ export interface SchedulerDeps {
   log: FastifyBaseLogger;
   push: () => Promise<PushOptions & { actionSecret: Buffer }>;
   apiPrefix: string;
+  /** Due rows claimed per pass; a busier minute takes several passes. */
+  batch: number;
 }
 
 /**
@@ -74,7 +74,7 @@ async function claimDue(deps: SchedulerDeps, now: Date): Promise<Claimed[]> {
       .select(['reminder_due.kind', 'reminder_due.due_at'])
       .where('reminder_due.due_at', '<=', now)
       .orderBy('reminder_due.due_at')
-      .limit(CLAIM_BATCH);
+      .limit(deps.batch);
     if (deps.dbKind === 'postgres') query = query.forUpdate(['reminder_due']).skipLocked();
     const rows = await query.execute();
     const claimed: Claimed[] = [];
@@ -190,7 +190,7 @@ export async function runDueReminders(deps: SchedulerDeps, now: Date): Promise<T
     if (claimed.length === 0) break;
     const options = await deps.push();
     entries.push(...(await Promise.all(claimed.map((c) => deliver(deps, c, now, options)))));
-    if (claimed.length < CLAIM_BATCH) break;
+    if (claimed.length < deps.batch) break;
   }
   return entries;
 }
