@@ -87,14 +87,16 @@ function settings(
   return s;
 }
 
-async function note(user: SignedUp, createdAt: string, message: string, symptoms = false) {
+/** A diary note: a meal, or with `feeling` how the user felt. */
+async function note(user: SignedUp, createdAt: string, message: string, feeling = false) {
   await app.db
     .insertInto('daily_meals')
     .values({
       user_id: Number(user.user.id),
       date: createdAt.slice(0, 10),
       created_at: createdAt,
-      symptoms,
+      // The diary's flag is true for a meal note.
+      symptoms: !feeling,
       message,
       idempotency_key: null,
     })
@@ -281,7 +283,7 @@ describe('the scheduler', () => {
       settings(c.zone ?? 'Europe/Rome', c.on),
       new Date(c.saved),
     );
-    for (const [at, text, symptoms] of c.notes ?? []) await note(user, at, text, symptoms);
+    for (const [at, text, feeling] of c.notes ?? []) await note(user, at, text, feeling);
     for (const [at, expected] of c.ticks) {
       expect(mine(user, await app.reminders.tick(new Date(at))).sort(), at).toEqual(
         [...expected].sort(),
@@ -407,7 +409,7 @@ describe('a real push', () => {
     });
     const notes = diary.json<{ meals: { message: string; symptoms: boolean }[] }>().meals;
     expect(notes).toEqual([
-      expect.objectContaining({ message: 'Cena: Manzo, Zucchina', symptoms: false }),
+      expect.objectContaining({ message: 'Cena: Manzo, Zucchina', symptoms: true }),
     ]);
 
     const forged = await app.inject({

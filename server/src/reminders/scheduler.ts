@@ -123,9 +123,10 @@ export async function alreadyDone(
     .where('user_id', '=', userId)
     .where('date', '=', date)
     .execute();
-  const meals = notes.filter((n) => !fromDbBool(n.symptoms));
+  // The diary's flag is true for a meal note and false for a note of how the user felt.
+  const meals = notes.filter((n) => fromDbBool(n.symptoms));
   if (kind === 'evening') {
-    return meals.length > 0 && notes.some((n) => fromDbBool(n.symptoms));
+    return meals.length > 0 && notes.some((n) => !fromDbBool(n.symptoms));
   }
   const meal = MEAL_OF[kind];
   const title = MEAL_TITLES[meal].toLowerCase();

@@ -226,7 +226,8 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
           {
             date: grant.date,
             created_at: `${grant.date} ${time}`,
-            symptoms: false,
+            // The diary's flag for a meal note.
+            symptoms: true,
             message: mealNoteText(grant.meal, foods),
             utc_offset: offsetMinutes(zone, now),
             idempotency_key: key,
