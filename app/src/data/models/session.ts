@@ -1,3 +1,4 @@
+import { runSignOutTasks } from '../../core/helpers/sign_out_tasks';
 import {
   createAtom,
   observable,
@@ -94,6 +95,7 @@ export class Session {
   async logout(): Promise<void> {
     // What the device kept for this user goes with the session: the next user sees none of it.
     const userId = this.currentUser.id || keptOwner();
+    await runSignOutTasks();
     this.currentUser = User.empty;
     clearAuthHeaders();
     await AuthStorage.clear();

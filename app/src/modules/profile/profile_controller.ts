@@ -17,6 +17,10 @@ export class ProfileController extends AppScaffoldController {
     void nav.push('/signedInDevices');
   }
 
+  onTapReminders(): void {
+    void nav.push('/reminders');
+  }
+
   /**
    * Ends the session on the backend (for a moment at most), then on this device whatever the
    * answer; the start route then finds no token and opens sign-in.
