@@ -37,8 +37,9 @@ async function openApp(path) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((w) => w.url.startsWith(self.registration.scope));
   if (open) {
-    await open.focus();
-    if (open.url !== target) await open.navigate(target);
+    const shown = open.url === target ? open : ((await open.navigate(target)) ?? open);
+    // Allowed only while a tap is being answered; the page is at its address either way.
+    await shown.focus().catch(() => undefined);
     return;
   }
   await self.clients.openWindow(target);
@@ -68,13 +69,14 @@ async function logMeal(data) {
   }
 }
 
-self.addEventListener('notificationclick', (event) => {
-  const notification = event.notification;
+/** What a tap on a reminder does: "Ho mangiato" writes the meal; anything else opens the app. */
+self.reminderNotificationClick = (notification, action) => {
   const data = notification.data || {};
   notification.close();
-  if (event.action === 'eaten' && data.token && data.actionUrl) {
-    event.waitUntil(logMeal(data));
-    return;
-  }
-  event.waitUntil(openApp(typeof data.url === 'string' ? data.url : '/'));
+  if (action === 'eaten' && data.token && data.actionUrl) return logMeal(data);
+  return openApp(typeof data.url === 'string' ? data.url : '/');
+};
+
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(self.reminderNotificationClick(event.notification, event.action));
 });
