@@ -166,36 +166,38 @@ const ReminderRow = observer(function ReminderRow({
     <li
       style={{
         display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 12px 10px 20px',
+        flexDirection: 'column',
+        gap: 4,
+        padding: '10px 12px 12px 20px',
         background: colorWhite,
         borderTop: first ? 0 : `1px solid ${colorSeparator}`,
       }}
     >
-      <div
-        style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: '1 1 8em', minWidth: 0 }}
-      >
-        <span id={titleId} style={textStyles.textStyleBodyBold}>
-          {title}
-        </span>
-        <span id={hintId} style={{ ...textStyles.textStyleBody, color: colorDesc }}>
-          {hint}
-        </span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: 1, minWidth: 0 }}>
+          <span id={titleId} style={textStyles.textStyleBodyBold}>
+            {title}
+          </span>
+          <span id={hintId} style={{ ...textStyles.textStyleBody, color: colorDesc }}>
+            {hint}
+          </span>
+        </div>
+        <Switch
+          on={reminder.on}
+          labelledBy={titleId}
+          describedBy={hintId}
+          disabled={controller.saving}
+          onToggle={() => void controller.setOn(kind, !reminder.on)}
+        />
       </div>
-      <TimeField
-        value={reminder.time}
-        label={`Orario: ${title.toLowerCase()}`}
-        onCommit={(time) => void controller.setTime(kind, time)}
-      />
-      <Switch
-        on={reminder.on}
-        labelledBy={titleId}
-        describedBy={hintId}
-        disabled={controller.saving}
-        onToggle={() => void controller.setOn(kind, !reminder.on)}
-      />
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={textStyles.textStyleBody}>Alle</span>
+        <TimeField
+          value={reminder.time}
+          label={`Orario: ${title.toLowerCase()}`}
+          onCommit={(time) => void controller.setTime(kind, time)}
+        />
+      </label>
     </li>
   );
 });
