@@ -95,10 +95,12 @@ export class Session {
   async logout(): Promise<void> {
     // What the device kept for this user goes with the session: the next user sees none of it.
     const userId = this.currentUser.id || keptOwner();
-    await runSignOutTasks();
     this.currentUser = User.empty;
     clearAuthHeaders();
+    // Signed out at once; what else the device does for it (its reminders) follows.
+    const tasks = runSignOutTasks();
     await AuthStorage.clear();
     await KeptData.clearUser(userId);
+    await tasks;
   }
 }
