@@ -2,6 +2,7 @@
 // each request runs in its own transaction on its own connection, so the writes truly race.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { retried, WRITE_ATTEMPTS } from '../src/repositories/group_commit.js';
 import { API, catalogueIds, idOf, makeApp, signUp, type SignedUp } from './helpers.js';
 
 interface List {
@@ -196,6 +197,35 @@ describe('one list, two members writing the same foods at once', () => {
   });
 });
 
+describe('a member removed while they open a link', () => {
+  it('is off the list afterwards, whichever came first', async () => {
+    const owner = await signUp(app, { name: 'Anna' });
+    const other = await signUp(app, { name: 'Olga' });
+    const outcomes = await inRounds(20, 5, async () => {
+      const removed = await signUp(app, { name: 'Marco' });
+      const id = await newList(owner);
+      await join(removed, id, owner);
+      await join(other, id, owner);
+      const made = await call(other, 'POST', `/shopping_lists/${id}/invitations`);
+      const token = made
+        .json<{ invitation: { url: string } }>()
+        .invitation.url.split('/invito/')[1];
+      const [removal, accepted] = await Promise.all([
+        call(owner, 'POST', `/shopping_lists/${id}/remove_member`, { user_id: removed.user.id }),
+        call(removed, 'POST', '/invitations/accept', { token }),
+      ]);
+      const members = (await readList(owner, id)).members.map((m) => m.id);
+      return [removal.statusCode, accepted.statusCode, members.includes(removed.user.id)];
+    });
+    // The join either came first (already on the list) or found the link barred.
+    for (const outcome of outcomes)
+      expect([
+        [204, 200, false],
+        [204, 404, false],
+      ]).toContainEqual(outcome);
+  });
+});
+
 describe('owner and heir deleting their accounts at the same moment', () => {
   it('hands every list on to the one who stays, with no failed answer', async () => {
     const outcomes = await inRounds(30, 5, async () => {
@@ -242,5 +272,54 @@ describe('owner and heir deleting their accounts at the same moment', () => {
     ]);
     const broken = kept.filter((k) => JSON.stringify(k) !== whole);
     expect({ answers: tally(statuses), broken }).toEqual({ answers: { 204: 60 }, broken: [] });
+  });
+});
+
+describe('a write undone by the database for a deadlock', () => {
+  it.skipIf(!process.env.DATABASE_URL)(
+    'is run again, and both writes that met are stored',
+    async () => {
+      const owner = await signUp(app);
+      const [first, second] = [Number(await newList(owner)), Number(await newList(owner))];
+      // Two transactions that each hold one list and then want the other's: PostgreSQL undoes
+      // one of them, and the runner runs it again once the other has committed.
+      let runs = 0;
+      const held: (() => void)[] = [];
+      const bothHeld = Promise.all([0, 1].map(() => new Promise<void>((r) => held.push(r))));
+      const crossed = (a: number, b: number, name: string, i: number) =>
+        app.write.atomic(async (trx) => {
+          runs += 1;
+          await trx.updateTable('shopping_lists').set({ name }).where('id', '=', a).execute();
+          held[i]!();
+          await bothHeld;
+          await trx.updateTable('shopping_lists').set({ name }).where('id', '=', b).execute();
+        });
+      await Promise.all([crossed(first, second, 'Uno', 0), crossed(second, first, 'Due', 1)]);
+      expect(runs).toBe(3);
+      const names = await app.db
+        .selectFrom('shopping_lists')
+        .select('name')
+        .where('id', 'in', [first, second])
+        .execute();
+      // The retried one committed last, and wrote both.
+      expect(new Set(names.map((n) => n.name)).size).toBe(1);
+    },
+  );
+
+  it('is run a bounded number of times, and only for a deadlock or a serialisation failure', async () => {
+    const failing = (code: string) => {
+      let calls = 0;
+      const run = retried(async () => {
+        calls += 1;
+        throw Object.assign(new Error(code), { code });
+      });
+      return run.then(
+        () => [calls, 'resolved'],
+        (error: Error) => [calls, error.message],
+      );
+    };
+    expect(await failing('40P01')).toEqual([WRITE_ATTEMPTS, '40P01']);
+    expect(await failing('40001')).toEqual([WRITE_ATTEMPTS, '40001']);
+    expect(await failing('23505')).toEqual([1, '23505']);
   });
 });
