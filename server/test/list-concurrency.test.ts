@@ -158,6 +158,34 @@ describe('one list, two members writing the same foods at once', () => {
     }
   });
 
+  it("keeps a member's own quantity set while a week is sent to the list", async () => {
+    const outcomes = await inRounds(30, 10, async () => {
+      const id = await sharedList();
+      const added = await call(owner, 'POST', `/shopping_lists/${id}/add_food`, {
+        food_ids: keys.map(food),
+      });
+      expect(added.statusCode).toBe(200);
+      const answers = await Promise.all([
+        call(owner, 'POST', `/week_plans/${weekId}/add_to_shopping_list`, { shopping_list_id: id }),
+        ...[...keys].reverse().map((key) =>
+          call(member, 'POST', `/shopping_lists/${id}/set_quantity`, {
+            food_id: food(key),
+            quantity: '2 kg',
+          }),
+        ),
+      ]);
+      return { id, statuses: answers.map((a) => a.statusCode) };
+    });
+    expect(tally(outcomes.flatMap((o) => o.statuses))).toEqual({ 200: 150 });
+    const lost: string[][] = [];
+    for (const { id } of outcomes) {
+      const quantities = (await readList(member, id)).foods.map((f) => f.quantity ?? 'null');
+      // A quantity of one's own is never counted over, whichever came first.
+      if (quantities.some((q) => q !== '2 kg')) lost.push(quantities);
+    }
+    expect(lost).toEqual([]);
+  });
+
   it('adds the same foods in opposite orders from two members at once', async () => {
     const many = Object.keys(foods);
     const outcomes = await inRounds(50, 10, async () => {

@@ -391,18 +391,57 @@ export async function appendCountedFoods(
   }
   // Entries are written in food order, the one order every writer of several rows keeps.
   for (const foodId of [...existing.keys()].sort((a, b) => a - b)) {
-    const had = quantityCount(existing.get(foodId) ?? null);
-    const set =
-      had === null
-        ? { checked: false }
-        : { checked: false, quantity: countText(had + (counts.get(foodId) ?? 1)) };
-    await db
-      .updateTable('shopping_list_foods')
-      .set(set)
-      .where('shopping_list_id', '=', listId)
-      .where('food_id', '=', foodId)
-      .execute();
+    await countOn(db, listId, foodId, counts.get(foodId) ?? 1, existing.get(foodId) ?? null);
   }
+}
+
+/** Rounds of reading an entry again when another writer changed it in between. */
+const COUNT_TRIES = 5;
+
+/**
+ * Adds `count` to an entry read as `quantity`, and unticks it. A member's own write of the
+ * entry (a quantity, a removal) takes no list lock, so the entry is written only if it is
+ * still as read, and read again otherwise: a quantity typed meanwhile is kept, not counted
+ * over, and an entry removed meanwhile comes back with the count alone.
+ */
+async function countOn(
+  db: Kysely<Database>,
+  listId: number,
+  foodId: number,
+  count: number,
+  quantity: string | null | undefined,
+): Promise<void> {
+  for (let tries = 0; tries < COUNT_TRIES; tries += 1) {
+    if (quantity === undefined) {
+      const inserted = await db
+        .insertInto('shopping_list_foods')
+        .values({
+          shopping_list_id: listId,
+          food_id: foodId,
+          checked: false,
+          quantity: countText(count),
+        })
+        .onConflict((oc) => oc.columns(['shopping_list_id', 'food_id']).doNothing())
+        .returning('food_id')
+        .execute();
+      if (inserted.length > 0) return;
+    } else {
+      const read = quantity;
+      const had = quantityCount(read);
+      const result = await db
+        .updateTable('shopping_list_foods')
+        .set(
+          had === null ? { checked: false } : { checked: false, quantity: countText(had + count) },
+        )
+        .where('shopping_list_id', '=', listId)
+        .where('food_id', '=', foodId)
+        .where((eb) => (read === null ? eb('quantity', 'is', null) : eb('quantity', '=', read)))
+        .executeTakeFirst();
+      if ((result.numUpdatedRows ?? 0n) > 0n) return;
+    }
+    quantity = (await quantitiesOn(db, listId, [foodId])).get(foodId);
+  }
+  throw new Error(`entry of food ${foodId} on list ${listId} kept changing`);
 }
 
 /** The quantities of those of `foodIds` that are on the list. */
