@@ -206,6 +206,21 @@ describe('one list, two members writing the same foods at once', () => {
     }
   });
 
+  it('answers a write that meets the deletion of its list as not found, never as a failure', async () => {
+    const outcomes = await inRounds(30, 10, async () => {
+      const id = await sharedList();
+      const answers = await Promise.all([
+        call(member, 'POST', `/shopping_lists/${id}/add_food`, { food_ids: keys.map(food) }),
+        call(owner, 'POST', `/week_plans/${weekId}/add_to_shopping_list`, { shopping_list_id: id }),
+        call(owner, 'DELETE', `/shopping_lists/${id}`),
+      ]);
+      return answers.map((a) => a.statusCode);
+    });
+    const statuses = outcomes.flat();
+    expect(statuses.filter((s) => s !== 200 && s !== 404)).toEqual([]);
+    expect(outcomes.map((o) => o[2])).toEqual(outcomes.map(() => 200));
+  });
+
   it('adds foods while the list is cloned and someone joins, every answer a success', async () => {
     const outcomes = await inRounds(20, 5, async () => {
       const id = await newList(owner, ['avena', 'caffe']);
