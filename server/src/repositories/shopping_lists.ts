@@ -389,7 +389,7 @@ export async function appendCountedFoods(
   for (const [foodId, quantity] of await quantitiesOn(db, listId, raced)) {
     existing.set(foodId, quantity);
   }
-  // Entries are written in food order, the one order every writer of several rows keeps.
+  // Rewritten in food order: writers of the same entries always meet them in one order.
   for (const foodId of [...existing.keys()].sort((a, b) => a - b)) {
     await countOn(db, listId, foodId, counts.get(foodId) ?? 1, existing.get(foodId) ?? null);
   }

@@ -22,8 +22,11 @@ const TokenBody = Type.Object({ token: Type.String({ maxLength: 64 }) });
 const invitations: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['shopping lists'], security: AUTH_SECURITY };
 
-  /** The invitation of a token; expired, revoked, unknown and malformed ones alike are 404. */
   const invalid = () => new HttpError(404, [INVITATION_INVALID]);
+  /**
+   * The invitation of a token; expired, revoked, unknown and malformed ones alike are 404, and
+   * so is one open when the caller was removed from its list.
+   */
   const open = async (token: string, userId: number) => {
     const found = new RegExp(TOKEN_PATTERN).test(token)
       ? await findInvitation(app.db, token, userId)
