@@ -30,10 +30,10 @@ async function expectLabelsOnOneLine(dialog: Locator): Promise<void> {
     const lines = await button.evaluate((b) => {
       const range = document.createRange();
       range.selectNodeContents(b);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
       return { tops: new Set(rects.map((r) => Math.round(r.top))).size, rect: rects[0]! };
     });
-    expect(lines.tops, await button.textContent()).toBe(1);
+    expect(lines.tops, (await button.textContent()) ?? '').toBe(1);
     expect(lines.rect.bottom).toBeLessThanOrEqual(card.y + card.height - 8);
     expect(lines.rect.left).toBeGreaterThanOrEqual(card.x + 8);
     expect(lines.rect.right).toBeLessThanOrEqual(card.x + card.width - 8);

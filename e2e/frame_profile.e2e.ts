@@ -186,7 +186,7 @@ test('the information rows open the publisher pages in a new tab; "Disconnettiti
   );
   await page.goto(server.url);
   await tabButton(page, 'Profilo').click();
-  await expect(page.getByText('Informazioni e Link utili')).toBeVisible();
+  await expect(page.getByText('Informazioni e link utili')).toBeVisible();
 
   const rows: [string, string][] = [
     ['La Rivaz', 'https://www.rivazvantor.it/la-dieta'],

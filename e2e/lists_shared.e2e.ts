@@ -74,7 +74,7 @@ test('two people share a list: invite, join after sign-in, live ticks and additi
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
   await share.click();
   const sheet = shareSheet(a);
-  await expect(sheet.getByText('Tu (proprietario)')).toBeVisible();
+  await expect(sheet.getByText('Tu · hai creato la lista')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Annulla gli inviti' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Copia link' }).click();
   await expect(toastText(a)).toContainText('Link copiato');

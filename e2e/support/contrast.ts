@@ -24,7 +24,7 @@ export async function drawnTextContrast(page: Page, scope: Locator): Promise<Dra
       if (text === '' || !parent) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
       if (rects.length > 0) found.push({ text, color: getComputedStyle(parent).color, rects });
     }
     return found.map((t) => ({
@@ -38,7 +38,7 @@ export async function drawnTextContrast(page: Page, scope: Locator): Promise<Dra
     content: `.${HIDE_TEXT}, .${HIDE_TEXT} * { color: transparent !important; caret-color: transparent !important; }`,
   });
   const png = await page.screenshot({ animations: 'disabled', scale: 'css' });
-  await style.evaluate((el) => el.remove());
+  await style.evaluate((el) => (el as unknown as HTMLElement).remove());
   await handle.evaluate((root, cls) => root.classList.remove(cls), HIDE_TEXT);
 
   return page.evaluate(

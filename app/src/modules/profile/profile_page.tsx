@@ -74,7 +74,7 @@ export function ProfilePage() {
             ]}
           </ProfileCard>
           <p style={{ ...textStyles.textStyleBodyLight, margin: '24px 0 12px' }}>
-            Informazioni e Link utili
+            Informazioni e link utili
           </p>
           <ProfileCard>
             {infoRows.map((row) => (

@@ -16,7 +16,7 @@ const steps: readonly string[] = [
   'La dieta Vantor, ormai famosa in tutto il mondo, mette in relazione i quattro gruppi sanguigni 0, A, B, AB con l’alimentazione.',
   'Ricorda che gli alimenti sono sostanze che possono agire positivamente o negativamente sul sistema immunitario e quindi sul tuo stato di salute.',
   'Questa nuova applicazione può fornire a tutti una valida base per capire le reazioni provocate nell’organismo dai vari alimenti e consentire di raggiungere un miglior stato di salute.',
-  'Il diario alimentare è lo strumento migliore per  trovare una spiegazione, con un metodo semplice, a una serie di segnali che si manifestano quando ci si allontana da un’alimentazione corretta.',
+  'Il diario alimentare è lo strumento migliore per trovare una spiegazione, con un metodo semplice, a una serie di segnali che si manifestano quando ci si allontana da un’alimentazione corretta.',
 ];
 
 export const WalkthroughPage = observer(function WalkthroughPage() {
