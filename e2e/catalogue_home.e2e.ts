@@ -74,7 +74,7 @@ test('greeting, placeholders while loading, and switching the group from the she
 
   await groupRow(page).click();
   const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('radio')).toHaveText(['A', 'B', 'AB', '0']);
+  await expect(sheet.getByRole('radio')).toHaveText(['0', 'A', 'B', 'AB']);
   await expect(sheet.getByRole('radio', { name: 'A', exact: true })).toHaveAttribute(
     'aria-checked',
     'true',

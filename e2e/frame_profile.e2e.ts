@@ -33,9 +33,17 @@ test('edit profile: the group is marked, an empty name disables "Salva", saving 
     'border-color',
     'rgb(240, 167, 84)',
   );
+  // Filled and ticked, so the choice reads without its colour.
+  await expect(page.getByRole('radio', { name: 'AB' })).toHaveCSS(
+    'background-color',
+    'rgb(240, 167, 84)',
+  );
+  await expect(
+    page.getByRole('radio', { name: 'AB' }).locator('.rv-blood-group-check'),
+  ).toHaveCount(1);
   await expect(page.getByRole('radio', { name: 'A', exact: true })).toHaveCSS(
     'border-color',
-    'rgb(196, 196, 196)',
+    'rgb(123, 123, 123)',
   );
   await shot(page, 'edit-profile');
 
