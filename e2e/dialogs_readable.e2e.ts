@@ -66,6 +66,16 @@ test('the removal question over a long list: opaque, every text readable on what
   await expectReadable(page, dialog);
   await expectLabelsOnOneLine(dialog);
   await page.screenshot({ path: screenshot('dialog-remove-food.png') });
+  await dialog.getByRole('button', { name: 'Annulla' }).click();
+
+  // Scrolled to the end, the last row ends above the floating "+", never under it.
+  const rows = page.locator('.rv-shopping-list-food-item');
+  await rows.last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+  const plus = (await page.getByRole('button', { name: 'Aggiungi alimento' }).boundingBox())!;
+  const last = (await rows.last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(plus.y);
 });
 
 test('leaving a shared list, over a long Spesa tab: the long action stays on one line', async ({
