@@ -2,7 +2,7 @@ import { observable, reaction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import { session } from '../../core/utils/singletons';
-import type { FoodCategory } from '../../data/models/food_category';
+import { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { nav } from '../../routes/navigator';
 
@@ -16,6 +16,9 @@ const groupDescriptions: Readonly<Record<string, string>> = {
   B: 'Chi appartiene al gruppo B ha un sistema immunitario piuttosto robusto, forte e resistente alle patologie. L’alimentazione ideale di una persona di gruppo B dovrebbe essere basata su ortaggi, legumi, pesce, uova e carne. Dovrebbe prediligere patate e riso rispetto a pane e pasta.',
   AB: 'Chi appartiene al gruppo AB ha un sistema immunitario suscettibile e poco reattivo agli attacchi di virus e batteri. È quindi importante seguire sempre uno stile di vita sano sotto il profilo dell’alimentazione e dell’attività fisica, in modo da mantenere alte le difese immunitarie. L’alimentazione ideale di una persona di gruppo AB dovrebbe essere basata su ortaggi, pseudocereali, legumi, pesce, uova, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
 };
+
+/** The address part of "Tutti gli alimenti", which no catalogue category has. */
+export const allFoodsCategoryId = 'tutti';
 
 /** The description of a blood-group code; "" for anything but the four codes. */
 export function groupDescription(code: string): string {
@@ -79,6 +82,15 @@ export class FoodCategoriesController extends AppScaffoldController {
 
   onTapSearch(): void {
     void nav.push('/searchFood');
+  }
+
+  /** Every food of the browsed group in one list, in name order, with the filter and search. */
+  onTapAllFoods(): void {
+    const foods = this.foodCategories
+      .flatMap((c) => c.foods)
+      .sort((a, b) => a.name.localeCompare(b.name, 'it'));
+    const foodCategory = new FoodCategory(allFoodsCategoryId, 'Tutti gli alimenti', '', foods);
+    void nav.push('/foodCategoryDetail', { foodCategory, withSearch: true });
   }
 
   onTapFoodCategoryItem(index: number): void {
