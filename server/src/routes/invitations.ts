@@ -74,6 +74,41 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // For a device without a session: who invites to which list, and nothing else (no ids, no
+  // members). Every token that opens nothing answers the same 404, and the address is limited.
+  app.post(
+    '/invitations/public_preview',
+    {
+      config: { public: true },
+      preHandler: app.limits.invitationPreview,
+      schema: {
+        tags: ['shopping lists'],
+        summary: 'The inviter, list name and group of an invitation, read without a session',
+        body: TokenBody,
+        response: {
+          200: Type.Object({
+            invitation: Type.Object({
+              list_name: Type.String(),
+              blood_group: BloodGroup,
+              inviter_name: Type.String({ description: 'First name only' }),
+            }),
+          }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const found = await open(request.body.token);
+      return {
+        invitation: {
+          list_name: found.list.name,
+          blood_group: found.bloodGroup,
+          inviter_name: found.inviterName,
+        },
+      };
+    },
+  );
+
   app.post(
     '/invitations/accept',
     {

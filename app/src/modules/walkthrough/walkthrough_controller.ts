@@ -51,6 +51,12 @@ export class WalkthroughController extends AppScaffoldController {
     return true;
   }
 
+  /** "Avanti" on the pages before the last. */
+  onTapNext(): void {
+    this.goToStep(this.currentStepIndex + 1);
+  }
+
+  /** "Salta" on every page, and "Accedi" on the last: the walkthrough is done either way. */
   onTapSignin(): void {
     session().walkthroughDone = true;
     void SettingStorage.saveWalkthroughDone();

@@ -2,7 +2,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { PrimaryButton } from '../../components/primary_button';
-import { colorBackground } from '../../core/theme/colors';
+import { colorAccentText, colorBackground } from '../../core/theme/colors';
+import { textStyles } from '../../core/theme/text_styles';
 import { dimentions } from '../../core/theme/dimentions';
 import { useController } from '../../routes/route_context';
 import './walkthrough.css';
@@ -43,9 +44,17 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [controller]);
 
-  const shown = controller.isLastStep;
+  const last = controller.isLastStep;
   return (
     <div className="rv-walkthrough" style={{ background: colorBackground }}>
+      <button
+        type="button"
+        className="rv-walkthrough-skip"
+        onClick={() => controller.onTapSignin()}
+        style={{ ...textStyles.textStyleBodyBold, color: colorAccentText }}
+      >
+        Salta
+      </button>
       <div className="rv-walkthrough-viewport" ref={viewportRef}>
         <div className="rv-walkthrough-track">
           {steps.map((text, i) => (
@@ -79,12 +88,12 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
           current={controller.currentStepIndex}
           onTap={(i) => controller.goToStep(i)}
         />
-        <div
-          className={`rv-walkthrough-signin${shown ? ' rv-shown' : ''}`}
-          aria-hidden={!shown || undefined}
-          inert={!shown}
-        >
-          <PrimaryButton title="Accedi" onTap={() => controller.onTapSignin()} />
+        <div className="rv-walkthrough-signin">
+          {last ? (
+            <PrimaryButton title="Accedi" onTap={() => controller.onTapSignin()} />
+          ) : (
+            <PrimaryButton title="Avanti" onTap={() => controller.onTapNext()} />
+          )}
         </div>
       </div>
     </div>
