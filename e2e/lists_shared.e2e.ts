@@ -274,5 +274,13 @@ test('a newcomer opens an invitation: the invitation first, no walkthrough; sign
   await page.goto(server.url);
   await expect(page.getByRole('button', { name: 'Spesa' })).toBeVisible();
   await expect(page.getByText('La dieta del Dott. Vantor')).toHaveCount(0);
+  // It can be seen later from Profilo, and closes back to it.
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'Come funziona l\u2019app' }).click();
+  const first = page.getByRole('group', { name: '1 di 4' });
+  await expect(first.getByRole('heading', { name: 'La dieta del Dott. Vantor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Salta', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Profilo' })).toBeVisible();
+  await expect(page.getByText('La dieta del Dott. Vantor')).toHaveCount(0);
   await context.close();
 });

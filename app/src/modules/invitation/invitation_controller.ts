@@ -87,7 +87,8 @@ export class InvitationController extends AppScaffoldController {
     void nav.push('/signup');
   }
 
+  /** Sign-in is the root it always is: the main screen it opens goes above it. */
   onTapSignin(): void {
-    void nav.push('/signin');
+    void nav.replaceAll('/signin');
   }
 }

@@ -76,6 +76,11 @@ export function ProfilePage() {
                 title="Dispositivi connessi"
                 onTap={() => controller.onTapSignedInDevices()}
               />,
+              <ProfileRow
+                key="walkthrough"
+                title="Come funziona l’app"
+                onTap={() => controller.onTapWalkthrough()}
+              />,
             ]}
           </ProfileCard>
           <p style={{ ...textStyles.textStyleBodyLight, margin: '24px 0 12px' }}>

@@ -90,7 +90,10 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
         />
         <div className="rv-walkthrough-signin">
           {last ? (
-            <PrimaryButton title="Accedi" onTap={() => controller.onTapSignin()} />
+            <PrimaryButton
+              title={controller.isRevisit ? 'Chiudi' : 'Accedi'}
+              onTap={() => controller.onTapSignin()}
+            />
           ) : (
             <PrimaryButton title="Avanti" onTap={() => controller.onTapNext()} />
           )}
