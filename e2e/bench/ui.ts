@@ -13,9 +13,18 @@ import path from 'node:path';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
 import { startServer } from '../support/server.js';
 import config from '../playwright.config.js';
+import { runBench, within } from './outcome.js';
 
 const RUNS = 5;
 const THROTTLE = 4;
+/** No step of a run takes this long unless it is stuck. */
+const STEP_MS = 60_000;
+
+/** What the page measures once `act` has tapped; a failure of either ends the run. */
+async function measured<T>(what: string, done: Promise<T>, act: () => Promise<void>): Promise<T> {
+  const [value] = await Promise.all([within(what, STEP_MS, done), act()]);
+  return value;
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (xs: number[]) =>
@@ -144,8 +153,7 @@ async function mealFoodTap(page: Page, food: string): Promise<number> {
       }),
     food,
   );
-  await row.getByRole('checkbox').tap();
-  return done;
+  return measured('meal food tap', done, () => row.getByRole('checkbox').tap());
 }
 
 /** Tap on a button of a blank page until the next frame. */
@@ -162,36 +170,35 @@ async function blankTap(page: Page): Promise<number> {
           );
       }),
   );
-  await page.locator('#tap').tap();
-  return done;
+  return measured('blank page tap', done, () => page.locator('#tap').tap());
 }
 
-/** Tap on the Home tab until the reloaded category rows are drawn. */
-async function homeTap(page: Page, rows: number): Promise<number> {
+/**
+ * Tap on the Home tab until the frame after the reload's answer: the rows stay drawn while
+ * they are read again, so the answer, not a placeholder, marks the end.
+ */
+async function homeTap(page: Page): Promise<number> {
   const done = page.evaluate(
-    (expected) =>
+    () =>
       new Promise<number>((resolve) => {
-        const tab = document.querySelector('[data-tab="home"]')!;
         const button = Array.from(document.querySelectorAll('button')).find(
           (b) => b.textContent?.trim() === 'Home',
         )!;
         let t0 = 0;
-        let loading = false;
         button.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-        const seen = new MutationObserver(() => {
-          if (!t0) return;
-          if (tab.querySelector('[data-testid="food-category-shimmer"]')) loading = true;
-          else if (loading && tab.querySelectorAll('[data-category-id]').length === expected) {
-            seen.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          }
+        const seen = new PerformanceObserver((list) => {
+          const answer = list
+            .getEntries()
+            .find((e) => e.name.includes('/api/food_categories') && t0 && e.startTime >= t0);
+          if (!answer) return;
+          seen.disconnect();
+          // The answer's rows are drawn in the task after it: two frames on.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
         });
-        seen.observe(tab, { childList: true, subtree: true });
+        seen.observe({ type: 'resource' });
       }),
-    rows,
   );
-  await page.getByRole('button', { name: 'Home' }).tap();
-  return done;
+  return measured('Home tab reload', done, () => page.getByRole('button', { name: 'Home' }).tap());
 }
 
 /** Tap on "Settimana N" of the Pasti tab until the week screen shows its seven day rows. */
@@ -200,9 +207,11 @@ async function weekTap(page: Page, n: number): Promise<number> {
   const done = page.evaluate(
     (text) =>
       new Promise<number>((resolve) => {
-        const card = Array.from(document.querySelectorAll('.rv-week-item')).find(
-          (b) => b.textContent?.trim() === text,
-        )!;
+        // The card also says how many days have meals: "Settimana 2" starts it.
+        const card = Array.from(document.querySelectorAll('.rv-week-item')).find((b) => {
+          const t = b.textContent?.trim() ?? '';
+          return t.startsWith(text) && !/\d/.test(t.charAt(text.length));
+        })!;
         let t0 = 0;
         card.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
         const seen = new MutationObserver(() => {
@@ -217,8 +226,9 @@ async function weekTap(page: Page, n: number): Promise<number> {
       }),
     label,
   );
-  await page.locator('.rv-week-item', { hasText: label }).tap();
-  return done;
+  return measured(`"${label}" opening`, done, () =>
+    page.locator('.rv-week-item', { hasText: label }).tap(),
+  );
 }
 
 async function openWeeksView(page: Page): Promise<void> {
@@ -271,8 +281,9 @@ async function filterTap(page: Page, label: string): Promise<FilterTiming> {
       }),
     label,
   );
-  await page.getByRole('checkbox', { name: label }).tap();
-  return done;
+  return measured(`filter "${label}"`, done, () =>
+    page.getByRole('checkbox', { name: label }).tap(),
+  );
 }
 
 const DIARY_ENTRIES = 50;
@@ -340,20 +351,20 @@ function entriesDrawn(page: Page, expected: number): Promise<number> {
 
 async function diaryDayTap(page: Page, day: number, expected: number): Promise<number> {
   const done = entriesDrawn(page, expected);
-  await page
-    .locator('[data-tab="diary"]')
-    .getByRole('grid')
-    .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
-    .tap();
-  return done;
+  return measured('diary day opening', done, () =>
+    page
+      .locator('[data-tab="diary"]')
+      .getByRole('grid')
+      .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
+      .tap(),
+  );
 }
 
 async function diarySendTap(page: Page, expected: number): Promise<number> {
   const day = page.locator('[data-name="/diaryMeal"]');
   await day.getByRole('textbox').fill('Mela e yogurt');
   const done = entriesDrawn(page, expected);
-  await day.getByRole('button', { name: 'Invia' }).tap();
-  return done;
+  return measured('diary send', done, () => day.getByRole('button', { name: 'Invia' }).tap());
 }
 
 async function main() {
@@ -393,7 +404,7 @@ async function main() {
       await d.page.goto(server.url);
       const rows = d.page.locator('[data-tab="home"] [data-category-id]');
       await rows.first().waitFor({ timeout: 60_000 });
-      home.push(await homeTap(d.page, await rows.count()));
+      home.push(await homeTap(d.page));
 
       await openWeeksView(d.page);
       weekFirst.push(await weekTap(d.page, 2));
@@ -465,4 +476,4 @@ async function main() {
   }
 }
 
-await main();
+runBench('bench:ui', main);
