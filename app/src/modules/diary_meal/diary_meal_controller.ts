@@ -17,7 +17,7 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { planDayOn, plannedMeals, type PlannedMeal } from '../../data/models/plan_today';
+import { mealNoteMoment, planDayOn, plannedMeals, type PlannedMeal } from '../../data/models/plan_today';
 import { session } from '../../core/utils/singletons';
 
 /** The day page's title: "5 Marzo 2024". */
@@ -226,12 +226,15 @@ export class DiaryMealController extends AppScaffoldController {
   }
 
   /**
-   * Puts a planned meal into the composer, as a meal note to edit before sending. A text
-   * already typed stays: the meal goes on a line of its own after it.
+   * Puts a planned meal into the composer, as a meal note to edit before sending, at the
+   * meal's usual time (now, before that time). A text already typed stays: the meal goes on a
+   * line of its own after it.
    */
   usePlannedMeal(meal: PlannedMeal): void {
     const typed = this.messageController.text.trimEnd();
     this.setSintomi(true);
+    const at = mealNoteMoment(meal.meal, this.clock);
+    this.setNoteMinutes(at.getHours() * 60 + at.getMinutes());
     this.messageController.setText(typed === '' ? meal.noteText : `${typed}\n${meal.noteText}`);
   }
 
