@@ -17,7 +17,12 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { mealNoteMoment, planDayOn, plannedMeals, type PlannedMeal } from '../../data/models/plan_today';
+import {
+  mealNoteMoment,
+  planDayOn,
+  plannedMeals,
+  type PlannedMeal,
+} from '../../data/models/plan_today';
 import { session } from '../../core/utils/singletons';
 
 /** The day page's title: "5 Marzo 2024". */
