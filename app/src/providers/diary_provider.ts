@@ -87,7 +87,10 @@ export class DiaryProvider {
    * The days of `month` with notes, by their "yyyy-MM-dd". Without a network, the month as it
    * was last read.
    */
-  static daysResult(month: Date): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
+  static daysResult(
+    month: Date,
+    early?: (days: ReadonlyMap<string, DiaryDayNotes>) => void,
+  ): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
     return keptLoadResult(
       'Diary days',
       `daily_meals/days/${format(month, 'yyyy-MM')}`,
@@ -98,6 +101,7 @@ export class DiaryProvider {
             .parse(body)
             .days.map((d) => [d.date, { mealNotes: d.meal_notes, symptomNotes: d.symptom_notes }]),
         ),
+      early,
     );
   }
 

@@ -24,6 +24,7 @@ import {
   type PlannedMeal,
 } from '../../data/models/plan_today';
 import { session } from '../../core/utils/singletons';
+import { stores } from '../../stores/root_store';
 
 /** The day page's title: "5 Marzo 2024". */
 export function diaryDayTitle(day: Date): string {
@@ -347,6 +348,7 @@ export class DiaryMealController extends AppScaffoldController {
   /** Called once the confirmation has closed. */
   async _confirmDelete(id: string): Promise<void> {
     await DiaryProvider.delete(id);
+    stores().diary.noteChanged(this.date);
     void this._fetchMessages();
   }
 }

@@ -1,0 +1,105 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { LoadResult } from '../core/helpers/load_result';
+
+/**
+ * Reads an object once. `early` may be handed the device's kept copy while the request
+ * travels, so that a screen with nothing on it yet draws the last data meanwhile.
+ */
+export type ResourceRead<T> = (early: (value: T) => void) => Promise<LoadResult<T>>;
+
+/**
+ * One object a store holds for the backend: its value, whether it is old, and how many screens
+ * show it. Old means "read again": never read, read from the kept copy or failed, or marked by
+ * a change. An old object is read once when a screen shows it, and at once when it is marked
+ * while shown; the read started last wins.
+ */
+export class Resource<T> {
+  value: T | undefined = undefined;
+  /** The value is the device's copy of an earlier answer, not a fresh one. */
+  kept = false;
+  /** The last read failed; the value, if any, is from before. */
+  failed = false;
+  /** A read is under way. */
+  reading = false;
+  private stale = true;
+  private viewers = 0;
+  private started = 0;
+
+  constructor(private readonly read: ResourceRead<T>) {
+    makeObservable<Resource<T>, 'stale'>(this, {
+      value: observable.ref,
+      kept: observable,
+      failed: observable,
+      reading: observable,
+      stale: observable,
+    });
+  }
+
+  get isOld(): boolean {
+    return this.stale;
+  }
+
+  get isShown(): boolean {
+    return this.viewers > 0;
+  }
+
+  /** A screen shows the object: it is read if old. The returned function hides it again. */
+  show(): () => void {
+    this.viewers++;
+    if (this.stale && !this.reading) void this.refresh();
+    let hidden = false;
+    return () => {
+      if (hidden) return;
+      hidden = true;
+      this.viewers--;
+    };
+  }
+
+  /** What the backend holds may have changed: read now if shown, else when next shown. */
+  markOld(): void {
+    runInAction(() => (this.stale = true));
+    if (this.viewers > 0) void this.refresh();
+  }
+
+  /** Reads again if old and shown (coming back online). */
+  refreshIfOld(): void {
+    if (this.stale && this.viewers > 0) void this.refresh();
+  }
+
+  /** Reads the object; an answer to an earlier read that comes later is dropped. */
+  async refresh(): Promise<void> {
+    const run = ++this.started;
+    runInAction(() => {
+      this.stale = false;
+      this.reading = true;
+    });
+    const result = await this.read((early) => {
+      if (run === this.started && this.value === undefined) runInAction(() => (this.value = early));
+    });
+    if (run !== this.started) return;
+    runInAction(() => {
+      this.reading = false;
+      if (result.ok) {
+        this.value = result.value;
+        this.kept = result.kept === true;
+        this.failed = false;
+      } else {
+        this.failed = true;
+      }
+      // Only a fresh answer is up to date.
+      this.stale = !result.ok || this.kept;
+    });
+  }
+
+  /** A value the app already has (an answer to a change, a live event): fresh, shown at once. */
+  set(value: T): void {
+    this.started++;
+    runInAction(() => {
+      this.value = value;
+      this.kept = false;
+      this.failed = false;
+      this.reading = false;
+      this.stale = false;
+    });
+  }
+}
