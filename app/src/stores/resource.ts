@@ -24,6 +24,7 @@ export class Resource<T> {
   private stale = true;
   private viewers = 0;
   private started = 0;
+  private latest: Promise<void> = Promise.resolve();
 
   constructor(private readonly read: ResourceRead<T>) {
     makeObservable<Resource<T>, 'stale'>(this, {
@@ -66,29 +67,53 @@ export class Resource<T> {
     if (this.stale && this.viewers > 0) void this.refresh();
   }
 
-  /** Reads the object; an answer to an earlier read that comes later is dropped. */
-  async refresh(): Promise<void> {
+  /**
+   * Reads the object; an answer to an earlier read that comes later is dropped. Resolves once
+   * the read started last has ended, so a caller that waits sees the newest answer.
+   */
+  refresh(): Promise<void> {
     const run = ++this.started;
     runInAction(() => {
       this.stale = false;
       this.reading = true;
     });
-    const result = await this.read((early) => {
+    const read = this.read((early) => {
       if (run === this.started && this.value === undefined) runInAction(() => (this.value = early));
+    }).then((result): Promise<void> | void => {
+      if (run !== this.started) return this.latest;
+      runInAction(() => {
+        this.reading = false;
+        if (result.ok) {
+          this.value = result.value;
+          this.kept = result.kept === true;
+          this.failed = false;
+        } else {
+          this.failed = true;
+        }
+        // Only a fresh answer is up to date.
+        this.stale = !result.ok || this.kept;
+      });
     });
-    if (run !== this.started) return;
+    this.latest = read;
+    return read;
+  }
+
+  /** Changes the value in place (a list renamed in the lists): as fresh or old as it was. */
+  update(change: (value: T) => T): void {
+    if (this.value !== undefined) runInAction(() => (this.value = change(this.value as T)));
+  }
+
+  /** Forgets the value: another user signed in. A shown object is read again for them. */
+  reset(): void {
+    this.started++;
     runInAction(() => {
+      this.value = undefined;
+      this.kept = false;
+      this.failed = false;
       this.reading = false;
-      if (result.ok) {
-        this.value = result.value;
-        this.kept = result.kept === true;
-        this.failed = false;
-      } else {
-        this.failed = true;
-      }
-      // Only a fresh answer is up to date.
-      this.stale = !result.ok || this.kept;
+      this.stale = true;
     });
+    if (this.viewers > 0) void this.refresh();
   }
 
   /** A value the app already has (an answer to a change, a live event): fresh, shown at once. */

@@ -1,13 +1,19 @@
 import { connectivity } from '../core/offline/connectivity';
 import { offlineChanges } from '../core/offline/offline_changes';
-import { onKeptOwnerChange } from '../storages/kept_data';
+import { keptOwner, onKeptOwnerChange } from '../storages/kept_data';
+import { liveFeed } from '../core/live/live_feed';
 import { DiaryStore } from './diary_store';
+import { ListsStore } from './lists_store';
 import type { DomainStore } from './domain_store';
 
 /** The domain stores, one per kind of data the screens share. */
 export class RootStore {
   readonly diary = new DiaryStore();
-  private readonly stores: readonly DomainStore<unknown>[] = [this.diary];
+  readonly lists = new ListsStore();
+  private readonly stores: readonly Pick<DomainStore<unknown>, 'refreshOld' | 'clear'>[] = [
+    this.diary,
+    this.lists,
+  ];
 
   /** Each shown, old object is read once: the network is back. */
   refreshOld(): void {
@@ -29,8 +35,22 @@ export function stores(): RootStore {
   connectivity.onReconnect(() => made.refreshOld());
   // A change written offline reached the backend: its objects are old.
   offlineChanges.onReplayed((sent) => {
-    for (const change of sent) if (change.kind === 'diary') made.diary.noteChanged(change.day);
+    for (const change of sent) {
+      if (change.kind === 'diary') made.diary.noteChanged(change.day);
+      else made.lists.markOld();
+    }
   });
-  onKeptOwnerChange(() => made.clear());
+  // Another member's change, a list left, or the feed back after a gap.
+  liveFeed.subscribe((event) => {
+    if (event.kind === 'gone') made.lists.remove(event.listId);
+    made.lists.markOld();
+  });
+  // Another user: nothing of the last one may be shown. The same user signing in again keeps it.
+  let owner = keptOwner();
+  onKeptOwnerChange((userId) => {
+    if (userId === owner) return;
+    owner = userId;
+    made.clear();
+  });
   return made;
 }

@@ -7,6 +7,7 @@ import { session } from '../../core/utils/singletons';
 import { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { nav, type PageEntry, type StackEntry } from '../../routes/navigator';
+import { stores } from '../../stores/root_store';
 import { DiaryController } from '../diary/diary_controller';
 import { FoodCategoriesController } from '../food_categories/food_categories_controller';
 import { MealsController } from '../meals/meals_controller';
@@ -198,7 +199,7 @@ export async function openAddress(main: MainController, address: ParsedAddress):
   if (address.list !== undefined) {
     const lists = main.tabController('lists', ShoppingListsController);
     // A read of its own: the one the tab started may be older than the list.
-    await lists.fetchData();
+    await stores().lists.ids.refresh();
     const list = lists.shoppingLists.find((l) => l.id === address.list);
     if (list && onMain()) lists.onTapShoppingListItem(list);
   }
