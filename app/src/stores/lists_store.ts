@@ -1,5 +1,4 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
-import { loaded } from '../core/helpers/load_result';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
 import { Resource } from './resource';
@@ -11,23 +10,17 @@ import { Resource } from './resource';
  */
 export class ListsStore {
   private readonly byId: ObservableMap<string, ShoppingList> = observable.map({}, { deep: false });
-  /** The ids of the user's lists, in the backend's order. */
-  readonly ids = new Resource<readonly string[]>(async (early) => {
-    const result = await ShoppingListsProvider.listResult((lists) => {
-      this.putAll(lists);
-      early(lists.map((l) => l.id));
-    });
-    if (!result.ok) return result;
-    this.putAll(result.value);
-    return loaded(
-      result.value.map((l) => l.id),
-      result.kept === true,
-    );
-  });
+  /** The user's lists as last read, in the backend's order; each also goes into the map. */
+  readonly all = new Resource<readonly ShoppingList[]>(
+    (early) => ShoppingListsProvider.listResult(early),
+    (lists) => {
+      for (const list of lists) this.byId.set(list.id, list);
+    },
+  );
 
   /** The lists, in order; empty until read. */
   get lists(): ShoppingList[] {
-    return (this.ids.value ?? []).flatMap((id) => this.byId.get(id) ?? []);
+    return (this.all.value ?? []).flatMap((l) => this.byId.get(l.id) ?? []);
   }
 
   /** The latest copy of list `id`, if the store has one. */
@@ -42,26 +35,20 @@ export class ListsStore {
 
   /** A list the user is no longer on, or that is gone. */
   remove(id: string): void {
-    this.ids.update((ids) => ids.filter((i) => i !== id));
+    this.all.update((lists) => lists.filter((l) => l.id !== id));
   }
 
   /** Lists may have been made, changed or removed: read the lists again once shown. */
   markOld(): void {
-    this.ids.markOld();
+    this.all.markOld();
   }
 
   refreshOld(): void {
-    this.ids.refreshIfOld();
+    this.all.refreshIfOld();
   }
 
   clear(): void {
     runInAction(() => this.byId.clear());
-    this.ids.reset();
-  }
-
-  private putAll(lists: readonly ShoppingList[]): void {
-    runInAction(() => {
-      for (const list of lists) this.byId.set(list.id, list);
-    });
+    this.all.reset();
   }
 }

@@ -26,7 +26,11 @@ export class Resource<T> {
   private started = 0;
   private latest: Promise<void> = Promise.resolve();
 
-  constructor(private readonly read: ResourceRead<T>) {
+  /** `onValue` sees each value the object takes, as it takes it (the lists fill their map). */
+  constructor(
+    private readonly read: ResourceRead<T>,
+    private readonly onValue: (value: T) => void = () => {},
+  ) {
     makeObservable<Resource<T>, 'stale'>(this, {
       value: observable.ref,
       kept: observable,
@@ -78,20 +82,26 @@ export class Resource<T> {
       this.reading = true;
     });
     const read = this.read((early) => {
-      if (run === this.started && this.value === undefined) runInAction(() => (this.value = early));
+      if (run === this.started && this.value === undefined) runInAction(() => this.take(early));
     }).then((result): Promise<void> | void => {
       if (run !== this.started) return this.latest;
+      const fresh = result.ok && result.kept !== true;
       runInAction(() => {
         this.reading = false;
-        if (result.ok) {
-          this.value = result.value;
-          this.kept = result.kept === true;
+        if (fresh) {
+          this.take(result.value);
+          this.kept = false;
           this.failed = false;
-        } else {
+        } else if (result.ok) {
+          // The device's copy stands in only for what is not shown yet, or was kept too.
+          if (this.value === undefined || this.kept) this.take(result.value);
+          this.kept = true;
+          this.failed = false;
+        } else if (this.value === undefined || this.failed) {
           this.failed = true;
         }
         // Only a fresh answer is up to date.
-        this.stale = !result.ok || this.kept;
+        this.stale = !fresh;
       });
     });
     this.latest = read;
@@ -100,6 +110,7 @@ export class Resource<T> {
 
   /** Changes the value in place (a list renamed in the lists): as fresh or old as it was. */
   update(change: (value: T) => T): void {
+    // Not a new value: `onValue` is not told again of what it has already seen.
     if (this.value !== undefined) runInAction(() => (this.value = change(this.value as T)));
   }
 
@@ -120,11 +131,16 @@ export class Resource<T> {
   set(value: T): void {
     this.started++;
     runInAction(() => {
-      this.value = value;
+      this.take(value);
       this.kept = false;
       this.failed = false;
       this.reading = false;
       this.stale = false;
     });
+  }
+
+  private take(value: T): void {
+    this.value = value;
+    this.onValue(value);
   }
 }

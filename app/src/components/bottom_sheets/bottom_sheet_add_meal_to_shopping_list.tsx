@@ -41,14 +41,14 @@ export class BottomSheetAddMealToShoppingList {
 
   /** The last read of the lists failed, and no kept copy stood in. */
   get loadFailed(): boolean {
-    const ids = stores().lists.ids;
+    const ids = stores().lists.all;
     return ids.failed && !ids.kept;
   }
 
   /** The store's lists, read again as the sheet opens. */
   async load(): Promise<void> {
     runInAction(() => (this.isBusy = true));
-    await stores().lists.ids.refresh();
+    await stores().lists.all.refresh();
     runInAction(() => (this.isBusy = false));
   }
 

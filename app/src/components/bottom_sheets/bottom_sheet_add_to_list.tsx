@@ -65,7 +65,7 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
   food: Food;
 }) {
   const [sheet] = useState(() => nav.top);
-  useShows(() => [stores().lists.ids]);
+  useShows(() => [stores().lists.all]);
   const all = stores().lists.lists;
   const group = session().bloodGroup;
   const lists = all.filter((l) => l.bloodGroup === group);

@@ -190,7 +190,7 @@ describe('adding to a list', () => {
           ?.foods.map((f) => f.name),
       ).toEqual(['Carota']);
     } else {
-      expect(stores().lists.ids.isOld).toBe(true);
+      expect(stores().lists.all.isOld).toBe(true);
     }
   });
 

@@ -199,7 +199,7 @@ export async function openAddress(main: MainController, address: ParsedAddress):
   if (address.list !== undefined) {
     const lists = main.tabController('lists', ShoppingListsController);
     // A read of its own: the one the tab started may be older than the list.
-    await stores().lists.ids.refresh();
+    await stores().lists.all.refresh();
     const list = lists.shoppingLists.find((l) => l.id === address.list);
     if (list && onMain()) lists.onTapShoppingListItem(list);
   }

@@ -27,8 +27,8 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
   }
 
   /** Shown by the tab: read by the store whenever it is old. */
-  get shown(): Resource<readonly string[]> {
-    return stores().lists.ids;
+  get shown(): Resource<readonly ShoppingList[]> {
+    return stores().lists.all;
   }
 
   /** After a failed read: the lists again. */
