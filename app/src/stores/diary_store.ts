@@ -33,9 +33,9 @@ export class DiaryMonth {
     return this.summary.kept || this.days.kept;
   }
 
-  markOld(): void {
-    this.summary.markOld();
-    this.days.markOld();
+  markOld(background = false): void {
+    this.summary.markOld(background);
+    this.days.markOld(background);
   }
 
   refreshIfOld(): void {
@@ -53,9 +53,12 @@ export class DiaryStore extends DomainStore<DiaryMonth> {
     return this.obtain(monthId(date), () => new DiaryMonth(date));
   }
 
-  /** A note of `day` (a date, or "yyyy-MM-dd") was written or removed. */
-  noteChanged(day: Date | string): void {
-    this.byId.get(monthId(day))?.markOld();
+  /**
+   * A note of `day` (a date, or "yyyy-MM-dd") was written or removed; one sent from the queue
+   * is read in the background.
+   */
+  noteChanged(day: Date | string, background = false): void {
+    this.byId.get(monthId(day))?.markOld(background);
   }
 
   refreshOld(): void {

@@ -30,8 +30,8 @@ describe('the lists back online', () => {
     'a live event, then another: the read started last is shown, the first fresh answer ends the kept state (answers %i then %i)',
     async (a, b) => {
       const t = await shownOffline();
-      t.store.markOld();
-      t.store.markOld();
+      t.store.markOld(true);
+      t.store.markOld(true);
       expect(t.reads()).toBe(3);
       t.pending[a]!(loaded([list(`fresh ${a}`)]));
       t.pending[b]!(loaded([list(`fresh ${b}`)]));
@@ -45,7 +45,7 @@ describe('the lists back online', () => {
 
   it('back online while a live read is in flight: one read, whose answer ends the kept state', async () => {
     const t = await shownOffline();
-    t.store.markOld();
+    t.store.markOld(true);
     t.store.refreshOld();
     expect(t.reads()).toBe(2);
     t.pending[0]!(loaded([list('fresh')]));
@@ -54,7 +54,7 @@ describe('the lists back online', () => {
     // Fresh now: coming back online again reads nothing; a later change is read and shown.
     t.store.refreshOld();
     expect(t.reads()).toBe(2);
-    t.store.markOld();
+    t.store.markOld(true);
     t.pending[1]!(loaded([list('changed')]));
     await vi.waitFor(() => expect(names(t.store)).toEqual(['changed']));
   });
@@ -64,10 +64,10 @@ describe('the lists back online', () => {
     ['a failure', loadFailed(new Error('no answer'))],
   ])('a read that gets %s leaves the shown rows, still old', async (_, reply) => {
     const t = await shownOffline();
-    t.store.markOld();
+    t.store.markOld(true);
     t.pending[0]!(loaded([list('fresh')]));
     await vi.waitFor(() => expect(names(t.store)).toEqual(['fresh']));
-    t.store.markOld();
+    t.store.markOld(true);
     t.pending[1]!(reply);
     await settle();
     expect(names(t.store)).toEqual(['fresh']);

@@ -38,9 +38,12 @@ export class ListsStore {
     this.all.update((lists) => lists.filter((l) => l.id !== id));
   }
 
-  /** Lists may have been made, changed or removed: read the lists again once shown. */
-  markOld(): void {
-    this.all.markOld();
+  /**
+   * Lists may have been made, changed or removed: read the lists again once shown. A mark
+   * from the background (a live event, a tick sent from the queue) reads in the background.
+   */
+  markOld(background = false): void {
+    this.all.markOld(background);
   }
 
   refreshOld(): void {

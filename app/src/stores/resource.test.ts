@@ -100,4 +100,24 @@ describe('a store object', () => {
       expect(reads.waiting).toHaveLength(2);
     },
   );
+
+  it('a read the user asked for shows its failure; one in the background leaves the value', async () => {
+    const reads = controlledReads<string>();
+    const r = new Resource(reads.read);
+    r.show();
+    reads.answer(0, loaded('Casa'));
+    await settle();
+    r.markOld(true);
+    reads.answer(1, loadFailed(new Error('no')));
+    await settle();
+    expect({ value: r.value, failed: r.failed, old: r.isOld }).toEqual({
+      value: 'Casa',
+      failed: false,
+      old: true,
+    });
+    r.markOld();
+    reads.answer(2, loadFailed(new Error('no')));
+    await settle();
+    expect({ value: r.value, failed: r.failed }).toEqual({ value: 'Casa', failed: true });
+  });
 });

@@ -36,14 +36,14 @@ export function stores(): RootStore {
   // A change written offline reached the backend: its objects are old.
   offlineChanges.onReplayed((sent) => {
     for (const change of sent) {
-      if (change.kind === 'diary') made.diary.noteChanged(change.day);
-      else made.lists.markOld();
+      if (change.kind === 'diary') made.diary.noteChanged(change.day, true);
+      else made.lists.markOld(true);
     }
   });
   // Another member's change, a list left, or the feed back after a gap.
   liveFeed.subscribe((event) => {
     if (event.kind === 'gone') made.lists.remove(event.listId);
-    made.lists.markOld();
+    made.lists.markOld(true);
   });
   // Another user: nothing of the last one may be shown. The same user signing in again keeps it.
   let owner = keptOwner();
