@@ -38,23 +38,26 @@ export const DiaryPage = observer(function DiaryPage() {
           }}
         >
           <h1 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h1>
-          <KeptDataBanner shown={() => controller.shownMonth.kept} />
-          <div
-            style={{
-              width: cardSize,
-              height: cardSize,
-              flexShrink: 0,
-              boxSizing: 'border-box',
-              padding: '4px 8px',
-              borderRadius: 20,
-              background: colorWhite,
-            }}
-          >
-            <DiaryCalendar
-              calendar={controller.calendarController}
-              days={month.days.value ?? noDays}
-              onDateSelected={(day) => controller.onDateSelected(day)}
-            />
+          <div>
+            {/* Drawn at once; the card below keeps its place while it is empty. */}
+            <KeptDataBanner shown={() => controller.shownMonth.kept} />
+            <div
+              style={{
+                width: cardSize,
+                height: cardSize,
+                flexShrink: 0,
+                boxSizing: 'border-box',
+                padding: '4px 8px',
+                borderRadius: 20,
+                background: colorWhite,
+              }}
+            >
+              <DiaryCalendar
+                calendar={controller.calendarController}
+                days={month.days.value ?? noDays}
+                onDateSelected={(day) => controller.onDateSelected(day)}
+              />
+            </div>
           </div>
           {/* Sections about the month shown go here, under the calendar. */}
           <DiarySummarySection controller={controller.summary} />
