@@ -1,9 +1,12 @@
+import { runInAction } from 'mobx';
+
 /**
  * The shared base of the domain stores: an identity map of models by id, so that every screen
  * that shows an object shows the same instance, and a change to it reaches them all.
  */
 export abstract class DomainStore<M> {
-  protected readonly byId = new Map<string, M>();
+  /** A store whose models are replaced whole (the lists) passes an observable map. */
+  constructor(protected readonly byId: Map<string, M> = new Map()) {}
 
   /** The model of `id`, made on first use. */
   protected obtain(id: string, create: () => M): M {
@@ -16,7 +19,7 @@ export abstract class DomainStore<M> {
   }
 
   /** The models held, in the order first asked for. */
-  all(): M[] {
+  models(): M[] {
     return [...this.byId.values()];
   }
 
@@ -25,6 +28,6 @@ export abstract class DomainStore<M> {
 
   /** Another user signed in: nothing of the last one may be shown. */
   clear(): void {
-    this.byId.clear();
+    runInAction(() => this.byId.clear());
   }
 }

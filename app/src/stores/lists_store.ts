@@ -1,6 +1,7 @@
-import { observable, runInAction, type ObservableMap } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
+import { DomainStore } from './domain_store';
 import { Resource } from './resource';
 
 /**
@@ -8,8 +9,11 @@ import { Resource } from './resource';
  * order the backend lists them in. A list read by its page, or sent back by a change, replaces
  * its copy once, and the Spesa tab, the list page and an open sheet all show it.
  */
-export class ListsStore {
-  private readonly byId: ObservableMap<string, ShoppingList> = observable.map({}, { deep: false });
+export class ListsStore extends DomainStore<ShoppingList> {
+  constructor() {
+    super(observable.map<string, ShoppingList>({}, { deep: false }));
+  }
+
   /** The user's lists as last read, in the backend's order; each also goes into the map. */
   readonly all = new Resource<readonly ShoppingList[]>(
     (early) => ShoppingListsProvider.listResult(early),
@@ -50,8 +54,8 @@ export class ListsStore {
     this.all.refreshIfOld();
   }
 
-  clear(): void {
-    runInAction(() => this.byId.clear());
+  override clear(): void {
+    super.clear();
     this.all.reset();
   }
 }

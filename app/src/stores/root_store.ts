@@ -10,7 +10,7 @@ import type { DomainStore } from './domain_store';
 export class RootStore {
   readonly diary = new DiaryStore();
   readonly lists = new ListsStore();
-  private readonly stores: readonly Pick<DomainStore<unknown>, 'refreshOld' | 'clear'>[] = [
+  private readonly stores: readonly Pick<DomainStore<never>, 'refreshOld' | 'clear'>[] = [
     this.diary,
     this.lists,
   ];
