@@ -61,6 +61,10 @@ async function main(): Promise<void> {
     RATE_LIMIT_SIGNUP: '1000',
     RATE_LIMIT_LOGIN_IP: '100000000',
     RATE_LIMIT_LOGIN_EMAIL: '100000000',
+    // The costly routes are measured here, not their refusals.
+    RATE_LIMIT_PROPOSALS_USER: '100000000',
+    RATE_LIMIT_EXPORTS_USER: '100000000',
+    RATE_LIMIT_TO_LIST_USER: '100000000',
     DATABASE_URL: '',
   };
   let dropSchema = async () => {};

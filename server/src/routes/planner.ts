@@ -83,6 +83,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -126,6 +127,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose_day',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -152,6 +154,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,

@@ -1,0 +1,103 @@
+import os from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { API, makeApp, signUp, testConfig, type SignedUp } from './helpers.js';
+
+interface Plan {
+  plans: { id: string; day_plans: { id: string }[] }[];
+}
+
+describe('the costly routes are limited per account', () => {
+  let app: FastifyInstance;
+  const limit = { max: 2, windowMs: 60_000 };
+  beforeAll(async () => {
+    const { rateLimits } = testConfig(os.tmpdir());
+    app = await makeApp({
+      rateLimits: {
+        ...rateLimits,
+        proposalsPerUser: limit,
+        exportsPerUser: limit,
+        toListPerUser: limit,
+      },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const call = (user: SignedUp, method: 'GET' | 'POST', url: string, payload?: object) =>
+    app.inject({ method, url: `${API}${url}`, headers: user.headers, payload });
+
+  /** Each costly request, for a user: the requests of one kind share a budget. */
+  const kinds: [string, (u: SignedUp) => Promise<() => ReturnType<typeof call>>][] = [
+    [
+      'proposals',
+      async (u) => {
+        const plan = (await call(u, 'GET', '/week_plans')).json<Plan>();
+        const week = plan.plans[0]!;
+        const day = week.day_plans[0]!.id;
+        let turn = 0;
+        // The three planner routes draw on one budget.
+        return () => {
+          turn += 1;
+          if (turn % 3 === 1) return call(u, 'POST', `/week_plans/${week.id}/propose`, {});
+          if (turn % 3 === 2) return call(u, 'POST', `/day_plans/${day}/propose?meal=2`, {});
+          return call(u, 'POST', `/day_plans/${day}/propose_day`, {});
+        };
+      },
+    ],
+    [
+      'diary exports',
+      async (u) => () =>
+        call(u, 'GET', '/daily_meals/export?from=2024-03-01&to=2024-03-31&format=csv'),
+    ],
+    [
+      'plans sent to a list',
+      async (u) => {
+        const plan = (await call(u, 'GET', '/week_plans')).json<Plan>();
+        const created = await call(u, 'POST', '/shopping_lists', {
+          shopping_list: { name: 'Spesa', blood_group: u.user.blood_group },
+        });
+        const list = created.json<{ shopping_list: { id: string } }>().shopping_list.id;
+        const week = plan.plans[0]!;
+        let turn = 0;
+        // A week and a day sent to a list draw on one budget.
+        return () => {
+          turn += 1;
+          const url =
+            turn % 2 === 1
+              ? `/week_plans/${week.id}/add_to_shopping_list`
+              : `/day_plans/${week.day_plans[0]!.id}/add_to_shopping_list`;
+          return call(u, 'POST', url, { shopping_list_id: list });
+        };
+      },
+    ],
+  ];
+
+  test.each(kinds)(
+    '%s: beyond the budget 429 with Retry-After, others unaffected',
+    async (_, make) => {
+      const hammering = await signUp(app);
+      const other = await signUp(app);
+      const send = await make(hammering);
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push(await send());
+      expect(statuses.map((r) => r.statusCode)).toEqual([200, 200, 429, 429]);
+      const refused = statuses[3]!;
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+      expect(refused.json()).toEqual({ errors: [expect.stringMatching(/.+/)] });
+      // Another account keeps its own budget.
+      expect((await (await make(other))()).statusCode).toBe(200);
+    },
+  );
+
+  test('the budgets are separate: spent proposals leave exports and lists alone', async () => {
+    const u = await signUp(app);
+    const propose = await kinds[0]![1](u);
+    for (let i = 0; i < 3; i += 1) await propose();
+    expect((await propose()).statusCode).toBe(429);
+    expect((await (await kinds[1]![1](u))()).statusCode).toBe(200);
+    expect((await (await kinds[2]![1](u))()).statusCode).toBe(200);
+  });
+});
