@@ -1,6 +1,7 @@
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { waitInWords } from '../src/errors.js';
 import { API, makeApp, signUp, testConfig, type SignedUp } from './helpers.js';
 
 interface Plan {
@@ -29,9 +30,10 @@ describe('the costly routes are limited per account', () => {
     app.inject({ method, url: `${API}${url}`, headers: user.headers, payload });
 
   /** Each costly request, for a user: the requests of one kind share a budget. */
-  const kinds: [string, (u: SignedUp) => Promise<() => ReturnType<typeof call>>][] = [
+  const kinds: [string, RegExp, (u: SignedUp) => Promise<() => ReturnType<typeof call>>][] = [
     [
       'proposals',
+      /^Hai chiesto troppe proposte in poco tempo\. Riprova tra (\d+ secondi|un minuto)\.$/,
       async (u) => {
         const plan = (await call(u, 'GET', '/week_plans')).json<Plan>();
         const week = plan.plans[0]!;
@@ -48,11 +50,13 @@ describe('the costly routes are limited per account', () => {
     ],
     [
       'diary exports',
+      /^Hai esportato il diario troppe volte in poco tempo\. Riprova tra (\d+ secondi|un minuto)\.$/,
       async (u) => () =>
         call(u, 'GET', '/daily_meals/export?from=2024-03-01&to=2024-03-31&format=csv'),
     ],
     [
       'plans sent to a list',
+      /^Hai mandato troppi piani alla lista in poco tempo\. Riprova tra (\d+ secondi|un minuto)\.$/,
       async (u) => {
         const plan = (await call(u, 'GET', '/week_plans')).json<Plan>();
         const created = await call(u, 'POST', '/shopping_lists', {
@@ -76,7 +80,7 @@ describe('the costly routes are limited per account', () => {
 
   test.each(kinds)(
     '%s: beyond the budget 429 with Retry-After, others unaffected',
-    async (_, make) => {
+    async (_, message, make) => {
       const hammering = await signUp(app);
       const other = await signUp(app);
       const send = await make(hammering);
@@ -86,7 +90,7 @@ describe('the costly routes are limited per account', () => {
       const refused = statuses[3]!;
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
-      expect(refused.json()).toEqual({ errors: [expect.stringMatching(/.+/)] });
+      expect(refused.json()).toEqual({ errors: [expect.stringMatching(message)] });
       // Another account keeps its own budget.
       expect((await (await make(other))()).statusCode).toBe(200);
     },
@@ -94,10 +98,21 @@ describe('the costly routes are limited per account', () => {
 
   test('the budgets are separate: spent proposals leave exports and lists alone', async () => {
     const u = await signUp(app);
-    const propose = await kinds[0]![1](u);
+    const propose = await kinds[0]![2](u);
     for (let i = 0; i < 3; i += 1) await propose();
     expect((await propose()).statusCode).toBe(429);
-    expect((await (await kinds[1]![1](u))()).statusCode).toBe(200);
-    expect((await (await kinds[2]![1](u))()).statusCode).toBe(200);
+    expect((await (await kinds[1]![2](u))()).statusCode).toBe(200);
+    expect((await (await kinds[2]![2](u))()).statusCode).toBe(200);
   });
+});
+
+test.each([
+  [1, 'tra un secondo'],
+  [40, 'tra 40 secondi'],
+  [59, 'tra 59 secondi'],
+  [60, 'tra un minuto'],
+  [61, 'tra 2 minuti'],
+  [600, 'tra 10 minuti'],
+])('a wait of %i s reads "%s"', (seconds, words) => {
+  expect(waitInWords(seconds)).toBe(words);
 });

@@ -6,7 +6,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { Redis } from 'ioredis';
 import { memoryCounter, redisCounter, type AttemptCounter } from '../auth/attempts.js';
 import type { Config, RateLimitSetting } from '../config.js';
-import { HttpError, TOO_MANY_REQUESTS_MESSAGE } from '../errors.js';
+import { HttpError, TOO_MANY_REQUESTS_MESSAGE, waitInWords } from '../errors.js';
 import { DEVICE_HEADER } from '../auth/device_cookie.js';
 import { AUTH_HEADERS } from './auth.js';
 
@@ -129,6 +129,7 @@ export default fp(
       name: string,
       setting: RateLimitSetting,
       keyOf: (request: FastifyRequest) => string | null,
+      message: (seconds: number) => string = () => TOO_MANY_REQUESTS_MESSAGE,
     ): Limiter => {
       const check = app.createRateLimit({
         max: setting.max,
@@ -139,7 +140,7 @@ export default fp(
         if (keyOf(request) === null) return;
         const result = await check(request);
         if (!result.isAllowed && result.isExceeded) {
-          throw new HttpError(429, [TOO_MANY_REQUESTS_MESSAGE], {
+          throw new HttpError(429, [message(result.ttlInSeconds)], {
             'retry-after': String(result.ttlInSeconds),
           });
         }
@@ -192,9 +193,30 @@ export default fp(
         limiter('join-ip', config.rateLimits.joinPerIp, byIp),
       ],
       // The costly routes, per account, so one account cannot slow everyone else down.
-      proposals: [limiter('proposals-user', config.rateLimits.proposalsPerUser, byUser)],
-      exports: [limiter('exports-user', config.rateLimits.exportsPerUser, byUser)],
-      toList: [limiter('to-list-user', config.rateLimits.toListPerUser, byUser)],
+      proposals: [
+        limiter(
+          'proposals-user',
+          config.rateLimits.proposalsPerUser,
+          byUser,
+          (s) => `Hai chiesto troppe proposte in poco tempo. Riprova ${waitInWords(s)}.`,
+        ),
+      ],
+      exports: [
+        limiter(
+          'exports-user',
+          config.rateLimits.exportsPerUser,
+          byUser,
+          (s) => `Hai esportato il diario troppe volte in poco tempo. Riprova ${waitInWords(s)}.`,
+        ),
+      ],
+      toList: [
+        limiter(
+          'to-list-user',
+          config.rateLimits.toListPerUser,
+          byUser,
+          (s) => `Hai mandato troppi piani alla lista in poco tempo. Riprova ${waitInWords(s)}.`,
+        ),
+      ],
     });
   },
   { name: 'security' },
