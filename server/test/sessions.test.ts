@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { MESSAGES } from '../src/auth/rules.js';
 import { sha256Hex } from '../src/auth/tokens.js';
 import {
   API,
@@ -362,6 +363,7 @@ describe('sign-in failures from many addresses', () => {
     expect(wrong.result.statusCode).toBe(429);
     expect(wrong.result.headers['retry-after']).toMatch(/^\d+$/);
     expect(wrong.ms).toBeGreaterThanOrEqual(HOLD_MS - 5);
+    expect(wrong.result.json()).toEqual({ errors: [MESSAGES.accountCapped] });
     const right = await timed(() =>
       signIn(anotherAddress(), owner.email.toUpperCase(), owner.password),
     );
@@ -399,6 +401,7 @@ describe('sign-in failures from many addresses', () => {
     // Its checks are spent: even the right password is refused, without a wait or a check.
     const spent = await timed(() => signIn(guesser, owner.email, owner.password));
     expect(spent.result.statusCode).toBe(429);
+    expect(spent.result.json()).toEqual({ errors: [MESSAGES.accountCapped] });
     expect(spent.ms).toBeLessThan(HOLD_MS);
     // The owner, elsewhere, still gets in.
     expect((await signIn(anotherAddress(), owner.email, owner.password)).statusCode).toBe(200);

@@ -50,7 +50,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
             account = await app.failureLimits.account.begin(address);
           } catch (error) {
             if (!(error instanceof HttpError && error.status === 429)) throw error;
-            capped = error;
+            capped = new HttpError(429, [MESSAGES.accountCapped], error.headers);
           }
         }
         if (capped) {

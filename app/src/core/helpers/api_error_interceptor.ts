@@ -110,6 +110,15 @@ export function showIfUnanswered(error: unknown): void {
   if (isHttpError(error) && !error.response) void AlertError.show(apiErrorMessage(error));
 }
 
+/**
+ * For a tap whose screen has no words of its own for a refusal (sign-in): shows the answer's
+ * message unless the error hook already did, or says that no answer came.
+ */
+export function showRefusal(error: unknown): void {
+  if (!isHttpError(error) || errorDialogShown(error)) return;
+  void AlertError.show(apiErrorMessage(error));
+}
+
 /** As `showIfUnanswered`, for a caller that only knows that its request got no answer. */
 export function showConnectionMessage(): void {
   void AlertError.show(connectionErrorMessage);
