@@ -125,7 +125,9 @@ try {
   console.log(
     `${p50 < GOAL_P50_MS ? 'ok  ' : 'MISS'} health p50 under ${GOAL_P50_MS} ms while one account hammers (${p50.toFixed(2)} ms)`,
   );
+  // With the limit lifted the run is a comparison, not a check.
+  if (!unlimited && p50 >= GOAL_P50_MS) process.exitCode = 1;
 } finally {
   await server.stop();
-  await cluster?.stop();
+  cluster?.destroy();
 }
