@@ -61,6 +61,9 @@ async function main(): Promise<void> {
     RATE_LIMIT_SIGNUP: '1000',
     RATE_LIMIT_LOGIN_IP: '100000000',
     RATE_LIMIT_LOGIN_EMAIL: '100000000',
+    // Many correct sign-ins to one account at once: a refusal here would be counted as a
+    // failure of the server, not a figure of it.
+    RATE_LIMIT_LOGIN_ACCOUNT: '100000000',
     // The costly routes are measured here, not their refusals.
     RATE_LIMIT_PROPOSALS_USER: '100000000',
     RATE_LIMIT_EXPORTS_USER: '100000000',
@@ -576,6 +579,11 @@ function report(results: Figures[], database: string, logLevel: string): void {
   console.log('\nGoals:');
   for (const [name, met, value] of goals) {
     console.log(`  ${met ? 'met    ' : 'MISSED '} ${name}${value ? ` (${value})` : ''}`);
+  }
+  const missed = goals.filter(([, met]) => !met).length;
+  if (missed > 0) {
+    console.log(`bench:api: ${missed} goal(s) MISSED`);
+    process.exitCode = 1;
   }
 }
 

@@ -33,6 +33,7 @@ await Promise.all(Array.from({ length: Number(process.env.HAMMER_PARALLEL) }, as
     const res = await fetch(url, {
       method: 'POST',
       headers,
+      signal: AbortSignal.timeout(30000),
       body: JSON.stringify({ replace_all: true, seed: (seed += 1) }),
     });
     await res.arrayBuffer();
@@ -60,7 +61,7 @@ async function probeHealth(seconds: number): Promise<number[]> {
   const end = Date.now() + seconds * 1000;
   while (Date.now() < end) {
     const t = performance.now();
-    const r = await fetch(`${server.url}/api/health`);
+    const r = await fetch(`${server.url}/api/health`, { signal: AbortSignal.timeout(10_000) });
     await r.arrayBuffer();
     if (r.status !== 200) throw new Error(`health: ${r.status}`);
     times.push(performance.now() - t);
