@@ -55,6 +55,9 @@ const server = await startServerProcess({
   ...(unlimited ? { RATE_LIMIT_PROPOSALS_USER: '100000000' } : {}),
 });
 
+/** Health answers other than 200, in the order they came. */
+const failures: number[] = [];
+
 /** Health latencies for `seconds`, one request at a time with a short pause. */
 async function probeHealth(seconds: number): Promise<number[]> {
   const times: number[] = [];
@@ -63,8 +66,8 @@ async function probeHealth(seconds: number): Promise<number[]> {
     const t = performance.now();
     const r = await fetch(`${server.url}/api/health`, { signal: AbortSignal.timeout(10_000) });
     await r.arrayBuffer();
-    if (r.status !== 200) throw new Error(`health: ${r.status}`);
     times.push(performance.now() - t);
+    if (r.status !== 200) failures.push(r.status);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return times.sort((a, b) => a - b);
@@ -92,6 +95,7 @@ try {
   const weekId = (plans.json as { plans: { id: string }[] }).plans[0]?.id;
 
   const alone = await probeHealth(5);
+  const failedAlone = failures.splice(0).length;
 
   // The hammering runs in a process of its own, so the health client's timings are the
   // server's alone.
@@ -120,6 +124,9 @@ try {
   show('health, nobody else busy', alone);
   show('health, while one account hammers', during);
   console.log(
+    `health answers other than 200: ${failedAlone} alone, ${failures.length} while hammered${failures.length ? ` (${[...new Set(failures)].join(', ')})` : ''}`,
+  );
+  console.log(
     `the hammering account's answers: ${statuses.map(([s, n]) => `${s} × ${n}`).join(', ')}`,
   );
   const p50 = percentile(during, 50);
@@ -127,7 +134,9 @@ try {
     `${p50 < GOAL_P50_MS ? 'ok  ' : 'MISS'} health p50 under ${GOAL_P50_MS} ms while one account hammers (${p50.toFixed(2)} ms)`,
   );
   // With the limit lifted the run is a comparison, not a check.
-  if (!unlimited && p50 >= GOAL_P50_MS) process.exitCode = 1;
+  if (!unlimited && (p50 >= GOAL_P50_MS || failedAlone + failures.length > 0)) {
+    process.exitCode = 1;
+  }
 } finally {
   await server.stop();
   cluster?.destroy();

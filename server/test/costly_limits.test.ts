@@ -1,8 +1,9 @@
 import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { waitInWords } from '../src/errors.js';
-import { API, makeApp, signUp, testConfig, type SignedUp } from './helpers.js';
+import { API, makeApp, signUp, TEST_DIR, testConfig, type SignedUp } from './helpers.js';
 
 interface Plan {
   plans: { id: string; day_plans: { id: string }[] }[];
@@ -115,4 +116,41 @@ test.each([
   [600, 'tra 10 minuti'],
 ])('a wait of %i s reads "%s"', (seconds, words) => {
   expect(waitInWords(seconds)).toBe(words);
+});
+
+describe('proposals of one week sent at once', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    // The shipped catalogue, whose roles fill every meal.
+    app = await makeApp({ catalogueFile: path.join(TEST_DIR, '..', 'seed', 'catalogue.json') });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  test('all succeed, on either database, and leave one whole proposal per meal', async () => {
+    const u = await signUp(app);
+    const send = (url: string, payload: object) =>
+      app.inject({ method: 'POST', url: `${API}${url}`, headers: u.headers, payload });
+    const plan = (await app.inject({ url: `${API}/week_plans`, headers: u.headers })).json<Plan>();
+    const week = plan.plans[0]!;
+    const answers = await Promise.all([
+      ...Array.from({ length: 12 }, (_, seed) =>
+        send(`/week_plans/${week.id}/propose`, { seed, replace_all: true }),
+      ),
+      ...week.day_plans
+        .slice(0, 4)
+        .map((d, seed) => send(`/day_plans/${d.id}/propose_day`, { seed, replace_all: true })),
+    ]);
+    expect(answers.map((a) => a.statusCode)).toEqual(answers.map(() => 200));
+    // Whichever came last, no meal holds the foods of two proposals.
+    const after = (await app.inject({ url: `${API}/week_plans`, headers: u.headers })).json<{
+      plans: { day_plans: { lunch_food_ids: string[] }[] }[];
+    }>();
+    for (const d of after.plans[0]!.day_plans) {
+      expect(new Set(d.lunch_food_ids).size).toBe(d.lunch_food_ids.length);
+      expect(d.lunch_food_ids.length).toBeGreaterThan(0);
+      expect(d.lunch_food_ids.length).toBeLessThanOrEqual(8);
+    }
+  });
 });

@@ -146,6 +146,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId, dayId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
@@ -172,6 +173,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
