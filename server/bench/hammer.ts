@@ -130,11 +130,27 @@ try {
     `the hammering account's answers: ${statuses.map(([s, n]) => `${s} × ${n}`).join(', ')}`,
   );
   const p50 = percentile(during, 50);
-  console.log(
-    `${p50 < GOAL_P50_MS ? 'ok  ' : 'MISS'} health p50 under ${GOAL_P50_MS} ms while one account hammers (${p50.toFixed(2)} ms)`,
-  );
+  const serverErrors = statuses.filter(([s]) => Number(s) >= 500).reduce((n, [, c]) => n + c, 0);
+  const goals: [string, boolean, string][] = [
+    [
+      `health p50 under ${GOAL_P50_MS} ms while one account hammers`,
+      p50 < GOAL_P50_MS,
+      `${p50.toFixed(2)} ms`,
+    ],
+    ['health always 200', failedAlone + failures.length === 0, ''],
+    [
+      'no answer of 500 or above to the hammering account',
+      serverErrors === 0,
+      String(serverErrors),
+    ],
+  ];
+  for (const [name, met, value] of goals) {
+    console.log(`  ${met ? 'met    ' : 'MISSED '} ${name}${value ? ` (${value})` : ''}`);
+  }
   // With the limit lifted the run is a comparison, not a check.
-  if (!unlimited && (p50 >= GOAL_P50_MS || failedAlone + failures.length > 0)) {
+  const missed = goals.filter(([, met]) => !met).length;
+  if (!unlimited && missed > 0) {
+    console.log(`bench:hammer: ${missed} goal(s) MISSED`);
     process.exitCode = 1;
   }
 } finally {
