@@ -455,6 +455,27 @@ describe('sign-in failures from many addresses', () => {
     expect(again.headers['device-token']).toBeUndefined();
   });
 
+  test('the mark is never logged, neither sent nor answered', async () => {
+    const logs: string[] = [];
+    const logged = await makeApp({}, { logs });
+    try {
+      const owner = await signUp(logged);
+      const native = (headers: Record<string, string>) =>
+        logged.inject({
+          method: 'POST',
+          url: `${API}/auth/login`,
+          headers,
+          payload: { email: owner.email, password: owner.password },
+        });
+      const mark = String((await native({})).headers['device-token']);
+      expect((await native({ 'device-token': mark })).statusCode).toBe(200);
+      expect(logs.length).toBeGreaterThan(0);
+      expect(logs.join('\n')).not.toContain(mark);
+    } finally {
+      await logged.close();
+    }
+  });
+
   test('an e-mailed reset clears the count: the new password signs in at once from any device', async () => {
     const owner = await signUp(app);
     for (let i = 0; i < 3; i += 1) await signIn(anotherAddress(), owner.email, 'indovinata-male');
