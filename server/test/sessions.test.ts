@@ -311,7 +311,8 @@ describe('sign-in failures from many addresses', () => {
         exportsPerUser: limit(1000),
         toListPerUser: limit(1000),
       },
-      loginSlowDelayMs: 300,
+      // Long beside a sign-in's own time, even on a loaded machine.
+      loginSlowDelayMs: 1000,
     });
   });
   afterAll(async () => {
@@ -338,7 +339,7 @@ describe('sign-in failures from many addresses', () => {
   const anotherAddress = () => `10.6.${Math.floor(++ip / 250)}.${ip % 250}`;
 
   // The wait beyond the cap, as set above.
-  const HOLD_MS = 300;
+  const HOLD_MS = 1000;
   const timed = async <T>(run: () => Promise<T>) => {
     const started = performance.now();
     const result = await run();
