@@ -243,7 +243,7 @@ test('"Ho mangiato" writes one note in today\'s diary, offline too, and says whe
 
   // Today's diary page offers the planned meals; a tap fills the composer, nothing is sent.
   await openDiary(page);
-  const day = await openDay(page, 5, '5 Marzo 2024');
+  const day = await openDay(page, 5, '5 marzo 2024');
   const chips = day.getByRole('group', { name: 'Pasti del piano di oggi' });
   await expect(chips.getByRole('button')).toHaveText([
     'Colazione dal piano',
@@ -260,6 +260,6 @@ test('"Ho mangiato" writes one note in today\'s diary, offline too, and says whe
   expect(await notesOf(user, '2024-03-05')).toHaveLength(2);
   // Another day's page has none.
   await diaryDayPage(page).getByRole('button', { name: 'Chiudi' }).click();
-  const yesterday = await openDay(page, 4, '4 Marzo 2024');
+  const yesterday = await openDay(page, 4, '4 marzo 2024');
   await expect(yesterday.getByRole('group', { name: 'Pasti del piano di oggi' })).toHaveCount(0);
 });

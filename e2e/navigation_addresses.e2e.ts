@@ -67,10 +67,10 @@ test('a diary day: reload keeps it; a day to come falls back to the Diario tab',
   const user = await signUp(server.url, { name: 'Eva', bloodGroup: 'A' });
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  await openDiaryDay(page, 5, '5 Marzo 2024');
+  await openDiaryDay(page, 5, '5 marzo 2024');
   expect(path(page)).toBe('/diario/2024-03-05');
   await page.reload();
-  await expect(diaryDayPage(page).getByRole('heading', { name: '5 Marzo 2024' })).toBeVisible();
+  await expect(diaryDayPage(page).getByRole('heading', { name: '5 marzo 2024' })).toBeVisible();
   await diaryDayPage(page).getByRole('button', { name: 'Chiudi' }).click();
   await expect(diaryDayPage(page)).toHaveCount(0);
   expect(path(page)).toBe('/diario');

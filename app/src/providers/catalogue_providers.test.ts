@@ -139,18 +139,37 @@ describe('catalogue reads', () => {
 
   it('send the search text exactly as typed, with the group', async () => {
     server.handler = () => ({ status: 200, body: { foods: [food('1', 'Caffè')] } });
-    const foods = await FoodsProvider.list('B', ' caFFè & ');
+    const answer = await FoodsProvider.search('B', ' caFFè & ');
     const q = server.received[0]!.query;
     expect([q.get('blood_group_eq'), q.get('name_like')]).toEqual(['B', ' caFFè & ']);
-    expect(foods.map((f) => f.name)).toEqual(['Caffè']);
+    expect(answer.ok && answer.value.foods.map((f) => f.name)).toEqual(['Caffè']);
+    // A backend that names no dishes answers none.
+    expect(answer.ok && answer.value.dishes).toEqual([]);
+  });
+
+  it('read the dishes with their foods', async () => {
+    server.handler = () => ({
+      status: 200,
+      body: {
+        foods: [food('1', 'Caffè'), food('2', 'Latte vaccino intero')],
+        dishes: [
+          { name: 'Cappuccino', foods: [food('1', 'Caffè'), food('2', 'Latte vaccino intero')] },
+        ],
+      },
+    });
+    const answer = await FoodsProvider.search('A', 'cappuccino');
+    expect(
+      answer.ok && answer.value.dishes.map((d) => [d.name, d.foods.map((f) => f.name)]),
+    ).toEqual([['Cappuccino', ['Caffè', 'Latte vaccino intero']]]);
   });
 
   it.each([
     ['an error status', { status: 500 }],
     ['a bad element', { status: 200, body: { foods: [food('1', 'Mela'), { id: '2' }] } }],
-  ])('return an empty list after %s', async (_, answer) => {
+    ['a bad dish', { status: 200, body: { foods: [], dishes: [{ name: 'Toast' }] } }],
+  ])('answer a failure, not "no results", after %s', async (_, answer) => {
     server.handler = () => answer;
-    expect(await FoodsProvider.list('0', 'mel')).toEqual([]);
+    expect((await FoodsProvider.search('0', 'mel')).ok).toBe(false);
   });
 });
 

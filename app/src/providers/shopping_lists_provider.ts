@@ -53,6 +53,14 @@ const previewReply = z.object({
   }),
 });
 
+const publicPreviewReply = z.object({
+  invitation: z.object({
+    list_name: z.string(),
+    blood_group: z.string(),
+    inviter_name: z.string(),
+  }),
+});
+
 /** What an invitation link leads to. */
 export interface InvitationPreview {
   listId: string;
@@ -121,8 +129,26 @@ export class ShoppingListsProvider {
     return doneOutcome('leave', () => ShoppingListsService.leave(shoppingListId));
   }
 
-  static async previewInvitation(token: string): Promise<PreviewOutcome> {
+  /**
+   * Without a session (`signedOut`) the public read is used: it names no list id, and nobody
+   * is a member yet.
+   */
+  static async previewInvitation(token: string, signedOut = false): Promise<PreviewOutcome> {
     try {
+      if (signedOut) {
+        const result = await ShoppingListsService.previewInvitationSignedOut(token);
+        const i = publicPreviewReply.parse(result.response?.data).invitation;
+        return {
+          kind: 'ok',
+          preview: {
+            listId: '',
+            listName: i.list_name,
+            bloodGroup: i.blood_group,
+            inviterName: i.inviter_name,
+            member: false,
+          },
+        };
+      }
       const result = await ShoppingListsService.previewInvitation(token);
       const i = previewReply.parse(result.response?.data).invitation;
       return {

@@ -42,6 +42,7 @@ declare module 'fastify' {
       proposals: Limiter[];
       exports: Limiter[];
       toList: Limiter[];
+      invitationPreview: Limiter[];
     };
     /** Limits on failed attempts, and the counter behind them. */
     failureLimits: {
@@ -217,6 +218,8 @@ export default fp(
           (s) => `Hai mandato troppi piani alla lista in poco tempo. Riprova ${waitInWords(s)}.`,
         ),
       ],
+      // Read without a session: per address, a counter of its own, so guessing stays slow.
+      invitationPreview: [limiter('invitation-preview-ip', config.rateLimits.joinPerIp, byIp)],
     });
   },
   { name: 'security' },

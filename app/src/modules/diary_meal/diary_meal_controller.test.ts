@@ -75,9 +75,9 @@ const requests = (method: string) => server.received.filter((r) => r.method === 
 
 describe('the day title', () => {
   it.each([
-    [new Date(2025, 0, 1), '1 Gennaio 2025'],
-    [new Date(2024, 2, 5, 18, 30), '5 Marzo 2024'],
-    [new Date(2023, 11, 31), '31 Dicembre 2023'],
+    [new Date(2025, 0, 1), '1 gennaio 2025'],
+    [new Date(2024, 2, 5, 18, 30), '5 marzo 2024'],
+    [new Date(2023, 11, 31), '31 dicembre 2023'],
   ])('%s reads %s', (day, title) => {
     expect(diaryDayTitle(day)).toBe(title);
   });

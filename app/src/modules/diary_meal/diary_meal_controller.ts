@@ -4,12 +4,7 @@ import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
-import {
-  capitalizeWords,
-  formatLongDay,
-  formatYMD,
-  parseYMDHM,
-} from '../../core/helpers/date_time';
+import { formatLongDay, formatYMD, parseYMDHM } from '../../core/helpers/date_time';
 import { type QueuedDiaryEntry } from '../../core/offline/change_queue';
 import { offlineChanges } from '../../core/offline/offline_changes';
 import { sendDiaryNote } from '../../mixins/diary_note_send';
@@ -20,9 +15,9 @@ import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { planDayOn, plannedMeals, type PlannedMeal } from '../../data/models/plan_today';
 import { session } from '../../core/utils/singletons';
 
-/** The day page's title: "5 Marzo 2024". */
+/** The day page's title: "5 marzo 2024", the month in lower case as mid-date. */
 export function diaryDayTitle(day: Date): string {
-  return capitalizeWords(formatLongDay(day));
+  return formatLongDay(day);
 }
 
 /** A read of the day's entries, as `DiaryProvider.listResult` gives it. */

@@ -8,7 +8,10 @@ import { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { nav, type PageEntry, type StackEntry } from '../../routes/navigator';
 import { DiaryController } from '../diary/diary_controller';
-import { FoodCategoriesController } from '../food_categories/food_categories_controller';
+import {
+  allFoodsCategoryId,
+  FoodCategoriesController,
+} from '../food_categories/food_categories_controller';
 import { MealsController } from '../meals/meals_controller';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 import type { MainController } from './main_controller';
@@ -179,7 +182,9 @@ export async function openAddress(main: MainController, address: ParsedAddress):
     const home = main.tabController('home', FoodCategoriesController);
     await home.fetchData();
     const i = home.foodCategories.findIndex((c) => c.id === address.category);
-    if (i >= 0 && onMain()) home.onTapFoodCategoryItem(i);
+    if (address.category === allFoodsCategoryId && home.foodCategories.length > 0) {
+      if (onMain()) home.onTapAllFoods();
+    } else if (i >= 0 && onMain()) home.onTapFoodCategoryItem(i);
   }
   if (address.week !== undefined) {
     await main.tabController('meals', MealsController).fetchWeekPlans();

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
+import { bloodGroupOrder } from '../../components/blood_group_chooser';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
@@ -9,8 +10,8 @@ import { nav } from '../../routes/navigator';
 import { focusOnceShown } from '../../routes/page_focus';
 import { ShoppingListsRole } from '../../routes/roles';
 
-/** The tiles, in this order; no tile is chosen at first. */
-export const newListBloodGroups: readonly string[] = ['A', 'B', 'AB', '0'];
+/** The tiles, in the order of every group picker; no tile is chosen at first. */
+export const newListBloodGroups: readonly string[] = bloodGroupOrder;
 
 export const nameRequired = 'Campo obbligatorio';
 

@@ -320,7 +320,7 @@ export class ShoppingListDetailController
   async onTapDeleteShoppingList(food: Food): Promise<void> {
     const confirmed = await AlertConfirm.show({
       title: 'Conferma rimozione',
-      message: `Sicuro di voler rimuovere \u201D${food.name}\u201D dalla lista?`,
+      message: `Sicuro di voler rimuovere \u00AB${food.name}\u00BB dalla lista?`,
       confirmTitle: 'Rimuovi',
       gap: 12,
     });

@@ -12,8 +12,10 @@ import { useController } from '../../routes/route_context';
 import { ShoppingListsController } from './shopping_lists_controller';
 import { AddButton, addButtonSize } from '../../components/add_button';
 
-// Room under the last row: the "+" sits within it, just above the bar.
-const addButtonClearance = 60;
+// Room under the last row: the "+" sits within it, just above the bar, with a gap above the
+// button so the last row never ends under it.
+const addButtonGap = 16;
+const addButtonClearance = 60 + addButtonGap;
 
 const Lists = observer(function Lists({ controller }: { controller: ShoppingListsController }) {
   if (controller.isBusy) {
@@ -78,7 +80,7 @@ export function ShoppingListsPage() {
       />
       <AddButton
         label="Nuova lista"
-        bottom={`calc(${barHeight} + ${addButtonClearance - addButtonSize}px)`}
+        bottom={`calc(${barHeight} + ${addButtonClearance - addButtonGap - addButtonSize}px)`}
         onTap={() => controller.onTapAddShoppingList()}
       />
     </div>
