@@ -29,10 +29,10 @@ test('beyond the cap a wrong password is refused and the right one signs in afte
   const dialog = page.getByRole('dialog');
   await expect(
     dialog.getByText(
-      'Troppi tentativi di accesso non riusciti per questo account. Riprova tra poco, oppure reimposta la password con "Password dimenticata?".',
+      'Troppi tentativi di accesso non riusciti per questo account. Riprova tra poco, oppure reimposta la password con «Password dimenticata?».',
     ),
   ).toBeVisible();
-  await page.screenshot({ path: screenshot('accounts-signin-capped.png') });
+  await page.screenshot({ path: screenshot('accounts-signin-capped.png'), animations: 'disabled' });
   await dialog.getByRole('button', { name: 'CHIUDI' }).click();
 
   const started = Date.now();

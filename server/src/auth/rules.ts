@@ -14,7 +14,7 @@ export const MESSAGES = {
   wrongCredentials: 'Email o password non validi.',
   // Beyond the account's cap: said alike whether the password was right, wrong or unchecked.
   accountCapped:
-    'Troppi tentativi di accesso non riusciti per questo account. Riprova tra poco, oppure reimposta la password con "Password dimenticata?".',
+    'Troppi tentativi di accesso non riusciti per questo account. Riprova tra poco, oppure reimposta la password con «Password dimenticata?».',
   wrongCurrentPassword: 'La password attuale non è corretta.',
 };
 
