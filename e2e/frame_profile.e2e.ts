@@ -160,6 +160,8 @@ test('delete account: one dialog for two quick taps, the password asked, the exp
   await confirm.click();
   await expect(signinHeading(page)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Sign-in has its own address, not Profilo's.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/accedi');
   await expect(
     page.getByRole('status').filter({ hasText: 'Il tuo account è stato eliminato.' }),
   ).toBeVisible();

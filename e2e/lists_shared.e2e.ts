@@ -290,3 +290,45 @@ test('a newcomer opens an invitation: the invitation first, no walkthrough; sign
   await expect(page.getByText('La dieta del Dott. Vantor')).toHaveCount(0);
   await context.close();
 });
+
+test("another member's changes reach the open list, its Spesa row and the open share sheet at once", async ({
+  browser,
+}) => {
+  const anna = await signUpOnServer(server.url, { name: 'Anna', bloodGroup: 'A' });
+  const marco = await signUpOnServer(server.url, { name: 'Marco', bloodGroup: 'A' });
+  const luca = await signUpOnServer(server.url, { name: 'Luca', bloodGroup: 'A' });
+  const food = (await categories(server.url, anna, 'A'))[0]!.foods[0]!;
+  const listId = await createList(server.url, anna, 'Orto', 'A', [food.id]);
+  const join = async (who: Member) => {
+    const token = (await invitationLink(server.url, anna, listId)).split('/invito/')[1];
+    await apiOk(server.url, who.headers, 'POST', '/invitations/accept', { token });
+  };
+  await join(marco);
+
+  const a = await device(browser);
+  await signIn(a, anna);
+  await openList(a, 'Orto');
+  const row = listRow(spesaOf(a), 'Orto');
+  await expect(row.locator('.rv-list-count')).toHaveText('1');
+  await detail(a).getByRole('button', { name: 'Condividi lista' }).click();
+  const sheet = shareSheet(a);
+  await expect(sheet.getByText('Marco', { exact: true })).toBeVisible();
+
+  // Marco ticks and adds a food; Luca joins: nothing is tapped on Anna's device.
+  const other = (await categories(server.url, anna, 'A'))[1]!.foods[0]!;
+  await apiOk(server.url, marco.headers, 'POST', `/shopping_lists/${listId}/check_food`, {
+    food_id: food.id,
+  });
+  await apiOk(server.url, marco.headers, 'POST', `/shopping_lists/${listId}/add_food`, {
+    food_ids: [other.id],
+  });
+  await join(luca);
+  await expect(sheet.getByText('Luca', { exact: true })).toBeVisible();
+  await a.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(checkbox(a, food.name)).toHaveAttribute('aria-checked', 'true');
+  await expect(foodRow(a, other.name)).toBeVisible();
+  // The Spesa tab under the list shows the same list, without being opened again.
+  await expect(row.locator('.rv-list-count')).toHaveText('2');
+  await expect(row.locator('.rv-list-shared')).toHaveText('Condivisa con 2 persone');
+});

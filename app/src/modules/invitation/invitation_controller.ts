@@ -7,7 +7,7 @@ import {
   type InvitationPreview,
 } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
-import { ShoppingListsRole } from '../../routes/roles';
+import { stores } from '../../stores/root_store';
 
 export const invitationInvalidMessage =
   "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
@@ -60,7 +60,9 @@ export class InvitationController extends AppScaffoldController {
     try {
       const outcome = await ShoppingListsProvider.acceptInvitation(this.token);
       if (outcome.list) {
-        void nav.find(ShoppingListsRole).fetchData();
+        // A list joined is one more in the lists.
+        stores().lists.put(outcome.list);
+        stores().lists.markOld();
         void nav.replace('/shoppingListDetail', { shoppingList: outcome.list });
         return;
       }
