@@ -26,7 +26,8 @@ describe.runIf(run)('reminders from two server processes', () => {
 
   beforeAll(async () => {
     cluster = await startPgCluster();
-    push = await startPushService();
+    // Answers that take a while keep both processes at work on the same minute.
+    push = await startPushService({ delayMs: 40 });
     const env = {
       DATABASE_URL: cluster.url,
       REMINDERS_TICK_MS: '1000',

@@ -41,7 +41,8 @@ export interface PushService {
   close(): Promise<void>;
 }
 
-export async function startPushService(): Promise<PushService> {
+/** `delayMs`: how long each answer takes, as a real push service's does. */
+export async function startPushService(options: { delayMs?: number } = {}): Promise<PushService> {
   const received: Received[] = [];
   const queued = new Map<string, number[]>();
   const retryAfter = new Map<string, string>();
@@ -56,8 +57,10 @@ export async function startPushService(): Promise<PushService> {
         received.push({ device, headers: request.headers, body: Buffer.concat(chunks), status });
         const extra =
           status >= 400 && retryAfter.has(device) ? { 'retry-after': retryAfter.get(device)! } : {};
-        response.writeHead(status, extra);
-        response.end();
+        setTimeout(() => {
+          response.writeHead(status, extra);
+          response.end();
+        }, options.delayMs ?? 0);
       });
     },
   );
