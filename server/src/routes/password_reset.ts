@@ -207,7 +207,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           .where('expires_at', '>', new Date())
           .returning('user_id')
           .executeTakeFirst();
-        if (!claimed) return false;
+        if (!claimed) return null;
         await setPasswordHash(trx, claimed.user_id, passwordHash);
         // Whoever held a session or knew the old password is out: every session ends, and
         // no device keeps its exemption from the sign-in cap.
@@ -217,9 +217,10 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           .deleteFrom('password_reset_tokens')
           .where('user_id', '=', claimed.user_id)
           .execute();
-        return true;
+        return claimed.user_id;
       });
-      if (!done) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
+      if (done === null) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
+      app.live.endSessions(done, { except: null });
       return messagePage(
         'Password aggiornata',
         'La nuova password è salvata. Torna nella app e accedi con la nuova password.',

@@ -6,9 +6,17 @@ export type LiveEvent =
   | { kind: 'list'; listId: string }
   | { kind: 'gone'; listId: string; reason: 'removed' | 'deleted' }
   /** The feed (re)opened: anything may have changed while it was away. */
-  | { kind: 'resync' };
+  | { kind: 'resync' }
+  /**
+   * The server ended the stream itself: the session ended ("signed_out"), or newer streams of
+   * the account took its place ("replaced"). The feed acts on it; listeners never see it.
+   */
+  | { kind: 'closed'; reason: 'signed_out' | 'replaced' };
 
-export type LiveListener = (event: LiveEvent) => void;
+export type LiveListener = (event: Exclude<LiveEvent, { kind: 'closed' }>) => void;
+
+/** A stream replaced by newer ones waits this long before it tries again, so they do not take turns. */
+export const REPLACED_WAIT_MS = 60_000;
 
 /** Waits between attempts to reopen the feed: doubling, at most half a minute, with jitter. */
 export function backoffMs(attempt: number, random: () => number = Math.random): number {
@@ -47,6 +55,11 @@ function toEvent(name: string, data: string): LiveEvent | null {
     return null;
   }
   const v = json as { id?: unknown; reason?: unknown } | null;
+  if (name === 'gone' && v && v.id === undefined) {
+    if (v.reason === 'signed_out' || v.reason === 'replaced')
+      return { kind: 'closed', reason: v.reason };
+    return null;
+  }
   if (!v || typeof v.id !== 'string') return null;
   if (name === 'list') return { kind: 'list', listId: v.id };
   if (name === 'gone' && (v.reason === 'removed' || v.reason === 'deleted')) {
@@ -92,7 +105,7 @@ export class LiveFeed {
     this.aborter = null;
   }
 
-  private emit(event: LiveEvent): void {
+  private emit(event: Exclude<LiveEvent, { kind: 'closed' }>): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(event);
@@ -116,6 +129,8 @@ export class LiveFeed {
     const aborter = new AbortController();
     this.aborter = aborter;
     let opened = false;
+    let closed: 'signed_out' | 'replaced' | null = null;
+    let retryAfterMs = 0;
     try {
       const response = await this.fetcher(this.url(), {
         headers: this.headers(),
@@ -127,7 +142,11 @@ export class LiveFeed {
         this.running = false;
         return;
       }
-      if (!response.ok || !response.body) throw new Error(`live feed: ${response.status}`);
+      if (!response.ok || !response.body) {
+        // Refused for want of room: no sooner than the server asks.
+        retryAfterMs = Number(response.headers.get('retry-after') ?? 0) * 1000 || 0;
+        throw new Error(`live feed: ${response.status}`);
+      }
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       let buffer = '';
       for (;;) {
@@ -136,6 +155,10 @@ export class LiveFeed {
         const { events, rest } = parseEvents(buffer + value);
         buffer = rest;
         for (const event of events) {
+          if (event.kind === 'closed') {
+            closed = event.reason;
+            continue;
+          }
           if (!opened && event.kind === 'resync') {
             opened = true;
             this.attempt = 0;
@@ -148,7 +171,16 @@ export class LiveFeed {
     }
     if (this.aborter === aborter) this.aborter = null;
     if (!this.running || aborter.signal.aborted) return;
-    const wait = backoffMs(this.attempt);
+    if (closed === 'signed_out') {
+      // The screens read again: their 401 takes the user to the session-ended dialog.
+      this.running = false;
+      this.emit({ kind: 'resync' });
+      return;
+    }
+    const wait =
+      closed === 'replaced'
+        ? REPLACED_WAIT_MS + backoffMs(this.attempt)
+        : Math.max(retryAfterMs, backoffMs(this.attempt));
     this.attempt += 1;
     this.timer = setTimeout(() => {
       this.timer = null;
