@@ -107,7 +107,10 @@ async function signIn(who: SignedUp) {
 
 const notReading = () => logs.filter((l) => l.includes('its client is not reading'));
 
-describe('a client that stops reading', () => {
+// Millions of bytes of events are needed to fill the kernel's socket buffers first: on
+// PostgreSQL each would be a NOTIFY and a read of the list's people, minutes in all. The
+// queue and the cut-off live in the process, the same on either database.
+describe.skipIf(Boolean(process.env.DATABASE_URL))('a client that stops reading', () => {
   // Bound by bytes: the events it did not take pass the buffer bound. Bound by time: with a
   // bound too large to reach, the sweep ends it once its output has gone untaken too long.
   it.each([
