@@ -184,7 +184,12 @@ async function manyAttempts(): Promise<void> {
 function silentStream(base: string, headers: Headers): Promise<net.Socket> {
   const url = new URL(`${base}/events`);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(url.port), url.hostname);
+    // From an address of their own, as the tick loops' connections count towards 127.0.0.1's cap.
+    const socket = net.connect({
+      port: Number(url.port),
+      host: url.hostname,
+      localAddress: '127.0.0.3',
+    });
     let text = '';
     socket.on('error', () => undefined);
     socket.on('data', (chunk: Buffer) => {

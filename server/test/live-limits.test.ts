@@ -193,7 +193,7 @@ describe('stream limits', () => {
   });
 
   it('keeps a share of descriptors for requests: beyond it 503 with Retry-After, logged once', async () => {
-    await start({ maxStreams: 2 });
+    await start({ maxStreams: 2, perSession: 1 });
     const people = [await signUp(app), await signUp(app), await signUp(app)];
     await openStream(people[0]!);
     await openStream(people[1]!);
@@ -208,6 +208,13 @@ describe('stream limits', () => {
     const warnings = logs.filter((l) => l.includes('new streams refused'));
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain('"capacity":2');
+    // A device whose own stream it replaces still gets in.
+    const again = await openStream(people[1]!);
+    expect(await readers[1]!.next((e) => e.event === 'gone')).toEqual({
+      event: 'gone',
+      data: { reason: 'replaced' },
+    });
+    expect(again.seen[0]?.event).toBe('ready');
     // Once one ends, there is room again.
     readers[0]!.close();
     await until(() => app.live.size === 1, 'the stream to close');

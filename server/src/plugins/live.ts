@@ -367,10 +367,15 @@ export default fp(
     const oldest = (set: Set<Stream> | undefined) => set?.values().next().value;
 
     const open = (request: FastifyRequest, reply: FastifyReply, listId: number | null) => {
-      const cap = capacity();
-      if (all.size >= cap) refuse(cap);
       const userId = request.user.id;
       const sessionId = request.authClientId;
+      // A stream that takes the place of one of its own adds none: a device back from a
+      // dropped network gets in even when streams are full.
+      const replacesOwn =
+        (bySession.get(sessionId)?.size ?? 0) >= limits.perSession ||
+        (byUser.get(userId)?.size ?? 0) >= limits.perAccount;
+      const cap = capacity();
+      if (all.size >= cap && !replacesOwn) refuse(cap);
       // The newest stream is the one in use: make room by ending the oldest.
       while ((bySession.get(sessionId)?.size ?? 0) >= limits.perSession) {
         oldest(bySession.get(sessionId))?.finish('replaced');
