@@ -77,6 +77,8 @@ export interface Config {
     bufferBytes: number;
     /** Time a stream's output may go untaken before the stream is swept. */
     stallMs: number;
+    /** How often open streams' sessions are checked, for those that ended without a word. */
+    sessionCheckMs: number;
   };
   settings: {
     androidMinBuildNumber: number;
@@ -232,6 +234,7 @@ export function loadConfig(env: Env = process.env): Config {
       heartbeatMs: int(env, 'LIVE_HEARTBEAT_MS', 25_000, 100),
       bufferBytes: int(env, 'LIVE_STREAM_BUFFER_BYTES', 65_536, 1024),
       stallMs: int(env, 'LIVE_STREAM_STALL_MS', 30_000, 100),
+      sessionCheckMs: int(env, 'LIVE_SESSION_CHECK_MS', 60_000, 100),
     },
     settings: {
       androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),

@@ -23,8 +23,8 @@ const logs: string[] = [];
 const sockets: net.Socket[] = [];
 const readers: EventReader[] = [];
 
-async function start(live: Partial<Config['live']> = {}) {
-  app = await makeApp({ live: { ...loadConfig({}).live, ...live } }, { logs });
+async function start(live: Partial<Config['live']> = {}, other: Partial<Config> = {}) {
+  app = await makeApp({ ...other, live: { ...loadConfig({}).live, ...live } }, { logs });
   await onFreePort('api', (port: number) => app.listen({ port, host: '127.0.0.1' }));
   base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
 }
@@ -328,5 +328,36 @@ describe('streams of ended sessions', () => {
     }
     const left = (ends.a ? 0 : 2) + (ends.b ? 0 : 1);
     await until(() => app.live.size === left, 'the ended streams to be gone');
+  });
+
+  it.each([
+    {
+      how: 'the account deleted',
+      run: (who: SignedUp) =>
+        app.inject({
+          method: 'DELETE',
+          url: `${API}/users/${who.user.id}`,
+          headers: who.headers,
+          payload: { current_password: who.password },
+        }),
+    },
+    {
+      how: 'pushed out by newer sign-ins beyond the device cap',
+      run: async (who: SignedUp) => {
+        await signIn(who);
+        await signIn(who);
+      },
+    },
+  ])('a session ended with no event ($how) loses its streams at the next check', async (c) => {
+    await start({ sessionCheckMs: 100 }, { maxClientsPerUser: 2 });
+    const who = await signUp(app);
+    const feed = await openStream(who);
+    const bystander = await openStream(await signUp(app));
+    await c.run(who);
+    expect(await feed.next((e) => e.event === 'gone', 3000)).toEqual(signedOut);
+    await feed.ended;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(bystander.seen.some((e) => e.event === 'gone')).toBe(false);
+    expect(app.live.size).toBe(1);
   });
 });

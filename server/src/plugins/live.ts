@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { fromDbTime } from '../db/dialect.js';
 import { openFilesLimit } from '../descriptors.js';
 import { HttpError, UNAVAILABLE_MESSAGE } from '../errors.js';
 import { listPeople } from '../repositories/list_sharing.js';
@@ -416,8 +417,40 @@ export default fp(
     );
     sweep.unref();
 
+    // Sessions can also end with no event: pushed out by newer sign-ins beyond the device cap,
+    // expired, or gone with the account. Their streams end at the next check.
+    const checkSessions = async () => {
+      const ids = [...bySession.keys()];
+      const now = Date.now();
+      for (let i = 0; i < ids.length; i += 500) {
+        const chunk = ids.slice(i, i + 500);
+        const rows = await app.db
+          .selectFrom('auth_clients')
+          .select(['id', 'expires_at'])
+          .where('id', 'in', chunk)
+          .execute();
+        const live = new Set(
+          rows.filter((r) => fromDbTime(r.expires_at).getTime() > now).map((r) => r.id),
+        );
+        for (const id of chunk) {
+          if (live.has(id)) continue;
+          for (const stream of [...(bySession.get(id) ?? [])]) stream.finish('signed_out');
+        }
+      }
+    };
+    let checking = false;
+    const sessionCheck = setInterval(() => {
+      if (checking || bySession.size === 0) return;
+      checking = true;
+      checkSessions()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'live sessions not checked'))
+        .finally(() => (checking = false));
+    }, limits.sessionCheckMs);
+    sessionCheck.unref();
+
     app.addHook('preClose', async () => {
       clearInterval(sweep);
+      clearInterval(sessionCheck);
       for (const s of [...all]) s.finish();
     });
 
