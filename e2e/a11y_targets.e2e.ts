@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openAppToSignin } from './support/accounts.js';
 import { createList, createUser, openSpesa, signInThroughUi } from './support/lists.js';
 import { useServer } from './support/server.js';
@@ -86,8 +86,14 @@ test('small links and checkboxes take taps over 44 × 44 without looking bigger'
     .locator('[data-name="/shoppingListDetail"] .rv-shopping-list-food-item')
     .getByRole('checkbox');
   await expect(listTick).toHaveCount(1);
-  // The notification of the addition lies over the first row until it goes.
+  // The notification of the addition lies over the first row until it goes. A mouse over a
+  // toast holds it; a phone cannot hover (checked first), so it goes even with the pointer
+  // passing over it as it slides in, and no "leave" after.
+  expect(await touchOnly(fresh)).toBe(true);
   await fresh.mouse.move(20, 700);
-  await expect(fresh.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(fresh.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 10_000 });
   await expectHitArea(listTick, 'list checkbox');
 });
+
+/** The emulated phone says it cannot hover, as a real one does. */
+const touchOnly = (page: Page) => page.evaluate(() => matchMedia('(hover: none)').matches);

@@ -39,6 +39,34 @@ export const toast = Object.assign((...args: Args) => withLibrary((m) => m.toast
     withLibrary((m) => m.toast.dismiss(...args)),
 });
 
+// The toaster holds its toasts while the pointer is over them. A finger is not a pointer
+// that rests: after a tap the browser sends mouse events there, and no "leave" follows until
+// the next tap elsewhere, so a toast once touched would never go. Only a mouse holds them.
+let lastPointer = 'mouse';
+
+/** A device that cannot hover, or mouse events that a touch or a pen made. */
+export function hoverFromTouch(): boolean {
+  const noHover = typeof matchMedia === 'function' && matchMedia('(hover: none)').matches;
+  return noHover || lastPointer !== 'mouse';
+}
+
+if (typeof window !== 'undefined') {
+  const note = (e: PointerEvent) => (lastPointer = e.pointerType);
+  window.addEventListener('pointerdown', note, { capture: true, passive: true });
+  window.addEventListener('pointermove', note, { capture: true, passive: true });
+  const inToaster = (node: EventTarget | null) =>
+    node instanceof Element && node.closest('[data-sonner-toaster]') !== null;
+  // Stopped before anything sees them, so the toaster never takes them for hover: React
+  // also reads an entry from the "out" of the element the pointer comes from.
+  const drop = (e: Event) => {
+    const entering = e instanceof MouseEvent && inToaster(e.relatedTarget);
+    if ((entering || inToaster(e.target)) && hoverFromTouch()) e.stopPropagation();
+  };
+  for (const type of ['mouseover', 'mouseout', 'mousemove']) {
+    window.addEventListener(type, drop, { capture: true });
+  }
+}
+
 /** The toaster, drawn once the library is there; until then it costs nothing. */
 export function LazyToaster(props: ToasterProps) {
   const [module, setModule] = useState<Sonner | undefined>(sonner);

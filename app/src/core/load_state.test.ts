@@ -78,4 +78,60 @@ describe('LoadState', () => {
     expect(applied).toEqual(shown);
     expect(state.failed).toBe(failed);
   });
+
+  describe('a background refresh', () => {
+    it.each([
+      { name: 'a fresh answer', result: loaded('fresh'), shown: ['fresh'], kept: false },
+      { name: 'no answer', result: loadFailed('down'), shown: [], kept: true },
+      { name: "the device's copy", result: loaded('copy', true), shown: [], kept: true },
+    ])('after kept data, $name: shown $shown', async ({ result, shown, kept }) => {
+      const state = new LoadState();
+      await state.run(
+        () => Promise.resolve(loaded('kept', true)),
+        () => undefined,
+      );
+      const applied: string[] = [];
+      await state.refresh(
+        () => Promise.resolve(result as LoadResult<string>),
+        (v) => applied.push(v),
+      );
+      expect(applied).toEqual(shown);
+      expect(state.showsKeptData).toBe(kept);
+      expect(state.failed).toBe(false);
+    });
+
+    it('neither a newer refresh nor an older one that fails supersedes a read', async () => {
+      const state = new LoadState();
+      const applied: string[] = [];
+      const slow = deferred<LoadResult<string>>();
+      const read = state.run(
+        () => slow.promise,
+        (v) => applied.push(v),
+      );
+      await state.refresh(
+        () => Promise.resolve(loadFailed('down')),
+        (v) => applied.push(v),
+      );
+      slow.resolve(loaded('read'));
+      expect(await read).toBe('loaded');
+      expect(applied).toEqual(['read']);
+    });
+
+    it('an answer older than the one shown is dropped', async () => {
+      const state = new LoadState();
+      const applied: string[] = [];
+      const slow = deferred<LoadResult<string>>();
+      const older = state.refresh(
+        () => slow.promise,
+        (v) => applied.push(v),
+      );
+      await state.run(
+        () => Promise.resolve(loaded('newer')),
+        (v) => applied.push(v),
+      );
+      slow.resolve(loaded('older'));
+      expect(await older).toBe('superseded');
+      expect(applied).toEqual(['newer']);
+    });
+  });
 });

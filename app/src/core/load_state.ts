@@ -13,6 +13,10 @@ export class LoadState {
   /** The last read got no answer and showed the device's copy of an earlier one. */
   showsKeptData = false;
   private started = 0;
+  /** The newest run started by `run`; `refresh` runs never supersede it. */
+  private shownRun = 0;
+  /** The newest run whose answer the screen shows (or whose failure it shows). */
+  private appliedRun = 0;
 
   constructor() {
     makeObservable<LoadState, 'settle'>(this, {
@@ -33,11 +37,32 @@ export class LoadState {
     apply: (value: T) => void,
   ): Promise<LoadOutcome> {
     const run = ++this.started;
+    this.shownRun = run;
     const result = await read();
-    if (run !== this.started) return 'superseded';
+    if (run !== this.shownRun || run < this.appliedRun) return 'superseded';
+    this.appliedRun = run;
     if (result.ok) action(apply)(result.value);
     this.settle(!result.ok, result.ok && result.kept === true);
     return result.ok ? 'loaded' : 'failed';
+  }
+
+  /**
+   * A read in the background (a live event, the network back): only a fresh answer counts,
+   * and it is shown unless a read started after it has already been shown. A failure, or the
+   * device's copy, leaves the screen and its state as they are.
+   */
+  async refresh<T>(
+    read: () => Promise<LoadResult<T>>,
+    apply: (value: T) => void,
+  ): Promise<LoadOutcome> {
+    const run = ++this.started;
+    const result = await read();
+    if (!result.ok) return 'failed';
+    if (result.kept === true || run < this.appliedRun) return 'superseded';
+    this.appliedRun = run;
+    action(apply)(result.value);
+    this.settle(false, false);
+    return 'loaded';
   }
 
   private settle(failed: boolean, kept: boolean): void {

@@ -40,11 +40,15 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
 
   private firstLoad = true;
 
-  /** Reads the lists again without the loading rows; a failure keeps what is shown. */
+  /**
+   * Reads the lists again without the loading rows; a failure keeps what is shown, and the
+   * first fresh answer also ends the offline banner, whichever path read it.
+   */
   async refresh(): Promise<void> {
-    if (this.isBusy) return;
-    const result = await ShoppingListsProvider.listResult();
-    if (result.ok && !result.kept) this.shoppingLists.replace(result.value);
+    await this.listsLoad.refresh(
+      () => ShoppingListsProvider.listResult(),
+      (lists) => this.shoppingLists.replace(lists),
+    );
   }
 
   /** A member leaves a list shared with them, once they have said so. */
