@@ -1,7 +1,7 @@
 // npm run bench:live-limits — event streams that try to take the server down, on a real server
 // process with its default stream settings:
-//  1. 250 streams that never read (25 accounts on one shared list) while 8 loops tick the list
-//     for BENCH_SECONDS (180);
+//  1. 250 streams that never read (25 accounts of ten streams, on two shared lists) while 8
+//     loops tick the lists for BENCH_SECONDS (180);
 //  2. 10,000 stream attempts from 50 addresses (127.0.0.10-59) by 700 accounts, held open, the
 //     server started with 4,000 descriptors so the streams' share (50 %) is reached.
 // For each it prints the server's memory before and at its peak, its descriptors, how the
@@ -84,7 +84,8 @@ async function silentStreams(): Promise<void> {
       Array.from({ length: TICK_LOOPS }, async (_, loop) => {
         for (let i = loop; Date.now() < until; i += 1) {
           const route = i % 2 ? 'uncheck_food' : 'check_food';
-          const listId = lists[loop % 2]!.id;
+          // Most ticks on the list of 19 of them: each of its streams hears most of the events.
+          const listId = lists[loop < TICK_LOOPS - 1 ? 0 : 1]!.id;
           const res = await fetch(`${api}/shopping_lists/${listId}/${route}`, {
             method: 'POST',
             headers: { ...owner, 'content-type': 'application/json' },
