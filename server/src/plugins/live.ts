@@ -139,7 +139,7 @@ class Stream {
     if (this.raw.writableLength > this.limits.bufferBytes) this.close('not reading');
   }
 
-  /** An event about one list; `key` null for one about the whole stream. */
+  /** An event about one list; `list` null for one about the whole stream. */
   send(event: string, data: unknown, list: number | null = null): void {
     if (this.ended) return;
     const text = frame(event, data);

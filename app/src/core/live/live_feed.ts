@@ -6,14 +6,16 @@ export type LiveEvent =
   | { kind: 'list'; listId: string }
   | { kind: 'gone'; listId: string; reason: 'removed' | 'deleted' }
   /** The feed (re)opened: anything may have changed while it was away. */
-  | { kind: 'resync' }
-  /**
-   * The server ended the stream itself: the session ended ("signed_out"), or newer streams of
-   * the account took its place ("replaced"). The feed acts on it; listeners never see it.
-   */
-  | { kind: 'closed'; reason: 'signed_out' | 'replaced' };
+  | { kind: 'resync' };
 
-export type LiveListener = (event: Exclude<LiveEvent, { kind: 'closed' }>) => void;
+/**
+ * What the stream carries: the events above, or the server ending the stream itself because the
+ * session ended ("signed_out") or newer streams of the account took its place ("replaced"). The
+ * feed acts on the latter; listeners never see it.
+ */
+export type StreamEvent = LiveEvent | { kind: 'closed'; reason: 'signed_out' | 'replaced' };
+
+export type LiveListener = (event: LiveEvent) => void;
 
 /** A stream replaced by newer ones waits this long before it tries again, so they do not take turns. */
 export const REPLACED_WAIT_MS = 60_000;
@@ -28,8 +30,8 @@ export function backoffMs(attempt: number, random: () => number = Math.random): 
  * Cuts a Server-Sent Events text into events; `rest` is an unfinished tail to keep for the
  * next chunk. Comments (heartbeats) and events of unknown shape are dropped.
  */
-export function parseEvents(text: string): { events: LiveEvent[]; rest: string } {
-  const events: LiveEvent[] = [];
+export function parseEvents(text: string): { events: StreamEvent[]; rest: string } {
+  const events: StreamEvent[] = [];
   const normalised = text.replace(/\r\n?/g, '\n');
   const blocks = normalised.split('\n\n');
   const rest = blocks.pop() ?? '';
@@ -46,7 +48,7 @@ export function parseEvents(text: string): { events: LiveEvent[]; rest: string }
   return { events, rest };
 }
 
-function toEvent(name: string, data: string): LiveEvent | null {
+function toEvent(name: string, data: string): StreamEvent | null {
   if (name === 'ready' || name === 'resync') return { kind: 'resync' };
   let json: unknown;
   try {
@@ -105,7 +107,7 @@ export class LiveFeed {
     this.aborter = null;
   }
 
-  private emit(event: Exclude<LiveEvent, { kind: 'closed' }>): void {
+  private emit(event: LiveEvent): void {
     for (const listener of [...this.listeners]) {
       try {
         listener(event);
