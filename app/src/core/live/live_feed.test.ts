@@ -93,13 +93,13 @@ describe('LiveFeed reopening', () => {
 
   const ready = 'event: ready\ndata: {}\n\n';
 
-  it('stops for good when its session ended, and has the screens read again', async () => {
+  it('stops for good when its session ended', async () => {
     const { calls, heard } = await run(
       [`${ready}event: gone\ndata: {"reason":"signed_out"}\n\n`],
       120_000,
     );
     expect(calls).toHaveLength(1);
-    expect(heard).toEqual(['resync', 'resync']);
+    expect(heard).toEqual(['resync']);
   });
 
   it('waits a minute when newer streams replaced it, though it had opened', async () => {

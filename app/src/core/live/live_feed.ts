@@ -174,9 +174,9 @@ export class LiveFeed {
     if (this.aborter === aborter) this.aborter = null;
     if (!this.running || aborter.signal.aborted) return;
     if (closed === 'signed_out') {
-      // The screens read again: their 401 takes the user to the session-ended dialog.
+      // As after a 401: the next request of the app's own tells the user. Reading now would
+      // put the session-ended dialog over the sign-in screen of a user who just signed out.
       this.running = false;
-      this.emit({ kind: 'resync' });
       return;
     }
     const wait =
