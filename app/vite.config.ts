@@ -202,6 +202,9 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'static',
       target: 'es2022',
       sourcemap: false,
+      // The first screen's script is held to its goal in brotli bytes by `npm run bench:size`;
+      // Vite's own warning, on minified bytes, would only repeat it on every build.
+      chunkSizeWarningLimit: 1024,
     },
     server: {
       proxy: { '/api': { target: backend, changeOrigin: false } },

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { buildConstants } from './build_constants';
+import { buildConstants } from './build_constants.ts';
 
 export default defineConfig({
   // Tests see the defaults, whatever the shell's environment holds.

@@ -53,9 +53,9 @@ class Keyboard {
 }
 
 const top = (page: Page) => page.locator('.rv-page:not([aria-hidden])').last();
-/** The journey's key count, printed for the record. */
+/** The journey's key count, kept with the test's result (the report and the trace). */
 function report(journey: string, keys: number): void {
-  console.log(`keys: ${journey} ${keys}`);
+  test.info().annotations.push({ type: 'keys', description: `${journey} ${keys}` });
 }
 
 async function freshDevice(page: Page): Promise<void> {

@@ -20,7 +20,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 6,
+  // E2E_WORKERS sets how many browsers run at once (fewer on a small or busy machine).
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : 6),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -52,3 +52,8 @@ console.log(
 console.log(
   `whole app:             ${kb(sum(chunks, 'brotli'))} KB brotli, ${kb(sum(chunks, 'gzip'))} KB gzip in ${chunks.length} chunks`,
 );
+// A missed goal fails the run, so the bench chain reports it.
+if (entryBrotli > GOAL_BROTLI_KB * 1024) {
+  console.log(`bench:size: goal MISSED: first screen entry JS ≤ ${GOAL_BROTLI_KB} KB brotli`);
+  process.exitCode = 1;
+}

@@ -17,6 +17,7 @@ import {
   signUpOnServer,
 } from '../support/backend.js';
 import { startServer } from '../support/server.js';
+import { Goals, runBench, within } from './outcome.js';
 import { snapshot, staticServer } from './snapshot.js';
 import config from '../playwright.config.js';
 
@@ -97,11 +98,11 @@ async function medians(label: string, url: string, seed?: Record<string, string>
   for (let i = 0; i < RUNS; i++) {
     process.stderr.write(`${label}: run ${i + 1} of ${RUNS}\n`);
     try {
-      runs.push(await runOnce(url, seed));
+      runs.push(await within('a Lighthouse run', 180_000, runOnce(url, seed)));
     } catch (error) {
       // A headless run now and then sees no paint at all on a loaded machine: once more.
       process.stderr.write(`  ${String(error)}; again\n`);
-      runs.push(await runOnce(url, seed));
+      runs.push(await within('a Lighthouse run', 180_000, runOnce(url, seed)));
     }
   }
   const pick = (k: keyof Figures) => median(runs.map((r) => r[k]));
@@ -212,9 +213,9 @@ function report(rows: { name: string; app: Figures; limit: Figures }[]): void {
     );
   }
   console.log('\nGoals:');
-  for (const [label, met, value] of goals) {
-    console.log(`  ${met ? 'met    ' : 'MISSED '} ${label} (${value})`);
-  }
+  const outcome = new Goals();
+  for (const [label, met, value] of goals) outcome.check(label, met, value);
+  outcome.finish('bench:lighthouse');
 }
 
-await main();
+runBench('bench:lighthouse', main);

@@ -15,6 +15,7 @@ import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
 import { seedSignedInDevice, signUpOnServer } from '../support/backend.js';
 import { startServer } from '../support/server.js';
 import config from '../playwright.config.js';
+import { Goals, runBench } from './outcome.js';
 import { snapshot, staticServer } from './snapshot.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -171,7 +172,9 @@ async function main() {
         await s.close();
       }
     }
-    report(rows);
+    const goals = new Goals();
+    report(rows, goals);
+    goals.finish('bench:startup');
   } finally {
     still?.close();
     await browser.close();
@@ -181,7 +184,7 @@ async function main() {
 
 const GOALS: Record<number, number> = { 0: 2.0, 1: 1.0 };
 
-function report(rows: Row[]): void {
+function report(rows: Row[], goals: Goals): void {
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   console.log(`\nslow 4G, CPU ${THROTTLE}×, median of ${RUNS} runs\n`);
   console.log(`${''.padEnd(38)}${'app'.padStart(9)}${'static'.padStart(9)}${'ratio'.padStart(8)}`);
@@ -193,6 +196,7 @@ function report(rows: Row[]): void {
       goal === undefined
         ? ''
         : `  (goal ≤ ${goal.toFixed(1)} ×: ${a / b <= goal ? 'met' : 'MISSED'})`;
+    if (goal !== undefined) goals.note(`${r.name} ≤ ${goal.toFixed(1)} ×`, a / b <= goal);
     console.log(
       `${r.name.padEnd(38)}${s(a).padStart(9)}${s(b).padStart(9)}${`${(a / b).toFixed(2)} ×`.padStart(8)}${verdict}`,
     );
@@ -202,4 +206,4 @@ function report(rows: Row[]): void {
   });
 }
 
-await main();
+runBench('bench:startup', main);

@@ -13,9 +13,12 @@ import path from 'node:path';
 import { ensureClientBuild } from '../../scripts/ensure-client-build.mjs';
 import { startServer } from '../support/server.js';
 import config from '../playwright.config.js';
+import { runBench, within } from './outcome.js';
 
 const RUNS = 5;
 const THROTTLE = 4;
+/** No step of a run takes this long unless it is stuck. */
+const STEP_MS = 60_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (xs: number[]) =>
@@ -145,7 +148,7 @@ async function mealFoodTap(page: Page, food: string): Promise<number> {
     food,
   );
   await row.getByRole('checkbox').tap();
-  return done;
+  return within('meal food tap', STEP_MS, done);
 }
 
 /** Tap on a button of a blank page until the next frame. */
@@ -163,35 +166,36 @@ async function blankTap(page: Page): Promise<number> {
       }),
   );
   await page.locator('#tap').tap();
-  return done;
+  return within('blank page tap', STEP_MS, done);
 }
 
-/** Tap on the Home tab until the reloaded category rows are drawn. */
-async function homeTap(page: Page, rows: number): Promise<number> {
+/**
+ * Tap on the Home tab until the frame after the reload's answer: the rows stay drawn while
+ * they are read again, so the answer, not a placeholder, marks the end.
+ */
+async function homeTap(page: Page): Promise<number> {
   const done = page.evaluate(
-    (expected) =>
+    () =>
       new Promise<number>((resolve) => {
-        const tab = document.querySelector('[data-tab="home"]')!;
         const button = Array.from(document.querySelectorAll('button')).find(
           (b) => b.textContent?.trim() === 'Home',
         )!;
         let t0 = 0;
-        let loading = false;
         button.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-        const seen = new MutationObserver(() => {
-          if (!t0) return;
-          if (tab.querySelector('[data-testid="food-category-shimmer"]')) loading = true;
-          else if (loading && tab.querySelectorAll('[data-category-id]').length === expected) {
-            seen.disconnect();
-            requestAnimationFrame(() => resolve(performance.now() - t0));
-          }
+        const seen = new PerformanceObserver((list) => {
+          const answer = list
+            .getEntries()
+            .find((e) => e.name.includes('/api/food_categories') && t0 && e.startTime >= t0);
+          if (!answer) return;
+          seen.disconnect();
+          // The answer's rows are drawn in the task after it: two frames on.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
         });
-        seen.observe(tab, { childList: true, subtree: true });
+        seen.observe({ type: 'resource' });
       }),
-    rows,
   );
   await page.getByRole('button', { name: 'Home' }).tap();
-  return done;
+  return within('Home tab reload', STEP_MS, done);
 }
 
 /** Tap on "Settimana N" of the Pasti tab until the week screen shows its seven day rows. */
@@ -218,7 +222,7 @@ async function weekTap(page: Page, n: number): Promise<number> {
     label,
   );
   await page.locator('.rv-week-item', { hasText: label }).tap();
-  return done;
+  return within(`"${label}" opening`, STEP_MS, done);
 }
 
 async function openWeeksView(page: Page): Promise<void> {
@@ -272,7 +276,7 @@ async function filterTap(page: Page, label: string): Promise<FilterTiming> {
     label,
   );
   await page.getByRole('checkbox', { name: label }).tap();
-  return done;
+  return within(`filter "${label}"`, STEP_MS, done);
 }
 
 const DIARY_ENTRIES = 50;
@@ -345,7 +349,7 @@ async function diaryDayTap(page: Page, day: number, expected: number): Promise<n
     .getByRole('grid')
     .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
     .tap();
-  return done;
+  return within('diary day opening', STEP_MS, done);
 }
 
 async function diarySendTap(page: Page, expected: number): Promise<number> {
@@ -353,7 +357,7 @@ async function diarySendTap(page: Page, expected: number): Promise<number> {
   await day.getByRole('textbox').fill('Mela e yogurt');
   const done = entriesDrawn(page, expected);
   await day.getByRole('button', { name: 'Invia' }).tap();
-  return done;
+  return within('diary send', STEP_MS, done);
 }
 
 async function main() {
@@ -393,7 +397,7 @@ async function main() {
       await d.page.goto(server.url);
       const rows = d.page.locator('[data-tab="home"] [data-category-id]');
       await rows.first().waitFor({ timeout: 60_000 });
-      home.push(await homeTap(d.page, await rows.count()));
+      home.push(await homeTap(d.page));
 
       await openWeeksView(d.page);
       weekFirst.push(await weekTap(d.page, 2));
@@ -465,4 +469,4 @@ async function main() {
   }
 }
 
-await main();
+runBench('bench:ui', main);

@@ -61,6 +61,9 @@ async function main(): Promise<void> {
     RATE_LIMIT_SIGNUP: '1000',
     RATE_LIMIT_LOGIN_IP: '100000000',
     RATE_LIMIT_LOGIN_EMAIL: '100000000',
+    // Many correct sign-ins to one account at once: a refusal here would be counted as a
+    // failure of the server, not a figure of it.
+    RATE_LIMIT_LOGIN_ACCOUNT: '100000000',
     DATABASE_URL: '',
   };
   let dropSchema = async () => {};
@@ -572,6 +575,11 @@ function report(results: Figures[], database: string, logLevel: string): void {
   console.log('\nGoals:');
   for (const [name, met, value] of goals) {
     console.log(`  ${met ? 'met    ' : 'MISSED '} ${name}${value ? ` (${value})` : ''}`);
+  }
+  const missed = goals.filter(([, met]) => !met).length;
+  if (missed > 0) {
+    console.log(`bench:api: ${missed} goal(s) MISSED`);
+    process.exitCode = 1;
   }
 }
 

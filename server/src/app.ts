@@ -351,6 +351,13 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   const clientIndex = path.join(config.staticDir, 'index.html');
   const clientBuilt = fs.existsSync(clientIndex);
   if (clientBuilt) {
+    // For a file with no .br or .gz beside it, the static plugin waits on the answer once per
+    // variant it looks for: more than Node's 10 listeners, and a leak warning per answer,
+    // although all of them go with the answer.
+    server.addHook('onRequest', (request, reply, done) => {
+      if (!isApi(request.url)) reply.raw.setMaxListeners(32);
+      done();
+    });
     await server.register(fastifyStatic, {
       root: config.staticDir,
       wildcard: true,

@@ -1,4 +1,5 @@
-// Replaces the catalogue with the one in FILE: npm run catalogue:import -- FILE
+// Replaces the catalogue with the one in FILE, or with the one the server seeds from
+// (CATALOGUE_FILE, by default the shipped one): npm run catalogue:import [-- FILE]
 import path from 'node:path';
 import { CatalogueError } from '../catalogue/format.js';
 import { importCatalogue, readCatalogueFile } from '../catalogue/import.js';
@@ -7,14 +8,15 @@ import { openDatabase } from '../db/dialect.js';
 import { migrateToLatest } from '../db/migrate.js';
 
 const file = process.argv[2];
-if (!file || process.argv.length > 3) {
-  console.error('Usage: npm run catalogue:import -- FILE');
+if (process.argv.length > 3) {
+  console.error('Usage: npm run catalogue:import [-- FILE]');
   process.exit(2);
 }
-// npm runs scripts in the package folder; resolve the file against the caller's.
-const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
-
 const config = loadConfig();
+// npm runs scripts in the package folder; resolve the file against the caller's.
+const target = file
+  ? path.resolve(process.env.INIT_CWD ?? process.cwd(), file)
+  : config.catalogueFile;
 let data;
 try {
   data = await readCatalogueFile(target);
