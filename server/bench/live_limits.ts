@@ -29,9 +29,23 @@ type Headers = Record<string, string>;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
+const GOAL_GROWTH = 256 * 1024 * 1024;
+const GOAL_HEALTH_P99_MS = 200;
+/** Of the descriptor limit, at most this share in use at the peak of the attempts. */
+const GOAL_DESCRIPTOR_SHARE = 0.6;
+const missed: string[] = [];
+const goal = (ok: boolean, what: string) => {
+  if (!ok) missed.push(what);
+  return ok ? 'met' : 'MISSED';
+};
+
 async function main(): Promise<void> {
   await silentStreams();
   await manyAttempts();
+  if (missed.length > 0) {
+    console.log(`Missed: ${missed.join('; ')}`);
+    process.exitCode = 1;
+  }
 }
 
 async function silentStreams(): Promise<void> {
@@ -117,6 +131,12 @@ async function silentStreams(): Promise<void> {
         `server alive: ${run.child.exitCode === null}`,
     );
     console.log(`   /api/health: ${summary(latencies)}`);
+    const alive = run.child.exitCode === null;
+    console.log(
+      `   goals: alive ${goal(alive, 'server alive after the ticks')}, ` +
+        `growth ≤ ${mb(GOAL_GROWTH)} ${goal(high.rss - opened <= GOAL_GROWTH, 'memory growth during the ticks')}, ` +
+        `health p99 ≤ ${GOAL_HEALTH_P99_MS} ms ${goal(p99(latencies) <= GOAL_HEALTH_P99_MS && latencies.failures === 0, 'health during the ticks')}`,
+    );
   } finally {
     for (const s of sockets) s.destroy();
     await run.stop();
@@ -175,6 +195,11 @@ async function manyAttempts(): Promise<void> {
       `   memory: ${mb(before)} before, peak ${mb(high.rss)}; descriptors at peak ${high.fds}`,
     );
     console.log(`   /api/health: ${summary(latencies)}`);
+    const share = high.fds / Number(limit ?? DESCRIPTORS);
+    console.log(
+      `   goals: descriptors ≤ ${GOAL_DESCRIPTOR_SHARE * 100} % of the limit ${goal(share <= GOAL_DESCRIPTOR_SHARE, 'descriptors at the peak of the attempts')}, ` +
+        `health p99 ≤ ${GOAL_HEALTH_P99_MS} ms ${goal(p99(latencies) <= GOAL_HEALTH_P99_MS && latencies.failures === 0, 'health during the attempts')}`,
+    );
   } finally {
     for (const r of held) r.destroy();
     await run.stop();
@@ -192,11 +217,13 @@ function silentStream(base: string, headers: Headers): Promise<net.Socket> {
       localAddress: '127.0.0.3',
     });
     let text = '';
-    socket.on('error', () => undefined);
+    socket.on('error', reject);
+    socket.setTimeout(10_000, () => socket.destroy(new Error('stream did not open')));
     socket.on('data', (chunk: Buffer) => {
       text += chunk.toString('utf8');
       if (text.includes('event: ready')) {
         socket.removeAllListeners('data');
+        socket.setTimeout(0);
         socket.pause();
         resolve(socket);
       } else if (/^HTTP\/1\.1 [^2]/.test(text)) reject(new Error(text.split('\r\n')[0]));
@@ -225,6 +252,7 @@ function attempt(
         headers,
         agent: false,
         localAddress: address,
+        timeout: 10_000,
       },
       (response) => {
         if (response.statusCode !== 200) {
@@ -243,6 +271,9 @@ function attempt(
         });
         response.on('error', () => undefined);
       },
+    );
+    request.on('timeout', () =>
+      request.destroy(Object.assign(new Error('timeout'), { code: 'timeout' })),
     );
     request.on('error', (error: NodeJS.ErrnoException) =>
       resolve({ status: error.code ?? 'error' }),
@@ -314,6 +345,11 @@ function healthProbe(origin: string) {
       return { times, failures };
     },
   };
+}
+
+function p99({ times }: { times: number[] }): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))] ?? Infinity;
 }
 
 function summary({ times, failures }: { times: number[]; failures: number }): string {
