@@ -20,6 +20,12 @@ const THROTTLE = 4;
 /** No step of a run takes this long unless it is stuck. */
 const STEP_MS = 60_000;
 
+/** What the page measures once `act` has tapped; a failure of either ends the run. */
+async function measured<T>(what: string, done: Promise<T>, act: () => Promise<void>): Promise<T> {
+  const [value] = await Promise.all([within(what, STEP_MS, done), act()]);
+  return value;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (xs: number[]) =>
   `${median(xs).toFixed(1)} ms  (${xs.map((x) => x.toFixed(1)).join(', ')})`;
@@ -147,8 +153,7 @@ async function mealFoodTap(page: Page, food: string): Promise<number> {
       }),
     food,
   );
-  await row.getByRole('checkbox').tap();
-  return within('meal food tap', STEP_MS, done);
+  return measured('meal food tap', done, () => row.getByRole('checkbox').tap());
 }
 
 /** Tap on a button of a blank page until the next frame. */
@@ -165,8 +170,7 @@ async function blankTap(page: Page): Promise<number> {
           );
       }),
   );
-  await page.locator('#tap').tap();
-  return within('blank page tap', STEP_MS, done);
+  return measured('blank page tap', done, () => page.locator('#tap').tap());
 }
 
 /**
@@ -194,8 +198,7 @@ async function homeTap(page: Page): Promise<number> {
         seen.observe({ type: 'resource' });
       }),
   );
-  await page.getByRole('button', { name: 'Home' }).tap();
-  return within('Home tab reload', STEP_MS, done);
+  return measured('Home tab reload', done, () => page.getByRole('button', { name: 'Home' }).tap());
 }
 
 /** Tap on "Settimana N" of the Pasti tab until the week screen shows its seven day rows. */
@@ -204,9 +207,11 @@ async function weekTap(page: Page, n: number): Promise<number> {
   const done = page.evaluate(
     (text) =>
       new Promise<number>((resolve) => {
-        const card = Array.from(document.querySelectorAll('.rv-week-item')).find(
-          (b) => b.textContent?.trim() === text,
-        )!;
+        // The card also says how many days have meals: "Settimana 2" starts it.
+        const card = Array.from(document.querySelectorAll('.rv-week-item')).find((b) => {
+          const t = b.textContent?.trim() ?? '';
+          return t.startsWith(text) && !/\d/.test(t.charAt(text.length));
+        })!;
         let t0 = 0;
         card.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
         const seen = new MutationObserver(() => {
@@ -221,8 +226,9 @@ async function weekTap(page: Page, n: number): Promise<number> {
       }),
     label,
   );
-  await page.locator('.rv-week-item', { hasText: label }).tap();
-  return within(`"${label}" opening`, STEP_MS, done);
+  return measured(`"${label}" opening`, done, () =>
+    page.locator('.rv-week-item', { hasText: label }).tap(),
+  );
 }
 
 async function openWeeksView(page: Page): Promise<void> {
@@ -275,8 +281,9 @@ async function filterTap(page: Page, label: string): Promise<FilterTiming> {
       }),
     label,
   );
-  await page.getByRole('checkbox', { name: label }).tap();
-  return within(`filter "${label}"`, STEP_MS, done);
+  return measured(`filter "${label}"`, done, () =>
+    page.getByRole('checkbox', { name: label }).tap(),
+  );
 }
 
 const DIARY_ENTRIES = 50;
@@ -344,20 +351,20 @@ function entriesDrawn(page: Page, expected: number): Promise<number> {
 
 async function diaryDayTap(page: Page, day: number, expected: number): Promise<number> {
   const done = entriesDrawn(page, expected);
-  await page
-    .locator('[data-tab="diary"]')
-    .getByRole('grid')
-    .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
-    .tap();
-  return within('diary day opening', STEP_MS, done);
+  return measured('diary day opening', done, () =>
+    page
+      .locator('[data-tab="diary"]')
+      .getByRole('grid')
+      .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
+      .tap(),
+  );
 }
 
 async function diarySendTap(page: Page, expected: number): Promise<number> {
   const day = page.locator('[data-name="/diaryMeal"]');
   await day.getByRole('textbox').fill('Mela e yogurt');
   const done = entriesDrawn(page, expected);
-  await day.getByRole('button', { name: 'Invia' }).tap();
-  return within('diary send', STEP_MS, done);
+  return measured('diary send', done, () => day.getByRole('button', { name: 'Invia' }).tap());
 }
 
 async function main() {

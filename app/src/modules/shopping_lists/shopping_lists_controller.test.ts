@@ -43,9 +43,9 @@ describe('the Spesa tab back online', () => {
       t.feedBack();
       t.backOnline();
       await vi.waitFor(() => expect(t.reads()).toBe(3));
-      t.pending[a](loaded([list(`fresh ${a}`)]));
+      t.pending[a]!(loaded([list(`fresh ${a}`)]));
       await vi.waitFor(() => expect(t.tab.listsLoad.showsKeptData).toBe(false));
-      t.pending[b](loaded([list(`fresh ${b}`)]));
+      t.pending[b]!(loaded([list(`fresh ${b}`)]));
       await new Promise((r) => setTimeout(r, 0));
       expect(t.tab.listsLoad.showsKeptData).toBe(false);
       expect(t.tab.listsLoad.failed).toBe(false);
@@ -61,13 +61,13 @@ describe('the Spesa tab back online', () => {
     await new Promise((r) => setTimeout(r, 0));
     // The feed leaves it to the read in flight, which brings the same rows.
     expect(t.reads()).toBe(2);
-    t.pending[0](loaded([list('fresh')]));
+    t.pending[0]!(loaded([list('fresh')]));
     await vi.waitFor(() => expect(t.tab.listsLoad.showsKeptData).toBe(false));
     expect(names(t.tab)).toEqual(['fresh']);
     // A later change is still read, and shown.
     t.feedBack();
     await vi.waitFor(() => expect(t.reads()).toBe(3));
-    t.pending[1](loaded([list('changed')]));
+    t.pending[1]!(loaded([list('changed')]));
     await vi.waitFor(() => expect(names(t.tab)).toEqual(['changed']));
     expect(t.tab.listsLoad.showsKeptData).toBe(false);
   });
@@ -76,7 +76,7 @@ describe('the Spesa tab back online', () => {
     const t = await offlineTab();
     t.feedBack();
     await vi.waitFor(() => expect(t.reads()).toBe(2));
-    t.pending[0](loaded([list('kept again')], true));
+    t.pending[0]!(loaded([list('kept again')], true));
     await new Promise((r) => setTimeout(r, 0));
     expect(names(t.tab)).toEqual(['kept']);
     expect(t.tab.listsLoad.showsKeptData).toBe(true);
