@@ -1,7 +1,7 @@
 // Redraw times with the CPU throttled 4×, median of 5 fresh devices: a tap on the Home tab
 // until the category rows are drawn again, a tap on a filter row until the filtered list of
-// the largest category is drawn, a tap on a food's checkbox on a meal's food screen until
-// the meal screen is on top again with that food drawn, a tap on a week of the Pasti tab
+// the largest category is drawn, a tap on "Fine" on a meal's food screen after ticking a food
+// until the meal screen is on top again with that food drawn, a tap on a week of the Pasti tab
 // until its seven day rows are drawn (the first opening and a second one), a tap on a diary
 // day until its page shows its 50 entries scrolled to the end, and a tap on send until the new
 // entry is drawn. The baseline is a tap on a blank page that does no work, measured in the
@@ -121,11 +121,16 @@ async function openMealFoodScreen(page: Page, category: string): Promise<void> {
   await page.waitForTimeout(600); // the page has finished sliding in
 }
 
-/** Tap on a food's checkbox until the meal screen is on top with that food drawn. */
+/**
+ * A food ticked on a meal's food screen, then a tap on "Fine (1)" until the meal screen is on
+ * top with that food drawn: several foods are added in one visit, and "Fine" goes back.
+ */
 async function mealFoodTap(page: Page, food: string): Promise<number> {
-  const row = page
-    .locator('[data-name="/mealAddFood"] .rv-food-item')
-    .filter({ has: page.getByText(food, { exact: true }) });
+  const foods = page.locator('[data-name="/mealAddFood"]');
+  const row = foods.locator('.rv-food-item').filter({ has: page.getByText(food, { exact: true }) });
+  await row.getByRole('checkbox').tap();
+  const finish = foods.getByRole('button', { name: 'Fine (1)' });
+  await finish.waitFor();
   const done = page.evaluate(
     (name) =>
       new Promise<number>((resolve) => {
@@ -153,7 +158,7 @@ async function mealFoodTap(page: Page, food: string): Promise<number> {
       }),
     food,
   );
-  return measured('meal food tap', done, () => row.getByRole('checkbox').tap());
+  return measured('meal food screen "Fine"', done, () => finish.tap());
 }
 
 /** Tap on a button of a blank page until the next frame. */
@@ -207,11 +212,10 @@ async function weekTap(page: Page, n: number): Promise<number> {
   const done = page.evaluate(
     (text) =>
       new Promise<number>((resolve) => {
-        // The card also says how many days have meals: "Settimana 2" starts it.
-        const card = Array.from(document.querySelectorAll('.rv-week-item')).find((b) => {
-          const t = b.textContent?.trim() ?? '';
-          return t.startsWith(text) && !/\d/.test(t.charAt(text.length));
-        })!;
+        // The card's first line is its title; the second says how many days have meals.
+        const card = Array.from(document.querySelectorAll('.rv-week-item')).find(
+          (b) => b.firstElementChild?.textContent?.trim() === text,
+        )!;
         let t0 = 0;
         card.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
         const seen = new MutationObserver(() => {
@@ -460,7 +464,7 @@ async function main() {
     console.log(`  Home tab: tap → category rows drawn     ${fmt(home)}`);
     console.log(`  ${big}: filter tap → list drawn   ${fmt(filter)}`);
     console.log(`    of which the redraw (handler → frame) ${fmt(redraw)}`);
-    console.log(`  meal food screen: checkbox tap → meal screen with the food  ${fmt(mealTap)}`);
+    console.log(`  meal food screen: "Fine" tap → meal screen with the food  ${fmt(mealTap)}`);
     console.log(`  Pasti: "Settimana 2" tap → 7 days drawn ${fmt(weekFirst)}  (first opening)`);
     console.log(`  Pasti: "Settimana 3" tap → 7 days drawn ${fmt(weekAgain)}  (again)`);
     console.log(`  diary day of ${DIARY_ENTRIES}: tap → drawn at its end ${fmt(dayTaps)}`);
