@@ -4,8 +4,8 @@ import { DayPlan } from '../data/models/day_plan';
 import type { Food } from '../data/models/food';
 import { mealLists } from '../data/models/meal';
 import { WeekPlansProvider } from '../providers/week_plans_provider';
-import { nav } from '../routes/navigator';
-import { MealScreenRole } from '../routes/roles';
+import { nav } from '../navigation/navigator';
+import { MealScreenRole } from '../navigation/roles';
 
 const addFoodRoutes: ReadonlySet<string> = new Set([
   '/mealAddFoodCategory',
@@ -105,7 +105,7 @@ export class MealFoodVisit {
 
 /** The visit the add-food screens share; a screen opened on its own starts one. */
 export function visitArgument(
-  args: { visit?: MealFoodVisit },
+  args: { visit?: unknown },
   dayPlan: DayPlan | string,
   meal: number,
 ): MealFoodVisit {

@@ -1,7 +1,7 @@
 import { formatYMD, formatYMDHM } from '../core/helpers/date_time';
-import { deviceIsOffline } from '../core/helpers/kept_load';
+import { deviceIsOffline } from '../providers/kept_load';
 import { newId } from '../core/offline/change_queue';
-import { offlineChanges, replayWhenOnline } from '../core/offline/offline_changes';
+import { offlineChanges, replayWhenOnline } from '../providers/offline_changes';
 import { DiaryProvider } from '../providers/diary_provider';
 import { stores } from '../stores/root_store';
 

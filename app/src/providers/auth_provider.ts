@@ -1,15 +1,20 @@
 import { z } from 'zod/mini';
-import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../core/helpers/api';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
-import { isUnanswered } from '../core/helpers/kept_load';
+import {
+  clearAuthHeaders,
+  connectionErrorMessage,
+  errorDialogShown,
+  storeAuthHeaders,
+} from '../services/api';
+import { isUnanswered } from './kept_load';
 import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import type { ApiResult } from '../core/helpers/api_result';
-import { session } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { session } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { SignedInDevice } from '../data/models/signed_in_device';
 import { User } from '../data/models/user';
 import { AuthService } from '../services/auth_service';
 import { AuthStorage } from '../storages/auth_storage';
+import { KeptData, keptOwner } from '../storages/kept_data';
 import { LastEmail } from '../storages/last_email';
 
 /** The "user" object of an answer body; throws when there is none or it is unreadable. */
@@ -131,6 +136,18 @@ export class AuthProvider {
   }
 
   /** Signs out on this device only; the catalogue's blood group stays. */
+  /**
+   * Ends the signed-in state on this device; the in-memory browsing data and the flags stay.
+   * What the device kept for this user goes with the session: the next user sees none of it.
+   */
+  static async endSessionHere(): Promise<void> {
+    const userId = session().currentUser.id || keptOwner();
+    session().currentUser = User.empty;
+    clearAuthHeaders();
+    await AuthStorage.clear();
+    await KeptData.clearUser(userId);
+  }
+
   static async logout(): Promise<void> {
     clearAuthHeaders();
     session().currentUser = User.empty;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { AlertError } from '../components/alerts/alert_error';
-import { session } from '../core/utils/singletons';
+import { session } from '../data/singletons';
 import { Food } from '../data/models/food';
 import { FoodCategoriesProvider } from './food_categories_provider';
 import { FoodsProvider } from './foods_provider';

@@ -1,13 +1,13 @@
 import { format } from 'date-fns';
 import { z } from 'zod/mini';
 import { isHttpError } from '../core/helpers/http_client';
-import { apiErrorMessage } from '../core/helpers/api';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { apiErrorMessage } from '../services/api';
+import { errorDialogShown } from '../services/api';
 import { ApiResult } from '../core/helpers/api_result';
 import { formatYMD } from '../core/helpers/date_time';
-import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
+import { isUnanswered, keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
 

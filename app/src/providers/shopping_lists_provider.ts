@@ -1,10 +1,10 @@
 import { isHttpError } from '../core/helpers/http_client';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { errorDialogShown } from '../services/api';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
-import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
+import { isUnanswered, keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsService } from '../services/shopping_lists_service';
 

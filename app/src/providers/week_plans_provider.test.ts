@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { AlertError } from '../components/alerts/alert_error';
-import { session } from '../core/utils/singletons';
+import { session } from '../data/singletons';
 import { loaded } from '../core/helpers/load_result';
 import { DayPlan } from '../data/models/day_plan';
 import { User } from '../data/models/user';

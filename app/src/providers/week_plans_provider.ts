@@ -1,12 +1,12 @@
 import { observable, runInAction } from 'mobx';
 import { z } from 'zod/mini';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { errorDialogShown } from '../services/api';
 import type { ApiResult } from '../core/helpers/api_result';
 import { formatYMD } from '../core/helpers/date_time';
-import { keptLoadResult } from '../core/helpers/kept_load';
+import { keptLoadResult } from './kept_load';
 import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
-import { session } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { session } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { DayPlan } from '../data/models/day_plan';
 import { Food } from '../data/models/food';
 import { MealProposal } from '../data/models/meal_proposal';

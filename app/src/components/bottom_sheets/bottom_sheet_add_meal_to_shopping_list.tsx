@@ -9,10 +9,10 @@ import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
 import { ShoppingListChoice } from './bottom_sheet_add_to_list';
 import { textStyles } from '../../core/theme/text_styles';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { stores } from '../../stores/root_store';
 import { FoodCategoryItemShimmers } from '../food_category_item_shimmer';
 

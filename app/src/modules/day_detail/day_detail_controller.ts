@@ -6,16 +6,14 @@ import { plannedMealCount } from '../../data/models/meal';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
+import type { DayDetailArgs } from '../../navigation/app_routes';
+
+export type { DayDetailArgs };
 
 // The sheet and its list rows load on first use, not with the first screen.
 const addToListSheet = () =>
   import('../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list');
-
-export interface DayDetailArgs {
-  dayPlanId: string;
-  dayNumber: number;
-}
 
 /** One day plan's three meals, and adding all of the day's foods to a shopping list. */
 export class DayDetailController extends AppScaffoldController {

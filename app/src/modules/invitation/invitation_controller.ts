@@ -1,13 +1,16 @@
 import { observable, runInAction } from 'mobx';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import {
   ShoppingListsProvider,
   type InvitationPreview,
 } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { stores } from '../../stores/root_store';
+import type { InvitationArgs } from '../../navigation/app_routes';
+
+export type { InvitationArgs };
 
 export const invitationInvalidMessage =
   "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
@@ -15,13 +18,6 @@ export const invitationInvalidMessage =
 /** "Anna ti invita alla lista «Casa» (Gruppo B)." */
 export function invitationText(p: InvitationPreview): string {
   return `${p.inviterName} ti invita alla lista \u00AB${p.listName}\u00BB (Gruppo ${p.bloodGroup.toUpperCase()}).`;
-}
-
-export interface InvitationArgs {
-  /** The token of the link, as it came. */
-  token: string;
-  /** Opened on a device without a session: the invitation comes before the walkthrough. */
-  signedOut?: boolean;
 }
 
 export type InvitationState =

@@ -4,7 +4,7 @@ import { toast } from '../../components/toast';
 import { formatHM, formatYMD } from '../../core/helpers/date_time';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
 import { LoadState } from '../../core/load_state';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import { mealTitle } from '../../data/models/meal';
 import {

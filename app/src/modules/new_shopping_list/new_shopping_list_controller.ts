@@ -2,12 +2,12 @@ import { action, computed, makeObservable, observable, type IObservableArray } f
 import { bloodGroupOrder } from '../../components/blood_group_chooser';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { focusOnceShown } from '../../routes/page_focus';
+import { nav } from '../../navigation/navigator';
+import { focusOnceShown } from '../../navigation/page_focus';
 import { stores } from '../../stores/root_store';
 
 /** The tiles, in the order of every group picker; no tile is chosen at first. */

@@ -2,19 +2,22 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { deviceIsOffline } from '../../core/helpers/kept_load';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { deviceIsOffline } from '../../providers/kept_load';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import type { QueuedCheck } from '../../core/offline/change_queue';
-import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
+import { offlineChanges, replayWhenOnline } from '../../providers/offline_changes';
 import { Food } from '../../data/models/food';
-import { liveFeed, type LiveEvent } from '../../core/live/live_feed';
+import { liveFeed, type LiveEvent } from '../../providers/live_feed';
 import { connectivity } from '../../core/offline/connectivity';
 import { ShoppingList, type ListMember } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
+import { nav } from '../../navigation/navigator';
+import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
 import { isKept } from '../../storages/kept_data';
+import type { ShoppingListDetailArgs } from '../../navigation/app_routes';
+
+export type { ShoppingListDetailArgs };
 
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(
@@ -34,10 +37,6 @@ export const listDeletedMessage = 'La lista è stata eliminata.';
 /** "3 di 8 presi": how many of the list's foods are in the cart. */
 export function takenCount(taken: number, total: number): string {
   return `${taken} di ${total} presi`;
-}
-
-export interface ShoppingListDetailArgs {
-  shoppingList: ShoppingList;
 }
 
 /**

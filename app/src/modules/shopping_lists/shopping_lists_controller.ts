@@ -1,10 +1,10 @@
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { ShoppingListsRole, type ShoppingListsHost } from '../../routes/roles';
+import { nav } from '../../navigation/navigator';
+import { ShoppingListsRole, type ShoppingListsHost } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
 import type { Resource } from '../../stores/resource';
 

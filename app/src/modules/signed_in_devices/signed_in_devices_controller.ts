@@ -2,7 +2,7 @@ import { observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import { LoadState } from '../../core/load_state';
 import type { SignedInDevice } from '../../data/models/signed_in_device';
 import { AuthProvider } from '../../providers/auth_provider';

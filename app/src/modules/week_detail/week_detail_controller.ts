@@ -4,15 +4,18 @@ import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert
 import { closeTopThen } from '../../components/bottom_sheets/bottom_sheet_option';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import { plannedMealCount } from '../../data/models/meal';
 import type { WeekPlan } from '../../data/models/week_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import type { PlanChangeOutcome } from '../../providers/week_plans_provider';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { showBottomSheetCloneWeek, showBottomSheetWeekOption } from './week_detail_sheets';
+import type { WeekDetailArgs } from '../../navigation/app_routes';
+
+export type { WeekDetailArgs };
 
 export const daysInWeek = 7;
 
@@ -34,10 +37,6 @@ export function replaceWeeksQuestion(weeks: readonly number[]): string {
 function notePlanChange(outcome: PlanChangeOutcome, done: string, failed: string): void {
   if (outcome.stored) toast(done);
   else if (!outcome.errorShown) toast.error(failed);
-}
-
-export interface WeekDetailArgs {
-  week_number: number;
 }
 
 /**

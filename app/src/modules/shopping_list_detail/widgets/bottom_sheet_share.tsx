@@ -12,11 +12,19 @@ import {
 } from '../../../core/helpers/share_link';
 import { colorDesc, colorError, colorWhite } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
-import { session } from '../../../core/utils/singletons';
+import { session } from '../../../data/singletons';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { ListMember } from '../../../data/models/shopping_list';
-import { nav } from '../../../routes/navigator';
-import type { ShoppingListDetailController } from '../shopping_list_detail_controller';
+import { nav } from '../../../navigation/navigator';
+import type { ShoppingList } from '../../../data/models/shopping_list';
+
+/** What the share sheet needs of the list screen's controller. */
+export interface ShareHost {
+  readonly current: ShoppingList;
+  invitationUrl(): Promise<string | null>;
+  onTapRemoveMember(member: ListMember): Promise<void>;
+  onTapRevokeInvitations(): Promise<void>;
+}
 
 /** "Tu" first, then the others in the order the list gives them (the owner first). */
 export function sheetMembers(
@@ -49,7 +57,7 @@ function tellOutcome(result: ShareResult): void {
 export const BottomSheetShare = observer(function BottomSheetShare({
   controller,
 }: {
-  controller: ShoppingListDetailController;
+  controller: ShareHost;
 }) {
   const list = controller.current;
   const userId = session().currentUser.id;
@@ -139,7 +147,7 @@ export const BottomSheetShare = observer(function BottomSheetShare({
   );
 });
 
-export function showBottomSheetShare(controller: ShoppingListDetailController): void {
+export function showBottomSheetShare(controller: ShareHost): void {
   void nav.showBottomSheet(() => <BottomSheetShare controller={controller} />, {
     roundedTop: true,
   });

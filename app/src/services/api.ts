@@ -1,8 +1,13 @@
-import { LogTag, log } from '../../data/enums/log_tags';
-import { AuthHeaders } from '../../data/models/auth_headers';
-import { AuthStorage } from '../../storages/auth_storage';
-import { authHeaders, env, setAuthHeaders } from '../utils/singletons';
-import { FetchClient, isHttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
+import { LogTag, log } from '../core/log_tags';
+import { AuthHeaders } from '../data/models/auth_headers';
+import { AuthStorage } from '../storages/auth_storage';
+import { authHeaders, env, setAuthHeaders } from '../data/singletons';
+import {
+  FetchClient,
+  isHttpError,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from '../core/helpers/http_client';
 
 /** Shown for a request that got no answer at all. */
 export const connectionErrorMessage = 'Connessione non disponibile. Riprova più tardi.';
@@ -183,4 +188,14 @@ export function installInterceptors(client: FetchClient, chain: readonly HttpInt
 /** The shared client: no base address, no default headers, no time-outs, 2xx is success. */
 export function createHttpClient(): FetchClient {
   return new FetchClient();
+}
+
+// The statuses for which the error hook opens its dialog before passing the error on.
+const statusesWithDialog = new Set([401, 403, 502]);
+
+/** The error hook has already shown the error dialog for this error. */
+export function errorDialogShown(error: unknown): boolean {
+  if (!isHttpError(error)) return false;
+  const status = error.response?.status;
+  return status !== undefined && statusesWithDialog.has(status);
 }

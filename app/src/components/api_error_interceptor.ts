@@ -1,16 +1,21 @@
-import { AlertError } from '../../components/alerts/alert_error';
-import { nav } from '../../routes/navigator';
-import { authHeaders } from '../utils/singletons';
+import { AlertError } from './alerts/alert_error';
+import { nav } from '../navigation/navigator';
+import { authHeaders } from '../data/singletons';
 import {
   apiErrorMessage,
   authCheckInProgress,
   authHeaderNames,
   connectionErrorMessage,
   type HttpInterceptor,
-} from './api';
-import { HttpError, isHttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
+} from '../services/api';
+import {
+  HttpError,
+  isHttpError,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from '../core/helpers/http_client';
 
-export { setAuthCheckInProgress } from './api';
+export { setAuthCheckInProgress } from '../services/api';
 
 export const forbiddenMessage = 'Operazione proibita!';
 export const serviceDownMessage = 'Ci scusiamo per il disagio, ritorneremo tra poco.';
@@ -44,16 +49,6 @@ function showSessionEnded(message: string): void {
 const abandoned = () => new Promise<never>(() => undefined);
 
 /** Attaches the authentication headers and reacts centrally to error answers. */
-// The statuses for which the error hook opens its dialog before passing the error on.
-const statusesWithDialog = new Set([401, 403, 502]);
-
-/** The error hook has already shown the error dialog for this error. */
-export function errorDialogShown(error: unknown): boolean {
-  if (!isHttpError(error)) return false;
-  const status = error.response?.status;
-  return status !== undefined && statusesWithDialog.has(status);
-}
-
 export class ApiErrorInterceptor implements HttpInterceptor {
   onRequest(config: HttpRequestConfig): HttpRequestConfig {
     const current = authHeaders();
