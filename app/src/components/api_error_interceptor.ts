@@ -6,29 +6,22 @@ import {
   authCheckInProgress,
   authHeaderNames,
   connectionErrorMessage,
+  errorDialogShown,
+  finalRequestPath,
+  isCostlyRefusal,
+  tooManyRequestsMessage,
   type HttpInterceptor,
 } from '../services/api';
 import {
-  HttpError,
   isHttpError,
   type HttpRequestConfig,
   type HttpResponse,
 } from '../core/helpers/http_client';
 
-export { setAuthCheckInProgress } from '../services/api';
+export { setAuthCheckInProgress, tooManyRequestsMessage } from '../services/api';
 
 export const forbiddenMessage = 'Operazione proibita!';
 export const serviceDownMessage = 'Ci scusiamo per il disagio, ritorneremo tra poco.';
-
-/** The path of the URL the answer finally came from, after redirects. */
-export function finalRequestPath(error: HttpError): string {
-  const url = error.response?.url || error.config?.url || '';
-  try {
-    return new URL(url, 'http://localhost').pathname;
-  } catch {
-    return url;
-  }
-}
 
 const isAuthPath = (path: string) => path.includes('/auth/') || path.includes('/oauth/');
 
@@ -80,6 +73,8 @@ export class ApiErrorInterceptor implements HttpInterceptor {
       void AlertError.show(forbiddenMessage);
     } else if (status === 502) {
       void AlertError.show(serviceDownMessage);
+    } else if (isCostlyRefusal(error)) {
+      void AlertError.show(apiErrorMessage(error) || tooManyRequestsMessage);
     }
     return Promise.reject(error);
   }
@@ -91,6 +86,15 @@ export class ApiErrorInterceptor implements HttpInterceptor {
  */
 export function showIfUnanswered(error: unknown): void {
   if (isHttpError(error) && !error.response) void AlertError.show(apiErrorMessage(error));
+}
+
+/**
+ * For a tap whose screen has no words of its own for a refusal (sign-in): shows the answer's
+ * message unless the error hook already did, or says that no answer came.
+ */
+export function showRefusal(error: unknown): void {
+  if (!isHttpError(error) || errorDialogShown(error)) return;
+  void AlertError.show(apiErrorMessage(error));
 }
 
 /** As `showIfUnanswered`, for a caller that only knows that its request got no answer. */

@@ -5,6 +5,7 @@ import { authHeaders, env, setAuthHeaders } from '../data/singletons';
 import {
   FetchClient,
   isHttpError,
+  type HttpError,
   type HttpRequestConfig,
   type HttpResponse,
 } from '../core/helpers/http_client';
@@ -190,12 +191,32 @@ export function createHttpClient(): FetchClient {
   return new FetchClient();
 }
 
+/** The path of the URL the answer finally came from, after redirects. */
+export function finalRequestPath(error: HttpError): string {
+  const url = error.response?.url || error.config?.url || '';
+  try {
+    return new URL(url, 'http://localhost').pathname;
+  } catch {
+    return url;
+  }
+}
+
 // The statuses for which the error hook opens its dialog before passing the error on.
 const statusesWithDialog = new Set([401, 403, 502]);
+
+// The costly requests that the server limits per account: proposals and plans sent to a
+// list. Their refusal says what was refused and how long to wait. (The diary's export shows
+// its refusals on its own screen.)
+const costlyPath = /\/(day_plans|week_plans)\/[^/]+\/(propose|propose_day|add_to_shopping_list)$/;
+export const tooManyRequestsMessage = 'Troppe richieste in poco tempo. Riprova tra poco.';
+
+export function isCostlyRefusal(error: HttpError): boolean {
+  return error.response?.status === 429 && costlyPath.test(finalRequestPath(error));
+}
 
 /** The error hook has already shown the error dialog for this error. */
 export function errorDialogShown(error: unknown): boolean {
   if (!isHttpError(error)) return false;
   const status = error.response?.status;
-  return status !== undefined && statusesWithDialog.has(status);
+  return (status !== undefined && statusesWithDialog.has(status)) || isCostlyRefusal(error);
 }
