@@ -31,7 +31,7 @@ export { EnvLoadError };
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function pageEnvUrl(): string {
-  return new URL('./core/utils/.env', document.baseURI).href;
+  return new URL('./.env', document.baseURI).href;
 }
 
 /**

@@ -72,7 +72,7 @@ export class MealFoodVisit {
     const left = (this.waiting.get(food.id) ?? 1) - 1;
     if (left > 0) this.waiting.set(food.id, left);
     else this.waiting.delete(food.id);
-    if (!outcome.stored) {
+    if (!outcome.ok) {
       // A later tap of the same food, still on its way, has already decided what the row shows.
       if (left === 0) this.show(food.id, !add);
       noteMealChangeFailed(

@@ -1,3 +1,4 @@
+import { valueOrNull } from '../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { AppScaffoldController } from '../core/app_scaffold_controller';
 import type { FoodFilterLabel } from '../data/enums/food_verdict';
@@ -67,7 +68,7 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
           [...this.selectedFoodIds],
           list.id,
         );
-        const updated = outcome.shoppingList;
+        const updated = valueOrNull(outcome);
         if (!updated) {
           noteFoodsAdded(outcome, list.name);
           return;

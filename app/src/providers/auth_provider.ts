@@ -1,11 +1,7 @@
 import { z } from 'zod/mini';
-import {
-  clearAuthHeaders,
-  connectionErrorMessage,
-  errorDialogShown,
-  storeAuthHeaders,
-} from '../services/api';
-import { isUnanswered } from './kept_load';
+import { succeeded, type Outcome } from '../core/helpers/outcome';
+import { failureOf } from './outcomes';
+import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../services/api';
 import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import type { ApiResult } from '../core/helpers/api_result';
 import { session } from '../data/singletons';
@@ -39,15 +35,6 @@ export const signOutWaitMs = 1500;
 
 const sessionsReply = z.object({ sessions: z.unknown() });
 
-/** What ending a device's session gave. */
-export interface EndSessionOutcome {
-  ended: boolean;
-  /** The request failed and the error dialog has already told the user. */
-  errorShown: boolean;
-  /** The request got no answer at all. */
-  unanswered: boolean;
-}
-
 export class AuthProvider {
   /** The devices signed in to the account, this one among them; or that the read failed. */
   static sessionsResult(): Promise<LoadResult<SignedInDevice[]>> {
@@ -59,13 +46,13 @@ export class AuthProvider {
   }
 
   /** Signs one other device out; never throws. */
-  static async endSession(id: string): Promise<EndSessionOutcome> {
+  static async endSession(id: string): Promise<Outcome<void>> {
     try {
       await AuthService.endSession(id);
-      return { ended: true, errorShown: false, unanswered: false };
+      return succeeded(undefined);
     } catch (e) {
       log(LogTag.api, `Ending a session failed: ${String(e)}`);
-      return { ended: false, errorShown: errorDialogShown(e), unanswered: isUnanswered(e) };
+      return failureOf(e);
     }
   }
 

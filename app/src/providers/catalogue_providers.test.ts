@@ -1,3 +1,4 @@
+import { valueOrNull } from '../core/helpers/outcome';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
@@ -186,8 +187,7 @@ describe('shopping lists', () => {
       status: 200,
       body: { shopping_list: list('4', [{ food: food('3', 'Pera'), checked: false }]) },
     });
-    const updated = (await ShoppingListsProvider.addFoodsOutcome(['3', '1', '3'], '4'))
-      .shoppingList;
+    const updated = valueOrNull(await ShoppingListsProvider.addFoodsOutcome(['3', '1', '3'], '4'));
     expect(server.received[0]).toMatchObject({
       path: '/api/shopping_lists/4/add_food',
       body: { food_ids: ['3', '1', '3'] },
@@ -210,12 +210,8 @@ describe('shopping lists', () => {
   ])('a %i tells whether the error dialog was shown (%s)', async (status, shown) => {
     server.handler = () => ({ status, body: { errors: ['no'] } });
     const outcome = await ShoppingListsProvider.addFoodsOutcome(['1'], '4');
-    // A 404 also says the list is gone, or the user is no longer on it.
-    expect(outcome).toEqual({
-      shoppingList: null,
-      errorShown: shown,
-      ...(status === 404 ? { notFound: true } : {}),
-    });
+    // The status tells a 404 (the list is gone, or the user is no longer on it) from the rest.
+    expect(outcome).toEqual({ ok: false, errorShown: shown, unanswered: false, status });
   });
 
   it('give no list for an empty delete reply, and fail on an unreadable listing', async () => {
@@ -223,7 +219,7 @@ describe('shopping lists', () => {
       r.method === 'DELETE'
         ? { status: 204 }
         : { status: 200, body: { shopping_lists: [list('1'), { id: '2', name: 'X' }] } };
-    expect((await ShoppingListsProvider.deleteOutcome('1')).shoppingList).toBeNull();
+    expect(valueOrNull(await ShoppingListsProvider.deleteOutcome('1'))).toBeNull();
     expect(await ShoppingListsProvider.listResult()).toMatchObject({ ok: false });
   });
 });

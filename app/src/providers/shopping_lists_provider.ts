@@ -1,9 +1,10 @@
 import { isHttpError } from '../core/helpers/http_client';
-import { errorDialogShown } from '../services/api';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { isUnanswered, keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
+import { succeeded, type Outcome } from '../core/helpers/outcome';
+import { failureOf } from './outcomes';
 import { LogTag, log } from '../core/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsService } from '../services/shopping_lists_service';
@@ -11,31 +12,17 @@ import { ShoppingListsService } from '../services/shopping_lists_service';
 const listsReply = z.object({ shopping_lists: z.unknown() });
 const listReply = z.object({ shopping_list: z.unknown() });
 
-/** What a change of a list gave: the list as the backend now holds it, or none. */
-export interface ShoppingListOutcome {
-  shoppingList: ShoppingList | null;
-  /** The request failed and the error dialog has already told the user. */
-  errorShown: boolean;
-  /** The request got no answer at all. */
-  unanswered?: boolean;
-  /** The backend answered 404: the list is gone, or the user is no longer on it. */
-  notFound?: boolean;
-}
-
 /** Runs a request answered with `{"shopping_list": …}`, keeping whether a failure was shown. */
 export async function shoppingListOutcome(
   what: string,
   request: () => Promise<ApiResult>,
-): Promise<ShoppingListOutcome> {
+): Promise<Outcome<ShoppingList>> {
   try {
     const result = await request();
-    const list = ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list);
-    return { shoppingList: list, errorShown: false };
+    return succeeded(ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list));
   } catch (e) {
     log(LogTag.api, `Shopping list ${what} failed: ${String(e)}`);
-    const outcome = { shoppingList: null, errorShown: errorDialogShown(e) };
-    if (isUnanswered(e)) return { ...outcome, unanswered: true };
-    return statusOf(e) === 404 ? { ...outcome, notFound: true } : outcome;
+    return failureOf(e);
   }
 }
 
@@ -77,20 +64,17 @@ export type PreviewOutcome =
   | { kind: 'invalid' }
   | { kind: 'failed'; unanswered: boolean };
 
-/** Whether a request that answers no body went through. */
-export interface DoneOutcome {
-  done: boolean;
-  errorShown: boolean;
-  unanswered: boolean;
-}
-
-async function doneOutcome(what: string, request: () => Promise<ApiResult>): Promise<DoneOutcome> {
+/** Runs a request that answers no body. */
+async function doneOutcome(
+  what: string,
+  request: () => Promise<ApiResult>,
+): Promise<Outcome<void>> {
   try {
     await request();
-    return { done: true, errorShown: false, unanswered: false };
+    return succeeded(undefined);
   } catch (e) {
     log(LogTag.api, `Shopping list ${what} failed: ${String(e)}`);
-    return { done: false, errorShown: errorDialogShown(e), unanswered: isUnanswered(e) };
+    return failureOf(e);
   }
 }
 
@@ -100,7 +84,7 @@ function statusOf(e: unknown): number | undefined {
 
 export class ShoppingListsProvider {
   /** One list as the backend holds it now. */
-  static getOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+  static getOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('read', () => ShoppingListsService.get(shoppingListId));
   }
 
@@ -115,17 +99,17 @@ export class ShoppingListsProvider {
     }
   }
 
-  static revokeInvitations(shoppingListId: string): Promise<DoneOutcome> {
+  static revokeInvitations(shoppingListId: string): Promise<Outcome<void>> {
     return doneOutcome('revoke', () => ShoppingListsService.revokeInvitations(shoppingListId));
   }
 
-  static removeMember(shoppingListId: string, userId: string): Promise<DoneOutcome> {
+  static removeMember(shoppingListId: string, userId: string): Promise<Outcome<void>> {
     return doneOutcome('remove member', () =>
       ShoppingListsService.removeMember(shoppingListId, userId),
     );
   }
 
-  static leave(shoppingListId: string): Promise<DoneOutcome> {
+  static leave(shoppingListId: string): Promise<Outcome<void>> {
     return doneOutcome('leave', () => ShoppingListsService.leave(shoppingListId));
   }
 
@@ -196,17 +180,17 @@ export class ShoppingListsProvider {
   }
 
   /** Makes a list and gives it back, also telling whether a failure was already shown to the user. */
-  static createOutcome(bloodGroup: string, name: string): Promise<ShoppingListOutcome> {
+  static createOutcome(bloodGroup: string, name: string): Promise<Outcome<ShoppingList>> {
     return one('create', () => ShoppingListsService.create(bloodGroup, name));
   }
 
   /** Deletes a list, also telling whether the request got no answer. */
-  static deleteOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+  static deleteOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('delete', () => ShoppingListsService.delete(shoppingListId));
   }
 
   /** Copies a list, also telling whether the request got no answer. */
-  static cloneOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+  static cloneOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('clone', () => ShoppingListsService.clone(shoppingListId));
   }
 
@@ -214,12 +198,12 @@ export class ShoppingListsProvider {
   static addFoodsOutcome(
     foodIds: readonly string[],
     shoppingListId: string,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return one('add', () => ShoppingListsService.addFoods(foodIds, shoppingListId));
   }
 
   /** Takes a food off a list, also telling whether the request got no answer. */
-  static removeFoodOutcome(foodId: string, shoppingListId: string): Promise<ShoppingListOutcome> {
+  static removeFoodOutcome(foodId: string, shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId));
   }
 
@@ -228,7 +212,7 @@ export class ShoppingListsProvider {
     foodId: string,
     quantity: string,
     shoppingListId: string,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return one('quantity', () =>
       ShoppingListsService.setQuantity(foodId, quantity, shoppingListId),
     );
@@ -239,7 +223,7 @@ export class ShoppingListsProvider {
     foodId: string,
     shoppingListId: string,
     checked: boolean,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return checked
       ? one('check', () => ShoppingListsService.checkFood(foodId, shoppingListId))
       : one('uncheck', () => ShoppingListsService.uncheckFood(foodId, shoppingListId));

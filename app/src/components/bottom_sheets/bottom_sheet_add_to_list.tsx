@@ -1,3 +1,4 @@
+import { failedUntold } from '../../core/helpers/outcome';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { toast } from '../toast';
@@ -22,13 +23,13 @@ import { BottomSheetBody, closeTopThen } from './bottom_sheet_option';
 export async function addFoodToList(food: Food, list: ShoppingList, sheet: unknown): Promise<void> {
   const outcome = await ShoppingListsProvider.addFoodsOutcome([food.id], list.id);
   if (nav.top === sheet) nav.back();
-  if (outcome.shoppingList) {
-    stores().lists.put(outcome.shoppingList);
+  if (outcome.ok) {
+    stores().lists.put(outcome.value);
     toast(food.name, { description: 'Aggiunto alla lista ' + list.name });
   } else {
     // Whether it was added is not known: the lists are read again.
     stores().lists.markOld();
-    if (!outcome.errorShown) {
+    if (failedUntold(outcome)) {
       toast.error(food.name, { description: 'Non aggiunto alla lista ' + list.name });
     }
   }

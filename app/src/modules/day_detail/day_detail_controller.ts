@@ -1,3 +1,5 @@
+import type { ShoppingList } from '../../data/models/shopping_list';
+import { type Outcome, failedUntold } from '../../core/helpers/outcome';
 import { observable, runInAction } from 'mobx';
 import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert_fill_scope';
 import { toast } from '../../components/toast';
@@ -5,7 +7,6 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { plannedMealCount } from '../../data/models/meal';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
 import { nav } from '../../navigation/navigator';
 import type { DayDetailArgs } from '../../navigation/app_routes';
 
@@ -57,7 +58,7 @@ export class DayDetailController extends AppScaffoldController {
     void addToListSheet().then((m) => new m.BottomSheetAddMealToShoppingList(this).show());
   }
 
-  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return WeekPlansProvider.addToShoppingListOutcome(this.dayPlan.id, shoppingListId);
   }
 
@@ -73,8 +74,8 @@ export class DayDetailController extends AppScaffoldController {
     try {
       const outcome = await WeekPlansProvider.proposeDayOutcome(this.dayPlan.id, replaceAll);
       this.loadDayPlan();
-      if (outcome.stored) toast(proposedMealsText(outcome.proposedMeals));
-      else if (!outcome.errorShown) toast.error('Giornata non proposta');
+      if (outcome.ok) toast(proposedMealsText(outcome.value));
+      else if (failedUntold(outcome)) toast.error('Giornata non proposta');
     } finally {
       this.setBusy(false);
     }

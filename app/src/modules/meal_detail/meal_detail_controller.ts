@@ -114,7 +114,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     try {
       const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
       this.loadDayPlan();
-      if (outcome.stored) toast('Pasto svuotato', { description: this.title });
+      if (outcome.ok) toast('Pasto svuotato', { description: this.title });
       noteMealChangeFailed(outcome, this.title, 'Pasto non svuotato');
     } finally {
       this.setBusy(false);
@@ -166,9 +166,9 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         this.meal,
         proposal.foods.map((f) => f.id),
       );
-      if (outcome.stored) runInAction(() => (this.proposal = null));
+      if (outcome.ok) runInAction(() => (this.proposal = null));
       this.loadDayPlan();
-      if (outcome.stored) toast('Proposta usata', { description: this.title });
+      if (outcome.ok) toast('Proposta usata', { description: this.title });
       noteMealChangeFailed(outcome, this.title, 'Proposta non salvata');
     } finally {
       this.setBusy(false);

@@ -1,3 +1,4 @@
+import { failedUntold } from '../../core/helpers/outcome';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
@@ -113,12 +114,12 @@ export class TodayController {
     runInAction(() => (this.choosingWeek = true));
     const outcome = await WeekPlansProvider.chooseCurrentWeek(week, this.now());
     runInAction(() => (this.choosingWeek = false));
-    if (!outcome.stored && !outcome.errorShown) {
+    if (failedUntold(outcome)) {
       toast.error('La settimana non è stata salvata', {
         description: 'Controlla la connessione e riprova.',
       });
     }
-    return outcome.stored;
+    return outcome.ok;
   }
 
   /**

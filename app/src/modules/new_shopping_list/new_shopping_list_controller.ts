@@ -1,3 +1,4 @@
+import { failedUntold, wasUnanswered } from '../../core/helpers/outcome';
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
 import { bloodGroupOrder } from '../../components/blood_group_chooser';
 import { toast } from '../../components/toast';
@@ -76,16 +77,16 @@ export class NewShoppingListController extends AppScaffoldController {
         return;
       }
       const outcome = await ShoppingListsProvider.createOutcome(code, this.nameController.text);
-      if (!outcome.shoppingList) {
+      if (!outcome.ok) {
         // Creating a list needs the network now; only ticks and diary notes wait for it.
-        if (outcome.unanswered) showConnectionMessage();
-        else if (!outcome.errorShown) toast.error('La lista non è stata creata');
+        if (wasUnanswered(outcome)) showConnectionMessage();
+        else if (failedUntold(outcome)) toast.error('La lista non è stata creata');
         return;
       }
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
       // The new list's row is what the save led to.
-      focusOnceShown('data-list-id', outcome.shoppingList.id);
-      stores().lists.put(outcome.shoppingList);
+      focusOnceShown('data-list-id', outcome.value.id);
+      stores().lists.put(outcome.value);
       stores().lists.markOld();
     } finally {
       this.setBusy(false);

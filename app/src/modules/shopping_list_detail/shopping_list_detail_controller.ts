@@ -1,3 +1,4 @@
+import { failedUntold, valueOrNull, wasUnanswered } from '../../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
@@ -175,13 +176,13 @@ export class ShoppingListDetailController
     if (this.inFlight.size > 0) return;
     const ticksBefore = this.ticksSent;
     const outcome = await ShoppingListsProvider.getOutcome(this.shoppingList.id);
-    const list = outcome.shoppingList;
+    const list = valueOrNull(outcome);
     // Read before a tick made meanwhile: that tick's answer brings the list instead.
     if (this.ticksSent !== ticksBefore || this.inFlight.size > 0) return;
     if (list) {
       stores().lists.put(list);
       this.replaceFoods(list.foods);
-    } else if (outcome.notFound) {
+    } else if (!outcome.ok && outcome.status === 404) {
       this.closeBecause('removed');
     }
   }
@@ -206,16 +207,16 @@ export class ShoppingListDetailController
     });
     if (!confirmed) return;
     const outcome = await ShoppingListsProvider.removeMember(this.shoppingList.id, member.id);
-    if (outcome.unanswered) showConnectionMessage();
+    if (wasUnanswered(outcome)) showConnectionMessage();
     await this._reload();
   }
 
   /** The owner makes every link sent so far useless. */
   async onTapRevokeInvitations(): Promise<void> {
     const outcome = await ShoppingListsProvider.revokeInvitations(this.shoppingList.id);
-    if (outcome.unanswered) showConnectionMessage();
-    else if (outcome.done) toast('Inviti annullati');
-    else if (!outcome.errorShown) toast.error('Inviti non annullati');
+    if (wasUnanswered(outcome)) showConnectionMessage();
+    else if (outcome.ok) toast('Inviti annullati');
+    else if (failedUntold(outcome)) toast.error('Inviti non annullati');
   }
 
   onTapAddFood(): void {
@@ -244,8 +245,8 @@ export class ShoppingListDetailController
         this.shoppingList.id,
         checked,
       );
-      if (outcome.unanswered) return this._queue(food, checked);
-      list = outcome.shoppingList;
+      if (wasUnanswered(outcome)) return this._queue(food, checked);
+      list = valueOrNull(outcome);
     } finally {
       const left = (this.inFlight.get(food) ?? 1) - 1;
       if (left > 0) this.inFlight.set(food, left);
@@ -304,10 +305,10 @@ export class ShoppingListDetailController
       quantity,
       this.shoppingList.id,
     );
-    if (outcome.unanswered) showConnectionMessage();
-    const list = outcome.shoppingList;
+    if (wasUnanswered(outcome)) showConnectionMessage();
+    const list = valueOrNull(outcome);
     if (!list) {
-      if (!outcome.errorShown && !outcome.unanswered) {
+      if (failedUntold(outcome) && !wasUnanswered(outcome)) {
         toast.error(food.name, { description: 'Quantità non salvata' });
       }
       return false;
@@ -331,8 +332,8 @@ export class ShoppingListDetailController
   async _confirmDelete(foodId: string): Promise<void> {
     const outcome = await ShoppingListsProvider.removeFoodOutcome(foodId, this.shoppingList.id);
     // Only ticks wait for the network; a removal needs it now.
-    if (outcome.unanswered) showConnectionMessage();
-    const list = outcome.shoppingList;
+    if (wasUnanswered(outcome)) showConnectionMessage();
+    const list = valueOrNull(outcome);
     if (!list) return;
     stores().lists.put(list);
     this.replaceFoods(list.foods);

@@ -1,3 +1,4 @@
+import { failedUntold, wasUnanswered } from '../../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
@@ -49,8 +50,8 @@ export class SignedInDevicesController extends AppScaffoldController {
     runInAction(() => this.ending.set(device.id));
     try {
       const outcome = await AuthProvider.endSession(device.id);
-      if (outcome.unanswered) showConnectionMessage();
-      else if (!outcome.ended && !outcome.errorShown) toast.error(endFailedMessage);
+      if (wasUnanswered(outcome)) showConnectionMessage();
+      else if (failedUntold(outcome)) toast.error(endFailedMessage);
       // Ended, or already gone (404): either way the list as the backend now has it.
       await this.fetchData();
     } finally {
