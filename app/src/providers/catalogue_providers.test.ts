@@ -210,8 +210,15 @@ describe('shopping lists', () => {
   ])('a %i tells whether the error dialog was shown (%s)', async (status, shown) => {
     server.handler = () => ({ status, body: { errors: ['no'] } });
     const outcome = await ShoppingListsProvider.addFoodsOutcome(['1'], '4');
-    // The status tells a 404 (the list is gone, or the user is no longer on it) from the rest.
-    expect(outcome).toEqual({ ok: false, errorShown: shown, unanswered: false, status });
+    // The status tells a 404 (the list is gone, or the user is no longer on it) from the rest;
+    // the backend's words come along.
+    expect(outcome).toEqual({
+      ok: false,
+      errorShown: shown,
+      unanswered: false,
+      status,
+      refusal: 'no',
+    });
   });
 
   it('give no list for an empty delete reply, and fail on an unreadable listing', async () => {

@@ -1,7 +1,6 @@
-import { isHttpError } from '../core/helpers/http_client';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
-import { isUnanswered, keptLoadResult } from './kept_load';
+import { keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
 import { failureOf } from './outcomes';
@@ -28,7 +27,6 @@ export async function shoppingListOutcome(
 
 const one = shoppingListOutcome;
 
-const errorsReply = z.object({ errors: z.array(z.string()) });
 const invitationReply = z.object({ invitation: z.object({ url: z.string() }) });
 const previewReply = z.object({
   invitation: z.object({
@@ -58,12 +56,6 @@ export interface InvitationPreview {
   member: boolean;
 }
 
-/** A preview, or why there is none: the link is no good, or the request failed. */
-export type PreviewOutcome =
-  | { kind: 'ok'; preview: InvitationPreview }
-  | { kind: 'invalid' }
-  | { kind: 'failed'; unanswered: boolean };
-
 /** Runs a request that answers no body. */
 async function doneOutcome(
   what: string,
@@ -78,10 +70,6 @@ async function doneOutcome(
   }
 }
 
-function statusOf(e: unknown): number | undefined {
-  return isHttpError(e) ? e.response?.status : undefined;
-}
-
 export class ShoppingListsProvider {
   /** One list as the backend holds it now. */
   static getOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
@@ -89,13 +77,13 @@ export class ShoppingListsProvider {
   }
 
   /** A new invitation link, or null on any failure. */
-  static async invitationUrl(shoppingListId: string): Promise<string | null> {
+  static async invitationUrl(shoppingListId: string): Promise<Outcome<string>> {
     try {
       const result = await ShoppingListsService.createInvitation(shoppingListId);
-      return invitationReply.parse(result.response?.data).invitation.url;
+      return succeeded(invitationReply.parse(result.response?.data).invitation.url);
     } catch (e) {
       log(LogTag.api, `Invitation failed: ${String(e)}`);
-      return null;
+      return failureOf(e);
     }
   }
 
@@ -117,55 +105,40 @@ export class ShoppingListsProvider {
    * Without a session (`signedOut`) the public read is used: it names no list id, and nobody
    * is a member yet.
    */
-  static async previewInvitation(token: string, signedOut = false): Promise<PreviewOutcome> {
+  static async previewInvitation(
+    token: string,
+    signedOut = false,
+  ): Promise<Outcome<InvitationPreview>> {
     try {
       if (signedOut) {
         const result = await ShoppingListsService.previewInvitationSignedOut(token);
         const i = publicPreviewReply.parse(result.response?.data).invitation;
-        return {
-          kind: 'ok',
-          preview: {
-            listId: '',
-            listName: i.list_name,
-            bloodGroup: i.blood_group,
-            inviterName: i.inviter_name,
-            member: false,
-          },
-        };
-      }
-      const result = await ShoppingListsService.previewInvitation(token);
-      const i = previewReply.parse(result.response?.data).invitation;
-      return {
-        kind: 'ok',
-        preview: {
-          listId: i.shopping_list_id,
+        return succeeded({
+          listId: '',
           listName: i.list_name,
           bloodGroup: i.blood_group,
           inviterName: i.inviter_name,
-          member: i.member,
-        },
-      };
+          member: false,
+        });
+      }
+      const result = await ShoppingListsService.previewInvitation(token);
+      const i = previewReply.parse(result.response?.data).invitation;
+      return succeeded({
+        listId: i.shopping_list_id,
+        listName: i.list_name,
+        bloodGroup: i.blood_group,
+        inviterName: i.inviter_name,
+        member: i.member,
+      });
     } catch (e) {
       log(LogTag.api, `Invitation preview failed: ${String(e)}`);
-      if (statusOf(e) === 404) return { kind: 'invalid' };
-      return { kind: 'failed', unanswered: isUnanswered(e) };
+      return failureOf(e);
     }
   }
 
-  /** Joins; the list on success, else the backend's reason when it gave one. */
-  static async acceptInvitation(
-    token: string,
-  ): Promise<{ list: ShoppingList | null; reason: string | null; unanswered: boolean }> {
-    try {
-      const result = await ShoppingListsService.acceptInvitation(token);
-      const list = ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list);
-      return { list, reason: null, unanswered: false };
-    } catch (e) {
-      log(LogTag.api, `Join failed: ${String(e)}`);
-      const body = isHttpError(e) ? errorsReply.safeParse(e.response?.data) : null;
-      const reason = body?.success ? (body.data.errors[0] ?? null) : null;
-      return { list: null, reason, unanswered: isUnanswered(e) };
-    }
+  /** Joins; the list on success, else the backend's words (`refusal`) when it gave any. */
+  static acceptInvitation(token: string): Promise<Outcome<ShoppingList>> {
+    return one('join', () => ShoppingListsService.acceptInvitation(token));
   }
 
   /** The user's lists in reply order, or a failed result; without a network, the last ones. */

@@ -1,8 +1,8 @@
 /**
  * What a provider's operation gave: its value, or how it failed. `errorShown`: the error
  * dialog has already told the user, so the screen adds nothing; `unanswered`: the request got
- * no answer at all (the device is offline or the server unreachable); `status`: the backend's
- * refusal, when there was one.
+ * no answer at all (the device is offline or the server unreachable); `status` and `refusal`:
+ * the backend's refusal and its words, when there was one.
  */
 export type Outcome<T> =
   | { readonly ok: true; readonly value: T }
@@ -11,6 +11,8 @@ export type Outcome<T> =
       readonly errorShown: boolean;
       readonly unanswered: boolean;
       readonly status?: number;
+      /** The backend's own words for a refusal, when it gave any. */
+      readonly refusal?: string;
     };
 
 export type Failure = Extract<Outcome<never>, { ok: false }>;

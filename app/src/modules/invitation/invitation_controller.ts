@@ -44,8 +44,9 @@ export class InvitationController extends AppScaffoldController {
     runInAction(() => this.state.set({ kind: 'loading' }));
     const outcome = await ShoppingListsProvider.previewInvitation(this.token, this.signedOut);
     runInAction(() => {
-      if (outcome.kind === 'ok') this.state.set({ kind: 'ready', preview: outcome.preview });
-      else this.state.set({ kind: outcome.kind });
+      if (outcome.ok) this.state.set({ kind: 'ready', preview: outcome.value });
+      // 404: the link is no good (expired, revoked, or never was).
+      else this.state.set({ kind: outcome.status === 404 ? 'invalid' : 'failed' });
     });
   }
 
@@ -55,17 +56,17 @@ export class InvitationController extends AppScaffoldController {
     runInAction(() => this.joining.set(true));
     try {
       const outcome = await ShoppingListsProvider.acceptInvitation(this.token);
-      if (outcome.list) {
+      if (outcome.ok) {
         // A list joined is one more in the lists.
-        stores().lists.put(outcome.list);
+        stores().lists.put(outcome.value);
         stores().lists.markOld();
-        void nav.replace('/shoppingListDetail', { shoppingList: outcome.list });
+        void nav.replace('/shoppingListDetail', { shoppingList: outcome.value });
         return;
       }
       if (outcome.unanswered) showConnectionMessage();
-      else if (outcome.reason === invitationInvalidMessage) {
+      else if (outcome.refusal === invitationInvalidMessage) {
         runInAction(() => this.state.set({ kind: 'invalid' }));
-      } else toast.error(outcome.reason ?? 'Non è stato possibile unirsi alla lista.');
+      } else toast.error(outcome.refusal ?? 'Non è stato possibile unirsi alla lista.');
     } finally {
       runInAction(() => this.joining.set(false));
     }

@@ -1,4 +1,4 @@
-import { failedUntold, valueOrNull, wasUnanswered } from '../../core/helpers/outcome';
+import { failedUntold, valueOrNull, wasUnanswered, type Outcome } from '../../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
@@ -192,7 +192,7 @@ export class ShoppingListDetailController
   }
 
   /** A link for someone to join, or null when none could be made. */
-  invitationUrl(): Promise<string | null> {
+  invitationUrl(): Promise<Outcome<string>> {
     return ShoppingListsProvider.invitationUrl(this.shoppingList.id);
   }
 

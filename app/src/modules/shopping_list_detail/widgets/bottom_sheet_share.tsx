@@ -1,3 +1,4 @@
+import type { Outcome } from '../../../core/helpers/outcome';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppIcon } from '../../../components/app_icon';
@@ -21,7 +22,7 @@ import type { ShoppingList } from '../../../data/models/shopping_list';
 /** What the share sheet needs of the list screen's controller. */
 export interface ShareHost {
   readonly current: ShoppingList;
-  invitationUrl(): Promise<string | null>;
+  invitationUrl(): Promise<Outcome<string>>;
   onTapRemoveMember(member: ListMember): Promise<void>;
   onTapRevokeInvitations(): Promise<void>;
 }
@@ -66,11 +67,12 @@ export const BottomSheetShare = observer(function BottomSheetShare({
     if (busy) return;
     setBusy(kind);
     try {
-      const url = await controller.invitationUrl();
-      if (!url) {
+      const outcome = await controller.invitationUrl();
+      if (!outcome.ok) {
         toast.error('Link non creato');
         return;
       }
+      const url = outcome.value;
       const text = `Unisciti alla mia lista «${list.name}»`;
       tellOutcome(
         kind === 'share' ? await shareLink(url, 'Condividi la lista', text) : await copyLink(url),
