@@ -43,11 +43,11 @@ export async function sendDiaryNote(
     note.symptoms,
     key,
   );
-  if (outcome.unanswered) return queue(note, key);
-  if (outcome.dailyMeal) {
+  if (outcome.ok) {
     stores().diary.noteChanged(note.day);
     return { status: 'stored' };
   }
+  if (outcome.unanswered) return queue(note, key);
   return outcome.refusal
     ? { status: 'failed', refusal: outcome.refusal, errorShown: outcome.errorShown }
     : { status: 'failed', errorShown: outcome.errorShown };
