@@ -82,17 +82,17 @@ async function main(): Promise<void> {
   }
 
   const serverCommand = [
-      process.execPath,
-      // BENCH_CPU_PROF=dir writes the server's CPU profile there when it stops.
-      ...(process.env.BENCH_CPU_PROF
-        ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
-        : []),
-      '--require',
-      './scripts/thread_pool.cjs',
-      '--import',
-      'tsx',
-      'src/server.ts',
-    ];
+    process.execPath,
+    // BENCH_CPU_PROF=dir writes the server's CPU profile there when it stops.
+    ...(process.env.BENCH_CPU_PROF
+      ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
+      : []),
+    '--require',
+    './scripts/thread_pool.cjs',
+    '--import',
+    'tsx',
+    'src/server.ts',
+  ];
   const server = await startProcess(serverCommand, env, path.join(dir, 'server.log'));
   let bare: Started | null = null;
   let baseline: Started | null = null;
@@ -585,14 +585,14 @@ function report(results: Figures[], database: string, logLevel: string): void {
   }
   const find = (text: string) => results.find((r) => r.title.includes(text));
   const catalogue = find('food_categories');
-  const writes = ['add_food', 'POST /api/shopping_lists', 'POST /api/daily_meals'].map(find);
+  const lists = results.find((r) => r.title === 'POST /api/shopping_lists');
+  const writes = [find('add_food'), lists, find('POST /api/daily_meals')];
   const changes = find('add_food');
   const postgres = database === 'PostgreSQL';
   const summary = find('daily_meals/summary');
   const csv = find('export csv');
   const pdf = find('export pdf');
   const proposal = find('week_plans/{id}/propose');
-  const lists = results.find((r) => r.title === 'POST /api/shopping_lists');
   const listsBefore = find(BASELINE_TITLE);
   const goals = [
     catalogue && [

@@ -83,7 +83,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'A balanced proposal for one meal, not stored',
@@ -105,7 +104,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/replace_meal',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Replace a meal's foods with these, in one step",
@@ -126,7 +124,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose_day',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Propose and store the day's empty meals (all of them with replace_all)",
@@ -152,7 +149,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/propose',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Propose and store the week's empty meals (all of them with replace_all)",
@@ -177,7 +173,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me/current_week',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['plan'],
         security: AUTH_SECURITY,
@@ -193,7 +188,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/me/current_week',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['plan'],
         security: AUTH_SECURITY,
