@@ -1,10 +1,9 @@
-import { format } from 'date-fns';
 import { z } from 'zod/mini';
 import { isHttpError } from '../core/helpers/http_client';
 import { apiErrorMessage } from '../core/helpers/api';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { ApiResult } from '../core/helpers/api_result';
-import { formatYMD } from '../core/helpers/date_time';
+import { formatYM, formatYMD } from '../core/helpers/date_time';
 import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
 import { valueOr, type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../data/enums/log_tags';
@@ -90,7 +89,7 @@ export class DiaryProvider {
   static daysResult(month: Date): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
     return keptLoadResult(
       'Diary days',
-      `daily_meals/days/${format(month, 'yyyy-MM')}`,
+      `daily_meals/days/${formatYM(month)}`,
       () => DailyMealsService.days(month),
       (body) =>
         new Map(
