@@ -9,8 +9,8 @@
 //   - a signed-in device's repeat start, its service worker warm; to the Home rows drawn
 //     (the snapshot's files are in the HTTP cache, its HTML is fetched again);
 //   - a fresh device's first screen (the walkthrough).
-// The resource timings of each kind of start are printed as waves: requests that go out
-// together. A wave after the first one after the HTML waited for a script to run.
+// The resource timings of each kind of start are printed as waves: a wave after the first
+// one after the HTML may have waited for a script of the wave before it to run.
 // BENCH_DIST=dir measures another build (an earlier one, say) in place of app/dist.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import path from 'node:path';
@@ -104,43 +104,21 @@ async function measureIn(
 }
 
 /**
- * Requests grouped by when they went out: one that starts after every request of the wave
- * before it has ended waited for something of it (a script that had to run first).
+ * Requests grouped by what they may have waited for: one that starts only after every script
+ * of the wave before it has arrived may have been asked for by one of them, once it ran (one
+ * that starts earlier was asked for by the page, and at most waited for a free connection).
  */
 function waves(resources: Timed[]): Timed[][] {
   const sorted = [...resources].sort((a, b) => a.start - b.start);
   const out: Timed[][] = [];
   for (const r of sorted) {
     const last = out.at(-1);
-    const firstEnd = last ? Math.min(...last.map((x) => x.end)) : 0;
-    if (last && r.start < firstEnd) last.push(r);
+    const scripts = (last ?? []).filter((x) => x.name.endsWith('.js'));
+    const arrived = scripts.length > 0 ? Math.max(...scripts.map((x) => x.end)) : Infinity;
+    if (last && r.start < arrived) last.push(r);
     else out.push([r]);
   }
   return out;
-}
-
-/** A new context, given one unthrottled visit of `url` until `ready` is drawn. */
-async function visitedOnce(
-  browser: Browser,
-  url: string,
-  ready: string,
-  serviceWorkers: 'allow' | 'block',
-  prepare?: (context: BrowserContext) => Promise<void>,
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...contextOptions, serviceWorkers });
-  const page = await context.newPage();
-  await prepare?.(context);
-  await page.goto(url);
-  await page.waitForSelector(ready, { timeout: 60_000 });
-  if (serviceWorkers === 'allow') {
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-  }
-  // The kept answers are written without waiting: leave them the time to land.
-  await page.waitForTimeout(1000);
-  await page.close();
-  return context;
 }
 
 function addApp(row: Row, measured: Measured): void {
