@@ -121,6 +121,30 @@ function waves(resources: Timed[]): Timed[][] {
   return out;
 }
 
+/** A new context, given one unthrottled visit of `url` until `ready` is drawn. */
+async function visitedOnce(
+  browser: Browser,
+  url: string,
+  ready: string,
+  serviceWorkers: 'allow' | 'block',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...contextOptions, serviceWorkers });
+  const page = await context.newPage();
+  await prepare?.(context);
+  await page.goto(url);
+  await page.waitForSelector(ready, { timeout: 60_000 });
+  if (serviceWorkers === 'allow') {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
+  // The kept answers are written without waiting: leave them the time to land.
+  await page.waitForTimeout(1000);
+  await page.close();
+  return context;
+}
+
 function addApp(row: Row, measured: Measured): void {
   row.app.push(measured.ms);
   row.timings.push(measured.resources);
