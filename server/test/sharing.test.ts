@@ -250,6 +250,54 @@ describe('shared lists: invitation links', () => {
     expect((await readList(owner, id)).members).toHaveLength(2);
   });
 
+  it('shows a device without a session who invites to which list, and nothing more', async () => {
+    const owner = await signUp(app, { name: 'Laura' });
+    const id = await newList(owner, 'Spesa della settimana');
+    const token = await invite(owner, id);
+    const read = (body: object) =>
+      app.inject({ method: 'POST', url: `${API}/invitations/public_preview`, payload: body });
+    const res = await read({ token });
+    expect(res.statusCode).toBe(200);
+    // No list id, no members, no e-mail: only what the invitation itself says.
+    expect(res.json()).toEqual({
+      invitation: { list_name: 'Spesa della settimana', blood_group: 'B', inviter_name: 'Laura' },
+    });
+    // Every token that opens nothing answers alike, so none can be told apart by guessing.
+    const other = `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
+    for (const bad of [other, 'corto', '']) {
+      const refused = await read({ token: bad });
+      expect([refused.statusCode, refused.json()]).toEqual([404, { errors: [INVALID] }]);
+    }
+    expect((await call(owner, 'DELETE', `/shopping_lists/${id}/invitations`)).statusCode).toBe(204);
+    expect((await read({ token })).statusCode).toBe(404);
+  });
+
+  it('limits reading invitations without a session per address', async () => {
+    const base = testConfig('/nowhere').rateLimits;
+    const limited = await makeApp({
+      rateLimits: { ...base, joinPerIp: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const attempt = async (ip: string) =>
+        (
+          await limited.inject({
+            method: 'POST',
+            url: `${API}/invitations/public_preview`,
+            payload: { token: 'A'.repeat(32) },
+            remoteAddress: ip,
+          })
+        ).statusCode;
+      expect([
+        await attempt('10.0.0.1'),
+        await attempt('10.0.0.1'),
+        await attempt('10.0.0.1'),
+      ]).toEqual([404, 404, 429]);
+      expect(await attempt('10.0.0.2')).toBe(404);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('keeps only a hash of the token', async () => {
     const owner = await signUp(app);
     const token = await invite(owner, await newList(owner));
@@ -292,12 +340,62 @@ describe('shared lists: invitation links', () => {
     expect((await call(guest, 'GET', `/shopping_lists/${id}`)).statusCode).toBe(404);
   });
 
+  it("ends a removed member's way back: their links and the owner's go, no open link lets them in, a new one does", async () => {
+    const owner = await signUp(app, { name: 'Anna' });
+    const removed = await signUp(app, { name: 'Marco' });
+    const other = await signUp(app, { name: 'Olga' });
+    const id = await newList(owner);
+    const ownerLink = await invite(owner, id);
+    expect((await accept(removed, ownerLink)).statusCode).toBe(200);
+    expect((await accept(other, ownerLink)).statusCode).toBe(200);
+    const removedLink = await invite(removed, id);
+    const otherLink = await invite(other, id);
+
+    const res = await call(owner, 'POST', `/shopping_lists/${id}/remove_member`, {
+      user_id: removed.user.id,
+    });
+    expect(res.statusCode).toBe(204);
+
+    // [who, link, answer of preview and join]
+    const newcomer = await signUp(app, { name: 'Sara' });
+    const rows: [SignedUp, string, number][] = [
+      [removed, ownerLink, 404],
+      [removed, removedLink, 404],
+      [removed, otherLink, 404],
+      [newcomer, ownerLink, 404],
+      [newcomer, removedLink, 404],
+      [newcomer, otherLink, 200],
+    ];
+    for (const [who, token, status] of rows) {
+      const label = `${who.user.name} with the link of ${[ownerLink, removedLink, otherLink].indexOf(token)}`;
+      const preview = await call(who, 'POST', '/invitations/preview', { token });
+      expect(preview.statusCode, label).toBe(status);
+      const joined = await accept(who, token);
+      expect(joined.statusCode, label).toBe(status);
+      if (status === 404) expect(joined.json(), label).toEqual({ errors: [INVALID] });
+    }
+    expect((await call(removed, 'GET', `/shopping_lists/${id}`)).statusCode).toBe(404);
+    expect((await readList(owner, id)).members.map((m) => m.name)).toEqual([
+      'Anna',
+      'Olga',
+      'Sara',
+    ]);
+
+    // Asked back with a link made after the removal, they may join again.
+    expect((await accept(removed, await invite(other, id))).statusCode).toBe(200);
+    // One who left of their own accord may come back with a link they had.
+    expect((await call(newcomer, 'POST', `/shopping_lists/${id}/leave`)).statusCode).toBe(204);
+    expect((await accept(newcomer, otherLink)).statusCode).toBe(200);
+  });
+
   it('lets one link be used until the list has 20 members, then refuses', async () => {
     const owner = await signUp(app);
     const id = await newList(owner);
     const token = await invite(owner, id);
+    const joined: SignedUp[] = [];
     for (let i = 0; i < 20; i += 1) {
-      const res = await accept(await signUp(app, { name: `Persona${i}` }), token);
+      joined.push(await signUp(app, { name: `Persona${i}` }));
+      const res = await accept(joined[i]!, token);
       expect(res.statusCode, res.body).toBe(200);
     }
     const late = await signUp(app);
@@ -308,8 +406,7 @@ describe('shared lists: invitation links', () => {
     ]);
     expect((await readList(owner, id)).members).toHaveLength(21);
     // A place freed by someone leaving can be taken.
-    const first = (await readList(owner, id)).members[1]!;
-    await call(owner, 'POST', `/shopping_lists/${id}/remove_member`, { user_id: first.id });
+    expect((await call(joined[0]!, 'POST', `/shopping_lists/${id}/leave`)).statusCode).toBe(204);
     expect((await accept(late, token)).statusCode).toBe(200);
   });
 
@@ -334,6 +431,11 @@ describe('shared lists: invitation links', () => {
       const { url } = link.json<{ invitation: { url: string } }>().invitation;
       const token = url.split('/invito/')[1]!;
       await logged.inject({ method: 'GET', url: `/invito/${token}` });
+      await logged.inject({
+        method: 'POST',
+        url: `${API}/invitations/public_preview`,
+        payload: { token },
+      });
       for (const path of ['preview', 'accept']) {
         await logged.inject({
           method: 'POST',

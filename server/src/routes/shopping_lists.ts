@@ -20,6 +20,7 @@ import {
 } from '../repositories/shopping_lists.js';
 import {
   createInvitation,
+  expelMember,
   INVITATION_DAYS,
   listPeople,
   removeMember,
@@ -42,7 +43,7 @@ export const LIST_NAME_MAX_LENGTH = 100;
 /** More foods than the whole catalogue holds: a bound, not a rule. */
 export const FOOD_IDS_MAX = 1000;
 
-export const OWNER_ONLY = 'Solo il proprietario della lista può farlo.';
+export const OWNER_ONLY = 'Solo chi ha creato la lista può farlo.';
 export const OWNER_CANNOT_LEAVE = 'Chi ha creato la lista non può uscirne: può eliminarla.';
 export const NOT_A_MEMBER = 'Questa persona non fa parte della lista.';
 
@@ -336,7 +337,8 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         ...base,
-        summary: 'Take a member off the list (its owner only); their access ends at once',
+        summary:
+          "Take a member off the list (its owner only); their access ends at once, their links and the owner's are revoked, and no other link open now lets them in again",
         params: IdParam,
         body: Type.Object({ user_id: IdString }),
         response: ownerOnly,
@@ -346,7 +348,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       const row = await ownedList(request.user.id, request.params.id);
       const memberId = parseId(request.body.user_id);
       const removed =
-        memberId !== null && (await app.write((w) => removeMember(w, row.id, memberId)));
+        memberId !== null && (await app.write.atomic((w) => expelMember(w, row, memberId)));
       if (!removed || memberId === null) throw unprocessable(NOT_A_MEMBER);
       app.live.publish({ type: 'gone', list: row.id, users: [memberId], reason: 'removed' });
       changed(row);
