@@ -35,7 +35,9 @@ const files = (pattern) =>
   new Set([...html.matchAll(pattern)].map((m) => m[1].replace(/^\.?\//, '')));
 // The entry: the page's script and what it imports statically (Vite preloads those too).
 const initial = files(/<script[^>]*\ssrc="([^"]+\.js)"/g);
-const preloaded = files(/<link rel="modulepreload"[^>]*\shref="([^"]+\.js)"/g);
+// What the page preloads for a signed-in start: its inline script names each start's files.
+const starts = /f=(\{.*?\}),k=/.exec(html)?.[1];
+const preloaded = new Set(starts ? JSON.parse(starts).main.js : []);
 for (const chunk of [...initial]) {
   const code = readFileSync(path.join(dist, chunk), 'utf8');
   for (const m of code.matchAll(/^import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+\.js)["']/gm)) {
