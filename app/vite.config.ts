@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -133,7 +134,8 @@ const STARTS = {
     'src/modules/food_categories/food_categories_page.tsx',
     'src/modules/main/addresses.ts',
   ],
-  walkthrough: ['src/modules/walkthrough/walkthrough_page.tsx'],
+  // With its picture, a few hundred bytes: not one more round trip after its page.
+  walkthrough: ['src/modules/walkthrough/walkthrough_page.tsx', 'assets/images/logo_bg.svg'],
   signin: ['src/modules/signin/signin_page.tsx'],
 };
 /**
@@ -179,9 +181,17 @@ function startPreloads(): Plugin {
             for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
             chunk.imports.forEach(visit);
           };
-          for (const m of modules) visit(find(m, (id) => id.endsWith(`/${m}`)));
+          const images = modules.filter((m) => m.startsWith('assets/'));
+          for (const m of images) {
+            if (!existsSync(path.resolve(import.meta.dirname, 'public', m))) {
+              throw new Error(`start preloads: no file ${m}`);
+            }
+          }
+          for (const m of modules.filter((x) => !x.startsWith('assets/'))) {
+            visit(find(m, (id) => id.endsWith(`/${m}`)));
+          }
           plugins.forEach(visit);
-          return { js: [...scripts], css: [...styles] };
+          return { js: [...scripts], css: [...styles], img: images };
         };
         const sets = Object.fromEntries(
           Object.entries(STARTS).map(([start, modules]) => [start, filesOf(modules)]),
@@ -189,7 +199,7 @@ function startPreloads(): Plugin {
         // The keys of the web storage (Capacitor Preferences, "secure." the web's protected
         // store; an older build kept the session in the ordinary one). The native shells
         // read their files from the device: nothing to gain there.
-        const script = `(function(){try{var C=window.Capacitor;if(C&&C.isNativePlatform&&C.isNativePlatform())return;var s=localStorage,p="CapacitorStorage.",f=${JSON.stringify(sets)},k=s.getItem(p+"walkthroughKey")!=="true"?"walkthrough":s.getItem(p+"secure.authHeadersKey")||s.getItem(p+"authHeadersKey")?"main":"signin",h=document.head;function a(r,u,x){var l=document.createElement("link");l.rel=r;l.href="./"+u;l.crossOrigin="";if(x)l.as=x;h.appendChild(l)}f[k].css.forEach(function(u){a("preload",u,"style")});f[k].js.forEach(function(u){a("modulepreload",u)})}catch(e){}})();`;
+        const script = `(function(){try{var C=window.Capacitor;if(C&&C.isNativePlatform&&C.isNativePlatform())return;var s=localStorage,p="CapacitorStorage.",f=${JSON.stringify(sets)},k=s.getItem(p+"walkthroughKey")!=="true"?"walkthrough":s.getItem(p+"secure.authHeadersKey")||s.getItem(p+"authHeadersKey")?"main":"signin",h=document.head;function a(r,u,x){var l=document.createElement("link");l.rel=r;l.href="./"+u;if(x!=="image")l.crossOrigin="";if(x)l.as=x;h.appendChild(l)}f[k].img.forEach(function(u){a("preload",u,"image")});f[k].css.forEach(function(u){a("preload",u,"style")});f[k].js.forEach(function(u){a("modulepreload",u)})}catch(e){}})();`;
         return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
