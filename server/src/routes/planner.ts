@@ -83,6 +83,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       schema: {
         ...base,
         summary: 'A balanced proposal for one meal, not stored',
@@ -124,6 +125,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose_day',
     {
+      preHandler: app.limits.proposals,
       schema: {
         ...base,
         summary: "Propose and store the day's empty meals (all of them with replace_all)",
@@ -141,6 +143,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId, dayId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
@@ -149,6 +152,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       schema: {
         ...base,
         summary: "Propose and store the week's empty meals (all of them with replace_all)",
@@ -165,6 +169,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },

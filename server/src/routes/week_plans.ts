@@ -108,6 +108,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/add_to_shopping_list',
     {
+      preHandler: app.limits.toList,
       schema: {
         ...base,
         summary: "Append every food of the week's meals to a list, repeats counted in the quantity",
