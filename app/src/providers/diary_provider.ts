@@ -1,10 +1,9 @@
-import { format } from 'date-fns';
 import { z } from 'zod/mini';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
 import { failureOf } from './outcomes';
 import { apiErrorMessage } from '../services/api';
 import { ApiResult } from '../core/helpers/api_result';
-import { formatYMD } from '../core/helpers/date_time';
+import { formatYM, formatYMD } from '../core/helpers/date_time';
 import { keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../core/log_tags';
@@ -77,7 +76,7 @@ export class DiaryProvider {
   ): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
     return keptLoadResult(
       'Diary days',
-      `daily_meals/days/${format(month, 'yyyy-MM')}`,
+      `daily_meals/days/${formatYM(month)}`,
       () => DailyMealsService.days(month),
       (body) =>
         new Map(
