@@ -5,7 +5,7 @@ import { useServer } from './support/server.js';
 
 const server = useServer();
 
-test('expired session: the next tab reload lands on sign-in with the backend message', async ({
+test('expired session: the next read lands on sign-in with the backend message', async ({
   page,
 }) => {
   const elena = await signUpOnServer(server.url, { name: 'Elena', bloodGroup: 'B' });
@@ -26,7 +26,11 @@ test('expired session: the next tab reload lands on sign-in with the backend mes
   });
   expect(changed.status).toBe(200);
 
-  await tabButton(page, 'Spesa').click();
+  // The next read lands on sign-in: the tab's reload, or one the app makes itself first (the
+  // live feed ends with the session and reads again), in which case the tab is gone already.
+  await tabButton(page, 'Spesa')
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
   const alert = page.getByRole('dialog');
   await expect(alert.getByText('Attenzione!')).toBeVisible();
   await expect(alert).toHaveCount(1);
