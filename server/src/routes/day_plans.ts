@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { changeMealAndRead, planPath, readPlan } from '../repositories/plan_read/index.js';
 import {
-  changeMeal,
   clearFavoriteDay,
   dayFoodIds,
   goodCategoryIds,
   goodFoodIds,
-  loadPlan,
   requireDay,
   resetMeal,
   setFavoriteDay,
@@ -36,6 +35,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);
   const base = { tags: ['plan'], security: AUTH_SECURITY };
   const write = app.write;
+  const path = planPath(app.dbKind);
 
   /** The caller's day named in the path; anyone else's is not found. */
   const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathId(param));
@@ -56,7 +56,10 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       const dayId = pathId(request.params.id);
       const foodId = parseId(food_id);
       const change = { action: 'add' as const, dayId, meal, foodId };
-      return sendJsonText(reply, await changeMeal(app.db, write, app.dbKind, request.user, change));
+      return sendJsonText(
+        reply,
+        await changeMealAndRead(app.db, write, path, request.user, change),
+      );
     },
   );
 
@@ -76,7 +79,10 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       const dayId = pathId(request.params.id);
       const foodId = parseId(food_id);
       const change = { action: 'remove' as const, dayId, meal, foodId };
-      return sendJsonText(reply, await changeMeal(app.db, write, app.dbKind, request.user, change));
+      return sendJsonText(
+        reply,
+        await changeMealAndRead(app.db, write, path, request.user, change),
+      );
     },
   );
 
@@ -94,7 +100,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const dayId = await ownDay(request.user.id, request.params.id);
       await write((w) => resetMeal(w, dayId, request.query.meal));
-      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, write));
     },
   );
 
@@ -114,7 +120,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
         request.user.id,
         await ownDay(request.user.id, request.params.id),
       );
-      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, write));
     },
   );
 
@@ -131,7 +137,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const dayId = await ownDay(request.user.id, request.params.id);
       await write((w) => clearFavoriteDay(w, dayId));
-      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, write));
     },
   );
 

@@ -1,12 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import {
-  duplicateWeek,
-  loadPlan,
-  requireWeek,
-  resetWeek,
-  weekFoodIds,
-} from '../repositories/plans.js';
+import { readPlan } from '../repositories/plan_read/index.js';
+import { duplicateWeek, requireWeek, resetWeek, weekFoodIds } from '../repositories/plans.js';
 import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
 import {
   errorResponses,
@@ -61,7 +56,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request, reply) => sendJsonText(reply, await loadPlan(app.db, request.user, app.write)),
+    async (request, reply) => sendJsonText(reply, await readPlan(app.db, request.user, app.write)),
   );
 
   app.post(
@@ -84,7 +79,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         weekId,
         request.body.to_week_ids.map(parseId),
       );
-      return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, app.write));
     },
   );
 
@@ -101,7 +96,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
       await app.write((w) => resetWeek(w, weekId));
-      return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, app.write));
     },
   );
 
