@@ -1,3 +1,4 @@
+import { chunks } from '../db/chunks.js';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import type { Kysely } from 'kysely';
@@ -126,29 +127,18 @@ export async function importCatalogue(
     const rows = [
       ...new Map(aliases.map((a) => [`${a.food_id}|${a.alias_normalized}`, a])).values(),
     ];
-    for (let i = 0; i < rows.length; i += 500) {
-      await trx
-        .insertInto('food_aliases')
-        .values(rows.slice(i, i + 500))
-        .execute();
-    }
+    for (const part of chunks(rows)) await trx.insertInto('food_aliases').values(part).execute();
 
     await trx.deleteFrom('food_proposal_exclusions').execute();
-    for (let i = 0; i < exclusions.length; i += 500) {
-      await trx
-        .insertInto('food_proposal_exclusions')
-        .values(exclusions.slice(i, i + 500))
-        .execute();
+    for (const part of chunks(exclusions)) {
+      await trx.insertInto('food_proposal_exclusions').values(part).execute();
     }
 
     // Whatever refers to a removed food or category goes with it (ON DELETE CASCADE).
     const keptFoods = new Set(foodKeys);
     const goneFoods = [...oldFoods].filter((key) => !keptFoods.has(key));
-    for (let i = 0; i < goneFoods.length; i += 500) {
-      await trx
-        .deleteFrom('foods')
-        .where('key', 'in', goneFoods.slice(i, i + 500))
-        .execute();
+    for (const part of chunks(goneFoods)) {
+      await trx.deleteFrom('foods').where('key', 'in', part).execute();
     }
     summary.foods.removed = goneFoods.length;
     const keptCategories = new Set(categoryKeys);

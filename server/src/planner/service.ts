@@ -1,3 +1,4 @@
+import { chunks } from '../db/chunks.js';
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Role } from '../catalogue/format.js';
 import { catalogueRevision } from '../catalogue/import.js';
@@ -329,9 +330,7 @@ export async function fillMeals(
         .where('day_plan_id', 'in', days)
         .execute();
     }
-    for (let i = 0; i < rows.length; i += 300) {
-      await trx.executeQuery(insertMealFoods(db, rows.slice(i, i + 300)));
-    }
+    for (const part of chunks(rows, 300)) await trx.executeQuery(insertMealFoods(db, part));
     return outcome;
   });
 }

@@ -1,9 +1,10 @@
+import { chunks } from '../db/chunks.js';
 import type { Kysely } from 'kysely';
 import { randomSecret, sha256Hex } from '../auth/tokens.js';
 import { fromDbTime } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { isBloodGroup, type BloodGroupCode } from '../schemas/common.js';
-import { chunks, firstName, lockList, type ListRow } from './shopping_lists.js';
+import { firstName, lockList, type ListRow } from './shopping_lists.js';
 
 /** People a list is shared with, besides its owner. */
 export const LIST_MEMBERS_MAX = 20;

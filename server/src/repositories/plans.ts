@@ -1,3 +1,4 @@
+import { chunks } from '../db/chunks.js';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
@@ -144,12 +145,7 @@ export async function duplicateWeek(
         .filter((s) => s.weekday === day.weekday)
         .map((s) => ({ day_plan_id: day.id, meal: s.meal, food_id: s.food_id })),
     );
-    for (let i = 0; i < rows.length; i += 500) {
-      await trx
-        .insertInto('day_plan_foods')
-        .values(rows.slice(i, i + 500))
-        .execute();
-    }
+    for (const part of chunks(rows)) await trx.insertInto('day_plan_foods').values(part).execute();
   });
 }
 

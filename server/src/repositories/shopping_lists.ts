@@ -1,3 +1,4 @@
+import { chunks } from '../db/chunks.js';
 import type { Kysely } from 'kysely';
 import type { WriteRunner } from './group_commit.js';
 import { fromDbBool } from '../db/dialect.js';
@@ -45,15 +46,6 @@ export interface ListRow {
 }
 
 const LIST_COLUMNS = ['id', 'name', 'blood_group', 'user_id'] as const;
-
-// Both engines cap the number of bound parameters per statement.
-const CHUNK = 500;
-
-export function chunks<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
-  return out;
-}
 
 function listBloodGroup(row: ListRow): BloodGroupCode {
   return isBloodGroup(row.blood_group) ? row.blood_group : '0';

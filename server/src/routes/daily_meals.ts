@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { isCivilDate } from '../civil_date.js';
 import { notFound, unprocessable } from '../errors.js';
 import {
   createDailyMeal,
@@ -8,7 +9,6 @@ import {
   DAY_PAGE_MAX,
   deleteDailyMeal,
   diaryDays,
-  isDay,
   KEY_TOMBSTONE_DAYS,
   listDailyMeals,
 } from '../repositories/diary.js';
@@ -251,7 +251,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { date, after, limit } = request.query;
-      if (!isDay(date)) throw unprocessable(DAY_FORMAT_MESSAGE);
+      if (!isCivilDate(date)) throw unprocessable(DAY_FORMAT_MESSAGE);
       // Past the largest id there can be, no entry follows.
       const afterId = after === undefined ? undefined : Math.min(Number(after), MAX_ROW_ID);
       // The schema's maximum lets "Infinity" through: the page is bounded in any case.
