@@ -175,6 +175,21 @@ export async function expelMember(
 }
 
 /** Makes every link to the list invalid. */
+/** Whether the user has joined the list (its owner is not a member of it). */
+export async function isListMember(
+  db: Kysely<Database>,
+  listId: number,
+  userId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('shopping_list_members')
+    .select('id')
+    .where('shopping_list_id', '=', listId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function revokeInvitations(db: Kysely<Database>, listId: number): Promise<void> {
   await db.deleteFrom('shopping_list_invitations').where('shopping_list_id', '=', listId).execute();
 }

@@ -23,10 +23,11 @@ import {
   parseId,
   pathId,
 } from '../schemas/common.js';
+import { ShoppingListResponse } from '../schemas/shopping_lists.js';
+import { listForMember } from '../repositories/list_access.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
-import { ownListOf, ShoppingListResponse } from './shopping_lists.js';
-import { planAnswer } from './week_plans.js';
+import { planAnswer } from '../schemas/plans.js';
 
 const MealQuery = Type.Object({ meal: Meal });
 const MealFoodQuery = Type.Object({ meal: Meal, food_id: IdString });
@@ -238,7 +239,11 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const dayId = await ownDay(request.user.id, request.params.id);
-      const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
+      const list = await listForMember(
+        app.db,
+        request.user.id,
+        parseId(request.body.shopping_list_id),
+      );
       await write.atomic(async (w) => appendCountedFoods(w, list.id, await dayFoodIds(w, dayId)));
       app.live.publish({ type: 'list', list: list.id });
       return { shopping_list: await shoppingListJson(app.db, list, request.user.id) };

@@ -17,7 +17,7 @@ import {
   pathId,
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
-import { planAnswer, PlanResponse } from './week_plans.js';
+import { planAnswer, PlanResponse } from '../schemas/plans.js';
 
 const Shortfall = Type.Object({ role: Role, missing: Type.Integer({ minimum: 1 }) });
 

@@ -3,43 +3,12 @@ import { Type } from '@sinclair/typebox';
 import { readPlan } from '../repositories/plan_read/index.js';
 import { duplicateWeek, requireWeek, resetWeek, weekFoodIds } from '../repositories/plans.js';
 import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
-import {
-  errorResponses,
-  FoodJsonSchema,
-  IdParam,
-  IdString,
-  parseId,
-  pathId,
-} from '../schemas/common.js';
+import { errorResponses, IdParam, IdString, parseId, pathId } from '../schemas/common.js';
+import { planAnswer } from '../schemas/plans.js';
+import { ShoppingListResponse } from '../schemas/shopping_lists.js';
+import { listForMember } from '../repositories/list_access.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
-import { ownListOf, ShoppingListResponse } from './shopping_lists.js';
-
-export const DayPlanSchema = Type.Object({
-  id: Type.String(),
-  weekday: Type.Integer(),
-  favorite: Type.Boolean(),
-  breakfast_food_ids: Type.Array(Type.String()),
-  breakfast_foods: Type.Array(FoodJsonSchema),
-  lunch_food_ids: Type.Array(Type.String()),
-  lunch_foods: Type.Array(FoodJsonSchema),
-  dinner_food_ids: Type.Array(Type.String()),
-  dinner_foods: Type.Array(FoodJsonSchema),
-});
-
-/** The answer of the listing and of every change: all weeks and the favourite day. */
-export const PlanResponse = Type.Object({
-  plans: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      week_number: Type.Integer(),
-      day_plans: Type.Array(DayPlanSchema),
-    }),
-  ),
-  favorite_day: DayPlanSchema,
-});
-
-export const planAnswer = { 200: PlanResponse, ...errorResponses };
 
 /** More targets than a plan has weeks: a bound, not a rule. */
 const TARGETS_MAX = 50;
@@ -114,7 +83,11 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
-      const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
+      const list = await listForMember(
+        app.db,
+        request.user.id,
+        parseId(request.body.shopping_list_id),
+      );
       await app.write.atomic(async (w) =>
         appendCountedFoods(w, list.id, await weekFoodIds(w, weekId)),
       );
