@@ -4,7 +4,8 @@ import { randomSecret, sha256Hex } from '../auth/tokens.js';
 import { fromDbTime } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { isBloodGroup, type BloodGroupCode } from '../schemas/common.js';
-import { firstName, lockList, type ListRow } from './shopping_lists.js';
+import { firstName, type ListRow } from './shopping_lists.js';
+import { lockList } from './list_foods.js';
 
 /** People a list is shared with, besides its owner. */
 export const LIST_MEMBERS_MAX = 20;

@@ -12,7 +12,8 @@ import {
 } from '../repositories/plans.js';
 import { searchCatalogue } from '../catalogue/search.js';
 import { catalogueFoodsOf } from '../diary/service.js';
-import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
+import { shoppingListJson } from '../repositories/shopping_lists.js';
+import { appendCountedFoods } from '../repositories/list_foods.js';
 import {
   BloodGroup,
   errorResponses,

@@ -2,19 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { unprocessable } from '../errors.js';
 import {
-  addFoodsToList,
   cloneShoppingList,
   createShoppingList,
   deleteShoppingList,
   listShoppingLists,
   QUANTITY_MAX_LENGTH,
+  shoppingListJson,
+  type ListRow,
+} from '../repositories/shopping_lists.js';
+import {
+  addFoodsToList,
   removeFoodFromList,
   requireFood,
   setFoodChecked,
   setFoodQuantity,
-  shoppingListJson,
-  type ListRow,
-} from '../repositories/shopping_lists.js';
+} from '../repositories/list_foods.js';
 import {
   createInvitation,
   expelMember,
