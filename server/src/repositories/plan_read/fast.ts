@@ -154,34 +154,6 @@ export async function fastRead(db: Kysely<Database>, user: PlanOwner): Promise<s
 }
 
 /**
- * The change as plain SQL, sparing the query builder on every call, then the fast read.
- * Null when nothing changed.
- */
-export async function changeInPlainSql(
-  db: Kysely<Database>,
-  write: WriteRunner,
-  user: PlanOwner,
-  change: MealFoodChange,
-): Promise<string | null> {
-  const { action, dayId, meal, foodId } = change;
-  const statement =
-    action === 'add'
-      ? sql`
-        insert into day_plan_foods (day_plan_id, meal, food_id)
-        select dp.id, cast(${meal} as integer), f.id
-          from day_plans dp, foods f
-          where dp.id = ${dayId} and dp.user_id = ${user.id} and f.id = ${foodId}
-        on conflict (day_plan_id, meal, food_id) do nothing`
-      : sql`
-        delete from day_plan_foods
-          where day_plan_id = ${dayId} and meal = ${meal} and food_id = ${foodId}
-            and exists (select 1 from day_plans where id = ${dayId} and user_id = ${user.id})`;
-  const result = await write((w) => statement.execute(w));
-  if ((result.numAffectedRows ?? 0n) === 0n) return null;
-  return fastRead(db, user);
-}
-
-/**
  * On PostgreSQL every statement is a round trip to the database server, so the change and
  * the plan read that answers it travel as one statement: the change is a data-modifying
  * WITH clause whose rows the read adds or leaves out. Null when nothing changed or when

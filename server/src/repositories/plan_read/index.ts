@@ -6,8 +6,8 @@ import type { MealNumber } from '../../schemas/common.js';
 import type { WriteRunner } from '../group_commit.js';
 import { createPlanForUser } from '../plans.js';
 import { UNKNOWN_FOOD } from '../shopping_lists.js';
-import { changeInOneTrip, changeInPlainSql, fastRead } from './fast.js';
-import { referenceChange, referenceRead } from './reference.js';
+import { changeInOneTrip, fastRead } from './fast.js';
+import { referenceChange, referenceRead, writeMealChange } from './reference.js';
 import type { MealFoodChange, PlanOwner } from './text.js';
 
 /**
@@ -27,9 +27,20 @@ export interface PlanPath {
   ): Promise<string | null>;
 }
 
+/**
+ * What each fast path buys, measured with `npm run bench:api`: the fast read (one statement,
+ * cached weeks and days, memoised food texts) against the reference read, and on PostgreSQL
+ * the change and the read in one round trip against a change followed by the fast read. A
+ * change written as plain SQL bought nothing measurable on SQLite against the query builder,
+ * so there the builder's change is followed by the fast read.
+ */
 export const PLAN_PATHS = {
   reference: { read: referenceRead, change: referenceChange },
-  sqlite: { read: fastRead, change: changeInPlainSql },
+  sqlite: {
+    read: fastRead,
+    change: async (db, write, user, change) =>
+      (await writeMealChange(write, user, change)) ? fastRead(db, user) : null,
+  },
   postgres: { read: fastRead, change: changeInOneTrip },
 } satisfies Record<'reference' | DbKind, PlanPath>;
 

@@ -50,13 +50,15 @@ export async function referenceRead(db: Kysely<Database>, user: PlanOwner): Prom
   return planJsonText(skeleton, days, favorite);
 }
 
-/** The change in query-builder code, then the reference read; null when nothing changed. */
-export async function referenceChange(
-  db: Kysely<Database>,
+/**
+ * The change in query-builder code, checking the day's owner and the food as it writes;
+ * false when it changed nothing.
+ */
+export async function writeMealChange(
   write: WriteRunner,
   user: PlanOwner,
   change: MealFoodChange,
-): Promise<string | null> {
+): Promise<boolean> {
   const { action, dayId, meal, foodId } = change;
   const result = await write(async (w) => {
     if (action === 'add') {
@@ -92,6 +94,15 @@ export async function referenceChange(
       .executeTakeFirst()
       .then((r) => r.numDeletedRows);
   });
-  if (result === 0n) return null;
-  return referenceRead(db, user);
+  return result > 0n;
+}
+
+/** The change, then the reference read; null when nothing changed. */
+export async function referenceChange(
+  db: Kysely<Database>,
+  write: WriteRunner,
+  user: PlanOwner,
+  change: MealFoodChange,
+): Promise<string | null> {
+  return (await writeMealChange(write, user, change)) ? referenceRead(db, user) : null;
 }
