@@ -42,51 +42,32 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   /** The caller's day named in the path; anyone else's is not found. */
   const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathId(param));
 
-  app.post(
-    '/day_plans/:id/add_food',
-    {
-      schema: {
-        ...base,
-        summary: 'Add a food to a meal (one already there changes nothing)',
-        params: IdParam,
-        querystring: MealFoodQuery,
-        response: planAnswer,
+  const mealChanges = [
+    ['add', 'Add a food to a meal (one already there changes nothing)'],
+    ['remove', 'Remove a food from a meal'],
+  ] as const;
+  for (const [action, summary] of mealChanges) {
+    app.post(
+      `/day_plans/:id/${action}_food`,
+      {
+        schema: {
+          ...base,
+          summary,
+          params: IdParam,
+          querystring: MealFoodQuery,
+          response: planAnswer,
+        },
       },
-    },
-    async (request, reply) => {
-      const { meal, food_id } = request.query;
-      const dayId = pathId(request.params.id);
-      const foodId = parseId(food_id);
-      const change = { action: 'add' as const, dayId, meal, foodId };
-      return sendJsonText(
-        reply,
-        await changeMealAndRead(app.db, write, path, request.user, change),
-      );
-    },
-  );
-
-  app.post(
-    '/day_plans/:id/remove_food',
-    {
-      schema: {
-        ...base,
-        summary: 'Remove a food from a meal',
-        params: IdParam,
-        querystring: MealFoodQuery,
-        response: planAnswer,
+      async (request, reply) => {
+        const { meal, food_id } = request.query;
+        const change = { action, dayId: pathId(request.params.id), meal, foodId: parseId(food_id) };
+        return sendJsonText(
+          reply,
+          await changeMealAndRead(app.db, write, path, request.user, change),
+        );
       },
-    },
-    async (request, reply) => {
-      const { meal, food_id } = request.query;
-      const dayId = pathId(request.params.id);
-      const foodId = parseId(food_id);
-      const change = { action: 'remove' as const, dayId, meal, foodId };
-      return sendJsonText(
-        reply,
-        await changeMealAndRead(app.db, write, path, request.user, change),
-      );
-    },
-  );
+    );
+  }
 
   app.get(
     '/day_plans/:id/reset_meal',
