@@ -99,6 +99,11 @@ export async function weekOfDay(
   return row.week_plan_id;
 }
 
+/** Takes the week's row lock (PostgreSQL), held until the end of the transaction. */
+export async function lockWeek(trx: Kysely<Database>, weekId: number): Promise<void> {
+  await trx.selectFrom('week_plans').select('id').where('id', '=', weekId).forUpdate().execute();
+}
+
 /** A meal's foods become `ids`, in that order. */
 export async function replaceMealFoods(
   trx: Kysely<Database>,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Role } from '../catalogue/format.js';
 import { catalogueRevision } from '../catalogue/import.js';
-import { fromDbBool } from '../db/dialect.js';
+import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { unprocessable } from '../errors.js';
 import { foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
@@ -11,6 +11,7 @@ import {
   allowedFoodRows,
   clearMeals,
   insertMealFoods,
+  lockWeek,
   replaceMealFoods,
   userRatings,
   weekOfDay,
@@ -167,9 +168,13 @@ export async function fillMeals(
   user: Owner,
   target: { weekId: number; dayId?: number },
   options: { seed: number; replaceAll: boolean },
+  kind: DbKind,
 ): Promise<FillOutcome> {
   const pool = await loadPool(db, user);
   return write.atomic(async (trx) => {
+    // Fills of one week take turns: two at once would clear and insert the same meals in
+    // opposite orders and deadlock. SQLite runs one write at a time anyway.
+    if (kind === 'postgres') await lockWeek(trx, target.weekId);
     const week = await weekState(trx, target.weekId, {
       foods: !options.replaceAll || target.dayId !== undefined,
     });

@@ -10,7 +10,7 @@ import {
   findResetToken,
   forgetResetTokens,
 } from '../repositories/password_resets.js';
-import { setPasswordHash } from '../repositories/users.js';
+import { emailKey, findUserById, setPasswordHash } from '../repositories/users.js';
 import { sendHtml } from '../reply.js';
 import { ErrorsResponse } from '../schemas/common.js';
 
@@ -154,18 +154,21 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
       if (problems.length > 0) return sendHtml(reply, 422, formPage(token, problems));
 
       const passwordHash = await hashPassword(password);
-      const done = await app.write.atomic(async (trx) => {
+      const reset = await app.write.atomic(async (trx) => {
         const userId = await claimResetToken(trx, token);
-        if (userId === undefined) return false;
+        if (userId === undefined) return null;
         await setPasswordHash(trx, userId, passwordHash);
         // Whoever held a session or knew the old password is out: every session ends, and
         // no device keeps its exemption from the sign-in cap.
         await revokeClients(trx, userId, null);
         await forgetDevices(trx, userId);
         await forgetResetTokens(trx, userId);
-        return true;
+        return findUserById(trx, userId);
       });
-      if (!done) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
+      if (!reset) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
+      app.live.endSessions(reset.id, { except: null });
+      // The owner proved it through the mail: the guesses of others no longer cap the account.
+      await app.failureLimits.account.clear(emailKey(reset.email));
       return messagePage(
         'Password aggiornata',
         'La nuova password è salvata. Torna nella app e accedi con la nuova password.',

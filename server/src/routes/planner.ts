@@ -84,6 +84,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -127,6 +128,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose_day',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -145,6 +147,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId, dayId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
@@ -153,6 +156,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -170,6 +174,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
