@@ -27,8 +27,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // check comes first, before the path, query or body are read.
   app.addHook('onRoute', (route) => {
     if (route.config?.public === true) return;
-    const own = route.onRequest ?? [];
-    route.onRequest = [app.authenticate, ...(Array.isArray(own) ? own : [own])];
+    // A route that names the check too still gets it once: each is a session lookup.
+    const own = [route.onRequest ?? []].flat().filter((hook) => hook !== app.authenticate);
+    route.onRequest = [app.authenticate, ...own];
   });
   await app.register(health);
   await app.register(settings);
