@@ -11,6 +11,7 @@ import errorHandler from './plugins/error_handler.js';
 import livePlugin from './plugins/live.js';
 import mailPlugin from './plugins/mail.js';
 import methodNotAllowed from './plugins/method_not_allowed.js';
+import remindersPlugin from './plugins/reminders.js';
 import routeInventory from './plugins/route_inventory.js';
 import securityPlugin from './plugins/security.js';
 import staticClient from './plugins/static_client.js';
@@ -69,6 +70,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   await server.register(dbPlugin, { config });
   await server.register(authPlugin);
   await server.register(livePlugin, { config });
+  await server.register(remindersPlugin, { config });
   await server.register(mailPlugin, { config });
 
   await server.register(swagger, {
