@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isApiUrl } from '../api_path.js';
+import { notBuiltText } from '../client_build.js';
 import type { Config } from '../config.js';
 import { NOT_FOUND_MESSAGE } from '../errors.js';
 import { STATUS_MESSAGES } from './error_handler.js';
@@ -44,9 +45,7 @@ async function methodNotAllowed(server: FastifyInstance, opts: { config: Config 
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
-        .send(
-          `The client app has not been built (no ${client.index}). Build it with "npm run build", or use the API under ${apiPrefix || '/'}.\n`,
-        );
+        .send(notBuiltText(client.index, apiPrefix));
     }
     const allowed = isApi(request.url) ? methodsOf(request.url.split('?')[0]!) : [];
     if (allowed.length > 0) {
