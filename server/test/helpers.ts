@@ -8,6 +8,7 @@ import pg from 'pg';
 import appPlugin, { serverOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { RUN_PREFIX_VARIABLE } from './support/pg_schemas.js';
+import { checkTextAnswers } from './support/text_answers.js';
 
 export const TEST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const FIXTURE_CATALOGUE = path.join(TEST_DIR, 'fixtures', 'catalogue.json');
@@ -120,11 +121,15 @@ export async function makeApp(
     // Every status a test sees must be in its route's response map, so the OpenAPI document
     // lists every status each route answers. Checked last, once the app is closed.
     const undocumented = new Set<string>();
+    const mismatches = checkTextAnswers(app);
     app.addHook('onClose', async () => {
       if (undocumented.size > 0) {
         throw new Error(
           `statuses missing from the OpenAPI document: ${[...undocumented].join('; ')}`,
         );
+      }
+      if (mismatches.size > 0) {
+        throw new Error(`JSON text answers off their schema: ${[...mismatches].join('; ')}`);
       }
     });
     app.addHook('onResponse', async (request, reply) => {

@@ -35,7 +35,7 @@ describe.runIf(run)('reminders from two server processes', () => {
       REMINDERS_BATCH: '4',
       // The processes trust the test push service's certificate.
       NODE_EXTRA_CA_CERTS: PUSH_CERT_FILE,
-      // The test push service listens on loopback.
+      // The test push service listens on loopback, which subscriptions may not name otherwise.
       PUSH_ALLOW_PRIVATE_ENDPOINTS: '1',
       LOG_LEVEL: 'info',
       RATE_LIMIT_SIGNUP: '1000',

@@ -10,6 +10,10 @@ import { catalogueRevision } from './import.js';
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
+// Kept by the browser but revalidated on every read (a 304 is cheap): an answer from the HTTP
+// cache must never pass for a fresh one while the device is offline.
+export const CATALOGUE_CACHE_CONTROL = 'public, no-cache';
+
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 export interface CachedBody {

@@ -1,5 +1,6 @@
 // The food searches typed by hand (Home, a list's and a meal's): the diary's reading of names,
 // ranked so that the food the words mean comes first.
+import { chunks } from '../db/chunks.js';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
@@ -55,9 +56,9 @@ export async function searchCatalogue(
   if (meal !== undefined && answer.ranks.size > 0) {
     const ids = [...answer.ranks.keys()];
     const found = new Set<number>();
-    for (let i = 0; i < ids.length; i += 500) {
+    for (const chunk of chunks(ids)) {
       const rows = await selectAllowedFoods(db, bloodGroup, meal)
-        .where('foods.id', 'in', ids.slice(i, i + 500))
+        .where('foods.id', 'in', chunk)
         .execute();
       for (const r of rows) found.add(r.id);
     }

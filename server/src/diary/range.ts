@@ -1,6 +1,6 @@
 // Month and day ranges of the diary's summary and export, as the query gives them.
 import { unprocessable } from '../errors.js';
-import { isDay } from '../repositories/diary.js';
+import { dateOfDay, dayNumber, isCivilDate } from '../civil_date.js';
 
 export const RANGE_MAX_DAYS = 366;
 export const MONTH_FORMAT_MESSAGE = 'Il mese deve essere nel formato AAAA-MM.';
@@ -16,19 +16,9 @@ export interface DayRange {
   to: string;
 }
 
-const DAY_MS = 86_400_000;
-
-function dayNumber(day: string): number {
-  return Date.parse(`${day}T00:00:00Z`) / DAY_MS;
-}
-
-function dayOfNumber(n: number): string {
-  return new Date(n * DAY_MS).toISOString().slice(0, 10);
-}
-
 /** The day after `day`. */
 export function nextDay(day: string): string {
-  return dayOfNumber(dayNumber(day) + 1);
+  return dateOfDay(dayNumber(day) + 1);
 }
 
 /** Whole days from `from` to `to`, both included. */
@@ -39,7 +29,8 @@ export function daysIn(range: DayRange): number {
 /** The days of a month written "yyyy-MM". */
 export function monthRange(month: string): DayRange {
   const first = `${month}-01`;
-  if (!/^\d{4}-\d{2}$/.test(month) || !isDay(first)) throw unprocessable(MONTH_FORMAT_MESSAGE);
+  if (!/^\d{4}-\d{2}$/.test(month) || !isCivilDate(first))
+    throw unprocessable(MONTH_FORMAT_MESSAGE);
   const [year, m] = month.split('-').map(Number) as [number, number];
   const last = new Date(Date.UTC(year, m, 0)).getUTCDate();
   return { from: first, to: `${month}-${String(last).padStart(2, '0')}` };
@@ -48,8 +39,8 @@ export function monthRange(month: string): DayRange {
 /** Checks an export range; every problem found gets its own message. */
 export function dayRange(from: string, to: string): DayRange {
   const problems: string[] = [];
-  if (!isDay(from)) problems.push(FROM_FORMAT_MESSAGE);
-  if (!isDay(to)) problems.push(TO_FORMAT_MESSAGE);
+  if (!isCivilDate(from)) problems.push(FROM_FORMAT_MESSAGE);
+  if (!isCivilDate(to)) problems.push(TO_FORMAT_MESSAGE);
   if (problems.length === 0) {
     const days = daysIn({ from, to });
     if (days < 1) problems.push(RANGE_REVERSED_MESSAGE);

@@ -7,6 +7,7 @@ import { foodJson, selectFoods, type FoodRow } from '../repositories/foods.js';
 import type { AuthUser } from '../repositories/users.js';
 import type { BloodGroupCode, FoodJson } from '../schemas/common.js';
 import { FoodMatcher } from './food_matcher.js';
+import { foodAliases, notesPage, notesStamp } from './repository.js';
 import { nextDay, type DayRange } from './range.js';
 import { FOLLOW_MIN_NOTES, tallyNotes, type DiaryNote } from './summary.js';
 
@@ -81,10 +82,7 @@ export class CatalogueFoods {
   private async load(): Promise<Catalogue> {
     const [rows, aliases] = await Promise.all([
       selectFoods(this.db).select('foods.name_normalized').execute(),
-      this.db
-        .selectFrom('food_aliases')
-        .select(['food_id', 'alias_normalized', 'alias_name'])
-        .execute(),
+      foodAliases(this.db),
     ]);
     // An alias of one food is its own; a name shared by several foods is a dish of them all.
     const owners = new Map<string, number>();
@@ -135,24 +133,7 @@ async function loadNotes(
   // answering anything else: read it a page at a time, letting other requests through between.
   for (let after: DiaryNote | undefined; ;) {
     const from = after;
-    const rows = await db
-      .selectFrom('daily_meals')
-      .select(['id', 'date', 'created_at', 'symptoms', 'message'])
-      .where('user_id', '=', userId)
-      .where('date', '>=', range.from)
-      .where('date', '<=', last)
-      .$if(from !== undefined, (q) =>
-        q.where((eb) =>
-          eb.or([
-            eb('date', '>', from!.date),
-            eb.and([eb('date', '=', from!.date), eb('id', '>', from!.id)]),
-          ]),
-        ),
-      )
-      .orderBy('date')
-      .orderBy('id')
-      .limit(NOTES_PER_READ)
-      .execute();
+    const rows = await notesPage(db, userId, { from: range.from, to: last }, from, NOTES_PER_READ);
     for (const r of rows) {
       notes.push({
         id: r.id,
@@ -264,13 +245,7 @@ export class DiarySummaries {
 
   /** Count and highest id of the notes `loadNotes` would read. */
   private async stampOf(userId: number, range: DayRange): Promise<string> {
-    const row = await this.db
-      .selectFrom('daily_meals')
-      .select((eb) => [eb.fn.countAll<number>().as('notes'), eb.fn.max('id').as('last')])
-      .where('user_id', '=', userId)
-      .where('date', '>=', range.from)
-      .where('date', '<=', nextDay(range.to))
-      .executeTakeFirst();
+    const row = await notesStamp(this.db, userId, { from: range.from, to: nextDay(range.to) });
     return `${Number(row?.notes ?? 0)}:${Number(row?.last ?? 0)}`;
   }
 }

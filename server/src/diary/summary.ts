@@ -1,5 +1,6 @@
 // The diary's summary: counts, the catalogue foods named in meal notes, and
 // how often a symptom note followed them.
+import { dayNumber } from '../civil_date.js';
 import type { FoodMatcher } from './food_matcher.js';
 import { nextDay, type DayRange } from './range.js';
 
@@ -35,10 +36,6 @@ export interface DiaryTally {
   foods: FoodTally[];
   /** Meal notes that name no catalogue food, in the order given. */
   unrecognised: DiaryNote[];
-}
-
-function dayNumber(day: string): number {
-  return Date.parse(`${day}T00:00:00Z`) / 86_400_000;
 }
 
 /** Minutes since the epoch of a zone-less wall-clock time; only differences are used. */

@@ -1,3 +1,4 @@
+import { dateOfDay, dayNumber } from '../civil_date.js';
 import { WEEKS } from '../repositories/plans.js';
 
 /** The plan's weeks turn on Mondays of this zone, wherever the server runs. */
@@ -10,20 +11,9 @@ const civil = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
-const DAY_MS = 86_400_000;
-
 /** The calendar date (YYYY-MM-DD) in Rome at an instant. */
 export function romeDate(instant: Date): string {
   return civil.format(instant);
-}
-
-function dayNumber(date: string): number {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
-}
-
-function dateOf(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
 /** The Monday of the week a date falls in. */
@@ -31,16 +21,11 @@ export function mondayOf(date: string): string {
   const day = dayNumber(date);
   // Day 0 (1970-01-01) was a Thursday: Monday is 3 days before it.
   const sinceMonday = (((day + 3) % 7) + 7) % 7;
-  return dateOf(day - sinceMonday);
+  return dateOfDay(day - sinceMonday);
 }
 
 /** The week chosen on a Monday, as it has turned by `date`: 1 → 2 → 3 → 4 → 1 every Monday. */
 export function weekOn(anchor: { week: number; monday: string }, date: string): number {
   const weeks = Math.floor((dayNumber(mondayOf(date)) - dayNumber(anchor.monday)) / 7);
   return ((((anchor.week - 1 + weeks) % WEEKS) + WEEKS) % WEEKS) + 1;
-}
-
-export function isCivilDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  return dateOf(dayNumber(text)) === text;
 }

@@ -3,7 +3,8 @@ import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { WEEKS } from '../repositories/plans.js';
-import { isCivilDate, mondayOf, romeDate, weekOn } from './calendar.js';
+import { isCivilDate } from '../civil_date.js';
+import { mondayOf, romeDate, weekOn } from './calendar.js';
 
 export interface CurrentWeekJson {
   /** Today's plan week. */

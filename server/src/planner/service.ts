@@ -1,12 +1,24 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Role } from '../catalogue/format.js';
 import { catalogueRevision } from '../catalogue/import.js';
 import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
-import { notFound, unprocessable } from '../errors.js';
-import { foodsInOrder, selectAllowedFoods, verdictColumn } from '../repositories/foods.js';
+import { unprocessable } from '../errors.js';
+import { foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
+import {
+  allowedFoodRows,
+  clearMeals,
+  insertMealFoods,
+  lockWeek,
+  replaceMealFoods,
+  userRatings,
+  weekOfDay,
+  weekState,
+  type MealFoodRow,
+  type WeekState,
+} from './repository.js';
 import {
   poolFor,
   prepareMenu,
@@ -53,28 +65,7 @@ async function allowedFoods(db: Kysely<Database>, bloodGroup: BloodGroupCode): P
  * role, less those the catalogue does not propose for that meal.
  */
 async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Promise<Menu> {
-  const verdict = `foods.${verdictColumn(bloodGroup)}` as const;
-  const rows = await db
-    .selectFrom('foods')
-    .innerJoin('food_categories', 'food_categories.id', 'foods.category_id')
-    .innerJoin('food_category_meals', 'food_category_meals.category_id', 'foods.category_id')
-    .leftJoin('food_proposal_exclusions as excluded', (join) =>
-      join
-        .onRef('excluded.food_id', '=', 'foods.id')
-        .onRef('excluded.meal', '=', 'food_category_meals.meal'),
-    )
-    .where('excluded.food_id', 'is', null)
-    .select([
-      'foods.id',
-      'foods.category_id',
-      'food_categories.role',
-      'food_category_meals.meal',
-      `${verdict} as verdict`,
-    ])
-    .where(verdict, '<>', -1)
-    .where('food_categories.role', 'is not', null)
-    .orderBy('foods.id')
-    .execute();
+  const rows = await allowedFoodRows(db, bloodGroup);
   const allowed: Record<MealNumber, AllowedFood[]> = { 1: [], 2: [], 3: [] };
   for (const row of rows) {
     const meal = row.meal as MealNumber;
@@ -93,63 +84,9 @@ async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Pr
 export async function loadPool(db: Kysely<Database>, user: Owner): Promise<Pool> {
   const [allowed, ratings] = await Promise.all([
     allowedFoods(db, user.bloodGroup),
-    db
-      .selectFrom('food_evaluations')
-      .select(['food_id', 'is_good'])
-      .where('user_id', '=', user.id)
-      .execute(),
+    userRatings(db, user.id),
   ]);
   return poolFor(allowed, new Map(ratings.map((r) => [r.food_id, fromDbBool(r.is_good)])));
-}
-
-interface WeekState {
-  weekId: number;
-  /** Monday first. */
-  days: { id: number; weekday: number; meals: Record<MealNumber, number[]> }[];
-}
-
-/**
- * A week's days and the foods of each meal, in the order added; without the foods when
- * every meal is to be proposed anew and none is kept.
- */
-async function weekState(
-  db: Kysely<Database>,
-  weekId: number,
-  options: { foods: boolean } = { foods: true },
-): Promise<WeekState> {
-  const days = await db
-    .selectFrom('day_plans')
-    .select(['id', 'weekday'])
-    .where('week_plan_id', '=', weekId)
-    .orderBy('weekday')
-    .execute();
-  const state: WeekState = {
-    weekId,
-    days: days.map((d) => ({ id: d.id, weekday: d.weekday, meals: { 1: [], 2: [], 3: [] } })),
-  };
-  if (!options.foods) return state;
-  const foods = await db
-    .selectFrom('day_plan_foods')
-    .innerJoin('day_plans', 'day_plans.id', 'day_plan_foods.day_plan_id')
-    .select(['day_plan_foods.day_plan_id', 'day_plan_foods.meal', 'day_plan_foods.food_id'])
-    .where('day_plans.week_plan_id', '=', weekId)
-    .orderBy('day_plan_foods.id')
-    .execute();
-  const byId = new Map(state.days.map((d) => [d.id, d]));
-  for (const row of foods)
-    byId.get(row.day_plan_id)?.meals[row.meal as MealNumber]?.push(row.food_id);
-  return state;
-}
-
-async function weekOfDay(db: Kysely<Database>, userId: number, dayId: number): Promise<number> {
-  const row = await db
-    .selectFrom('day_plans')
-    .select('week_plan_id')
-    .where('id', '=', dayId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row.week_plan_id;
 }
 
 export interface MealProposalJson {
@@ -212,58 +149,7 @@ export async function replaceMeal(
       .execute();
     if (allowed.length !== ids.length) throw unprocessable(NOT_ALLOWED_FOOD);
   }
-  await write.atomic(async (trx) => {
-    await trx
-      .deleteFrom('day_plan_foods')
-      .where('day_plan_id', '=', dayId)
-      .where('meal', '=', meal)
-      .execute();
-    if (ids.length > 0) {
-      await trx
-        .insertInto('day_plan_foods')
-        .values(ids.map((food_id) => ({ day_plan_id: dayId, meal, food_id })))
-        .execute();
-    }
-  });
-}
-
-interface MealFoodRow {
-  day_plan_id: number;
-  meal: MealNumber;
-  food_id: number;
-}
-
-// A proposed week is some 150 rows, whose insert costs more to build than to run: it is
-// built once per number of rows, and then only given the values.
-const compiledInserts = new WeakMap<Kysely<Database>, Map<number, CompiledQuery>>();
-
-function insertMealFoods(db: Kysely<Database>, rows: readonly MealFoodRow[]): CompiledQuery {
-  let byCount = compiledInserts.get(db);
-  if (!byCount) {
-    byCount = new Map();
-    compiledInserts.set(db, byCount);
-  }
-  let compiled = byCount.get(rows.length);
-  if (!compiled) {
-    // Distinct marks, to check that the values go in row by row, column by column.
-    const marks = rows.map((_, i) => ({
-      day_plan_id: -3 * i - 1,
-      meal: -3 * i - 2,
-      food_id: -3 * i - 3,
-    }));
-    compiled = db
-      .insertInto('day_plan_foods')
-      .values(marks)
-      .onConflict((oc) => oc.columns(['day_plan_id', 'meal', 'food_id']).doNothing())
-      .compile();
-    if (compiled.parameters.join() !== marks.flatMap((m) => Object.values(m)).join()) {
-      throw new Error('unexpected insert shape');
-    }
-    byCount.set(rows.length, compiled);
-  }
-  const parameters: number[] = [];
-  for (const row of rows) parameters.push(row.day_plan_id, row.meal, row.food_id);
-  return { ...compiled, parameters };
+  await write.atomic((trx) => replaceMealFoods(trx, dayId, meal, ids));
 }
 
 export interface FillOutcome {
@@ -288,14 +174,7 @@ export async function fillMeals(
   return write.atomic(async (trx) => {
     // Fills of one week take turns: two at once would clear and insert the same meals in
     // opposite orders and deadlock. SQLite runs one write at a time anyway.
-    if (kind === 'postgres') {
-      await trx
-        .selectFrom('week_plans')
-        .select('id')
-        .where('id', '=', target.weekId)
-        .forUpdate()
-        .execute();
-    }
+    if (kind === 'postgres') await lockWeek(trx, target.weekId);
     const week = await weekState(trx, target.weekId, {
       foods: !options.replaceAll || target.dayId !== undefined,
     });
@@ -333,18 +212,10 @@ export async function fillMeals(
       if (group) group.meals.push(meal);
       else mealsByDays.set(key, { days, meals: [meal] });
     }
-    for (const { days, meals } of mealsByDays.values()) {
-      await trx
-        .deleteFrom('day_plan_foods')
-        .where('meal', 'in', meals)
-        .where('day_plan_id', 'in', days)
-        .execute();
-    }
-    for (let i = 0; i < rows.length; i += 300) {
-      await trx.executeQuery(insertMealFoods(db, rows.slice(i, i + 300)));
-    }
+    for (const { days, meals } of mealsByDays.values()) await clearMeals(trx, days, meals);
+    await insertMealFoods(db, trx, rows);
     return outcome;
   });
 }
 
-export { weekOfDay };
+export { weekOfDay } from './repository.js';

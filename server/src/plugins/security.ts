@@ -122,6 +122,9 @@ export function securityHeaders(options: Readonly<HelmetOptions> = HELMET): Reco
   return headers;
 }
 
+/** How the preflight lists the methods; others follow in name order. */
+const METHOD_ORDER = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
 export default fp(
   async (app, opts: { config: Config }) => {
     const { config } = opts;
@@ -134,9 +137,18 @@ export default fp(
       done();
     });
 
+    // Every method that a route answers, filled in once all routes are registered: the
+    // first route of a new method passes the native shells' preflight with it.
+    const methods: string[] = [];
+    app.addHook('onReady', async () => {
+      const used = new Set(app.registeredRoutes.map((r) => r.method));
+      used.delete('OPTIONS');
+      methods.push(...METHOD_ORDER.filter((m) => used.has(m)));
+      methods.push(...[...used].filter((m) => !METHOD_ORDER.includes(m)).sort());
+    });
     await app.register(cors, {
       origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      methods,
       allowedHeaders: ['content-type', 'if-none-match', DEVICE_HEADER, ...AUTH_HEADERS],
       // Native shells run on another origin and must read the session headers and their mark.
       exposedHeaders: [...AUTH_HEADERS, DEVICE_HEADER, 'etag', 'retry-after'],
@@ -252,5 +264,5 @@ export default fp(
       invitationPreview: [limiter('invitation-preview-ip', config.rateLimits.joinPerIp, byIp)],
     });
   },
-  { name: 'security' },
+  { name: 'security', dependencies: ['route-inventory'] },
 );

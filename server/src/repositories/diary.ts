@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isCivilDate } from '../civil_date.js';
 import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { HttpError, unprocessable } from '../errors.js';
@@ -45,24 +46,12 @@ export interface NewDailyMeal {
   idempotency_key?: string;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WALL_CLOCK = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})$/;
-
-/** True for a real calendar day written "yyyy-MM-dd". */
-export function isDay(text: string): boolean {
-  const m = DAY.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
 
 /** True for a real 24-hour time written "yyyy-MM-dd HH:mm". */
 export function isWallClock(text: string): boolean {
   const m = WALL_CLOCK.exec(text);
-  return m !== null && isDay(m[1] ?? '') && Number(m[2]) <= 23 && Number(m[3]) <= 59;
+  return m !== null && isCivilDate(m[1] ?? '') && Number(m[2]) <= 23 && Number(m[3]) <= 59;
 }
 
 /** The earliest zone on Earth is 14 hours ahead of UTC. */
@@ -84,7 +73,7 @@ export function isInFuture(wallClock: string, utcOffset: number | undefined, now
 /** Checks a new entry; every problem found gets its own message. */
 export function validateDailyMeal(input: NewDailyMeal, now = new Date()): void {
   const problems: string[] = [];
-  const dayOk = isDay(input.date);
+  const dayOk = isCivilDate(input.date);
   const timeOk = isWallClock(input.created_at);
   const offset = input.utc_offset;
   const offsetOk =

@@ -1,3 +1,4 @@
+import { chunks } from '../db/chunks.js';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { BloodGroupCode, FoodJson, MealNumber } from '../schemas/common.js';
@@ -73,9 +74,7 @@ export async function loadFoodsByIds(
 ): Promise<Map<number, FoodJson>> {
   const unique = [...new Set(ids)];
   const found = new Map<number, FoodJson>();
-  // Chunks keep the statement within every engine's parameter limit.
-  for (let i = 0; i < unique.length; i += 500) {
-    const chunk = unique.slice(i, i + 500);
+  for (const chunk of chunks(unique)) {
     const rows = await selectFoods(db).where('foods.id', 'in', chunk).execute();
     for (const row of rows) found.set(row.id, foodJson(row, bloodGroup));
   }
@@ -99,12 +98,8 @@ export async function existingFoodIds(
 ): Promise<Set<number>> {
   const unique = [...new Set(ids)];
   const found = new Set<number>();
-  for (let i = 0; i < unique.length; i += 500) {
-    const rows = await db
-      .selectFrom('foods')
-      .select('id')
-      .where('id', 'in', unique.slice(i, i + 500))
-      .execute();
+  for (const chunk of chunks(unique)) {
+    const rows = await db.selectFrom('foods').select('id').where('id', 'in', chunk).execute();
     for (const row of rows) found.add(row.id);
   }
   return found;

@@ -1,9 +1,11 @@
+import { chunks } from '../db/chunks.js';
 import type { Kysely } from 'kysely';
 import { randomSecret, sha256Hex } from '../auth/tokens.js';
 import { fromDbTime } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { isBloodGroup, type BloodGroupCode } from '../schemas/common.js';
-import { chunks, firstName, lockList, type ListRow } from './shopping_lists.js';
+import { firstName, type ListRow } from './shopping_lists.js';
+import { lockList } from './list_foods.js';
 
 /** People a list is shared with, besides its owner. */
 export const LIST_MEMBERS_MAX = 20;
@@ -174,6 +176,21 @@ export async function expelMember(
 }
 
 /** Makes every link to the list invalid. */
+/** Whether the user has joined the list (its owner is not a member of it). */
+export async function isListMember(
+  db: Kysely<Database>,
+  listId: number,
+  userId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('shopping_list_members')
+    .select('id')
+    .where('shopping_list_id', '=', listId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function revokeInvitations(db: Kysely<Database>, listId: number): Promise<void> {
   await db.deleteFrom('shopping_list_invitations').where('shopping_list_id', '=', listId).execute();
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { isCivilDate } from '../civil_date.js';
 import { notFound, unprocessable } from '../errors.js';
 import {
   createDailyMeal,
@@ -8,16 +9,13 @@ import {
   DAY_PAGE_MAX,
   deleteDailyMeal,
   diaryDays,
-  isDay,
   KEY_TOMBSTONE_DAYS,
   listDailyMeals,
 } from '../repositories/diary.js';
-import { diaryCsv } from '../diary/export_csv.js';
-import { diaryPdf, ExportAborted } from '../diary/export_pdf.js';
+import { diaryExport, EXPORT_TYPES } from '../diary/export_handler.js';
 import { ExportGate } from '../diary/export_gate.js';
-import { dayRange, monthRange } from '../diary/range.js';
-import { catalogueFoodsOf, DiarySummaries, diaryReport, notesOfRange } from '../diary/service.js';
-import { sendDownload } from '../reply.js';
+import { monthRange } from '../diary/range.js';
+import { catalogueFoodsOf, DiarySummaries } from '../diary/service.js';
 import {
   errorResponses,
   ErrorsResponse,
@@ -74,13 +72,11 @@ const DiarySummarySchema = Type.Object({
   ),
 });
 
-const EXPORT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' } as const;
-
 const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['diary'], security: AUTH_SECURITY };
   const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);
   const summaries = new DiarySummaries(app.db, catalogueFoods);
-  const pdfGate = new ExportGate(app.config.exports);
+  const exportDiary = diaryExport(app, catalogueFoods, new ExportGate(app.config.exports));
 
   app.get(
     '/daily_meals/summary',
@@ -155,63 +151,8 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const { from, to, format } = request.query;
-      const range = dayRange(from, to);
-      const filename = `diario-${range.from}_${range.to}.${format}`;
-      const started = performance.now();
-      const res = reply.raw;
-      const logExport = (bytes: number, completed: boolean, pages?: number) =>
-        request.log.info(
-          {
-            format,
-            bytes,
-            ...(pages === undefined ? {} : { pages }),
-            ms: Math.round(performance.now() - started),
-            completed,
-          },
-          'diary export',
-        );
-      if (format === 'csv') {
-        const body = diaryCsv(await notesOfRange(app.db, request.user.id, range));
-        res.once('close', () => logExport(body.length, res.writableFinished));
-        return sendDownload(reply, EXPORT_TYPES.csv, filename, body);
-      }
-
-      // The export may go on well past the idle time of a connection: its own wait for a
-      // reader that has stopped takes the place of the idle timeout meanwhile. Once the answer
-      // is over, the server sets the socket's keep-alive or idle time again itself.
-      const socket = request.raw.socket as typeof request.raw.socket | undefined;
-      socket?.setTimeout?.(0);
-      let closed = false;
-      const gone = new Promise<void>((resolve) =>
-        res.once('close', () => {
-          closed = true;
-          resolve();
-        }),
-      );
-      const leave = await pdfGate.enter(request.user.id, gone);
-      try {
-        const report = await diaryReport(app.db, catalogueFoods, request.user, range);
-        const pdf = await diaryPdf(report, {
-          stallMs: app.config.connectionTimeoutMs,
-          gone: () => closed,
-        });
-        void Promise.all([pdf.done, gone]).then(
-          ([{ bytes, pages, completed }]) =>
-            logExport(bytes, completed && res.writableFinished, pages),
-          (error: unknown) => {
-            request.log.error({ err: error }, 'diary export failed');
-            logExport(0, false);
-          },
-        );
-        void pdf.done.then(leave, leave);
-        return sendDownload(reply, EXPORT_TYPES.pdf, filename, pdf.stream);
-      } catch (error) {
-        leave();
-        if (!(error instanceof ExportAborted)) throw error;
-        logExport(0, false, 0);
-        return reply;
-      }
+      await exportDiary(request, reply);
+      return reply;
     },
   );
 
@@ -251,7 +192,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { date, after, limit } = request.query;
-      if (!isDay(date)) throw unprocessable(DAY_FORMAT_MESSAGE);
+      if (!isCivilDate(date)) throw unprocessable(DAY_FORMAT_MESSAGE);
       // Past the largest id there can be, no entry follows.
       const afterId = after === undefined ? undefined : Math.min(Number(after), MAX_ROW_ID);
       // The schema's maximum lets "Infinity" through: the page is bounded in any case.

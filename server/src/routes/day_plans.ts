@@ -1,19 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { changeMealAndRead, planPath, readPlan } from '../repositories/plan_read/index.js';
 import {
-  changeMeal,
   clearFavoriteDay,
   dayFoodIds,
   goodCategoryIds,
   goodFoodIds,
-  loadPlan,
   requireDay,
   resetMeal,
   setFavoriteDay,
 } from '../repositories/plans.js';
 import { searchCatalogue } from '../catalogue/search.js';
 import { catalogueFoodsOf } from '../diary/service.js';
-import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
+import { shoppingListJson } from '../repositories/shopping_lists.js';
+import { appendCountedFoods } from '../repositories/list_foods.js';
 import {
   BloodGroup,
   errorResponses,
@@ -24,10 +24,11 @@ import {
   parseId,
   pathId,
 } from '../schemas/common.js';
+import { ShoppingListResponse } from '../schemas/shopping_lists.js';
+import { listForMember } from '../repositories/list_access.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
-import { ownListOf, ShoppingListResponse } from './shopping_lists.js';
-import { planAnswer } from './week_plans.js';
+import { planAnswer } from '../schemas/plans.js';
 
 const MealQuery = Type.Object({ meal: Meal });
 const MealFoodQuery = Type.Object({ meal: Meal, food_id: IdString });
@@ -36,49 +37,37 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);
   const base = { tags: ['plan'], security: AUTH_SECURITY };
   const write = app.write;
+  const path = planPath(app.dbKind);
 
   /** The caller's day named in the path; anyone else's is not found. */
   const ownDay = (userId: number, param: string) => requireDay(app.db, userId, pathId(param));
 
-  app.post(
-    '/day_plans/:id/add_food',
-    {
-      schema: {
-        ...base,
-        summary: 'Add a food to a meal (one already there changes nothing)',
-        params: IdParam,
-        querystring: MealFoodQuery,
-        response: planAnswer,
+  const mealChanges = [
+    ['add', 'Add a food to a meal (one already there changes nothing)'],
+    ['remove', 'Remove a food from a meal'],
+  ] as const;
+  for (const [action, summary] of mealChanges) {
+    app.post(
+      `/day_plans/:id/${action}_food`,
+      {
+        schema: {
+          ...base,
+          summary,
+          params: IdParam,
+          querystring: MealFoodQuery,
+          response: planAnswer,
+        },
       },
-    },
-    async (request, reply) => {
-      const { meal, food_id } = request.query;
-      const dayId = pathId(request.params.id);
-      const foodId = parseId(food_id);
-      const change = { action: 'add' as const, dayId, meal, foodId };
-      return sendJsonText(reply, await changeMeal(app.db, write, app.dbKind, request.user, change));
-    },
-  );
-
-  app.post(
-    '/day_plans/:id/remove_food',
-    {
-      schema: {
-        ...base,
-        summary: 'Remove a food from a meal',
-        params: IdParam,
-        querystring: MealFoodQuery,
-        response: planAnswer,
+      async (request, reply) => {
+        const { meal, food_id } = request.query;
+        const change = { action, dayId: pathId(request.params.id), meal, foodId: parseId(food_id) };
+        return sendJsonText(
+          reply,
+          await changeMealAndRead(app.db, write, path, request.user, change),
+        );
       },
-    },
-    async (request, reply) => {
-      const { meal, food_id } = request.query;
-      const dayId = pathId(request.params.id);
-      const foodId = parseId(food_id);
-      const change = { action: 'remove' as const, dayId, meal, foodId };
-      return sendJsonText(reply, await changeMeal(app.db, write, app.dbKind, request.user, change));
-    },
-  );
+    );
+  }
 
   app.get(
     '/day_plans/:id/reset_meal',
@@ -94,7 +83,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const dayId = await ownDay(request.user.id, request.params.id);
       await write((w) => resetMeal(w, dayId, request.query.meal));
-      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, write));
     },
   );
 
@@ -114,7 +103,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
         request.user.id,
         await ownDay(request.user.id, request.params.id),
       );
-      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, write));
     },
   );
 
@@ -131,7 +120,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const dayId = await ownDay(request.user.id, request.params.id);
       await write((w) => clearFavoriteDay(w, dayId));
-      return sendJsonText(reply, await loadPlan(app.db, request.user, write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, write));
     },
   );
 
@@ -233,7 +222,11 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const dayId = await ownDay(request.user.id, request.params.id);
-      const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
+      const list = await listForMember(
+        app.db,
+        request.user.id,
+        parseId(request.body.shopping_list_id),
+      );
       await write.atomic(async (w) => appendCountedFoods(w, list.id, await dayFoodIds(w, dayId)));
       app.live.publish({ type: 'list', list: list.id });
       return { shopping_list: await shoppingListJson(app.db, list, request.user.id) };

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { sendJsonText } from '../reply.js';
-import { CatalogueCache, etagMatches, pickEncoding } from '../catalogue/cache.js';
+import {
+  CATALOGUE_CACHE_CONTROL,
+  CatalogueCache,
+  etagMatches,
+  pickEncoding,
+} from '../catalogue/cache.js';
 import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
-
-// Kept by the browser but revalidated on every read (a 304 is cheap): an answer from the HTTP
-// cache must never pass for a fresh one while the device is offline.
-export const CATALOGUE_CACHE_CONTROL = 'public, no-cache';
 
 const CategoryJsonSchema = Type.Object({
   id: Type.String(),

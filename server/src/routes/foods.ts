@@ -5,7 +5,7 @@ import { etagMatches, etagOf } from '../catalogue/cache.js';
 import { DishJsonSchema, searchCatalogue } from '../catalogue/search.js';
 import { catalogueFoodsOf } from '../diary/service.js';
 import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
-import { CATALOGUE_CACHE_CONTROL } from './food_categories.js';
+import { CATALOGUE_CACHE_CONTROL } from '../catalogue/cache.js';
 
 const foods: FastifyPluginAsyncTypebox = async (app) => {
   const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);

@@ -28,10 +28,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // check comes first, before the path, query or body are read.
   app.addHook('onRoute', (route) => {
     if (route.config?.public === true) return;
-    const own = route.onRequest ?? [];
-    // A route that names the check itself gets it once, not twice (one session read each).
-    const rest = (Array.isArray(own) ? own : [own]).filter((hook) => hook !== app.authenticate);
-    route.onRequest = [app.authenticate, ...rest];
+    // A route that names the check too still gets it once: each is a session lookup.
+    const own = [route.onRequest ?? []].flat().filter((hook) => hook !== app.authenticate);
+    route.onRequest = [app.authenticate, ...own];
   });
   await app.register(health);
   await app.register(settings);

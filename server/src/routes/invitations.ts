@@ -3,14 +3,15 @@ import { Type } from '@sinclair/typebox';
 import { conflict, HttpError } from '../errors.js';
 import {
   findInvitation,
+  isListMember,
   joinList,
   LIST_MEMBERS_MAX,
   TOKEN_PATTERN,
 } from '../repositories/list_sharing.js';
 import { shoppingListJson } from '../repositories/shopping_lists.js';
 import { BloodGroup, errorResponses, ErrorsResponse } from '../schemas/common.js';
+import { ShoppingListResponse } from '../schemas/shopping_lists.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
-import { ShoppingListResponse } from './shopping_lists.js';
 
 export const INVITATION_INVALID =
   "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
@@ -60,12 +61,7 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
       const found = await open(request.body.token, request.user.id);
       const member =
         found.list.user_id === request.user.id ||
-        (await app.db
-          .selectFrom('shopping_list_members')
-          .select('id')
-          .where('shopping_list_id', '=', found.list.id)
-          .where('user_id', '=', request.user.id)
-          .executeTakeFirst()) !== undefined;
+        (await isListMember(app.db, found.list.id, request.user.id));
       return {
         invitation: {
           shopping_list_id: String(found.list.id),

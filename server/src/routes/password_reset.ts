@@ -2,59 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { hashPassword, PASSWORD_MAX_LENGTH } from '../auth/passwords.js';
 import { passwordProblems } from '../auth/rules.js';
-import { sha256Hex } from '../auth/tokens.js';
-import type { Config } from '../config.js';
-import type { MailMessage } from '../plugins/mail.js';
+import { escapeHtml, RESET_PATH } from '../auth/recovery_mail.js';
 import { revokeClients } from '../repositories/auth_clients.js';
 import { forgetDevices } from '../repositories/known_devices.js';
-import { emailKey, setPasswordHash } from '../repositories/users.js';
+import {
+  claimResetToken,
+  findResetToken,
+  forgetResetTokens,
+} from '../repositories/password_resets.js';
+import { emailKey, findUserById, setPasswordHash } from '../repositories/users.js';
 import { sendHtml } from '../reply.js';
 import { ErrorsResponse } from '../schemas/common.js';
 
-export const RESET_PATH = '/users/password_reset';
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
-export function resetLink(config: Config, token: string): string {
-  return `${config.publicUrl}${config.apiPrefix}${RESET_PATH}?token=${encodeURIComponent(token)}`;
-}
-
-export function recoveryMail(
-  config: Config,
-  user: { email: string; name: string },
-  token: string,
-): MailMessage {
-  const link = resetLink(config, token);
-  const minutes = config.resetTokenLifetimeMinutes;
-  const validity = minutes === 60 ? "entro un'ora" : `entro ${minutes} minuti`;
-  return {
-    to: user.email,
-    subject: 'Reimposta la password di Rivaz Vantor',
-    text: [
-      `Ciao ${user.name},`,
-      '',
-      'abbiamo ricevuto una richiesta di reimpostare la password del tuo account Rivaz Vantor.',
-      `Per sceglierne una nuova apri questo link ${validity}:`,
-      '',
-      link,
-      '',
-      'Se non sei stato tu a chiederlo, ignora questa email: la tua password non cambia.',
-    ].join('\n'),
-    html: [
-      `<p>Ciao ${escapeHtml(user.name)},</p>`,
-      '<p>abbiamo ricevuto una richiesta di reimpostare la password del tuo account Rivaz Vantor.</p>',
-      `<p>Per sceglierne una nuova apri questo link ${validity}:</p>`,
-      `<p><a href="${escapeHtml(link)}">Reimposta la password</a></p>`,
-      '<p>Se non sei stato tu a chiederlo, ignora questa email: la tua password non cambia.</p>',
-    ].join('\n'),
-  };
-}
 
 const INVALID_LINK =
   'Il link non è valido o è scaduto. Richiedi un nuovo link dalla app con «Password dimenticata».';
@@ -124,12 +84,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
 
   const findToken = async (token: string) => {
     if (!TOKEN_FORM.test(token)) return undefined;
-    return app.db
-      .selectFrom('password_reset_tokens')
-      .select(['id', 'user_id'])
-      .where('token_hash', '=', sha256Hex(token))
-      .where('expires_at', '>', new Date())
-      .executeTakeFirst();
+    return findResetToken(app.db, token);
   };
 
   app.get(
@@ -200,28 +155,15 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
 
       const passwordHash = await hashPassword(password);
       const reset = await app.write.atomic(async (trx) => {
-        // Deleting the row claims the token: a second use finds nothing.
-        const claimed = await trx
-          .deleteFrom('password_reset_tokens')
-          .where('token_hash', '=', sha256Hex(token))
-          .where('expires_at', '>', new Date())
-          .returning('user_id')
-          .executeTakeFirst();
-        if (!claimed) return null;
-        await setPasswordHash(trx, claimed.user_id, passwordHash);
+        const userId = await claimResetToken(trx, token);
+        if (userId === undefined) return null;
+        await setPasswordHash(trx, userId, passwordHash);
         // Whoever held a session or knew the old password is out: every session ends, and
         // no device keeps its exemption from the sign-in cap.
-        await revokeClients(trx, claimed.user_id, null);
-        await forgetDevices(trx, claimed.user_id);
-        await trx
-          .deleteFrom('password_reset_tokens')
-          .where('user_id', '=', claimed.user_id)
-          .execute();
-        return trx
-          .selectFrom('users')
-          .select(['id', 'email'])
-          .where('id', '=', claimed.user_id)
-          .executeTakeFirst();
+        await revokeClients(trx, userId, null);
+        await forgetDevices(trx, userId);
+        await forgetResetTokens(trx, userId);
+        return findUserById(trx, userId);
       });
       if (!reset) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
       app.live.endSessions(reset.id, { except: null });

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { readPlan } from '../repositories/plan_read/index.js';
 import { RoleSchema as Role } from '../catalogue/format.js';
 import { chooseCurrentWeek, readCurrentWeek } from '../planner/current_week.js';
 import { fillMeals, proposeForMeal, replaceMeal, weekOfDay } from '../planner/service.js';
-import { loadPlan, requireWeek, WEEKS } from '../repositories/plans.js';
+import { requireWeek, WEEKS } from '../repositories/plans.js';
 import { sendJsonText } from '../reply.js';
 import {
   errorResponses,
@@ -16,7 +17,7 @@ import {
   pathId,
 } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
-import { planAnswer, PlanResponse } from './week_plans.js';
+import { planAnswer, PlanResponse } from '../schemas/plans.js';
 
 const Shortfall = Type.Object({ role: Role, missing: Type.Integer({ minimum: 1 }) });
 
@@ -72,10 +73,10 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The plan answer with what a fill did in front of it. */
   const filledAnswer = async (
-    user: Parameters<typeof loadPlan>[1],
+    user: Parameters<typeof readPlan>[1],
     outcome: Awaited<ReturnType<typeof fillMeals>>,
   ) => {
-    const plan = await loadPlan(app.db, user, app.write);
+    const plan = await readPlan(app.db, user, app.write);
     const head = JSON.stringify({ proposed_meals: outcome.proposedMeals, short: outcome.short });
     return `${head.slice(0, -1)},${plan.slice(1)}`;
   };
@@ -118,7 +119,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
       const dayId = pathId(request.params.id);
       const ids = request.body.food_ids.map(parseId);
       await replaceMeal(app.db, app.write, request.user, dayId, request.query.meal, ids);
-      return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, app.write));
     },
   );
 

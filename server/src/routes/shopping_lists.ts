@@ -1,23 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
-import { forbidden, notFound, unprocessable } from '../errors.js';
+import { unprocessable } from '../errors.js';
 import {
-  addFoodsToList,
   cloneShoppingList,
   createShoppingList,
   deleteShoppingList,
-  findShoppingList,
   listShoppingLists,
   QUANTITY_MAX_LENGTH,
+  shoppingListJson,
+  type ListRow,
+} from '../repositories/shopping_lists.js';
+import {
+  addFoodsToList,
   removeFoodFromList,
   requireFood,
   setFoodChecked,
   setFoodQuantity,
-  shoppingListJson,
-  type ListRow,
-} from '../repositories/shopping_lists.js';
+} from '../repositories/list_foods.js';
 import {
   createInvitation,
   expelMember,
@@ -26,50 +25,26 @@ import {
   removeMember,
   revokeInvitations,
 } from '../repositories/list_sharing.js';
+import { listForMember, listForOwner } from '../repositories/list_access.js';
 import {
   BloodGroup,
   ErrorsResponse,
   errorResponses,
-  FoodJsonSchema,
   IdParam,
   IdString,
   Nullable,
   parseId,
   pathId,
 } from '../schemas/common.js';
+import { ShoppingListResponse, ShoppingListSchema } from '../schemas/shopping_lists.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 
 export const LIST_NAME_MAX_LENGTH = 100;
 /** More foods than the whole catalogue holds: a bound, not a rule. */
 export const FOOD_IDS_MAX = 1000;
 
-export const OWNER_ONLY = 'Solo chi ha creato la lista può farlo.';
 export const OWNER_CANNOT_LEAVE = 'Chi ha creato la lista non può uscirne: può eliminarla.';
 export const NOT_A_MEMBER = 'Questa persona non fa parte della lista.';
-
-export const ShoppingListSchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  blood_group: BloodGroup,
-  owned: Type.Boolean({ description: 'Whether the caller owns the list' }),
-  members: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      name: Type.String({ description: 'First name only' }),
-      owner: Type.Boolean(),
-    }),
-    { description: 'The owner first, then the others in the order they joined' },
-  ),
-  foods: Type.Array(
-    Type.Object({
-      food: FoodJsonSchema,
-      checked: Type.Boolean(),
-      quantity: Nullable(Type.String()),
-    }),
-  ),
-});
-
-export const ShoppingListResponse = Type.Object({ shopping_list: ShoppingListSchema });
 
 const FoodIdBody = Type.Object({ food_id: IdString });
 
@@ -78,32 +53,12 @@ export function invitationUrl(publicUrl: string, token: string): string {
   return `${publicUrl.replace(/\/+$/, '')}/invito/${token}`;
 }
 
-/** A list the caller owns or shares, named by an id from a body; any other is not found. */
-export async function ownListOf(db: Kysely<Database>, userId: number, id: string) {
-  const listId = parseId(id);
-  const row = listId === null ? undefined : await findShoppingList(db, userId, listId);
-  if (!row) throw notFound();
-  return row;
-}
-
 const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['shopping lists'], security: AUTH_SECURITY };
   const listAnswer = { 200: ShoppingListResponse, ...errorResponses };
   const done = { 204: Type.Null(), ...errorResponses };
   const ownerOnly = { 204: Type.Null(), 403: ErrorsResponse, ...errorResponses };
 
-  /** A list the caller owns or shares, named in the path; any other is not found. */
-  const ownList = async (userId: number, param: string) => {
-    const row = await findShoppingList(app.db, userId, pathId(param));
-    if (!row) throw notFound();
-    return row;
-  };
-  /** As ownList, and refused to members who do not own it. */
-  const ownedList = async (userId: number, param: string) => {
-    const row = await ownList(userId, param);
-    if (row.user_id !== userId) throw forbidden(OWNER_ONLY);
-    return row;
-  };
   const changed = (row: ListRow) => app.live.publish({ type: 'list', list: row.id });
 
   app.get(
@@ -129,7 +84,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({
       shopping_list: await shoppingListJson(
         app.db,
-        await ownList(request.user.id, request.params.id),
+        await listForMember(app.db, request.user.id, pathId(request.params.id)),
         request.user.id,
       ),
     }),
@@ -169,7 +124,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await ownedList(request.user.id, request.params.id);
+      const row = await listForOwner(app.db, request.user.id, pathId(request.params.id));
       const people = await listPeople(app.db, row.id);
       const list = await deleteShoppingList(app.write, row);
       app.live.publish({ type: 'gone', list: row.id, users: people, reason: 'deleted' });
@@ -191,7 +146,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       const copy = await cloneShoppingList(
         app.write,
         request.user.id,
-        await ownList(request.user.id, request.params.id),
+        await listForMember(app.db, request.user.id, pathId(request.params.id)),
       );
       app.live.publish({ type: 'list', list: Number(copy.id) });
       return reply.code(201).send({ shopping_list: copy });
@@ -210,7 +165,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await ownList(request.user.id, request.params.id);
+      const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
       await addFoodsToList(app.db, app.write, row.id, request.body.food_ids.map(parseId));
       changed(row);
       return { shopping_list: await shoppingListJson(app.db, row, request.user.id) };
@@ -229,7 +184,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await ownList(request.user.id, request.params.id);
+      const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
       const foodId = await requireFood(app.db, parseId(request.body.food_id));
       await app.write((w) => removeFoodFromList(w, row.id, foodId));
       changed(row);
@@ -252,7 +207,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const row = await ownList(request.user.id, request.params.id);
+      const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
       const foodId = await requireFood(app.db, parseId(request.body.food_id));
       await app.write((w) => setFoodQuantity(w, row.id, foodId, request.body.quantity));
       changed(row);
@@ -276,7 +231,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       async (request) => {
-        const row = await ownList(request.user.id, request.params.id);
+        const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
         const foodId = await requireFood(app.db, parseId(request.body.food_id));
         await app.write((w) => setFoodChecked(w, row.id, foodId, checked));
         changed(row);
@@ -304,7 +259,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const row = await ownList(request.user.id, request.params.id);
+      const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
       const made = await app.write((w) => createInvitation(w, row.id, request.user.id));
       return reply.code(201).send({
         invitation: {
@@ -326,7 +281,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const row = await ownedList(request.user.id, request.params.id);
+      const row = await listForOwner(app.db, request.user.id, pathId(request.params.id));
       await app.write((w) => revokeInvitations(w, row.id));
       return reply.code(204).send(null);
     },
@@ -345,7 +300,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const row = await ownedList(request.user.id, request.params.id);
+      const row = await listForOwner(app.db, request.user.id, pathId(request.params.id));
       const memberId = parseId(request.body.user_id);
       const removed =
         memberId !== null && (await app.write.atomic((w) => expelMember(w, row, memberId)));
@@ -367,7 +322,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const row = await ownList(request.user.id, request.params.id);
+      const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
       if (row.user_id === request.user.id) throw unprocessable(OWNER_CANNOT_LEAVE);
       await app.write((w) => removeMember(w, row.id, request.user.id));
       app.live.publish({ type: 'gone', list: row.id, users: [request.user.id], reason: 'removed' });
@@ -402,7 +357,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const row = await ownList(request.user.id, request.params.id);
+      const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
       app.live.open(request, reply, row.id);
     },
   );

@@ -11,13 +11,14 @@ import {
   nameProblems,
   passwordProblems,
 } from '../auth/rules.js';
-import { randomSecret, sha256Hex } from '../auth/tokens.js';
+import { randomSecret } from '../auth/tokens.js';
 import { handOverLists } from '../repositories/list_sharing.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { notFound, unprocessable } from '../errors.js';
 import { sendAuthHeaders } from '../plugins/auth.js';
 import { issueClient, revokeClients } from '../repositories/auth_clients.js';
 import { rememberDevice } from '../repositories/known_devices.js';
+import { forgetResetTokens, replaceResetToken } from '../repositories/password_resets.js';
 import { createPlanForUser } from '../repositories/plans.js';
 import {
   deleteUser,
@@ -39,7 +40,7 @@ import {
   UpdateUserBody,
   UserResponse,
 } from '../schemas/users.js';
-import { recoveryMail } from './password_reset.js';
+import { recoveryMail } from '../auth/recovery_mail.js';
 
 // Addresses whose next mail may wait at once; beyond it, further ones are dropped.
 const MAX_WAITING_MAILS = 10_000;
@@ -95,19 +96,8 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
     if (!row) return;
     const token = randomSecret(32);
     const now = new Date();
-    await app.write.atomic(async (trx) => {
-      // Only the newest link works.
-      await trx.deleteFrom('password_reset_tokens').where('user_id', '=', row.id).execute();
-      await trx
-        .insertInto('password_reset_tokens')
-        .values({
-          user_id: row.id,
-          token_hash: sha256Hex(token),
-          expires_at: new Date(now.getTime() + app.config.resetTokenLifetimeMinutes * 60_000),
-          created_at: now,
-        })
-        .execute();
-    });
+    const expiresAt = new Date(now.getTime() + app.config.resetTokenLifetimeMinutes * 60_000);
+    await app.write.atomic((trx) => replaceResetToken(trx, row.id, token, expiresAt, now));
     app.mailer.sendLater(recoveryMail(app.config, { email: row.email, name: row.name }, token));
   };
 
@@ -252,7 +242,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
       await app.write.atomic(async (trx) => {
         await setPasswordHash(trx, id, passwordHash);
         await revokeClients(trx, id, request.authClientId);
-        await trx.deleteFrom('password_reset_tokens').where('user_id', '=', id).execute();
+        await forgetResetTokens(trx, id);
       });
       app.live.endSessions(id, { except: request.authClientId });
       return { user: userJson(request.user) };

@@ -1,50 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import {
-  duplicateWeek,
-  loadPlan,
-  requireWeek,
-  resetWeek,
-  weekFoodIds,
-} from '../repositories/plans.js';
-import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
-import {
-  errorResponses,
-  FoodJsonSchema,
-  IdParam,
-  IdString,
-  parseId,
-  pathId,
-} from '../schemas/common.js';
+import { readPlan } from '../repositories/plan_read/index.js';
+import { duplicateWeek, requireWeek, resetWeek, weekFoodIds } from '../repositories/plans.js';
+import { shoppingListJson } from '../repositories/shopping_lists.js';
+import { appendCountedFoods } from '../repositories/list_foods.js';
+import { errorResponses, IdParam, IdString, parseId, pathId } from '../schemas/common.js';
+import { planAnswer } from '../schemas/plans.js';
+import { ShoppingListResponse } from '../schemas/shopping_lists.js';
+import { listForMember } from '../repositories/list_access.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { sendJsonText } from '../reply.js';
-import { ownListOf, ShoppingListResponse } from './shopping_lists.js';
-
-export const DayPlanSchema = Type.Object({
-  id: Type.String(),
-  weekday: Type.Integer(),
-  favorite: Type.Boolean(),
-  breakfast_food_ids: Type.Array(Type.String()),
-  breakfast_foods: Type.Array(FoodJsonSchema),
-  lunch_food_ids: Type.Array(Type.String()),
-  lunch_foods: Type.Array(FoodJsonSchema),
-  dinner_food_ids: Type.Array(Type.String()),
-  dinner_foods: Type.Array(FoodJsonSchema),
-});
-
-/** The answer of the listing and of every change: all weeks and the favourite day. */
-export const PlanResponse = Type.Object({
-  plans: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      week_number: Type.Integer(),
-      day_plans: Type.Array(DayPlanSchema),
-    }),
-  ),
-  favorite_day: DayPlanSchema,
-});
-
-export const planAnswer = { 200: PlanResponse, ...errorResponses };
 
 /** More targets than a plan has weeks: a bound, not a rule. */
 const TARGETS_MAX = 50;
@@ -61,7 +26,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         response: planAnswer,
       },
     },
-    async (request, reply) => sendJsonText(reply, await loadPlan(app.db, request.user, app.write)),
+    async (request, reply) => sendJsonText(reply, await readPlan(app.db, request.user, app.write)),
   );
 
   app.post(
@@ -84,7 +49,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
         weekId,
         request.body.to_week_ids.map(parseId),
       );
-      return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, app.write));
     },
   );
 
@@ -101,7 +66,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
       await app.write((w) => resetWeek(w, weekId));
-      return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
+      return sendJsonText(reply, await readPlan(app.db, request.user, app.write));
     },
   );
 
@@ -119,7 +84,11 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const weekId = await requireWeek(app.db, request.user.id, pathId(request.params.id));
-      const list = await ownListOf(app.db, request.user.id, request.body.shopping_list_id);
+      const list = await listForMember(
+        app.db,
+        request.user.id,
+        parseId(request.body.shopping_list_id),
+      );
       await app.write.atomic(async (w) =>
         appendCountedFoods(w, list.id, await weekFoodIds(w, weekId)),
       );
