@@ -78,6 +78,7 @@ export async function importCatalogue(
           name,
           name_normalized: normalizeName(name),
           description,
+          base: food.base ?? null,
           verdict_0: food.verdicts['0'],
           verdict_a: food.verdicts.A,
           verdict_b: food.verdicts.B,
