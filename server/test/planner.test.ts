@@ -366,7 +366,11 @@ describe('planner on the shipped catalogue', () => {
     const u = await signUp(app, { blood_group: '0' });
     const weekId = (await call(u, 'GET', '/week_plans')).json<Plan>().plans[1]?.id as string;
     const days = (await call(u, 'GET', '/week_plans')).json<Plan>().plans[1]?.day_plans ?? [];
-    const vegetables = [...byId].filter(([, f]) => f.role === 'vegetable').map(([id]) => id);
+    // Allowed for group 0, in a catalogue order of their own.
+    const vegetables = [...byId]
+      .filter(([, f]) => f.role === 'vegetable' && f.verdicts['0'] !== -1)
+      .map(([id]) => id)
+      .sort();
     // Meals with foods in an order of their own, which the undo must keep.
     for (const [day, meal, ids] of [
       [days[0], 2, [vegetables[5], vegetables[1], vegetables[3]]],

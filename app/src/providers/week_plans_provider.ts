@@ -79,11 +79,16 @@ async function changeOutcome(
   }
 }
 
-const filledReply = z.object({ proposed_meals: z.number().check(z.int()) });
+const filledReply = z.object({
+  proposed_meals: z.number().check(z.int()),
+  undo_token: z.optional(z.nullable(z.string())),
+});
 
 /** What a day or week proposal did: as any change, and how many meals it filled. */
 export interface PlanFillOutcome extends PlanChangeOutcome {
   proposedMeals: number;
+  /** Undoes the proposal (`undoProposalOutcome`); null when there is nothing to undo. */
+  undoToken: string | null;
 }
 
 async function fillOutcome(
@@ -91,12 +96,28 @@ async function fillOutcome(
   request: () => Promise<ApiResult>,
 ): Promise<PlanFillOutcome> {
   let proposedMeals = 0;
+  let undoToken: string | null = null;
   const outcome = await changeOutcome(what, async () => {
     const result = await request();
-    proposedMeals = filledReply.parse(result.response?.data).proposed_meals;
+    const reply = filledReply.parse(result.response?.data);
+    proposedMeals = reply.proposed_meals;
+    undoToken = reply.undo_token ?? null;
     return result;
   });
-  return { ...outcome, proposedMeals: outcome.stored ? proposedMeals : 0 };
+  return outcome.stored
+    ? { ...outcome, proposedMeals, undoToken }
+    : { ...outcome, proposedMeals: 0, undoToken: null };
+}
+
+const swapReply = z.object({
+  foods: z.array(z.unknown()),
+  swapped_in: z.nullable(z.string()),
+});
+
+/** A meal with one food swapped: its foods in order, and the one that came in (null: none fits). */
+export interface SwappedMeal {
+  foods: Food[];
+  swappedIn: string | null;
 }
 
 /** A seed for "another proposal": each ask gets its own. */
@@ -325,6 +346,26 @@ export class WeekPlansProvider {
     return changeOutcome('meal replacement', () =>
       WeekPlansService.replaceMeal(dayPlanId, meal, foodIds),
     );
+  }
+
+  /** "Cambia" on one food of the meal's `foodIds`: nothing is stored. */
+  static swapFoodResult(
+    dayPlanId: string,
+    meal: number,
+    foodIds: readonly string[],
+    foodId: string,
+  ): Promise<LoadResult<SwappedMeal>> {
+    return loadResult('Food swap', async () => {
+      const reply = swapReply.parse(
+        (await WeekPlansService.swapFood(dayPlanId, meal, foodIds, foodId)).response?.data,
+      );
+      return { foods: Food.listFromJson(reply.foods), swappedIn: reply.swapped_in };
+    });
+  }
+
+  /** The plan as it was before the proposal that gave `undoToken`. */
+  static undoProposalOutcome(undoToken: string): Promise<PlanChangeOutcome> {
+    return changeOutcome('proposal undo', () => WeekPlansService.undoProposal(undoToken));
   }
 
   static proposeDayOutcome(dayPlanId: string, replaceAll: boolean): Promise<PlanFillOutcome> {
