@@ -1,7 +1,7 @@
 // Redraw times with the CPU throttled 4×, median of 5 fresh devices: a tap on the Home tab
 // until the category rows are drawn again, a tap on a filter row until the filtered list of
-// the largest category is drawn, a tap on a food's checkbox on a meal's food screen until
-// the meal screen is on top again with that food drawn, a tap on a week of the Pasti tab
+// the largest category is drawn, a tap on "Fine" on a meal's food screen after ticking a food
+// until the meal screen is on top again with that food drawn, a tap on a week of the Pasti tab
 // until its seven day rows are drawn (the first opening and a second one), a tap on a diary
 // day until its page shows its 50 entries scrolled to the end, and a tap on send until the new
 // entry is drawn. The baseline is a tap on a blank page that does no work, measured in the
@@ -19,6 +19,12 @@ const RUNS = 5;
 const THROTTLE = 4;
 /** No step of a run takes this long unless it is stuck. */
 const STEP_MS = 60_000;
+
+/** What the page measures once `act` has tapped; a failure of either ends the run. */
+async function measured<T>(what: string, done: Promise<T>, act: () => Promise<void>): Promise<T> {
+  const [value] = await Promise.all([within(what, STEP_MS, done), act()]);
+  return value;
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (xs: number[]) =>
@@ -115,11 +121,16 @@ async function openMealFoodScreen(page: Page, category: string): Promise<void> {
   await page.waitForTimeout(600); // the page has finished sliding in
 }
 
-/** Tap on a food's checkbox until the meal screen is on top with that food drawn. */
+/**
+ * A food ticked on a meal's food screen, then a tap on "Fine (1)" until the meal screen is on
+ * top with that food drawn: several foods are added in one visit, and "Fine" goes back.
+ */
 async function mealFoodTap(page: Page, food: string): Promise<number> {
-  const row = page
-    .locator('[data-name="/mealAddFood"] .rv-food-item')
-    .filter({ has: page.getByText(food, { exact: true }) });
+  const foods = page.locator('[data-name="/mealAddFood"]');
+  const row = foods.locator('.rv-food-item').filter({ has: page.getByText(food, { exact: true }) });
+  await row.getByRole('checkbox').tap();
+  const finish = foods.getByRole('button', { name: 'Fine (1)' });
+  await finish.waitFor();
   const done = page.evaluate(
     (name) =>
       new Promise<number>((resolve) => {
@@ -147,8 +158,7 @@ async function mealFoodTap(page: Page, food: string): Promise<number> {
       }),
     food,
   );
-  await row.getByRole('checkbox').tap();
-  return within('meal food tap', STEP_MS, done);
+  return measured('meal food screen "Fine"', done, () => finish.tap());
 }
 
 /** Tap on a button of a blank page until the next frame. */
@@ -165,8 +175,7 @@ async function blankTap(page: Page): Promise<number> {
           );
       }),
   );
-  await page.locator('#tap').tap();
-  return within('blank page tap', STEP_MS, done);
+  return measured('blank page tap', done, () => page.locator('#tap').tap());
 }
 
 /**
@@ -194,8 +203,7 @@ async function homeTap(page: Page): Promise<number> {
         seen.observe({ type: 'resource' });
       }),
   );
-  await page.getByRole('button', { name: 'Home' }).tap();
-  return within('Home tab reload', STEP_MS, done);
+  return measured('Home tab reload', done, () => page.getByRole('button', { name: 'Home' }).tap());
 }
 
 /** Tap on "Settimana N" of the Pasti tab until the week screen shows its seven day rows. */
@@ -204,8 +212,9 @@ async function weekTap(page: Page, n: number): Promise<number> {
   const done = page.evaluate(
     (text) =>
       new Promise<number>((resolve) => {
+        // The card's first line is its title; the second says how many days have meals.
         const card = Array.from(document.querySelectorAll('.rv-week-item')).find(
-          (b) => b.textContent?.trim() === text,
+          (b) => b.firstElementChild?.textContent?.trim() === text,
         )!;
         let t0 = 0;
         card.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
@@ -221,8 +230,9 @@ async function weekTap(page: Page, n: number): Promise<number> {
       }),
     label,
   );
-  await page.locator('.rv-week-item', { hasText: label }).tap();
-  return within(`"${label}" opening`, STEP_MS, done);
+  return measured(`"${label}" opening`, done, () =>
+    page.locator('.rv-week-item', { hasText: label }).tap(),
+  );
 }
 
 async function openWeeksView(page: Page): Promise<void> {
@@ -275,8 +285,9 @@ async function filterTap(page: Page, label: string): Promise<FilterTiming> {
       }),
     label,
   );
-  await page.getByRole('checkbox', { name: label }).tap();
-  return within(`filter "${label}"`, STEP_MS, done);
+  return measured(`filter "${label}"`, done, () =>
+    page.getByRole('checkbox', { name: label }).tap(),
+  );
 }
 
 const DIARY_ENTRIES = 50;
@@ -344,20 +355,20 @@ function entriesDrawn(page: Page, expected: number): Promise<number> {
 
 async function diaryDayTap(page: Page, day: number, expected: number): Promise<number> {
   const done = entriesDrawn(page, expected);
-  await page
-    .locator('[data-tab="diary"]')
-    .getByRole('grid')
-    .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
-    .tap();
-  return within('diary day opening', STEP_MS, done);
+  return measured('diary day opening', done, () =>
+    page
+      .locator('[data-tab="diary"]')
+      .getByRole('grid')
+      .getByRole('button', { name: new RegExp(`^Oggi, .*\\b${day} `) })
+      .tap(),
+  );
 }
 
 async function diarySendTap(page: Page, expected: number): Promise<number> {
   const day = page.locator('[data-name="/diaryMeal"]');
   await day.getByRole('textbox').fill('Mela e yogurt');
   const done = entriesDrawn(page, expected);
-  await day.getByRole('button', { name: 'Invia' }).tap();
-  return within('diary send', STEP_MS, done);
+  return measured('diary send', done, () => day.getByRole('button', { name: 'Invia' }).tap());
 }
 
 async function main() {
@@ -453,7 +464,7 @@ async function main() {
     console.log(`  Home tab: tap → category rows drawn     ${fmt(home)}`);
     console.log(`  ${big}: filter tap → list drawn   ${fmt(filter)}`);
     console.log(`    of which the redraw (handler → frame) ${fmt(redraw)}`);
-    console.log(`  meal food screen: checkbox tap → meal screen with the food  ${fmt(mealTap)}`);
+    console.log(`  meal food screen: "Fine" tap → meal screen with the food  ${fmt(mealTap)}`);
     console.log(`  Pasti: "Settimana 2" tap → 7 days drawn ${fmt(weekFirst)}  (first opening)`);
     console.log(`  Pasti: "Settimana 3" tap → 7 days drawn ${fmt(weekAgain)}  (again)`);
     console.log(`  diary day of ${DIARY_ENTRIES}: tap → drawn at its end ${fmt(dayTaps)}`);

@@ -36,19 +36,13 @@ async function offlineTab() {
 const names = (tab: ShoppingListsController) => tab.shoppingLists.map((l) => l.name);
 
 describe('the Spesa tab back online', () => {
-  it.each([
-    { first: 'online', answers: [0, 1] },
-    { first: 'online', answers: [1, 0] },
-    { first: 'feed', answers: [0, 1] },
-    { first: 'feed', answers: [1, 0] },
-  ])(
-    'the first fresh answer ends the banner and the read started last is shown ($first first, answers $answers)',
-    async ({ first, answers }) => {
+  it.each([[0, 1] as const, [1, 0] as const])(
+    'feed first, then the online handler: the first fresh answer ends the banner, the later read is shown (answers %i then %i)',
+    async (a, b) => {
       const t = await offlineTab();
-      const starts = first === 'online' ? [t.backOnline, t.feedBack] : [t.feedBack, t.backOnline];
-      for (const start of starts) start();
+      t.feedBack();
+      t.backOnline();
       await vi.waitFor(() => expect(t.reads()).toBe(3));
-      const [a, b] = answers as [number, number];
       t.pending[a]!(loaded([list(`fresh ${a}`)]));
       await vi.waitFor(() => expect(t.tab.listsLoad.showsKeptData).toBe(false));
       t.pending[b]!(loaded([list(`fresh ${b}`)]));
@@ -59,6 +53,24 @@ describe('the Spesa tab back online', () => {
       expect(t.tab.isBusy).toBe(false);
     },
   );
+
+  it('online handler first, then the feed: its read, once answered, ends the banner', async () => {
+    const t = await offlineTab();
+    t.backOnline();
+    t.feedBack();
+    await new Promise((r) => setTimeout(r, 0));
+    // The feed leaves it to the read in flight, which brings the same rows.
+    expect(t.reads()).toBe(2);
+    t.pending[0]!(loaded([list('fresh')]));
+    await vi.waitFor(() => expect(t.tab.listsLoad.showsKeptData).toBe(false));
+    expect(names(t.tab)).toEqual(['fresh']);
+    // A later change is still read, and shown.
+    t.feedBack();
+    await vi.waitFor(() => expect(t.reads()).toBe(3));
+    t.pending[1]!(loaded([list('changed')]));
+    await vi.waitFor(() => expect(names(t.tab)).toEqual(['changed']));
+    expect(t.tab.listsLoad.showsKeptData).toBe(false);
+  });
 
   it('a feed read that gets no answer leaves the kept rows and their banner', async () => {
     const t = await offlineTab();

@@ -45,6 +45,8 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
    * first fresh answer also ends the offline banner, whichever path read it.
    */
   async refresh(): Promise<void> {
+    // A read in flight brings the rows anyway, and ends the banner if the answer is fresh.
+    if (this.isBusy) return;
     await this.listsLoad.refresh(
       () => ShoppingListsProvider.listResult(),
       (lists) => this.shoppingLists.replace(lists),
