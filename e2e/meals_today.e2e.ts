@@ -98,7 +98,9 @@ test('"Oggi" asks which week this is, shows today\'s meals, and turns the weeks 
   await expectAccessible(page, 'today');
   await todayCard(tab, 'Pranzo').locator('.rv-meal-item').click();
   const meal = page.locator('[data-name="/mealDetail"]');
-  await expect(meal.getByRole('heading', { name: 'Pranzo', exact: true })).toBeVisible();
+  await expect(
+    meal.getByRole('heading', { name: 'Pranzo · Martedì, Settimana 3', exact: true }),
+  ).toBeVisible();
   await meal.getByRole('button', { name: 'Indietro' }).click();
   await expect(meal).toHaveCount(0);
 

@@ -65,7 +65,7 @@ export function DayItem({
         }}
       >
         <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          {name}
+          <span>{name}</span>
           {isToday && (
             <span
               className="rv-day-today"
