@@ -286,68 +286,59 @@ function fillMeal(
   baskets: ReadonlyMap<Role, Set<number>>,
   random: () => number,
 ): MealProposal {
-  const chosen: Candidate[] = [];
+  const chosen: number[] = [];
+  const bases = new Set<string>();
+  const categories = new Set<number>();
   const short: Shortfall[] = [];
   for (const slot of PATTERNS[meal]) {
     const candidates = slotCandidates(pool, meal, slot);
     const basket = baskets.get(slot.role) ?? new Set<number>();
     const { maxDays } = WEEK_RULES[slot.role];
+    const leftovers = meal === 2 && slot.role === 'protein';
     // Every candidate draws, taken or not, so a seed gives the same sequence everywhere.
     const draws = candidates.map(() => random());
     let filled = 0;
     for (let n = 0; n < slot.count; n++) {
-      const fits = (c: Candidate, overDays: boolean) =>
-        !dayUsed.has(c.id) &&
-        (overDays || (week.days.get(c.id) ?? 0) < maxDays) &&
-        !chosen.some((o) => o.base !== null && o.base === c.base);
-      const key = (c: Candidate, i: number) => [
-        meal === 2 && slot.role === 'protein' && week.lastDinner.has(c.id) ? 0 : 1,
-        week.days.get(c.id) ?? 0,
-        c.tier,
-        chosen.some((o) => o.categoryId === c.categoryId) ? 1 : 0,
-        draws[i] as number,
-      ];
-      let best: Candidate | null = null;
-      let bestKey: number[] = [];
+      let best = -1;
+      let bestScore = Infinity;
       // The basket within its days, then (never for an optional slot) the basket beyond
       // them, then any other allowed food: a week's list grows only when it must.
-      const passes: [boolean, boolean][] = slot.optional
-        ? [[true, false]]
-        : [
-            [true, false],
-            [true, true],
-            [false, true],
-          ];
-      for (const [inBasket, overDays] of passes) {
-        candidates.forEach((c, i) => {
-          if (basket.has(c.id) !== inBasket || !fits(c, overDays)) return;
-          const k = key(c, i);
-          if (!best || lessThan(k, bestKey)) {
-            best = c;
-            bestKey = k;
+      for (let pass = 0; pass < (slot.optional ? 1 : 3) && best < 0; pass++) {
+        const inBasket = pass < 2;
+        const overDays = pass > 0;
+        for (let i = 0; i < candidates.length; i++) {
+          const c = candidates[i] as Candidate;
+          if (basket.has(c.id) !== inBasket || dayUsed.has(c.id)) continue;
+          if (c.base !== null && bases.has(c.base)) continue;
+          const days = week.days.get(c.id) ?? 0;
+          if (!overDays && days >= maxDays) continue;
+          // In order: leftovers, fewest days, tier, a category new to the meal, the draw.
+          const score =
+            (leftovers && week.lastDinner.has(c.id) ? 0 : 100_000) +
+            days * 1000 +
+            c.tier * 10 +
+            (categories.has(c.categoryId) ? 2 : 0) +
+            (draws[i] as number);
+          if (score < bestScore) {
+            best = i;
+            bestScore = score;
           }
-        });
-        if (best) break;
+        }
       }
-      const taken = best as Candidate | null;
-      if (!taken) break;
+      if (best < 0) break;
+      const taken = candidates[best] as Candidate;
       basket.add(taken.id);
-      chosen.push(taken);
+      chosen.push(taken.id);
       dayUsed.add(taken.id);
+      if (taken.base !== null) bases.add(taken.base);
+      categories.add(taken.categoryId);
       filled += 1;
     }
     if (filled < slot.count && !slot.optional) {
       short.push({ role: slot.role, missing: slot.count - filled });
     }
   }
-  return { foodIds: chosen.map((c) => c.id), short };
-}
-
-function lessThan(a: readonly number[], b: readonly number[]): boolean {
-  for (let i = 0; i < a.length; i++) {
-    if ((a[i] as number) !== (b[i] as number)) return (a[i] as number) < (b[i] as number);
-  }
-  return false;
+  return { foodIds: chosen, short };
 }
 
 /**
