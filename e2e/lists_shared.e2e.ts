@@ -127,6 +127,12 @@ test('two people share a list: invite, join after sign-in, live ticks and additi
   await sheet.getByRole('button', { name: 'Rimuovi dalla lista: Marco' }).click();
   const question = a.getByText('Rimuovere Marco dalla lista?');
   await expect(question).toBeVisible();
+  await expect(
+    a.getByText(
+      "Non potrà rientrare con i link d'invito mandati finora, e i tuoi link non funzioneranno più.",
+    ),
+  ).toBeVisible();
+  await a.screenshot({ path: screenshot('lists-remove-member.png'), animations: 'disabled' });
   await a.getByRole('button', { name: 'Rimuovi', exact: true }).click();
   await expect(toastText(b)).toContainText('Non fai più parte di questa lista.');
   await expect(detail(b)).toHaveCount(0);

@@ -292,12 +292,62 @@ describe('shared lists: invitation links', () => {
     expect((await call(guest, 'GET', `/shopping_lists/${id}`)).statusCode).toBe(404);
   });
 
+  it("ends a removed member's way back: their links and the owner's go, no open link lets them in, a new one does", async () => {
+    const owner = await signUp(app, { name: 'Anna' });
+    const removed = await signUp(app, { name: 'Marco' });
+    const other = await signUp(app, { name: 'Olga' });
+    const id = await newList(owner);
+    const ownerLink = await invite(owner, id);
+    expect((await accept(removed, ownerLink)).statusCode).toBe(200);
+    expect((await accept(other, ownerLink)).statusCode).toBe(200);
+    const removedLink = await invite(removed, id);
+    const otherLink = await invite(other, id);
+
+    const res = await call(owner, 'POST', `/shopping_lists/${id}/remove_member`, {
+      user_id: removed.user.id,
+    });
+    expect(res.statusCode).toBe(204);
+
+    // [who, link, answer of preview and join]
+    const newcomer = await signUp(app, { name: 'Sara' });
+    const rows: [SignedUp, string, number][] = [
+      [removed, ownerLink, 404],
+      [removed, removedLink, 404],
+      [removed, otherLink, 404],
+      [newcomer, ownerLink, 404],
+      [newcomer, removedLink, 404],
+      [newcomer, otherLink, 200],
+    ];
+    for (const [who, token, status] of rows) {
+      const label = `${who.user.name} with the link of ${[ownerLink, removedLink, otherLink].indexOf(token)}`;
+      const preview = await call(who, 'POST', '/invitations/preview', { token });
+      expect(preview.statusCode, label).toBe(status);
+      const joined = await accept(who, token);
+      expect(joined.statusCode, label).toBe(status);
+      if (status === 404) expect(joined.json(), label).toEqual({ errors: [INVALID] });
+    }
+    expect((await call(removed, 'GET', `/shopping_lists/${id}`)).statusCode).toBe(404);
+    expect((await readList(owner, id)).members.map((m) => m.name)).toEqual([
+      'Anna',
+      'Olga',
+      'Sara',
+    ]);
+
+    // Asked back with a link made after the removal, they may join again.
+    expect((await accept(removed, await invite(other, id))).statusCode).toBe(200);
+    // One who left of their own accord may come back with a link they had.
+    expect((await call(newcomer, 'POST', `/shopping_lists/${id}/leave`)).statusCode).toBe(204);
+    expect((await accept(newcomer, otherLink)).statusCode).toBe(200);
+  });
+
   it('lets one link be used until the list has 20 members, then refuses', async () => {
     const owner = await signUp(app);
     const id = await newList(owner);
     const token = await invite(owner, id);
+    const joined: SignedUp[] = [];
     for (let i = 0; i < 20; i += 1) {
-      const res = await accept(await signUp(app, { name: `Persona${i}` }), token);
+      joined.push(await signUp(app, { name: `Persona${i}` }));
+      const res = await accept(joined[i]!, token);
       expect(res.statusCode, res.body).toBe(200);
     }
     const late = await signUp(app);
@@ -308,8 +358,7 @@ describe('shared lists: invitation links', () => {
     ]);
     expect((await readList(owner, id)).members).toHaveLength(21);
     // A place freed by someone leaving can be taken.
-    const first = (await readList(owner, id)).members[1]!;
-    await call(owner, 'POST', `/shopping_lists/${id}/remove_member`, { user_id: first.id });
+    expect((await call(joined[0]!, 'POST', `/shopping_lists/${id}/leave`)).statusCode).toBe(204);
     expect((await accept(late, token)).statusCode).toBe(200);
   });
 

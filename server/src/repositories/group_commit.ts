@@ -85,12 +85,39 @@ class GroupCommit {
   }
 }
 
+/** PostgreSQL's serialisation failure and deadlock: the transaction was undone, whole. */
+const RETRYABLE = new Set(['40001', '40P01']);
+/** Tries in all; writers of one list take turns by its lock, so a retry is rare. */
+export const WRITE_ATTEMPTS = 4;
+
+function retryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && RETRYABLE.has(code);
+}
+
+/**
+ * Runs `op` again, after a short random pause, when PostgreSQL undid it for a serialisation
+ * failure or a deadlock; at most WRITE_ATTEMPTS times, then the last error stands.
+ */
+export async function retried<T>(op: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await op();
+    } catch (error) {
+      if (attempt >= WRITE_ATTEMPTS || !retryable(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, attempt * (5 + Math.random() * 20)));
+    }
+  }
+}
+
 const runners = new WeakMap<Kysely<Database>, WriteRunner>();
 
 /**
  * The write runner of a database: grouped commits on SQLite; on PostgreSQL, whose server
  * groups commits itself and whose client does not block, a single statement simply runs and
- * several run in a transaction of their own.
+ * several run in a transaction of their own. There a write undone for a deadlock or a
+ * serialisation failure is run again, which is why the single form takes one statement: a
+ * failed statement left nothing behind.
  */
 export function writeRunner(db: Kysely<Database>, kind: DbKind): WriteRunner {
   let runner = runners.get(db);
@@ -101,8 +128,8 @@ export function writeRunner(db: Kysely<Database>, kind: DbKind): WriteRunner {
         atomic: <T>(op: Op<T>) => group.run(op),
       });
     } else {
-      runner = Object.assign(<T>(op: Op<T>) => op(db), {
-        atomic: <T>(op: Op<T>) => db.transaction().execute(op),
+      runner = Object.assign(<T>(op: Op<T>) => retried(() => op(db)), {
+        atomic: <T>(op: Op<T>) => retried(() => db.transaction().execute(op)),
       });
     }
     runners.set(db, runner);

@@ -3,7 +3,7 @@ import { randomSecret, sha256Hex } from '../auth/tokens.js';
 import { fromDbTime } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { isBloodGroup, type BloodGroupCode } from '../schemas/common.js';
-import { firstName, type ListRow } from './shopping_lists.js';
+import { chunks, firstName, lockList, type ListRow } from './shopping_lists.js';
 
 /** People a list is shared with, besides its owner. */
 export const LIST_MEMBERS_MAX = 20;
@@ -48,10 +48,14 @@ export async function createInvitation(
   return { token, expires_at: expiresAt.toISOString() };
 }
 
-/** The list an open, unexpired link leads to, with who sent it; undefined for any other token. */
+/**
+ * The list an open, unexpired link leads to, with who sent it; undefined for any other token,
+ * and for a link that was open when `userId` was taken off the list.
+ */
 export async function findInvitation(
   db: Kysely<Database>,
   token: string,
+  userId: number,
   now = new Date(),
 ): Promise<InvitationPreview | undefined> {
   const row = await db
@@ -67,6 +71,17 @@ export async function findInvitation(
       'shopping_list_invitations.expires_at',
     ])
     .where('shopping_list_invitations.token_hash', '=', sha256Hex(token))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('shopping_list_invitation_bars')
+            .select('invitation_id')
+            .whereRef('invitation_id', '=', 'shopping_list_invitations.id')
+            .where('shopping_list_invitation_bars.user_id', '=', userId),
+        ),
+      ),
+    )
     .executeTakeFirst();
   if (!row || fromDbTime(row.expires_at).getTime() <= now.getTime()) return undefined;
   return {
@@ -76,24 +91,24 @@ export async function findInvitation(
   };
 }
 
-export type JoinOutcome = 'joined' | 'already' | 'full';
+export type JoinOutcome = 'joined' | 'already' | 'full' | 'invalid';
 
 /**
- * Adds the user to the list unless they are on it already or it is full. Run it in a
- * transaction: the list row is written first, which holds it locked on PostgreSQL, so two
- * joins at once cannot both take the last place.
+ * Adds the user to the list of a link unless they are on it already or it is full. Run it
+ * in a transaction: the list row is locked first, so two joins at once cannot both take the
+ * last place, and the link is looked at again under the lock, so a removal that revoked or
+ * barred it just before wins ('invalid').
  */
 export async function joinList(
   db: Kysely<Database>,
+  token: string,
   list: ListRow,
   userId: number,
 ): Promise<JoinOutcome> {
-  await db
-    .updateTable('shopping_lists')
-    .set((eb) => ({ name: eb.ref('name') }))
-    .where('id', '=', list.id)
-    .execute();
-  if (list.user_id === userId) return 'already';
+  if (!(await lockList(db, list.id))) return 'invalid';
+  const still = await findInvitation(db, token, userId);
+  if (still?.list.id !== list.id) return 'invalid';
+  if (still.list.user_id === userId) return 'already';
   const members = await db
     .selectFrom('shopping_list_members')
     .select('user_id')
@@ -120,6 +135,39 @@ export async function removeMember(
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+/**
+ * Takes a member off a list for good: the links they made and the owner's go, and any other
+ * member's link open now no longer lets them in; a link made afterwards does. False when
+ * they were not on it. Run it in a transaction.
+ */
+export async function expelMember(
+  db: Kysely<Database>,
+  list: ListRow,
+  userId: number,
+): Promise<boolean> {
+  // Under the list's lock, so no join with an old link slips in between.
+  if (!(await lockList(db, list.id))) return false;
+  if (!(await removeMember(db, list.id, userId))) return false;
+  await db
+    .deleteFrom('shopping_list_invitations')
+    .where('shopping_list_id', '=', list.id)
+    .where('inviter_id', 'in', [userId, list.user_id])
+    .execute();
+  const open = await db
+    .selectFrom('shopping_list_invitations')
+    .select('id')
+    .where('shopping_list_id', '=', list.id)
+    .execute();
+  for (const part of chunks(open.map((o) => o.id))) {
+    await db
+      .insertInto('shopping_list_invitation_bars')
+      .values(part.map((invitation_id) => ({ invitation_id, user_id: userId })))
+      .onConflict((oc) => oc.columns(['invitation_id', 'user_id']).doNothing())
+      .execute();
+  }
+  return true;
 }
 
 /** Makes every link to the list invalid. */
@@ -151,13 +199,35 @@ export interface HandOver {
 /**
  * Before an account goes: each list it owns passes to the member who joined first, who
  * then owns it rather than being a member; a list with no member left goes with the account.
- * Run it in the deletion's transaction.
+ * Run it in the deletion's transaction. Every list the account owns or is on is locked
+ * first, in id order, and only then read again: an owner and their heir deleting their
+ * accounts at once take turns, and the second one hands on what the first one handed to it.
  */
 export async function handOverLists(db: Kysely<Database>, userId: number): Promise<HandOver> {
+  const touched = await db
+    .selectFrom('shopping_lists')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb('user_id', '=', userId),
+        eb(
+          'id',
+          'in',
+          eb
+            .selectFrom('shopping_list_members')
+            .select('shopping_list_id')
+            .where('user_id', '=', userId),
+        ),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+  for (const { id } of touched) await lockList(db, id);
   const owned = await db
     .selectFrom('shopping_lists')
     .select('id')
     .where('user_id', '=', userId)
+    .orderBy('id')
     .execute();
   const changed: number[] = [];
   for (const { id } of owned) {

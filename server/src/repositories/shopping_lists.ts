@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { WriteRunner } from './group_commit.js';
 import { fromDbBool } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
-import { unprocessable } from '../errors.js';
+import { notFound, unprocessable } from '../errors.js';
 import { isBloodGroup, type BloodGroupCode, type FoodJson } from '../schemas/common.js';
 import { existingFoodIds, foodJson, selectFoods } from './foods.js';
 
@@ -49,7 +49,7 @@ const LIST_COLUMNS = ['id', 'name', 'blood_group', 'user_id'] as const;
 // Both engines cap the number of bound parameters per statement.
 const CHUNK = 500;
 
-function chunks<T>(items: readonly T[]): T[][] {
+export function chunks<T>(items: readonly T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
   return out;
@@ -274,6 +274,25 @@ export async function cloneShoppingList(
 }
 
 /**
+ * Takes the list's row lock, held until the end of the transaction (PostgreSQL; SQLite runs
+ * one write at a time). Every write of several list rows takes it first, so writers of one
+ * list take turns and never hold each other's rows; false when the list is gone.
+ */
+export async function lockList(db: Kysely<Database>, listId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('shopping_lists')
+    .set((eb) => ({ name: eb.ref('name') }))
+    .where('id', '=', listId)
+    .executeTakeFirst();
+  return (result.numUpdatedRows ?? 0n) > 0n;
+}
+
+/** As lockList, for a list the caller has just found: gone by now, it is not found. */
+async function requireLockedList(db: Kysely<Database>, listId: number): Promise<void> {
+  if (!(await lockList(db, listId))) throw notFound();
+}
+
+/**
  * Appends foods in the given order; one already on the list is unticked, since it is
  * wanted again. Unknown foods refuse the whole request, so nothing is half-added.
  */
@@ -288,12 +307,16 @@ export async function addFoodsToList(
   if (known.length !== foodIds.length || known.some((id) => !existing.has(id))) {
     throw unprocessable(UNKNOWN_FOOD);
   }
-  await write.atomic((w) => appendFoods(w, listId, known));
+  await write.atomic(async (w) => {
+    await requireLockedList(w, listId);
+    await appendFoods(w, listId, known);
+  });
 }
 
 /**
  * Appends known foods once each, unticking those already on the list; the caller has
- * checked that they exist.
+ * checked that they exist and holds the list's lock. An entry there already keeps its
+ * place and its quantity.
  */
 export async function appendFoods(
   db: Kysely<Database>,
@@ -336,29 +359,17 @@ export async function appendCountedFoods(
   listId: number,
   foodIds: readonly number[],
 ): Promise<void> {
-  // Writing the list row first holds it locked (PostgreSQL) until the end of the transaction,
-  // so two such adds at once cannot both count from the same old quantity.
-  await db
-    .updateTable('shopping_lists')
-    .set((eb) => ({ name: eb.ref('name') }))
-    .where('id', '=', listId)
-    .execute();
+  // The list's lock first, so two such adds at once cannot both count from the same old
+  // quantity, nor insert what the other has just inserted.
+  await requireLockedList(db, listId);
   const counts = new Map<number, number>();
   for (const id of foodIds) counts.set(id, (counts.get(id) ?? 0) + 1);
   const wanted = [...counts.keys()];
-  const existing = new Map<number, string | null>();
-  for (const part of chunks(wanted)) {
-    const rows = await db
-      .selectFrom('shopping_list_foods')
-      .select(['food_id', 'quantity'])
-      .where('shopping_list_id', '=', listId)
-      .where('food_id', 'in', part)
-      .execute();
-    for (const row of rows) existing.set(row.food_id, row.quantity);
-  }
+  const existing = await quantitiesOn(db, listId, wanted);
   const fresh = wanted.filter((id) => !existing.has(id));
+  const inserted = new Set<number>();
   for (const part of chunks(fresh)) {
-    await db
+    const rows = await db
       .insertInto('shopping_list_foods')
       .values(
         part.map((food_id) => ({
@@ -368,21 +379,88 @@ export async function appendCountedFoods(
           quantity: countText(counts.get(food_id) ?? 1),
         })),
       )
+      // An entry that a writer without the lock put there meanwhile is counted on below.
+      .onConflict((oc) => oc.columns(['shopping_list_id', 'food_id']).doNothing())
+      .returning('food_id')
       .execute();
+    for (const row of rows) inserted.add(row.food_id);
   }
-  for (const [foodId, quantity] of existing) {
-    const had = quantityCount(quantity);
-    const set =
-      had === null
-        ? { checked: false }
-        : { checked: false, quantity: countText(had + (counts.get(foodId) ?? 1)) };
-    await db
-      .updateTable('shopping_list_foods')
-      .set(set)
+  const raced = fresh.filter((id) => !inserted.has(id));
+  for (const [foodId, quantity] of await quantitiesOn(db, listId, raced)) {
+    existing.set(foodId, quantity);
+  }
+  // Rewritten in food order: writers of the same entries always meet them in one order.
+  for (const foodId of [...existing.keys()].sort((a, b) => a - b)) {
+    await countOn(db, listId, foodId, counts.get(foodId) ?? 1, existing.get(foodId) ?? null);
+  }
+}
+
+/** Rounds of reading an entry again when another writer changed it in between. */
+const COUNT_TRIES = 5;
+
+/**
+ * Adds `count` to an entry read as `quantity`, and unticks it. A member's own write of the
+ * entry (a quantity, a removal) takes no list lock, so the entry is written only if it is
+ * still as read, and read again otherwise: a quantity typed meanwhile is kept, not counted
+ * over, and an entry removed meanwhile comes back with the count alone.
+ */
+async function countOn(
+  db: Kysely<Database>,
+  listId: number,
+  foodId: number,
+  count: number,
+  quantity: string | null | undefined,
+): Promise<void> {
+  for (let tries = 0; tries < COUNT_TRIES; tries += 1) {
+    if (quantity === undefined) {
+      const inserted = await db
+        .insertInto('shopping_list_foods')
+        .values({
+          shopping_list_id: listId,
+          food_id: foodId,
+          checked: false,
+          quantity: countText(count),
+        })
+        .onConflict((oc) => oc.columns(['shopping_list_id', 'food_id']).doNothing())
+        .returning('food_id')
+        .execute();
+      if (inserted.length > 0) return;
+    } else {
+      const read = quantity;
+      const had = quantityCount(read);
+      const result = await db
+        .updateTable('shopping_list_foods')
+        .set(
+          had === null ? { checked: false } : { checked: false, quantity: countText(had + count) },
+        )
+        .where('shopping_list_id', '=', listId)
+        .where('food_id', '=', foodId)
+        .where((eb) => (read === null ? eb('quantity', 'is', null) : eb('quantity', '=', read)))
+        .executeTakeFirst();
+      if ((result.numUpdatedRows ?? 0n) > 0n) return;
+    }
+    quantity = (await quantitiesOn(db, listId, [foodId])).get(foodId);
+  }
+  throw new Error(`entry of food ${foodId} on list ${listId} kept changing`);
+}
+
+/** The quantities of those of `foodIds` that are on the list. */
+async function quantitiesOn(
+  db: Kysely<Database>,
+  listId: number,
+  foodIds: readonly number[],
+): Promise<Map<number, string | null>> {
+  const out = new Map<number, string | null>();
+  for (const part of chunks(foodIds)) {
+    const rows = await db
+      .selectFrom('shopping_list_foods')
+      .select(['food_id', 'quantity'])
       .where('shopping_list_id', '=', listId)
-      .where('food_id', '=', foodId)
+      .where('food_id', 'in', part)
       .execute();
+    for (const row of rows) out.set(row.food_id, row.quantity);
   }
+  return out;
 }
 
 /** The quantity as stored: trimmed, null when nothing is left. */

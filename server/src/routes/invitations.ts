@@ -22,12 +22,16 @@ const TokenBody = Type.Object({ token: Type.String({ maxLength: 64 }) });
 const invitations: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['shopping lists'], security: AUTH_SECURITY };
 
-  /** The invitation of a token; expired, revoked, unknown and malformed ones alike are 404. */
-  const open = async (token: string) => {
+  const invalid = () => new HttpError(404, [INVITATION_INVALID]);
+  /**
+   * The invitation of a token; expired, revoked, unknown and malformed ones alike are 404, and
+   * so is one open when the caller was removed from its list.
+   */
+  const open = async (token: string, userId: number) => {
     const found = new RegExp(TOKEN_PATTERN).test(token)
-      ? await findInvitation(app.db, token)
+      ? await findInvitation(app.db, token, userId)
       : undefined;
-    if (!found) throw new HttpError(404, [INVITATION_INVALID]);
+    if (!found) throw invalid();
     return found;
   };
 
@@ -53,7 +57,7 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const found = await open(request.body.token);
+      const found = await open(request.body.token, request.user.id);
       const member =
         found.list.user_id === request.user.id ||
         (await app.db
@@ -86,8 +90,12 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const found = await open(request.body.token);
-      const outcome = await app.write.atomic((w) => joinList(w, found.list, request.user.id));
+      const { token } = request.body;
+      const found = await open(token, request.user.id);
+      const outcome = await app.write.atomic((w) =>
+        joinList(w, token, found.list, request.user.id),
+      );
+      if (outcome === 'invalid') throw invalid();
       if (outcome === 'full') throw conflict(LIST_FULL);
       if (outcome === 'joined') app.live.publish({ type: 'list', list: found.list.id });
       return { shopping_list: await shoppingListJson(app.db, found.list, request.user.id) };

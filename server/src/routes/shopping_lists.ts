@@ -20,6 +20,7 @@ import {
 } from '../repositories/shopping_lists.js';
 import {
   createInvitation,
+  expelMember,
   INVITATION_DAYS,
   listPeople,
   removeMember,
@@ -338,7 +339,8 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         ...base,
-        summary: 'Take a member off the list (its owner only); their access ends at once',
+        summary:
+          "Take a member off the list (its owner only); their access ends at once, their links and the owner's are revoked, and no other link open now lets them in again",
         params: IdParam,
         body: Type.Object({ user_id: IdString }),
         response: ownerOnly,
@@ -348,7 +350,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       const row = await ownedList(request.user.id, request.params.id);
       const memberId = parseId(request.body.user_id);
       const removed =
-        memberId !== null && (await app.write((w) => removeMember(w, row.id, memberId)));
+        memberId !== null && (await app.write.atomic((w) => expelMember(w, row, memberId)));
       if (!removed || memberId === null) throw unprocessable(NOT_A_MEMBER);
       app.live.publish({ type: 'gone', list: row.id, users: [memberId], reason: 'removed' });
       changed(row);

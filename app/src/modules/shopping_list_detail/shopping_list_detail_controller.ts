@@ -201,6 +201,9 @@ export class ShoppingListDetailController
   async onTapRemoveMember(member: ListMember): Promise<void> {
     const confirmed = await AlertConfirm.show({
       title: `Rimuovere ${member.name} dalla lista?`,
+      // Removal revokes the owner's links too: whoever is still waiting on one needs a new one.
+      message:
+        "Non potrà rientrare con i link d'invito mandati finora, e i tuoi link non funzioneranno più.",
       confirmTitle: 'Rimuovi',
     });
     if (!confirmed) return;

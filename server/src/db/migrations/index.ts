@@ -10,7 +10,8 @@ import * as m0007 from './0007_food_aliases.js';
 import * as m0008 from './0008_planner.js';
 import * as m0009 from './0009_shared_lists.js';
 import * as m0010 from './0010_food_proposal_exclusions.js';
-import * as m0011 from './0011_planner_base_undo.js';
+import * as m0011 from './0011_invitation_bars.js';
+import * as m0012 from './0012_planner_base_undo.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -28,5 +29,6 @@ export const migrations: Record<string, MigrationModule> = {
   '0008_planner': m0008,
   '0009_shared_lists': m0009,
   '0010_food_proposal_exclusions': m0010,
-  '0011_planner_base_undo': m0011,
+  '0011_invitation_bars': m0011,
+  '0012_planner_base_undo': m0012,
 };

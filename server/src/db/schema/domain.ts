@@ -3,6 +3,7 @@ import type { DailyMealsTable } from './daily_meals.js';
 import type { DayPlanFoodsTable } from './day_plan_foods.js';
 import type { DayPlansTable } from './day_plans.js';
 import type { ShoppingListFoodsTable } from './shopping_list_foods.js';
+import type { ShoppingListInvitationBarsTable } from './shopping_list_invitation_bars.js';
 import type { ShoppingListInvitationsTable } from './shopping_list_invitations.js';
 import type { ShoppingListMembersTable } from './shopping_list_members.js';
 import type { ShoppingListsTable } from './shopping_lists.js';
@@ -13,6 +14,7 @@ export interface DomainTables {
   shopping_list_foods: ShoppingListFoodsTable;
   shopping_list_members: ShoppingListMembersTable;
   shopping_list_invitations: ShoppingListInvitationsTable;
+  shopping_list_invitation_bars: ShoppingListInvitationBarsTable;
   week_plans: WeekPlansTable;
   day_plans: DayPlansTable;
   day_plan_foods: DayPlanFoodsTable;
