@@ -21,7 +21,7 @@ module.exports = {
         'Screens are put together in the route table; everything below them takes what it ' +
         'needs through small interfaces that the screens implement.',
       from: {
-        path: '^app/src/(components|core|data|storages|services|providers|routes|mixins)/',
+        path: '^app/src/(components|core|data|storages|services|providers|routes|mixins|stores)/',
         pathNot: '^app/src/routes/pages(\\.test)?\\.ts$',
       },
       to: { path: '^app/src/modules/' },
@@ -43,6 +43,22 @@ module.exports = {
         ],
       },
       to: { path: '^app/src/modules/', pathNot: '^app/src/modules/$1/' },
+    },
+    {
+      name: 'stores-sit-between-providers-and-screens',
+      severity: 'error',
+      comment:
+        'The domain stores read through the providers and are observed by screens, sheets and ' +
+        'mixins; they never draw, navigate or reach a screen, and nothing below them knows them.',
+      from: { path: '^app/src/stores/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^app/src/(components|routes|mixins|modules)/' },
+    },
+    {
+      name: 'nothing-below-the-stores-imports-them',
+      severity: 'error',
+      comment: 'Providers, services, models, device stores and core/ serve the stores.',
+      from: { path: '^app/src/(core|data|storages|services|providers)/' },
+      to: { path: '^app/src/stores/' },
     },
     {
       name: 'repositories-never-import-routes',

@@ -66,9 +66,9 @@ test('every screen and open sheet passes axe without a serious or critical viola
   await expectAccessible(page, 'filter sheet');
   await closeSheet(page);
   await detail.locator('.rv-food-item').filter({ hasText: 'Pollo' }).first().click();
-  await expect(sheet(page).getByText('Aggiungi feedback')).toBeVisible();
+  await expect(sheet(page).getByText('Aggiungi una valutazione')).toBeVisible();
   await expectAccessible(page, 'food sheet');
-  await sheet(page).getByRole('button', { name: 'Aggiungi feedback' }).click();
+  await sheet(page).getByRole('button', { name: 'Aggiungi una valutazione' }).click();
   await expect(sheet(page).getByText('Nessuna valutazione')).toBeVisible();
   await expectAccessible(page, 'rating sheet');
   await closeSheet(page);

@@ -57,7 +57,7 @@ test('the diary calendar by keyboard: arrows, Home/End, PageUp/PageDown, Enter o
   }
   await expect(diaryTab(page).getByText('Febbraio 2024', { exact: true })).toBeVisible();
   await page.keyboard.press('Enter');
-  await expect(dayPage(page).getByRole('heading', { name: '5 Febbraio 2024' })).toBeVisible();
+  await expect(dayPage(page).getByRole('heading', { name: '5 febbraio 2024' })).toBeVisible();
   // The new screen's heading has the focus; back, the day it was opened from has it again.
   await expect(dayPage(page).getByRole('heading', { level: 1 })).toBeFocused();
   await dayPage(page).getByRole('button', { name: 'Chiudi' }).press('Enter');
@@ -70,7 +70,7 @@ test('the diary day: the mode by arrow keys, the chat as a log, a note deleted w
 }) => {
   await signedIn(page);
   await page.getByRole('button', { name: 'Diario' }).click();
-  const day = await openDay(page, 5, '5 Marzo 2024');
+  const day = await openDay(page, 5, '5 marzo 2024');
 
   // The mode: one Tab stop, the arrow keys choose.
   const modes = day.getByRole('radiogroup', { name: 'Tipo di annotazione' });

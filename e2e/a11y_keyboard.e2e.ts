@@ -121,7 +121,7 @@ test('sheets and dialogs keep Tab inside and give the focus back to what opened 
   await row.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Pollo' })).toBeVisible();
-  await page.getByRole('button', { name: 'Aggiungi feedback' }).press('Enter');
+  await page.getByRole('button', { name: 'Aggiungi una valutazione' }).press('Enter');
   await expect(
     page.getByText('Come ti sei sentito dopo aver assunto questo alimento?'),
   ).toBeVisible();

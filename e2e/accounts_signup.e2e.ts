@@ -83,6 +83,26 @@ test('sign-up: the button waits for every field, the messages follow the typing,
   await consent.click();
   await disabled();
   await consent.click();
+  // The chosen group reads without its colour: a filled tile with a check mark.
+  const chosen = form.getByRole('radio', { checked: true });
+  await expect(chosen).toHaveText('AB');
+  await expect(chosen.locator('.rv-blood-group-check')).toHaveCount(1);
+  await expect(form.locator('.rv-blood-group-check')).toHaveCount(1);
+  await expect(chosen).toHaveCSS('background-color', 'rgb(240, 167, 84)');
+  await expect(form.getByRole('radio')).toHaveText(['0', 'A', 'B', 'AB']);
+
+  // With everything else filled, a too-short password keeps the button disabled: nothing is sent.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/users') && r.method() === 'POST') sent.push(r.url());
+  });
+  await password.fill('1234567');
+  await disabled();
+  await button.click({ force: true });
+  await expect(form.getByText('almeno 8 caratteri')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(sent).toEqual([]);
+  await password.fill('bruno-pass-1');
   await page.screenshot({ path: screenshot('accounts-signup-filled.png') });
 
   await button.click();
@@ -94,7 +114,7 @@ test('sign-up: the button waits for every field, the messages follow the typing,
   await expect(page.getByRole('heading', { name: 'Crea account' })).toHaveCount(0);
 });
 
-test('a second sign-up with the same address shows the backend message and keeps the form', async ({
+test('a second sign-up with the same address says so once, under the address, and keeps the form', async ({
   page,
 }) => {
   const form = await openSignup(page);
@@ -103,17 +123,17 @@ test('a second sign-up with the same address shows the backend message and keeps
   await form.getByLabel('Password*', { exact: true }).fill('altra-pass-2');
   await form.getByRole('radio', { name: '0' }).click();
   await form.getByRole('checkbox').click();
-  await form.getByRole('button', { name: 'Registrati' }).click();
+  const button = form.getByRole('button', { name: 'Registrati' });
+  await button.click();
 
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Attenzione!')).toBeVisible();
-  await expect(dialog.getByText('Questo indirizzo email è già registrato.')).toBeVisible();
+  await expect(form.getByText('Questo indirizzo email è già registrato.')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.screenshot({ path: screenshot('accounts-signup-taken.png'), animations: 'disabled' });
-  await dialog.getByRole('button', { name: 'CHIUDI' }).click();
-  await expect(form.getByRole('heading', { name: 'Crea account' })).toBeVisible();
   await expect(form.getByLabel('Email*')).toHaveValue(email);
-  await expect(form.getByRole('button', { name: 'Registrati' })).not.toHaveAttribute(
-    'aria-disabled',
-    'true',
-  );
+  // While the message shows the button is disabled; another address clears it.
+  await expect(button).toHaveAttribute('aria-disabled', 'true');
+  await form.getByLabel('Email*').fill(`altro-${email}`);
+  await expect(form.getByText('Questo indirizzo email è già registrato.')).toHaveCount(0);
+  await expect(button).not.toHaveAttribute('aria-disabled', 'true');
 });

@@ -135,3 +135,29 @@ test('add-to-list mode: checkboxes instead of the menu, "Aggiungi" grey until a 
   await expect(page.locator('[data-sonner-toast]')).toContainText('Alimenti aggiunti alla lista');
   await expect(page.locator('[data-sonner-toast]')).toContainText('Settimana');
 });
+
+test('"Tutti gli alimenti": every food of the group in one list, with the filter and the search', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Ugo', bloodGroup: 'A' });
+  await openSignedIn(page, server.url, user);
+  await home(page).getByRole('button', { name: 'Tutti gli alimenti' }).click();
+  const detail = page.locator('[data-name="/foodCategoryDetail"]');
+  await expect(detail.locator('header h1')).toHaveText('Tutti gli alimenti');
+  const all = seed.categories.flatMap((c) => c.foods);
+  await expect(rows(page)).toHaveCount(all.length);
+  const names = await rowNames(page);
+  expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'it')));
+  await shot(page, 'catalogue-all-foods');
+
+  // Only the recommended ones of all the categories.
+  await chip(page).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('checkbox', { name: 'Alimenti consigliati' }).click();
+  await sheet.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(rows(page)).toHaveCount(all.filter((f) => f.verdicts.A === 1).length);
+
+  // The search is there too.
+  await detail.locator('.rv-search-box').click();
+  await expect(page.getByRole('searchbox', { name: 'Cerca' })).toBeFocused();
+});

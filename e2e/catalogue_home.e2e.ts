@@ -8,9 +8,9 @@ const verdictColour = { pink: 'rgb(245, 215, 222)', blue: 'rgb(203, 232, 248)' }
 
 const descriptions: Record<string, string> = {
   '0': 'Chi appartiene al gruppo 0 ha un sistema immunitario estremamente reattivo. Manifesta in tempi brevi le risposte immunitarie agli alimenti non tollerati. L’alimentazione ideale di una persona di gruppo 0 dovrebbe essere basata su ortaggi, pseudocereali, legumi, carne, pesce, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
-  A: ' Chi appartiene al gruppo A ha un sistema immunitario non molto robusto. È quindi opportuno seguire un’alimentazione corretta, che dia la possibilità di non indebolire il sistema immunitario, anzi di mantenerlo forte e reattivo.  L’alimentazione ideale di una persona di gruppo A dovrebbe essere basata su ortaggi, pseudocereali, legumi, uova, pesce (anche crudo), semi oleosi e, in minor quantità, cereali che non contengono glutine.',
+  A: 'Chi appartiene al gruppo A ha un sistema immunitario non molto robusto. È quindi opportuno seguire un’alimentazione corretta, che dia la possibilità di non indebolire il sistema immunitario, anzi di mantenerlo forte e reattivo. L’alimentazione ideale di una persona di gruppo A dovrebbe essere basata su ortaggi, pseudocereali, legumi, uova, pesce (anche crudo), semi oleosi e, in minor quantità, cereali che non contengono glutine.',
   B: 'Chi appartiene al gruppo B ha un sistema immunitario piuttosto robusto, forte e resistente alle patologie. L’alimentazione ideale di una persona di gruppo B dovrebbe essere basata su ortaggi, legumi, pesce, uova e carne. Dovrebbe prediligere patate e riso rispetto a pane e pasta.',
-  AB: 'Chi appartiene al gruppo AB ha un sistema immunitario  suscettibile e poco reattivo agli attacchi di virus e batteri. È quindi importante seguire sempre uno stile di vita sano sotto il profilo dell’alimentazione e dell’attività fisica, in modo da mantenere alte le difese immunitarie. L’alimentazione ideale di una persona di gruppo AB dovrebbe essere basata su ortaggi, pseudocereali, legumi, pesce, uova, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
+  AB: 'Chi appartiene al gruppo AB ha un sistema immunitario suscettibile e poco reattivo agli attacchi di virus e batteri. È quindi importante seguire sempre uno stile di vita sano sotto il profilo dell’alimentazione e dell’attività fisica, in modo da mantenere alte le difese immunitarie. L’alimentazione ideale di una persona di gruppo AB dovrebbe essere basata su ortaggi, pseudocereali, legumi, pesce, uova, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
 };
 
 // Shown once the page scrolls; drawn only, the page's own h1 names the screen.
@@ -74,7 +74,7 @@ test('greeting, placeholders while loading, and switching the group from the she
 
   await groupRow(page).click();
   const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('radio')).toHaveText(['A', 'B', 'AB', '0']);
+  await expect(sheet.getByRole('radio')).toHaveText(['0', 'A', 'B', 'AB']);
   await expect(sheet.getByRole('radio', { name: 'A', exact: true })).toHaveAttribute(
     'aria-checked',
     'true',

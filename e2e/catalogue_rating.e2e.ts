@@ -10,7 +10,7 @@ const names = (page: Page) =>
 async function rate(page: Page, food: string, option: string): Promise<void> {
   await foodRow(page, food).first().click();
   const sheet = page.getByRole('dialog');
-  await sheet.getByRole('button', { name: 'Aggiungi feedback' }).click();
+  await sheet.getByRole('button', { name: 'Aggiungi una valutazione' }).click();
   await expect(
     sheet.getByText('Come ti sei sentito dopo aver assunto questo alimento?'),
   ).toBeVisible();
@@ -43,7 +43,10 @@ test('a neutral food rated "Bene 👍" shows the mark in the category and in the
 
   // The neutral "Pollo" offers both actions.
   await foodRow(page, 'Pollo').click();
-  await expect(sheet.getByRole('button')).toHaveText(['Aggiungi alla lista', 'Aggiungi feedback']);
+  await expect(sheet.getByRole('button')).toHaveText([
+    'Aggiungi alla lista',
+    'Aggiungi una valutazione',
+  ]);
   await shot(page, 'catalogue-food-sheet');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();

@@ -46,7 +46,8 @@ test('the search runs as the user types, from three characters; three visible st
   ]).toEqual(['B', 'mel']);
   const mel = await resultNames(page);
   expect(mel).toContain('Mela');
-  expect(mel.every((n) => n.toLowerCase().includes('mel'))).toBe(true);
+  // The names that start with the text come first.
+  expect(mel.slice(0, 5)).toEqual(['Mela', 'Melanzane', 'Melassa', 'Melograno', 'Melone']);
   await shot(page, 'catalogue-search-results');
 
   // Shortened to two characters: the results stay.
@@ -59,14 +60,49 @@ test('the search runs as the user types, from three characters; three visible st
   await expect(screen.getByRole('heading', { name: 'Risultati' })).toBeVisible();
   await expect(screen.locator('.rv-food-item')).toHaveCount(0);
 
-  // Case and accents make no difference.
+  // Case and accents make no difference: the food of that name first, then the names that
+  // start with it.
   for (const text of ['CAFFE', 'caffè', 'Caffé']) {
     await input.fill(text);
     await expect(screen.getByText('Caffè decaffeinato', { exact: true })).toBeVisible();
-    await expect(screen.locator('.rv-food-item .rv-food-name')).toHaveText(
-      ['Caffè', 'Caffè decaffeinato', "Caffè d'orzo"].sort((a, b) => a.localeCompare(b, 'it')),
-    );
+    expect((await resultNames(page)).slice(0, 3)).toEqual([
+      'Caffè',
+      "Caffè d'orzo",
+      'Caffè decaffeinato',
+    ]);
   }
+});
+
+test('the words people use: a singular, an alias, a dish with its foods and their verdicts', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Sara', bloodGroup: 'A' });
+  await openSignedIn(page, server.url, user);
+  await home(page).locator('.rv-search-box').click();
+  const screen = page.locator('[data-name="/searchFood"]');
+  const input = page.getByRole('searchbox', { name: 'Cerca' });
+
+  // "May I eat tomatoes?": the tomatoes first, then the foods made of them.
+  await input.fill('pomodoro');
+  await expect(screen.locator('.rv-food-item .rv-food-name').first()).toHaveText('Pomodori');
+  expect(await resultNames(page)).toEqual(
+    expect.arrayContaining(['Passata di pomodoro', 'Succo di pomodoro']),
+  );
+
+  await input.fill('spaghetti');
+  await expect(screen.locator('.rv-food-item .rv-food-name').first()).toHaveText('Pasta di semola');
+
+  await input.fill('cappuccino');
+  const dishes = screen.getByRole('region', { name: 'Piatti' });
+  await expect(dishes.locator('.rv-dish')).toHaveText('Cappuccino: Caffè, Latte vaccino intero');
+  // Each food of the dish with its verdict for group A, readable without the colour.
+  const marks = await dishes
+    .getByRole('img')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(marks).toEqual(['Consigliato', 'Sconsigliato']);
+  expect((await resultNames(page)).slice(0, 2)).toEqual(['Caffè', 'Latte vaccino intero']);
+  await shot(page, 'catalogue-search-dish');
+  await expectAccessible(page, 'search with a dish');
 });
 
 test('a newer search wins over an older one answered later; placeholders while in flight', async ({
@@ -106,5 +142,5 @@ test('a newer search wins over an older one answered later; placeholders while i
   await melAnswered;
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   await expect(screen.getByText('Mela', { exact: true })).toHaveCount(0);
-  expect((await resultNames(page)).every((n) => n.toLowerCase().includes('caf'))).toBe(true);
+  expect((await resultNames(page))[0]).toBe('Caffè');
 });

@@ -24,8 +24,8 @@ const sage = 'rgb(171, 187, 164)';
 const lightGrey = 'rgb(196, 196, 196)';
 const helpTexts = [
   'Per capire se la tua alimentazione è corretta, annota sulla sinistra i tuoi pasti, possibilmente in tempo reale, e sulla destra i sintomi positivi o negativi, quando compaiono.',
-  'Scrivere i pasti e i sintomi in tempo reale è fondamentale per trovare una relazione tra la propria alimentazione e il proprio stato di salute.',
-  'Quando si nota che i sintomi sono sempre positivi, significa che abbiamo trovato l\u2019alimentazione più adatta al nostro sistema immunitario.',
+  'Scrivere i pasti e i sintomi in tempo reale è fondamentale per trovare una relazione tra la tua alimentazione e il tuo stato di salute.',
+  'Quando noti che i sintomi sono sempre positivi, significa che hai trovato l\u2019alimentazione più adatta al tuo sistema immunitario.',
 ];
 
 const newUser = () => signUpOnServer(server.url, { name: 'Dora', bloodGroup: 'A' });
@@ -112,12 +112,12 @@ test('the calendar: today outlined, tomorrow refused, months by swipe, a day ope
   const y = cardBox.y + cardBox.height / 2;
   await swipe(page, cardBox.x + 40, cardBox.x + cardBox.width - 40, y);
   await expect(tab.getByText('Febbraio 2024', { exact: true })).toBeVisible();
-  let day = await openDay(page, 20, '20 Febbraio 2024');
+  let day = await openDay(page, 20, '20 febbraio 2024');
   await close(day);
   await expect(dayPage(page)).toHaveCount(0);
   // The same day again: it opens again, with nothing left marked on the calendar.
   await expect(calendar(page).locator('[aria-selected="true"]')).toHaveCount(0);
-  day = await openDay(page, 20, '20 Febbraio 2024');
+  day = await openDay(page, 20, '20 febbraio 2024');
   await close(day);
   // Back to the current month with a swipe to the left; no further.
   await swipe(page, cardBox.x + cardBox.width - 40, cardBox.x + 40, y);
@@ -131,7 +131,7 @@ test('writing meal and symptom notes, kept after a reload', async ({ page }) => 
   const user = await newUser();
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 5, '5 Marzo 2024');
+  const day = await openDay(page, 5, '5 marzo 2024');
   await expect(day.getByText('Nessuna annotazione per questo giorno.')).toBeVisible();
   const meal = day.getByRole('radio', { name: 'Descrivi il tuo pasto' });
   await expect(meal).toHaveAttribute('aria-checked', 'true');
@@ -195,7 +195,7 @@ test('writing meal and symptom notes, kept after a reload', async ({ page }) => 
 
   // After a restart of the app the day opens again at its address, with its entries.
   await page.reload();
-  await expect(dayPage(page).getByRole('heading', { name: '5 Marzo 2024' })).toBeVisible();
+  await expect(dayPage(page).getByRole('heading', { name: '5 marzo 2024' })).toBeVisible();
   await expect(dayPage(page).getByTestId('chat-shimmer')).toHaveCount(0);
   await checkEntries();
 });
@@ -212,7 +212,7 @@ test('deleting an entry by long press and from the keyboard', async ({ page }) =
   }
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 4, '4 Marzo 2024');
+  const day = await openDay(page, 4, '4 marzo 2024');
   const bread = day.getByRole('article', { name: 'Pasto delle 08:30' });
   const bloating = day.getByRole('article', { name: 'Sintomo delle 08:30' });
   await expect(entries(day)).toHaveCount(2);
@@ -251,7 +251,7 @@ test('a send without the server waits on the device, marked pending; later it go
   const user = await newUser();
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 5, '5 Marzo 2024');
+  const day = await openDay(page, 5, '5 marzo 2024');
   const text = day.getByRole('textbox', { name: 'Descrivi il tuo pasto' });
   await text.fill('Minestrone');
   await server.halt();
@@ -289,7 +289,7 @@ test('a day that cannot be read says so, not "empty", and loads on retry', async
   await openDiary(page);
   const reads = /\/api\/daily_meals\?/;
   await page.route(reads, (r) => r.abort('internetdisconnected'));
-  const day = await openDay(page, 3, '3 Marzo 2024');
+  const day = await openDay(page, 3, '3 marzo 2024');
   await expect(day.getByRole('alert')).toContainText(
     'Non è stato possibile caricare le annotazioni di questo giorno.',
   );
@@ -314,7 +314,7 @@ test('a long day opens at its newest entry', async ({ page }) => {
   }
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 2, '2 Marzo 2024');
+  const day = await openDay(page, 2, '2 marzo 2024');
   await expect(entries(day)).toHaveCount(30);
   await expect(entries(day).last()).toHaveText('Voce 30\n21:45');
   await expect(entries(day).last()).toBeInViewport();
@@ -325,7 +325,7 @@ test('a send the server refuses keeps the text and says so', async ({ page }) =>
   const user = await newUser();
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 5, '5 Marzo 2024');
+  const day = await openDay(page, 5, '5 marzo 2024');
   // Sent as typed: the backend refuses a note of blanks.
   const text = day.getByRole('textbox', { name: 'Descrivi il tuo pasto' });
   await text.fill('   ');
@@ -359,7 +359,7 @@ test('a full day refuses one more note and says why, keeping the text', async ({
   }
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 4, '4 Marzo 2024');
+  const day = await openDay(page, 4, '4 marzo 2024');
   await expect(entries(day)).toHaveCount(200);
   const text = day.getByRole('textbox', { name: 'Descrivi il tuo pasto' });
   await text.fill('Una di troppo');

@@ -35,11 +35,11 @@ async function noticeGone(page: Page): Promise<void> {
 /** Writes the notes of three days in March 2024 through the day pages (group A). */
 async function writeThreeDays(page: Page): Promise<void> {
   const notes: [number, string, [string, string][]][] = [
-    [3, '3 Marzo 2024', [['Descrivi il tuo pasto', 'Pasta al pomodoro e zucchine']]],
-    [4, '4 Marzo 2024', [['Descrivi il tuo pasto', 'Pomodori ripieni']]],
+    [3, '3 marzo 2024', [['Descrivi il tuo pasto', 'Pasta al pomodoro e zucchine']]],
+    [4, '4 marzo 2024', [['Descrivi il tuo pasto', 'Pomodori ripieni']]],
     [
       5,
-      '5 Marzo 2024',
+      '5 marzo 2024',
       [
         ['Descrivi il tuo pasto', 'Insalata di POMODORI e zucchine'],
         ['Descrivi i sintomi', 'Gonfiore e mal di testa'],
@@ -125,7 +125,7 @@ test('the month summary lists the avoided food first with its mark, and a tap op
 
   // A neutral food can be rated from here, and its row then carries the rating.
   await second.click();
-  await sheet.getByRole('button', { name: 'Aggiungi feedback' }).click();
+  await sheet.getByRole('button', { name: 'Aggiungi una valutazione' }).click();
   await sheet.getByRole('button', { name: 'Bene 👍' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(second).toContainText('👍 Zucchine');
@@ -161,7 +161,7 @@ test('the export sheet downloads the CSV and the PDF and says why a range is ref
   const user = await signUpOnServer(server.url, { name: 'Carla Neri', bloodGroup: 'A' });
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 4, '4 Marzo 2024');
+  const day = await openDay(page, 4, '4 marzo 2024');
   await write(day, 'Descrivi il tuo pasto', 'Riso; "in bianco"\ncon zucchine');
   await write(day, 'Descrivi i sintomi', '=tutto bene 😀');
   await day.getByRole('button', { name: 'Chiudi' }).click();

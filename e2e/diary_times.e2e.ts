@@ -44,7 +44,7 @@ test("today's chip follows the clock; the picker goes in 5-minute steps, never p
   const user = await signUpOnServer(server.url, { name: 'Lia', bloodGroup: 'A' });
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  const day = await openDay(page, 5, '5 Marzo 2024');
+  const day = await openDay(page, 5, '5 marzo 2024');
   await expect(chip(day)).toHaveText(/Alle 09:07$/);
   await expect(chip(day)).not.toHaveAttribute('data-highlighted');
   const box = (await chip(day).boundingBox())!;
@@ -119,7 +119,7 @@ test('a backfilled day: notes at the times set, in their order, counted in the m
   expect(await dot(4)).toBe('none');
 
   // On 1 March the time starts at noon, drawn out; the symptom is written first.
-  const day = await openDay(page, 1, '1 Marzo 2024');
+  const day = await openDay(page, 1, '1 marzo 2024');
   await expect(chip(day)).toHaveText(/Alle 12:00$/);
   await expect(chip(day)).toHaveAttribute('data-highlighted', 'true');
   await page.screenshot({ path: screenshot('diary-past-day-chip.png') });

@@ -81,6 +81,11 @@ test('main shell: the bar, five tabs kept alive, a tap reloads its tab', async (
 
   await tabButton(page, 'Profilo').click();
   await expect(tab(page, 'profile').getByRole('heading', { name: 'Profilo' })).toBeVisible();
+  // The group under the name, before the address.
+  await expect(tab(page, 'profile').locator('.rv-profile-group')).toHaveText('Gruppo A');
+  await expect(
+    tab(page, 'profile').locator('.rv-profile-group').locator('xpath=preceding-sibling::p'),
+  ).toHaveText('Carla');
   await shot(page, 'main-profilo');
 
   // Back on Home: the same page, kept alive all along.

@@ -33,9 +33,17 @@ test('edit profile: the group is marked, an empty name disables "Salva", saving 
     'border-color',
     'rgb(240, 167, 84)',
   );
+  // Filled and ticked, so the choice reads without its colour.
+  await expect(page.getByRole('radio', { name: 'AB' })).toHaveCSS(
+    'background-color',
+    'rgb(240, 167, 84)',
+  );
+  await expect(
+    page.getByRole('radio', { name: 'AB' }).locator('.rv-blood-group-check'),
+  ).toHaveCount(1);
   await expect(page.getByRole('radio', { name: 'A', exact: true })).toHaveCSS(
     'border-color',
-    'rgb(196, 196, 196)',
+    'rgb(123, 123, 123)',
   );
   await shot(page, 'edit-profile');
 
@@ -152,6 +160,8 @@ test('delete account: one dialog for two quick taps, the password asked, the exp
   await confirm.click();
   await expect(signinHeading(page)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Sign-in has its own address, not Profilo's.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/accedi');
   await expect(
     page.getByRole('status').filter({ hasText: 'Il tuo account è stato eliminato.' }),
   ).toBeVisible();
@@ -186,7 +196,7 @@ test('the information rows open the publisher pages in a new tab; "Disconnettiti
   );
   await page.goto(server.url);
   await tabButton(page, 'Profilo').click();
-  await expect(page.getByText('Informazioni e Link utili')).toBeVisible();
+  await expect(page.getByText('Informazioni e link utili')).toBeVisible();
 
   const rows: [string, string][] = [
     ['La Rivaz', 'https://www.rivazvantor.it/la-dieta'],

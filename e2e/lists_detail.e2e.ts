@@ -87,7 +87,7 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Conferma rimozione')).toBeVisible();
   await expect(
-    dialog.getByText(`Sicuro di voler rimuovere \u201D${removed.name}\u201D dalla lista?`),
+    dialog.getByText(`Sicuro di voler rimuovere \u00AB${removed.name}\u00BB dalla lista?`),
   ).toBeVisible();
   await dialog.getByRole('button', { name: 'Annulla' }).click();
   await expect(dialog).toBeHidden();

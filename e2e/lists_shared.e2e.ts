@@ -34,6 +34,17 @@ async function signIn(page: Page, who: Member, url = server.url): Promise<void> 
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
 }
 
+/** Opens an invitation link without a session: the invitation first, then sign-in from it. */
+async function signInFromInvitation(page: Page, who: Member, link: string): Promise<void> {
+  await page.goto(link);
+  const invite = page.locator('[data-name="/invitation"]');
+  await invite.getByRole('button', { name: 'Ho già un account' }).click();
+  await expect(page.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
+  await page.getByLabel('Email*').fill(who.email);
+  await page.getByLabel('Password*', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+}
+
 async function openList(page: Page, name: string): Promise<void> {
   await listRow(await openSpesa(page), name).click();
   await expect(detail(page).getByRole('heading', { name })).toBeVisible();
@@ -74,16 +85,16 @@ test('two people share a list: invite, join after sign-in, live ticks and additi
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
   await share.click();
   const sheet = shareSheet(a);
-  await expect(sheet.getByText('Tu (proprietario)')).toBeVisible();
+  await expect(sheet.getByText('Tu · hai creato la lista')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Annulla gli inviti' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Copia link' }).click();
   await expect(toastText(a)).toContainText('Link copiato');
   const link = await a.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(new RegExp(`^${server.url}/invito/[A-Za-z0-9_-]{32}$`));
 
-  // Marco opens the link on his own device, signs in, and the invitation is still there.
+  // Marco opens the link on his own device, signs in from it, and the invitation is still there.
   const b = await device(browser);
-  await signIn(b, marco, link);
+  await signInFromInvitation(b, marco, link);
   const invite = b.locator('[data-name="/invitation"]');
   await expect(invite.getByText('Anna ti invita alla lista «Casa» (Gruppo A).')).toBeVisible();
   await expect(b).toHaveURL(link);
@@ -193,7 +204,15 @@ test('an expired link says it is no longer valid', async ({ browser }) => {
     db.close();
   }
   const b = await device(browser);
-  await signIn(b, marco, link);
+  // Without a session the link is read first, and found no good.
+  await b.goto(link);
+  await expect(b.getByRole('alert').filter({ hasText: INVALID })).toBeVisible();
+  await b.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(b.getByRole('heading', { name: 'Benvenuto!' })).toBeVisible();
+  // Signed in, the main screen opens the link again, and says the same.
+  await b.getByLabel('Email*').fill(marco.email);
+  await b.getByLabel('Password*', { exact: true }).fill(marco.password);
+  await b.getByRole('button', { name: 'Accedi', exact: true }).click();
   await expect(b.getByRole('alert').filter({ hasText: INVALID })).toBeVisible();
   await expectAccessible(b, 'an invalid invitation');
   await b.screenshot({ path: screenshot('lists-invitation-invalid.png') });
@@ -213,4 +232,103 @@ test('the owner deletes a list a member has open: it closes, saying so', async (
   await expect(toastText(b)).toContainText('La lista è stata eliminata.');
   await expect(detail(b)).toHaveCount(0);
   await expect(listRow(spesaOf(b), 'Cena')).toHaveCount(0);
+});
+
+test('a newcomer opens an invitation: the invitation first, no walkthrough; sign up, then one tap joins', async ({
+  browser,
+}) => {
+  const laura = await signUpOnServer(server.url, { name: 'Laura', bloodGroup: 'A' });
+  const listId = await createList(server.url, laura, 'Spesa della settimana', 'A');
+  const link = await invitationLink(server.url, laura, listId);
+  // A new phone: no walkthrough seen, no session.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  const previews: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/invitations/')) previews.push(new URL(r.url()).pathname);
+  });
+  await page.goto(link);
+  const invite = page.locator('[data-name="/invitation"]');
+  await expect(
+    invite.getByText('Laura ti invita alla lista «Spesa della settimana» (Gruppo A).'),
+  ).toBeVisible();
+  await expect(invite.getByRole('button', { name: 'Registrati per unirti' })).toBeVisible();
+  await expect(invite.getByRole('button', { name: 'Ho già un account' })).toBeVisible();
+  await expect(page.getByText('La dieta del Dott. Vantor')).toHaveCount(0);
+  // The token goes in a body, never in an address the server logs.
+  expect(previews).toEqual(['/api/invitations/public_preview']);
+  await expectAccessible(page, 'the invitation, signed out');
+  await page.screenshot({ path: screenshot('lists-invitation-first.png') });
+
+  await invite.getByRole('button', { name: 'Registrati per unirti' }).click();
+  const form = page.locator('[data-name="/signup"]');
+  await form.getByLabel('Nome*').fill('Marco');
+  await form.getByLabel('Email*').fill('marco.nuovo@example.com');
+  await form.getByLabel('Password*', { exact: true }).fill('spesa-segreta-1');
+  await form.getByRole('radio', { name: 'A', exact: true }).click();
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: 'Registrati' }).click();
+
+  // Signed up: the invitation again, now joined with one tap.
+  const signedIn = page.locator('[data-name="/invitation"]');
+  await expect(
+    signedIn.getByText('Laura ti invita alla lista «Spesa della settimana» (Gruppo A).'),
+  ).toBeVisible();
+  await signedIn.getByRole('button', { name: 'Unisciti' }).click();
+  await expect(detail(page).getByRole('heading', { name: 'Spesa della settimana' })).toBeVisible();
+  // The walkthrough stays skipped on this device.
+  await page.goto(server.url);
+  await expect(page.getByRole('button', { name: 'Spesa' })).toBeVisible();
+  await expect(page.getByText('La dieta del Dott. Vantor')).toHaveCount(0);
+  // It can be seen later from Profilo, and closes back to it.
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'Come funziona l\u2019app' }).click();
+  const first = page.getByRole('group', { name: '1 di 4' });
+  await expect(first.getByRole('heading', { name: 'La dieta del Dott. Vantor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Salta', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Profilo' })).toBeVisible();
+  await expect(page.getByText('La dieta del Dott. Vantor')).toHaveCount(0);
+  await context.close();
+});
+
+test("another member's changes reach the open list, its Spesa row and the open share sheet at once", async ({
+  browser,
+}) => {
+  const anna = await signUpOnServer(server.url, { name: 'Anna', bloodGroup: 'A' });
+  const marco = await signUpOnServer(server.url, { name: 'Marco', bloodGroup: 'A' });
+  const luca = await signUpOnServer(server.url, { name: 'Luca', bloodGroup: 'A' });
+  const food = (await categories(server.url, anna, 'A'))[0]!.foods[0]!;
+  const listId = await createList(server.url, anna, 'Orto', 'A', [food.id]);
+  const join = async (who: Member) => {
+    const token = (await invitationLink(server.url, anna, listId)).split('/invito/')[1];
+    await apiOk(server.url, who.headers, 'POST', '/invitations/accept', { token });
+  };
+  await join(marco);
+
+  const a = await device(browser);
+  await signIn(a, anna);
+  await openList(a, 'Orto');
+  const row = listRow(spesaOf(a), 'Orto');
+  await expect(row.locator('.rv-list-count')).toHaveText('1');
+  await detail(a).getByRole('button', { name: 'Condividi lista' }).click();
+  const sheet = shareSheet(a);
+  await expect(sheet.getByText('Marco', { exact: true })).toBeVisible();
+
+  // Marco ticks and adds a food; Luca joins: nothing is tapped on Anna's device.
+  const other = (await categories(server.url, anna, 'A'))[1]!.foods[0]!;
+  await apiOk(server.url, marco.headers, 'POST', `/shopping_lists/${listId}/check_food`, {
+    food_id: food.id,
+  });
+  await apiOk(server.url, marco.headers, 'POST', `/shopping_lists/${listId}/add_food`, {
+    food_ids: [other.id],
+  });
+  await join(luca);
+  await expect(sheet.getByText('Luca', { exact: true })).toBeVisible();
+  await a.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(checkbox(a, food.name)).toHaveAttribute('aria-checked', 'true');
+  await expect(foodRow(a, other.name)).toBeVisible();
+  // The Spesa tab under the list shows the same list, without being opened again.
+  await expect(row.locator('.rv-list-count')).toHaveText('2');
+  await expect(row.locator('.rv-list-shared')).toHaveText('Condivisa con 2 persone');
 });

@@ -45,7 +45,7 @@ test('a new list for group "B" is offered by the food sheet only while Home show
   const form = page.locator('[data-name="/newShoppingList"]');
   await expect(form.getByRole('heading', { name: 'Nuova lista' })).toBeVisible();
   const tiles = form.getByRole('radio');
-  await expect(tiles).toHaveText(['A', 'B', 'AB', '0']);
+  await expect(tiles).toHaveText(['0', 'A', 'B', 'AB']);
   await expect(form.getByRole('radio', { checked: true })).toHaveCount(0);
 
   // Typing and clearing the name: the message appears and "Salva" is inert.

@@ -18,7 +18,7 @@ import {
 } from './support/meals.js';
 import { useServer } from './support/server.js';
 
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100' });
 
 const lunchTip = /^Il pranzo può essere composto da una fonte di carboidrati/;
 // Recommended foods are drawn on this green.
@@ -323,4 +323,27 @@ test('without a connection the add screens say what failed, and the meal is left
   await search.getByRole('button', { name: 'Fine', exact: true }).click();
   await expect(search).toHaveCount(0);
   await expect(screen.getByText('Nessun alimento inserito.')).toBeVisible();
+});
+
+test('a long meal ends with room for the "+": the last row is never under it', async ({ page }) => {
+  await newUser(page, async (u, dayId) => {
+    const foods = await lunchFoods(u, dayId, '', 12);
+    await addFoodsToMeal(
+      server.url,
+      u,
+      dayId,
+      2,
+      foods.map((f) => f.id),
+    );
+  });
+  const screen = await openFavouriteMeal(page, 'Pranzo');
+  await expect(mealRows(page)).toHaveCount(12);
+  await mealRows(page).last().scrollIntoViewIfNeeded();
+  await page.mouse.move(187, 400);
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+  const plus = (await screen.getByRole('button', { name: 'Aggiungi alimento' }).boundingBox())!;
+  const last = (await mealRows(page).last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(plus.y);
+  await shot(page, 'meals-meal-end');
 });

@@ -24,7 +24,7 @@ const sheetTexts = [
   'Trova consigli per i tuoi spuntini',
   'Per quanto riguarda gli spuntini, farne al massimo uno al giorno e solo nel caso in cui i pasti siano scarsi.',
   'Trova consigli più approfonditi nel libro',
-  'Acquista il libro “La nuova dieta del Dott. Vantor” per scoprire quali alimenti assumere per i tuoi spuntini.',
+  'Acquista il libro «La nuova dieta del Dott. Vantor» per scoprire quali alimenti assumere per i tuoi spuntini.',
 ];
 
 test('a new account opens Pasti on today, then the favourite day with the snack advice, and the weeks', async ({
@@ -48,7 +48,7 @@ test('a new account opens Pasti on today, then the favourite day with the snack 
   // No day was ever chosen: the one shown is named, and the user is asked to pick one.
   await expect(tab.locator('.rv-favorite-place')).toHaveText('Lunedì · Settimana 1');
   await expect(tab.locator('.rv-favorite-unchosen')).toHaveText(
-    'Scegli il tuo giorno preferito dalla settimana',
+    'Scegli il tuo giorno preferito della settimana',
   );
   await expect(tab.getByRole('tab', { name: 'Giorno preferito' })).toHaveAttribute(
     'aria-selected',

@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe.js';
 import { apiOk } from './support/backend.js';
 import { openSignedIn, shot, signUp, type SignedUp } from './support/catalogue.js';
-import { dayPage as diaryDayPage, openDay, openDiary } from './support/diary.js';
+import { dayPage as diaryDayPage, entries, openDay, openDiary } from './support/diary.js';
 import { openPasti, plan } from './support/meals.js';
 import { useServer } from './support/server.js';
 
@@ -194,7 +194,8 @@ test('"Ho mangiato" writes one note in today\'s diary, offline too, and says whe
   const lunchButton = todayCard(tab, 'Pranzo').getByRole('button', { name: /pranzo$/ });
   await expect(lunchButton).toHaveText('Ho mangiato');
   await lunchButton.click();
-  await expect(lunchButton).toHaveText('Annotato alle 13:05');
+  // The time the note carries, not that of the tap.
+  await expect(lunchButton).toHaveText('Annotato alle 13:00');
   // One meal note, at lunch's usual time, that has passed.
   await expect
     .poll(() => notesOf(user, '2024-03-05'))
@@ -237,7 +238,7 @@ test('"Ho mangiato" writes one note in today\'s diary, offline too, and says whe
   await page.reload();
   const again2 = await openPasti(page, null);
   await expect(todayCard(again2, 'Pranzo').getByRole('button', { name: /pranzo$/ })).toHaveText(
-    'Annotato alle 13:05',
+    'Annotato alle 13:00',
   );
   await expect(
     todayCard(again2, 'Colazione').getByRole('button', { name: /colazione$/ }),
@@ -245,7 +246,7 @@ test('"Ho mangiato" writes one note in today\'s diary, offline too, and says whe
 
   // Today's diary page offers the planned meals; a tap fills the composer, nothing is sent.
   await openDiary(page);
-  const day = await openDay(page, 5, '5 Marzo 2024');
+  const day = await openDay(page, 5, '5 marzo 2024');
   const chips = day.getByRole('group', { name: 'Pasti del piano di oggi' });
   await expect(chips.getByRole('button')).toHaveText([
     'Colazione dal piano',
@@ -257,11 +258,46 @@ test('"Ho mangiato" writes one note in today\'s diary, offline too, and says whe
   const field = day.getByRole('textbox', { name: 'Descrivi il tuo pasto' });
   await expect(field).toHaveValue(`Colazione: ${breakfast.join(', ')}`);
   await expect(field).toBeFocused();
+  // The time chip goes to the meal's time; dinner's has not come, so it stays at now.
+  await expect(day.locator('.rv-note-time')).toHaveText(/Alle 08:00$/);
   await shot(page, 'diary-plan-chips');
   await expectAccessible(page, 'diary day with plan chips');
   expect(await notesOf(user, '2024-03-05')).toHaveLength(2);
   // Another day's page has none.
   await diaryDayPage(page).getByRole('button', { name: 'Chiudi' }).click();
-  const yesterday = await openDay(page, 4, '4 Marzo 2024');
+  const yesterday = await openDay(page, 4, '4 marzo 2024');
   await expect(yesterday.getByRole('group', { name: 'Pasti del piano di oggi' })).toHaveCount(0);
+});
+
+test('"Ho mangiato" late in the evening: card, question and diary all say the meal\'s time', async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Nadia', bloodGroup: 'A' });
+  await proposeWeek(user, 1);
+  await apiOk(server.url, user.headers, 'PUT', '/users/me/current_week', {
+    week_number: 1,
+    today: '2024-03-05',
+  });
+  const lunch = await plannedNames(user, 1, 2, 'lunch');
+  await page.clock.setFixedTime(rome('2024-03-05', '23:10'));
+  await openSignedIn(page, server.url, user);
+  const tab = await openPasti(page, null);
+  const lunchButton = todayCard(tab, 'Pranzo').getByRole('button', { name: /pranzo$/ });
+  await lunchButton.click();
+  await expect(lunchButton).toHaveText('Annotato alle 13:00');
+
+  await lunchButton.click();
+  const again = page.getByRole('alertdialog', { name: 'Annotare di nuovo?' });
+  await expect(again).toContainText('annotato alle 13:00');
+  await again.getByRole('button', { name: 'Annulla' }).click();
+
+  await openDiary(page);
+  const day = await openDay(page, 5, '5 Marzo 2024');
+  await expect(entries(day)).toHaveText([`Pranzo: ${lunch.join(', ')}\n13:00`]);
+  // A plan chip sets the time chip to the meal's time as well as the text.
+  await day
+    .getByRole('group', { name: 'Pasti del piano di oggi' })
+    .getByRole('button', { name: 'Cena dal piano' })
+    .click();
+  await expect(day.locator('.rv-note-time')).toHaveText(/Alle 20:00$/);
 });

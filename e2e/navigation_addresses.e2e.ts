@@ -12,7 +12,7 @@ import { createList, listRow, openSpesa } from './support/lists.js';
 import { dayPage, openDay, openWeek, pasti, plan, weekPage } from './support/meals.js';
 import { useServer } from './support/server.js';
 
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
 
 const listPage = (page: Page) => page.locator('[data-name="/shoppingListDetail"]');
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -67,10 +67,10 @@ test('a diary day: reload keeps it; a day to come falls back to the Diario tab',
   const user = await signUp(server.url, { name: 'Eva', bloodGroup: 'A' });
   await signInForDiary(page, server.url, user);
   await openDiary(page);
-  await openDiaryDay(page, 5, '5 Marzo 2024');
+  await openDiaryDay(page, 5, '5 marzo 2024');
   expect(path(page)).toBe('/diario/2024-03-05');
   await page.reload();
-  await expect(diaryDayPage(page).getByRole('heading', { name: '5 Marzo 2024' })).toBeVisible();
+  await expect(diaryDayPage(page).getByRole('heading', { name: '5 marzo 2024' })).toBeVisible();
   await diaryDayPage(page).getByRole('button', { name: 'Chiudi' }).click();
   await expect(diaryDayPage(page)).toHaveCount(0);
   expect(path(page)).toBe('/diario');
@@ -100,5 +100,29 @@ test("another user's list, or a week that is not there, falls back to the tab wi
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(listPage(page)).toHaveCount(0);
     await expect.poll(() => path(page)).toBe(landed);
+  }
+});
+
+test("Profilo's screens: each has its address, kept by a reload; back leads to Profilo", async ({
+  page,
+}) => {
+  const user = await signUp(server.url, { name: 'Bice', bloodGroup: 'B' });
+  await openSignedIn(page, server.url, user);
+  await page.getByRole('button', { name: 'Profilo' }).click();
+  for (const [row, screen, address] of [
+    ['Modifica dati personali', '/editProfile', '/profilo/dati'],
+    ['Modifica password', '/changePassword', '/profilo/password'],
+    ['Dispositivi connessi', '/signedInDevices', '/profilo/dispositivi'],
+  ] as const) {
+    await page.getByRole('button', { name: row }).click();
+    const shown = page.locator(`[data-name="${screen}"]`);
+    await expect(shown).toBeVisible();
+    await expect.poll(() => path(page)).toBe(address);
+    await page.reload();
+    await expect(shown).toBeVisible();
+    expect(path(page)).toBe(address);
+    await page.goBack();
+    await expect(shown).toHaveCount(0);
+    await expect.poll(() => path(page)).toBe('/profilo');
   }
 });

@@ -8,7 +8,8 @@ import {
   openSpesa,
   signInThroughUi,
 } from './support/lists.js';
-import { signUpOnServer } from './support/backend.js';
+import { apiOk, signUpOnServer } from './support/backend.js';
+import { dayButton, diaryTab, openDiary, signInForDiary } from './support/diary.js';
 import { shot } from './support/catalogue.js';
 import { keptNames, workerReady } from './support/offline.js';
 import { useServer } from './support/server.js';
@@ -147,4 +148,67 @@ test("after a sign-out the next user, offline, sees none of the first user's dat
   await expect(offlineTab.getByText('Lista di Lia')).toHaveCount(0);
   const keys = await keptNames(page);
   expect(keys.every((k) => k.startsWith(`${second.id}/`))).toBe(true);
+});
+
+test('on an open list the banner comes within a second of the network going, and goes after', async ({
+  page,
+  context,
+}) => {
+  const user = await createUser(server.url, 'A');
+  await createList(server.url, user, 'Mercato', 'A');
+  await signInThroughUi(page, server.url, user);
+  const tab = await openSpesa(page);
+  await listRow(tab, 'Mercato').click();
+  const list = page.locator('[data-name="/shoppingListDetail"]');
+  await expect(list.getByRole('heading', { name: 'Mercato' })).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(list.getByText('Sei offline: stai vedendo gli ultimi dati salvati.')).toBeVisible({
+    timeout: 1000,
+  });
+  await page.waitForTimeout(3000);
+  await expect(banner(page)).toHaveCount(1);
+
+  // The live feed reopens and the screens read again: the first fresh answer clears it.
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await expect(banner(page)).toHaveCount(0);
+  await expect(list.getByRole('heading', { name: 'Mercato' })).toBeVisible();
+});
+
+test('a start without network on the Diario draws "Il tuo mese" and the dots from kept data', async ({
+  page,
+  context,
+}) => {
+  const user = await signUpOnServer(server.url, { name: 'Ida', bloodGroup: 'A' });
+  for (const [date, time, meal, message] of [
+    ['2024-03-02', '13:00', true, 'Pasta al pomodoro'],
+    ['2024-03-03', '18:00', false, 'Mal di testa'],
+  ] as const) {
+    await apiOk(server.url, user.headers, 'POST', '/daily_meals', {
+      daily_meal: { date, created_at: `${date} ${time}`, symptoms: meal, message },
+    });
+  }
+  await signInForDiary(page, server.url, user);
+  await openDiary(page);
+  const summary = diaryTab(page).locator('.rv-diary-summary');
+  await expect(summary.getByRole('definition')).toHaveText(['2', '1', '1']);
+  await workerReady(page);
+  await expect
+    .poll(async () => (await keptNames(page)).map((k) => k.replace(/^[^/]+\//, '')))
+    .toEqual(expect.arrayContaining(['diary_summary/2024-03', 'daily_meals/days/2024-03']));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(banner(page)).toBeVisible();
+  await expect(summary.getByRole('definition')).toHaveText(['2', '1', '1']);
+  await expect(dayButton(page, 2)).toHaveAccessibleName('2 marzo, 1 nota');
+  await expect(summary.getByText(/Non è stato possibile/)).toHaveCount(0);
+
+  // Back online: the month is read again, and the banner goes.
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+  await expect(summary.getByRole('definition')).toHaveText(['2', '1', '1']);
 });

@@ -115,7 +115,7 @@ test('a queued tick that the server refuses is dropped, and the user is told whi
   await expect(page.getByText('Modifica non salvata')).toBeVisible();
   await expect(
     page.getByText(
-      `La spunta di \u201C${food.name}\u201D nella lista \u201CDa cancellare\u201D è stata rifiutata dal server.`,
+      `La spunta di \u00AB${food.name}\u00BB nella lista \u00ABDa cancellare\u00BB è stata rifiutata dal server.`,
     ),
   ).toBeVisible();
   await shot(page, 'offline-refused');
@@ -126,7 +126,7 @@ test('a queued tick that the server refuses is dropped, and the user is told whi
   await expect(page.getByText(/in attesa$/)).toHaveCount(0);
 });
 
-const dayTitle = '5 Marzo 2024';
+const dayTitle = '5 marzo 2024';
 
 async function dayEntries(user: User, date: string): Promise<string[]> {
   const { meals } = await apiOk<{ meals: { message: string }[] }>(

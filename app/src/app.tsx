@@ -9,7 +9,8 @@ import { detectLocale, setLocale } from './core/utils/translations';
 import './core/theme/design_system';
 import './app.css';
 import { BrowserHistory } from './routes/browser_history';
-import { nav, type RouteDef } from './routes/navigator';
+import { reaction } from 'mobx';
+import { nav, type PageEntry, type RouteDef } from './routes/navigator';
 import { isLazyPage } from './routes/lazy_page';
 import { NavigatorView, overlayFrames } from './routes/navigator_view';
 import { Pages } from './routes/pages';
@@ -25,6 +26,25 @@ function lockViewportZoom(): void {
   if (meta && !meta.content.includes('maximum-scale')) {
     meta.content = `${meta.content}, maximum-scale=1, user-scalable=no`;
   }
+}
+
+/** The address of the sign-in screen: also after a sign-out or an account deletion. */
+export const signinPath = '/accedi';
+
+/** Before the main screen the addresses are not followed; sign-in still has its own. */
+function followSigninAddress(): void {
+  reaction(
+    () => {
+      const pages = nav.stack.filter((e): e is PageEntry => e.kind === 'page');
+      return pages[0]?.name === '/signin' && !pages.some((p) => p.name === '/main');
+    },
+    (onSignin) => {
+      if (onSignin && window.location.pathname !== signinPath) {
+        window.history.replaceState(window.history.state, '', signinPath);
+      }
+    },
+    { fireImmediately: true },
+  );
 }
 
 /** Prepares the root once, before the first render: routes, locale, orientation, back action. */
@@ -46,6 +66,7 @@ export function setUpRoot(): void {
       .catch(() => undefined);
   } else {
     nav.history = new BrowserHistory(nav);
+    followSigninAddress();
   }
   type Preloaded = Pick<RouteDef, 'page' | 'oneTap'>;
   const routes: readonly Preloaded[] = Object.values(Pages);

@@ -43,7 +43,7 @@ function sentence(error: SchemaError, field: string, context: string): string {
     }
     return 'La richiesta non è valida.';
   }
-  const subject = `Il campo "${field}"`;
+  const subject = `Il campo «${field}»`;
   const p = error.params;
   switch (error.keyword) {
     case 'required':
@@ -101,9 +101,9 @@ export function validationMessages(errors: readonly SchemaError[], context: stri
     if (!failed) continue;
     const field = fieldOf({ ...failed, keyword: 'anyOf' });
     if (field !== '' && values.length > 0 && types.length === 0) {
-      messages.push(`Il campo "${field}" deve valere uno tra: ${values.join(', ')}.`);
+      messages.push(`Il campo «${field}» deve valere uno tra: ${values.join(', ')}.`);
     } else if (field !== '' && types.length > 0) {
-      messages.push(`Il campo "${field}" deve essere ${types.join(' oppure ')}.`);
+      messages.push(`Il campo «${field}» deve essere ${types.join(' oppure ')}.`);
     } else {
       messages.push(sentence({ ...failed, keyword: 'anyOf' }, field, context));
     }

@@ -173,8 +173,9 @@ describe('GET /foods', () => {
   test.each([
     ['CAFFE', ['Caffè']],
     ['caffè', ['Caffè']],
-    ['te', ['Cioccolato fondente', 'Latte intero', 'Pane integrale', 'Tè verde']],
-    ['TÈ', ['Cioccolato fondente', 'Latte intero', 'Pane integrale', 'Tè verde']],
+    // A name that starts with the text first, then those holding it, in name order.
+    ['te', ['Tè verde', 'Cioccolato fondente', 'Latte intero', 'Pane integrale']],
+    ['TÈ', ['Tè verde', 'Cioccolato fondente', 'Latte intero', 'Pane integrale']],
     ['tè v', ['Tè verde']],
     ['  MA ', ['Maiale', 'Manzo']],
     ['100%', ['Succo 100% mela']],

@@ -86,12 +86,12 @@ describe('answers of the API', () => {
       415,
       'Tipo di contenuto non supportato: usa application/json.',
     ],
-    ['a missing key', { payload: { email: 'a@b.it' } }, 422, 'Il campo "password" è obbligatorio.'],
+    ['a missing key', { payload: { email: 'a@b.it' } }, 422, 'Il campo «password» è obbligatorio.'],
     [
       'a wrong type',
       { payload: { email: 'a@b.it', password: 8 } },
       422,
-      'Il campo "password" deve essere un testo.',
+      'Il campo «password» deve essere un testo.',
     ],
   ])('%s gets a readable message', async (_name, request, status, message) => {
     const response = await app.inject({ method: 'POST', url: `${API}/auth/login`, ...request });

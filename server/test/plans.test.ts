@@ -269,16 +269,17 @@ describe('plan: meal rules', () => {
     ['B', 1, 'latte', [['Latte intero', 1]]],
     ['A', 1, 'CAFFE', [['Caffè', 1]]],
     ['0', 1, 'caffè', []],
-    // Manzo and Maiale are to be avoided by AB; Zucchina has no "o".
+    // Manzo and Maiale are to be avoided by AB; Zucchina has no "o". The name that starts
+    // with the text comes first.
     [
       'AB',
       2,
       'o',
       [
+        ['Ortica', 0],
         ['Agnello', 1],
         ['Broccoli', 1],
         ['Frumento', 0],
-        ['Ortica', 0],
         ['Pomodoro', 1],
       ],
     ],

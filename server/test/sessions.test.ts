@@ -446,6 +446,7 @@ describe('sessions by default', () => {
         'GET /api/settings',
         'GET /api/users/password_reset',
         'POST /api/auth/login',
+        'POST /api/invitations/public_preview',
         'POST /api/users',
         'POST /api/users/password_recovery',
         'POST /api/users/password_reset',

@@ -250,6 +250,54 @@ describe('shared lists: invitation links', () => {
     expect((await readList(owner, id)).members).toHaveLength(2);
   });
 
+  it('shows a device without a session who invites to which list, and nothing more', async () => {
+    const owner = await signUp(app, { name: 'Laura' });
+    const id = await newList(owner, 'Spesa della settimana');
+    const token = await invite(owner, id);
+    const read = (body: object) =>
+      app.inject({ method: 'POST', url: `${API}/invitations/public_preview`, payload: body });
+    const res = await read({ token });
+    expect(res.statusCode).toBe(200);
+    // No list id, no members, no e-mail: only what the invitation itself says.
+    expect(res.json()).toEqual({
+      invitation: { list_name: 'Spesa della settimana', blood_group: 'B', inviter_name: 'Laura' },
+    });
+    // Every token that opens nothing answers alike, so none can be told apart by guessing.
+    const other = `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
+    for (const bad of [other, 'corto', '']) {
+      const refused = await read({ token: bad });
+      expect([refused.statusCode, refused.json()]).toEqual([404, { errors: [INVALID] }]);
+    }
+    expect((await call(owner, 'DELETE', `/shopping_lists/${id}/invitations`)).statusCode).toBe(204);
+    expect((await read({ token })).statusCode).toBe(404);
+  });
+
+  it('limits reading invitations without a session per address', async () => {
+    const base = testConfig('/nowhere').rateLimits;
+    const limited = await makeApp({
+      rateLimits: { ...base, joinPerIp: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const attempt = async (ip: string) =>
+        (
+          await limited.inject({
+            method: 'POST',
+            url: `${API}/invitations/public_preview`,
+            payload: { token: 'A'.repeat(32) },
+            remoteAddress: ip,
+          })
+        ).statusCode;
+      expect([
+        await attempt('10.0.0.1'),
+        await attempt('10.0.0.1'),
+        await attempt('10.0.0.1'),
+      ]).toEqual([404, 404, 429]);
+      expect(await attempt('10.0.0.2')).toBe(404);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('keeps only a hash of the token', async () => {
     const owner = await signUp(app);
     const token = await invite(owner, await newList(owner));
@@ -383,6 +431,11 @@ describe('shared lists: invitation links', () => {
       const { url } = link.json<{ invitation: { url: string } }>().invitation;
       const token = url.split('/invito/')[1]!;
       await logged.inject({ method: 'GET', url: `/invito/${token}` });
+      await logged.inject({
+        method: 'POST',
+        url: `${API}/invitations/public_preview`,
+        payload: { token },
+      });
       for (const path of ['preview', 'accept']) {
         await logged.inject({
           method: 'POST',

@@ -227,7 +227,7 @@ describe.each(Object.entries(ROWS))('%s', (_name, row) => {
       expect(res.statusCode, res.body).toBe(422);
       const { errors } = res.json<{ errors: string[] }>();
       expect(
-        errors.some((e) => e.includes(`"${row.field}"`) && e.includes(says)),
+        errors.some((e) => e.includes(`«${row.field}»`) && e.includes(says)),
         errors.join(' | '),
       ).toBe(true);
     },

@@ -4,6 +4,9 @@ import type { TextEditingController } from '../core/helpers/text_editing_control
 import type { LoadState } from '../core/load_state';
 import { textStyles } from '../core/theme/text_styles';
 import type { Food } from '../data/models/food';
+import type { FoodDish } from '../data/models/food_dish';
+import { colorWhite } from '../core/theme/colors';
+import { VerdictMark } from './verdict_mark';
 import type { FoodItemsHost } from './food_items_host';
 import { AppScaffoldPage, AppScaffoldPadding } from './app_scaffold_page';
 import { CustomAppBar } from './custom_app_bar';
@@ -27,6 +30,36 @@ export interface FoodSearchHost extends FoodItemsHost {
   onSearchEditingCompleted(): Promise<void>;
   /** Given, a failed search offers a retry instead of reading as "no results". */
   readonly searchLoad?: LoadState;
+  /** The dishes the text names, each with its foods. */
+  readonly dishes?: readonly FoodDish[];
+}
+
+/** "Cappuccino: Caffè, Latte vaccino intero", each food with its verdict mark. */
+function DishLine({ dish }: { dish: FoodDish }) {
+  return (
+    <p
+      className="rv-dish"
+      style={{
+        ...textStyles.textStyleBody,
+        margin: 0,
+        padding: '12px 16px',
+        borderRadius: 12,
+        background: colorWhite,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      <strong>{dish.name}:</strong>{' '}
+      {dish.foods.map((food, i) => (
+        <span key={food.id} style={{ whiteSpace: 'nowrap' }}>
+          <span style={{ display: 'inline-block', verticalAlign: '-0.2em', marginRight: 4 }}>
+            <VerdictMark good={food.good} size={16} />
+          </span>
+          {food.name}
+          {i < dish.foods.length - 1 ? ', ' : ''}
+        </span>
+      ))}
+    </p>
+  );
 }
 
 const Results = observer(function Results({
@@ -69,8 +102,24 @@ const Results = observer(function Results({
   const foods = controller.filteredFoods;
   const keys = foodRowKeys(foods);
   const selected = new Set(controller.tickedFoodIds ?? controller.selectedFoodIds);
+  const dishes = controller.dishes ?? [];
   return (
     <>
+      {dishes.length > 0 && (
+        <section aria-labelledby="rv-dishes-title" style={{ marginBottom: 24 }}>
+          <h2
+            id="rv-dishes-title"
+            style={{ ...textStyles.textStyleTitleSmall, margin: '0 0 12px' }}
+          >
+            Piatti
+          </h2>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {dishes.map((dish) => (
+              <DishLine key={dish.name} dish={dish} />
+            ))}
+          </div>
+        </section>
+      )}
       <h2 style={{ ...textStyles.textStyleTitleSmall, margin: 0 }}>Risultati</h2>
       <div style={{ height: 16, flexShrink: 0 }} />
       <div className="rv-food-list" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { counted, nouns } from '../core/helpers/counts';
+import { connectivity } from '../core/offline/connectivity';
 import { offlineChanges } from '../core/offline/offline_changes';
 import { colorText } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
@@ -8,7 +9,8 @@ export const keptDataMessage = 'Sei offline: stai vedendo gli ultimi dati salvat
 
 /**
  * Says that the screen shows the device's copy of earlier answers, not what the backend holds
- * now, and how many changes made offline wait to be sent. `shown` is read while drawing, so the
+ * now (its own `shown`, or no answer since the network went), and how many changes made
+ * offline wait to be sent. `shown` is read while drawing, so the
  * banner follows the observable it reads.
  */
 export const KeptDataBanner = observer(function KeptDataBanner({
@@ -17,7 +19,9 @@ export const KeptDataBanner = observer(function KeptDataBanner({
   shown: () => boolean;
 }) {
   // The status region is there from the first draw, so that its text appearing is announced.
-  const kept = shown();
+  // Within a second of the network going, whatever the screen read: it clears on the first
+  // fresh answer, and the screen's own flag once its data are read again.
+  const kept = connectivity.offline || shown();
   const waiting = offlineChanges.changes.length;
   const pending = waiting > 0 && (
     <span className="rv-pending-changes" style={{ display: 'block' }}>

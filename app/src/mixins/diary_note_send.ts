@@ -3,6 +3,7 @@ import { deviceIsOffline } from '../core/helpers/kept_load';
 import { newId } from '../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../core/offline/offline_changes';
 import { DiaryProvider } from '../providers/diary_provider';
+import { stores } from '../stores/root_store';
 
 export interface DiaryNote {
   /** The moment the note carries. */
@@ -43,7 +44,10 @@ export async function sendDiaryNote(
     key,
   );
   if (outcome.unanswered) return queue(note, key);
-  if (outcome.dailyMeal) return { status: 'stored' };
+  if (outcome.dailyMeal) {
+    stores().diary.noteChanged(note.day);
+    return { status: 'stored' };
+  }
   return outcome.refusal
     ? { status: 'failed', refusal: outcome.refusal, errorShown: outcome.errorShown }
     : { status: 'failed', errorShown: outcome.errorShown };

@@ -8,7 +8,8 @@ import { nav } from '../routes/navigator';
 import { closeTopThen } from '../components/bottom_sheets/bottom_sheet_option';
 import type { FoodItemsHost } from '../components/food_items_host';
 import { noteFoodsAdded } from '../components/foods_added_note';
-import { ShoppingListFoodsRole, ShoppingListsRole } from '../routes/roles';
+import { ShoppingListFoodsRole } from '../routes/roles';
+import { stores } from '../stores/root_store';
 
 export type { FoodFilterLabel };
 
@@ -71,8 +72,8 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
           noteFoodsAdded(outcome, list.name);
           return;
         }
+        stores().lists.put(updated);
         nav.find(ShoppingListFoodsRole).replaceFoods(updated.foods);
-        void nav.find(ShoppingListsRole).fetchData();
         noteFoodsAdded(outcome, list.name);
       } catch {
         // No list detail underneath: nothing to update and nothing to confirm.

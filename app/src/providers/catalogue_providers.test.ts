@@ -119,12 +119,12 @@ describe('catalogue reads', () => {
         ],
       },
     });
-    const categories = await FoodCategoriesProvider.list('AB');
+    const categories = await FoodCategoriesProvider.listResult('AB');
     expect(server.received[0]?.query.get('blood_group')).toBe('AB');
-    expect(categories.map((c) => c.name)).toEqual(['Pesce', 'Frutta']);
+    expect(categories.ok && categories.value.map((c) => c.name)).toEqual(['Pesce', 'Frutta']);
   });
 
-  it('yield nothing when one category lacks its icon name', async () => {
+  it('fail when one category lacks its icon name', async () => {
     server.handler = () => ({
       status: 200,
       body: {
@@ -134,23 +134,42 @@ describe('catalogue reads', () => {
         ],
       },
     });
-    expect(await FoodCategoriesProvider.list('0')).toEqual([]);
+    expect(await FoodCategoriesProvider.listResult('0')).toMatchObject({ ok: false });
   });
 
   it('send the search text exactly as typed, with the group', async () => {
     server.handler = () => ({ status: 200, body: { foods: [food('1', 'Caffè')] } });
-    const foods = await FoodsProvider.list('B', ' caFFè & ');
+    const answer = await FoodsProvider.search('B', ' caFFè & ');
     const q = server.received[0]!.query;
     expect([q.get('blood_group_eq'), q.get('name_like')]).toEqual(['B', ' caFFè & ']);
-    expect(foods.map((f) => f.name)).toEqual(['Caffè']);
+    expect(answer.ok && answer.value.foods.map((f) => f.name)).toEqual(['Caffè']);
+    // A backend that names no dishes answers none.
+    expect(answer.ok && answer.value.dishes).toEqual([]);
+  });
+
+  it('read the dishes with their foods', async () => {
+    server.handler = () => ({
+      status: 200,
+      body: {
+        foods: [food('1', 'Caffè'), food('2', 'Latte vaccino intero')],
+        dishes: [
+          { name: 'Cappuccino', foods: [food('1', 'Caffè'), food('2', 'Latte vaccino intero')] },
+        ],
+      },
+    });
+    const answer = await FoodsProvider.search('A', 'cappuccino');
+    expect(
+      answer.ok && answer.value.dishes.map((d) => [d.name, d.foods.map((f) => f.name)]),
+    ).toEqual([['Cappuccino', ['Caffè', 'Latte vaccino intero']]]);
   });
 
   it.each([
     ['an error status', { status: 500 }],
     ['a bad element', { status: 200, body: { foods: [food('1', 'Mela'), { id: '2' }] } }],
-  ])('return an empty list after %s', async (_, answer) => {
+    ['a bad dish', { status: 200, body: { foods: [], dishes: [{ name: 'Toast' }] } }],
+  ])('answer a failure, not "no results", after %s', async (_, answer) => {
     server.handler = () => answer;
-    expect(await FoodsProvider.list('0', 'mel')).toEqual([]);
+    expect((await FoodsProvider.search('0', 'mel')).ok).toBe(false);
   });
 });
 
@@ -167,7 +186,8 @@ describe('shopping lists', () => {
       status: 200,
       body: { shopping_list: list('4', [{ food: food('3', 'Pera'), checked: false }]) },
     });
-    const updated = await ShoppingListsProvider.addFoods(['3', '1', '3'], '4');
+    const updated = (await ShoppingListsProvider.addFoodsOutcome(['3', '1', '3'], '4'))
+      .shoppingList;
     expect(server.received[0]).toMatchObject({
       path: '/api/shopping_lists/4/add_food',
       body: { food_ids: ['3', '1', '3'] },
@@ -177,7 +197,7 @@ describe('shopping lists', () => {
 
   it('keep an odd id inside its own path segment', async () => {
     server.handler = () => ({ status: 200, body: { shopping_list: list('x') } });
-    await ShoppingListsProvider.checkFood('1', '../users/me');
+    await ShoppingListsProvider.setCheckedOutcome('1', '../users/me', true);
     expect(server.received[0]?.path).toBe('/api/shopping_lists/..%2Fusers%2Fme/check_food');
   });
 
@@ -198,12 +218,12 @@ describe('shopping lists', () => {
     });
   });
 
-  it('return none for an empty delete reply and an empty list for an unreadable one', async () => {
+  it('give no list for an empty delete reply, and fail on an unreadable listing', async () => {
     server.handler = (r) =>
       r.method === 'DELETE'
         ? { status: 204 }
         : { status: 200, body: { shopping_lists: [list('1'), { id: '2', name: 'X' }] } };
-    expect(await ShoppingListsProvider.delete('1')).toBeNull();
-    expect(await ShoppingListsProvider.list()).toEqual([]);
+    expect((await ShoppingListsProvider.deleteOutcome('1')).shoppingList).toBeNull();
+    expect(await ShoppingListsProvider.listResult()).toMatchObject({ ok: false });
   });
 });

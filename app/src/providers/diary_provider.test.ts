@@ -26,10 +26,17 @@ const meal = (id: string, over: Record<string, unknown> = {}) => ({
 });
 const march4 = new Date(2024, 2, 4);
 
+/** The entries of a day; the test fails if the day could not be read. */
+async function listed(day: Date) {
+  const result = await DiaryProvider.listResult(day);
+  if (!result.ok) throw new Error('The day was not read');
+  return result.value;
+}
+
 describe('listing a day', () => {
   it('asks for the day and keeps the order of the answer', async () => {
     server.handler = () => ({ status: 200, body: { meals: [meal('9'), meal('2')] } });
-    const meals = await DiaryProvider.list(new Date(2024, 2, 4, 23, 59));
+    const meals = await listed(new Date(2024, 2, 4, 23, 59));
     expect(server.received).toMatchObject([{ method: 'GET', path: '/api/daily_meals' }]);
     expect(server.received[0]!.query.get('date')).toBe('2024-03-04');
     expect(meals.map((m) => m.id)).toEqual(['9', '2']);
@@ -45,9 +52,8 @@ describe('listing a day', () => {
     ['a body of another shape', { status: 200, body: [meal('1')] }],
     ['an error answer', { status: 500, body: { errors: ['Errore'] } }],
     ['a forbidden answer (error dialog)', { status: 403, body: { errors: ['No'] } }],
-  ])('gives an empty day for %s, and tells it apart as a failure', async (_, answer) => {
+  ])('tells %s apart from an empty day: a failure', async (_, answer) => {
     server.handler = () => answer;
-    expect(await DiaryProvider.list(march4)).toEqual([]);
     expect(await DiaryProvider.listResult(march4)).toMatchObject({ ok: false });
   });
 
@@ -58,7 +64,7 @@ describe('listing a day', () => {
       '4': { meals: [meal('5')], next_after: null },
     };
     server.handler = (r) => ({ status: 200, body: pages[r.query.get('after') ?? ''] });
-    const meals = await DiaryProvider.list(march4);
+    const meals = await listed(march4);
     expect(meals.map((m) => m.id)).toEqual(['1', '2', '3', '4', '5']);
     expect(server.received.map((r) => [r.query.get('date'), r.query.get('after')])).toEqual([
       ['2024-03-04', null],
@@ -103,7 +109,7 @@ describe('listing a day', () => {
 describe('creating an entry', () => {
   it('sends the moment of writing and the page day, and returns the stored entry', async () => {
     server.handler = () => ({ status: 201, body: { daily_meal: meal('5', { message: 'Riso' }) } });
-    const created = await DiaryProvider.create(
+    const { dailyMeal: created } = await DiaryProvider.createOutcome(
       new Date(2024, 2, 5, 9, 7, 42),
       march4,
       '  Riso ',

@@ -6,7 +6,7 @@ import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { ApiResult } from '../core/helpers/api_result';
 import { formatYMD } from '../core/helpers/date_time';
 import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
-import { valueOr, type LoadResult } from '../core/helpers/load_result';
+import { type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../data/enums/log_tags';
 import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
@@ -65,13 +65,8 @@ export interface DailyMealOutcome {
 
 /** The diary's requests; no operation ever raises. */
 export class DiaryProvider {
-  /** The entries of a day in reply order; empty on any failure. */
-  static async list(day: Date): Promise<DailyMeal[]> {
-    return valueOr(await DiaryProvider.listResult(day), []);
-  }
-
   /**
-   * As `list`, telling a day that could not be read from an empty one. Without a network,
+   * A day's entries, telling a day that could not be read from an empty one. Without a network,
    * the day as it was last read.
    */
   static listResult(day: Date): Promise<LoadResult<DailyMeal[]>> {
@@ -87,7 +82,10 @@ export class DiaryProvider {
    * The days of `month` with notes, by their "yyyy-MM-dd". Without a network, the month as it
    * was last read.
    */
-  static daysResult(month: Date): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
+  static daysResult(
+    month: Date,
+    early?: (days: ReadonlyMap<string, DiaryDayNotes>) => void,
+  ): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
     return keptLoadResult(
       'Diary days',
       `daily_meals/days/${format(month, 'yyyy-MM')}`,
@@ -98,21 +96,13 @@ export class DiaryProvider {
             .parse(body)
             .days.map((d) => [d.date, { mealNotes: d.meal_notes, symptomNotes: d.symptom_notes }]),
         ),
+      early,
     );
   }
 
-  static async create(
-    createdAt: Date,
-    day: Date,
-    message: string,
-    symptoms: boolean,
-  ): Promise<DailyMeal | null> {
-    return (await DiaryProvider.createOutcome(createdAt, day, message, symptoms)).dailyMeal;
-  }
-
   /**
-   * As `create`, also telling whether a failure was already shown to the user, or whether the
-   * request got no answer. With an `idempotencyKey` a send repeated after a lost answer stores
+   * Stores one entry and gives it back, also telling whether a failure was already shown to
+   * the user, or whether the request got no answer. With an `idempotencyKey` a send repeated after a lost answer stores
    * the entry once.
    */
   static async createOutcome(

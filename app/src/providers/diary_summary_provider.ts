@@ -2,7 +2,9 @@ import { isHttpError } from '../core/helpers/http_client';
 import { z } from 'zod/mini';
 import { apiErrorMessage } from '../core/helpers/api';
 import { errorDialogShown } from '../core/helpers/api_error_interceptor';
-import { loadResult, type LoadResult } from '../core/helpers/load_result';
+import { keptLoadResult } from '../core/helpers/kept_load';
+import { type LoadResult } from '../core/helpers/load_result';
+import { format } from 'date-fns';
 import { formatYMD } from '../core/helpers/date_time';
 import { LogTag, log } from '../data/enums/log_tags';
 import { DiarySummary } from '../data/models/diary_summary';
@@ -48,11 +50,18 @@ async function readBlobError(error: unknown): Promise<unknown> {
 }
 
 export class DiarySummaryProvider {
-  static summaryResult(month: Date): Promise<LoadResult<DiarySummary>> {
-    return loadResult('Diary summary', async () => {
-      const result = await DiarySummaryService.summary(month);
-      return DiarySummary.fromJson(summaryReply.parse(result.response?.data).summary);
-    });
+  /** Without a network, the month as it was last read. */
+  static summaryResult(
+    month: Date,
+    early?: (summary: DiarySummary) => void,
+  ): Promise<LoadResult<DiarySummary>> {
+    return keptLoadResult(
+      'Diary summary',
+      `diary_summary/${format(month, 'yyyy-MM')}`,
+      () => DiarySummaryService.summary(month),
+      (body) => DiarySummary.fromJson(summaryReply.parse(body).summary),
+      early,
+    );
   }
 
   /** Never raises. */

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { keptLoadResult } from '../core/helpers/kept_load';
-import { valueOr, type LoadResult } from '../core/helpers/load_result';
+import { type LoadResult } from '../core/helpers/load_result';
 import { FoodCategory } from '../data/models/food_category';
 import { FoodCategoriesService } from '../services/food_categories_service';
 
@@ -39,10 +39,5 @@ export class FoodCategoriesProvider {
     const taken = prefetched;
     prefetched = null;
     return taken?.bloodGroup === bloodGroup ? taken.result : null;
-  }
-
-  /** As `listResult`, empty on any failure. */
-  static async list(bloodGroup: string): Promise<FoodCategory[]> {
-    return valueOr(await FoodCategoriesProvider.listResult(bloodGroup), []);
   }
 }

@@ -1,11 +1,13 @@
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
+import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import { session } from '../core/utils/singletons';
 import { LogTag, log } from '../data/enums/log_tags';
 import { Food } from '../data/models/food';
+import { FoodDish } from '../data/models/food_dish';
 import { FoodsService } from '../services/foods_service';
 
-const foodsReply = z.object({ foods: z.unknown() });
+const foodsReply = z.object({ foods: z.unknown(), dishes: z.optional(z.unknown()) });
 const evaluationsReply = z.object({
   foods_evaluations: z.array(z.object({ food_id: z.string(), is_good: z.boolean() })),
 });
@@ -37,16 +39,19 @@ async function replaceRatings(request: () => Promise<ApiResult>): Promise<void> 
   }
 }
 
+export interface FoodSearchAnswer {
+  foods: Food[];
+  dishes: FoodDish[];
+}
+
 export class FoodsProvider {
-  /** Foods whose name matches, in reply order; empty on any failure. */
-  static async list(bloodGroup: string, name: string): Promise<Food[]> {
-    try {
+  /** Foods the text names, best first as the backend ranks them, and the dishes it names. */
+  static search(bloodGroup: string, name: string): Promise<LoadResult<FoodSearchAnswer>> {
+    return loadResult('Food search', async () => {
       const result = await FoodsService.list(bloodGroup, name);
-      return Food.listFromJson(foodsReply.parse(result.response?.data).foods);
-    } catch (e) {
-      log(LogTag.api, `Food search failed: ${String(e)}`);
-      return [];
-    }
+      const reply = foodsReply.parse(result.response?.data);
+      return { foods: Food.listFromJson(reply.foods), dishes: FoodDish.listFromJson(reply.dishes) };
+    });
   }
 
   /** Replaces `Session.foodEvaluations` with the user's ratings. Never throws. */

@@ -3,7 +3,7 @@ import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
-import { valueOr, type LoadResult } from '../core/helpers/load_result';
+import { type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../data/enums/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsService } from '../services/shopping_lists_service';
@@ -50,6 +50,14 @@ const previewReply = z.object({
     blood_group: z.string(),
     inviter_name: z.string(),
     member: z.boolean(),
+  }),
+});
+
+const publicPreviewReply = z.object({
+  invitation: z.object({
+    list_name: z.string(),
+    blood_group: z.string(),
+    inviter_name: z.string(),
   }),
 });
 
@@ -121,8 +129,26 @@ export class ShoppingListsProvider {
     return doneOutcome('leave', () => ShoppingListsService.leave(shoppingListId));
   }
 
-  static async previewInvitation(token: string): Promise<PreviewOutcome> {
+  /**
+   * Without a session (`signedOut`) the public read is used: it names no list id, and nobody
+   * is a member yet.
+   */
+  static async previewInvitation(token: string, signedOut = false): Promise<PreviewOutcome> {
     try {
+      if (signedOut) {
+        const result = await ShoppingListsService.previewInvitationSignedOut(token);
+        const i = publicPreviewReply.parse(result.response?.data).invitation;
+        return {
+          kind: 'ok',
+          preview: {
+            listId: '',
+            listName: i.list_name,
+            bloodGroup: i.blood_group,
+            inviterName: i.inviter_name,
+            member: false,
+          },
+        };
+      }
       const result = await ShoppingListsService.previewInvitation(token);
       const i = previewReply.parse(result.response?.data).invitation;
       return {
@@ -169,46 +195,22 @@ export class ShoppingListsProvider {
     );
   }
 
-  /** As `listResult`, empty on any failure. */
-  static async list(): Promise<ShoppingList[]> {
-    return valueOr(await ShoppingListsProvider.listResult(), []);
-  }
-
-  static async create(bloodGroup: string, name: string): Promise<ShoppingList | null> {
-    return (await ShoppingListsProvider.createOutcome(bloodGroup, name)).shoppingList;
-  }
-
-  /** As `create`, also telling whether a failure was already shown to the user. */
+  /** Makes a list and gives it back, also telling whether a failure was already shown to the user. */
   static createOutcome(bloodGroup: string, name: string): Promise<ShoppingListOutcome> {
     return one('create', () => ShoppingListsService.create(bloodGroup, name));
   }
 
-  static async delete(shoppingListId: string): Promise<ShoppingList | null> {
-    return (await ShoppingListsProvider.deleteOutcome(shoppingListId)).shoppingList;
-  }
-
-  /** As `delete`, also telling whether the request got no answer. */
+  /** Deletes a list, also telling whether the request got no answer. */
   static deleteOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
     return one('delete', () => ShoppingListsService.delete(shoppingListId));
   }
 
-  static async clone(shoppingListId: string): Promise<ShoppingList | null> {
-    return (await ShoppingListsProvider.cloneOutcome(shoppingListId)).shoppingList;
-  }
-
-  /** As `clone`, also telling whether the request got no answer. */
+  /** Copies a list, also telling whether the request got no answer. */
   static cloneOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
     return one('clone', () => ShoppingListsService.clone(shoppingListId));
   }
 
-  static async addFoods(
-    foodIds: readonly string[],
-    shoppingListId: string,
-  ): Promise<ShoppingList | null> {
-    return (await ShoppingListsProvider.addFoodsOutcome(foodIds, shoppingListId)).shoppingList;
-  }
-
-  /** As `addFoods`, also telling whether a failure was already shown to the user. */
+  /** Adds foods to a list and gives it back, also telling whether a failure was already shown to the user. */
   static addFoodsOutcome(
     foodIds: readonly string[],
     shoppingListId: string,
@@ -216,11 +218,7 @@ export class ShoppingListsProvider {
     return one('add', () => ShoppingListsService.addFoods(foodIds, shoppingListId));
   }
 
-  static async removeFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
-    return (await ShoppingListsProvider.removeFoodOutcome(foodId, shoppingListId)).shoppingList;
-  }
-
-  /** As `removeFood`, also telling whether the request got no answer. */
+  /** Takes a food off a list, also telling whether the request got no answer. */
   static removeFoodOutcome(foodId: string, shoppingListId: string): Promise<ShoppingListOutcome> {
     return one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId));
   }
@@ -234,16 +232,6 @@ export class ShoppingListsProvider {
     return one('quantity', () =>
       ShoppingListsService.setQuantity(foodId, quantity, shoppingListId),
     );
-  }
-
-  static async checkFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
-    return (await ShoppingListsProvider.setCheckedOutcome(foodId, shoppingListId, true))
-      .shoppingList;
-  }
-
-  static async uncheckFood(foodId: string, shoppingListId: string): Promise<ShoppingList | null> {
-    return (await ShoppingListsProvider.setCheckedOutcome(foodId, shoppingListId, false))
-      .shoppingList;
   }
 
   /** A tick (`checked`) or untick, also telling whether it got no answer at all. */

@@ -3,6 +3,7 @@ import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { AlertError } from '../components/alerts/alert_error';
 import { session } from '../core/utils/singletons';
+import { loaded } from '../core/helpers/load_result';
 import { DayPlan } from '../data/models/day_plan';
 import { User } from '../data/models/user';
 import { WeekPlan } from '../data/models/week_plan';
@@ -153,7 +154,7 @@ describe('plan answer', () => {
     seedSession();
     server.handler = () => ({ status: 500, body: { errors: ['x'] } });
     expect(await WeekPlansProvider.list()).toEqual({});
-    expect(await WeekPlansProvider.resetWeek('w1')).toBe(false);
+    expect((await WeekPlansProvider.resetWeekOutcome('w1')).stored).toBe(false);
     expect(held()).toEqual({ weeks: [['old', 'o1']], favorite: 'oldFav' });
   });
 });
@@ -185,22 +186,22 @@ describe('requests', () => {
   it.each<[string, () => Promise<unknown>, Json]>([
     [
       'add_food',
-      () => WeekPlansProvider.addFood('d1', '9', 2),
+      () => WeekPlansProvider.addFoodOutcome('d1', '9', 2),
       { method: 'POST', path: '/api/day_plans/d1/add_food', query: { meal: '2', food_id: '9' } },
     ],
     [
       'remove_food',
-      () => WeekPlansProvider.removeFood('d1', '9', 2),
+      () => WeekPlansProvider.removeFoodOutcome('d1', '9', 2),
       { method: 'POST', path: '/api/day_plans/d1/remove_food', query: { meal: '2', food_id: '9' } },
     ],
     [
       'reset_meal',
-      () => WeekPlansProvider.resetMeal('d1', 2),
+      () => WeekPlansProvider.resetMealOutcome('d1', 2),
       { method: 'GET', path: '/api/day_plans/d1/reset_meal', query: { meal: '2' } },
     ],
     [
       'good_foods',
-      () => WeekPlansProvider.goodFoodIds('d1', 'c4', 2),
+      () => WeekPlansProvider.goodFoodIdsResult('d1', 'c4', 2),
       {
         method: 'GET',
         path: '/api/day_plans/d1/good_foods',
@@ -209,12 +210,12 @@ describe('requests', () => {
     ],
     [
       'good_categories',
-      () => WeekPlansProvider.goodCategoryIds('d1', 2),
+      () => WeekPlansProvider.goodCategoryIdsResult('d1', 2),
       { method: 'GET', path: '/api/day_plans/d1/good_categories', query: { meal: '2' } },
     ],
     [
       'search_good_foods',
-      () => WeekPlansProvider.searchGoodFoods('d1', 2, ' Pa & '),
+      () => WeekPlansProvider.searchGoodFoodsResult('d1', 2, ' Pa & '),
       {
         method: 'POST',
         path: '/api/day_plans/d1/search_good_foods',
@@ -224,7 +225,7 @@ describe('requests', () => {
     ],
     [
       'duplicate_weeks',
-      () => WeekPlansProvider.duplicateWeeks(['w3', 'w1'], 'w2'),
+      () => WeekPlansProvider.duplicateWeeksOutcome(['w3', 'w1'], 'w2'),
       {
         method: 'POST',
         path: '/api/week_plans/w2/duplicate_weeks',
@@ -234,7 +235,7 @@ describe('requests', () => {
     ],
     [
       'reset_week',
-      () => WeekPlansProvider.resetWeek('w2'),
+      () => WeekPlansProvider.resetWeekOutcome('w2'),
       { method: 'GET', path: '/api/week_plans/w2/reset_week', query: {} },
     ],
     [
@@ -249,7 +250,7 @@ describe('requests', () => {
     ],
     [
       'add_to_shopping_list',
-      () => WeekPlansProvider.addToShoppingList('d1', 's5'),
+      () => WeekPlansProvider.addToShoppingListOutcome('d1', 's5'),
       {
         method: 'POST',
         path: '/api/day_plans/d1/add_to_shopping_list',
@@ -275,14 +276,14 @@ describe('requests', () => {
 
   it('keeps an odd id inside its own path segment', async () => {
     server.handler = () => plan;
-    await WeekPlansProvider.resetWeek('../users/me');
+    await WeekPlansProvider.resetWeekOutcome('../users/me');
     expect(server.received[0]?.path).toBe('/api/week_plans/..%2Fusers%2Fme/reset_week');
   });
 
   it('every change stores the plan it is answered with', async () => {
     seedSession();
     server.handler = () => plan;
-    expect(await WeekPlansProvider.addFood('d1', '9', 1)).toBe(true);
+    expect((await WeekPlansProvider.addFoodOutcome('d1', '9', 1)).stored).toBe(true);
     expect(held()).toEqual({ weeks: [['w1', 'd1', 'd2']], favorite: 'd2' });
   });
 });
@@ -296,11 +297,10 @@ describe('reads that do not change the plan', () => {
         return { status: 200, body: { good_category_ids: ['c2'] } };
       return { status: 200, body: { good_foods: [food('3', 'Pane')] } };
     };
-    expect(await WeekPlansProvider.goodFoodIds('d1', 'c2', 1)).toEqual(['1', '3']);
-    expect(await WeekPlansProvider.goodCategoryIds('d1', 1)).toEqual(['c2']);
-    expect((await WeekPlansProvider.searchGoodFoods('d1', 1, 'pan')).map((f) => f.name)).toEqual([
-      'Pane',
-    ]);
+    expect(await WeekPlansProvider.goodFoodIdsResult('d1', 'c2', 1)).toEqual(loaded(['1', '3']));
+    expect(await WeekPlansProvider.goodCategoryIdsResult('d1', 1)).toEqual(loaded(['c2']));
+    const found = await WeekPlansProvider.searchGoodFoodsResult('d1', 1, 'pan');
+    expect(found.ok && found.value.map((f) => f.name)).toEqual(['Pane']);
   });
 
   it.each<[string, { status: number; body?: unknown }]>([
@@ -313,11 +313,13 @@ describe('reads that do not change the plan', () => {
         body: { good_food_ids: [1], good_category_ids: [2], good_foods: [{ id: '1' }] },
       },
     ],
-  ])('are empty after %s', async (_, answer) => {
+  ])('fail after %s', async (_, answer) => {
     server.handler = () => answer;
-    expect(await WeekPlansProvider.goodFoodIds('d1', 'c2', 1)).toEqual([]);
-    expect(await WeekPlansProvider.goodCategoryIds('d1', 1)).toEqual([]);
-    expect(await WeekPlansProvider.searchGoodFoods('d1', 1, 'pan')).toEqual([]);
+    expect(await WeekPlansProvider.goodFoodIdsResult('d1', 'c2', 1)).toMatchObject({ ok: false });
+    expect(await WeekPlansProvider.goodCategoryIdsResult('d1', 1)).toMatchObject({ ok: false });
+    expect(await WeekPlansProvider.searchGoodFoodsResult('d1', 1, 'pan')).toMatchObject({
+      ok: false,
+    });
   });
 
   it('adding a day to a list gives the list back, or none with whether the dialog showed', async () => {
@@ -332,7 +334,7 @@ describe('reads that do not change the plan', () => {
         },
       },
     });
-    const list = await WeekPlansProvider.addToShoppingList('d1', 's5');
+    const list = (await WeekPlansProvider.addToShoppingListOutcome('d1', 's5')).shoppingList;
     expect(list?.foods.map((f) => f.name)).toEqual(['Riso']);
     server.handler = () => ({ status: 502 });
     expect(await WeekPlansProvider.addToShoppingListOutcome('d1', 's5')).toEqual({

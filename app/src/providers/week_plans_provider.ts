@@ -11,7 +11,6 @@ import { DayPlan } from '../data/models/day_plan';
 import { Food } from '../data/models/food';
 import { MealProposal } from '../data/models/meal_proposal';
 import { CurrentWeek } from '../data/models/plan_today';
-import type { ShoppingList } from '../data/models/shopping_list';
 import { WeekPlan } from '../data/models/week_plan';
 import { WeekPlansService } from '../services/week_plans_service';
 import { KeptData } from '../storages/kept_data';
@@ -189,12 +188,7 @@ export class WeekPlansProvider {
     }
   }
 
-  /** `toWeekIds` in the order the user chose them. */
-  static async duplicateWeeks(toWeekIds: readonly string[], weekPlanId: string): Promise<boolean> {
-    return (await WeekPlansProvider.duplicateWeeksOutcome(toWeekIds, weekPlanId)).stored;
-  }
-
-  /** As `duplicateWeeks`, also telling whether a failure was already shown to the user. */
+  /** Copies a week onto others; the plan answered is stored, also telling whether a failure was already shown to the user. */
   static duplicateWeeksOutcome(
     toWeekIds: readonly string[],
     weekPlanId: string,
@@ -204,11 +198,7 @@ export class WeekPlansProvider {
     );
   }
 
-  static async resetWeek(weekPlanId: string): Promise<boolean> {
-    return (await WeekPlansProvider.resetWeekOutcome(weekPlanId)).stored;
-  }
-
-  /** As `resetWeek`, also telling whether a failure was already shown to the user. */
+  /** Empties a week; the plan answered is stored, also telling whether a failure was already shown to the user. */
   static resetWeekOutcome(weekPlanId: string): Promise<PlanChangeOutcome> {
     return changeOutcome('week reset', () => WeekPlansService.resetWeek(weekPlanId));
   }
@@ -223,11 +213,7 @@ export class WeekPlansProvider {
     );
   }
 
-  static async addFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
-    return (await WeekPlansProvider.addFoodOutcome(dayPlanId, foodId, meal)).stored;
-  }
-
-  /** As `addFood`, also telling whether a failure was already shown to the user. */
+  /** Adds a food to a meal; the plan answered is stored, also telling whether a failure was already shown to the user. */
   static addFoodOutcome(
     dayPlanId: string,
     foodId: string,
@@ -236,11 +222,7 @@ export class WeekPlansProvider {
     return changeOutcome('food add', () => WeekPlansService.addFoodToMeal(dayPlanId, foodId, meal));
   }
 
-  static async removeFood(dayPlanId: string, foodId: string, meal: number): Promise<boolean> {
-    return (await WeekPlansProvider.removeFoodOutcome(dayPlanId, foodId, meal)).stored;
-  }
-
-  /** As `removeFood`, also telling whether a failure was already shown to the user. */
+  /** Takes a food out of a meal; the plan answered is stored, also telling whether a failure was already shown to the user. */
   static removeFoodOutcome(
     dayPlanId: string,
     foodId: string,
@@ -251,11 +233,7 @@ export class WeekPlansProvider {
     );
   }
 
-  static async resetMeal(dayPlanId: string, meal: number): Promise<boolean> {
-    return (await WeekPlansProvider.resetMealOutcome(dayPlanId, meal)).stored;
-  }
-
-  /** As `resetMeal`, also telling whether a failure was already shown to the user. */
+  /** Empties a meal; the plan answered is stored, also telling whether a failure was already shown to the user. */
   static resetMealOutcome(dayPlanId: string, meal: number): Promise<PlanChangeOutcome> {
     return changeOutcome('meal reset', () => WeekPlansService.resetMeal(dayPlanId, meal));
   }
@@ -283,11 +261,6 @@ export class WeekPlansProvider {
     );
   }
 
-  /** As `goodFoodIdsResult`, empty on any failure. */
-  static async goodFoodIds(dayPlanId: string, categoryId: string, meal: number): Promise<string[]> {
-    return valueOr(await WeekPlansProvider.goodFoodIdsResult(dayPlanId, categoryId, meal), []);
-  }
-
   /** Ids of the categories with a food allowed in the meal, or that the read failed. */
   static goodCategoryIdsResult(dayPlanId: string, meal: number): Promise<LoadResult<string[]>> {
     return loadResult(
@@ -297,11 +270,6 @@ export class WeekPlansProvider {
           (await WeekPlansService.goodCategories(dayPlanId, meal)).response?.data,
         ).good_category_ids,
     );
-  }
-
-  /** As `goodCategoryIdsResult`, empty on any failure. */
-  static async goodCategoryIds(dayPlanId: string, meal: number): Promise<string[]> {
-    return valueOr(await WeekPlansProvider.goodCategoryIdsResult(dayPlanId, meal), []);
   }
 
   /** Allowed foods whose name matches `text`, or that the search failed. */
@@ -317,11 +285,6 @@ export class WeekPlansProvider {
         ).good_foods,
       ),
     );
-  }
-
-  /** As `searchGoodFoodsResult`, empty on any failure. */
-  static async searchGoodFoods(dayPlanId: string, meal: number, text: string): Promise<Food[]> {
-    return valueOr(await WeekPlansProvider.searchGoodFoodsResult(dayPlanId, meal, text), []);
   }
 
   /** A proposal for one meal, or that it could not be had. Nothing is stored. */
@@ -380,16 +343,7 @@ export class WeekPlansProvider {
     );
   }
 
-  /** The list with the day's foods added; null on any failure. */
-  static async addToShoppingList(
-    dayPlanId: string,
-    shoppingListId: string,
-  ): Promise<ShoppingList | null> {
-    return (await WeekPlansProvider.addToShoppingListOutcome(dayPlanId, shoppingListId))
-      .shoppingList;
-  }
-
-  /** As `addToShoppingList`, also telling whether a failure was already shown to the user. */
+  /** Adds a day's foods to a list and gives the list back, also telling whether a failure was already shown to the user. */
   static addToShoppingListOutcome(
     dayPlanId: string,
     shoppingListId: string,

@@ -6,7 +6,6 @@ import { Role } from './registry';
 /** The app's copy of the user's lists, and the actions on one list row. */
 export interface ShoppingListsHost {
   readonly shoppingLists: readonly ShoppingList[];
-  fetchData(): Promise<void>;
   onTapShoppingListItem(shoppingList: ShoppingList): void;
   onTapCloneShoppingList(id: string): Promise<void>;
   onTapDeleteShoppingList(id: string): Promise<void>;

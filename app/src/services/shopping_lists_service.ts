@@ -44,6 +44,12 @@ export class ShoppingListsService {
     return ApiResult.fromResponse(await httpClient().post(url, { token }), 200);
   }
 
+  /** The same without a session: the inviter, the list's name and group only. */
+  static async previewInvitationSignedOut(token: string): Promise<ApiResult> {
+    const url = `${apiEndpoint()}/invitations/public_preview`;
+    return ApiResult.fromResponse(await httpClient().post(url, { token }), 200);
+  }
+
   static async acceptInvitation(token: string): Promise<ApiResult> {
     const url = `${apiEndpoint()}/invitations/accept`;
     return ApiResult.fromResponse(await httpClient().post(url, { token }), 200);

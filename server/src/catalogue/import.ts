@@ -43,7 +43,7 @@ export async function importCatalogue(
     const categoryKeys: string[] = [];
     const foodKeys: string[] = [];
     const foodIds = new Map<string, number>();
-    const aliases: { food_id: number; alias_normalized: string }[] = [];
+    const aliases: { food_id: number; alias_normalized: string; alias_name: string }[] = [];
     const exclusions: { food_id: number; meal: number }[] = [];
 
     for (const [position, category] of data.categories.entries()) {
@@ -100,7 +100,11 @@ export async function importCatalogue(
           }
         }
         for (const alias of food.aliases ?? []) {
-          aliases.push({ food_id: foodId, alias_normalized: normalizeName(alias.trim()) });
+          aliases.push({
+            food_id: foodId,
+            alias_normalized: normalizeName(alias.trim()),
+            alias_name: alias.trim(),
+          });
         }
         summary.foods[oldFoods.has(food.key) ? 'updated' : 'added'] += 1;
       }
@@ -110,7 +114,11 @@ export async function importCatalogue(
       for (const key of new Set(dish.foods)) {
         const foodId = foodIds.get(key);
         if (foodId !== undefined) {
-          aliases.push({ food_id: foodId, alias_normalized: normalizeName(dish.name.trim()) });
+          aliases.push({
+            food_id: foodId,
+            alias_normalized: normalizeName(dish.name.trim()),
+            alias_name: dish.name.trim(),
+          });
         }
       }
     }

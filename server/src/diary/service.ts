@@ -46,7 +46,7 @@ export interface UnrecognisedNoteJson {
 /** The summary lists this many unrecognised notes at most; it counts them all. */
 export const UNRECOGNISED_LISTED = 100;
 
-interface Catalogue {
+export interface Catalogue {
   matcher: FoodMatcher;
   foods: Map<number, FoodRow & { name_normalized: string }>;
 }
@@ -81,16 +81,40 @@ export class CatalogueFoods {
   private async load(): Promise<Catalogue> {
     const [rows, aliases] = await Promise.all([
       selectFoods(this.db).select('foods.name_normalized').execute(),
-      this.db.selectFrom('food_aliases').select(['food_id', 'alias_normalized']).execute(),
+      this.db
+        .selectFrom('food_aliases')
+        .select(['food_id', 'alias_normalized', 'alias_name'])
+        .execute(),
     ]);
+    // An alias of one food is its own; a name shared by several foods is a dish of them all.
+    const owners = new Map<string, number>();
+    for (const a of aliases)
+      owners.set(a.alias_normalized, (owners.get(a.alias_normalized) ?? 0) + 1);
     return {
       matcher: new FoodMatcher([
         ...rows.map((r) => ({ id: r.id, nameNormalized: r.name_normalized })),
-        ...aliases.map((a) => ({ id: a.food_id, nameNormalized: a.alias_normalized })),
+        ...aliases.map((a) => ({
+          id: a.food_id,
+          nameNormalized: a.alias_normalized,
+          kind: (owners.get(a.alias_normalized) ?? 0) > 1 ? ('dish' as const) : ('alias' as const),
+          display: a.alias_name ?? a.alias_normalized,
+        })),
       ]),
       foods: new Map(rows.map((r) => [r.id, r])),
     };
   }
+}
+
+const shared = new WeakMap<Kysely<Database>, CatalogueFoods>();
+
+/** One catalogue copy per database, for the diary and the searches alike. */
+export function catalogueFoodsOf(db: Kysely<Database>, refreshMs: number): CatalogueFoods {
+  let found = shared.get(db);
+  if (!found) {
+    found = new CatalogueFoods(db, refreshMs);
+    shared.set(db, found);
+  }
+  return found;
 }
 
 const NOTES_PER_READ = 400;

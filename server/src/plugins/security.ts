@@ -31,7 +31,13 @@ export interface PendingFailure {
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandlers that answer 429 once a client has tried too often. */
-    limits: { login: Limiter[]; signup: Limiter[]; recovery: Limiter[]; join: Limiter[] };
+    limits: {
+      login: Limiter[];
+      signup: Limiter[];
+      recovery: Limiter[];
+      join: Limiter[];
+      invitationPreview: Limiter[];
+    };
     /** Limits on failed attempts, and the counter behind them. */
     failureLimits: { login: FailureLimit; account: FailureLimit; password: FailureLimit };
     attempts: AttemptCounter;
@@ -171,6 +177,8 @@ export default fp(
         limiter('join-user', config.rateLimits.joinPerUser, (r) => String(r.user.id)),
         limiter('join-ip', config.rateLimits.joinPerIp, byIp),
       ],
+      // Read without a session: per address, a counter of its own, so guessing stays slow.
+      invitationPreview: [limiter('invitation-preview-ip', config.rateLimits.joinPerIp, byIp)],
     });
   },
   { name: 'security' },

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { BloodGroupCode, FoodJson, MealNumber } from '../schemas/common.js';
 
@@ -115,29 +115,8 @@ export function orderByName<Q extends ReturnType<typeof selectFoods>>(query: Q):
   return query.orderBy('foods.name_normalized').orderBy('foods.name').orderBy('foods.id') as Q;
 }
 
-/** LIKE pattern matching `text` anywhere, with the wildcards in it taken literally. */
-export function containsPattern(text: string): string {
-  return `%${normalizeName(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
+/** The most foods a search answers. */
 export const SEARCH_LIMIT = 200;
-
-/** Foods whose name contains `text`, ignoring case and accents, in name order. */
-export async function searchFoods(
-  db: Kysely<Database>,
-  bloodGroup: BloodGroupCode,
-  text: string,
-  limit = SEARCH_LIMIT,
-): Promise<FoodJson[]> {
-  const rows = await orderByName(
-    selectFoods(db).where(
-      sql<boolean>`foods.name_normalized like ${containsPattern(text)} escape '\\'`,
-    ),
-  )
-    .limit(limit)
-    .execute();
-  return rows.map((row) => foodJson(row, bloodGroup));
-}
 
 /**
  * Foods allowed in a meal for a blood group: their category belongs to the

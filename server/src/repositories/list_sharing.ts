@@ -50,12 +50,13 @@ export async function createInvitation(
 
 /**
  * The list an open, unexpired link leads to, with who sent it; undefined for any other token,
- * and for a link that was open when `userId` was taken off the list.
+ * and for a link that was open when `userId` was taken off the list (null: nobody signed in,
+ * whom no link can bar).
  */
 export async function findInvitation(
   db: Kysely<Database>,
   token: string,
-  userId: number,
+  userId: number | null,
   now = new Date(),
 ): Promise<InvitationPreview | undefined> {
   const row = await db
@@ -71,14 +72,16 @@ export async function findInvitation(
       'shopping_list_invitations.expires_at',
     ])
     .where('shopping_list_invitations.token_hash', '=', sha256Hex(token))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('shopping_list_invitation_bars')
-            .select('invitation_id')
-            .whereRef('invitation_id', '=', 'shopping_list_invitations.id')
-            .where('shopping_list_invitation_bars.user_id', '=', userId),
+    .$if(userId !== null, (q) =>
+      q.where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('shopping_list_invitation_bars')
+              .select('invitation_id')
+              .whereRef('invitation_id', '=', 'shopping_list_invitations.id')
+              .where('shopping_list_invitation_bars.user_id', '=', userId ?? 0),
+          ),
         ),
       ),
     )

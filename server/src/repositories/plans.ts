@@ -3,17 +3,10 @@ import { CATALOGUE_REVISION_KEY } from '../catalogue/import.js';
 import { isUniqueViolation, preparedMark, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
-import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
+import { MEALS, type BloodGroupCode, type MealNumber } from '../schemas/common.js';
 import { foodMemo } from './food_memo.js';
 import type { WriteRunner } from './group_commit.js';
-import {
-  containsPattern,
-  foodJson,
-  orderByName,
-  SEARCH_LIMIT,
-  selectAllowedFoods,
-  verdictColumn,
-} from './foods.js';
+import { orderByName, selectAllowedFoods, verdictColumn } from './foods.js';
 import { UNKNOWN_FOOD } from './shopping_lists.js';
 
 export const WEEKS = 4;
@@ -588,23 +581,6 @@ export async function goodFoodIds(
     selectAllowedFoods(db, bloodGroup, meal).where('foods.category_id', '=', category.id),
   ).execute();
   return rows.map((r) => String(r.id));
-}
-
-/** Allowed foods for the meal whose name contains `text`, ignoring case and accents. */
-export async function searchGoodFoods(
-  db: Kysely<Database>,
-  bloodGroup: BloodGroupCode,
-  meal: MealNumber,
-  text: string,
-): Promise<FoodJson[]> {
-  const rows = await orderByName(
-    selectAllowedFoods(db, bloodGroup, meal).where(
-      sql<boolean>`foods.name_normalized like ${containsPattern(text)} escape '\\'`,
-    ),
-  )
-    .limit(SEARCH_LIMIT)
-    .execute();
-  return rows.map((row) => foodJson(row, bloodGroup));
 }
 
 /** The foods of a day, breakfast then lunch then dinner, each meal in insertion order. */

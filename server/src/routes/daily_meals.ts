@@ -16,7 +16,7 @@ import { diaryCsv } from '../diary/export_csv.js';
 import { diaryPdf, ExportAborted } from '../diary/export_pdf.js';
 import { ExportGate } from '../diary/export_gate.js';
 import { dayRange, monthRange } from '../diary/range.js';
-import { CatalogueFoods, DiarySummaries, diaryReport, notesOfRange } from '../diary/service.js';
+import { catalogueFoodsOf, DiarySummaries, diaryReport, notesOfRange } from '../diary/service.js';
 import { sendDownload } from '../reply.js';
 import {
   errorResponses,
@@ -78,7 +78,7 @@ const EXPORT_TYPES = { pdf: 'application/pdf', csv: 'text/csv; charset=utf-8' } 
 
 const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   const base = { tags: ['diary'], security: AUTH_SECURITY };
-  const catalogueFoods = new CatalogueFoods(app.db, app.config.catalogueRefreshMs);
+  const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);
   const summaries = new DiarySummaries(app.db, catalogueFoods);
   const pdfGate = new ExportGate(app.config.exports);
 

@@ -9,9 +9,10 @@ import {
   loadPlan,
   requireDay,
   resetMeal,
-  searchGoodFoods,
   setFavoriteDay,
 } from '../repositories/plans.js';
+import { searchCatalogue } from '../catalogue/search.js';
+import { catalogueFoodsOf } from '../diary/service.js';
 import { appendCountedFoods, shoppingListJson } from '../repositories/shopping_lists.js';
 import {
   BloodGroup,
@@ -32,6 +33,7 @@ const MealQuery = Type.Object({ meal: Meal });
 const MealFoodQuery = Type.Object({ meal: Meal, food_id: IdString });
 
 const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
+  const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);
   const base = { tags: ['plan'], security: AUTH_SECURITY };
   const write = app.write;
 
@@ -192,7 +194,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         ...base,
-        summary: 'Foods allowed in the meal whose name contains a text',
+        summary: 'Foods allowed in the meal that a text names, ranked as the catalogue search',
         params: IdParam,
         body: Type.Object({
           meal: Meal,
@@ -209,7 +211,9 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
       await ownDay(request.user.id, request.params.id);
       const { meal, blood_group_eq, name_like = '' } = request.body;
       return {
-        good_foods: await searchGoodFoods(app.db, blood_group_eq, meal, name_like.trim()),
+        good_foods: (
+          await searchCatalogue(app.db, catalogueFoods, blood_group_eq, name_like.trim(), meal)
+        ).foods,
       };
     },
   );

@@ -2,24 +2,30 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { sendJsonText } from '../reply.js';
 import { etagMatches, etagOf } from '../catalogue/cache.js';
-import { searchFoods } from '../repositories/foods.js';
+import { DishJsonSchema, searchCatalogue } from '../catalogue/search.js';
+import { catalogueFoodsOf } from '../diary/service.js';
 import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
 import { CATALOGUE_CACHE_CONTROL } from './food_categories.js';
 
 const foods: FastifyPluginAsyncTypebox = async (app) => {
+  const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);
   app.get(
     '/foods',
     {
       config: { public: true },
       schema: {
         tags: ['catalogue'],
-        summary: 'Foods whose name contains a text, ignoring case and accents (at most 200)',
+        summary:
+          'Foods a text names, best first: exact name, name start, alias, dish, the rest (at most 200)',
         querystring: Type.Object({
           blood_group_eq: BloodGroup,
           name_like: Type.Optional(Type.String({ maxLength: 100 })),
         }),
         response: {
-          200: Type.Object({ foods: Type.Array(FoodJsonSchema) }),
+          200: Type.Object({
+            foods: Type.Array(FoodJsonSchema),
+            dishes: Type.Array(DishJsonSchema),
+          }),
           304: Type.Null(),
           ...errorResponses,
         },
@@ -27,9 +33,9 @@ const foods: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { blood_group_eq, name_like = '' } = request.query;
-      const body = JSON.stringify({
-        foods: await searchFoods(app.db, blood_group_eq, name_like.trim()),
-      });
+      const body = JSON.stringify(
+        await searchCatalogue(app.db, catalogueFoods, blood_group_eq, name_like.trim()),
+      );
       const etag = etagOf(body);
       reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
       if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send(null);

@@ -25,9 +25,9 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
   const invalid = () => new HttpError(404, [INVITATION_INVALID]);
   /**
    * The invitation of a token; expired, revoked, unknown and malformed ones alike are 404, and
-   * so is one open when the caller was removed from its list.
+   * so is one open when the caller was removed from its list (none without a session).
    */
-  const open = async (token: string, userId: number) => {
+  const open = async (token: string, userId: number | null) => {
     const found = new RegExp(TOKEN_PATTERN).test(token)
       ? await findInvitation(app.db, token, userId)
       : undefined;
@@ -73,6 +73,41 @@ const invitations: FastifyPluginAsyncTypebox = async (app) => {
           blood_group: found.bloodGroup,
           inviter_name: found.inviterName,
           member,
+        },
+      };
+    },
+  );
+
+  // For a device without a session: who invites to which list, and nothing else (no ids, no
+  // members). Every token that opens nothing answers the same 404, and the address is limited.
+  app.post(
+    '/invitations/public_preview',
+    {
+      config: { public: true },
+      preHandler: app.limits.invitationPreview,
+      schema: {
+        tags: ['shopping lists'],
+        summary: 'The inviter, list name and group of an invitation, read without a session',
+        body: TokenBody,
+        response: {
+          200: Type.Object({
+            invitation: Type.Object({
+              list_name: Type.String(),
+              blood_group: BloodGroup,
+              inviter_name: Type.String({ description: 'First name only' }),
+            }),
+          }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const found = await open(request.body.token, null);
+      return {
+        invitation: {
+          list_name: found.list.name,
+          blood_group: found.bloodGroup,
+          inviter_name: found.inviterName,
         },
       };
     },

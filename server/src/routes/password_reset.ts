@@ -57,7 +57,7 @@ export function recoveryMail(
 }
 
 const INVALID_LINK =
-  'Il link non è valido o è scaduto. Richiedi un nuovo link dalla app con "Password dimenticata".';
+  'Il link non è valido o è scaduto. Richiedi un nuovo link dalla app con «Password dimenticata».';
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -43,7 +43,7 @@ export const LIST_NAME_MAX_LENGTH = 100;
 /** More foods than the whole catalogue holds: a bound, not a rule. */
 export const FOOD_IDS_MAX = 1000;
 
-export const OWNER_ONLY = 'Solo il proprietario della lista può farlo.';
+export const OWNER_ONLY = 'Solo chi ha creato la lista può farlo.';
 export const OWNER_CANNOT_LEAVE = 'Chi ha creato la lista non può uscirne: può eliminarla.';
 export const NOT_A_MEMBER = 'Questa persona non fa parte della lista.';
 

@@ -41,7 +41,7 @@ const foodIdCase = (path: string): BadInputCase => ({
     foodIdRows(ctx, `${API}/shopping_lists/${await ownerListId(ctx)}/${path}`),
 });
 
-/** Bodies of the two invitation routes, which take a token. */
+/** Bodies of the invitation routes, which take a token. */
 const tokenCase = (path: string): BadInputCase => ({
   route: `POST ${API}/invitations/${path}`,
   requests: () => [
@@ -59,6 +59,7 @@ const tokenCase = (path: string): BadInputCase => ({
 export const cases: BadInputCase[] = [
   tokenCase('preview'),
   tokenCase('accept'),
+  tokenCase('public_preview'),
   {
     route: `POST ${API}/shopping_lists/:id/remove_member`,
     requests: async (ctx) => {

@@ -1,7 +1,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
-import { colorAlertAction, colorAlertDestructive } from '../../core/theme/colors';
-import { fontFamilyPlatform, rem, textStyles } from '../../core/theme/text_styles';
+import { colorAlertAction, colorAlertDestructive, colorWhite } from '../../core/theme/colors';
+import { fontFamilyRubik, rem, textStyles } from '../../core/theme/text_styles';
 import { nav } from '../../routes/navigator';
 
 const hairline = '0.5px solid rgba(60, 60, 67, 0.36)';
@@ -13,7 +13,13 @@ export interface CupertinoAction {
   isBold?: boolean;
 }
 
-/** An alert card in the iOS style: translucent, 270 wide, actions under hairlines. */
+/** Side by side only while both labels fit on one line each; longer ones stack, full width. */
+const SIDE_BY_SIDE_CHARS = 12;
+
+/**
+ * An alert card in the iOS layout, actions under hairlines, but opaque and in the app's type:
+ * a translucent card lets the rows behind show through its text.
+ */
 export function CupertinoAlertCard({
   title,
   content,
@@ -25,7 +31,8 @@ export function CupertinoAlertCard({
   actions: readonly CupertinoAction[];
   gap?: number;
 }) {
-  const sideBySide = actions.length === 2;
+  const sideBySide =
+    actions.length === 2 && actions.every((a) => a.title.length <= SIDE_BY_SIDE_CHARS);
   const id = useId();
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -34,12 +41,11 @@ export function CupertinoAlertCard({
         aria-labelledby={`${id}-title`}
         aria-describedby={content !== undefined ? `${id}-content` : undefined}
         style={{
-          width: 270,
+          width: 'min(300px, calc(100vw - 48px))',
           borderRadius: 14,
           overflow: 'hidden',
-          background: 'rgba(255, 255, 255, 0.92)',
-          backdropFilter: 'blur(20px) saturate(180%)',
-          WebkitBackdropFilter: 'blur(20px) saturate(180%)',
+          background: colorWhite,
+          boxShadow: '0 8px 32px rgba(0, 0, 0, 0.18)',
           textAlign: 'center',
         }}
       >
@@ -78,15 +84,17 @@ export function CupertinoAlertCard({
 function actionStyle(a: CupertinoAction, leftHairline: boolean): CSSProperties {
   return {
     flex: '1 1 0',
-    minHeight: 44,
+    minHeight: 48,
     margin: 0,
-    padding: '0 8px',
+    // A label that still wraps (large text) keeps clear of the card's edges.
+    padding: '12px 16px',
     border: 0,
     borderTop: hairline,
     borderLeft: leftHairline ? hairline : 0,
     background: 'transparent',
-    fontFamily: fontFamilyPlatform,
+    fontFamily: fontFamilyRubik,
     fontSize: rem(17),
+    lineHeight: 1.2,
     fontWeight: a.isBold ? 600 : 400,
     color: a.isDestructive ? colorAlertDestructive : colorAlertAction,
   };

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { closeTopThen } from './bottom_sheet_option';
@@ -8,13 +8,12 @@ import { LoadFailedView } from '../load_failed_view';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
 import { ShoppingListChoice } from './bottom_sheet_add_to_list';
-import { LoadState } from '../../core/load_state';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../core/utils/singletons';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
+import { stores } from '../../stores/root_store';
 import { FoodCategoryItemShimmers } from '../food_category_item_shimmer';
 
 /** What the sheet needs from the day screen. */
@@ -27,9 +26,7 @@ export interface DayListTarget {
  * opening; it starts loading the lists when made.
  */
 export class BottomSheetAddMealToShoppingList {
-  readonly shoppingLists: IObservableArray<ShoppingList> = observable.array([], { deep: false });
   isBusy = false;
-  readonly listsLoad = new LoadState();
 
   constructor(private readonly controller: DayListTarget) {
     makeObservable(this, { isBusy: observable });
@@ -37,13 +34,21 @@ export class BottomSheetAddMealToShoppingList {
   }
 
   /** Only the lists of the account's own group, not of the group browsed in the catalogue. */
+  get shoppingLists(): ShoppingList[] {
+    const group = session().currentUser.bloodGroup;
+    return stores().lists.lists.filter((l) => l.bloodGroup === group);
+  }
+
+  /** The last read of the lists failed, and no kept copy stood in. */
+  get loadFailed(): boolean {
+    const ids = stores().lists.all;
+    return ids.failed && !ids.kept;
+  }
+
+  /** The store's lists, read again as the sheet opens. */
   async load(): Promise<void> {
     runInAction(() => (this.isBusy = true));
-    const group = session().currentUser.bloodGroup;
-    await this.listsLoad.run(
-      () => ShoppingListsProvider.listResult(),
-      (lists) => this.shoppingLists.replace(lists.filter((l) => l.bloodGroup === group)),
-    );
+    await stores().lists.all.refresh();
     runInAction(() => (this.isBusy = false));
   }
 
@@ -51,6 +56,7 @@ export class BottomSheetAddMealToShoppingList {
   async choose(list: ShoppingList, sheet: unknown): Promise<void> {
     runInAction(() => (this.isBusy = true));
     const outcome = await this.controller.onConfirmTapAddToShoppingList(list.id);
+    if (outcome.shoppingList) stores().lists.put(outcome.shoppingList);
     if (nav.top === sheet) nav.back();
     noteFoodsAdded(outcome, list.name);
   }
@@ -72,7 +78,7 @@ const SheetView = observer(function SheetView({
   let content;
   if (sheet.isBusy) {
     content = <FoodCategoryItemShimmers />;
-  } else if (sheet.listsLoad.failed) {
+  } else if (sheet.loadFailed) {
     content = (
       <LoadFailedView
         message="Non è stato possibile caricare le liste della spesa."

@@ -7,32 +7,30 @@ import type { Food } from '../../data/models/food';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
-import { ShoppingListsRole } from '../../routes/roles';
+import { useShows } from '../../routes/shown';
+import { stores } from '../../stores/root_store';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
 import { ShoppinListItem } from '../shoppin_list_item';
 import { BottomSheetBody, closeTopThen } from './bottom_sheet_option';
 
 /**
- * Adds one food to list `list`, closes the sheet and reloads the lists. The success note
- * shows only when the backend sent the list back; a failure the error dialog has not
- * already reported gets a note of its own.
+ * Adds one food to list `list` and closes the sheet; the list the backend sends back replaces
+ * the store's copy. The success note shows only when it did; a failure the error dialog has
+ * not already reported gets a note of its own.
  */
 export async function addFoodToList(food: Food, list: ShoppingList, sheet: unknown): Promise<void> {
   const outcome = await ShoppingListsProvider.addFoodsOutcome([food.id], list.id);
   if (nav.top === sheet) nav.back();
   if (outcome.shoppingList) {
+    stores().lists.put(outcome.shoppingList);
     toast(food.name, { description: 'Aggiunto alla lista ' + list.name });
-  } else if (!outcome.errorShown) {
-    toast.error(food.name, { description: 'Non aggiunto alla lista ' + list.name });
-  }
-  reloadLists();
-}
-
-function reloadLists(): void {
-  // The main screen may have gone meanwhile (an expired session): nothing to reload then.
-  if (nav.registry.isRegistered(ShoppingListsRole)) {
-    void nav.find(ShoppingListsRole).fetchData();
+  } else {
+    // Whether it was added is not known: the lists are read again.
+    stores().lists.markOld();
+    if (!outcome.errorShown) {
+      toast.error(food.name, { description: 'Non aggiunto alla lista ' + list.name });
+    }
   }
 }
 
@@ -67,7 +65,8 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
   food: Food;
 }) {
   const [sheet] = useState(() => nav.top);
-  const all = nav.find(ShoppingListsRole).shoppingLists;
+  useShows(() => [stores().lists.all]);
+  const all = stores().lists.lists;
   const group = session().bloodGroup;
   const lists = all.filter((l) => l.bloodGroup === group);
   return (

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { session } from '../../core/utils/singletons';
 import { nav } from '../../routes/navigator';
 import { PrimaryButton } from '../primary_button';
-import { RadioGroup, radioTabIndex } from '../radio_group';
-import { BottomSheetCheckRow } from './bottom_sheet_check_row';
+import { BloodGroupChooser, bloodGroupOrder } from '../blood_group_chooser';
 import { BottomSheetBody } from './bottom_sheet_option';
 
-/** The order of the catalogue's group switcher. */
-export const bloodGroupChoices = ['A', 'B', 'AB', '0'] as const;
+/** The order of the catalogue's group switcher: that of every group picker. */
+export const bloodGroupChoices = bloodGroupOrder;
 
 /** The screen whose browsed blood group the sheet switches. */
 export interface BloodGroupHost {
@@ -26,23 +25,12 @@ export const BottomSheetBloodGroup = observer(function BottomSheetBloodGroup({
   return (
     <BottomSheetBody title="Seleziona il gruppo sanguigno">
       {/* Choosing closes the sheet, so arrows only move between the groups. */}
-      <RadioGroup
-        label="Gruppo sanguigno"
+      <BloodGroupChooser
+        selectedIndex={bloodGroupChoices.indexOf(current)}
         chooseOnArrow={false}
-        style={{ display: 'flex', flexDirection: 'column', gap: 4 }}
-      >
-        {bloodGroupChoices.map((code, i) => (
-          <BottomSheetCheckRow
-            key={code}
-            label={code}
-            role="radio"
-            tabIndex={radioTabIndex(i, bloodGroupChoices.indexOf(current as never))}
-            isChecked={current === code}
-            onTap={() => controller.onChangeBloodGroup(code)}
-          />
-        ))}
-      </RadioGroup>
-      <div style={{ height: 12 }} />
+        onTap={(i) => controller.onChangeBloodGroup(bloodGroupChoices[i]!)}
+      />
+      <div style={{ height: 24 }} />
       <PrimaryButton
         title="Chiudi"
         onTap={() => {

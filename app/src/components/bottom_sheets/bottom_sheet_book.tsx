@@ -60,7 +60,7 @@ export function BottomSheetBook() {
           <img src={AppImages.bookCover} alt="Copertina del libro" width={80} draggable={false} />
         </div>
         <p style={{ ...textStyles.textStyleBody, margin: 0 }}>
-          Acquista il libro “La nuova dieta del Dott. Vantor” per scoprire quali alimenti assumere
+          Acquista il libro «La nuova dieta del Dott. Vantor» per scoprire quali alimenti assumere
           per i tuoi spuntini.
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 8 }}>

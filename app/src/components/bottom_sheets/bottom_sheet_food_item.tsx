@@ -25,7 +25,7 @@ export function BottomSheetFoodItem({
       />
       {isRateable(food.good) && (
         <BottomSheetOption
-          label="Aggiungi feedback"
+          label="Aggiungi una valutazione"
           onTap={() => controller.onTapOpenAddFeedbackToFood(food)}
         />
       )}

@@ -134,6 +134,19 @@ function textForm(body: unknown, contentType: string): string {
  * The one message text of an HTTP error: the last entry of the body's "errors" list or
  * object, otherwise the body as text. Never throws.
  */
+/** Every text of an error answer's `errors` list; empty when it has none. */
+export function apiErrorMessages(error: unknown): string[] {
+  if (!isHttpError(error) || !error.response) return [];
+  const body: unknown = error.response.data;
+  if (!isRecord(body)) return [];
+  const errors = Array.isArray(body.errors)
+    ? body.errors
+    : isRecord(body.errors)
+      ? Object.values(body.errors)
+      : [];
+  return errors.flat().filter((e): e is string => typeof e === 'string' && e !== '');
+}
+
 export function apiErrorMessage(error: unknown): string {
   try {
     if (!isHttpError(error) || !error.response) return connectionErrorMessage;

@@ -1,6 +1,7 @@
 // The app's HTTP client: `fetch` with the few things the services rely on — query parameters,
 // JSON bodies, time-outs, a request and an error hook chain, and one error type that tells an
 // answer of the wrong status from a request that got no answer at all.
+import { connectivity } from '../offline/connectivity';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -184,6 +185,7 @@ async function send(config: HttpRequestConfig): Promise<HttpResponse> {
     });
     data = await decode(response, config);
   } catch (e) {
+    connectivity.lost();
     const timedOut = abort.signal.aborted;
     throw new HttpError(
       timedOut ? `timeout of ${config.timeout}ms exceeded` : `Network Error: ${String(e)}`,
@@ -193,6 +195,8 @@ async function send(config: HttpRequestConfig): Promise<HttpResponse> {
   } finally {
     clearTimeout(timer);
   }
+  // An answer while the device says it is offline came from the browser's own cache.
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) connectivity.answered();
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
   const answer: HttpResponse = {

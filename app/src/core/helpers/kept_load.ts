@@ -1,4 +1,5 @@
 import { isHttpError } from './http_client';
+import { connectivity } from '../offline/connectivity';
 import { LogTag, log } from '../../data/enums/log_tags';
 import { KeptData, keptOwner, markKept } from '../../storages/kept_data';
 import type { ApiResult } from './api_result';
@@ -27,7 +28,9 @@ export class DeviceOfflineError extends Error {
  * unanswered: a start without network then goes straight to the kept data.
  */
 export function unlessOffline<T>(request: () => Promise<T>): Promise<T> {
-  return deviceIsOffline() ? Promise.reject(new DeviceOfflineError()) : request();
+  if (!deviceIsOffline()) return request();
+  connectivity.lost();
+  return Promise.reject(new DeviceOfflineError());
 }
 
 /**

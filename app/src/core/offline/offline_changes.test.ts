@@ -37,19 +37,19 @@ describe("a refused change in the user's words", () => {
   it.each([
     [
       { kind: 'check', checked: true, foodName: 'Mela', listName: 'Spesa' },
-      'La spunta di \u201CMela\u201D nella lista \u201CSpesa\u201D',
+      'La spunta di \u00ABMela\u00BB nella lista \u00ABSpesa\u00BB',
     ],
     [
       { kind: 'check', checked: false, foodName: 'Mela', listName: 'Spesa' },
-      'La spunta tolta a \u201CMela\u201D nella lista \u201CSpesa\u201D',
+      'La spunta tolta a \u00ABMela\u00BB nella lista \u00ABSpesa\u00BB',
     ],
     [
       { kind: 'diary', day: '2026-12-21', message: 'Pranzo' },
-      'La nota del diario del 21/12/2026 \u201CPranzo\u201D',
+      'La nota del diario del 21/12/2026 \u00ABPranzo\u00BB',
     ],
     [
       { kind: 'diary', day: '2026-12-21', message: 'x'.repeat(60) },
-      `La nota del diario del 21/12/2026 \u201C${'x'.repeat(39)}\u2026\u201D`,
+      `La nota del diario del 21/12/2026 \u00AB${'x'.repeat(39)}\u2026\u00BB`,
     ],
   ] as const)('%o', (change, text) => {
     expect(

@@ -62,7 +62,7 @@ async function send(change: QueuedChange): Promise<SendOutcome> {
 }
 
 const quote = (text: string, max = 40) =>
-  `\u201C${[...text].length > max ? `${[...text].slice(0, max - 1).join('')}\u2026` : text}\u201D`;
+  `\u00AB${[...text].length > max ? `${[...text].slice(0, max - 1).join('')}\u2026` : text}\u00BB`;
 
 /** The change in the user's words, for the message that tells it was refused. */
 export function describeChange(change: QueuedChange): string {

@@ -10,6 +10,7 @@ import { User } from '../../data/models/user';
 import { WeekPlan } from '../../data/models/week_plan';
 import { DayDetailController, type DayDetailArgs } from './day_detail_controller';
 import { BottomSheetAddMealToShoppingList } from '../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list';
+import { stores } from '../../stores/root_store';
 
 const notes = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('sonner', () => {
@@ -44,6 +45,8 @@ const listJson = (id: string, group: string) => ({
 
 beforeEach(async () => {
   await boot(`${server.url}/api`);
+  // The lists the last test's sheet read are not this one's.
+  stores().clear();
   session().currentUser = new User('1', 'a@b.it', 'Ada', 'A');
   session().bloodGroup = 'B'; // browsing another group in the catalogue
   session().plans = [new WeekPlan('w1', [day('d1', [mela]), day('d2')])];
@@ -88,17 +91,17 @@ describe('adding the day to a list', () => {
     expect(sheet.isBusy).toBe(true);
     await vi.waitFor(() => expect(sheet.isBusy).toBe(false));
     expect(sheet.shoppingLists.map((l) => l.id)).toEqual(['3', '5']);
-    expect(sheet.listsLoad.failed).toBe(false);
+    expect(sheet.loadFailed).toBe(false);
   });
 
   it('tells a failed loading apart from having no list', async () => {
     server.handler = () => ({ status: 500 });
     const sheet = new BottomSheetAddMealToShoppingList(open());
     await vi.waitFor(() => expect(sheet.isBusy).toBe(false));
-    expect(sheet.listsLoad.failed).toBe(true);
+    expect(sheet.loadFailed).toBe(true);
     server.handler = () => ({ status: 200, body: { shopping_lists: [listJson('4', 'B')] } });
     await sheet.load();
-    expect(sheet.listsLoad.failed).toBe(false);
+    expect(sheet.loadFailed).toBe(false);
     expect(sheet.shoppingLists).toHaveLength(0);
   });
 

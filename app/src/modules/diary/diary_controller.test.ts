@@ -75,7 +75,7 @@ describe('the Diario calendar', () => {
     diary.onDateSelected(new Date(2024, 2, 6));
     await opened();
     expect(push).not.toHaveBeenCalled();
-    diary.refreshToday();
+    diary.onTabTapped();
     diary.onDateSelected(new Date(2024, 2, 6));
     await opened();
     expect(push).toHaveBeenCalledTimes(1);

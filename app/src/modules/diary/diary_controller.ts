@@ -1,9 +1,11 @@
 import { addMonths, endOfDay, isAfter, isBefore, startOfDay, startOfMonth } from 'date-fns';
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../routes/navigator';
 import { DiaryExportRole, type DiaryExportHost } from '../../routes/roles';
+import { stores } from '../../stores/root_store';
+import type { DiaryMonth } from '../../stores/diary_store';
 import { DiarySummaryController } from './summary/diary_summary_controller';
 
 /** The calendar's state: the month shown and the day picked, if any. */
@@ -68,11 +70,17 @@ export class DiaryController extends AppScaffoldController implements DiaryExpor
   // A day page is about to open: a second quick tap must not open another.
   private opening = false;
   /** "Il tuo mese", under the calendar. */
-  readonly summary = new DiarySummaryController();
+  readonly summary = new DiarySummaryController(() => this.shownMonth);
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
     this.calendarController = new CalendarController(now());
+    makeObservable(this, { shownMonth: computed });
+  }
+
+  /** The store's month the calendar shows: its dots and its summary. */
+  get shownMonth(): DiaryMonth {
+    return stores().diary.month(this.calendarController.month);
   }
 
   /** The export sheet, loaded on first use. */
@@ -82,9 +90,13 @@ export class DiaryController extends AppScaffoldController implements DiaryExpor
     );
   }
 
-  /** Every tap on the tab: a day that has begun since becomes selectable. */
-  refreshToday(): void {
+  /**
+   * Every tap on the tab: a day that has begun since becomes selectable, and the month is read
+   * again, as another device may have written in it.
+   */
+  onTabTapped(): void {
     this.calendarController.setToday(this.now());
+    this.shownMonth.markOld();
   }
 
   /**

@@ -6,14 +6,21 @@ import { colorWhite } from '../../core/theme/colors';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
+import { useShows } from '../../routes/shown';
+import { KeptDataBanner } from '../../components/kept_data_banner';
+import type { DiaryDayNotes } from '../../providers/diary_provider';
 import { DiaryExportButton } from './summary/widgets/diary_export_button';
 import { DiarySummarySection } from './summary/widgets/diary_summary_section';
 import { DiaryController } from './diary_controller';
 import { DiaryCalendar } from './widgets/diary_calendar';
 
+const noDays: ReadonlyMap<string, DiaryDayNotes> = new Map();
+
 /** The Diario tab: the calendar card, then the sections that belong under it. */
 export const DiaryPage = observer(function DiaryPage() {
   const controller = useController(DiaryController);
+  useShows(() => [controller.shownMonth]);
+  const month = controller.shownMonth;
   const scroll = useScrollController();
   const side = dimentions.widthSideSafeArea;
   const cardSize = screenMetrics().width - 2 * side;
@@ -31,28 +38,29 @@ export const DiaryPage = observer(function DiaryPage() {
           }}
         >
           <h1 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h1>
-          <div
-            style={{
-              width: cardSize,
-              height: cardSize,
-              flexShrink: 0,
-              boxSizing: 'border-box',
-              padding: '4px 8px',
-              borderRadius: 20,
-              background: colorWhite,
-            }}
-          >
-            <DiaryCalendar
-              calendar={controller.calendarController}
-              days={controller.summary.days}
-              onDateSelected={(day) => controller.onDateSelected(day)}
-            />
+          <div>
+            {/* Drawn at once; the card below keeps its place while it is empty. */}
+            <KeptDataBanner shown={() => controller.shownMonth.kept} />
+            <div
+              style={{
+                width: cardSize,
+                height: cardSize,
+                flexShrink: 0,
+                boxSizing: 'border-box',
+                padding: '4px 8px',
+                borderRadius: 20,
+                background: colorWhite,
+              }}
+            >
+              <DiaryCalendar
+                calendar={controller.calendarController}
+                days={month.days.value ?? noDays}
+                onDateSelected={(day) => controller.onDateSelected(day)}
+              />
+            </div>
           </div>
           {/* Sections about the month shown go here, under the calendar. */}
-          <DiarySummarySection
-            controller={controller.summary}
-            month={controller.calendarController.month}
-          />
+          <DiarySummarySection controller={controller.summary} />
           <DiaryExportButton />
         </div>
       }

@@ -8,10 +8,7 @@ export const diaryTab: TabPlug<DiaryController> = {
   create: () => new DiaryController(),
   // Loaded with the main screen, not with the first one.
   page: lazyPage(() => import('./diary_page').then((m) => m.DiaryPage)),
-  reload: (controller) => {
-    controller.refreshToday();
-    void controller.summary.onShown();
-  },
+  reload: (controller) => controller.onTabTapped(),
   showFirstVisitHelp: () =>
     void import('./widgets/bottom_sheet_diary_help').then((m) => m.BottomSheetDiaryHelp.show()),
 };

@@ -75,9 +75,9 @@ const requests = (method: string) => server.received.filter((r) => r.method === 
 
 describe('the day title', () => {
   it.each([
-    [new Date(2025, 0, 1), '1 Gennaio 2025'],
-    [new Date(2024, 2, 5, 18, 30), '5 Marzo 2024'],
-    [new Date(2023, 11, 31), '31 Dicembre 2023'],
+    [new Date(2025, 0, 1), '1 gennaio 2025'],
+    [new Date(2024, 2, 5, 18, 30), '5 marzo 2024'],
+    [new Date(2023, 11, 31), '31 dicembre 2023'],
   ])('%s reads %s', (day, title) => {
     expect(diaryDayTitle(day)).toBe(title);
   });
@@ -345,10 +345,14 @@ describe("today's planned meals over the composer", () => {
     today.usePlannedMeal(today.planChips[0]!);
     expect(today.sintomi).toBe(true);
     expect(today.messageController.text).toBe('Colazione: Tè verde, Banana');
+    // The time chip goes to the meal's usual time...
+    expect(today.noteTimeLabel).toBe('Alle 08:00');
     // A text already typed is kept: the meal goes on a line after it.
     today.messageController.setText('Poco appetito ');
     today.usePlannedMeal(today.planChips[1]!);
     expect(today.messageController.text).toBe('Poco appetito\nCena: Merluzzo');
+    // ...or to now, for a meal whose time has not come.
+    expect(today.noteTimeLabel).toBe('Alle 09:07');
     expect(requests('POST')).toHaveLength(0);
     today.onClose();
 

@@ -4,12 +4,7 @@ import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
-import {
-  capitalizeWords,
-  formatLongDay,
-  formatYMD,
-  parseYMDHM,
-} from '../../core/helpers/date_time';
+import { formatLongDay, formatYMD, parseYMDHM } from '../../core/helpers/date_time';
 import { type QueuedDiaryEntry } from '../../core/offline/change_queue';
 import { offlineChanges } from '../../core/offline/offline_changes';
 import { sendDiaryNote } from '../../mixins/diary_note_send';
@@ -17,12 +12,18 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { planDayOn, plannedMeals, type PlannedMeal } from '../../data/models/plan_today';
+import {
+  mealNoteMoment,
+  planDayOn,
+  plannedMeals,
+  type PlannedMeal,
+} from '../../data/models/plan_today';
 import { session } from '../../core/utils/singletons';
+import { stores } from '../../stores/root_store';
 
-/** The day page's title: "5 Marzo 2024". */
+/** The day page's title: "5 marzo 2024", the month in lower case as mid-date. */
 export function diaryDayTitle(day: Date): string {
-  return capitalizeWords(formatLongDay(day));
+  return formatLongDay(day);
 }
 
 /** A read of the day's entries, as `DiaryProvider.listResult` gives it. */
@@ -226,12 +227,15 @@ export class DiaryMealController extends AppScaffoldController {
   }
 
   /**
-   * Puts a planned meal into the composer, as a meal note to edit before sending. A text
-   * already typed stays: the meal goes on a line of its own after it.
+   * Puts a planned meal into the composer, as a meal note to edit before sending, at the
+   * meal's usual time (now, before that time). A text already typed stays: the meal goes on a
+   * line of its own after it.
    */
   usePlannedMeal(meal: PlannedMeal): void {
     const typed = this.messageController.text.trimEnd();
     this.setSintomi(true);
+    const at = mealNoteMoment(meal.meal, this.clock);
+    this.setNoteMinutes(at.getHours() * 60 + at.getMinutes());
     this.messageController.setText(typed === '' ? meal.noteText : `${typed}\n${meal.noteText}`);
   }
 
@@ -339,6 +343,7 @@ export class DiaryMealController extends AppScaffoldController {
   /** Called once the confirmation has closed. */
   async _confirmDelete(id: string): Promise<void> {
     await DiaryProvider.delete(id);
+    stores().diary.noteChanged(this.date);
     void this._fetchMessages();
   }
 }

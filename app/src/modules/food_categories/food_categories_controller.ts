@@ -2,20 +2,23 @@ import { observable, reaction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import { session } from '../../core/utils/singletons';
-import type { FoodCategory } from '../../data/models/food_category';
+import { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { nav } from '../../routes/navigator';
 
 // The group sheet and info dialog load on first use.
 const dialogs = () => import('./food_categories_dialogs');
 
-// Exact texts, odd spaces included.
+// The design's texts, with their doubled and leading spaces mended.
 const groupDescriptions: Readonly<Record<string, string>> = {
   '0': 'Chi appartiene al gruppo 0 ha un sistema immunitario estremamente reattivo. Manifesta in tempi brevi le risposte immunitarie agli alimenti non tollerati. L’alimentazione ideale di una persona di gruppo 0 dovrebbe essere basata su ortaggi, pseudocereali, legumi, carne, pesce, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
-  A: ' Chi appartiene al gruppo A ha un sistema immunitario non molto robusto. È quindi opportuno seguire un’alimentazione corretta, che dia la possibilità di non indebolire il sistema immunitario, anzi di mantenerlo forte e reattivo.  L’alimentazione ideale di una persona di gruppo A dovrebbe essere basata su ortaggi, pseudocereali, legumi, uova, pesce (anche crudo), semi oleosi e, in minor quantità, cereali che non contengono glutine.',
+  A: 'Chi appartiene al gruppo A ha un sistema immunitario non molto robusto. È quindi opportuno seguire un’alimentazione corretta, che dia la possibilità di non indebolire il sistema immunitario, anzi di mantenerlo forte e reattivo. L’alimentazione ideale di una persona di gruppo A dovrebbe essere basata su ortaggi, pseudocereali, legumi, uova, pesce (anche crudo), semi oleosi e, in minor quantità, cereali che non contengono glutine.',
   B: 'Chi appartiene al gruppo B ha un sistema immunitario piuttosto robusto, forte e resistente alle patologie. L’alimentazione ideale di una persona di gruppo B dovrebbe essere basata su ortaggi, legumi, pesce, uova e carne. Dovrebbe prediligere patate e riso rispetto a pane e pasta.',
-  AB: 'Chi appartiene al gruppo AB ha un sistema immunitario  suscettibile e poco reattivo agli attacchi di virus e batteri. È quindi importante seguire sempre uno stile di vita sano sotto il profilo dell’alimentazione e dell’attività fisica, in modo da mantenere alte le difese immunitarie. L’alimentazione ideale di una persona di gruppo AB dovrebbe essere basata su ortaggi, pseudocereali, legumi, pesce, uova, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
+  AB: 'Chi appartiene al gruppo AB ha un sistema immunitario suscettibile e poco reattivo agli attacchi di virus e batteri. È quindi importante seguire sempre uno stile di vita sano sotto il profilo dell’alimentazione e dell’attività fisica, in modo da mantenere alte le difese immunitarie. L’alimentazione ideale di una persona di gruppo AB dovrebbe essere basata su ortaggi, pseudocereali, legumi, pesce, uova, semi oleosi e, in minor quantità, cereali che non contengono glutine.',
 };
+
+/** The address part of "Tutti gli alimenti", which no catalogue category has. */
+export const allFoodsCategoryId = 'tutti';
 
 /** The description of a blood-group code; "" for anything but the four codes. */
 export function groupDescription(code: string): string {
@@ -79,6 +82,15 @@ export class FoodCategoriesController extends AppScaffoldController {
 
   onTapSearch(): void {
     void nav.push('/searchFood');
+  }
+
+  /** Every food of the browsed group in one list, in name order, with the filter and search. */
+  onTapAllFoods(): void {
+    const foods = this.foodCategories
+      .flatMap((c) => c.foods)
+      .sort((a, b) => a.name.localeCompare(b.name, 'it'));
+    const foodCategory = new FoodCategory(allFoodsCategoryId, 'Tutti gli alimenti', '', foods);
+    void nav.push('/foodCategoryDetail', { foodCategory, withSearch: true });
   }
 
   onTapFoodCategoryItem(index: number): void {

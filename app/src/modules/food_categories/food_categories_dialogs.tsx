@@ -10,8 +10,7 @@ function BloodGroupInfo({ code, description }: { code: string; description: stri
   return (
     <CupertinoAlertCard
       title={`Gruppo ${code}`}
-      // The texts keep their leading and double spaces.
-      content={<span style={{ whiteSpace: 'pre-wrap' }}>{description}</span>}
+      content={description}
       gap={8}
       actions={[
         {

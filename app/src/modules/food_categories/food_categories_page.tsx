@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppIcon } from '../../components/app_icon';
 import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { FoodCategoryItem } from '../../components/food_category_item';
+import { FoodCategoryItem, foodCategoryCardStyle } from '../../components/food_category_item';
 import { FoodCategoryItemShimmer } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { LoadFailedView } from '../../components/load_failed_view';
@@ -97,6 +97,30 @@ const Categories = observer(function Categories({
   }
   return (
     <div className="rv-categories" style={listStyle}>
+      {controller.foodCategories.length > 0 && (
+        <button
+          type="button"
+          className="rv-all-foods"
+          onClick={() => controller.onTapAllFoods()}
+          style={{
+            ...foodCategoryCardStyle,
+            ...textStyles.textStyleBodyBold,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 16,
+            width: '100%',
+            margin: 0,
+            padding: '0 16px 0 20px',
+            border: 0,
+            textAlign: 'start',
+            cursor: 'pointer',
+          }}
+        >
+          <span>Tutti gli alimenti</span>
+          <AppIcon icon={AppIcons.back} size={18} style={{ transform: 'rotate(180deg)' }} />
+        </button>
+      )}
       {controller.foodCategories.map((c, i) => (
         <div
           key={c.id}

@@ -13,6 +13,7 @@ import { ShoppingListDetailController } from '../shopping_list_detail/shopping_l
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 import { FoodCategoryDetailController } from './food_category_detail_controller';
 import { filterChipLabel } from './food_filter';
+import { stores } from '../../stores/root_store';
 
 const notes = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('sonner', () => {
@@ -149,17 +150,11 @@ describe('adding to a list', () => {
     nav.setRoutes(routes);
   });
   afterAll(() => server.close());
-  const listReloads = () => server.received.filter((r) => r.path === '/api/shopping_lists').length;
   beforeEach(async () => {
     await boot(`${server.url}/api`);
     server.received.length = 0;
     void nav.replaceAll('/main');
     notes.shown.length = 0;
-    // The Spesa controller loads when the main route is entered; the pages that the previous
-    // test left reload it as they close. Let those settle first.
-    await vi.waitFor(() => expect(listReloads()).toBeGreaterThanOrEqual(1));
-    await new Promise((r) => setTimeout(r, 50));
-    server.received.length = 0;
   });
 
   const added = {
@@ -184,11 +179,19 @@ describe('adding to a list', () => {
     addAnswer = answer;
     void nav.showBottomSheet(() => null);
     const sheet = nav.top;
-    const before = listReloads();
     await addFoodToList(category.foods[2]!, casa, sheet);
     expect(nav.top?.kind).toBe('page');
     expect(notes.shown).toEqual(expected);
-    await vi.waitFor(() => expect(listReloads()).toBe(before + 1));
+    // The list sent back is the store's copy; without one, the lists are read again.
+    if (answer === added) {
+      expect(
+        stores()
+          .lists.list('4')
+          ?.foods.map((f) => f.name),
+      ).toEqual(['Carota']);
+    } else {
+      expect(stores().lists.all.isOld).toBe(true);
+    }
   });
 
   it.each([

@@ -6,11 +6,14 @@ import { ShoppingList } from '../../data/models/shopping_list';
 import { FoodItemsMixin, type FoodFilterLabel } from '../../mixins/food_items_mixin';
 import { showBottomSheetFilter } from './food_category_detail_sheets';
 import { filterFoods } from './food_filter';
+import { nav } from '../../routes/navigator';
 
 export interface FoodCategoryDetailArgs {
   foodCategory: FoodCategory;
   /** The list the foods are added to; browse mode without it. */
   shoppingList?: ShoppingList;
+  /** Every food of the group in one list: the search is offered above it. */
+  withSearch?: boolean;
 }
 
 /**
@@ -19,6 +22,7 @@ export interface FoodCategoryDetailArgs {
  */
 export class FoodCategoryDetailController extends FoodItemsMixin(AppScaffoldController) {
   readonly foodCategory: FoodCategory;
+  readonly withSearch: boolean;
   readonly filteredFoods: IObservableArray<Food>;
   private readonly stopWatching: () => void;
 
@@ -29,6 +33,7 @@ export class FoodCategoryDetailController extends FoodItemsMixin(AppScaffoldCont
       throw new Error('The category detail needs a foodCategory argument');
     }
     this.foodCategory = foodCategory;
+    this.withSearch = args.withSearch === true;
     this.filteredFoods = observable.array([...foodCategory.foods], { deep: false });
     this.shoppingList = shoppingList instanceof ShoppingList ? shoppingList : null;
     this.stopWatching = observe(this.appliedFilters, () => this._recompute());
@@ -36,6 +41,10 @@ export class FoodCategoryDetailController extends FoodItemsMixin(AppScaffoldCont
 
   get isAddToListMode(): boolean {
     return this.shoppingList !== null;
+  }
+
+  onTapSearch(): void {
+    void nav.push('/searchFood');
   }
 
   onTapFilter(): void {

@@ -13,6 +13,7 @@ import { useController } from '../../routes/route_context';
 import { isKept } from '../../storages/kept_data';
 import { FoodCategoryDetailController } from './food_category_detail_controller';
 import { filterChipLabel } from './food_filter';
+import { SearchBarButton } from '../../components/search_bar';
 
 const FilterChip = observer(function FilterChip({
   controller,
@@ -127,6 +128,12 @@ export function FoodCategoryDetailPage() {
       body={
         <AppScaffoldPadding top={16}>
           <KeptDataBanner shown={() => isKept(controller.foodCategory)} />
+          {controller.withSearch && (
+            <>
+              <SearchBarButton onTap={() => controller.onTapSearch()} />
+              <div style={{ height: 16, flexShrink: 0 }} />
+            </>
+          )}
           {!addToList && (
             <>
               <FilterChip controller={controller} />

@@ -7,7 +7,7 @@ import {
   type InvitationPreview,
 } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
-import { ShoppingListsRole } from '../../routes/roles';
+import { stores } from '../../stores/root_store';
 
 export const invitationInvalidMessage =
   "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
@@ -20,6 +20,8 @@ export function invitationText(p: InvitationPreview): string {
 export interface InvitationArgs {
   /** The token of the link, as it came. */
   token: string;
+  /** Opened on a device without a session: the invitation comes before the walkthrough. */
+  signedOut?: boolean;
 }
 
 export type InvitationState =
@@ -31,18 +33,20 @@ export type InvitationState =
 /** The screen of an invitation link: who invites to which list, and joining it. */
 export class InvitationController extends AppScaffoldController {
   readonly token: string;
+  readonly signedOut: boolean;
   readonly state = observable.box<InvitationState>({ kind: 'loading' }, { deep: false });
   readonly joining = observable.box(false);
 
   constructor(args: InvitationArgs) {
     super();
     this.token = args.token;
+    this.signedOut = args.signedOut === true;
     void this.fetchData();
   }
 
   async fetchData(): Promise<void> {
     runInAction(() => this.state.set({ kind: 'loading' }));
-    const outcome = await ShoppingListsProvider.previewInvitation(this.token);
+    const outcome = await ShoppingListsProvider.previewInvitation(this.token, this.signedOut);
     runInAction(() => {
       if (outcome.kind === 'ok') this.state.set({ kind: 'ready', preview: outcome.preview });
       else this.state.set({ kind: outcome.kind });
@@ -56,7 +60,9 @@ export class InvitationController extends AppScaffoldController {
     try {
       const outcome = await ShoppingListsProvider.acceptInvitation(this.token);
       if (outcome.list) {
-        void nav.find(ShoppingListsRole).fetchData();
+        // A list joined is one more in the lists.
+        stores().lists.put(outcome.list);
+        stores().lists.markOld();
         void nav.replace('/shoppingListDetail', { shoppingList: outcome.list });
         return;
       }
@@ -70,6 +76,21 @@ export class InvitationController extends AppScaffoldController {
   }
 
   onTapNotNow(): void {
-    nav.back();
+    // Opened first on a device without a session, it has nothing below it: sign-in is next.
+    if (this.signedOut) void nav.replaceAll('/signin');
+    else nav.back();
+  }
+
+  /**
+   * Signed out: sign up or sign in first. The link's address is kept, so the main screen
+   * opens this invitation again once there is a session, for the one tap that joins.
+   */
+  onTapSignup(): void {
+    void nav.push('/signup');
+  }
+
+  /** Sign-in is the root it always is: the main screen it opens goes above it. */
+  onTapSignin(): void {
+    void nav.replaceAll('/signin');
   }
 }

@@ -50,12 +50,25 @@ const Body = observer(function Body({ controller }: { controller: InvitationCont
           <p style={{ ...textStyles.textStyleBody, margin: 0, textAlign: 'center' }}>
             {invitationText(state.preview)}
           </p>
-          <PrimaryButton
-            title="Unisciti"
-            isLoading={controller.joining.get()}
-            onTap={() => void controller.onTapJoin()}
-          />
-          <PrimaryButton title="Non ora" isOutlined onTap={() => controller.onTapNotNow()} />
+          {controller.signedOut ? (
+            <>
+              <PrimaryButton title="Registrati per unirti" onTap={() => controller.onTapSignup()} />
+              <PrimaryButton
+                title="Ho già un account"
+                isOutlined
+                onTap={() => controller.onTapSignin()}
+              />
+            </>
+          ) : (
+            <>
+              <PrimaryButton
+                title="Unisciti"
+                isLoading={controller.joining.get()}
+                onTap={() => void controller.onTapJoin()}
+              />
+              <PrimaryButton title="Non ora" isOutlined onTap={() => controller.onTapNotNow()} />
+            </>
+          )}
         </>
       );
   }
@@ -66,7 +79,9 @@ export function InvitationPage() {
   const controller = useController(InvitationController);
   return (
     <AppScaffoldPage
-      appBar={<CustomAppBar title="Invito" titleAlwaysVisible showBackBtn />}
+      appBar={
+        <CustomAppBar title="Invito" titleAlwaysVisible showBackBtn={!controller.signedOut} />
+      }
       body={
         <div
           style={{

@@ -7,8 +7,12 @@ import { session } from '../../core/utils/singletons';
 import { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { nav, type PageEntry, type StackEntry } from '../../routes/navigator';
+import { stores } from '../../stores/root_store';
 import { DiaryController } from '../diary/diary_controller';
-import { FoodCategoriesController } from '../food_categories/food_categories_controller';
+import {
+  allFoodsCategoryId,
+  FoodCategoriesController,
+} from '../food_categories/food_categories_controller';
 import { MealsController } from '../meals/meals_controller';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 import type { MainController } from './main_controller';
@@ -61,6 +65,12 @@ function screenAddress(page: PageEntry): string | null {
     }
     case '/diaryMeal':
       return a.date instanceof Date ? `/diario/${formatYMD(a.date)}` : null;
+    case '/changePassword':
+      return `${tabPaths.profile}/password`;
+    case '/editProfile':
+      return `${tabPaths.profile}/dati`;
+    case '/signedInDevices':
+      return `${tabPaths.profile}/dispositivi`;
     case '/invitation':
       return typeof a.token === 'string' ? `/invito/${encodeURIComponent(a.token)}` : null;
     default:
@@ -90,9 +100,23 @@ export interface ParsedAddress {
   day?: number;
   meal?: number;
   date?: Date;
+  /** A screen of Profilo's. */
+  profile?: ProfileScreen;
   /** The token of an invitation link. */
   invitation?: string;
 }
+
+/** Profilo's screens by the last part of their address. */
+const profileScreens = {
+  password: '/changePassword',
+  dati: '/editProfile',
+  dispositivi: '/signedInDevices',
+} as const;
+
+type ProfileScreen = keyof typeof profileScreens;
+
+const isProfileScreen = (part: string | undefined): part is ProfileScreen =>
+  part !== undefined && Object.hasOwn(profileScreens, part);
 
 function inRange(text: string | undefined, max: number): number | undefined {
   if (text === undefined || !/^\d{1,2}$/.test(text)) return undefined;
@@ -146,7 +170,10 @@ export function parseAddress(pathname: string): ParsedAddress | null {
       return date && isValid(date) ? { tab: 'diary', date } : { tab: 'diary' };
     }
     case 'profilo':
-      return rest.length === 0 ? { tab: 'profile' } : null;
+      if (rest.length === 0) return { tab: 'profile' };
+      return rest.length === 1 && isProfileScreen(rest[0])
+        ? { tab: 'profile', profile: rest[0] }
+        : { tab: 'profile' };
     case 'invito':
       return rest.length === 1 ? { tab: 'lists', invitation: rest[0] } : null;
     default:
@@ -168,10 +195,14 @@ export async function openAddress(main: MainController, address: ParsedAddress):
     if (onMain()) void nav.push('/invitation', { token: address.invitation });
     return;
   }
+  if (address.profile !== undefined) {
+    if (onMain()) void nav.push(profileScreens[address.profile]);
+    return;
+  }
   if (address.list !== undefined) {
     const lists = main.tabController('lists', ShoppingListsController);
     // A read of its own: the one the tab started may be older than the list.
-    await lists.fetchData();
+    await stores().lists.all.refresh();
     const list = lists.shoppingLists.find((l) => l.id === address.list);
     if (list && onMain()) lists.onTapShoppingListItem(list);
   }
@@ -179,7 +210,9 @@ export async function openAddress(main: MainController, address: ParsedAddress):
     const home = main.tabController('home', FoodCategoriesController);
     await home.fetchData();
     const i = home.foodCategories.findIndex((c) => c.id === address.category);
-    if (i >= 0 && onMain()) home.onTapFoodCategoryItem(i);
+    if (address.category === allFoodsCategoryId && home.foodCategories.length > 0) {
+      if (onMain()) home.onTapAllFoods();
+    } else if (i >= 0 && onMain()) home.onTapFoodCategoryItem(i);
   }
   if (address.week !== undefined) {
     await main.tabController('meals', MealsController).fetchWeekPlans();

@@ -3,7 +3,9 @@ import { liveFeed } from '../../core/live/live_feed';
 import { action, makeObservable, observable, when } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { authTokenPresent } from '../../core/helpers/api';
+import { connectivity } from '../../core/offline/connectivity';
 import { watchConnectivity } from '../../core/offline/offline_changes';
+import { stores } from '../../stores/root_store';
 import { session } from '../../core/utils/singletons';
 import { UsersProvider } from '../../providers/users_provider';
 import { BrowserHistory } from '../../routes/browser_history';
@@ -83,6 +85,9 @@ export class MainController extends AppScaffoldController {
       window.addEventListener('online', this.onBackOnline);
       // Changes made offline, also in an earlier session, are sent from here on.
       watchConnectivity();
+      connectivity.watch();
+      // The stores exist from here on, so that a reconnect reads what is shown and old.
+      stores();
       // Changes by the others on a shared list, while signed in.
       liveFeed.start();
     }

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { colorBackground } from '../../core/theme/colors';
 import { ScreenDrawn } from '../../routes/navigator_view';
 import { useController } from '../../routes/route_context';
+import { TabSelectedContext } from '../../routes/shown';
 import { MainController } from './main_controller';
 import type { MainTab } from '../../routes/tabs';
 import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
@@ -22,10 +23,12 @@ function TabBody({ tab, selected }: { tab: MainTab; selected: boolean }) {
     );
   // A tab page that loads on first use keeps the other tabs and the bar on screen meanwhile.
   return (
-    <Suspense fallback={null}>
-      <Page />
-      {drawn}
-    </Suspense>
+    <TabSelectedContext.Provider value={selected}>
+      <Suspense fallback={null}>
+        <Page />
+        {drawn}
+      </Suspense>
+    </TabSelectedContext.Provider>
   );
 }
 

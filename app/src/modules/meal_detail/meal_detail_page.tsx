@@ -209,6 +209,13 @@ export function MealDetailPage() {
             <Warning controller={controller} />
             <div style={{ height: 4, flexShrink: 0 }} />
             <Body controller={controller} />
+            {/* The last row scrolls clear of the "+": the list ends with the button's room. */}
+            <div
+              style={{
+                height: dimentions.heightBottomButtonSafeArea + addButtonSize + 16,
+                flexShrink: 0,
+              }}
+            />
           </div>
         }
       />

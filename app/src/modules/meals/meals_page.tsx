@@ -122,7 +122,7 @@ const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: 
             borderLeft: `4px solid ${colorAccentText}`,
           }}
         >
-          Scegli il tuo giorno preferito dalla settimana
+          Scegli il tuo giorno preferito della settimana
         </p>
       )}
       <DayMealItems

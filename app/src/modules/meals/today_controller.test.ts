@@ -110,8 +110,9 @@ describe('"Ho mangiato"', () => {
         idempotency_key: expect.any(String),
       }),
     ]);
-    expect(c.eatenLabel(2)).toBe('Annotato alle 13:05');
-    expect(await EatenMeals.read('2024-03-05')).toEqual(new Map([[2, '13:05']]));
+    // The card says the time the note carries, not the time of the tap.
+    expect(c.eatenLabel(2)).toBe('Annotato alle 13:00');
+    expect(await EatenMeals.read('2024-03-05')).toEqual(new Map([[2, '13:00']]));
 
     confirm.mockResolvedValueOnce(false);
     await c.onTapAte(2);

@@ -34,7 +34,7 @@ export class TodayController {
   weekLoading = true;
   /** The clock as last read; the view follows it into the next day. */
   clock: Date;
-  /** Today's meals said eaten: meal number → the time of the tap, "13:05". */
+  /** Today's meals said eaten: meal number → the time their note carries, "13:05". */
   readonly eaten = observable.map<number, string>();
   /** Meals whose note is being written; a second tap meanwhile does nothing. */
   readonly writing = observable.set<number>();
@@ -164,8 +164,9 @@ export class TodayController {
 
   private async writeNote(planned: PlannedMeal): Promise<void> {
     const now = this.now();
+    const at = mealNoteMoment(planned.meal, now);
     const sent = await sendDiaryNote({
-      createdAt: mealNoteMoment(planned.meal, now),
+      createdAt: at,
       day: now,
       message: planned.noteText,
       // The diary's flag for a meal note.
@@ -183,7 +184,8 @@ export class TodayController {
         this.eaten.clear();
         this.eatenDay = day;
       }
-      this.eaten.set(planned.meal, formatHM(now));
+      // The time the note carries, so that the card and the diary say the same.
+      this.eaten.set(planned.meal, formatHM(at));
       this.clock = now;
     });
     await EatenMeals.write(day, this.eaten);

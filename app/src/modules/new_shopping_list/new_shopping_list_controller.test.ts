@@ -98,10 +98,10 @@ describe('saving', () => {
   });
 
   it.each([
-    [0, 'A'],
-    [1, 'B'],
-    [2, 'AB'],
-    [3, '0'],
+    [0, '0'],
+    [1, 'A'],
+    [2, 'B'],
+    [3, 'AB'],
   ])('tile %i sends group %s; an untouched name goes as the empty text', async (tile, code) => {
     const { c } = controller();
     c.onTapBloodGroup(tile);
@@ -118,7 +118,7 @@ describe('saving', () => {
   it('sends the name exactly as typed, spaces included', async () => {
     const { c } = controller();
     type(c, '  Spesa  ');
-    c.onTapBloodGroup(2);
+    c.onTapBloodGroup(3);
     await c.onTapSave();
     expect(server.received[0]?.body).toEqual({
       shopping_list: { name: '  Spesa  ', blood_group: 'AB' },

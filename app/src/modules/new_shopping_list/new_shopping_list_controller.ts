@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
+import { bloodGroupOrder } from '../../components/blood_group_chooser';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
@@ -7,10 +8,10 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
 import { focusOnceShown } from '../../routes/page_focus';
-import { ShoppingListsRole } from '../../routes/roles';
+import { stores } from '../../stores/root_store';
 
-/** The tiles, in this order; no tile is chosen at first. */
-export const newListBloodGroups: readonly string[] = ['A', 'B', 'AB', '0'];
+/** The tiles, in the order of every group picker; no tile is chosen at first. */
+export const newListBloodGroups: readonly string[] = bloodGroupOrder;
 
 export const nameRequired = 'Campo obbligatorio';
 
@@ -84,9 +85,8 @@ export class NewShoppingListController extends AppScaffoldController {
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
       // The new list's row is what the save led to.
       focusOnceShown('data-list-id', outcome.shoppingList.id);
-      if (nav.registry.isRegistered(ShoppingListsRole)) {
-        void nav.find(ShoppingListsRole).fetchData();
-      }
+      stores().lists.put(outcome.shoppingList);
+      stores().lists.markOld();
     } finally {
       this.setBusy(false);
     }

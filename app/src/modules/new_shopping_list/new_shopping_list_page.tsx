@@ -1,15 +1,12 @@
-import { RadioGroup, radioTabIndex } from '../../components/radio_group';
+import { BloodGroupChooser } from '../../components/blood_group_chooser';
 import { observer } from 'mobx-react-lite';
 import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { InputTextField } from '../../components/input_text_field';
 import { PrimaryButton } from '../../components/primary_button';
-import { colorAccent, colorShadow, colorWhite } from '../../core/theme/colors';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
 import { NewShoppingListController } from './new_shopping_list_controller';
-
-const tileSize = 64;
 
 const BloodGroupTiles = observer(function BloodGroupTiles({
   controller,
@@ -17,42 +14,11 @@ const BloodGroupTiles = observer(function BloodGroupTiles({
   controller: NewShoppingListController;
 }) {
   return (
-    <RadioGroup
-      label="Gruppo sanguigno"
-      style={{ display: 'flex', justifyContent: 'space-between' }}
-    >
-      {controller.bloodGroups.map((code, index) => {
-        const chosen = controller.bloodGroup === index;
-        return (
-          <button
-            key={code}
-            type="button"
-            role="radio"
-            aria-checked={chosen}
-            tabIndex={radioTabIndex(index, controller.bloodGroup)}
-            className="rv-blood-group-tile"
-            onClick={() => controller.onTapBloodGroup(index)}
-            style={{
-              ...textStyles.textStyleTitleSmall,
-              width: tileSize,
-              height: tileSize,
-              margin: 0,
-              padding: 0,
-              borderRadius: 8,
-              border: `2px solid ${chosen ? colorAccent : colorWhite}`,
-              background: colorWhite,
-              boxShadow: `0 4px 12px ${colorShadow}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            {code}
-          </button>
-        );
-      })}
-    </RadioGroup>
+    <BloodGroupChooser
+      groups={controller.bloodGroups}
+      selectedIndex={controller.bloodGroup}
+      onTap={(index) => controller.onTapBloodGroup(index)}
+    />
   );
 });
 

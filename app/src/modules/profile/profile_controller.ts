@@ -17,6 +17,11 @@ export class ProfileController extends AppScaffoldController {
     void nav.push('/signedInDevices');
   }
 
+  /** The walkthrough again, for whoever skipped it (an invitation opened first). */
+  onTapWalkthrough(): void {
+    void nav.push('/walkthrough');
+  }
+
   /**
    * Ends the session on the backend (for a moment at most), then on this device whatever the
    * answer; the start route then finds no token and opens sign-in.

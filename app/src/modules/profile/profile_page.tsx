@@ -22,7 +22,7 @@ const infoRows: readonly { title: string; url: string }[] = [
   { title: 'Il Libro', url: infoLinks.book },
 ];
 
-/** Whose account this is: the name, and the e-mail address under it. */
+/** Whose account this is: the name, its blood group and the e-mail address under it. */
 const SignedInAs = observer(function SignedInAs() {
   const user = session().currentUser;
   return (
@@ -30,6 +30,11 @@ const SignedInAs = observer(function SignedInAs() {
       <p style={{ ...textStyles.textStyleBodyBold, margin: 0, overflowWrap: 'anywhere' }}>
         {user.name}
       </p>
+      {user.bloodGroup !== '' && (
+        <p className="rv-profile-group" style={{ ...textStyles.textStyleBody, margin: 0 }}>
+          Gruppo {user.bloodGroup}
+        </p>
+      )}
       <p style={{ ...textStyles.textStyleBody, margin: 0, overflowWrap: 'anywhere' }}>
         {user.email}
       </p>
@@ -71,10 +76,15 @@ export function ProfilePage() {
                 title="Dispositivi connessi"
                 onTap={() => controller.onTapSignedInDevices()}
               />,
+              <ProfileRow
+                key="walkthrough"
+                title="Come funziona l’app"
+                onTap={() => controller.onTapWalkthrough()}
+              />,
             ]}
           </ProfileCard>
           <p style={{ ...textStyles.textStyleBodyLight, margin: '24px 0 12px' }}>
-            Informazioni e Link utili
+            Informazioni e link utili
           </p>
           <ProfileCard>
             {infoRows.map((row) => (

@@ -5,6 +5,8 @@ import { SearchAsYouType } from '../../core/helpers/search_as_you_type';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { session } from '../../core/utils/singletons';
 import type { Food } from '../../data/models/food';
+import type { FoodDish } from '../../data/models/food_dish';
+import { LoadState } from '../../core/load_state';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 
@@ -12,6 +14,8 @@ import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 export class SearchFoodsController extends FoodItemsMixin(AppScaffoldController) {
   alreadySearched = false;
   readonly filteredFoods: IObservableArray<Food> = observable.array([], { deep: false });
+  readonly dishes: IObservableArray<FoodDish> = observable.array([], { deep: false });
+  readonly searchLoad = new LoadState();
   readonly searchController = new TextEditingController();
   readonly live = new SearchAsYouType(
     () => this.searchController.text,
@@ -43,8 +47,14 @@ export class SearchFoodsController extends FoodItemsMixin(AppScaffoldController)
     this.setBusy(true);
     try {
       // The group of this moment, not the one the screen was opened with.
-      const foods = await FoodsProvider.list(session().bloodGroup, text);
-      if (isLatest()) runInAction(() => this.filteredFoods.replace(foods));
+      await this.searchLoad.run(
+        () => FoodsProvider.search(session().bloodGroup, text),
+        (answer) => {
+          if (!isLatest()) return;
+          this.filteredFoods.replace(answer.foods);
+          this.dishes.replace(answer.dishes);
+        },
+      );
     } finally {
       if (isLatest()) this.setBusy(false);
     }

@@ -1,4 +1,4 @@
-import { observe } from 'mobx';
+import { autorun, observe } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
@@ -34,7 +34,7 @@ beforeEach(async () => {
   server.handler = () => ({ status: 200, body: { shopping_lists: [] } });
   // The detail always opens above the main screen, whose Spesa controller it reloads.
   lists = nav.registry.put(ShoppingListsController, new ShoppingListsController(), 1);
-  await lists.fetchData();
+  await lists.shown.refresh();
   server.received.length = 0;
 });
 
@@ -124,13 +124,40 @@ describe('ticking and unticking', () => {
   });
 });
 
-describe('closing the detail', () => {
-  it('reloads the Spesa lists', async () => {
-    const detail = openDetail(false);
-    detail.onClose();
-    await vi.waitFor(() =>
-      expect(server.received).toMatchObject([{ method: 'GET', path: '/api/shopping_lists' }]),
+describe('the Spesa tab and the list page show one list', () => {
+  it("a tick's answer and a rename read by the page reach the Spesa tab's row at once", async () => {
+    server.handler = () => ({
+      status: 200,
+      body: { shopping_lists: [listJson([entry('1', 'Mela', false), entry('2', 'Pera', false)])] },
+    });
+    await lists.shown.refresh();
+    expect(lists.shoppingLists).toHaveLength(1);
+    server.received.length = 0;
+    const detail = new ShoppingListDetailController({ shoppingList: lists.shoppingLists[0]! });
+    server.handler = () => ({
+      status: 200,
+      body: { shopping_list: listJson([entry('1', 'Mela', true), entry('2', 'Pera', false)]) },
+    });
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(
+        lists.shoppingLists
+          .map((l) => `${l.name} ${l.foods.filter((f) => f.checked).length}`)
+          .join(),
+      ),
     );
+    await detail.onCheckFood(detail.foods[0]!);
+    // Another member renames the list; the page reads it again.
+    server.handler = () => ({
+      status: 200,
+      body: { shopping_list: { ...listJson([entry('1', 'Mela', true)]), name: 'Casa' } },
+    });
+    await detail._reload();
+    stop();
+    expect(seen).toEqual(['Settimana 0', 'Settimana 1', 'Casa 1']);
+    expect(detail.current.name).toBe('Casa');
+    // No read of all the lists was needed for either.
+    expect(server.received.filter((r) => r.path === '/api/shopping_lists')).toHaveLength(0);
   });
 });
 

@@ -8,15 +8,12 @@ import type { QueuedCheck } from '../../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
 import { Food } from '../../data/models/food';
 import { liveFeed, type LiveEvent } from '../../core/live/live_feed';
+import { connectivity } from '../../core/offline/connectivity';
 import { ShoppingList, type ListMember } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
-import {
-  ShoppingListFoodsRole,
-  ShoppingListsRole,
-  type ShoppingListFoodsHost,
-  type ShoppingListsHost,
-} from '../../routes/roles';
+import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
+import { stores } from '../../stores/root_store';
 import { isKept } from '../../storages/kept_data';
 
 function withChecked(food: Food, checked: boolean): Food {
@@ -55,14 +52,11 @@ export class ShoppingListDetailController
 
   /** As opened: only its id, name and blood group are used afterwards. */
   readonly shoppingList: ShoppingList;
-  /** The list as last read, with its members, for the share sheet. */
-  private readonly latest = observable.box<ShoppingList>(undefined as never, { deep: false });
   private readonly stopListening: () => void;
   // How deep the stack was below this page, to close it with whatever is open above.
   private readonly depthBelow = nav.stack.length;
   private closedByOthers = false;
   private ticksSent = 0;
-  readonly shoppingListsController: ShoppingListsHost;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
   private readonly confirmed = new WeakMap<Food, boolean>();
@@ -81,19 +75,24 @@ export class ShoppingListDetailController
       throw new Error('/shoppingListDetail needs a ShoppingList as its "shoppingList" argument');
     }
     this.shoppingList = list;
-    this.shoppingListsController = nav.find(ShoppingListsRole);
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
     this.kept.set(isKept(list));
-    this.latest.set(list);
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
       if (sent.some((c) => c.kind === 'check' && c.listId === list.id)) void this._reload();
     });
-    this.stopListening = liveFeed.subscribe((event) => this.onLiveEvent(event));
+    const stopFeed = liveFeed.subscribe((event) => this.onLiveEvent(event));
+    // Back online: the list is read again at once, not when the feed reopens.
+    const stopReconnect = connectivity.onReconnect(() => void this._reload());
+    this.stopListening = () => {
+      stopFeed();
+      stopReconnect();
+    };
   }
 
+  /** The list as the store holds it now, with its members and name, for the title and the share sheet. */
   get current(): ShoppingList {
-    return this.latest.get();
+    return stores().lists.list(this.shoppingList.id) ?? this.shoppingList;
   }
 
   /** Another member changed the list, or took the user off it, or the feed came back. */
@@ -181,8 +180,8 @@ export class ShoppingListDetailController
     // Read before a tick made meanwhile: that tick's answer brings the list instead.
     if (this.ticksSent !== ticksBefore || this.inFlight.size > 0) return;
     if (list) {
+      stores().lists.put(list);
       this.replaceFoods(list.foods);
-      runInAction(() => this.latest.set(list));
     } else if (outcome.notFound) {
       this.closeBecause('removed');
     }
@@ -254,6 +253,7 @@ export class ShoppingListDetailController
       else this.inFlight.delete(food);
     }
     if (list) {
+      stores().lists.put(list);
       this.replaceFoods(list.foods);
       return;
     }
@@ -313,6 +313,7 @@ export class ShoppingListDetailController
       }
       return false;
     }
+    stores().lists.put(list);
     this.replaceFoods(list.foods);
     return true;
   }
@@ -320,7 +321,7 @@ export class ShoppingListDetailController
   async onTapDeleteShoppingList(food: Food): Promise<void> {
     const confirmed = await AlertConfirm.show({
       title: 'Conferma rimozione',
-      message: `Sicuro di voler rimuovere \u201D${food.name}\u201D dalla lista?`,
+      message: `Sicuro di voler rimuovere \u00AB${food.name}\u00BB dalla lista?`,
       confirmTitle: 'Rimuovi',
       gap: 12,
     });
@@ -334,14 +335,12 @@ export class ShoppingListDetailController
     if (outcome.unanswered) showConnectionMessage();
     const list = outcome.shoppingList;
     if (!list) return;
+    stores().lists.put(list);
     this.replaceFoods(list.foods);
-    void this.shoppingListsController.fetchData();
   }
 
-  /** The Spesa counts change with what happened here. */
   override onClose(): void {
     this.stopWatchingReplays();
     this.stopListening();
-    void this.shoppingListsController.fetchData();
   }
 }

@@ -75,7 +75,7 @@ export function ShoppingListDetailPage() {
       <AppScaffoldPage
         appBar={
           <CustomAppBar
-            title={controller.shoppingList.name}
+            title={controller.current.name}
             titleAlwaysVisible
             showBackBtn
             rightWidget={

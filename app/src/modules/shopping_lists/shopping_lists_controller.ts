@@ -1,56 +1,39 @@
-import { observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
-import { liveFeed } from '../../core/live/live_feed';
-import { LoadState } from '../../core/load_state';
-import { offlineChanges } from '../../core/offline/offline_changes';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../routes/navigator';
 import { ShoppingListsRole, type ShoppingListsHost } from '../../routes/roles';
+import { stores } from '../../stores/root_store';
+import type { Resource } from '../../stores/resource';
 
 /**
- * The Spesa tab, and the app's copy of the user's lists: every screen that changes a list
- * asks this controller to reload. Lives as long as the main screen.
+ * The Spesa tab. It shows the lists store's lists; a change made here marks them old, and the
+ * store reads them again. Lives as long as the main screen.
  */
 export class ShoppingListsController extends AppScaffoldController implements ShoppingListsHost {
   static readonly roles = [ShoppingListsRole];
 
-  readonly shoppingLists: IObservableArray<ShoppingList> = observable.array([], { deep: false });
-  readonly listsLoad = new LoadState();
-  // Ticks made offline change what the backend holds once they are sent.
-  private readonly stopWatchingReplays = offlineChanges.onReplayed((sent) => {
-    if (sent.some((c) => c.kind === 'check')) void this.fetchData();
-  });
-
-  // Another member's change, or the feed back after a gap: the rows are read again in place.
-  private readonly stopListening = liveFeed.subscribe(() => void this.refresh());
-
   constructor() {
     super();
-    void this.fetchData();
+    // Read with the main screen: the add-to-list sheets offer the lists from the start.
+    void this.shown.refresh();
   }
 
-  override onClose(): void {
-    this.stopWatchingReplays();
-    this.stopListening();
-    super.onClose();
+  /** The store's lists, read when shown and old. */
+  get shoppingLists(): readonly ShoppingList[] {
+    return stores().lists.lists;
   }
 
-  private firstLoad = true;
+  /** Shown by the tab: read by the store whenever it is old. */
+  get shown(): Resource<readonly ShoppingList[]> {
+    return stores().lists.all;
+  }
 
-  /**
-   * Reads the lists again without the loading rows; a failure keeps what is shown, and the
-   * first fresh answer also ends the offline banner, whichever path read it.
-   */
-  async refresh(): Promise<void> {
-    // A read in flight brings the rows anyway, and ends the banner if the answer is fresh.
-    if (this.isBusy) return;
-    await this.listsLoad.refresh(
-      () => ShoppingListsProvider.listResult(),
-      (lists) => this.shoppingLists.replace(lists),
-    );
+  /** After a failed read: the lists again. */
+  retry(): void {
+    void this.shown.refresh();
   }
 
   /** A member leaves a list shared with them, once they have said so. */
@@ -62,28 +45,7 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
     if (!confirmed) return;
     const outcome = await ShoppingListsProvider.leave(list.id);
     if (outcome.unanswered) showConnectionMessage();
-    void this.fetchData();
-  }
-
-  async fetchData(): Promise<void> {
-    this.setBusy(true);
-    // The first load draws the kept lists while it waits for the answer.
-    const early = this.firstLoad
-      ? (lists: ShoppingList[]) => {
-          if (!this.isBusy || this.shoppingLists.length > 0) return;
-          this.shoppingLists.replace(lists);
-          this.setBusy(false);
-        }
-      : undefined;
-    this.firstLoad = false;
-    try {
-      await this.listsLoad.run(
-        () => ShoppingListsProvider.listResult(early),
-        (lists) => this.shoppingLists.replace(lists),
-      );
-    } finally {
-      this.setBusy(false);
-    }
+    stores().lists.markOld();
   }
 
   onTapAddShoppingList(): void {
@@ -101,8 +63,8 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
       // Only ticks and diary notes wait for the network; this needs it now.
       if ((await ShoppingListsProvider.cloneOutcome(id)).unanswered) showConnectionMessage();
     } finally {
-      // Reloaded whatever the outcome, so the rows show what the backend holds.
-      void this.fetchData();
+      // Read again whatever the outcome, so the rows show what the backend holds.
+      stores().lists.markOld();
       this.setBusy(false);
     }
   }
@@ -123,7 +85,7 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
     try {
       if ((await ShoppingListsProvider.deleteOutcome(id)).unanswered) showConnectionMessage();
     } finally {
-      void this.fetchData();
+      stores().lists.markOld();
       this.setBusy(false);
     }
   }

@@ -9,14 +9,18 @@ import { ShoppinListItem } from '../../components/shoppin_list_item';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../routes/route_context';
+import { useShows } from '../../routes/shown';
 import { ShoppingListsController } from './shopping_lists_controller';
 import { AddButton, addButtonSize } from '../../components/add_button';
 
-// Room under the last row: the "+" sits within it, just above the bar.
-const addButtonClearance = 60;
+// Room under the last row: the "+" sits within it, just above the bar, with a gap above the
+// button so the last row never ends under it.
+const addButtonGap = 16;
+const addButtonClearance = 60 + addButtonGap;
 
 const Lists = observer(function Lists({ controller }: { controller: ShoppingListsController }) {
-  if (controller.isBusy) {
+  const shown = controller.shown;
+  if (controller.isBusy || (shown.value === undefined && !shown.failed)) {
     const width = screenMetrics().width - 2 * dimentions.widthSideSafeArea;
     return (
       <>
@@ -26,11 +30,11 @@ const Lists = observer(function Lists({ controller }: { controller: ShoppingList
       </>
     );
   }
-  if (controller.listsLoad.failed) {
+  if (shown.failed && !shown.kept) {
     return (
       <LoadFailedView
         message="Non è stato possibile caricare le liste."
-        onRetry={() => void controller.fetchData()}
+        onRetry={() => controller.retry()}
       />
     );
   }
@@ -49,6 +53,7 @@ const Lists = observer(function Lists({ controller }: { controller: ShoppingList
 /** The Spesa tab: the user's lists, and the "+" that starts a new one. */
 export function ShoppingListsPage() {
   const controller = useController(ShoppingListsController);
+  useShows(() => [controller.shown]);
   const scroll = useScrollController();
   const barHeight = 'var(--rv-main-bar-height)';
   return (
@@ -65,7 +70,7 @@ export function ShoppingListsPage() {
             }}
           >
             <h1 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h1>
-            <KeptDataBanner shown={() => controller.listsLoad.showsKeptData} />
+            <KeptDataBanner shown={() => controller.shown.kept} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <Lists controller={controller} />
             </div>
@@ -78,7 +83,7 @@ export function ShoppingListsPage() {
       />
       <AddButton
         label="Nuova lista"
-        bottom={`calc(${barHeight} + ${addButtonClearance - addButtonSize}px)`}
+        bottom={`calc(${barHeight} + ${addButtonClearance - addButtonGap - addButtonSize}px)`}
         onTap={() => controller.onTapAddShoppingList()}
       />
     </div>

@@ -19,9 +19,18 @@ function type(c: { setText(t: string): void }, text: string, changed: () => void
 }
 
 describe('sign-up button', () => {
-  const full = { name: 'Ada', email: 'ada', password: '1', group: 2, privacy: true };
+  const full = {
+    name: 'Ada',
+    email: 'ada@example.com',
+    password: 'giusta-123',
+    group: 2,
+    privacy: true,
+  };
   it.each([
-    ['everything given, even a bad address and a short password', full, true],
+    ['everything given and fine', full, true],
+    // A message under a field keeps the button disabled: nothing is sent to be refused.
+    ['a bad address', { ...full, email: 'ada' }, false],
+    ['a short password', { ...full, password: '1' }, false],
     ['no name', { ...full, name: '' }, false],
     ['no e-mail', { ...full, email: '' }, false],
     ['no password', { ...full, password: '' }, false],

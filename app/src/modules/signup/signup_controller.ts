@@ -3,14 +3,20 @@ import { isHttpError } from '../../core/helpers/http_client';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AlertError } from '../../components/alerts/alert_error';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { apiErrorMessage } from '../../core/helpers/api';
+import { apiErrorMessage, apiErrorMessages } from '../../core/helpers/api';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { session } from '../../core/utils/singletons';
 import { AuthProvider } from '../../providers/auth_provider';
 import { nav } from '../../routes/navigator';
-import { signupEmailErrors, signupNameErrors, signupPasswordErrors } from './signup_validation';
+import {
+  signupEmailErrors,
+  signupFieldOf,
+  signupNameErrors,
+  signupPasswordErrors,
+  type SignupField,
+} from './signup_validation';
 
 export class SignupController extends AppScaffoldController {
   readonly bloodGroups: readonly string[] = ['0', 'A', 'B', 'AB'];
@@ -39,18 +45,23 @@ export class SignupController extends AppScaffoldController {
       onPasswordEditingCompleted: action,
       onTapBloodGroup: action,
       onTapPrivacy: action,
+      checkAll: action,
+      showUnderFields: action,
       setPasswordVisible: action,
     });
   }
 
-  /** The texts, a group and the consent; the messages do not count. */
+  /** The texts, a group and the consent, and no message under any field. */
   get isFormValid(): boolean {
     return (
       this.nameController.text !== '' &&
       this.emailController.text !== '' &&
       this.passwordController.text !== '' &&
       this.bloodGroupIndex >= 0 &&
-      this.privacy
+      this.privacy &&
+      this.nameErrors.length === 0 &&
+      this.emailErrors.length === 0 &&
+      this.passwordErrors.length === 0
     );
   }
 
@@ -84,6 +95,26 @@ export class SignupController extends AppScaffoldController {
     this.isPasswordVisible = visible;
   }
 
+  checkAll(): void {
+    this.nameErrors = signupNameErrors(this.nameController.text);
+    this.emailErrors = signupEmailErrors(this.emailController.text);
+    this.passwordErrors = signupPasswordErrors(this.passwordController.text);
+  }
+
+  /**
+   * A refusal shown once, under the field it is about (the address already taken); false when
+   * some message is about no field, for the dialog to say it all instead.
+   */
+  showUnderFields(messages: readonly string[]): boolean {
+    const fields = messages.map(signupFieldOf);
+    if (messages.length === 0 || fields.includes(null)) return false;
+    const of = (field: SignupField) => messages.filter((_, i) => fields[i] === field);
+    this.nameErrors = of('name');
+    this.emailErrors = of('email');
+    this.passwordErrors = of('password');
+    return true;
+  }
+
   onTapBloodGroup(index: number): void {
     this.bloodGroupIndex = index;
   }
@@ -94,6 +125,8 @@ export class SignupController extends AppScaffoldController {
 
   async onTapSignup(): Promise<void> {
     dismissKeyboard();
+    // A field never edited has not been checked yet: check them all before sending.
+    this.checkAll();
     if (!this.isFormValid || this.isBusy) return;
     this.setBusy(true);
     try {
@@ -108,7 +141,9 @@ export class SignupController extends AppScaffoldController {
     } catch (e) {
       if (!isHttpError(e)) throw e;
       // The error hook's own dialog already says it; a second one would repeat it.
-      if (!errorDialogShown(e)) void AlertError.show(apiErrorMessage(e));
+      if (errorDialogShown(e)) return;
+      if (e.response?.status === 422 && this.showUnderFields(apiErrorMessages(e))) return;
+      void AlertError.show(apiErrorMessage(e));
     } finally {
       this.setBusy(false);
     }

@@ -25,3 +25,14 @@ export function signupPasswordErrors(text: string): string[] {
     errors.push('La password deve contenere', 'almeno 8 caratteri');
   return errors;
 }
+
+export type SignupField = 'name' | 'email' | 'password';
+
+/** The field a backend refusal is about, by the word it names; null for the form as a whole. */
+export function signupFieldOf(message: string): SignupField | null {
+  const m = message.toLowerCase();
+  if (/\b(?:e-?mail|indirizzo)\b/.test(m)) return 'email';
+  if (/\bpassword\b/.test(m)) return 'password';
+  if (/\bnome\b/.test(m)) return 'name';
+  return null;
+}

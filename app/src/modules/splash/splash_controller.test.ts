@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Setting } from '../../data/models/setting';
 import { User } from '../../data/models/user';
-import { SplashController, type SplashDeps } from './splash_controller';
+import { invitationTokenOf, SplashController, type SplashDeps } from './splash_controller';
 
 interface World {
   setting?: Setting;
@@ -12,6 +12,8 @@ interface World {
   profile?: 'ok' | 'raises' | 'closes' | 'signs out';
   /** The stored session's profile is kept on the device. */
   keptUser?: boolean;
+  /** The app was opened at an invitation link with this token. */
+  invitation?: string;
 }
 
 /** Runs the start sequence against fakes and records what the user would see. */
@@ -46,6 +48,8 @@ async function runSplash(w: World) {
     },
     showUpdateAlert: () => void seen.push('alert'),
     replaceAll: (name) => void seen.push(name),
+    invitationToken: () => w.invitation,
+    openInvitation: (token) => void seen.push(`invitation ${token}`),
     onOnline: () => () => undefined,
   };
   const controller = new SplashController(deps);
@@ -88,6 +92,21 @@ describe('splash start sequence', () => {
       ['fetch', '/walkthrough'],
     ],
     ['no token', { setting: min10, token: false }, ['fetch', '/signin']],
+    [
+      'an invitation link without a session: the invitation first, no walkthrough',
+      { setting: min10, token: false, walkthroughDone: false, invitation: 'abc' },
+      ['fetch', 'invitation abc'],
+    ],
+    [
+      'an invitation link with a session goes on as usual; the main screen opens it',
+      { setting: min10, invitation: 'abc' },
+      ['profile', 'fetch', '/main'],
+    ],
+    [
+      'an invitation link still waits for a required update',
+      { setting: min10, token: false, invitation: 'abc', build: '9' },
+      ['fetch', 'alert'],
+    ],
     [
       'kept settings: no update check now, it waits for a real answer',
       { setting: min10, kept: true, build: '9' },
@@ -205,6 +224,8 @@ describe('splash start sequence', () => {
         prefetchCatalogue: () => void seen.push('catalogue'),
         showUpdateAlert: () => void seen.push('alert'),
         replaceAll: (name) => void seen.push(name),
+        invitationToken: () => undefined,
+        openInvitation: () => undefined,
         onOnline: (listener) => {
           online = listener;
           listening = true;
@@ -264,5 +285,20 @@ describe('splash start sequence', () => {
       await w.controller.retry();
       expect(w.seen).toEqual(['fetch']);
     });
+  });
+});
+
+describe('the invitation address', () => {
+  it.each<[string, string | undefined]>([
+    ['/invito/AbC_-9', 'AbC_-9'],
+    ['/invito/AbC/', 'AbC'],
+    ['/invito/a%20b', 'a b'],
+    ['/invito/%E0%A4%A', undefined],
+    ['/invito/', undefined],
+    ['/invito/a/b', undefined],
+    ['/spesa/42', undefined],
+    ['/', undefined],
+  ])('%j reads as %j', (path, token) => {
+    expect(invitationTokenOf(path)).toBe(token);
   });
 });

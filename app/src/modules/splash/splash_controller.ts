@@ -11,6 +11,7 @@ import { FoodCategoriesProvider } from '../../providers/food_categories_provider
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
 import { nav } from '../../routes/navigator';
+import { SettingStorage } from '../../storages/settings_storage';
 
 /** Where the start sequence leads. */
 export type SplashExit = '/walkthrough' | '/signin' | '/main';
@@ -36,6 +37,10 @@ export interface SplashDeps {
   useKeptUser(user: User): void;
   showUpdateAlert(): void;
   replaceAll(name: SplashExit): void;
+  /** The token of the invitation link the app was opened at, if it was. */
+  invitationToken(): string | undefined;
+  /** Shows that invitation first, on a device without a session; the walkthrough is skipped. */
+  openInvitation(token: string): void;
   /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
   onOnline(listener: () => void): () => void;
 }
@@ -72,8 +77,26 @@ export const splashDeps: SplashDeps = {
   },
   showUpdateAlert: () => AlerUpdateRequired.show(),
   replaceAll: (name) => void nav.replaceAll(name),
+  invitationToken: () =>
+    typeof window === 'undefined' ? undefined : invitationTokenOf(window.location.pathname),
+  openInvitation: (token) => {
+    session().walkthroughDone = true;
+    void SettingStorage.saveWalkthroughDone();
+    void nav.replaceAll('/invitation', { token, signedOut: true });
+  },
   onOnline: onWindowOnline,
 };
+
+/** The token of an invitation address, "/invito/<token>"; undefined for any other. */
+export function invitationTokenOf(path: string): string | undefined {
+  const m = /^\/invito\/([^/]+)\/?$/.exec(path);
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[1]!);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The build number as a decimal integer, or undefined when it is not one. */
 export function parseBuildNumber(text: string | undefined): number | undefined {
@@ -215,6 +238,11 @@ export class SplashController {
       return;
     }
 
+    // An invitation opened without a session comes first: it says why the app was opened.
+    if (!d.authTokenPresent()) {
+      const token = d.invitationToken();
+      if (token !== undefined) return d.openInvitation(token);
+    }
     // A device that never finished the walkthrough sees it first, even with a stored token.
     if (!d.walkthroughDone()) return d.replaceAll('/walkthrough');
     if (!this.profileCheck) return d.replaceAll('/signin');

@@ -51,7 +51,22 @@ export class WalkthroughController extends AppScaffoldController {
     return true;
   }
 
+  /** "Avanti" on the pages before the last. */
+  onTapNext(): void {
+    this.goToStep(this.currentStepIndex + 1);
+  }
+
+  /** Opened again from Profilo, with a session: it closes instead of leading to sign-in. */
+  get isRevisit(): boolean {
+    return session().currentUser.isLoggedIn;
+  }
+
+  /** "Salta" on every page, and "Accedi" on the last: the walkthrough is done either way. */
   onTapSignin(): void {
+    if (this.isRevisit) {
+      nav.back();
+      return;
+    }
     session().walkthroughDone = true;
     void SettingStorage.saveWalkthroughDone();
     if (nav.currentRoute !== '/signin') void nav.replace('/signin');

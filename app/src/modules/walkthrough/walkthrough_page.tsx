@@ -2,7 +2,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { PrimaryButton } from '../../components/primary_button';
-import { colorBackground } from '../../core/theme/colors';
+import { colorAccentText, colorBackground } from '../../core/theme/colors';
+import { textStyles } from '../../core/theme/text_styles';
 import { dimentions } from '../../core/theme/dimentions';
 import { useController } from '../../routes/route_context';
 import './walkthrough.css';
@@ -16,7 +17,7 @@ const steps: readonly string[] = [
   'La dieta Vantor, ormai famosa in tutto il mondo, mette in relazione i quattro gruppi sanguigni 0, A, B, AB con l’alimentazione.',
   'Ricorda che gli alimenti sono sostanze che possono agire positivamente o negativamente sul sistema immunitario e quindi sul tuo stato di salute.',
   'Questa nuova applicazione può fornire a tutti una valida base per capire le reazioni provocate nell’organismo dai vari alimenti e consentire di raggiungere un miglior stato di salute.',
-  'Il diario alimentare è lo strumento migliore per  trovare una spiegazione, con un metodo semplice, a una serie di segnali che si manifestano quando ci si allontana da un’alimentazione corretta.',
+  'Il diario alimentare è lo strumento migliore per trovare una spiegazione, con un metodo semplice, a una serie di segnali che si manifestano quando ci si allontana da un’alimentazione corretta.',
 ];
 
 export const WalkthroughPage = observer(function WalkthroughPage() {
@@ -43,9 +44,17 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [controller]);
 
-  const shown = controller.isLastStep;
+  const last = controller.isLastStep;
   return (
     <div className="rv-walkthrough" style={{ background: colorBackground }}>
+      <button
+        type="button"
+        className="rv-walkthrough-skip"
+        onClick={() => controller.onTapSignin()}
+        style={{ ...textStyles.textStyleBodyBold, color: colorAccentText }}
+      >
+        Salta
+      </button>
       <div className="rv-walkthrough-viewport" ref={viewportRef}>
         <div className="rv-walkthrough-track">
           {steps.map((text, i) => (
@@ -79,12 +88,15 @@ export const WalkthroughPage = observer(function WalkthroughPage() {
           current={controller.currentStepIndex}
           onTap={(i) => controller.goToStep(i)}
         />
-        <div
-          className={`rv-walkthrough-signin${shown ? ' rv-shown' : ''}`}
-          aria-hidden={!shown || undefined}
-          inert={!shown}
-        >
-          <PrimaryButton title="Accedi" onTap={() => controller.onTapSignin()} />
+        <div className="rv-walkthrough-signin">
+          {last ? (
+            <PrimaryButton
+              title={controller.isRevisit ? 'Chiudi' : 'Accedi'}
+              onTap={() => controller.onTapSignin()}
+            />
+          ) : (
+            <PrimaryButton title="Avanti" onTap={() => controller.onTapNext()} />
+          )}
         </div>
       </div>
     </div>

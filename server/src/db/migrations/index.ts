@@ -11,7 +11,8 @@ import * as m0008 from './0008_planner.js';
 import * as m0009 from './0009_shared_lists.js';
 import * as m0010 from './0010_food_proposal_exclusions.js';
 import * as m0011 from './0011_invitation_bars.js';
-import * as m0012 from './0012_planner_base_undo.js';
+import * as m0012 from './0012_food_alias_names.js';
+import * as m0013 from './0013_planner_base_undo.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -30,5 +31,6 @@ export const migrations: Record<string, MigrationModule> = {
   '0009_shared_lists': m0009,
   '0010_food_proposal_exclusions': m0010,
   '0011_invitation_bars': m0011,
-  '0012_planner_base_undo': m0012,
+  '0012_food_alias_names': m0012,
+  '0013_planner_base_undo': m0013,
 };

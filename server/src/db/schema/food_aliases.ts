@@ -6,4 +6,6 @@ export interface FoodAliasesTable {
   food_id: number;
   /** Lower case, without accents, as `normalizeName` leaves it. */
   alias_normalized: string;
+  /** As the catalogue writes it; null for rows imported before it was kept. */
+  alias_name: string | null;
 }

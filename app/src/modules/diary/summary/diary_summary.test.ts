@@ -3,7 +3,6 @@ import { food, startJsonServer, type JsonServer } from '../../../../test/catalog
 import { boot } from '../../../../test/support/boot';
 import { AlertError } from '../../../components/alerts/alert_error';
 import { DiarySummaryProvider } from '../../../providers/diary_summary_provider';
-import { DiarySummaryController } from './diary_summary_controller';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -92,32 +91,5 @@ describe('the export', () => {
     );
     expect(outcome.ok && outcome.fileName).toBe('diario-2026-11-20_2026-12-20.csv');
     expect(outcome.ok && (await outcome.blob.text())).toContain('data;ora;tipo;nota');
-  });
-});
-
-describe('the summary controller', () => {
-  it('shows the month asked for last, whatever answer arrives last', async () => {
-    server.handler = async (req) => {
-      const month = req.query.get('month');
-      if (req.path.endsWith('/days')) return { status: 200, body: { days: [] } };
-      // November answers late, after December was asked for.
-      if (month === '2026-11') await new Promise((r) => setTimeout(r, 150));
-      return { status: 200, body: { summary: summaryJson({ from: `${month}-01` }) } };
-    };
-    const controller = new DiarySummaryController();
-    // Nothing is read before the tab is shown.
-    controller.showMonth(new Date(2026, 9, 5));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.received).toHaveLength(0);
-    await controller.onShown();
-    const summaries = () => server.received.filter((r) => !r.path.endsWith('/days'));
-    expect(summaries().map((r) => r.query.get('month'))).toEqual(['2026-10']);
-    server.received.length = 0;
-    controller.showMonth(new Date(2026, 10, 5));
-    controller.showMonth(new Date(2026, 11, 5));
-    await vi.waitFor(() => expect(summaries()).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 250));
-    expect(controller.summary?.from).toBe('2026-12-01');
-    expect(controller.isBusy).toBe(false);
   });
 });

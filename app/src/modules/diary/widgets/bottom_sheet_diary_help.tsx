@@ -10,8 +10,8 @@ import { nav } from '../../../routes/navigator';
 
 export const diaryHelpParagraphs = [
   'Per capire se la tua alimentazione è corretta, annota sulla sinistra i tuoi pasti, possibilmente in tempo reale, e sulla destra i sintomi positivi o negativi, quando compaiono.',
-  'Scrivere i pasti e i sintomi in tempo reale è fondamentale per trovare una relazione tra la propria alimentazione e il proprio stato di salute.',
-  'Quando si nota che i sintomi sono sempre positivi, significa che abbiamo trovato l\u2019alimentazione più adatta al nostro sistema immunitario.',
+  'Scrivere i pasti e i sintomi in tempo reale è fondamentale per trovare una relazione tra la tua alimentazione e il tuo stato di salute.',
+  'Quando noti che i sintomi sono sempre positivi, significa che hai trovato l\u2019alimentazione più adatta al tuo sistema immunitario.',
 ] as const;
 
 function DiaryHelp() {

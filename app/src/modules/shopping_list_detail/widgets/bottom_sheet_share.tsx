@@ -25,10 +25,18 @@ export function sheetMembers(
 ): { member: ListMember; label: string; isYou: boolean }[] {
   const you = members.filter((m) => m.id === userId);
   const others = members.filter((m) => m.id !== userId);
-  const label = (m: ListMember, name: string) => (m.owner ? `${name} (proprietario)` : name);
+  // Worded so that it needs no gender.
   return [
-    ...you.map((m) => ({ member: m, label: label(m, 'Tu'), isYou: true })),
-    ...others.map((m) => ({ member: m, label: label(m, m.name), isYou: false })),
+    ...you.map((m) => ({
+      member: m,
+      label: m.owner ? 'Tu · hai creato la lista' : 'Tu',
+      isYou: true,
+    })),
+    ...others.map((m) => ({
+      member: m,
+      label: m.owner ? `${m.name} · ha creato la lista` : m.name,
+      isYou: false,
+    })),
   ];
 }
 

@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
 import { it } from 'date-fns/locale';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { counted, nounFor, nouns, type Noun } from '../../../../core/helpers/counts';
 import { AppLoader } from '../../../../components/app_loader';
 import { ratedFoodName } from '../../../../components/food_item';
@@ -12,7 +11,6 @@ import { textStyles } from '../../../../core/theme/text_styles';
 import { foodVerdictColor } from '../../../../data/enums/food_verdict';
 import type { DiarySummary, FollowedFood, NotedFood } from '../../../../data/models/diary_summary';
 import type { Food } from '../../../../data/models/food';
-import { nav } from '../../../../routes/navigator';
 import type { DiarySummaryController } from '../diary_summary_controller';
 import { VerdictMark } from '../../../../components/verdict_mark';
 
@@ -30,28 +28,14 @@ function monthTitle(month: Date): string {
 }
 
 /**
- * "Il tuo mese": the counts and foods of the month the calendar shows. It reads the month again
- * whenever the month changes and whenever the user comes back to this screen from another, once
- * the tab has been shown.
+ * "Il tuo mese": the counts and foods of the month the calendar shows, as the store holds it;
+ * the store reads it whenever it is shown and old.
  */
 export const DiarySummarySection = observer(function DiarySummarySection({
   controller,
-  month,
 }: {
   controller: DiarySummaryController;
-  month: Date;
 }) {
-  useEffect(() => controller.showMonth(month), [controller, month]);
-  useEffect(() => {
-    const home = nav.currentRoute;
-    return reaction(
-      () => nav.currentRoute,
-      (route, previous) => {
-        if (route === home && previous !== home) void controller.fetchData();
-      },
-    );
-  }, [controller]);
-
   return (
     <section
       aria-labelledby="rv-diary-summary-title"
@@ -70,7 +54,7 @@ export const DiarySummarySection = observer(function DiarySummarySection({
           {summaryTitle}
         </h3>
         <span style={{ ...textStyles.textStyleLabel, color: colorDesc }}>
-          {monthTitle(controller.month ?? month)}
+          {monthTitle(controller.month.month)}
         </span>
       </header>
       <SummaryBody controller={controller} />
@@ -83,13 +67,14 @@ const SummaryBody = observer(function SummaryBody({
 }: {
   controller: DiarySummaryController;
 }) {
-  const summary = controller.summary;
-  if (!summary && controller.summaryLoad.failed) {
+  const shown = controller.month.summary;
+  const summary = shown.value;
+  if (!summary && shown.failed) {
     return (
       <LoadFailedView
         message="Non è stato possibile caricare il riepilogo del mese."
-        isRetrying={controller.isBusy}
-        onRetry={() => void controller.fetchData()}
+        isRetrying={shown.reading}
+        onRetry={() => controller.retry()}
       />
     );
   }
