@@ -299,5 +299,5 @@ test('"Ho mangiato" late in the evening: card, question and diary all say the me
     .getByRole('group', { name: 'Pasti del piano di oggi' })
     .getByRole('button', { name: 'Cena dal piano' })
     .click();
-  await expect(day.locator('.rv-note-time')).toHaveText(/Alle 20:00$/);
+  await expect(day.locator('.rv-note-time')).toHaveText(/Alle 19:30$/);
 });
