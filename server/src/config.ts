@@ -35,6 +35,11 @@ export interface Config {
     loginPerEmail: RateLimitSetting;
     /** Failed sign-ins per account from every address together; known devices are exempt. */
     loginPerAccount: RateLimitSetting;
+    /**
+     * Beyond the account's cap, sign-ins from a device it does not know whose password is
+     * still checked (after `loginSlowDelayMs`), per account and address.
+     */
+    loginSlow: RateLimitSetting;
     signup: RateLimitSetting;
     recovery: RateLimitSetting;
     /**
@@ -45,7 +50,13 @@ export interface Config {
     /** Attempts to join a shared list, per account and per address. */
     joinPerUser: RateLimitSetting;
     joinPerIp: RateLimitSetting;
+    /** Costly requests per account: planner proposals, diary exports, plans sent to a list. */
+    proposalsPerUser: RateLimitSetting;
+    exportsPerUser: RateLimitSetting;
+    toListPerUser: RateLimitSetting;
   };
+  /** How long a sign-in beyond the account's cap waits before its password is checked. */
+  loginSlowDelayMs: number;
   rateLimitRedisUrl: string | null;
   corsOrigins: string[];
   /**
@@ -184,7 +195,12 @@ export function loadConfig(env: Env = process.env): Config {
       recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 600_000),
       joinPerUser: limit(env, 'RATE_LIMIT_JOIN_USER', 10, 600_000),
       joinPerIp: limit(env, 'RATE_LIMIT_JOIN_IP', 30, 600_000),
+      loginSlow: limit(env, 'RATE_LIMIT_LOGIN_SLOW', 3, 900_000),
+      proposalsPerUser: limit(env, 'RATE_LIMIT_PROPOSALS_USER', 60),
+      exportsPerUser: limit(env, 'RATE_LIMIT_EXPORTS_USER', 10, 600_000),
+      toListPerUser: limit(env, 'RATE_LIMIT_TO_LIST_USER', 30),
     },
+    loginSlowDelayMs: int(env, 'LOGIN_SLOW_DELAY_MS', 3000),
     rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     corsOrigins: str(
       env,

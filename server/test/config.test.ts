@@ -30,7 +30,12 @@ describe('settings from the environment', () => {
       recoveryPerEmail: { max: 3, windowMs: 600_000 },
       joinPerUser: { max: 10, windowMs: 600_000 },
       joinPerIp: { max: 30, windowMs: 600_000 },
+      loginSlow: { max: 3, windowMs: 900_000 },
+      proposalsPerUser: { max: 60, windowMs: 60_000 },
+      exportsPerUser: { max: 10, windowMs: 600_000 },
+      toListPerUser: { max: 30, windowMs: 60_000 },
     });
+    expect(c.loginSlowDelayMs).toBe(3000);
     expect(c.settings.androidMinBuildNumber).toBe(1);
     expect(c.settings.iosMinBuildNumber).toBe(1);
   });

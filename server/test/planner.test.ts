@@ -425,6 +425,31 @@ describe('planner on the shipped catalogue', () => {
     expect((await undo('')).statusCode).toBe(422);
   });
 
+  it('two weeks proposed at once both answer, and only the one kept as latest undoes', async () => {
+    const u = await signUp(app, { blood_group: 'A' });
+    const before = (await call(u, 'GET', '/week_plans')).json<Plan>();
+    const [a, b] = await Promise.all(
+      [0, 1].map((w) =>
+        call(u, 'POST', `/week_plans/${before.plans[w]?.id}/propose`, { seed: w + 1 }),
+      ),
+    );
+    expect([a?.statusCode, b?.statusCode]).toEqual([200, 200]);
+    const tokens = [a, b].map((r) => r?.json<{ undo_token: string }>().undo_token);
+    const results = [];
+    for (const token of tokens) {
+      results.push(
+        (await call(u, 'POST', '/plan/undo_proposal', { undo_token: token })).statusCode,
+      );
+    }
+    // One of them is the latest: it undoes its week; the other's token is void.
+    expect([...results].sort()).toEqual([200, 409]);
+    const after = (await call(u, 'GET', '/week_plans')).json<Plan>();
+    const emptyWeeks = after.plans.filter((w) =>
+      w.day_plans.every((d) => [1, 2, 3].every((m) => mealIds(d, m).length === 0)),
+    );
+    expect(emptyWeeks).toHaveLength(3);
+  });
+
   it('"Cambia" swaps one food for another of its role allowed in the meal, the rest in place', async () => {
     const u = user('A');
     const day = (await plan('A')).plans[3]?.day_plans[4] as Day;

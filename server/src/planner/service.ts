@@ -1,7 +1,7 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Role } from '../catalogue/format.js';
 import { catalogueRevision } from '../catalogue/import.js';
-import { fromDbBool } from '../db/dialect.js';
+import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import crypto from 'node:crypto';
 import { conflict, notFound, unprocessable } from '../errors.js';
@@ -328,9 +328,13 @@ export async function fillMeals(
   user: Owner,
   target: { weekId: number; dayId?: number },
   options: { seed: number; replaceAll: boolean },
+  kind: DbKind,
 ): Promise<FillOutcome> {
   const pool = await loadPool(db, user);
   return write.atomic(async (trx) => {
+    // Fills of one week take turns: two at once would clear and insert the same meals in
+    // opposite orders and deadlock. SQLite runs one write at a time anyway.
+    if (kind === 'postgres') await lockWeek(trx, target.weekId);
     // The foods are read even when all are replaced: the undo keeps them.
     const week = await weekState(trx, target.weekId);
     const open = (day: WeekState['days'][number], m: MealNumber) =>
@@ -377,22 +381,33 @@ export async function fillMeals(
     for (let i = 0; i < rows.length; i += 300) {
       await trx.executeQuery(insertMealFoods(db, rows.slice(i, i + 300)));
     }
-    await trx.deleteFrom('plan_undo').where('user_id', '=', user.id).execute();
-    if (cleared.length > 0) {
+    if (cleared.length === 0) {
+      await trx.deleteFrom('plan_undo').where('user_id', '=', user.id).execute();
+    } else {
       const byId = new Map(week.days.map((d) => [d.id, d]));
       const before: UndoMeal[] = cleared.map(({ day, meal }) => ({
         day,
         meal,
         foods: byId.get(day)?.meals[meal] ?? [],
       }));
-      outcome.undoToken = crypto.randomBytes(12).toString('base64url');
+      const kept = {
+        token: crypto.randomBytes(12).toString('base64url'),
+        meals: JSON.stringify(before),
+      };
+      outcome.undoToken = kept.token;
+      // One row per user, the latest proposal's; two of other weeks at once both write it.
       await trx
         .insertInto('plan_undo')
-        .values({ user_id: user.id, token: outcome.undoToken, meals: JSON.stringify(before) })
+        .values({ user_id: user.id, ...kept })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(kept))
         .execute();
     }
     return outcome;
   });
+}
+
+async function lockWeek(trx: Kysely<Database>, weekId: number): Promise<void> {
+  await trx.selectFrom('week_plans').select('id').where('id', '=', weekId).forUpdate().execute();
 }
 
 interface UndoMeal {
@@ -405,14 +420,36 @@ interface UndoMeal {
  * Puts back the meals the latest proposal replaced, as they were, foods in their order.
  * Only that proposal's token undoes it, once; a food removed from the catalogue since stays out.
  */
-export async function undoProposal(write: WriteRunner, user: Owner, token: string): Promise<void> {
+export async function undoProposal(
+  write: WriteRunner,
+  user: Owner,
+  token: string,
+  kind: DbKind,
+): Promise<void> {
   await write.atomic(async (trx) => {
-    const row = await trx
-      .selectFrom('plan_undo')
-      .select(['token', 'meals'])
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
+    const read = () =>
+      trx
+        .selectFrom('plan_undo')
+        .select(['token', 'meals'])
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+    let row = await read();
     if (!row || row.token !== token) throw conflict(NOTHING_TO_UNDO);
+    // In turn with the week's fills, as they take turns with each other; a fill that came
+    // first meanwhile has made this token void.
+    if (kind === 'postgres') {
+      const first = (JSON.parse(row.meals) as UndoMeal[])[0];
+      const week = first
+        ? await trx
+            .selectFrom('day_plans')
+            .select('week_plan_id')
+            .where('id', '=', first.day)
+            .executeTakeFirst()
+        : undefined;
+      if (week) await lockWeek(trx, week.week_plan_id);
+      row = await read();
+      if (!row || row.token !== token) throw conflict(NOTHING_TO_UNDO);
+    }
     const meals = JSON.parse(row.meals) as UndoMeal[];
     const days = [...new Set(meals.map((m) => m.day))];
     const owned = new Set(

@@ -99,6 +99,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -143,6 +144,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
     '/day_plans/:id/swap_food',
     {
       onRequest: app.authenticate,
+      preHandler: app.limits.proposals,
       schema: {
         ...base,
         summary: "Another allowed food of the same role in one food's place, not stored",
@@ -191,7 +193,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      await undoProposal(app.write, request.user, request.body.undo_token);
+      await undoProposal(app.write, request.user, request.body.undo_token, app.dbKind);
       return sendJsonText(reply, await loadPlan(app.db, request.user, app.write));
     },
   );
@@ -199,6 +201,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose_day',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -217,6 +220,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId, dayId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
@@ -225,6 +229,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -242,6 +247,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
