@@ -113,6 +113,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       }
       const clientId = request.authClientId;
       await app.write((w) => w.deleteFrom('auth_clients').where('id', '=', clientId).execute());
+      app.live.endSessions(request.user.id, { session: clientId });
       return reply.code(204).send(null);
     },
   );
@@ -156,6 +157,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       const userId = request.user.id;
       const deleted = await app.write((w) => deleteClient(w, userId, id));
       if (!deleted) throw notFound();
+      app.live.endSessions(userId, { session: id });
       return reply.code(204).send(null);
     },
   );

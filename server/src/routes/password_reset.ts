@@ -219,11 +219,12 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
         return trx
           .selectFrom('users')
-          .select('email')
+          .select(['id', 'email'])
           .where('id', '=', claimed.user_id)
           .executeTakeFirst();
       });
       if (!reset) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
+      app.live.endSessions(reset.id, { except: null });
       // The owner proved it through the mail: the guesses of others no longer cap the account.
       await app.failureLimits.account.clear(emailKey(reset.email));
       return messagePage(

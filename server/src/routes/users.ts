@@ -254,6 +254,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         await revokeClients(trx, id, request.authClientId);
         await trx.deleteFrom('password_reset_tokens').where('user_id', '=', id).execute();
       });
+      app.live.endSessions(id, { except: request.authClientId });
       return { user: userJson(request.user) };
     },
   );
