@@ -1,6 +1,7 @@
 import { proposedMealsText } from './alerts/alert_fill_scope';
 import { toast } from './toast';
-import { WeekPlansProvider, type PlanFillOutcome } from '../providers/week_plans_provider';
+import { failedUntold, type Outcome } from '../core/helpers/outcome';
+import { WeekPlansProvider, type PlanFill } from '../providers/week_plans_provider';
 
 /** Long enough to read the note and reach "Annulla". */
 const undoToastMs = 8000;
@@ -20,20 +21,20 @@ const undoButtonStyle = {
  * `onUndone` runs once the undo has an answer, for a screen that reads the plan on demand.
  */
 export function noteProposal(
-  outcome: PlanFillOutcome,
+  outcome: Outcome<PlanFill>,
   failed: string,
   onUndone?: () => void,
 ): void {
-  if (!outcome.stored) {
-    if (!outcome.errorShown) toast.error(failed);
+  if (!outcome.ok) {
+    if (failedUntold(outcome)) toast.error(failed);
     return;
   }
-  const token = outcome.undoToken;
+  const { proposedMeals, undoToken: token } = outcome.value;
   if (token === null) {
-    toast(proposedMealsText(outcome.proposedMeals));
+    toast(proposedMealsText(proposedMeals));
     return;
   }
-  toast(proposedMealsText(outcome.proposedMeals), {
+  toast(proposedMealsText(proposedMeals), {
     duration: undoToastMs,
     actionButtonStyle: undoButtonStyle,
     action: { label: 'Annulla', onClick: () => void undoProposal(token, onUndone) },
@@ -43,8 +44,8 @@ export function noteProposal(
 async function undoProposal(token: string, onUndone?: () => void): Promise<void> {
   const outcome = await WeekPlansProvider.undoProposalOutcome(token);
   onUndone?.();
-  if (outcome.stored) toast('Proposta annullata', { description: 'Il piano è tornato com’era.' });
-  else if (!outcome.errorShown) {
+  if (outcome.ok) toast('Proposta annullata', { description: 'Il piano è tornato com’era.' });
+  else if (failedUntold(outcome)) {
     toast.error('Proposta non annullata', { description: 'Il piano è cambiato nel frattempo.' });
   }
 }

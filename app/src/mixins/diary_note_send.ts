@@ -1,7 +1,7 @@
 import { formatYMD, formatYMDHM } from '../core/helpers/date_time';
-import { deviceIsOffline } from '../core/helpers/kept_load';
+import { deviceIsOffline } from '../providers/kept_load';
 import { newId } from '../core/offline/change_queue';
-import { offlineChanges, replayWhenOnline } from '../core/offline/offline_changes';
+import { offlineChanges, replayWhenOnline } from '../providers/offline_changes';
 import { DiaryProvider } from '../providers/diary_provider';
 import { stores } from '../stores/root_store';
 
@@ -32,8 +32,9 @@ export type DiaryNoteSent =
 export async function sendDiaryNote(
   note: DiaryNote,
   onSending?: () => void,
+  /** A key of the caller's, for a note that must be stored once however often it is sent. */
+  key: string = newId(),
 ): Promise<DiaryNoteSent> {
-  const key = newId();
   if (deviceIsOffline() || offlineChanges.changes.length > 0) return queue(note, key);
   onSending?.();
   const outcome = await DiaryProvider.createOutcome(
@@ -43,11 +44,11 @@ export async function sendDiaryNote(
     note.symptoms,
     key,
   );
-  if (outcome.unanswered) return queue(note, key);
-  if (outcome.dailyMeal) {
+  if (outcome.ok) {
     stores().diary.noteChanged(note.day);
     return { status: 'stored' };
   }
+  if (outcome.unanswered) return queue(note, key);
   return outcome.refusal
     ? { status: 'failed', refusal: outcome.refusal, errorShown: outcome.errorShown }
     : { status: 'failed', errorShown: outcome.errorShown };

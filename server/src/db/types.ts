@@ -10,6 +10,7 @@ import type { FoodsTable } from './schema/foods.js';
 import type { KnownDevicesTable } from './schema/known_devices.js';
 import type { PasswordResetTokensTable } from './schema/password_reset_tokens.js';
 import type { PlanUndoTable } from './schema/plan_undo.js';
+import type { ReminderTables } from './schema/reminders.js';
 import type { UsersTable } from './schema/users.js';
 
 export interface CoreTables {
@@ -27,4 +28,4 @@ export interface CoreTables {
   plan_undo: PlanUndoTable;
 }
 
-export interface Database extends CoreTables, DomainTables {}
+export interface Database extends CoreTables, DomainTables, ReminderTables {}

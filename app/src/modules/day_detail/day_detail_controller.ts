@@ -1,22 +1,21 @@
+import type { ShoppingList } from '../../data/models/shopping_list';
+import type { Outcome } from '../../core/helpers/outcome';
 import { observable, runInAction } from 'mobx';
 import { AlertFillScope } from '../../components/alerts/alert_fill_scope';
 import { noteProposal } from '../../components/proposal_note';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dayPlace, dayTitle, plannedMealCount } from '../../data/models/meal';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
+import type { DayDetailArgs } from '../../navigation/app_routes';
+
+export type { DayDetailArgs };
 
 // The sheet and its list rows load on first use, not with the first screen.
 const addToListSheet = () =>
   import('../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list');
-
-export interface DayDetailArgs {
-  dayPlanId: string;
-  dayNumber: number;
-}
 
 /** One day plan's three meals, and adding all of the day's foods to a shopping list. */
 export class DayDetailController extends AppScaffoldController {
@@ -65,7 +64,7 @@ export class DayDetailController extends AppScaffoldController {
     void addToListSheet().then((m) => new m.BottomSheetAddMealToShoppingList(this).show());
   }
 
-  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return WeekPlansProvider.addToShoppingListOutcome(this.dayPlan.id, shoppingListId);
   }
 

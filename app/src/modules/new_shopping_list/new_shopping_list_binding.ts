@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { NewShoppingListController } from './new_shopping_list_controller';
 
 export const NewShoppingListBinding: Binding = {

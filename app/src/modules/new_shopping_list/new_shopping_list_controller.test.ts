@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
-import { connectionErrorMessage } from '../../core/helpers/api';
+import { connectionErrorMessage } from '../../services/api';
 import {
   nameRequired,
   newListNameErrors,

@@ -1,13 +1,14 @@
+import { failedUntold, wasUnanswered } from '../../core/helpers/outcome';
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
 import { bloodGroupOrder } from '../../components/blood_group_chooser';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { focusOnceShown } from '../../routes/page_focus';
+import { nav } from '../../navigation/navigator';
+import { focusOnceShown } from '../../navigation/page_focus';
 import { stores } from '../../stores/root_store';
 
 /** The tiles, in the order of every group picker; no tile is chosen at first. */
@@ -76,16 +77,16 @@ export class NewShoppingListController extends AppScaffoldController {
         return;
       }
       const outcome = await ShoppingListsProvider.createOutcome(code, this.nameController.text);
-      if (!outcome.shoppingList) {
+      if (!outcome.ok) {
         // Creating a list needs the network now; only ticks and diary notes wait for it.
-        if (outcome.unanswered) showConnectionMessage();
-        else if (!outcome.errorShown) toast.error('La lista non è stata creata');
+        if (wasUnanswered(outcome)) showConnectionMessage();
+        else if (failedUntold(outcome)) toast.error('La lista non è stata creata');
         return;
       }
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
       // The new list's row is what the save led to.
-      focusOnceShown('data-list-id', outcome.shoppingList.id);
-      stores().lists.put(outcome.shoppingList);
+      focusOnceShown('data-list-id', outcome.value.id);
+      stores().lists.put(outcome.value);
       stores().lists.markOld();
     } finally {
       this.setBusy(false);

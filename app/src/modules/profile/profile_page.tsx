@@ -6,11 +6,11 @@ import { useScrollController } from '../../components/scroll_if_needed';
 import { colorError } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { tr } from '../../core/utils/translations';
-import { nav } from '../../routes/navigator';
-import { DiaryExportRole } from '../../routes/roles';
-import { useController } from '../../routes/route_context';
+import { nav } from '../../navigation/navigator';
+import { DiaryExportRole } from '../../navigation/roles';
+import { useController } from '../../navigation/route_context';
 import { infoLinks, openExternalPage } from '../../core/helpers/info_links';
 import { ProfileController } from './profile_controller';
 import { ProfileCard, ProfileRow } from './widgets/profile_card';
@@ -70,6 +70,11 @@ export function ProfilePage() {
                 key="password"
                 title="Modifica password"
                 onTap={() => controller.onTapChangePassword()}
+              />,
+              <ProfileRow
+                key="reminders"
+                title="Promemoria"
+                onTap={() => controller.onTapReminders()}
               />,
               <ProfileRow
                 key="devices"

@@ -4,7 +4,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { AddButton } from '../../components/add_button';
 import { AppButton } from '../../components/app_button';
 import { AppIcons } from '../../data/enums/app_icons';
