@@ -57,7 +57,10 @@ test('planning a lunch by category: dimmed categories stay shut, a tick lands in
   const day = await openDay(page, await openWeek(page, 2), 'Mercoledì');
   await mealCard(day, 'Pranzo').click();
   const screen = mealScreen(page);
-  await expect(screen.getByRole('heading', { name: 'Pranzo', exact: true })).toBeVisible();
+  // The title says where the meal is.
+  await expect(
+    screen.getByRole('heading', { name: 'Pranzo · Mercoledì, Settimana 2', exact: true }),
+  ).toBeVisible();
   await expect(screen.locator('.rv-meal-tips')).toContainText('Componi un pasto equilibrato');
   await expect(screen.locator('.rv-meal-tips p')).toHaveText(lunchTip);
   await expect(screen.getByText('Nessun alimento inserito.')).toBeVisible();

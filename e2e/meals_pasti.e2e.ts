@@ -127,11 +127,11 @@ test('the star of week 2 moves the favourite day, and Pasti then shows that day'
   await openSignedIn(page, server.url, user);
   const week = await openWeek(page, 2);
   await expect(week.getByRole('heading', { name: 'Settimana 2' })).toBeVisible();
-  // Each day tells how many of its meals hold a food.
+  // Each day tells how many of its meals hold a food, and the first of them.
   await expect(week.locator('.rv-day-name')).toHaveText([
     'LunedìNessun pasto',
     'MartedìNessun pasto',
-    'Mercoledì1 pasto',
+    `Mercoledì1 pasto${foods[0]!.name}…`,
     'GiovedìNessun pasto',
     'VenerdìNessun pasto',
     'SabatoNessun pasto',

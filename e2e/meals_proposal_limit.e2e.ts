@@ -16,7 +16,8 @@ test('a week proposal beyond the limit opens a dialog saying how long to wait', 
   const week = await openWeek(page, 1);
   const propose = async () => {
     await week.getByRole('button', { name: 'Opzioni della settimana' }).click();
-    await page.getByRole('button', { name: 'Proponi la settimana' }).click();
+    // The sheet's: an empty week has the same button on its page too.
+    await page.locator('.rv-sheet').getByRole('button', { name: 'Proponi la settimana' }).click();
   };
   await propose();
   await expect(page.getByText('21 pasti proposti: controlla e modifica a piacere.')).toBeVisible();

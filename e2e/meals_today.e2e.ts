@@ -98,7 +98,9 @@ test('"Oggi" asks which week this is, shows today\'s meals, and turns the weeks 
   await expectAccessible(page, 'today');
   await todayCard(tab, 'Pranzo').locator('.rv-meal-item').click();
   const meal = page.locator('[data-name="/mealDetail"]');
-  await expect(meal.getByRole('heading', { name: 'Pranzo', exact: true })).toBeVisible();
+  await expect(
+    meal.getByRole('heading', { name: 'Pranzo · Martedì, Settimana 3', exact: true }),
+  ).toBeVisible();
   await meal.getByRole('button', { name: 'Indietro' }).click();
   await expect(meal).toHaveCount(0);
 
@@ -297,5 +299,5 @@ test('"Ho mangiato" late in the evening: card, question and diary all say the me
     .getByRole('group', { name: 'Pasti del piano di oggi' })
     .getByRole('button', { name: 'Cena dal piano' })
     .click();
-  await expect(day.locator('.rv-note-time')).toHaveText(/Alle 20:00$/);
+  await expect(day.locator('.rv-note-time')).toHaveText(/Alle 19:30$/);
 });

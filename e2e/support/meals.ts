@@ -8,7 +8,9 @@ export interface DayJson {
   breakfast_food_ids: string[];
   lunch_food_ids: string[];
   dinner_food_ids: string[];
+  breakfast_foods: { id: string; name: string }[];
   lunch_foods: { id: string; name: string }[];
+  dinner_foods: { id: string; name: string }[];
 }
 export interface PlanJson {
   plans: { id: string; week_number: number; day_plans: DayJson[] }[];
@@ -167,7 +169,8 @@ export async function openFavouriteMeal(page: Page, title: string): Promise<Loca
   const tab = await openPasti(page);
   await mealCard(tab, title).click();
   const screen = mealScreen(page);
-  await expect(screen.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  // "Pranzo · Lunedì, Settimana 1": the meal, then where it is.
+  await expect(screen.getByRole('heading', { name: new RegExp(`^${title}( · |$)`) })).toBeVisible();
   return screen;
 }
 

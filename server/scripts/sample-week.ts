@@ -1,5 +1,6 @@
-// npm run sample:week -w server [-- SEED] — prints a proposed week for group 0 and for group A,
-// made by the real server on a throw-away SQLite database with the seed catalogue.
+// npm run sample:week -w server [-- SEED] — prints a proposed week for each blood group, made by
+// the real server on a throw-away SQLite database with the seed catalogue, with its count of
+// distinct foods and the shopping list it makes (rows per category).
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,12 @@ interface Day {
   breakfast_foods: { name: string }[];
   lunch_foods: { name: string }[];
   dinner_foods: { name: string }[];
+}
+interface ListAnswer {
+  shopping_list: {
+    id: string;
+    foods: { food: { name: string; food_category_name: string }; quantity: string | null }[];
+  };
 }
 interface Filled {
   proposed_meals: number;
@@ -39,7 +46,7 @@ async function main(): Promise<void> {
   await app.register(appPlugin, { config });
   await app.ready();
   try {
-    for (const group of ['0', 'A']) {
+    for (const group of ['0', 'A', 'B', 'AB']) {
       const signUp = await app.inject({
         method: 'POST',
         url: '/api/users',
@@ -78,6 +85,38 @@ async function main(): Promise<void> {
       });
       for (const s of filled.short) {
         console.log(`  short: day ${s.weekday}, meal ${s.meal}, ${s.role} × ${s.missing}`);
+      }
+      const distinct = new Set(
+        filled.plans[0]?.day_plans.flatMap((day) =>
+          MEALS.flatMap(([, key]) => day[key].map((f) => f.name)),
+        ),
+      );
+      console.log(`\nAlimenti diversi nella settimana: ${distinct.size}`);
+      // The list "Aggiungi alla lista" makes of the week, row by row.
+      const created = await app.inject({
+        method: 'POST',
+        url: '/api/shopping_lists',
+        headers,
+        payload: { shopping_list: { name: 'Settimana 1', blood_group: group } },
+      });
+      const listId = created.json<ListAnswer>().shopping_list.id;
+      const sent = await app.inject({
+        method: 'POST',
+        url: `/api/week_plans/${week.id}/add_to_shopping_list`,
+        headers,
+        payload: { shopping_list_id: listId },
+      });
+      if (sent.statusCode !== 200) throw new Error(`${sent.statusCode} ${sent.body}`);
+      const rows = sent.json<ListAnswer>().shopping_list.foods;
+      const byCategory = new Map<string, string[]>();
+      for (const { food, quantity } of rows) {
+        const names = byCategory.get(food.food_category_name) ?? [];
+        names.push(quantity ? `${food.name} (${quantity})` : food.name);
+        byCategory.set(food.food_category_name, names);
+      }
+      console.log(`La lista della spesa: ${rows.length} righe`);
+      for (const [category, names] of byCategory) {
+        console.log(`  ${category} (${names.length}): ${names.join(', ')}`);
       }
     }
   } finally {

@@ -3,6 +3,7 @@ export interface CatalogueStats {
   foods: number;
   aliases: number;
   dishes: number;
+  bases: number;
 }
 export function checkCatalogue(
   data: unknown,

@@ -93,6 +93,7 @@ export function checkCatalogue(
     foods: 0,
     aliases: 0,
     dishes: 0,
+    bases: 0,
     verdicts: Object.fromEntries(BLOOD_GROUPS.map((g) => [g, { 1: 0, 0: 0, '-1': 0 }])),
     mealCategories: Object.fromEntries(MEALS.map((m) => [m, []])),
     roles: Object.fromEntries(ROLES.map((r) => [r, []])),
@@ -135,6 +136,8 @@ export function checkCatalogue(
   const categoryKeys = new Set();
   const foodKeys = new Map();
   const foodNames = new Map();
+  // Foods by base: one ingredient in several forms, never two of them in one proposed meal.
+  const bases = new Map();
 
   data.categories.forEach((cat, ci) => {
     let where = `categories[${ci}]`;
@@ -193,7 +196,12 @@ export function checkCatalogue(
       }
       if (typeof food.key === 'string') fwhere = `food "${food.key}"`;
       stats.foods += 1;
-      const { aliases, propose, ...foodRest } = food;
+      const { aliases, propose, base, ...foodRest } = food;
+      if (base !== undefined && checkSlug(base, `${fwhere}.base`, errors)) {
+        const sharing = bases.get(base);
+        if (sharing) sharing.push(fwhere);
+        else bases.set(base, [fwhere]);
+      }
       const proposes =
         checkPropose(propose, meals, `${fwhere}.propose`, errors) ?? categoryProposes;
       if (roleOk) for (const m of proposes) stats.mealRoles[m].add(cat.role);
@@ -246,6 +254,12 @@ export function checkCatalogue(
       if (mix[g].size < 3) stats.flatCategories.push(`${cat.key}/${g}`);
     }
   });
+
+  for (const [base, foods] of bases) {
+    // A base names what several foods share; one alone is a typo or a leftover.
+    if (foods.length < 2) errors.push(`${foods[0]}.base: "${base}" is the base of no other food`);
+  }
+  stats.bases = bases.size;
 
   if (shapesOk) {
     errors.push(...aliasProblems(data));
@@ -332,7 +346,7 @@ function main() {
 
   console.log(`${opts.file}`);
   console.log(`  categories: ${stats.categories}, foods: ${stats.foods}`);
-  console.log(`  aliases: ${stats.aliases}, dishes: ${stats.dishes}`);
+  console.log(`  aliases: ${stats.aliases}, dishes: ${stats.dishes}, bases: ${stats.bases}`);
   for (const g of BLOOD_GROUPS) {
     const v = stats.verdicts[g];
     console.log(`  group ${g.padEnd(2)}: ${v[1]} recommended, ${v[0]} neutral, ${v[-1]} to avoid`);

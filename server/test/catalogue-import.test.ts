@@ -190,6 +190,51 @@ describe('catalogue validation', () => {
       checked,
     );
   });
+
+  test.each([
+    ['two foods of one base', ['riso', 'riso'], [], []],
+    [
+      'a base no other food has',
+      ['riso', undefined],
+      [],
+      ['food "a".base: "riso" is the base of no other food'],
+    ],
+    [
+      'a base that is no key',
+      ['Riso integrale', 'Riso integrale'],
+      [
+        '/categories/0/foods/0/base: Expected string to match',
+        '/categories/0/foods/1/base: Expected string to match',
+      ],
+      [
+        'food "a".base: must be a lowercase ASCII slug (a-z, 0-9, single underscores)',
+        'food "b".base: must be a lowercase ASCII slug (a-z, 0-9, single underscores)',
+      ],
+    ],
+  ])('base: %s', (_name, bases, problems, checked) => {
+    const food = (key: string, base: string | undefined) => ({
+      key,
+      name: key.toUpperCase(),
+      description: null,
+      verdicts: { '0': 0, A: 0, B: 0, AB: 0 },
+      ...(base === undefined ? {} : { base }),
+    });
+    const data = {
+      categories: [
+        {
+          key: 'cereali',
+          name: 'Cereali',
+          icon_name: 'cereali',
+          meals: [2, 3],
+          role: 'carbohydrate',
+          foods: [food('a', bases[0]), food('b', bases[1])],
+        },
+      ],
+    };
+    expect(catalogueProblems(data).map((p) => p.replace(/ '\^.*$/, ''))).toEqual(problems);
+    const { errors } = checkCatalogue(data, { minCategories: 0, minFoods: 0, minAliases: 0 });
+    expect(errors.filter((e) => e.includes('.base'))).toEqual(checked);
+  });
 });
 
 describe('importing over live data', () => {

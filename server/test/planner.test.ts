@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { CatalogueData } from '../src/catalogue/format.js';
 import { importCatalogue } from '../src/catalogue/import.js';
 import { mondayOf, romeDate, weekOn } from '../src/planner/calendar.js';
+import { WEEK_RULES } from '../src/planner/rules.js';
 import {
   API,
   catalogueIds,
@@ -26,6 +27,7 @@ interface CatalogueFood {
   meals: number[];
   /** The meals a proposal may hold it in. */
   propose: number[];
+  base?: string;
   verdicts: Record<Group, number>;
 }
 
@@ -36,7 +38,13 @@ function readFoods(file: string): Map<string, CatalogueFood> {
       role: Role;
       meals: number[];
       propose?: number[];
-      foods: { key: string; name: string; verdicts: Record<Group, number>; propose?: number[] }[];
+      foods: {
+        key: string;
+        name: string;
+        verdicts: Record<Group, number>;
+        propose?: number[];
+        base?: string;
+      }[];
     }[];
   };
   return new Map(
@@ -83,11 +91,11 @@ interface Proposal {
 const MEAL_IDS = ['breakfast_food_ids', 'lunch_food_ids', 'dinner_food_ids'] as const;
 const mealIds = (d: Day, meal: number) => d[MEAL_IDS[meal - 1] as (typeof MEAL_IDS)[number]];
 
-/** What each meal must hold; breakfast's protein may be missing. */
+/** What each meal must hold; breakfast's protein and dinner's carbohydrate may be missing. */
 const PATTERN: Record<number, Partial<Record<Role, [number, number]>>> = {
   1: { drink: [1, 1], carbohydrate: [1, 1], fruit: [1, 1], protein: [0, 1] },
   2: { protein: [2, 2], vegetable: [3, 3], carbohydrate: [2, 2], condiment: [1, 1] },
-  3: { protein: [2, 2], vegetable: [3, 3], carbohydrate: [2, 2], condiment: [1, 1] },
+  3: { protein: [1, 1], vegetable: [3, 3], carbohydrate: [0, 1], condiment: [1, 1] },
 };
 
 function makeClient(app: FastifyInstance) {
@@ -206,14 +214,24 @@ describe('planner on the shipped catalogue', () => {
       expect(proposal.foods.map((f) => f.id)).toEqual(proposal.food_ids);
       expectMealRules(group, meal, proposal.food_ids);
 
-      // A neutral food of a role only where every recommended one of it is already taken.
+      // A neutral food of a role only where every recommended one of it is already taken,
+      // or is one ingredient with a food of the meal.
+      const bases = new Set(proposal.food_ids.map((id) => byId.get(id)?.base));
       for (const role of Object.keys(roleCounts(proposal.food_ids)) as Role[]) {
         const chosen = proposal.food_ids.filter((id) => byId.get(id)?.role === role);
         if (!chosen.some((id) => byId.get(id)?.verdicts[group] === 0)) continue;
         const recommended = [...byId].filter(
-          ([, f]) => f.role === role && f.propose.includes(meal) && f.verdicts[group] === 1,
+          ([, f]) =>
+            f.role === role &&
+            f.propose.includes(meal) &&
+            f.verdicts[group] === 1 &&
+            !(f.base && bases.has(f.base)),
         );
-        for (const [id, f] of recommended) expect(chosen, f.name).toContain(id);
+        for (const [id, f] of recommended)
+          expect(
+            chosen,
+            `${f.name} among ${chosen.map((c) => byId.get(c)?.name).join(', ')}`,
+          ).toContain(id);
       }
       if (meal === 1) expect(proposal.food_ids).toContain(likedDrink.get(group));
 
@@ -247,7 +265,12 @@ describe('planner on the shipped catalogue', () => {
         for (const id of all) uses.set(id, (uses.get(id) ?? 0) + 1);
         dayKeys.add(JSON.stringify([1, 2, 3].map((m) => [...mealIds(d, m)].sort())));
       }
-      expect(Math.max(...uses.values())).toBeLessThanOrEqual(3);
+      // A week one can shop for: few foods, each on at most its role's days.
+      expect(uses.size).toBeLessThanOrEqual(35);
+      for (const [id, n] of uses) {
+        const f = byId.get(id) as CatalogueFood;
+        expect(n, f.name).toBeLessThanOrEqual(WEEK_RULES[f.role].maxDays);
+      }
       expect(dayKeys.size).toBe(7);
       // Other weeks are not touched.
       for (const w of [0, 2, 3]) {
@@ -338,6 +361,129 @@ describe('planner on the shipped catalogue', () => {
     expect(used.statusCode, used.body).toBe(200);
     expect(mealIds(used.json<Plan>().plans[3]?.day_plans[2] as Day, 3)).toEqual(proposal.food_ids);
   });
+
+  it('undoes a proposed week or day in one request, back to the exact plan before, once', async () => {
+    const u = await signUp(app, { blood_group: '0' });
+    const weekId = (await call(u, 'GET', '/week_plans')).json<Plan>().plans[1]?.id as string;
+    const days = (await call(u, 'GET', '/week_plans')).json<Plan>().plans[1]?.day_plans ?? [];
+    // Allowed for group 0, in a catalogue order of their own.
+    const vegetables = [...byId]
+      .filter(([, f]) => f.role === 'vegetable' && f.verdicts['0'] !== -1)
+      .map(([id]) => id)
+      .sort();
+    // Meals with foods in an order of their own, which the undo must keep.
+    for (const [day, meal, ids] of [
+      [days[0], 2, [vegetables[5], vegetables[1], vegetables[3]]],
+      [days[3], 3, [vegetables[2]]],
+      [days[6], 1, []],
+    ] as const) {
+      const res = await call(u, 'POST', `/day_plans/${day?.id}/replace_meal?meal=${meal}`, {
+        food_ids: ids,
+      });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    const before = (await call(u, 'GET', '/week_plans')).json<Plan>();
+    const undo = async (token: string | null) =>
+      call(u, 'POST', '/plan/undo_proposal', { undo_token: token });
+
+    for (const [url, body] of [
+      [`/week_plans/${weekId}/propose`, { seed: 2 }],
+      [`/week_plans/${weekId}/propose`, { seed: 3, replace_all: true }],
+      [`/day_plans/${days[0]?.id}/propose_day`, { seed: 4, replace_all: true }],
+    ] as const) {
+      const proposed = await call(u, 'POST', url, body);
+      expect(proposed.statusCode, proposed.body).toBe(200);
+      const filled = proposed.json<Filled & { undo_token: string }>();
+      expect(filled.plans).not.toEqual(before.plans);
+      const undone = await undo(filled.undo_token);
+      expect(undone.statusCode, undone.body).toBe(200);
+      expect(undone.json<Plan>()).toEqual(before);
+      expect((await call(u, 'GET', '/week_plans')).json<Plan>()).toEqual(before);
+      // Once only.
+      expect((await undo(filled.undo_token)).statusCode).toBe(409);
+    }
+
+    // A newer proposal makes the older one's token void; another user's token is nobody's.
+    const first = (await call(u, 'POST', `/week_plans/${weekId}/propose`, { seed: 5 })).json<{
+      undo_token: string;
+    }>();
+    const second = await call(u, 'POST', `/day_plans/${days[1]?.id}/propose_day`, {
+      seed: 6,
+      replace_all: true,
+    });
+    const afterSecond = (await call(u, 'GET', '/week_plans')).json<Plan>();
+    expect((await undo(first.undo_token)).statusCode).toBe(409);
+    const other = await signUp(app, { blood_group: '0' });
+    const stolen = await call(other, 'POST', '/plan/undo_proposal', {
+      undo_token: second.json<{ undo_token: string }>().undo_token,
+    });
+    expect(stolen.statusCode).toBe(409);
+    expect((await call(u, 'GET', '/week_plans')).json<Plan>()).toEqual(afterSecond);
+    // Nothing proposed, nothing to undo.
+    const none = await call(u, 'POST', `/week_plans/${weekId}/propose`, { seed: 7 });
+    expect(none.json<{ undo_token: string | null }>().undo_token).toBeNull();
+    expect((await undo('')).statusCode).toBe(422);
+  });
+
+  it('two weeks proposed at once both answer, and only the one kept as latest undoes', async () => {
+    const u = await signUp(app, { blood_group: 'A' });
+    const before = (await call(u, 'GET', '/week_plans')).json<Plan>();
+    const [a, b] = await Promise.all(
+      [0, 1].map((w) =>
+        call(u, 'POST', `/week_plans/${before.plans[w]?.id}/propose`, { seed: w + 1 }),
+      ),
+    );
+    expect([a?.statusCode, b?.statusCode]).toEqual([200, 200]);
+    const tokens = [a, b].map((r) => r?.json<{ undo_token: string }>().undo_token);
+    const results = [];
+    for (const token of tokens) {
+      results.push(
+        (await call(u, 'POST', '/plan/undo_proposal', { undo_token: token })).statusCode,
+      );
+    }
+    // One of them is the latest: it undoes its week; the other's token is void.
+    expect([...results].sort()).toEqual([200, 409]);
+    const after = (await call(u, 'GET', '/week_plans')).json<Plan>();
+    const emptyWeeks = after.plans.filter((w) =>
+      w.day_plans.every((d) => [1, 2, 3].every((m) => mealIds(d, m).length === 0)),
+    );
+    expect(emptyWeeks).toHaveLength(3);
+  });
+
+  it('"Cambia" swaps one food for another of its role allowed in the meal, the rest in place', async () => {
+    const u = user('A');
+    const day = (await plan('A')).plans[3]?.day_plans[4] as Day;
+    for (const meal of [1, 2, 3]) {
+      const { proposal } = (
+        await call(u, 'POST', `/day_plans/${day.id}/propose?meal=${meal}`, { seed: 8 })
+      ).json<Proposal>();
+      for (const [i, id] of proposal.food_ids.entries()) {
+        const res = await call(u, 'POST', `/day_plans/${day.id}/swap_food?meal=${meal}`, {
+          food_ids: proposal.food_ids,
+          food_id: id,
+        });
+        expect(res.statusCode, res.body).toBe(200);
+        const swapped = res.json<{ food_ids: string[]; foods: Food[]; swapped_in: string }>();
+        expect(swapped.foods.map((f) => f.id)).toEqual(swapped.food_ids);
+        expect(swapped.food_ids).toEqual(
+          proposal.food_ids.map((x, j) => (j === i ? swapped.swapped_in : x)),
+        );
+        expect(byId.get(swapped.swapped_in)?.role).toBe(byId.get(id)?.role);
+        expectMealRules('A', meal, swapped.food_ids);
+      }
+    }
+    // A food that is not in the meal, or a day that is not the user's.
+    const bad = await call(u, 'POST', `/day_plans/${day.id}/swap_food?meal=2`, {
+      food_ids: ['1'],
+      food_id: '2',
+    });
+    expect(bad.statusCode).toBe(422);
+    const foreign = await call(user('B'), 'POST', `/day_plans/${day.id}/swap_food?meal=2`, {
+      food_ids: ['1'],
+      food_id: '1',
+    });
+    expect(foreign.statusCode).toBe(404);
+  });
 });
 
 describe('planner on a catalogue too small for the pattern', () => {
@@ -403,12 +549,9 @@ describe('planner on a catalogue too small for the pattern', () => {
       meal: 3,
       ratings: { Ortica: true },
       propose: {},
+      // Dinner's one protein, and no carbohydrate: it is at most one, and none is served.
       names: ['Agnello', 'Broccoli', 'Pomodoro', 'Ortica'],
-      short: [
-        { role: 'protein', missing: 1 },
-        { role: 'carbohydrate', missing: 2 },
-        { role: 'condiment', missing: 1 },
-      ],
+      short: [{ role: 'condiment', missing: 1 }],
     },
     {
       group: 'B',
@@ -505,24 +648,29 @@ describe('planner on a catalogue too small for the pattern', () => {
     },
   );
 
-  it('caps a food at three times in a proposed week, leaving the rest short', async () => {
+  it('brings a role with too few foods back on more days rather than leaving it short, never twice a day', async () => {
     const u = await signUp(app, { blood_group: 'AB' });
     const week = (await call(u, 'GET', '/week_plans')).json<Plan>().plans[0];
     const res = await call(u, 'POST', `/week_plans/${week?.id}/propose`, { seed: 9 });
     const filled = res.json<Filled>();
     expect(filled.proposed_meals).toBe(21);
-    const uses = new Map<string, number>();
+    const days = new Map<string, number>();
     for (const d of filled.plans[0]?.day_plans ?? []) {
       const all = [1, 2, 3].flatMap((m) => mealIds(d, m));
       expect(new Set(all).size).toBe(all.length);
-      for (const id of all) uses.set(id, (uses.get(id) ?? 0) + 1);
+      for (const id of all) days.set(id, (days.get(id) ?? 0) + 1);
     }
-    expect(Math.max(...uses.values())).toBe(3);
-    // Four allowed vegetables for AB at three uses each fill 12 of the week's 42 places.
+    // Four allowed vegetables for AB: on every day, and 6 - 4 places short each day.
+    const vegetables = await app.db
+      .selectFrom('foods')
+      .select('id')
+      .where('name', 'in', ['Zucchina', 'Broccoli', 'Pomodoro', 'Ortica'])
+      .execute();
+    for (const v of vegetables) expect(days.get(String(v.id))).toBe(7);
     const vegetablesShort = filled.short
       .filter((s) => s.role === 'vegetable')
       .reduce((n, s) => n + s.missing, 0);
-    expect(vegetablesShort).toBe(42 - 12);
+    expect(vegetablesShort).toBe(42 - 28);
   });
 });
 

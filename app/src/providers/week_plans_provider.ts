@@ -73,20 +73,43 @@ async function changeOutcome(
   }
 }
 
-const filledReply = z.object({ proposed_meals: z.number().check(z.int()) });
+const filledReply = z.object({
+  proposed_meals: z.number().check(z.int()),
+  undo_token: z.optional(z.nullable(z.string())),
+});
+
+/** What a day or week proposal did: how many meals it filled, and how to undo it. */
+export interface PlanFill {
+  proposedMeals: number;
+  /** Undoes the proposal (`undoProposalOutcome`); null when there is nothing to undo. */
+  undoToken: string | null;
+}
 
 async function fillOutcome(
   what: string,
   request: () => Promise<ApiResult>,
-): Promise<Outcome<number>> {
+): Promise<Outcome<PlanFill>> {
   let proposedMeals = 0;
+  let undoToken: string | null = null;
   const outcome = await changeOutcome(what, async () => {
     const result = await request();
-    proposedMeals = filledReply.parse(result.response?.data).proposed_meals;
+    const reply = filledReply.parse(result.response?.data);
+    proposedMeals = reply.proposed_meals;
+    undoToken = reply.undo_token ?? null;
     return result;
   });
-  // A day or week proposal's value: how many meals it filled.
-  return outcome.ok ? succeeded(proposedMeals) : outcome;
+  return outcome.ok ? succeeded({ proposedMeals, undoToken }) : outcome;
+}
+
+const swapReply = z.object({
+  foods: z.array(z.unknown()),
+  swapped_in: z.nullable(z.string()),
+});
+
+/** A meal with one food swapped: its foods in order, and the one that came in (null: none fits). */
+export interface SwappedMeal {
+  foods: Food[];
+  swappedIn: string | null;
 }
 
 /** A seed for "another proposal": each ask gets its own. */
@@ -272,13 +295,33 @@ export class WeekPlansProvider {
     );
   }
 
-  static proposeDayOutcome(dayPlanId: string, replaceAll: boolean): Promise<Outcome<number>> {
+  /** "Cambia" on one food of the meal's `foodIds`: nothing is stored. */
+  static swapFoodResult(
+    dayPlanId: string,
+    meal: number,
+    foodIds: readonly string[],
+    foodId: string,
+  ): Promise<LoadResult<SwappedMeal>> {
+    return loadResult('Food swap', async () => {
+      const reply = swapReply.parse(
+        (await WeekPlansService.swapFood(dayPlanId, meal, foodIds, foodId)).response?.data,
+      );
+      return { foods: Food.listFromJson(reply.foods), swappedIn: reply.swapped_in };
+    });
+  }
+
+  /** The plan as it was before the proposal that gave `undoToken`. */
+  static undoProposalOutcome(undoToken: string): Promise<Outcome<void>> {
+    return changeOutcome('proposal undo', () => WeekPlansService.undoProposal(undoToken));
+  }
+
+  static proposeDayOutcome(dayPlanId: string, replaceAll: boolean): Promise<Outcome<PlanFill>> {
     return fillOutcome('day proposal', () =>
       WeekPlansService.proposeDay(dayPlanId, newProposalSeed(), replaceAll),
     );
   }
 
-  static proposeWeekOutcome(weekPlanId: string, replaceAll: boolean): Promise<Outcome<number>> {
+  static proposeWeekOutcome(weekPlanId: string, replaceAll: boolean): Promise<Outcome<PlanFill>> {
     return fillOutcome('week proposal', () =>
       WeekPlansService.proposeWeek(weekPlanId, newProposalSeed(), replaceAll),
     );

@@ -110,6 +110,29 @@ export class WeekPlansService {
     );
   }
 
+  /** "Cambia": the meal's foods with one swapped for another of its role, not stored. */
+  static async swapFood(
+    dayPlanId: string,
+    meal: number,
+    foodIds: readonly string[],
+    foodId: string,
+  ): Promise<ApiResult> {
+    return ApiResult.fromResponse(
+      await httpClient().post(
+        `${day(dayPlanId)}/swap_food`,
+        { food_ids: foodIds, food_id: foodId },
+        { params: { meal } },
+      ),
+    );
+  }
+
+  /** Puts back what the latest day or week proposal replaced. */
+  static async undoProposal(undoToken: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(
+      await httpClient().post(`${apiEndpoint()}/plan/undo_proposal`, { undo_token: undoToken }),
+    );
+  }
+
   /** Proposes and stores the day's empty meals, or all of them. */
   static async proposeDay(
     dayPlanId: string,

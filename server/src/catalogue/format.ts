@@ -18,6 +18,8 @@ export const CatalogueFood = Type.Object({
   aliases: Type.Optional(Type.Array(Text(120), { maxItems: 50 })),
   /** The meals the planner may propose it for, among its category's; absent, the category's. */
   propose: Type.Optional(Meals),
+  /** Shared by foods that are one ingredient in two forms: never two of them in one meal. */
+  base: Type.Optional(Key),
 });
 
 /** A dish that names several foods at once in the diary ("cappuccino"). */

@@ -67,6 +67,7 @@ async function importCategory(
       name,
       name_normalized: normalizeName(name),
       description: food.description?.trim() || null,
+      base: food.base ?? null,
       verdict_0: food.verdicts['0'],
       verdict_a: food.verdicts.A,
       verdict_b: food.verdicts.B,

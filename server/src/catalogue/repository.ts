@@ -18,6 +18,8 @@ export interface FoodFields {
   name: string;
   name_normalized: string;
   description: string | null;
+  /** The ingredient it shares with other forms of itself, never twice in one meal. */
+  base: string | null;
   verdict_0: number;
   verdict_a: number;
   verdict_b: number;

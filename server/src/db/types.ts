@@ -9,6 +9,7 @@ import type { FoodProposalExclusionsTable } from './schema/food_proposal_exclusi
 import type { FoodsTable } from './schema/foods.js';
 import type { KnownDevicesTable } from './schema/known_devices.js';
 import type { PasswordResetTokensTable } from './schema/password_reset_tokens.js';
+import type { PlanUndoTable } from './schema/plan_undo.js';
 import type { ReminderTables } from './schema/reminders.js';
 import type { UsersTable } from './schema/users.js';
 
@@ -24,6 +25,7 @@ export interface CoreTables {
   food_aliases: FoodAliasesTable;
   food_proposal_exclusions: FoodProposalExclusionsTable;
   food_evaluations: FoodEvaluationsTable;
+  plan_undo: PlanUndoTable;
 }
 
 export interface Database extends CoreTables, DomainTables, ReminderTables {}

@@ -26,6 +26,7 @@ export async function allowedFoodRows(db: Kysely<Database>, bloodGroup: BloodGro
     .select([
       'foods.id',
       'foods.category_id',
+      'foods.base',
       'food_categories.role',
       'food_category_meals.meal',
       `${verdict} as verdict`,

@@ -8,16 +8,22 @@ export interface AllowedFood {
   categoryId: number;
   /** 1 recommended, 0 neutral; avoided foods never become candidates. */
   verdict: 0 | 1;
+  /** Foods sharing a base are one ingredient in two forms; null: the food is its own. */
+  base: string | null;
 }
 
-interface Slot {
+export interface Slot {
   role: Role;
   count: number;
-  /** Filled only from favoured foods, and never reported short. */
+  /** Filled only from favoured foods, and never reported short: "at most", not "exactly". */
   optional?: boolean;
 }
 
-/** The balance of a meal: what the tips teach for lunch and dinner, a lighter breakfast. */
+/**
+ * Each meal's pattern, following the advice its screen shows: a light breakfast; lunch the
+ * balanced meal of 2 proteins, 3 vegetables, 2 carbohydrates and 1 condiment; dinner light,
+ * "a base di proteine e verdure", with at most one carbohydrate, and only a favoured one.
+ */
 export const PATTERNS: Record<MealNumber, readonly Slot[]> = {
   1: [
     { role: 'drink', count: 1 },
@@ -32,19 +38,44 @@ export const PATTERNS: Record<MealNumber, readonly Slot[]> = {
     { role: 'condiment', count: 1 },
   ],
   3: [
-    { role: 'protein', count: 2 },
+    { role: 'protein', count: 1 },
     { role: 'vegetable', count: 3 },
-    { role: 'carbohydrate', count: 2 },
+    { role: 'carbohydrate', count: 1, optional: true },
     { role: 'condiment', count: 1 },
   ],
 };
 
-/** A food may come back in a proposed week this many times at most. */
-export const WEEK_MAX_USES = 3;
+/**
+ * A proposed week one can shop for: each role draws on a few foods, each on at most
+ * `maxDays` days of the week, so the week needs about (places ÷ maxDays) foods of the role
+ * and never more than `distinct` unless the allowed foods leave no other way. Together at most
+ * 35 foods: a list of 35 rows.
+ */
+export const WEEK_RULES: Record<Role, { distinct: number; maxDays: number }> = {
+  // 42 places at lunch and dinner: 14 vegetables on 3 days each (2 when a week is kept in part).
+  vegetable: { distinct: 14, maxDays: 3 },
+  // 21 places at lunch and dinner (5 foods), and two favoured ones for breakfast.
+  protein: { distinct: 7, maxDays: 5 },
+  // Two for breakfast, four for lunch and dinner.
+  carbohydrate: { distinct: 6, maxDays: 6 },
+  condiment: { distinct: 3, maxDays: 5 },
+  fruit: { distinct: 3, maxDays: 3 },
+  drink: { distinct: 2, maxDays: 4 },
+};
+
+const MEAL_ORDER: readonly MealNumber[] = [1, 2, 3];
+/** The roles that make a meal choose first; a condiment gives way to them on a shared base. */
+const BASKET_ORDER: readonly Role[] = [
+  'protein',
+  'vegetable',
+  'carbohydrate',
+  'fruit',
+  'drink',
+  'condiment',
+];
 /** Highest tier an optional slot takes: recommended or neutral with 👍. */
 const OPTIONAL_MAX_TIER = 2;
 const DAY_ATTEMPTS = 8;
-const MEAL_ORDER: readonly MealNumber[] = [1, 2, 3];
 
 export interface Shortfall {
   role: Role;
@@ -67,83 +98,57 @@ function tier(verdict: number, rating: boolean | null): number | null {
   return rating === true ? 2 : 3;
 }
 
-/** A meal's candidates of one role, in their order, as flat arrays. */
-interface RoleList {
-  ids: readonly number[];
-  /** Each candidate's place in the per-food counters of a day and of a week. */
-  slots: Int32Array;
-  categories: Int32Array;
-  verdicts: Uint8Array;
-  /** Where this list's tiers start in a pool's `tiers`. */
-  offset: number;
+/** A candidate of a meal, with the user's tier. */
+export interface Candidate extends AllowedFood {
+  tier: number;
 }
 
-/**
- * The allowed foods of a group made ready for drawing, the same for every user of the
- * group: a week tries hundreds of candidates per meal, so they are kept by role in flat
- * arrays, and the day's and week's counts are arrays indexed by a slot per food.
- */
+/** The allowed foods of a group by meal and role, the same for every user of the group. */
 export interface Menu {
-  slotOf: ReadonlyMap<number, number>;
-  roles: Record<MealNumber, ReadonlyMap<Role, RoleList>>;
-  /** Length of every list together. */
-  entries: number;
+  roles: Record<MealNumber, ReadonlyMap<Role, readonly AllowedFood[]>>;
+  /** Every allowed food once, whatever its meals. */
+  foods: ReadonlyMap<number, AllowedFood>;
 }
 
-/** A menu with one user's ratings: what a proposal chooses from. */
+/** A menu with one user's ratings: what a proposal chooses from, in food id order. */
 export interface Pool {
-  menu: Menu;
-  /** The tier of every candidate, list by list; -1 for a food left out. */
-  tiers: Int8Array;
+  roles: Record<MealNumber, ReadonlyMap<Role, readonly Candidate[]>>;
+  foods: ReadonlyMap<number, AllowedFood>;
 }
 
 /** Each meal's candidates come in food id order, so that a seed gives the same answer everywhere. */
 export function prepareMenu(allowed: Record<MealNumber, readonly AllowedFood[]>): Menu {
-  const slotOf = new Map<number, number>();
-  const roles = {} as Record<MealNumber, Map<Role, RoleList>>;
-  let entries = 0;
+  const foods = new Map<number, AllowedFood>();
+  const roles = {} as Record<MealNumber, Map<Role, AllowedFood[]>>;
   for (const meal of MEAL_ORDER) {
     const grouped = new Map<Role, AllowedFood[]>();
-    for (const c of allowed[meal]) {
-      if (!slotOf.has(c.id)) slotOf.set(c.id, slotOf.size);
+    for (const c of [...allowed[meal]].sort((a, b) => a.id - b.id)) {
+      foods.set(c.id, c);
       const list = grouped.get(c.role);
       if (list) list.push(c);
       else grouped.set(c.role, [c]);
     }
-    const lists = new Map<Role, RoleList>();
-    for (const [role, foods] of grouped) {
-      const list: RoleList = {
-        ids: foods.map((c) => c.id),
-        slots: new Int32Array(foods.length),
-        categories: new Int32Array(foods.length),
-        verdicts: new Uint8Array(foods.length),
-        offset: entries,
-      };
-      foods.forEach((c, i) => {
-        list.slots[i] = slotOf.get(c.id) as number;
-        list.categories[i] = c.categoryId;
-        list.verdicts[i] = c.verdict;
-      });
+    roles[meal] = grouped;
+  }
+  return { roles, foods };
+}
+
+/** The menu with a user's ratings (true 👍, false 👎) by food id; a neutral 👎 is left out. */
+export function poolFor(menu: Menu, ratings: ReadonlyMap<number, boolean>): Pool {
+  const roles = {} as Record<MealNumber, Map<Role, Candidate[]>>;
+  for (const meal of MEAL_ORDER) {
+    const lists = new Map<Role, Candidate[]>();
+    for (const [role, foods] of menu.roles[meal]) {
+      const list: Candidate[] = [];
+      for (const f of foods) {
+        const t = tier(f.verdict, ratings.get(f.id) ?? null);
+        if (t !== null) list.push({ ...f, tier: t });
+      }
       lists.set(role, list);
-      entries += foods.length;
     }
     roles[meal] = lists;
   }
-  return { slotOf, roles, entries };
-}
-
-/** The menu with a user's ratings (true 👍, false 👎) by food id. */
-export function poolFor(menu: Menu, ratings: ReadonlyMap<number, boolean>): Pool {
-  const tiers = new Int8Array(menu.entries);
-  for (const meal of MEAL_ORDER) {
-    for (const list of menu.roles[meal].values()) {
-      for (let i = 0; i < list.ids.length; i++) {
-        const rating = ratings.get(list.ids[i] as number) ?? null;
-        tiers[list.offset + i] = tier(list.verdicts[i] as number, rating) ?? -1;
-      }
-    }
-  }
-  return { menu, tiers };
+  return { roles, foods: menu.foods };
 }
 
 /** mulberry32: small, fast and the same on every platform. */
@@ -156,117 +161,6 @@ export function randomFrom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-export interface MealContext {
-  /** Foods already in the day's other meals (or chosen earlier today): never again. */
-  dayUsed: Set<number>;
-  /** How often each food is in the week so far. */
-  weekUses: Map<number, number>;
-  random: () => number;
-}
-
-/** Counts of a day or a week by food slot. */
-interface Counts {
-  dayUsed: Uint8Array;
-  weekUses: Int32Array;
-}
-
-// Shared by every meal: a proposal runs start to end without yielding.
-let draws = new Float64Array(64);
-
-/**
- * One meal by its pattern. Each slot takes the best candidate by tier, then the least used
- * in the week, then one whose category the meal has not got yet, then by the draw.
- * A slot without candidates is reported short, never filled from elsewhere.
- */
-function fillMeal(
-  pool: Pool,
-  meal: MealNumber,
-  counts: Counts,
-  random: () => number,
-): MealProposal {
-  const { dayUsed, weekUses } = counts;
-  const chosen: number[] = [];
-  const short: Shortfall[] = [];
-  const categories: number[] = [];
-  const roles = pool.menu.roles[meal];
-  for (const slot of PATTERNS[meal]) {
-    const list = roles.get(slot.role);
-    const length = list ? list.ids.length : 0;
-    // Every candidate draws, taken or not, so a seed gives the same sequence everywhere.
-    if (draws.length < length) draws = new Float64Array(length * 2);
-    const drawn = draws;
-    for (let i = 0; i < length; i++) drawn[i] = random();
-    const maxTier = slot.optional ? OPTIONAL_MAX_TIER : Number.MAX_SAFE_INTEGER;
-    let filled = 0;
-    for (let n = 0; list && n < slot.count; n++) {
-      const { slots, offset } = list;
-      const tiers = pool.tiers;
-      let best = -1;
-      let bestTier = 0;
-      let bestUses = 0;
-      let bestRepeat = 0;
-      for (let i = 0; i < length; i++) {
-        const k = slots[i] as number;
-        if (dayUsed[k]) continue;
-        const uses = weekUses[k] as number;
-        if (uses >= WEEK_MAX_USES) continue;
-        const tier = tiers[offset + i] as number;
-        if (tier < 0 || tier > maxTier) continue;
-        const repeat = categories.includes(list.categories[i] as number) ? 1 : 0;
-        // Compared in order: tier, uses in the week, category already in the meal, the draw.
-        const better =
-          best < 0 ||
-          tier < bestTier ||
-          (tier === bestTier &&
-            (uses < bestUses ||
-              (uses === bestUses &&
-                (repeat < bestRepeat ||
-                  (repeat === bestRepeat && (drawn[i] as number) < (drawn[best] as number))))));
-        if (better) {
-          best = i;
-          bestTier = tier;
-          bestUses = uses;
-          bestRepeat = repeat;
-        }
-      }
-      if (best < 0) break;
-      const k = slots[best] as number;
-      chosen.push(list.ids[best] as number);
-      dayUsed[k] = 1;
-      weekUses[k] = (weekUses[k] as number) + 1;
-      categories.push(list.categories[best] as number);
-      filled += 1;
-    }
-    if (filled < slot.count && !slot.optional) {
-      short.push({ role: slot.role, missing: slot.count - filled });
-    }
-  }
-  return { foodIds: chosen, short };
-}
-
-/** One meal by its pattern (see `fillMeal`); the context's counts take in what it chose. */
-export function proposeMeal(pool: Pool, meal: MealNumber, context: MealContext): MealProposal {
-  const { slotOf } = pool.menu;
-  const counts: Counts = {
-    dayUsed: new Uint8Array(slotOf.size),
-    weekUses: new Int32Array(slotOf.size),
-  };
-  for (const id of context.dayUsed) {
-    const k = slotOf.get(id);
-    if (k !== undefined) counts.dayUsed[k] = 1;
-  }
-  for (const [id, uses] of context.weekUses) {
-    const k = slotOf.get(id);
-    if (k !== undefined) counts.weekUses[k] = uses;
-  }
-  const proposal = fillMeal(pool, meal, counts, context.random);
-  for (const id of proposal.foodIds) {
-    context.dayUsed.add(id);
-    count(context.weekUses, id, 1);
-  }
-  return proposal;
 }
 
 /** A day's meals; `null` marks a meal to propose, an array one kept as it is. */
@@ -283,20 +177,181 @@ function dayKey(meals: Record<MealNumber, readonly number[]>): string {
   return MEAL_ORDER.map((m) => [...meals[m]].sort((a, b) => a - b).join(',')).join('|');
 }
 
+const slotCandidates = (pool: Pool, meal: MealNumber, slot: Slot): readonly Candidate[] => {
+  const list = pool.roles[meal].get(slot.role) ?? [];
+  return slot.optional ? list.filter((c) => c.tier <= OPTIONAL_MAX_TIER) : list;
+};
+
 /**
- * Proposes the open meals of several days in order. Kept meals count toward the week's
- * uses from the start; a day that comes out like an earlier one is drawn again.
+ * The foods of each role the open meals may draw on: the week's kept foods first, then the
+ * best by tier (ties by the draw), as many as the open places need at `maxDays` each. Lunch
+ * and dinner draw on the same foods, breakfast on its own, and an optional slot on its
+ * favoured ones. Of foods as good, one whose base is already in the week comes last.
+ */
+function chooseBasket(
+  pool: Pool,
+  days: readonly DayMeals[],
+  random: () => number,
+): Map<Role, Set<number>> {
+  const kept = new Set(days.flatMap((d) => MEAL_ORDER.flatMap((m) => d[m] ?? [])));
+  const baskets = new Map<Role, Set<number>>();
+  // Shared by every role: the week's passata is not bought beside its tomatoes if another
+  // condiment will do.
+  const bases = new Set<string>();
+  for (const role of BASKET_ORDER) {
+    const { maxDays } = WEEK_RULES[role];
+    const groups = new Map<
+      string,
+      { candidates: Map<number, Candidate>; perDay: number; places: number }
+    >();
+    for (const meal of MEAL_ORDER) {
+      const openDays = days.filter((d) => d[meal] === null).length;
+      for (const slot of PATTERNS[meal]) {
+        if (slot.role !== role || openDays === 0) continue;
+        // Lunch and dinner share their foods, dinner's optional carbohydrate too.
+        const name = meal !== 1 ? 'main' : slot.optional ? 'optional' : 'breakfast';
+        const group = groups.get(name) ?? { candidates: new Map(), perDay: 0, places: 0 };
+        groups.set(name, group);
+        for (const c of slotCandidates(pool, meal, slot)) group.candidates.set(c.id, c);
+        group.perDay += slot.count;
+        group.places += slot.count * openDays;
+      }
+    }
+    const basket = new Set<number>();
+    const add = (c: Candidate) => {
+      basket.add(c.id);
+      if (c.base) bases.add(c.base);
+    };
+    const ordered = [...groups.values()].map((g) => {
+      const drawn = [...g.candidates.values()].map((c) => ({ c, draw: random() }));
+      drawn.sort((a, b) => a.c.tier - b.c.tier || a.draw - b.draw);
+      return {
+        candidates: drawn.map((x) => x.c),
+        need: Math.max(g.perDay, Math.ceil(g.places / maxDays)),
+      };
+    });
+    // Fewest candidates first, so a wider group cannot take a narrower one's only foods. A
+    // food serving two groups (bread at breakfast and lunch) counts for the first only: its
+    // days are not enough for both.
+    ordered.sort((a, b) => a.candidates.length - b.candidates.length);
+    const claimed = new Map<number, number>();
+    // The week's own foods count first: a proposal reuses what is already bought.
+    ordered.forEach(({ candidates }, g) => {
+      for (const c of candidates) {
+        if (!kept.has(c.id) || claimed.has(c.id)) continue;
+        add(c);
+        claimed.set(c.id, g);
+      }
+    });
+    ordered.forEach(({ candidates, need }, g) => {
+      let have = candidates.filter((c) => claimed.get(c.id) === g).length;
+      while (have < need) {
+        const fresh = candidates.filter((c) => !basket.has(c.id));
+        // Another base only among foods as good: a 👍 is never given up for it.
+        const best = fresh[0];
+        const next =
+          fresh.find((c) => c.tier === best?.tier && (!c.base || !bases.has(c.base))) ?? best;
+        if (!next) break;
+        add(next);
+        claimed.set(next.id, g);
+        have += 1;
+      }
+    });
+    baskets.set(role, basket);
+  }
+  return baskets;
+}
+
+interface WeekCounts {
+  /** Days of the week each food is on. */
+  days: Map<number, number>;
+  /** The previous day's dinner, whose protein may come back at lunch as leftovers. */
+  lastDinner: ReadonlySet<number>;
+}
+
+/**
+ * One meal by its pattern. Each slot takes, from the basket (chosen by tier), leftovers of
+ * last night's dinner first (a protein at lunch), then the food on fewest days of the week,
+ * then the best by tier, then one whose category the meal has not got yet, then by the draw;
+ * so the basket's foods take turns and none is left for the last days alone. Never a
+ * food already in the day or of a base already in the meal. A slot the basket cannot fill
+ * within `maxDays` takes a basket food on one more day, else another allowed food; one nothing
+ * can fill is reported short.
+ */
+function fillMeal(
+  pool: Pool,
+  meal: MealNumber,
+  dayUsed: Set<number>,
+  week: WeekCounts,
+  baskets: ReadonlyMap<Role, Set<number>>,
+  random: () => number,
+): MealProposal {
+  const chosen: number[] = [];
+  const bases = new Set<string>();
+  const categories = new Set<number>();
+  const short: Shortfall[] = [];
+  for (const slot of PATTERNS[meal]) {
+    const candidates = slotCandidates(pool, meal, slot);
+    const basket = baskets.get(slot.role) ?? new Set<number>();
+    const { maxDays } = WEEK_RULES[slot.role];
+    const leftovers = meal === 2 && slot.role === 'protein';
+    // Every candidate draws, taken or not, so a seed gives the same sequence everywhere.
+    const draws = candidates.map(() => random());
+    let filled = 0;
+    for (let n = 0; n < slot.count; n++) {
+      let best = -1;
+      let bestScore = Infinity;
+      // The basket within its days, then (never for an optional slot) the basket beyond
+      // them, then any other allowed food: a week's list grows only when it must.
+      for (let pass = 0; pass < (slot.optional ? 1 : 3) && best < 0; pass++) {
+        const inBasket = pass < 2;
+        const overDays = pass > 0;
+        for (let i = 0; i < candidates.length; i++) {
+          const c = candidates[i] as Candidate;
+          if (basket.has(c.id) !== inBasket || dayUsed.has(c.id)) continue;
+          if (c.base !== null && bases.has(c.base)) continue;
+          const days = week.days.get(c.id) ?? 0;
+          if (!overDays && days >= maxDays) continue;
+          // In order: leftovers, fewest days, tier, a category new to the meal, the draw.
+          const score =
+            (leftovers && week.lastDinner.has(c.id) ? 0 : 100_000) +
+            days * 1000 +
+            c.tier * 10 +
+            (categories.has(c.categoryId) ? 2 : 0) +
+            (draws[i] as number);
+          if (score < bestScore) {
+            best = i;
+            bestScore = score;
+          }
+        }
+      }
+      if (best < 0) break;
+      const taken = candidates[best] as Candidate;
+      basket.add(taken.id);
+      chosen.push(taken.id);
+      dayUsed.add(taken.id);
+      if (taken.base !== null) bases.add(taken.base);
+      categories.add(taken.categoryId);
+      filled += 1;
+    }
+    if (filled < slot.count && !slot.optional) {
+      short.push({ role: slot.role, missing: slot.count - filled });
+    }
+  }
+  return { foodIds: chosen, short };
+}
+
+/**
+ * Proposes the open meals of several days (a week, Monday first) in order. Kept meals count
+ * toward the week from the start; a day that comes out like an earlier one is drawn again.
  */
 export function proposeDays(pool: Pool, days: readonly DayMeals[], seed: number): DayProposal[] {
   const random = randomFrom(seed);
-  const { slotOf } = pool.menu;
-  const weekUses = new Int32Array(slotOf.size);
+  const baskets = chooseBasket(pool, days, random);
+  const weekDays = new Map<number, number>();
   for (const day of days) {
-    for (const m of MEAL_ORDER) {
-      for (const id of day[m] ?? []) {
-        const k = slotOf.get(id);
-        if (k !== undefined) weekUses[k] = (weekUses[k] as number) + 1;
-      }
+    for (const id of new Set(MEAL_ORDER.flatMap((m) => day[m] ?? []))) {
+      weekDays.set(id, (weekDays.get(id) ?? 0) + 1);
     }
   }
   const seen = new Set<string>();
@@ -306,47 +361,70 @@ export function proposeDays(pool: Pool, days: readonly DayMeals[], seed: number)
     if (MEAL_ORDER.every((m) => day[m] !== null))
       seen.add(dayKey(day as Record<MealNumber, number[]>));
   }
-  const counts: Counts = {
-    dayUsed: new Uint8Array(slotOf.size),
-    weekUses: new Int32Array(slotOf.size),
-  };
+  let lastDinner: ReadonlySet<number> = new Set();
   for (const day of days) {
     const open = MEAL_ORDER.filter((m) => day[m] === null);
     if (open.length === 0) {
       results.push({ meals: day as Record<MealNumber, number[]>, proposed: [] });
+      lastDinner = new Set(day[3]);
       continue;
     }
     let result: DayProposal | null = null;
+    let resultDays = weekDays;
     for (let attempt = 0; attempt < DAY_ATTEMPTS; attempt++) {
-      counts.weekUses.set(weekUses);
-      counts.dayUsed.fill(0);
-      for (const m of MEAL_ORDER) {
-        for (const id of day[m] ?? []) {
-          const k = slotOf.get(id);
-          if (k !== undefined) counts.dayUsed[k] = 1;
-        }
-      }
+      const dayUsed = new Set(MEAL_ORDER.flatMap((m) => day[m] ?? []));
+      const counts = new Map(weekDays);
       const meals = { 1: day[1] ?? [], 2: day[2] ?? [], 3: day[3] ?? [] };
       const proposed: DayProposal['proposed'] = [];
+      const week = { days: counts, lastDinner };
       for (const m of open) {
-        const p = fillMeal(pool, m, counts, random);
+        const p = fillMeal(pool, m, dayUsed, week, baskets, random);
         meals[m] = p.foodIds;
         proposed.push({ meal: m, short: p.short });
       }
-      result = { meals, proposed };
-      if (!seen.has(dayKey(meals)) || attempt === DAY_ATTEMPTS - 1) {
-        // The accepted day's choices now count for the rest of the week.
-        weekUses.set(counts.weekUses);
-        break;
+      for (const id of MEAL_ORDER.flatMap((m) => (open.includes(m) ? meals[m] : []))) {
+        counts.set(id, (counts.get(id) ?? 0) + 1);
       }
+      result = { meals, proposed };
+      resultDays = counts;
+      if (!seen.has(dayKey(meals))) break;
     }
     const done = result as DayProposal;
+    // The accepted day's choices now count for the rest of the week.
+    for (const [id, n] of resultDays) weekDays.set(id, n);
     seen.add(dayKey(done.meals));
     results.push(done);
+    lastDinner = new Set(done.meals[3]);
   }
   return results;
 }
 
-function count(map: Map<number, number>, id: number, by: number): void {
-  map.set(id, (map.get(id) ?? 0) + by);
+/**
+ * "Cambia": the food after `foodId` among the allowed foods of its role for the meal, best
+ * tier first and then by id, going round; never one already in the day or of a base already
+ * in the meal's other foods. Null when no other food fits.
+ */
+export function swapFood(
+  pool: Pool,
+  meal: MealNumber,
+  mealFoods: readonly number[],
+  dayFoods: ReadonlySet<number>,
+  foodId: number,
+  role: Role,
+): number | null {
+  const ranked = [...(pool.roles[meal].get(role) ?? [])].sort(
+    (a, b) => a.tier - b.tier || a.id - b.id,
+  );
+  const others = mealFoods.filter((id) => id !== foodId);
+  const otherBases = new Set(
+    others.map((id) => pool.foods.get(id)?.base).filter((b): b is string => !!b),
+  );
+  const at = ranked.findIndex((c) => c.id === foodId);
+  for (let step = 1; step <= ranked.length; step++) {
+    const c = ranked[(at + step + ranked.length) % ranked.length] as Candidate;
+    if (c.id === foodId || others.includes(c.id) || dayFoods.has(c.id)) continue;
+    if (c.base && otherBases.has(c.base)) continue;
+    return c.id;
+  }
+  return null;
 }

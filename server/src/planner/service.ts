@@ -3,7 +3,8 @@ import type { Role } from '../catalogue/format.js';
 import { catalogueRevision } from '../catalogue/import.js';
 import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
-import { unprocessable } from '../errors.js';
+import crypto from 'node:crypto';
+import { conflict, unprocessable } from '../errors.js';
 import { foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
@@ -23,8 +24,7 @@ import {
   poolFor,
   prepareMenu,
   proposeDays,
-  proposeMeal,
-  randomFrom,
+  swapFood,
   type AllowedFood,
   type DayMeals,
   type Menu,
@@ -75,6 +75,7 @@ async function readAllowed(db: Kysely<Database>, bloodGroup: BloodGroupCode): Pr
       categoryId: row.category_id,
       role: row.role as Role,
       verdict: row.verdict === 1 ? 1 : 0,
+      base: row.base,
     });
   }
   return prepareMenu(allowed);
@@ -98,8 +99,8 @@ export interface MealProposalJson {
 }
 
 /**
- * A proposal for one meal, not stored: it avoids the foods of the day's other meals and
- * those the rest of the week already holds three times.
+ * A proposal for one meal, not stored: the week's other meals stay as they are and count, so
+ * it avoids the day's other foods and draws on the foods the week already has.
  */
 export async function proposeForMeal(
   db: Kysely<Database>,
@@ -110,26 +111,68 @@ export async function proposeForMeal(
 ): Promise<MealProposalJson> {
   const week = await weekState(db, await weekOfDay(db, user.id, dayId));
   const pool = await loadPool(db, user);
-  const dayUsed = new Set<number>();
-  const weekUses = new Map<number, number>();
-  for (const day of week.days) {
-    for (const m of MEALS) {
-      if (day.id === dayId && m === meal) continue;
-      for (const id of day.meals[m]) {
-        weekUses.set(id, (weekUses.get(id) ?? 0) + 1);
-        if (day.id === dayId) dayUsed.add(id);
-      }
-    }
-  }
-  const proposal = proposeMeal(pool, meal, { dayUsed, weekUses, random: randomFrom(seed) });
+  const input: DayMeals[] = week.days.map((day) => ({
+    ...day.meals,
+    ...(day.id === dayId ? { [meal]: null } : {}),
+  }));
+  const index = week.days.findIndex((d) => d.id === dayId);
+  const result = proposeDays(pool, input, seed)[index];
+  const foodIds = result?.meals[meal] ?? [];
   return {
     meal,
     seed,
-    food_ids: proposal.foodIds.map(String),
-    foods: await foodsInOrder(db, proposal.foodIds, user.bloodGroup),
-    short: proposal.short,
+    food_ids: foodIds.map(String),
+    foods: await foodsInOrder(db, foodIds, user.bloodGroup),
+    short: result?.proposed.find((p) => p.meal === meal)?.short ?? [],
   };
 }
+
+export interface SwapJson {
+  /** The meal's foods with the one swapped, in place; unchanged when nothing else fits. */
+  food_ids: string[];
+  foods: FoodJson[];
+  /** The food that came in, or null when no other allowed food of its role fits. */
+  swapped_in: string | null;
+}
+
+/**
+ * "Cambia" on one food of a meal (a proposal or the planned meal): the next allowed food of
+ * the same role in its place, the rest kept. Not stored; the day's other meals are read.
+ */
+export async function swapInMeal(
+  db: Kysely<Database>,
+  user: Owner,
+  dayId: number,
+  meal: MealNumber,
+  mealFoods: readonly number[],
+  foodId: number,
+): Promise<SwapJson> {
+  if (!mealFoods.includes(foodId)) throw unprocessable(SWAP_NOT_IN_MEAL);
+  const week = await weekState(db, await weekOfDay(db, user.id, dayId));
+  const [pool, food] = await Promise.all([
+    loadPool(db, user),
+    db
+      .selectFrom('foods')
+      .innerJoin('food_categories', 'food_categories.id', 'foods.category_id')
+      .select('food_categories.role')
+      .where('foods.id', '=', foodId)
+      .executeTakeFirst(),
+  ]);
+  const day = week.days.find((d) => d.id === dayId);
+  const dayFoods = new Set(MEALS.filter((m) => m !== meal).flatMap((m) => day?.meals[m] ?? []));
+  const next = food?.role
+    ? swapFood(pool, meal, mealFoods, dayFoods, foodId, food.role as Role)
+    : null;
+  const ids = mealFoods.map((id) => (id === foodId && next !== null ? next : id));
+  return {
+    food_ids: ids.map(String),
+    foods: await foodsInOrder(db, ids, user.bloodGroup),
+    swapped_in: next === null ? null : String(next),
+  };
+}
+
+export const SWAP_NOT_IN_MEAL = "L'alimento da cambiare non è in questo pasto.";
+export const NOTHING_TO_UNDO = 'Non c’è più nulla da annullare: il piano è cambiato da allora.';
 
 /** Replaces a meal's foods in one transaction; every food must be allowed in that meal. */
 export async function replaceMeal(
@@ -154,6 +197,8 @@ export async function replaceMeal(
 
 export interface FillOutcome {
   proposedMeals: number;
+  /** Undoes this proposal (`undoProposal`); null when nothing was proposed. */
+  undoToken: string | null;
   short: { day_plan_id: string; weekday: number; meal: MealNumber; role: Role; missing: number }[];
 }
 
@@ -175,9 +220,8 @@ export async function fillMeals(
     // Fills of one week take turns: two at once would clear and insert the same meals in
     // opposite orders and deadlock. SQLite runs one write at a time anyway.
     if (kind === 'postgres') await lockWeek(trx, target.weekId);
-    const week = await weekState(trx, target.weekId, {
-      foods: !options.replaceAll || target.dayId !== undefined,
-    });
+    // The foods are read even when all are replaced: the undo keeps them.
+    const week = await weekState(trx, target.weekId);
     const open = (day: WeekState['days'][number], m: MealNumber) =>
       (target.dayId === undefined || target.dayId === day.id) &&
       (options.replaceAll || day.meals[m].length === 0);
@@ -187,7 +231,7 @@ export async function fillMeals(
       3: open(day, 3) ? null : day.meals[3],
     }));
     const result = proposeDays(pool, input, options.seed);
-    const outcome: FillOutcome = { proposedMeals: 0, short: [] };
+    const outcome: FillOutcome = { proposedMeals: 0, undoToken: null, short: [] };
     const rows: MealFoodRow[] = [];
     const cleared: { day: number; meal: MealNumber }[] = [];
     result.forEach((day, i) => {
@@ -214,7 +258,107 @@ export async function fillMeals(
     }
     for (const { days, meals } of mealsByDays.values()) await clearMeals(trx, days, meals);
     await insertMealFoods(db, trx, rows);
+    if (cleared.length === 0) {
+      await trx.deleteFrom('plan_undo').where('user_id', '=', user.id).execute();
+    } else {
+      const byId = new Map(week.days.map((d) => [d.id, d]));
+      const before: UndoMeal[] = cleared.map(({ day, meal }) => ({
+        day,
+        meal,
+        foods: byId.get(day)?.meals[meal] ?? [],
+      }));
+      const kept = {
+        token: crypto.randomBytes(12).toString('base64url'),
+        meals: JSON.stringify(before),
+      };
+      outcome.undoToken = kept.token;
+      // One row per user, the latest proposal's; two of other weeks at once both write it.
+      await trx
+        .insertInto('plan_undo')
+        .values({ user_id: user.id, ...kept })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(kept))
+        .execute();
+    }
     return outcome;
+  });
+}
+
+interface UndoMeal {
+  day: number;
+  meal: MealNumber;
+  foods: number[];
+}
+
+/**
+ * Puts back the meals the latest proposal replaced, as they were, foods in their order.
+ * Only that proposal's token undoes it, once; a food removed from the catalogue since stays out.
+ */
+export async function undoProposal(
+  write: WriteRunner,
+  user: Owner,
+  token: string,
+  kind: DbKind,
+): Promise<void> {
+  await write.atomic(async (trx) => {
+    const read = () =>
+      trx
+        .selectFrom('plan_undo')
+        .select(['token', 'meals'])
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+    let row = await read();
+    if (!row || row.token !== token) throw conflict(NOTHING_TO_UNDO);
+    // In turn with the week's fills, as they take turns with each other; a fill that came
+    // first meanwhile has made this token void.
+    if (kind === 'postgres') {
+      const first = (JSON.parse(row.meals) as UndoMeal[])[0];
+      const week = first
+        ? await trx
+            .selectFrom('day_plans')
+            .select('week_plan_id')
+            .where('id', '=', first.day)
+            .executeTakeFirst()
+        : undefined;
+      if (week) await lockWeek(trx, week.week_plan_id);
+      row = await read();
+      if (!row || row.token !== token) throw conflict(NOTHING_TO_UNDO);
+    }
+    const meals = JSON.parse(row.meals) as UndoMeal[];
+    const days = [...new Set(meals.map((m) => m.day))];
+    const owned = new Set(
+      (
+        await trx
+          .selectFrom('day_plans')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .where('id', 'in', days)
+          .execute()
+      ).map((d) => d.id),
+    );
+    const foodIds = [...new Set(meals.flatMap((m) => m.foods))];
+    const existing = new Set<number>();
+    for (let i = 0; i < foodIds.length; i += 500) {
+      const found = await trx
+        .selectFrom('foods')
+        .select('id')
+        .where('id', 'in', foodIds.slice(i, i + 500))
+        .execute();
+      for (const f of found) existing.add(f.id);
+    }
+    const rows: MealFoodRow[] = [];
+    for (const m of meals) {
+      if (!owned.has(m.day)) continue;
+      await trx
+        .deleteFrom('day_plan_foods')
+        .where('day_plan_id', '=', m.day)
+        .where('meal', '=', m.meal)
+        .execute();
+      for (const food_id of m.foods) {
+        if (existing.has(food_id)) rows.push({ day_plan_id: m.day, meal: m.meal, food_id });
+      }
+    }
+    await insertMealFoods(trx, trx, rows);
+    await trx.deleteFrom('plan_undo').where('user_id', '=', user.id).execute();
   });
 }
 

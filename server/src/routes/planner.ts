@@ -4,11 +4,21 @@ import { Type } from '@sinclair/typebox';
 import { readPlan } from '../repositories/plan_read/index.js';
 import { RoleSchema as Role } from '../catalogue/format.js';
 import { chooseCurrentWeek, readCurrentWeek } from '../planner/current_week.js';
-import { fillMeals, proposeForMeal, replaceMeal, weekOfDay } from '../planner/service.js';
+import {
+  fillMeals,
+  proposeForMeal,
+  replaceMeal,
+  SWAP_NOT_IN_MEAL,
+  swapInMeal,
+  undoProposal,
+  weekOfDay,
+} from '../planner/service.js';
 import { requireWeek, WEEKS } from '../repositories/plans.js';
+import { unprocessable } from '../errors.js';
 import { sendJsonText } from '../reply.js';
 import {
   errorResponses,
+  ErrorsResponse,
   FoodJsonSchema,
   IdParam,
   IdString,
@@ -43,6 +53,8 @@ const FillBody = Type.Object({
 
 const FillResponse = Type.Object({
   proposed_meals: Type.Integer(),
+  /** Sent to `/plan/undo_proposal` puts back what this proposal replaced; null if none. */
+  undo_token: Type.Union([Type.String(), Type.Null()]),
   short: Type.Array(
     Type.Object({
       day_plan_id: Type.String(),
@@ -77,7 +89,11 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
     outcome: Awaited<ReturnType<typeof fillMeals>>,
   ) => {
     const plan = await readPlan(app.db, user, app.write);
-    const head = JSON.stringify({ proposed_meals: outcome.proposedMeals, short: outcome.short });
+    const head = JSON.stringify({
+      proposed_meals: outcome.proposedMeals,
+      undo_token: outcome.undoToken,
+      short: outcome.short,
+    });
     return `${head.slice(0, -1)},${plan.slice(1)}`;
   };
 
@@ -119,6 +135,64 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
       const dayId = pathId(request.params.id);
       const ids = request.body.food_ids.map(parseId);
       await replaceMeal(app.db, app.write, request.user, dayId, request.query.meal, ids);
+      return sendJsonText(reply, await readPlan(app.db, request.user, app.write));
+    },
+  );
+
+  app.post(
+    '/day_plans/:id/swap_food',
+    {
+      onRequest: app.authenticate,
+      preHandler: app.limits.proposals,
+      schema: {
+        ...base,
+        summary: "Another allowed food of the same role in one food's place, not stored",
+        params: IdParam,
+        querystring: Type.Object({ meal: Meal }),
+        body: Type.Object({
+          /** The meal as the user sees it: a proposal or the planned meal. */
+          food_ids: Type.Array(IdString, { minItems: 1, maxItems: 50 }),
+          food_id: IdString,
+        }),
+        response: {
+          200: Type.Object({
+            food_ids: Type.Array(Type.String()),
+            foods: Type.Array(FoodJsonSchema),
+            swapped_in: Type.Union([Type.String(), Type.Null()]),
+          }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const ids = request.body.food_ids.map(parseId);
+      const foodId = parseId(request.body.food_id);
+      if (ids.includes(null) || foodId === null) throw unprocessable(SWAP_NOT_IN_MEAL);
+      return swapInMeal(
+        app.db,
+        request.user,
+        pathId(request.params.id),
+        request.query.meal,
+        ids as number[],
+        foodId,
+      );
+    },
+  );
+
+  app.post(
+    '/plan/undo_proposal',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        ...base,
+        summary: 'Put back the meals the latest proposal of a day or week replaced',
+        body: Type.Object({ undo_token: Type.String({ minLength: 1, maxLength: 64 }) }),
+        /** 409: another proposal came since, or this one was undone already. */
+        response: { ...planAnswer, 409: ErrorsResponse },
+      },
+    },
+    async (request, reply) => {
+      await undoProposal(app.write, request.user, request.body.undo_token, app.dbKind);
       return sendJsonText(reply, await readPlan(app.db, request.user, app.write));
     },
   );

@@ -110,6 +110,14 @@ export const cases: AuthzCase[] = [
     request: (ctx) => ({ query: { meal: '1' }, payload: { food_ids: [idOf(ctx.foods, 'caffe')] } }),
   },
   {
+    route: `POST ${API}/day_plans/:id/swap_food`,
+    setup: filledDay,
+    request: (ctx) => ({
+      query: { meal: '1' },
+      payload: { food_ids: [idOf(ctx.foods, 'caffe')], food_id: idOf(ctx.foods, 'caffe') },
+    }),
+  },
+  {
     route: `POST ${API}/day_plans/:id/propose_day`,
     setup: filledDay,
     request: () => ({ payload: { seed: 1, replace_all: true } }),

@@ -223,6 +223,64 @@ export const cases: BadInputCase[] = [
     },
   },
   {
+    route: `POST ${API}/day_plans/:id/swap_food`,
+    requests: async (ctx) => {
+      const url = `${API}/day_plans/${await mondayOf(ctx)}/swap_food`;
+      const food = idOf(ctx.foods, 'avena');
+      const query = { meal: '1' };
+      return [
+        ...mealRows(url).map((r): BadRequest => ({
+          ...r,
+          payload: { food_ids: [food], food_id: food },
+        })),
+        { name: 'no body', url, query },
+        { name: 'no food_id', url, query, payload: { food_ids: [food] } },
+        { name: 'no food_ids', url, query, payload: { food_id: food } },
+        { name: 'empty food_ids', url, query, payload: { food_ids: [], food_id: food } },
+        {
+          name: 'food_id not in the meal',
+          url,
+          query,
+          payload: { food_ids: [food], food_id: '999999' },
+        },
+        {
+          name: 'a food id not numeric',
+          url,
+          query,
+          payload: { food_ids: ['avena'], food_id: 'avena' },
+        },
+        { name: 'a huge food id', url, query, payload: { food_ids: [huge()], food_id: huge() } },
+        {
+          name: 'too many ids',
+          url,
+          query,
+          payload: { food_ids: Array.from({ length: 500 }, () => food), food_id: food },
+        },
+        {
+          name: 'unknown day',
+          url: url.replace(/\/\d+\//, '/999999/'),
+          query,
+          payload: { food_ids: [food], food_id: food },
+        },
+      ];
+    },
+  },
+  {
+    route: `POST ${API}/plan/undo_proposal`,
+    requests: () => {
+      const url = `${API}/plan/undo_proposal`;
+      return [
+        { name: 'no body', url },
+        { name: 'no token', url, payload: {} },
+        { name: 'an empty token', url, payload: { undo_token: '' } },
+        { name: 'a token as a number', url, payload: { undo_token: 7 } },
+        { name: 'a huge token', url, payload: { undo_token: huge(100) } },
+        { name: 'no such proposal', url, payload: { undo_token: 'nessuna' } },
+        { name: 'not signed in', url, auth: false, payload: { undo_token: 'nessuna' } },
+      ];
+    },
+  },
+  {
     route: `POST ${API}/day_plans/:id/propose_day`,
     requests: async (ctx) => fillRows(`${API}/day_plans/${await mondayOf(ctx)}/propose_day`),
   },

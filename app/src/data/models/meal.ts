@@ -53,3 +53,44 @@ export function plannedDaysText(dayPlans: readonly DayPlan[]): string {
   const planned = dayPlans.filter((d) => plannedMealCount(d) > 0).length;
   return `${planned} ${planned === 1 ? 'giorno' : 'giorni'} su ${dayPlans.length}`;
 }
+
+/** "Lunedì · Settimana 2"; the day alone while its week is not known. */
+export function dayTitle(dayNumber: number, week: number | null): string {
+  const day = weekdayName(dayNumber);
+  return week === null ? day : `${day} · Settimana ${week}`;
+}
+
+/** "Pranzo · Lunedì, Settimana 2"; less as less is known. */
+export function mealPlaceTitle(
+  meal: string,
+  dayNumber: number | null,
+  week: number | null,
+): string {
+  const day = dayNumber === null ? '' : weekdayName(dayNumber);
+  const where = [day, week === null ? '' : `Settimana ${week}`].filter((s) => s !== '').join(', ');
+  return where === '' ? meal : `${meal} · ${where}`;
+}
+
+/** The week (1–4) and weekday (1–7) of a day plan among the plan's weeks; null if not there. */
+export function dayPlace(
+  plans: readonly { dayPlans: readonly DayPlan[] }[],
+  dayPlanId: string,
+): { week: number; dayNumber: number } | null {
+  for (const [w, plan] of plans.entries()) {
+    const i = plan.dayPlans.findIndex((d) => d.id === dayPlanId);
+    if (i >= 0) return { week: w + 1, dayNumber: plan.dayPlans[i]?.weekday ?? i + 1 };
+  }
+  return null;
+}
+
+/**
+ * What a week row shows of a day: the first food of each meal, "…" when there are more;
+ * null for a day without foods.
+ */
+export function dayFoodsPreview(dayPlan: DayPlan): string | null {
+  const meals = mealNumbers.map((m) => mealLists(dayPlan, m)?.foods ?? []);
+  const firsts = meals.flatMap((foods) => foods.slice(0, 1).map((f) => f.name));
+  if (firsts.length === 0) return null;
+  const more = meals.reduce((n, foods) => n + foods.length, 0) > firsts.length;
+  return `${firsts.join(', ')}${more ? '…' : ''}`;
+}

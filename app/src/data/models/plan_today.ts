@@ -89,8 +89,8 @@ export function mealNoteText(meal: number, foods: readonly Food[]): string {
   return `${mealTitle(meal)}: ${foods.map((f) => f.name).join(', ')}`;
 }
 
-/** When each meal is usually eaten, in minutes after midnight: 08:00, 13:00, 20:00. */
-const usualMinutes: Readonly<Record<number, number>> = { 1: 8 * 60, 2: 13 * 60, 3: 20 * 60 };
+/** When each meal is usually eaten, as the meal advice says, in minutes after midnight: 08:00, 13:00, 19:30. */
+const usualMinutes: Readonly<Record<number, number>> = { 1: 8 * 60, 2: 13 * 60, 3: 19 * 60 + 30 };
 
 /**
  * The moment a meal note written at `now` carries: the meal's usual time, or now when that

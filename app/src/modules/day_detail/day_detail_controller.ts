@@ -1,10 +1,11 @@
 import type { ShoppingList } from '../../data/models/shopping_list';
-import { type Outcome, failedUntold } from '../../core/helpers/outcome';
+import type { Outcome } from '../../core/helpers/outcome';
 import { observable, runInAction } from 'mobx';
-import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert_fill_scope';
-import { toast } from '../../components/toast';
+import { AlertFillScope } from '../../components/alerts/alert_fill_scope';
+import { noteProposal } from '../../components/proposal_note';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { plannedMealCount } from '../../data/models/meal';
+import { dayPlace, dayTitle, plannedMealCount } from '../../data/models/meal';
+import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../navigation/navigator';
@@ -36,6 +37,11 @@ export class DayDetailController extends AppScaffoldController {
 
   get dayPlan(): DayPlan {
     return this._dayPlan.get();
+  }
+
+  /** "Lunedì · Settimana 2": the day and its plan week. */
+  get title(): string {
+    return dayTitle(this.dayNumber, dayPlace(session().plans, this.dayPlanId)?.week ?? null);
   }
 
   /** Finds the day in the session; one it does not hold leaves the previous record. */
@@ -74,8 +80,7 @@ export class DayDetailController extends AppScaffoldController {
     try {
       const outcome = await WeekPlansProvider.proposeDayOutcome(this.dayPlan.id, replaceAll);
       this.loadDayPlan();
-      if (outcome.ok) toast(proposedMealsText(outcome.value));
-      else if (failedUntold(outcome)) toast.error('Giornata non proposta');
+      noteProposal(outcome, 'Giornata non proposta', () => this.loadDayPlan());
     } finally {
       this.setBusy(false);
     }

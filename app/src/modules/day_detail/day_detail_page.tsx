@@ -3,7 +3,7 @@ import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffo
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
-import { weekdayName } from '../../data/models/meal';
+import { plannedMealCount } from '../../data/models/meal';
 import { useController } from '../../navigation/route_context';
 import { DayMealItems } from '../../components/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
@@ -14,22 +14,34 @@ import { planIsKept } from '../../providers/week_plans_provider';
 const Meals = observer(function Meals({ controller }: { controller: DayDetailController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers count={4} />;
   const day = controller.dayPlan;
+  // An empty day puts its proposal first.
+  const empty = plannedMealCount(day) === 0;
   return (
     <>
       <DayMealItems
         dayPlan={day}
         onTapMeal={(meal) => void controller.onTapMealDetail(day, meal)}
       />
+      {empty && (
+        <PrimaryButton
+          title="Proponi la giornata"
+          onTap={() => void controller.onTapProposeDay()}
+          style={{ marginTop: 12 }}
+        />
+      )}
       <PrimaryButton
         title="Aggiungi a spesa"
+        isOutlined={empty}
         onTap={() => controller.onTapAddToShoppingList()}
-        style={{ marginTop: 12 }}
+        style={empty ? undefined : { marginTop: 12 }}
       />
-      <PrimaryButton
-        title="Proponi la giornata"
-        isOutlined
-        onTap={() => void controller.onTapProposeDay()}
-      />
+      {!empty && (
+        <PrimaryButton
+          title="Proponi la giornata"
+          isOutlined
+          onTap={() => void controller.onTapProposeDay()}
+        />
+      )}
     </>
   );
 });
@@ -37,7 +49,7 @@ const Meals = observer(function Meals({ controller }: { controller: DayDetailCon
 /** One day plan: its three meals, the snack advice, and sending the day to a list. */
 export function DayDetailPage() {
   const controller = useController(DayDetailController);
-  const title = weekdayName(controller.dayNumber);
+  const title = controller.title;
   return (
     <AppScaffoldPage
       appBar={<CustomAppBar title={title} showBackBtn />}

@@ -333,6 +333,112 @@ describe('a proposal', () => {
   });
 });
 
+describe('"Cambia" on one food', () => {
+  const swapAnswer = (foods: [string, string][], swappedIn: string | null) => ({
+    status: 200,
+    body: {
+      food_ids: foods.map(([id]) => id),
+      foods: foods.map(([id, name]) => food(id, name, 1)),
+      swapped_in: swappedIn,
+    },
+  });
+
+  it('of a proposal puts the next food in its place, keeps the rest, and stores nothing', async () => {
+    await storePlan(server, planJson(dayJson('d1')));
+    const c = await openMeal(2);
+    server.handler = () => ({
+      status: 200,
+      body: {
+        proposal: {
+          meal: 2,
+          seed: 9,
+          food_ids: ['5', '6'],
+          foods: [food('5', 'Trota', 1), food('6', 'Zucca', 1)],
+          short: [],
+        },
+      },
+    });
+    await c.onTapPropose();
+    server.received.length = 0;
+    server.handler = () =>
+      swapAnswer(
+        [
+          ['5', 'Trota'],
+          ['7', 'Broccoli'],
+        ],
+        '7',
+      );
+    const zucca = c.proposal?.foods[1];
+    expect(await c.onTapSwapProposed(zucca!)).toBe('7');
+    expect(sent(server)).toEqual([
+      {
+        method: 'POST',
+        path: '/api/day_plans/d1/swap_food',
+        query: { meal: '2' },
+        body: { food_ids: ['5', '6'], food_id: '6' },
+      },
+    ]);
+    expect(c.proposal?.foods.map((f) => f.name)).toEqual(['Trota', 'Broccoli']);
+    expect(names(c)).toEqual([]);
+    expect(c.swapping).toBeNull();
+  });
+
+  it('of a planned food stores the meal with it swapped; with no other food, nothing changes', async () => {
+    await storePlan(
+      server,
+      planJson(
+        dayJson('d1', {
+          lunch: [
+            ['2', 'Riso'],
+            ['3', 'Pollo'],
+          ],
+        }),
+      ),
+    );
+    const c = await openMeal(2);
+    server.handler = (req) =>
+      req.path.endsWith('/swap_food')
+        ? swapAnswer(
+            [
+              ['8', 'Quinoa'],
+              ['3', 'Pollo'],
+            ],
+            '8',
+          )
+        : {
+            status: 200,
+            body: planJson(
+              dayJson('d1', {
+                lunch: [
+                  ['8', 'Quinoa'],
+                  ['3', 'Pollo'],
+                ],
+              }),
+            ),
+          };
+    expect(await c.onTapSwapPlanned(c.foods[0]!)).toBe('8');
+    expect(sent(server).map((r) => [r.path, r.body])).toEqual([
+      ['/api/day_plans/d1/swap_food', { food_ids: ['2', '3'], food_id: '2' }],
+      ['/api/day_plans/d1/replace_meal', { food_ids: ['8', '3'] }],
+    ]);
+    expect(names(c)).toEqual(['Quinoa', 'Pollo']);
+
+    server.received.length = 0;
+    server.handler = () =>
+      swapAnswer(
+        [
+          ['8', 'Quinoa'],
+          ['3', 'Pollo'],
+        ],
+        null,
+      );
+    expect(await c.onTapSwapPlanned(c.foods[1]!)).toBeNull();
+    // Only the question: nothing to store.
+    expect(sent(server).map((r) => r.path)).toEqual(['/api/day_plans/d1/swap_food']);
+    expect(names(c)).toEqual(['Quinoa', 'Pollo']);
+  });
+});
+
 describe('the texts of a proposal', () => {
   it.each([
     [[], null],

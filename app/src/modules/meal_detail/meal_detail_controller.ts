@@ -5,10 +5,15 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { errorDialogShown } from '../../services/api';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
-import { mealLists } from '../../data/models/meal';
+import { dayPlace, mealLists, mealPlaceTitle } from '../../data/models/meal';
+import { session } from '../../data/singletons';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
-import type { MealProposal } from '../../data/models/meal_proposal';
-import { newProposalSeed, WeekPlansProvider } from '../../providers/week_plans_provider';
+import { MealProposal } from '../../data/models/meal_proposal';
+import {
+  newProposalSeed,
+  WeekPlansProvider,
+  type SwappedMeal,
+} from '../../providers/week_plans_provider';
 import { nav } from '../../navigation/navigator';
 import { MealScreenRole } from '../../navigation/roles';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
@@ -34,6 +39,8 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
   proposal: MealProposal | null = null;
   /** A proposal is being asked for. */
   proposing = false;
+  /** The food whose "Cambia" is under way; another tap meanwhile does nothing. */
+  swapping: string | null = null;
 
   constructor(args: MealDetailArgs) {
     super();
@@ -50,12 +57,24 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       dayPlan: observable.ref,
       proposal: observable.ref,
       proposing: observable,
+      swapping: observable,
     });
     this.loadDayPlan();
   }
 
-  get title(): string {
+  /** "Pranzo": what the notes of a change call the meal. */
+  get mealName(): string {
     return mealDetailTitle(this.meal);
+  }
+
+  /** "Pranzo · Lunedì, Settimana 2": the meal and where it is in the plan. */
+  get title(): string {
+    const place = dayPlace(session().plans, this.dayPlanId);
+    return mealPlaceTitle(
+      mealDetailTitle(this.meal),
+      place?.dayNumber ?? null,
+      place?.week ?? null,
+    );
   }
 
   get tip(): string {
@@ -114,8 +133,8 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     try {
       const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
       this.loadDayPlan();
-      if (outcome.ok) toast('Pasto svuotato', { description: this.title });
-      noteMealChangeFailed(outcome, this.title, 'Pasto non svuotato');
+      if (outcome.ok) toast('Pasto svuotato', { description: this.mealName });
+      noteMealChangeFailed(outcome, this.mealName, 'Pasto non svuotato');
     } finally {
       this.setBusy(false);
     }
@@ -168,10 +187,73 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       );
       if (outcome.ok) runInAction(() => (this.proposal = null));
       this.loadDayPlan();
-      if (outcome.ok) toast('Proposta usata', { description: this.title });
-      noteMealChangeFailed(outcome, this.title, 'Proposta non salvata');
+      if (outcome.ok) toast('Proposta usata', { description: this.mealName });
+      noteMealChangeFailed(outcome, this.mealName, 'Proposta non salvata');
     } finally {
       this.setBusy(false);
+    }
+  }
+
+  /**
+   * "Cambia" on one food of the proposal: the next allowed food of its role in its place, the
+   * rest kept; nothing is stored. The id of the food that came in, or null.
+   */
+  async onTapSwapProposed(food: Food): Promise<string | null> {
+    const proposal = this.proposal;
+    if (!proposal) return null;
+    const swapped = await this._swap(
+      proposal.foods.map((f) => f.id),
+      food,
+    );
+    if (!swapped) return null;
+    runInAction(() => {
+      // Kept only if the proposal on screen is still the one swapped in.
+      if (this.proposal === proposal) {
+        this.proposal = new MealProposal(proposal.seed, swapped.foods, proposal.short);
+      }
+    });
+    return swapped.swappedIn;
+  }
+
+  /** "Cambia" on one food of the planned meal: swapped and stored in one replacement. */
+  async onTapSwapPlanned(food: Food): Promise<string | null> {
+    const swapped = await this._swap(
+      this.foods.map((f) => f.id),
+      food,
+    );
+    if (!swapped) return null;
+    const outcome = await WeekPlansProvider.replaceMealOutcome(
+      this.dayPlan.id,
+      this.meal,
+      swapped.foods.map((f) => f.id),
+    );
+    this.loadDayPlan();
+    noteMealChangeFailed(outcome, food.name, 'Non cambiato');
+    return outcome.ok ? swapped.swappedIn : null;
+  }
+
+  private async _swap(foodIds: string[], food: Food): Promise<SwappedMeal | null> {
+    if (this.swapping !== null) return null;
+    runInAction(() => (this.swapping = food.id));
+    try {
+      const result = await WeekPlansProvider.swapFoodResult(
+        this.dayPlanId,
+        this.meal,
+        foodIds,
+        food.id,
+      );
+      if (!result.ok) {
+        if (!errorDialogShown(result.error))
+          toast.error('Alimento non cambiato', { description: food.name });
+        return null;
+      }
+      if (result.value.swappedIn === null) {
+        toast(food.name, { description: 'Nessun altro alimento adatto al suo posto' });
+        return null;
+      }
+      return result.value;
+    } finally {
+      runInAction(() => (this.swapping = null));
     }
   }
 

@@ -7,7 +7,7 @@ import { FoodCategoryItemShimmers } from '../../components/food_category_item_sh
 import { foodRowKeys } from '../../components/food_item';
 import { PrimaryButton } from '../../components/primary_button';
 import { VerdictFoodCard } from '../../components/verdict_food_card';
-import { colorAccentText, colorText } from '../../core/theme/colors';
+import { colorAccentText } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { shortfallsText } from '../../data/models/meal_proposal';
 import { textStyles } from '../../core/theme/text_styles';
@@ -16,6 +16,7 @@ import { useController } from '../../navigation/route_context';
 import { MealDetailController } from './meal_detail_controller';
 import { MealTipsBox, MealWarningBox } from './widgets/meal_advice_boxes';
 import { MealFoodItem } from './widgets/meal_food_item';
+import { SwapButton } from './widgets/swap_button';
 
 const addButtonSize = 60;
 
@@ -35,6 +36,10 @@ const Foods = observer(function Foods({ controller }: { controller: MealDetailCo
         <MealFoodItem
           key={keys[i]}
           food={food}
+          swapping={controller.swapping === food.id}
+          onSwap={(f) =>
+            void controller.onTapSwapPlanned(f).then((id) => id !== null && focusSwap(id))
+          }
           onAddToList={(f) => controller.onTapAddMealFoodToList(f)}
           onRemove={(f) => void controller.onTapRemove(f)}
         />
@@ -50,7 +55,14 @@ const Foods = observer(function Foods({ controller }: { controller: MealDetailCo
   );
 });
 
-/** The proposed foods, each marked, with what stayed short and the three ways on. */
+/** A planned row comes again under the food that came in: its "Cambia" takes the focus back. */
+function focusSwap(foodId: string): void {
+  requestAnimationFrame(() => {
+    document.querySelector<HTMLElement>(`.rv-swap[data-food="${CSS.escape(foodId)}"]`)?.focus();
+  });
+}
+
+/** The proposed foods, each with "Cambia", what stayed short and the three ways on. */
 const ProposalView = observer(function ProposalView({
   controller,
 }: {
@@ -76,21 +88,15 @@ const ProposalView = observer(function ProposalView({
           gap: 8,
         }}
       >
-        {proposal.foods.map((food) => (
-          <li key={food.id} className="rv-proposed-food">
+        {proposal.foods.map((food, i) => (
+          // Keyed by place: "Cambia" keeps its row, and the focus stays on it.
+          <li key={i} className="rv-proposed-food">
             <VerdictFoodCard food={food}>
-              <span
-                style={{
-                  ...textStyles.textStyleLabel,
-                  flexShrink: 0,
-                  padding: '2px 8px',
-                  borderRadius: 8,
-                  border: `1px solid ${colorText}`,
-                  color: colorText,
-                }}
-              >
-                Proposta
-              </span>
+              <SwapButton
+                food={food}
+                busy={controller.swapping === food.id}
+                onTap={() => void controller.onTapSwapProposed(food)}
+              />
             </VerdictFoodCard>
           </li>
         ))}

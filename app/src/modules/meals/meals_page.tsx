@@ -159,6 +159,7 @@ const Content = observer(function Content({ controller }: { controller: MealsCon
               key={n}
               title={`Settimana ${n}`}
               subtitle={days && days.length > 0 ? plannedDaysText(days) : undefined}
+              isCurrent={controller.today.week === n}
               onTap={() => controller.onTapWeekItem(n)}
             />
           );

@@ -1,6 +1,7 @@
 import { failedUntold } from '../../core/helpers/outcome';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
+import { noteProposal } from '../../components/proposal_note';
 import { toast } from '../../components/toast';
 import { formatHM, formatYMD } from '../../core/helpers/date_time';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
@@ -40,6 +41,8 @@ export class TodayController {
   readonly writing = observable.set<number>();
   /** A week is being stored. */
   choosingWeek = false;
+  /** Today's meals are being proposed. */
+  proposing = false;
 
   private eatenDay = '';
   private readonly timer: ReturnType<typeof setInterval> | undefined;
@@ -50,6 +53,7 @@ export class TodayController {
       weekLoading: observable,
       clock: observable.ref,
       choosingWeek: observable,
+      proposing: observable,
       tick: action,
     });
     void this.fetchCurrentWeek();
@@ -106,6 +110,19 @@ export class TodayController {
   eatenLabel(meal: number): string | null {
     const at = this.eaten.get(meal);
     return at === undefined ? null : `Annotato alle ${at}`;
+  }
+
+  /** "Proponi la giornata" on an empty "Oggi": today's meals proposed and stored, with "Annulla". */
+  async onTapProposeDay(): Promise<void> {
+    const day = this.dayPlan;
+    if (!day || this.proposing) return;
+    runInAction(() => (this.proposing = true));
+    try {
+      const outcome = await WeekPlansProvider.proposeDayOutcome(day.id, false);
+      noteProposal(outcome, 'Giornata non proposta');
+    } finally {
+      runInAction(() => (this.proposing = false));
+    }
   }
 
   /** Makes `week` today's plan week; the weeks then turn by themselves every Monday. */

@@ -2,7 +2,8 @@ import type { ShoppingList } from '../../data/models/shopping_list';
 import { type Outcome, failedUntold } from '../../core/helpers/outcome';
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
-import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert_fill_scope';
+import { AlertFillScope } from '../../components/alerts/alert_fill_scope';
+import { noteProposal } from '../../components/proposal_note';
 import { closeTopThen } from '../../components/bottom_sheets/bottom_sheet_option';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
@@ -56,6 +57,28 @@ export class WeekDetailController extends AppScaffoldController {
     }
     this.weekNumber = n;
     makeObservable(this, { toggleCloneTo: action, _clearCloneTo: action });
+  }
+
+  /** Which week is today's, for its "Oggi" mark, when the Pasti tab has not read it yet. */
+  readTodayWeek(): void {
+    if (session().currentWeek === null) void WeekPlansProvider.currentWeekResult();
+  }
+
+  /** Today's weekday (1 Monday … 7 Sunday) when this week is today's; null otherwise. */
+  todayNumber(now: Date = new Date()): number | null {
+    const current = session().currentWeek;
+    if (current === null || current.weekOn(now) !== this.weekNumber) return null;
+    return ((now.getDay() + 6) % 7) + 1;
+  }
+
+  /** Nothing planned on any day: the week offers its proposal in sight. */
+  get isEmpty(): boolean {
+    return (this.week?.dayPlans ?? []).every((d) => plannedMealCount(d) === 0);
+  }
+
+  /** "Proponi la settimana" of an empty week, outside the options sheet. */
+  onTapProposeEmptyWeek(): void {
+    void this._proposeWeek();
   }
 
   /** The week shown, when the session holds it whole. */
@@ -203,8 +226,7 @@ export class WeekDetailController extends AppScaffoldController {
     this.setBusy(true);
     try {
       const outcome = await WeekPlansProvider.proposeWeekOutcome(week.id, replaceAll);
-      if (outcome.ok) toast(proposedMealsText(outcome.value));
-      else if (failedUntold(outcome)) toast.error('Settimana non proposta');
+      noteProposal(outcome, 'Settimana non proposta');
     } finally {
       this.setBusy(false);
     }

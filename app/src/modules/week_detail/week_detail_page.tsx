@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppButton } from '../../components/app_button';
 import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
@@ -12,7 +13,8 @@ import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekDetailController, daysInWeek } from './week_detail_controller';
 import { DayItem } from './widgets/day_item';
 import { planIsKept } from '../../providers/week_plans_provider';
-import { plannedMealCount } from '../../data/models/meal';
+import { dayFoodsPreview, plannedMealCount } from '../../data/models/meal';
+import { PrimaryButton } from '../../components/primary_button';
 
 const Days = observer(function Days({ controller }: { controller: WeekDetailController }) {
   if (controller.isBusy) return <FoodCategoryItemShimmers count={daysInWeek} />;
@@ -25,14 +27,28 @@ const Days = observer(function Days({ controller }: { controller: WeekDetailCont
       />
     );
   }
+  const today = controller.todayNumber();
   return (
     <>
+      {controller.isEmpty && (
+        <>
+          <p className="rv-week-empty" style={{ ...textStyles.textStyleBody, margin: 0 }}>
+            Questa settimana non ha ancora pasti: fattela proporre, poi cambia a piacere.
+          </p>
+          <PrimaryButton
+            title="Proponi la settimana"
+            onTap={() => controller.onTapProposeEmptyWeek()}
+          />
+        </>
+      )}
       {week.dayPlans.slice(0, daysInWeek).map((day, i) => (
         <DayItem
           key={i}
           dayNumber={i + 1}
           favorite={day.favorite}
           mealCount={plannedMealCount(day)}
+          foods={dayFoodsPreview(day)}
+          isToday={today === i + 1}
           controller={controller}
           onTap={() => void controller.onTapDayDetail(day, i + 1)}
         />
@@ -44,6 +60,7 @@ const Days = observer(function Days({ controller }: { controller: WeekDetailCont
 /** The seven days of one plan week, with the week's options. */
 export function WeekDetailPage() {
   const controller = useController(WeekDetailController);
+  useEffect(() => controller.readTodayWeek(), [controller]);
   const title = `Settimana ${controller.weekNumber}`;
   return (
     <AppScaffoldPage

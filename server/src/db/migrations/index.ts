@@ -13,6 +13,7 @@ import * as m0010 from './0010_food_proposal_exclusions.js';
 import * as m0011 from './0011_invitation_bars.js';
 import * as m0012 from './0012_food_alias_names.js';
 import * as m0013 from './0013_reminders.js';
+import * as m0014 from './0014_planner_base_undo.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -33,4 +34,5 @@ export const migrations: Record<string, MigrationModule> = {
   '0011_invitation_bars': m0011,
   '0012_food_alias_names': m0012,
   '0013_reminders': m0013,
+  '0014_planner_base_undo': m0014,
 };

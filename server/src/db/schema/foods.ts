@@ -9,6 +9,8 @@ export interface FoodsTable {
   /** Lower-cased name without accents, for search and ordering. */
   name_normalized: string;
   description: string | null;
+  /** Foods sharing a base are one ingredient in two forms (grain and its pasta); null: its own. */
+  base: string | null;
   /** Verdict per blood group: 1 recommended, 0 neutral, -1 to avoid. */
   verdict_0: number;
   verdict_a: number;

@@ -3,6 +3,7 @@ import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { colorAccent } from '../../../core/theme/colors';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { Food } from '../../../data/models/food';
+import { SwapButton } from './swap_button';
 
 // From the row's edge: a 2 % gap, the "+" (20 %), a 1 % gap, the trash (20 %).
 const actionsShare = 0.43;
@@ -12,10 +13,15 @@ const radius = 12;
 /** A food of the meal in its verdict colour; a swipe uncovers "+" (to a list) and the trash. */
 export function MealFoodItem({
   food,
+  swapping,
+  onSwap,
   onAddToList,
   onRemove,
 }: {
   food: Food;
+  /** Its "Cambia" is under way. */
+  swapping: boolean;
+  onSwap: (food: Food) => void;
   onAddToList: (food: Food) => void;
   onRemove: (food: Food) => void;
 }) {
@@ -41,7 +47,9 @@ export function MealFoodItem({
         },
       ]}
     >
-      <VerdictFoodCard food={food} />
+      <VerdictFoodCard food={food}>
+        <SwapButton food={food} busy={swapping} onTap={() => onSwap(food)} />
+      </VerdictFoodCard>
     </SwipeRow>
   );
 }

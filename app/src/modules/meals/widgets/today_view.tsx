@@ -188,10 +188,17 @@ const TodayMeals = observer(function TodayMeals({
   return (
     <>
       {nothingPlanned && (
-        <p className="rv-today-empty" style={{ ...textStyles.textStyleBody, margin: 0 }}>
-          Per oggi non hai ancora pianificato niente: tocca un pasto per scegliere gli alimenti o
-          per fartene proporre.
-        </p>
+        <>
+          <p className="rv-today-empty" style={{ ...textStyles.textStyleBody, margin: 0 }}>
+            Per oggi non hai ancora pianificato niente: fatti proporre la giornata, o tocca un pasto
+            per scegliere gli alimenti.
+          </p>
+          <PrimaryButton
+            title="Proponi la giornata"
+            isLoading={today.proposing}
+            onTap={() => void today.onTapProposeDay()}
+          />
+        </>
       )}
       {mealNumbers.map((meal) => (
         <TodayMealCard

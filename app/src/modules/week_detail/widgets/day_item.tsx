@@ -3,7 +3,7 @@ import { AppIcon } from '../../../components/app_icon';
 import { stretchedTap } from '../../../components/hit_box';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
-import { colorDesc } from '../../../core/theme/colors';
+import { colorAccentText, colorDesc, colorWhite } from '../../../core/theme/colors';
 import { mealCountText, weekdayName } from '../../../data/models/meal';
 import { planCardStyle } from '../../../components/meal_item';
 import type { WeekDetailController } from '../week_detail_controller';
@@ -13,6 +13,8 @@ export function DayItem({
   dayNumber,
   favorite,
   mealCount,
+  foods,
+  isToday,
   controller,
   onTap,
 }: {
@@ -20,6 +22,10 @@ export function DayItem({
   favorite: boolean;
   /** How many of its meals hold a food. */
   mealCount: number;
+  /** "Salmone, Zucchine, Riso…": its meals' first foods; null without any. */
+  foods: string | null;
+  /** Today's row of today's week, marked "Oggi" in words. */
+  isToday: boolean;
   controller: WeekDetailController;
   onTap: () => void;
 }) {
@@ -58,10 +64,31 @@ export function DayItem({
           gap: 2,
         }}
       >
-        <span>{name}</span>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+          <span>{name}</span>
+          {isToday && (
+            <span
+              className="rv-day-today"
+              style={{
+                ...textStyles.textStyleLabel,
+                padding: '2px 8px',
+                borderRadius: 8,
+                background: colorAccentText,
+                color: colorWhite,
+              }}
+            >
+              Oggi
+            </span>
+          )}
+        </span>
         <span className="rv-day-meals" style={{ ...textStyles.textStyleBody, color: colorDesc }}>
           {mealCountText(mealCount)}
         </span>
+        {foods && (
+          <span className="rv-day-foods" style={{ ...textStyles.textStyleBody, color: colorDesc }}>
+            {foods}
+          </span>
+        )}
       </button>
       <button
         type="button"
