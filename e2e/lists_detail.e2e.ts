@@ -54,18 +54,40 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
     await expect(box).toHaveCSS('background-color', colours[f.good]!);
   }
 
-  // Tick the first food: it stays ticked once the app is opened again; the count is unchanged.
+  // A tap on the name ticks the row, a second unticks it; the checkbox's name says which.
   const ticked = foodRow(page, start[0]!.name).getByRole('checkbox');
   await expect(ticked).toHaveAttribute('aria-checked', 'false');
-  await ticked.click();
+  await expect(ticked).toHaveAccessibleName(`${start[0]!.name}, da prendere`);
+  await foodRow(page, start[0]!.name).locator('.rv-food-name').click();
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
+  await expect(ticked).toHaveAccessibleName(`${start[0]!.name}, nel carrello`);
+  await foodRow(page, start[0]!.name).locator('.rv-food-name').click();
+  await expect(ticked).toHaveAttribute('aria-checked', 'false');
+  // The quantity chip opens its sheet and leaves the tick alone.
+  await foodRow(page, start[1]!.name).locator('.rv-quantity-chip').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(foodRow(page, start[1]!.name).getByRole('checkbox')).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  // Ticked, it stays ticked once the app is opened again; the count has a noun.
+  await foodRow(page, start[0]!.name).locator('.rv-food-name').click();
+  await expect(ticked).toHaveAttribute('aria-checked', 'true');
+  // The verdict mark beside the name is a diamond named by its verdict, never a tick.
+  const mark = foodRow(page, start[0]!.name).locator('.rv-verdict-mark');
+  await expect(mark).toHaveAttribute('data-shape', 'tag');
+  await expect(mark).toHaveAccessibleName(/Consigliato|Neutro|Sconsigliato/);
   await page.screenshot({ path: screenshot('lists-detail.png') });
   // A reload opens the list again at its address, the Spesa tab below it.
   await page.reload();
   await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
   await detail(page).getByRole('button', { name: 'Indietro' }).click();
-  await expect(listRow(await openSpesa(page), 'Casa').locator('.rv-list-count')).toHaveText('3');
+  await expect(listRow(await openSpesa(page), 'Casa').locator('.rv-list-count')).toHaveText(
+    '1 di 3 presi',
+  );
   await openList(page, 'Casa');
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
   await ticked.click();
@@ -122,11 +144,13 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
     }
     await aggiungi.click();
     await expect(page2).toBeHidden();
-    await expect(page.getByText('Alimenti aggiunti alla lista').first()).toBeVisible();
+    await expect(
+      page.getByText(/^Aggiunt[oi] \d+ aliment[oi] alla lista «Casa»$/).first(),
+    ).toBeVisible();
   }
   // The notification sits low on the screen until it fades (a pointer over it holds it).
   await page.mouse.move(180, 100);
-  await expect(page.getByText('Alimenti aggiunti alla lista')).toHaveCount(0);
+  await expect(page.getByText(/^Aggiunt[oi] \d+ aliment/)).toHaveCount(0);
   await chooser.getByRole('button', { name: 'Indietro' }).click();
   await expect(rowNames(page)).toHaveText([start[2]!.name, ...added, start[0]!.name]);
 
@@ -135,7 +159,7 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   await expect(detail(page)).toBeHidden();
   await expect(
     listRow(page.locator('[data-tab="lists"]'), 'Casa').locator('.rv-list-count'),
-  ).toHaveText('5');
+  ).toHaveText('1 di 5 presi');
 });
 
 test('an empty list says so and still offers the add button', async ({ page }) => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { closeTopThen } from './bottom_sheet_option';
 import { BottomSheetBody } from './bottom_sheet_option';
-import { noteFoodsAdded } from '../foods_added_note';
+import { foodsNowToBuy, noteFoodsAdded } from '../foods_added_note';
 import { LoadFailedView } from '../load_failed_view';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
@@ -58,7 +58,8 @@ export class BottomSheetAddMealToShoppingList {
     const outcome = await this.controller.onConfirmTapAddToShoppingList(list.id);
     if (outcome.shoppingList) stores().lists.put(outcome.shoppingList);
     if (nav.top === sheet) nav.back();
-    noteFoodsAdded(outcome, list.name);
+    const after = outcome.shoppingList?.foods ?? [];
+    noteFoodsAdded(outcome, list.name, foodsNowToBuy(list.foods, after));
   }
 
   show(): void {

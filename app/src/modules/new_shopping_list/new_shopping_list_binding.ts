@@ -1,6 +1,10 @@
 import type { Binding } from '../../routes/navigator';
-import { NewShoppingListController } from './new_shopping_list_controller';
+import {
+  NewShoppingListController,
+  type NewShoppingListArgs,
+} from './new_shopping_list_controller';
 
-export const NewShoppingListBinding: Binding = {
-  dependencies: (ctx) => ctx.put(NewShoppingListController, new NewShoppingListController()),
+export const NewShoppingListBinding: Binding<NewShoppingListArgs> = {
+  dependencies: (ctx) =>
+    ctx.put(NewShoppingListController, new NewShoppingListController(ctx.args)),
 };
