@@ -199,21 +199,23 @@ async function userWithPlannedWeek(page: Page) {
 const listSheet = (page: Page) =>
   page.locator('.rv-sheet').filter({ hasText: 'Seleziona una lista della spesa' });
 
-test('a bought food added again from a day is unticked, with "× 2"', async ({ page }) => {
+test('a bought food sent again from a day comes back unticked, as "× 1" still to buy', async ({
+  page,
+}) => {
   const { user, listId, both } = await userWithPlannedWeek(page);
   const week = await openWeek(page, 2);
   const day = await openDay(page, week, 'Martedì');
   await day.getByRole('button', { name: 'Aggiungi a spesa' }).click();
   await listSheet(page).locator('.rv-add-to-list-row', { hasText: 'Casa' }).click();
-  await expect(note(page)).toContainText('Alimenti aggiunti alla lista');
+  await expect(note(page)).toContainText('Aggiunto 1 alimento alla lista «Casa»');
   await goBack(day);
   await goBack(week);
   await openList(page, 'Casa');
   await expect(inCart(page)).toHaveCount(0);
   await expect(toBuy(page)).toHaveText([both]);
-  await expect(foodRow(page, both).getByRole('button', { name: /^Quantità di/ })).toHaveText('× 2');
+  await expect(foodRow(page, both).getByRole('button', { name: /^Quantità di/ })).toHaveText('× 1');
   const [entry] = (await lists(user)).find((l) => l.id === listId)!.foods;
-  expect(entry).toMatchObject({ checked: false, quantity: '× 2' });
+  expect(entry).toMatchObject({ checked: false, quantity: '× 1' });
 });
 
 test('the whole week goes to a list in one request, repeats counted', async ({ page }) => {
@@ -230,12 +232,13 @@ test('the whole week goes to a list in one request, repeats counted', async ({ p
   await shot(page, 'meals-week-options');
   await options.getByRole('button', { name: 'Aggiungi la settimana alla spesa' }).click();
   await listSheet(page).locator('.rv-add-to-list-row', { hasText: 'Casa' }).click();
-  await expect(note(page)).toContainText('Alimenti aggiunti alla lista');
+  // The bought food back to buy, and the new one.
+  await expect(note(page)).toContainText('Aggiunti 2 alimenti alla lista «Casa»');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatch(/\/week_plans\/\d+\/add_to_shopping_list$/);
   const foods = (await lists(user)).find((l) => l.id === listId)!.foods;
   expect(foods.map((f) => [f.food.name, f.checked, f.quantity])).toEqual([
-    [both, false, '× 3'],
+    [both, false, '× 2'],
     [once, false, null],
   ]);
 });

@@ -11,6 +11,7 @@ import {
 } from './support/lists.js';
 import { useServer } from './support/server.js';
 import { screenshot } from './support/screenshots.js';
+import { expectAccessible } from './support/axe.js';
 
 const server = useServer();
 
@@ -95,7 +96,8 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   await ticked.click();
   await expect(ticked).toHaveAttribute('aria-checked', 'true');
 
-  // Remove the second food by swiping; "Annulla" keeps it, "Rimuovi" removes it.
+  // Remove the second food by swiping: no question, the row goes at once and the note offers
+  // "Annulla", which brings it back where it was; the removal is sent only after the note.
   const removed = start[1]!;
   const row = foodRow(page, removed.name);
   await swipeLeft(page, row, 0.4);
@@ -105,18 +107,32 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   // The red button takes 22 % of the row.
   expect(rowBox.x + rowBox.width - trashBox.x).toBeCloseTo(rowBox.width * 0.22, 0);
   await page.screenshot({ path: screenshot('lists-detail-swiped.png') });
+  const removals: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/remove_food')) removals.push(r.url());
+  });
   await trash.click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText('Conferma rimozione')).toBeVisible();
-  await expect(
-    dialog.getByText(`Sicuro di voler rimuovere \u00AB${removed.name}\u00BB dalla lista?`),
-  ).toBeVisible();
-  await dialog.getByRole('button', { name: 'Annulla' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(rowNames(page)).toHaveCount(3);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(rowNames(page)).toHaveCount(2);
+  const notices = page.getByRole('region', { name: 'Notifiche' });
+  const undo = notices.locator('[data-sonner-toast]', { hasText: `Rimosso: ${removed.name}` });
+  await expect(undo).toBeVisible();
+  const undoButton = undo.getByRole('button', { name: 'Annulla' });
+  const undoBox = (await undoButton.boundingBox())!;
+  expect(Math.min(undoBox.width, undoBox.height)).toBeGreaterThanOrEqual(44);
+  await page.waitForTimeout(500); // the note has slid into place
+  await page.screenshot({ path: screenshot('lists-detail-undo.png') });
+  await expectAccessible(page, 'shopping list, undo note');
+  await undo.getByRole('button', { name: 'Annulla' }).click();
+  await expect(rowNames(page)).toHaveText([start[1]!.name, start[2]!.name, start[0]!.name]);
+  await page.waitForTimeout(5_500);
+  expect(removals).toEqual([]);
   await swipeLeft(page, row, 0.4);
   await trash.click();
-  await dialog.getByRole('button', { name: 'Rimuovi' }).click();
+  await expect(rowNames(page)).toHaveCount(2);
+  // Not undone: sent once the note has gone, and the server no longer has it.
+  await expect.poll(() => removals.length, { timeout: 8_000 }).toBe(1);
+  await expect(undo).toHaveCount(0);
   // The ticked food is under "Nel carrello", after those still to buy.
   await expect(rowNames(page)).toHaveText([start[2]!.name, start[0]!.name]);
 

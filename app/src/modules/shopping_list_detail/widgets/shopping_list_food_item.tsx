@@ -112,7 +112,7 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           icon: AppIcons.trash,
           color: swipeActionRed,
           label: `Rimuovi alimento: ${food.name}`,
-          onTap: () => void detail().onTapDeleteShoppingList(food),
+          onTap: () => detail().onTapRemoveFood(food),
         },
       ]}
     >
