@@ -19,7 +19,7 @@ import { workerReady } from './support/offline.js';
 import { useServer } from './support/server.js';
 
 test.use({ serviceWorkers: 'allow' });
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
 
 const detail = (page: Page) => page.locator('[data-name="/shoppingListDetail"]');
 const toBuy = (page: Page) =>
@@ -241,4 +241,48 @@ test('the whole week goes to a list in one request, repeats counted', async ({ p
     [both, false, '× 2'],
     [once, false, null],
   ]);
+});
+
+test('the foods to buy stand under their aisles in the catalogue order; "Ordine di inserimento" keeps the order added', async ({
+  page,
+}) => {
+  const user = await createUser(server.url, 'A');
+  const catalogue = await categories(server.url, user, 'A');
+  const [first, second, third] = catalogue;
+  // Added against the shop's order: the third aisle's food first.
+  const added = [third!.foods[0]!, first!.foods[0]!, second!.foods[0]!, first!.foods[1]!];
+  await createList(
+    server.url,
+    user,
+    'Casa',
+    'A',
+    added.map((f) => f.id),
+  );
+  await signInThroughUi(page, server.url, user);
+  await openList(page, 'Casa');
+  const aisles = detail(page).locator('.rv-aisle h2');
+  await expect(aisles).toHaveText([first!.name, second!.name, third!.name]);
+  await expect(toBuy(page)).toHaveText(
+    [first!.foods[0]!, first!.foods[1]!, second!.foods[0]!, third!.foods[0]!].map((f) => f.name),
+  );
+  // A bought food leaves its aisle for "Nel carrello", last; an aisle left empty goes.
+  await checkbox(page, second!.foods[0]!.name).click();
+  await expect(aisles).toHaveText([first!.name, third!.name]);
+  await expect(inCart(page)).toHaveText([second!.foods[0]!.name]);
+  await page.waitForTimeout(300);
+  await shot(page, 'lists-aisles');
+  await expectAccessible(page, 'list grouped by aisle');
+
+  const order = detail(page).getByRole('switch', { name: 'Ordine di inserimento' });
+  await order.click();
+  await expect(order).toHaveAttribute('aria-checked', 'true');
+  await expect(aisles).toHaveCount(0);
+  await expect(toBuy(page)).toHaveText(
+    [third!.foods[0]!, first!.foods[0]!, first!.foods[1]!].map((f) => f.name),
+  );
+  // Kept for this list through a restart.
+  await page.reload();
+  await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
+  await expect(order).toHaveAttribute('aria-checked', 'true');
+  await expect(aisles).toHaveCount(0);
 });

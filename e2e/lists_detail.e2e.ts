@@ -13,7 +13,7 @@ import { useServer } from './support/server.js';
 import { screenshot } from './support/screenshots.js';
 import { expectAccessible } from './support/axe.js';
 
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
 
 const detail = (page: Page) => page.locator('[data-name="/shoppingListDetail"]');
 const rowNames = (page: Page) => detail(page).locator('.rv-shopping-list-food-item .rv-food-name');
@@ -42,6 +42,8 @@ test('ticking, removing and adding foods on a list', async ({ page }) => {
   );
   await signInThroughUi(page, server.url, user);
   await openList(page, 'Casa');
+  // Foods of several aisles: this test follows the order added (aisles: lists_cart.e2e.ts).
+  await detail(page).getByRole('switch', { name: 'Ordine di inserimento' }).click();
   await expect(rowNames(page)).toHaveText(start.map((f) => f.name));
 
   // Each row is drawn in its food's verdict colour for group "A".

@@ -7,7 +7,13 @@ import { ShoppingList } from '../../data/models/shopping_list';
 import { nav } from '../../routes/navigator';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
 import { offlineChanges } from '../../core/offline/offline_changes';
-import { removalUndoMs, ShoppingListDetailController } from './shopping_list_detail_controller';
+import {
+  groupByAisle,
+  removalUndoMs,
+  ShoppingListDetailController,
+} from './shopping_list_detail_controller';
+import { Food } from '../../data/models/food';
+import { MemoryStore } from '../../storages/device_stores';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -307,5 +313,37 @@ describe('removing a food: undo instead of a question', () => {
     detail.onClose();
     await vi.waitFor(() => expect(removals()).toHaveLength(1));
     expect(removals()[0]?.body).toEqual({ food_id: '2' });
+  });
+});
+
+describe('by aisle', () => {
+  const at = (name: string, category: string, place: number | null) =>
+    new Food(name, name, '', 0, category, false, '', place);
+
+  it("groups under each category in the catalogue's order, list order within; unknown last", () => {
+    const foods = [
+      at('Mela', 'Frutta', 3),
+      at('Riso', 'Cereali', 1),
+      at('Pera', 'Frutta', 3),
+      at('Sapone', '', null),
+      at('Farro', 'Cereali', 1),
+    ];
+    expect(groupByAisle(foods).map((a) => [a.name, a.foods.map((f) => f.name)])).toEqual([
+      ['Cereali', ['Riso', 'Farro']],
+      ['Frutta', ['Mela', 'Pera']],
+      ['Altro', ['Sapone']],
+    ]);
+  });
+
+  it('in the order added, one group without a heading, kept for the list', async () => {
+    const stored = new MemoryStore();
+    await boot(`${server.url}/api`, { keyValue: stored, secure: new MemoryStore() });
+    const detail = openDetail(false);
+    detail.setOrderAdded(true);
+    expect(detail.aisles.map((a) => [a.name, a.foods.map((f) => f.name)])).toEqual([
+      ['', ['Mela', 'Pera']],
+    ]);
+    const again = openDetail(false);
+    await vi.waitFor(() => expect(again.orderAdded).toBe(true));
   });
 });

@@ -17,6 +17,7 @@ import { nav } from '../../routes/navigator';
 import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
 import { stores } from '../../stores/root_store';
 import { isKept } from '../../storages/kept_data';
+import { deviceStores } from '../../storages/device_stores';
 
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(
@@ -27,6 +28,7 @@ function withChecked(food: Food, checked: boolean): Food {
     food.foodCategoryName,
     checked,
     food.quantity,
+    food.categoryPosition,
   );
 }
 
@@ -53,6 +55,30 @@ interface PendingRemoval {
   readonly index: number;
   readonly timer: ReturnType<typeof setTimeout>;
 }
+
+/** Foods of one aisle: its category's name, or "Altro" for a food of no known category. */
+export interface Aisle {
+  readonly name: string;
+  readonly foods: Food[];
+}
+
+/**
+ * The foods under their category, the aisles in the catalogue's order, each in list order;
+ * a food whose category is not known goes last, under "Altro".
+ */
+export function groupByAisle(foods: readonly Food[]): Aisle[] {
+  const byPlace = new Map<number, { name: string; foods: Food[] }>();
+  for (const food of foods) {
+    const place = food.categoryPosition ?? Number.MAX_SAFE_INTEGER;
+    const name = food.categoryPosition === null ? 'Altro' : food.foodCategoryName || 'Altro';
+    const aisle = byPlace.get(place) ?? { name, foods: [] };
+    aisle.foods.push(food);
+    byPlace.set(place, aisle);
+  }
+  return [...byPlace.entries()].sort(([a], [b]) => a - b).map(([, aisle]) => aisle);
+}
+
+const orderAddedKey = (listId: string) => `list-order-added.${listId}`;
 
 export interface ShoppingListDetailArgs {
   shoppingList: ShoppingList;
@@ -85,6 +111,7 @@ export class ShoppingListDetailController
   // A tick changes the flag of a shown record in place; this tells the sections to look again.
   private readonly ticks = observable.box(0);
   private readonly stopWatchingReplays: () => void;
+  private readonly orderAddedBox = observable.box(false);
   // Foods taken off the screen whose "Annulla" is still offered, by id.
   private readonly removing = new Map<string, PendingRemoval>();
 
@@ -98,6 +125,9 @@ export class ShoppingListDetailController
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
     this.kept.set(isKept(list));
+    void deviceStores()
+      .keyValue.get(orderAddedKey(list.id))
+      .then((v) => runInAction(() => this.orderAddedBox.set(v === '1')));
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
       if (sent.some((c) => c.kind !== 'diary' && c.listId === list.id)) void this._reload();
     });
@@ -154,6 +184,24 @@ export class ShoppingListDetailController
   get toBuy(): Food[] {
     this.ticks.get();
     return this.foods.filter((f) => !f.checked);
+  }
+
+  /** Shown in the order added instead of by aisle: the user's choice for this list. */
+  get orderAdded(): boolean {
+    return this.orderAddedBox.get();
+  }
+
+  /** The foods still to buy by aisle, or all in one group in the order added. */
+  get aisles(): Aisle[] {
+    const foods = this.toBuy;
+    if (foods.length === 0) return [];
+    return this.orderAdded ? [{ name: '', foods }] : groupByAisle(foods);
+  }
+
+  /** The list's options: by aisle or in the order added, kept on the device for this list. */
+  setOrderAdded(on: boolean): void {
+    runInAction(() => this.orderAddedBox.set(on));
+    void deviceStores().keyValue.set(orderAddedKey(this.shoppingList.id), on ? '1' : '0');
   }
 
   /** The foods under "Nel carrello", in list order. */
