@@ -64,6 +64,10 @@ async function main(): Promise<void> {
     // Many correct sign-ins to one account at once: a refusal here would be counted as a
     // failure of the server, not a figure of it.
     RATE_LIMIT_LOGIN_ACCOUNT: '100000000',
+    // The costly routes are measured here, not their refusals.
+    RATE_LIMIT_PROPOSALS_USER: '100000000',
+    RATE_LIMIT_EXPORTS_USER: '100000000',
+    RATE_LIMIT_TO_LIST_USER: '100000000',
     DATABASE_URL: '',
   };
   let dropSchema = async () => {};

@@ -51,6 +51,7 @@ const cluster = process.argv.includes('--postgres') ? await startPgCluster() : n
 const server = await startServerProcess({
   DATABASE_URL: cluster?.url ?? '',
   RATE_LIMIT_SIGNUP: '100000',
+  RATE_LIMIT_EXPORTS_USER: '100000',
 });
 const pid = server.child.pid ?? 0;
 

@@ -35,6 +35,11 @@ export interface Config {
     loginPerEmail: RateLimitSetting;
     /** Failed sign-ins per account from every address together; known devices are exempt. */
     loginPerAccount: RateLimitSetting;
+    /**
+     * Beyond the account's cap, sign-ins from a device it does not know whose password is
+     * still checked (after `loginSlowDelayMs`), per account and address.
+     */
+    loginSlow: RateLimitSetting;
     signup: RateLimitSetting;
     recovery: RateLimitSetting;
     /**
@@ -45,7 +50,13 @@ export interface Config {
     /** Attempts to join a shared list, per account and per address. */
     joinPerUser: RateLimitSetting;
     joinPerIp: RateLimitSetting;
+    /** Costly requests per account: planner proposals, diary exports, plans sent to a list. */
+    proposalsPerUser: RateLimitSetting;
+    exportsPerUser: RateLimitSetting;
+    toListPerUser: RateLimitSetting;
   };
+  /** How long a sign-in beyond the account's cap waits before its password is checked. */
+  loginSlowDelayMs: number;
   rateLimitRedisUrl: string | null;
   corsOrigins: string[];
   /**
@@ -63,6 +74,23 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** Diary PDF exports laid out at once per process, and how many may wait for a turn. */
   exports: { concurrency: number; queue: number };
+  /** Event streams, per process. */
+  live: {
+    /** Open streams of one account, and of one session; a new one beyond closes the oldest. */
+    perAccount: number;
+    perSession: number;
+    /** Share of the descriptor limit (percent) streams may hold; beyond it they get 503. */
+    descriptorShare: number;
+    /** Absolute cap on open streams; 0: only the descriptor share. */
+    maxStreams: number;
+    heartbeatMs: number;
+    /** Output a client has not taken (buffered or held back) before its stream is closed. */
+    bufferBytes: number;
+    /** Time a stream's output may go untaken before the stream is swept. */
+    stallMs: number;
+    /** How often open streams' sessions are checked, for those that ended without a word. */
+    sessionCheckMs: number;
+  };
   settings: {
     androidMinBuildNumber: number;
     iosMinBuildNumber: number;
@@ -95,6 +123,12 @@ function int(env: Env, key: string, fallback: number, min = 0): number {
     throw new Error(`${key} must be an integer >= ${min}, got "${raw}"`);
   }
   return Number(raw);
+}
+
+function percent(env: Env, key: string, fallback: number): number {
+  const value = int(env, key, fallback, 1);
+  if (value > 100) throw new Error(`${key} must be a percentage from 1 to 100, got "${value}"`);
+  return value;
 }
 
 function bool(env: Env, key: string, fallback: boolean): boolean {
@@ -184,7 +218,12 @@ export function loadConfig(env: Env = process.env): Config {
       recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 600_000),
       joinPerUser: limit(env, 'RATE_LIMIT_JOIN_USER', 10, 600_000),
       joinPerIp: limit(env, 'RATE_LIMIT_JOIN_IP', 30, 600_000),
+      loginSlow: limit(env, 'RATE_LIMIT_LOGIN_SLOW', 3, 900_000),
+      proposalsPerUser: limit(env, 'RATE_LIMIT_PROPOSALS_USER', 60),
+      exportsPerUser: limit(env, 'RATE_LIMIT_EXPORTS_USER', 10, 600_000),
+      toListPerUser: limit(env, 'RATE_LIMIT_TO_LIST_USER', 30),
     },
+    loginSlowDelayMs: int(env, 'LOGIN_SLOW_DELAY_MS', 3000),
     rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     corsOrigins: str(
       env,
@@ -202,6 +241,16 @@ export function loadConfig(env: Env = process.env): Config {
     exports: {
       concurrency: int(env, 'EXPORT_CONCURRENCY', 2, 1),
       queue: int(env, 'EXPORT_QUEUE', 8, 0),
+    },
+    live: {
+      perAccount: int(env, 'LIVE_STREAMS_PER_ACCOUNT', 10, 1),
+      perSession: int(env, 'LIVE_STREAMS_PER_SESSION', 3, 1),
+      descriptorShare: percent(env, 'LIVE_DESCRIPTOR_SHARE', 50),
+      maxStreams: int(env, 'LIVE_MAX_STREAMS', 0, 0),
+      heartbeatMs: int(env, 'LIVE_HEARTBEAT_MS', 25_000, 100),
+      bufferBytes: int(env, 'LIVE_STREAM_BUFFER_BYTES', 65_536, 1024),
+      stallMs: int(env, 'LIVE_STREAM_STALL_MS', 30_000, 100),
+      sessionCheckMs: int(env, 'LIVE_SESSION_CHECK_MS', 60_000, 100),
     },
     settings: {
       androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),

@@ -11,7 +11,8 @@ export interface DescriptorLimit {
 // Enough for any number of connections the cap per address lets in.
 const WANTED = 1_048_576;
 
-function openFilesLimit(): { soft: number; hard: number } | null {
+/** The process's open-files limits; throws where /proc cannot be read. */
+export function openFilesLimit(): { soft: number; hard: number } | null {
   const line = fs
     .readFileSync('/proc/self/limits', 'utf8')
     .split('\n')

@@ -20,6 +20,14 @@ export const UNAUTHORIZED_MESSAGE = 'Sessione non valida o scaduta. Accedi di nu
 export const UNAVAILABLE_MESSAGE = 'Servizio momentaneamente non disponibile. Riprova tra poco.';
 export const TOO_MANY_REQUESTS_MESSAGE = 'Troppi tentativi. Riprova tra poco.';
 
+/** "tra 40 secondi", "tra un minuto", "tra 5 minuti": the wait of a Retry-After in words. */
+export function waitInWords(seconds: number): string {
+  if (seconds <= 1) return 'tra un secondo';
+  if (seconds < 60) return `tra ${seconds} secondi`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? 'tra un minuto' : `tra ${minutes} minuti`;
+}
+
 export function notFound(): HttpError {
   return new HttpError(404, [NOT_FOUND_MESSAGE]);
 }

@@ -30,7 +30,12 @@ describe('settings from the environment', () => {
       recoveryPerEmail: { max: 3, windowMs: 600_000 },
       joinPerUser: { max: 10, windowMs: 600_000 },
       joinPerIp: { max: 30, windowMs: 600_000 },
+      loginSlow: { max: 3, windowMs: 900_000 },
+      proposalsPerUser: { max: 60, windowMs: 60_000 },
+      exportsPerUser: { max: 10, windowMs: 600_000 },
+      toListPerUser: { max: 30, windowMs: 60_000 },
     });
+    expect(c.loginSlowDelayMs).toBe(3000);
     expect(c.settings.androidMinBuildNumber).toBe(1);
     expect(c.settings.iosMinBuildNumber).toBe(1);
   });
@@ -63,6 +68,8 @@ describe('settings from the environment', () => {
       RATE_LIMIT_LOGIN_IP: '3',
       RATE_LIMIT_LOGIN_IP_WINDOW_MS: '1000',
       TRUST_PROXY: 'yes',
+      LIVE_DESCRIPTOR_SHARE: '100',
+      LIVE_STREAMS_PER_SESSION: '1',
     });
     expect(c.port).toBe(8080);
     expect(c.apiPrefix).toBe('/v1');
@@ -71,6 +78,7 @@ describe('settings from the environment', () => {
     expect(c.settings.androidMinBuildNumber).toBe(120);
     expect(c.rateLimits.loginPerIp).toEqual({ max: 3, windowMs: 1000 });
     expect(c.trustProxy).toBe(true);
+    expect(c.live).toMatchObject({ descriptorShare: 100, perSession: 1, perAccount: 10 });
   });
 
   test.each([
@@ -82,6 +90,10 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', '10.0.0.1,not-an-address'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['REQUEST_TIMEOUT_MS', '0'],
+    ['LIVE_DESCRIPTOR_SHARE', '0'],
+    ['LIVE_DESCRIPTOR_SHARE', '101'],
+    ['LIVE_STREAMS_PER_ACCOUNT', '0'],
+    ['LIVE_STREAM_BUFFER_BYTES', '100'],
   ])('refuses %s=%s at start-up', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });

@@ -46,6 +46,11 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     RATE_LIMIT_RECOVERY_EMAIL: '10000',
     RATE_LIMIT_JOIN_USER: '10000',
     RATE_LIMIT_JOIN_IP: '10000',
+    RATE_LIMIT_LOGIN_SLOW: '10000',
+    RATE_LIMIT_PROPOSALS_USER: '10000',
+    RATE_LIMIT_EXPORTS_USER: '10000',
+    RATE_LIMIT_TO_LIST_USER: '10000',
+    LOGIN_SLOW_DELAY_MS: '0',
   });
   return { ...base, ...overrides };
 }

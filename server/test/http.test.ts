@@ -116,13 +116,13 @@ describe('answers of the API', () => {
       headers: {
         origin: 'capacitor://localhost',
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'access-token,client,token-type,uid',
+        'access-control-request-headers': 'access-token,client,token-type,uid,device-token',
       },
     });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     const allowed = String(preflight.headers['access-control-allow-headers']);
-    for (const name of ['access-token', 'client', 'token-type', 'uid'])
+    for (const name of ['access-token', 'client', 'token-type', 'uid', 'device-token'])
       expect(allowed).toContain(name);
 
     const signed = await app.inject({
@@ -133,7 +133,7 @@ describe('answers of the API', () => {
     });
     expect(signed.headers['access-control-allow-origin']).toBe('https://localhost');
     const exposed = String(signed.headers['access-control-expose-headers']);
-    for (const name of ['access-token', 'client', 'token-type', 'uid'])
+    for (const name of ['access-token', 'client', 'token-type', 'uid', 'device-token'])
       expect(exposed).toContain(name);
 
     const stranger = await app.inject({

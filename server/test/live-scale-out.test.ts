@@ -107,4 +107,20 @@ describe.runIf(run)('live events across two server processes', () => {
       for (const feed of feeds) feed.close();
     }
   });
+
+  it("ends a session's stream held by the other process when it signs out on one", async () => {
+    const sara = await account(a.url, 'sara@esempio.it', 'Sara');
+    const elsewhere = await stream(b.url, '/api/events', sara.headers);
+    try {
+      const out = await call(a.url, 'DELETE', '/api/auth/sign_out', { headers: sara.headers });
+      expect(out.status).toBe(204);
+      expect(await elsewhere.next((e) => e.event === 'gone')).toEqual({
+        event: 'gone',
+        data: { reason: 'signed_out' },
+      });
+      await elsewhere.ended;
+    } finally {
+      elsewhere.close();
+    }
+  });
 });

@@ -203,6 +203,10 @@ describe('recovery reveals nothing about an address', () => {
         recoveryPerEmail: limit(3, 3_600_000),
         joinPerUser: limit(1000),
         joinPerIp: limit(1000),
+        loginSlow: limit(1000),
+        proposalsPerUser: limit(1000),
+        exportsPerUser: limit(1000),
+        toListPerUser: limit(1000),
       },
     });
   });

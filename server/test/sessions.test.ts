@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { MESSAGES } from '../src/auth/rules.js';
 import { sha256Hex } from '../src/auth/tokens.js';
-import { API, authHeadersOf, makeApp, signUp, uniqueEmail, type AuthHeaders } from './helpers.js';
+import {
+  API,
+  authHeadersOf,
+  makeApp,
+  outbox,
+  signUp,
+  uniqueEmail,
+  type AuthHeaders,
+} from './helpers.js';
 
 const UNAUTHORIZED = { errors: ['Sessione non valida o scaduta. Accedi di nuovo.'] };
 
@@ -151,6 +160,10 @@ describe('rate limits', () => {
         recoveryPerEmail: limit(2),
         joinPerUser: limit(1000),
         joinPerIp: limit(1000),
+        loginSlow: limit(1000),
+        proposalsPerUser: limit(1000),
+        exportsPerUser: limit(1000),
+        toListPerUser: limit(1000),
       },
     });
   });
@@ -293,7 +306,13 @@ describe('sign-in failures from many addresses', () => {
         recoveryPerEmail: limit(1000),
         joinPerUser: limit(1000),
         joinPerIp: limit(1000),
+        loginSlow: limit(2),
+        proposalsPerUser: limit(1000),
+        exportsPerUser: limit(1000),
+        toListPerUser: limit(1000),
       },
+      // Long beside a sign-in's own time, even on a loaded machine.
+      loginSlowDelayMs: 1000,
     });
   });
   afterAll(async () => {
@@ -319,7 +338,15 @@ describe('sign-in failures from many addresses', () => {
   let ip = 0;
   const anotherAddress = () => `10.6.${Math.floor(++ip / 250)}.${ip % 250}`;
 
-  test("beyond the cap other devices are refused, the owner's own device is not", async () => {
+  // The wait beyond the cap, as set above.
+  const HOLD_MS = 1000;
+  const timed = async <T>(run: () => Promise<T>) => {
+    const started = performance.now();
+    const result = await run();
+    return { result, ms: performance.now() - started };
+  };
+
+  test('beyond the cap a new device is slowed, its wrong passwords refused alike; known devices pass at once', async () => {
     const owner = await signUp(app);
     const ownDevice = deviceCookie(await signIn(anotherAddress(), owner.email, owner.password));
     // Correct sign-ins never count.
@@ -331,22 +358,158 @@ describe('sign-in failures from many addresses', () => {
       guesses.push((await signIn(anotherAddress(), owner.email, 'indovinata-male')).statusCode);
     }
     expect(guesses).toEqual([401, 401, 401, 429, 429]);
-    // The right password from a device never seen: refused like the guesses.
-    const guessed = await signIn(anotherAddress(), owner.email.toUpperCase(), owner.password);
-    expect(guessed.statusCode).toBe(429);
-    expect(guessed.headers['access-token']).toBeUndefined();
-    // A device that signed in to another account is not known to this one.
+    // From a device never seen, a wrong and a right password wait alike; only the right one
+    // gets in, so the wait tells nothing before the password is known.
+    const wrong = await timed(() => signIn(anotherAddress(), owner.email, 'indovinata-male'));
+    expect(wrong.result.statusCode).toBe(429);
+    expect(wrong.result.headers['retry-after']).toMatch(/^\d+$/);
+    expect(wrong.ms).toBeGreaterThanOrEqual(HOLD_MS - 5);
+    expect(wrong.result.json()).toEqual({ errors: [MESSAGES.accountCapped] });
+    const right = await timed(() =>
+      signIn(anotherAddress(), owner.email.toUpperCase(), owner.password),
+    );
+    expect(right.result.statusCode).toBe(200);
+    expect(right.result.headers['access-token']).toBeDefined();
+    expect(right.ms).toBeGreaterThanOrEqual(HOLD_MS - 5);
+    // A device that signed in to another account is not known to this one: it waits too.
     const other = await signUp(app);
     const otherDevice = deviceCookie(await signIn(anotherAddress(), other.email, other.password));
-    expect(
-      (await signIn(anotherAddress(), owner.email, owner.password, otherDevice)).statusCode,
-    ).toBe(429);
-    // The owner's device gets in, from any address.
-    expect(
-      (await signIn(anotherAddress(), owner.email, owner.password, ownDevice)).statusCode,
-    ).toBe(200);
+    const stranger = await timed(() =>
+      signIn(anotherAddress(), owner.email, owner.password, otherDevice),
+    );
+    expect(stranger.result.statusCode).toBe(200);
+    expect(stranger.ms).toBeGreaterThanOrEqual(HOLD_MS - 5);
+    // The owner's device gets in at once, from any address, and its guesses are plain 401s.
+    const own = await timed(() => signIn(anotherAddress(), owner.email, owner.password, ownDevice));
+    expect(own.result.statusCode).toBe(200);
+    expect(own.ms).toBeLessThan(HOLD_MS);
+    expect((await signIn(anotherAddress(), owner.email, 'sbagliata', ownDevice)).statusCode).toBe(
+      401,
+    );
     // The other account's budget is its own.
     expect((await signIn(anotherAddress(), other.email, other.password)).statusCode).toBe(200);
+  });
+
+  test('beyond the cap each address has a few checks, then is refused at once whatever it sends', async () => {
+    const owner = await signUp(app);
+    for (let i = 0; i < 3; i += 1) await signIn(anotherAddress(), owner.email, 'indovinata-male');
+    const guesser = anotherAddress();
+    const lane = [];
+    for (let i = 0; i < 2; i += 1) {
+      lane.push((await signIn(guesser, owner.email, 'indovinata-male')).statusCode);
+    }
+    expect(lane).toEqual([429, 429]);
+    // Its checks are spent: even the right password is refused, without a wait or a check.
+    const spent = await timed(() => signIn(guesser, owner.email, owner.password));
+    expect(spent.result.statusCode).toBe(429);
+    expect(spent.result.json()).toEqual({ errors: [MESSAGES.accountCapped] });
+    expect(spent.ms).toBeLessThan(HOLD_MS);
+    // The owner, elsewhere, still gets in.
+    expect((await signIn(anotherAddress(), owner.email, owner.password)).statusCode).toBe(200);
+  });
+
+  test('the native shells get their mark in a header, kept only as a hash, and it exempts them', async () => {
+    const owner = await signUp(app);
+    const native = (headers: Record<string, string>, password = owner.password) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/auth/login`,
+        remoteAddress: anotherAddress(),
+        headers: { origin: 'capacitor://localhost', ...headers },
+        payload: { email: owner.email, password },
+      });
+    const first = await native({});
+    expect(first.statusCode).toBe(200);
+    const mark = String(first.headers['device-token']);
+    expect(mark).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(String(first.headers['access-control-expose-headers'])).toContain('device-token');
+    const rows = await app.db
+      .selectFrom('known_devices')
+      .select('token_hash')
+      .where('user_id', '=', Number(owner.user.id))
+      .execute();
+    expect(rows.map((r) => r.token_hash)).toContain(sha256Hex(mark));
+    expect(JSON.stringify(rows)).not.toContain(mark);
+    // The same mark is answered back, so the device keeps one.
+    expect((await native({ 'device-token': mark })).headers['device-token']).toBe(mark);
+
+    for (let i = 0; i < 3; i += 1) await signIn(anotherAddress(), owner.email, 'indovinata-male');
+    const known = await timed(() => native({ 'device-token': mark }));
+    expect(known.result.statusCode).toBe(200);
+    expect(known.ms).toBeLessThan(HOLD_MS);
+    // A malformed or unknown mark exempts nothing: that device waits. A malformed one is
+    // replaced; a well-formed one is kept, so a device signed in to two accounts has one mark.
+    for (const [other, kept] of [
+      ['corto', false],
+      ['x'.repeat(43), true],
+    ] as const) {
+      const unknown = await timed(() => native({ 'device-token': other }));
+      expect(unknown.result.statusCode).toBe(200);
+      expect(unknown.ms).toBeGreaterThanOrEqual(HOLD_MS - 5);
+      const answered = String(unknown.result.headers['device-token']);
+      expect(answered).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(answered === other).toBe(kept);
+    }
+    // A browser that brings its cookie gets no copy of the mark its scripts could read.
+    const browser = deviceCookie(await signIn(anotherAddress(), owner.email, owner.password));
+    const again = await signIn(anotherAddress(), owner.email, owner.password, browser);
+    expect(again.headers['device-token']).toBeUndefined();
+  });
+
+  test('the mark is never logged, neither sent nor answered', async () => {
+    const logs: string[] = [];
+    const logged = await makeApp({}, { logs });
+    try {
+      const owner = await signUp(logged);
+      const native = (headers: Record<string, string>) =>
+        logged.inject({
+          method: 'POST',
+          url: `${API}/auth/login`,
+          headers,
+          payload: { email: owner.email, password: owner.password },
+        });
+      const mark = String((await native({})).headers['device-token']);
+      expect((await native({ 'device-token': mark })).statusCode).toBe(200);
+      expect(logs.length).toBeGreaterThan(0);
+      expect(logs.join('\n')).not.toContain(mark);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  test('an e-mailed reset clears the count: the new password signs in at once from any device', async () => {
+    const owner = await signUp(app);
+    for (let i = 0; i < 3; i += 1) await signIn(anotherAddress(), owner.email, 'indovinata-male');
+    expect((await signIn(anotherAddress(), owner.email, 'indovinata-male')).statusCode).toBe(429);
+
+    await app.inject({
+      method: 'POST',
+      url: `${API}/users/password_recovery`,
+      payload: { email: owner.email },
+    });
+    let mail: string | undefined;
+    for (let tries = 0; !mail && tries < 40; tries += 1) {
+      mail = (await outbox(app, 1)).find((m) => m.includes(`To: ${owner.email}`));
+      if (!mail) await new Promise((r) => setTimeout(r, 50));
+    }
+    const token = /password_reset\?token=([A-Za-z0-9_-]{43})/.exec(mail ?? '')?.[1] ?? '';
+    const reset = await app.inject({
+      method: 'POST',
+      url: `${API}/users/password_reset`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token,
+        password: 'nuova-password',
+        password_confirmation: 'nuova-password',
+      }).toString(),
+    });
+    expect(reset.statusCode).toBe(200);
+
+    const after = await timed(() => signIn(anotherAddress(), owner.email, 'nuova-password'));
+    expect(after.result.statusCode).toBe(200);
+    expect(after.ms).toBeLessThan(HOLD_MS);
+    // Below the cap again: a wrong password is a plain 401.
+    expect((await signIn(anotherAddress(), owner.email, 'indovinata-male')).statusCode).toBe(401);
   });
 
   test('guesses sent at once are counted before the hash is checked', async () => {
@@ -381,6 +544,10 @@ describe('behind a proxy that appends the client address', () => {
     recoveryPerEmail: limit(100),
     joinPerUser: limit(1000),
     joinPerIp: limit(1000),
+    loginSlow: limit(1000),
+    proposalsPerUser: limit(1000),
+    exportsPerUser: limit(1000),
+    toListPerUser: limit(1000),
   };
   // The last proxy, at 10.0.0.1, is the socket's peer; `hops` names the addresses that the
   // proxies before it appended (a second proxy at 10.0.0.9 for two hops).

@@ -180,6 +180,82 @@ describe('sign-in and sign-up', () => {
   });
 });
 
+describe('the device mark', () => {
+  const kept = 'a'.repeat(43);
+  const answered = 'b'.repeat(43);
+  const runs = [
+    ['sign-in', () => AuthProvider.signin('pw-12345', 'ada@example.com')],
+    ['sign-up', () => AuthProvider.signup('0', 'ada@example.com', 'Ada', 'pw-12345')],
+  ] as const;
+  const withMark = async (keeps: boolean, run: () => Promise<unknown>) => {
+    stores.keepsDeviceMark = keeps;
+    try {
+      await run();
+    } finally {
+      stores.keepsDeviceMark = undefined;
+    }
+  };
+  beforeEach(() => {
+    stores.secure.values.delete('deviceMarkKey');
+    reply = () => ({
+      status: 200,
+      body: { user: userJson },
+      headers: { ...tokenHeaders, 'device-token': answered },
+    });
+  });
+
+  it.each(runs)(
+    '%s on a native shell sends the kept mark and keeps the one answered, across a sign-out',
+    async (_, run) => {
+      stores.secure.values.set('deviceMarkKey', kept);
+      await withMark(true, async () => {
+        await run();
+        await settle();
+        expect(seen[0]!.headers['device-token']).toBe(kept);
+        expect(stores.secure.values.get('deviceMarkKey')).toBe(answered);
+        await AuthProvider.logout();
+        expect(stores.secure.values.get('deviceMarkKey')).toBe(answered);
+      });
+    },
+  );
+
+  it('a native shell without a mark, or with a damaged one, sends none and keeps the answer', async () => {
+    for (const stored of [undefined, 'rotto']) {
+      seen = [];
+      if (stored === undefined) stores.secure.values.delete('deviceMarkKey');
+      else stores.secure.values.set('deviceMarkKey', stored);
+      await withMark(true, async () => {
+        await AuthProvider.signin('pw-12345', 'ada@example.com');
+        await settle();
+      });
+      expect(seen[0]!.headers['device-token']).toBeUndefined();
+      expect(stores.secure.values.get('deviceMarkKey')).toBe(answered);
+    }
+  });
+
+  it("a browser sends no mark and keeps none: its mark is the server's cookie", async () => {
+    await withMark(false, async () => {
+      await AuthProvider.signin('pw-12345', 'ada@example.com');
+      await settle();
+    });
+    expect(seen[0]!.headers['device-token']).toBeUndefined();
+    expect(stores.secure.values.has('deviceMarkKey')).toBe(false);
+  });
+
+  it('a refused sign-in keeps no mark', async () => {
+    reply = () => ({
+      status: 429,
+      body: { errors: ['Troppi tentativi. Riprova tra poco.'] },
+      headers: { 'device-token': answered },
+    });
+    await withMark(true, () =>
+      AuthProvider.signin('pw-12345', 'ada@example.com').catch(() => undefined),
+    );
+    await settle();
+    expect(stores.secure.values.has('deviceMarkKey')).toBe(false);
+  });
+});
+
 describe('profile refresh', () => {
   it('asks for /users/me while the id is unknown, then /users/{id}, with the headers', async () => {
     session().currentUser = User.empty;

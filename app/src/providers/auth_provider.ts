@@ -10,6 +10,7 @@ import { SignedInDevice } from '../data/models/signed_in_device';
 import { User } from '../data/models/user';
 import { AuthService } from '../services/auth_service';
 import { AuthStorage } from '../storages/auth_storage';
+import { DeviceMark } from '../storages/device_mark';
 import { LastEmail } from '../storages/last_email';
 
 /** The "user" object of an answer body; throws when there is none or it is unreadable. */
@@ -83,7 +84,7 @@ export class AuthProvider {
 
   /** The signed-in user, or undefined when the answer carries an error. */
   static signin(password: string, email: string): Promise<User | undefined> {
-    return AuthProvider._enter(() => AuthService.signin(password, email));
+    return AuthProvider._enter((mark) => AuthService.signin(password, email, mark));
   }
 
   /** The new signed-in user, or undefined. */
@@ -93,17 +94,22 @@ export class AuthProvider {
     name: string,
     password: string,
   ): Promise<User | undefined> {
-    return AuthProvider._enter(() => AuthService.signup(bloodGroup, email, name, password));
+    return AuthProvider._enter((mark) =>
+      AuthService.signup(bloodGroup, email, name, password, mark),
+    );
   }
 
-  static async _enter(send: () => Promise<ApiResult>): Promise<User | undefined> {
+  static async _enter(
+    send: (markHeader: Readonly<Record<string, string>>) => Promise<ApiResult>,
+  ): Promise<User | undefined> {
     // Clears the in-memory state at once, so the request carries no old header; the stored
     // copy is removed meanwhile. Storage runs its operations in order, so the new headers
     // are written only after this removal has finished.
     void AuthProvider.logout();
-    const result = await send();
+    const result = await send(await DeviceMark.header());
     if (!result.hasError) {
       try {
+        void DeviceMark.keep(result.response?.headers ?? {});
         AuthProvider._signinCallback(result);
         log(LogTag.signin, `Signed in as user ${session().currentUser.id}`);
         return session().currentUser;

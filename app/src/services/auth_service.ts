@@ -7,12 +7,17 @@ import { httpClient } from '../core/utils/singletons';
 export const noAnswerStatus = 500;
 
 export class AuthService {
-  /** POST /auth/login. Errors pass on to the caller. */
-  static async signin(password: string, email: string): Promise<ApiResult> {
-    const response = await httpClient().post<unknown>(`${apiEndpoint()}/auth/login`, {
-      password,
-      email,
-    });
+  /** POST /auth/login, with the device's mark if it keeps one. Errors pass on to the caller. */
+  static async signin(
+    password: string,
+    email: string,
+    markHeader: Readonly<Record<string, string>> = {},
+  ): Promise<ApiResult> {
+    const response = await httpClient().post<unknown>(
+      `${apiEndpoint()}/auth/login`,
+      { password, email },
+      { headers: markHeader },
+    );
     return ApiResult.fromResponse(response, 200);
   }
 
@@ -38,16 +43,19 @@ export class AuthService {
     return ApiResult.fromResponse(response, 204);
   }
 
-  /** POST /users. Errors pass on to the caller. */
+  /** POST /users, with the device's mark if it keeps one. Errors pass on to the caller. */
   static async signup(
     bloodGroup: string,
     email: string,
     name: string,
     password: string,
+    markHeader: Readonly<Record<string, string>> = {},
   ): Promise<ApiResult> {
-    const response = await httpClient().post<unknown>(`${apiEndpoint()}/users`, {
-      user: { email, name, password, blood_group: bloodGroup },
-    });
+    const response = await httpClient().post<unknown>(
+      `${apiEndpoint()}/users`,
+      { user: { email, name, password, blood_group: bloodGroup } },
+      { headers: markHeader },
+    );
     return ApiResult.fromResponse(response, 201);
   }
 

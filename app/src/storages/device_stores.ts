@@ -14,6 +14,11 @@ export interface DeviceStores {
   keyValue: KeyValueStore;
   /** The protected credential store (keychain / keystore on native). */
   secure: KeyValueStore;
+  /**
+   * The device keeps its sign-in mark itself, in `secure`: the native shells, which send no
+   * cookies. A browser keeps it as the cookie the server sets, out of reach of scripts.
+   */
+  keepsDeviceMark?: boolean;
 }
 
 class PreferencesStore implements KeyValueStore {
@@ -57,6 +62,7 @@ function platformStores(): DeviceStores {
     secure: Capacitor.isNativePlatform()
       ? new SecureStorageStore()
       : new PreferencesStore(webSecurePrefix),
+    keepsDeviceMark: Capacitor.isNativePlatform(),
   };
 }
 

@@ -8,6 +8,8 @@ export interface AttemptCounter {
   add(key: string, windowMs: number): Promise<{ count: number; ttlSeconds: number }>;
   /** Takes back one attempt recorded under `key` (one that turned out not to count). */
   remove(key: string): Promise<void>;
+  /** Forgets every attempt under `key`. */
+  clear(key: string): Promise<void>;
 }
 
 export function memoryCounter(now: () => number = Date.now): AttemptCounter {
@@ -40,6 +42,9 @@ export function memoryCounter(now: () => number = Date.now): AttemptCounter {
       const entry = live(key);
       if (entry && entry.count > 0) entry.count -= 1;
     },
+    async clear(key) {
+      entries.delete(key);
+    },
   };
 }
 
@@ -68,6 +73,9 @@ export function redisCounter(redis: Redis, prefix = 'rivaz-attempts:'): AttemptC
         1,
         k,
       );
+    },
+    async clear(key) {
+      await redis.del(prefix + key);
     },
   };
 }

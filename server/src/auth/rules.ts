@@ -12,6 +12,9 @@ export const MESSAGES = {
   passwordMismatch: 'La conferma non coincide con la password.',
   bloodGroupInvalid: 'Il gruppo sanguigno deve essere 0, A, B o AB.',
   wrongCredentials: 'Email o password non validi.',
+  // Beyond the account's cap: said alike whether the password was right, wrong or unchecked.
+  accountCapped:
+    'Troppi tentativi di accesso non riusciti per questo account. Riprova tra poco, oppure reimposta la password con «Password dimenticata?».',
   wrongCurrentPassword: 'La password attuale non è corretta.',
 };
 

@@ -1,7 +1,7 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { Role } from '../catalogue/format.js';
 import { catalogueRevision } from '../catalogue/import.js';
-import { fromDbBool } from '../db/dialect.js';
+import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
 import { foodsInOrder, selectAllowedFoods, verdictColumn } from '../repositories/foods.js';
@@ -282,9 +282,20 @@ export async function fillMeals(
   user: Owner,
   target: { weekId: number; dayId?: number },
   options: { seed: number; replaceAll: boolean },
+  kind: DbKind,
 ): Promise<FillOutcome> {
   const pool = await loadPool(db, user);
   return write.atomic(async (trx) => {
+    // Fills of one week take turns: two at once would clear and insert the same meals in
+    // opposite orders and deadlock. SQLite runs one write at a time anyway.
+    if (kind === 'postgres') {
+      await trx
+        .selectFrom('week_plans')
+        .select('id')
+        .where('id', '=', target.weekId)
+        .forUpdate()
+        .execute();
+    }
     const week = await weekState(trx, target.weekId, {
       foods: !options.replaceAll || target.dayId !== undefined,
     });

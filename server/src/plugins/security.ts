@@ -6,7 +6,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { Redis } from 'ioredis';
 import { memoryCounter, redisCounter, type AttemptCounter } from '../auth/attempts.js';
 import type { Config, RateLimitSetting } from '../config.js';
-import { HttpError, TOO_MANY_REQUESTS_MESSAGE } from '../errors.js';
+import { HttpError, TOO_MANY_REQUESTS_MESSAGE, waitInWords } from '../errors.js';
+import { DEVICE_HEADER } from '../auth/device_cookie.js';
 import { AUTH_HEADERS } from './auth.js';
 
 type Limiter = (request: FastifyRequest) => Promise<void>;
@@ -21,6 +22,8 @@ export interface FailureLimit {
   begin(key: string): Promise<PendingFailure>;
   /** Failures of `key` in the window. */
   failures(key: string): Promise<number>;
+  /** Forgets the failures of `key`. */
+  clear(key: string): Promise<void>;
 }
 
 export interface PendingFailure {
@@ -36,10 +39,18 @@ declare module 'fastify' {
       signup: Limiter[];
       recovery: Limiter[];
       join: Limiter[];
+      proposals: Limiter[];
+      exports: Limiter[];
+      toList: Limiter[];
       invitationPreview: Limiter[];
     };
     /** Limits on failed attempts, and the counter behind them. */
-    failureLimits: { login: FailureLimit; account: FailureLimit; password: FailureLimit };
+    failureLimits: {
+      login: FailureLimit;
+      account: FailureLimit;
+      password: FailureLimit;
+      slow: FailureLimit;
+    };
     attempts: AttemptCounter;
   }
 }
@@ -96,9 +107,9 @@ export default fp(
     await app.register(cors, {
       origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['content-type', 'if-none-match', ...AUTH_HEADERS],
-      // Native shells run on another origin and must read the session headers.
-      exposedHeaders: [...AUTH_HEADERS, 'etag', 'retry-after'],
+      allowedHeaders: ['content-type', 'if-none-match', DEVICE_HEADER, ...AUTH_HEADERS],
+      // Native shells run on another origin and must read the session headers and their mark.
+      exposedHeaders: [...AUTH_HEADERS, DEVICE_HEADER, 'etag', 'retry-after'],
       maxAge: 600,
     });
 
@@ -119,6 +130,7 @@ export default fp(
       name: string,
       setting: RateLimitSetting,
       keyOf: (request: FastifyRequest) => string | null,
+      message: (seconds: number) => string = () => TOO_MANY_REQUESTS_MESSAGE,
     ): Limiter => {
       const check = app.createRateLimit({
         max: setting.max,
@@ -129,7 +141,7 @@ export default fp(
         if (keyOf(request) === null) return;
         const result = await check(request);
         if (!result.isAllowed && result.isExceeded) {
-          throw new HttpError(429, [TOO_MANY_REQUESTS_MESSAGE], {
+          throw new HttpError(429, [message(result.ttlInSeconds)], {
             'retry-after': String(result.ttlInSeconds),
           });
         }
@@ -156,6 +168,7 @@ export default fp(
         return { succeeded };
       },
       failures: (key) => attempts.count(`${name}:${key}`),
+      clear: (key) => attempts.clear(`${name}:${key}`),
     });
     app.decorate('failureLimits', {
       // Keyed by address and e-mail by the sign-in route, so others' failures never lock out
@@ -165,17 +178,45 @@ export default fp(
       account: failureLimit('login-failed-account', config.rateLimits.loginPerAccount),
       // Keyed by session: a stolen session cannot use up the owner's attempts.
       password: failureLimit('password-failed', config.rateLimits.loginPerEmail),
+      // Beyond the account's cap: the checks still made per account and address.
+      slow: failureLimit('login-slow', config.rateLimits.loginSlow),
     });
 
     const byIp = (request: FastifyRequest) => request.ip;
+    const byUser = (request: FastifyRequest) => String(request.user.id);
     app.decorate('limits', {
       login: [limiter('login-ip', config.rateLimits.loginPerIp, byIp)],
       signup: [limiter('signup-ip', config.rateLimits.signup, byIp)],
       recovery: [limiter('recovery-ip', config.rateLimits.recovery, byIp)],
       // Run after the session check, which names the user.
       join: [
-        limiter('join-user', config.rateLimits.joinPerUser, (r) => String(r.user.id)),
+        limiter('join-user', config.rateLimits.joinPerUser, byUser),
         limiter('join-ip', config.rateLimits.joinPerIp, byIp),
+      ],
+      // The costly routes, per account, so one account cannot slow everyone else down.
+      proposals: [
+        limiter(
+          'proposals-user',
+          config.rateLimits.proposalsPerUser,
+          byUser,
+          (s) => `Hai chiesto troppe proposte in poco tempo. Riprova ${waitInWords(s)}.`,
+        ),
+      ],
+      exports: [
+        limiter(
+          'exports-user',
+          config.rateLimits.exportsPerUser,
+          byUser,
+          (s) => `Hai esportato il diario troppe volte in poco tempo. Riprova ${waitInWords(s)}.`,
+        ),
+      ],
+      toList: [
+        limiter(
+          'to-list-user',
+          config.rateLimits.toListPerUser,
+          byUser,
+          (s) => `Hai mandato troppi piani alla lista in poco tempo. Riprova ${waitInWords(s)}.`,
+        ),
       ],
       // Read without a session: per address, a counter of its own, so guessing stays slow.
       invitationPreview: [limiter('invitation-preview-ip', config.rateLimits.joinPerIp, byIp)],

@@ -5,17 +5,18 @@ import type { Database } from '../db/types.js';
 /** Devices remembered per account; the oldest beyond it are forgotten. */
 const MAX_KNOWN_DEVICES = 20;
 
-/** The device behind `token` signed in to the account with its password before. */
+/** The device behind one of `tokens` signed in to the account with its password before. */
 export async function isKnownDevice(
   db: Kysely<Database>,
   userId: number,
-  token: string,
+  tokens: readonly string[],
 ): Promise<boolean> {
+  if (tokens.length === 0) return false;
   const row = await db
     .selectFrom('known_devices')
     .select('id')
     .where('user_id', '=', userId)
-    .where('token_hash', '=', sha256Hex(token))
+    .where('token_hash', 'in', tokens.map(sha256Hex))
     .executeTakeFirst();
   return row !== undefined;
 }

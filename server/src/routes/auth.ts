@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { deviceTokenOf, sendDeviceCookie } from '../auth/device_cookie.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { deviceMarksOf, sendDeviceMark } from '../auth/device_cookie.js';
 import type { PendingFailure } from '../plugins/security.js';
 import { deviceName } from '../auth/device_name.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
@@ -29,33 +30,54 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { email, password } = request.body;
       const address = emailKey(email);
+      const byAddress = `${address}|${request.ip}`;
       // Every failure counts before the hash is checked, so guesses sent at once cannot pass
       // a limit together. Per address and e-mail: failures from elsewhere never lock the owner
       // out. Per account from every address together, for guesses spread over many addresses;
       // a device that signed in to the account before is exempt, so the owner still gets in.
-      const pair = await app.failureLimits.login.begin(`${address}|${request.ip}`);
+      const pair = await app.failureLimits.login.begin(byAddress);
       let account: PendingFailure | null = null;
+      let slow: PendingFailure | null = null;
+      let wrong = false;
       let row;
       try {
         row = await findUserByEmail(app.db, email);
-        const device = deviceTokenOf(request);
         const known =
-          row !== undefined && device !== null && (await isKnownDevice(app.db, row.id, device));
-        account = known ? null : await app.failureLimits.account.begin(address);
+          row !== undefined && (await isKnownDevice(app.db, row.id, deviceMarksOf(request)));
+        let capped: HttpError | null = null;
+        if (!known) {
+          try {
+            account = await app.failureLimits.account.begin(address);
+          } catch (error) {
+            if (!(error instanceof HttpError && error.status === 429)) throw error;
+            capped = new HttpError(429, [MESSAGES.accountCapped], error.headers);
+          }
+        }
+        if (capped) {
+          // Beyond the cap a new device is slowed, not shut out: a few checks per address
+          // still run, each after the same wait and answered 429 unless the password is
+          // right, so nothing tells a right password from a wrong one short of signing in.
+          slow = await app.failureLimits.slow.begin(byAddress).catch(() => {
+            throw capped;
+          });
+          await sleep(app.config.loginSlowDelayMs);
+        }
         // Without an account a hash is still computed, so timing tells nothing.
         const valid = row
           ? await verifyPassword(row.password_hash, password)
           : await verifyAgainstNothing(password);
-        if (!row || !valid) throw unauthorized(MESSAGES.wrongCredentials);
+        if (!row || !valid) {
+          wrong = true;
+          throw capped ?? unauthorized(MESSAGES.wrongCredentials);
+        }
       } catch (error) {
         // Only a wrong password counts; a refusal by the cap or a failure of ours does not.
-        const wrongPassword = error instanceof HttpError && error.status === 401;
-        if (!wrongPassword) await Promise.all([pair.succeeded(), account?.succeeded()]);
+        if (!wrong) await Promise.all([pair.succeeded(), account?.succeeded(), slow?.succeeded()]);
         throw error;
       }
-      await Promise.all([pair.succeeded(), account?.succeeded()]);
+      await Promise.all([pair.succeeded(), account?.succeeded(), slow?.succeeded()]);
       const user = toAuthUser(row);
-      const deviceToken = sendDeviceCookie(request, reply, app.config);
+      const deviceToken = sendDeviceMark(request, reply, app.config);
       const issued = await app.write.atomic(async (trx) => {
         await rememberDevice(trx, user.id, deviceToken);
         return issueClient(trx, user.id, {
@@ -91,6 +113,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       }
       const clientId = request.authClientId;
       await app.write((w) => w.deleteFrom('auth_clients').where('id', '=', clientId).execute());
+      app.live.endSessions(request.user.id, { session: clientId });
       return reply.code(204).send(null);
     },
   );
@@ -134,6 +157,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       const userId = request.user.id;
       const deleted = await app.write((w) => deleteClient(w, userId, id));
       if (!deleted) throw notFound();
+      app.live.endSessions(userId, { session: id });
       return reply.code(204).send(null);
     },
   );

@@ -134,6 +134,7 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/export',
     {
+      preHandler: app.limits.exports,
       schema: {
         ...base,
         summary: "The caller's notes of a range of days, with their summary, as a file",

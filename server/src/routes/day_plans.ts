@@ -221,6 +221,7 @@ const dayPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/add_to_shopping_list',
     {
+      preHandler: app.limits.toList,
       schema: {
         ...base,
         summary:

@@ -7,7 +7,7 @@ import type { Config } from '../config.js';
 import type { MailMessage } from '../plugins/mail.js';
 import { revokeClients } from '../repositories/auth_clients.js';
 import { forgetDevices } from '../repositories/known_devices.js';
-import { setPasswordHash } from '../repositories/users.js';
+import { emailKey, setPasswordHash } from '../repositories/users.js';
 import { sendHtml } from '../reply.js';
 import { ErrorsResponse } from '../schemas/common.js';
 
@@ -199,7 +199,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
       if (problems.length > 0) return sendHtml(reply, 422, formPage(token, problems));
 
       const passwordHash = await hashPassword(password);
-      const done = await app.write.atomic(async (trx) => {
+      const reset = await app.write.atomic(async (trx) => {
         // Deleting the row claims the token: a second use finds nothing.
         const claimed = await trx
           .deleteFrom('password_reset_tokens')
@@ -207,7 +207,7 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           .where('expires_at', '>', new Date())
           .returning('user_id')
           .executeTakeFirst();
-        if (!claimed) return false;
+        if (!claimed) return null;
         await setPasswordHash(trx, claimed.user_id, passwordHash);
         // Whoever held a session or knew the old password is out: every session ends, and
         // no device keeps its exemption from the sign-in cap.
@@ -217,9 +217,16 @@ const passwordReset: FastifyPluginAsyncTypebox = async (app) => {
           .deleteFrom('password_reset_tokens')
           .where('user_id', '=', claimed.user_id)
           .execute();
-        return true;
+        return trx
+          .selectFrom('users')
+          .select(['id', 'email'])
+          .where('id', '=', claimed.user_id)
+          .executeTakeFirst();
       });
-      if (!done) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
+      if (!reset) return sendHtml(reply, 404, messagePage('Link non valido', INVALID_LINK));
+      app.live.endSessions(reset.id, { except: null });
+      // The owner proved it through the mail: the guesses of others no longer cap the account.
+      await app.failureLimits.account.clear(emailKey(reset.email));
       return messagePage(
         'Password aggiornata',
         'La nuova password è salvata. Torna nella app e accedi con la nuova password.',

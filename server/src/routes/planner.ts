@@ -83,6 +83,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -126,6 +127,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/propose_day',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -144,6 +146,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId, dayId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },
@@ -152,6 +155,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/propose',
     {
+      preHandler: app.limits.proposals,
       onRequest: app.authenticate,
       schema: {
         ...base,
@@ -169,6 +173,7 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
         request.user,
         { weekId },
         { seed: request.body.seed ?? newSeed(), replaceAll: request.body.replace_all ?? false },
+        app.dbKind,
       );
       return sendJsonText(reply, await filledAnswer(request.user, outcome));
     },

@@ -389,7 +389,9 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
         description:
           'Server-Sent Events: "ready" once open; "list" {id} when a list changed, to be read ' +
           'again; "gone" {id, reason: "removed" | "deleted"} when the caller is no longer on it; ' +
-          '"resync" after a gap, to read everything again',
+          '"resync" after a gap, to read everything again; "gone" {reason: "signed_out" | ' +
+          '"replaced"} as the server ends the stream (the session ended; newer streams of the ' +
+          'device or account took its place). 503 with Retry-After while streams are full',
       }),
       ...errorResponses,
     },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { confirmCurrentPassword } from '../auth/current_password.js';
 import { deferredWork } from '../auth/deferred_work.js';
-import { sendDeviceCookie } from '../auth/device_cookie.js';
+import { sendDeviceMark } from '../auth/device_cookie.js';
 import { hashPassword } from '../auth/passwords.js';
 import {
   bloodGroupProblems,
@@ -147,7 +147,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
 
       const passwordHash = await hashPassword(password);
       const bloodGroup = blood_group as BloodGroupCode;
-      const deviceToken = sendDeviceCookie(request, reply, app.config);
+      const deviceToken = sendDeviceMark(request, reply, app.config);
       let created;
       try {
         created = await app.write.atomic(async (trx) => {
@@ -254,6 +254,7 @@ const users: FastifyPluginAsyncTypebox = async (app) => {
         await revokeClients(trx, id, request.authClientId);
         await trx.deleteFrom('password_reset_tokens').where('user_id', '=', id).execute();
       });
+      app.live.endSessions(id, { except: request.authClientId });
       return { user: userJson(request.user) };
     },
   );

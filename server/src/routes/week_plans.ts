@@ -108,6 +108,7 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/week_plans/:id/add_to_shopping_list',
     {
+      preHandler: app.limits.toList,
       onRequest: app.authenticate,
       schema: {
         ...base,

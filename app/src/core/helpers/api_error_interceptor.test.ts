@@ -21,7 +21,12 @@ import {
   clearAuthHeaders,
   storeAuthHeaders,
 } from './api';
-import { forbiddenMessage, serviceDownMessage } from './api_error_interceptor';
+import {
+  errorDialogShown,
+  forbiddenMessage,
+  serviceDownMessage,
+  tooManyRequestsMessage,
+} from './api_error_interceptor';
 import { HttpError, type HttpResponse } from './http_client';
 
 const Page = () => null;
@@ -37,6 +42,8 @@ const signinHeaders = {
   'token-type': 'Bearer',
   uid: 'a@b.it',
 };
+
+const WAIT = 'Hai chiesto troppe proposte in poco tempo. Riprova tra 42 secondi.';
 
 const replies: Record<string, Reply> = {
   '/users/me': json(401, { errors: ['Sessione scaduta'] }),
@@ -58,6 +65,12 @@ const replies: Record<string, Reply> = {
   '/signin-partial': json(200, {}, { 'access-token': 'new', client: 'c', uid: 'u' }),
   '/settings-with-headers': json(200, {}, signinHeaders),
   '/ok': json(200, { ok: true }),
+  '/api/week_plans/3/propose': json(429, { errors: [WAIT] }, { 'retry-after': '42' }),
+  '/api/day_plans/4/propose_day': json(429, { errors: [WAIT] }, { 'retry-after': '42' }),
+  '/api/day_plans/4/propose': json(429, {}, { 'retry-after': '42' }),
+  '/api/day_plans/4/add_to_shopping_list': json(429, { errors: [WAIT] }),
+  '/api/invitations/accept': json(429, { errors: ['Troppi tentativi. Riprova tra poco.'] }),
+  '/api/week_plans/3/propose/other': json(429, { errors: [WAIT] }),
 };
 
 let server: LocalServer;
@@ -124,6 +137,26 @@ describe('error hook', () => {
     ['410, flag raised', '/gone', true, '/main', null, 'resolved'],
     ['410', '/gone', false, '/main', null, 'rejected'],
     ['500', '/boom', false, '/main', null, 'rejected'],
+    ['429 on a week proposal', '/api/week_plans/3/propose', false, '/main', WAIT, 'rejected'],
+    ['429 on a day proposal', '/api/day_plans/4/propose_day', false, '/main', WAIT, 'rejected'],
+    [
+      '429 on a meal proposal, without words',
+      '/api/day_plans/4/propose',
+      false,
+      '/main',
+      tooManyRequestsMessage,
+      'rejected',
+    ],
+    [
+      '429 on a day sent to a list',
+      '/api/day_plans/4/add_to_shopping_list',
+      false,
+      '/main',
+      WAIT,
+      'rejected',
+    ],
+    ['429 elsewhere', '/api/invitations/accept', false, '/main', null, 'rejected'],
+    ['429 on a longer path', '/api/week_plans/3/propose/other', false, '/main', null, 'rejected'],
   ])('%s', async (name, path, flag, route, message, outcome) => {
     authCheckInProgress.value = flag;
     const request = httpClient().get(server.url + path);
@@ -152,6 +185,8 @@ describe('error hook', () => {
       const e: unknown = await request.catch((err: unknown) => err);
       expect(e).toBeInstanceOf(HttpError);
       expect((e as HttpError).response?.status).toBe(Number(/\d{3}/.exec(name)![0]));
+      // The screen adds no message of its own to a dialog already shown.
+      expect(errorDialogShown(e)).toBe(message !== null);
     }
   });
 

@@ -43,17 +43,27 @@ function showSessionEnded(message: string): void {
 // A request whose caller must not go on: it never settles.
 const abandoned = () => new Promise<never>(() => undefined);
 
-/** Attaches the authentication headers and reacts centrally to error answers. */
 // The statuses for which the error hook opens its dialog before passing the error on.
 const statusesWithDialog = new Set([401, 403, 502]);
+
+// The costly requests that the server limits per account: proposals and plans sent to a
+// list. Their refusal says what was refused and how long to wait. (The diary's export shows
+// its refusals on its own screen.)
+const costlyPath = /\/(day_plans|week_plans)\/[^/]+\/(propose|propose_day|add_to_shopping_list)$/;
+export const tooManyRequestsMessage = 'Troppe richieste in poco tempo. Riprova tra poco.';
+
+function isCostlyRefusal(error: HttpError): boolean {
+  return error.response?.status === 429 && costlyPath.test(finalRequestPath(error));
+}
 
 /** The error hook has already shown the error dialog for this error. */
 export function errorDialogShown(error: unknown): boolean {
   if (!isHttpError(error)) return false;
   const status = error.response?.status;
-  return status !== undefined && statusesWithDialog.has(status);
+  return (status !== undefined && statusesWithDialog.has(status)) || isCostlyRefusal(error);
 }
 
+/** Attaches the authentication headers and reacts centrally to error answers. */
 export class ApiErrorInterceptor implements HttpInterceptor {
   onRequest(config: HttpRequestConfig): HttpRequestConfig {
     const current = authHeaders();
@@ -85,6 +95,8 @@ export class ApiErrorInterceptor implements HttpInterceptor {
       void AlertError.show(forbiddenMessage);
     } else if (status === 502) {
       void AlertError.show(serviceDownMessage);
+    } else if (isCostlyRefusal(error)) {
+      void AlertError.show(apiErrorMessage(error) || tooManyRequestsMessage);
     }
     return Promise.reject(error);
   }
@@ -96,6 +108,15 @@ export class ApiErrorInterceptor implements HttpInterceptor {
  */
 export function showIfUnanswered(error: unknown): void {
   if (isHttpError(error) && !error.response) void AlertError.show(apiErrorMessage(error));
+}
+
+/**
+ * For a tap whose screen has no words of its own for a refusal (sign-in): shows the answer's
+ * message unless the error hook already did, or says that no answer came.
+ */
+export function showRefusal(error: unknown): void {
+  if (!isHttpError(error) || errorDialogShown(error)) return;
+  void AlertError.show(apiErrorMessage(error));
 }
 
 /** As `showIfUnanswered`, for a caller that only knows that its request got no answer. */

@@ -8,7 +8,17 @@ export type LiveEvent =
   /** The feed (re)opened: anything may have changed while it was away. */
   | { kind: 'resync' };
 
+/**
+ * What the stream carries: the events above, or the server ending the stream itself because the
+ * session ended ("signed_out") or newer streams of the account took its place ("replaced"). The
+ * feed acts on the latter; listeners never see it.
+ */
+export type StreamEvent = LiveEvent | { kind: 'closed'; reason: 'signed_out' | 'replaced' };
+
 export type LiveListener = (event: LiveEvent) => void;
+
+/** A stream replaced by newer ones waits this long before it tries again, so they do not take turns. */
+export const REPLACED_WAIT_MS = 60_000;
 
 /** Waits between attempts to reopen the feed: doubling, at most half a minute, with jitter. */
 export function backoffMs(attempt: number, random: () => number = Math.random): number {
@@ -20,8 +30,8 @@ export function backoffMs(attempt: number, random: () => number = Math.random): 
  * Cuts a Server-Sent Events text into events; `rest` is an unfinished tail to keep for the
  * next chunk. Comments (heartbeats) and events of unknown shape are dropped.
  */
-export function parseEvents(text: string): { events: LiveEvent[]; rest: string } {
-  const events: LiveEvent[] = [];
+export function parseEvents(text: string): { events: StreamEvent[]; rest: string } {
+  const events: StreamEvent[] = [];
   const normalised = text.replace(/\r\n?/g, '\n');
   const blocks = normalised.split('\n\n');
   const rest = blocks.pop() ?? '';
@@ -38,7 +48,7 @@ export function parseEvents(text: string): { events: LiveEvent[]; rest: string }
   return { events, rest };
 }
 
-function toEvent(name: string, data: string): LiveEvent | null {
+function toEvent(name: string, data: string): StreamEvent | null {
   if (name === 'ready' || name === 'resync') return { kind: 'resync' };
   let json: unknown;
   try {
@@ -47,6 +57,11 @@ function toEvent(name: string, data: string): LiveEvent | null {
     return null;
   }
   const v = json as { id?: unknown; reason?: unknown } | null;
+  if (name === 'gone' && v && v.id === undefined) {
+    if (v.reason === 'signed_out' || v.reason === 'replaced')
+      return { kind: 'closed', reason: v.reason };
+    return null;
+  }
   if (!v || typeof v.id !== 'string') return null;
   if (name === 'list') return { kind: 'list', listId: v.id };
   if (name === 'gone' && (v.reason === 'removed' || v.reason === 'deleted')) {
@@ -116,6 +131,8 @@ export class LiveFeed {
     const aborter = new AbortController();
     this.aborter = aborter;
     let opened = false;
+    let closed: 'signed_out' | 'replaced' | null = null;
+    let retryAfterMs = 0;
     try {
       const response = await this.fetcher(this.url(), {
         headers: this.headers(),
@@ -127,7 +144,11 @@ export class LiveFeed {
         this.running = false;
         return;
       }
-      if (!response.ok || !response.body) throw new Error(`live feed: ${response.status}`);
+      if (!response.ok || !response.body) {
+        // Refused for want of room: no sooner than the server asks.
+        retryAfterMs = Number(response.headers.get('retry-after') ?? 0) * 1000 || 0;
+        throw new Error(`live feed: ${response.status}`);
+      }
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       let buffer = '';
       for (;;) {
@@ -136,6 +157,10 @@ export class LiveFeed {
         const { events, rest } = parseEvents(buffer + value);
         buffer = rest;
         for (const event of events) {
+          if (event.kind === 'closed') {
+            closed = event.reason;
+            continue;
+          }
           if (!opened && event.kind === 'resync') {
             opened = true;
             this.attempt = 0;
@@ -148,7 +173,16 @@ export class LiveFeed {
     }
     if (this.aborter === aborter) this.aborter = null;
     if (!this.running || aborter.signal.aborted) return;
-    const wait = backoffMs(this.attempt);
+    if (closed === 'signed_out') {
+      // As after a 401: the next request of the app's own tells the user. Reading now would
+      // put the session-ended dialog over the sign-in screen of a user who just signed out.
+      this.running = false;
+      return;
+    }
+    const wait =
+      closed === 'replaced'
+        ? REPLACED_WAIT_MS + backoffMs(this.attempt)
+        : Math.max(retryAfterMs, backoffMs(this.attempt));
     this.attempt += 1;
     this.timer = setTimeout(() => {
       this.timer = null;

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { setAuthCheckInProgress, showIfUnanswered } from '../../core/helpers/api_error_interceptor';
+import { setAuthCheckInProgress, showRefusal } from '../../core/helpers/api_error_interceptor';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { session } from '../../core/utils/singletons';
@@ -90,7 +90,8 @@ export class SigninController extends AppScaffoldController {
       void nav.push('/main');
     } catch (e) {
       log(LogTag.signin, `Sign-in failed: ${String(e)}`);
-      showIfUnanswered(e);
+      // A refusal the error hook does not show (too many attempts) needs its words too.
+      showRefusal(e);
     } finally {
       setAuthCheckInProgress(false);
       this.setBusy(false);

@@ -59,21 +59,22 @@ describe('the monthly summary', () => {
 });
 
 describe('the export', () => {
-  it("gives the backend's reason for a refused range", async () => {
-    server.handler = () => ({
-      status: 422,
-      body: { errors: ["L'intervallo può coprire al massimo 366 giorni."] },
-    });
+  it.each([
+    ['a refused range', 422, "L'intervallo può coprire al massimo 366 giorni."],
+    [
+      'too many exports',
+      429,
+      'Hai esportato il diario troppe volte in poco tempo. Riprova tra 5 minuti.',
+    ],
+  ])("gives the backend's reason for %s", async (_, status, reason) => {
+    server.handler = () => ({ status, body: { errors: [reason] } });
     const outcome = await DiarySummaryProvider.exportFile(
       new Date(2024, 0, 1),
       new Date(2025, 0, 1),
       'pdf',
     );
     expect(server.received[0]?.query.toString()).toBe('from=2024-01-01&to=2025-01-01&format=pdf');
-    expect(outcome).toEqual({
-      ok: false,
-      message: "L'intervallo può coprire al massimo 366 giorni.",
-    });
+    expect(outcome).toEqual({ ok: false, message: reason });
   });
 
   it('says nothing more for an answer the error dialog has shown', async () => {
