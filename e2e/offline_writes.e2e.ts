@@ -127,6 +127,9 @@ test('offline, a removal undone is never sent; one not undone waits, survives a 
   await expect(page.locator('[data-sonner-toast]', { hasText: `Rimosso: ${b}` })).toHaveCount(0, {
     timeout: 8_000,
   });
+  await expect(
+    page.locator('[data-name="/shoppingListDetail"]').getByText('1 modifica in attesa'),
+  ).toBeVisible();
   await reopenList(page, 'Settimana');
   await expect(names).toHaveText([a, c]);
   expect(Object.keys(await listFlags(user, listId))).toEqual([a, b, c]);
