@@ -30,6 +30,11 @@ export default tseslint.config(
     },
   },
   {
+    // Scripts the service worker loads.
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // Type-aware rules: the promise and string mistakes a plain parse cannot see.
     files: ['**/*.{ts,tsx}'],
     languageOptions: {

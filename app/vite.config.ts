@@ -175,6 +175,8 @@ function installableApp(apiEndpoint: string): PluginOption {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: apiPath ? [new RegExp(`^${escaped}(/|$)`)] : [],
+      // The reminders' push and notification handlers (public/reminders-sw.js).
+      importScripts: ['reminders-sw.js'],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

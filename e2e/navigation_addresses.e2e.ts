@@ -113,6 +113,7 @@ test("Profilo's screens: each has its address, kept by a reload; back leads to P
     ['Modifica dati personali', '/editProfile', '/profilo/dati'],
     ['Modifica password', '/changePassword', '/profilo/password'],
     ['Dispositivi connessi', '/signedInDevices', '/profilo/dispositivi'],
+    ['Promemoria', '/reminders', '/profilo/promemoria'],
   ] as const) {
     await page.getByRole('button', { name: row }).click();
     const shown = page.locator(`[data-name="${screen}"]`);

@@ -70,6 +70,8 @@ function preloadFirstScreen(): void {
 function startServicesLater(): void {
   afterFirstScreenIdle(() => {
     void startFirebase();
+    // The reminders set on this device follow the account's settings again.
+    void import('./mixins/reminders/reminders').then((m) => m.startReminders());
     void startCrashReporting(appFlavor()).then((started) => {
       if (started) enableRenderErrorReports();
     });

@@ -30,6 +30,7 @@ import connectionsPlugin from './plugins/connections.js';
 import dbPlugin from './plugins/db.js';
 import livePlugin from './plugins/live.js';
 import mailPlugin from './plugins/mail.js';
+import remindersPlugin from './plugins/reminders.js';
 import securityPlugin from './plugins/security.js';
 import routes from './routes/index.js';
 import { VERSION } from './version.js';
@@ -328,6 +329,7 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
   await server.register(dbPlugin, { config });
   await server.register(authPlugin);
   await server.register(livePlugin, { config });
+  await server.register(remindersPlugin, { config });
   await server.register(mailPlugin, { config });
 
   await server.register(swagger, {

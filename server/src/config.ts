@@ -74,6 +74,16 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** Diary PDF exports laid out at once per process, and how many may wait for a turn. */
   exports: { concurrency: number; queue: number };
+  reminders: {
+    /** VAPID keys given as settings; null: made at the first start and kept with the data. */
+    vapidKeys: { publicKey: string; privateKey: string } | null;
+    /** The contact push services see (mailto: or https:). */
+    vapidSubject: string;
+    /** How often the scheduler looks for due reminders; 0: never (tests drive it). */
+    tickMs: number;
+    /** Due reminders one process claims at a time. */
+    batch: number;
+  };
   /** Event streams, per process. */
   live: {
     /** Open streams of one account, and of one session; a new one beyond closes the oldest. */
@@ -190,6 +200,34 @@ function pathSetting(env: Env, key: string, fallback: string): string {
   return path.resolve(env.INIT_CWD || process.cwd(), value);
 }
 
+const VAPID_KEY = /^[A-Za-z0-9_-]+$/;
+
+function reminderSettings(env: Env): Config['reminders'] {
+  const publicKey = optional(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = optional(env, 'VAPID_PRIVATE_KEY');
+  if ((publicKey === null) !== (privateKey === null)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  }
+  // Lengths only: the values themselves are never part of a message.
+  if (publicKey !== null && (!VAPID_KEY.test(publicKey) || publicKey.length !== 87)) {
+    throw new Error('VAPID_PUBLIC_KEY must be a base64url P-256 public key of 87 characters');
+  }
+  if (privateKey !== null && (!VAPID_KEY.test(privateKey) || privateKey.length !== 43)) {
+    throw new Error('VAPID_PRIVATE_KEY must be a base64url P-256 private key of 43 characters');
+  }
+  const address = /<([^>]+)>/.exec(str(env, 'MAIL_FROM', ''))?.[1] ?? 'no-reply@localhost';
+  const subject = str(env, 'VAPID_SUBJECT', `mailto:${address}`);
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) {
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  return {
+    vapidKeys: publicKey !== null && privateKey !== null ? { publicKey, privateKey } : null,
+    vapidSubject: subject,
+    tickMs: int(env, 'REMINDERS_TICK_MS', 60_000, 0),
+    batch: int(env, 'REMINDERS_BATCH', 200, 1),
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = int(env, 'PORT', 3000);
   const host = str(env, 'HOST', '127.0.0.1');
@@ -242,6 +280,7 @@ export function loadConfig(env: Env = process.env): Config {
       concurrency: int(env, 'EXPORT_CONCURRENCY', 2, 1),
       queue: int(env, 'EXPORT_QUEUE', 8, 0),
     },
+    reminders: reminderSettings(env),
     live: {
       perAccount: int(env, 'LIVE_STREAMS_PER_ACCOUNT', 10, 1),
       perSession: int(env, 'LIVE_STREAMS_PER_SESSION', 3, 1),

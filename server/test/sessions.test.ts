@@ -614,6 +614,7 @@ describe('sessions by default', () => {
         'GET /api/users/password_reset',
         'POST /api/auth/login',
         'POST /api/invitations/public_preview',
+        'POST /api/reminders/eaten',
         'POST /api/users',
         'POST /api/users/password_recovery',
         'POST /api/users/password_reset',

@@ -32,8 +32,9 @@ export type DiaryNoteSent =
 export async function sendDiaryNote(
   note: DiaryNote,
   onSending?: () => void,
+  /** A key of the caller's, for a note that must be stored once however often it is sent. */
+  key: string = newId(),
 ): Promise<DiaryNoteSent> {
-  const key = newId();
   if (deviceIsOffline() || offlineChanges.changes.length > 0) return queue(note, key);
   onSending?.();
   const outcome = await DiaryProvider.createOutcome(

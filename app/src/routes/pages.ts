@@ -1,5 +1,6 @@
 import { ChangePasswordBinding } from '../modules/change_password/change_password_binding';
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
+import { RemindersBinding } from '../modules/reminders/reminders_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
 import { SigninController } from '../modules/signin/signin_controller';
 import { InvitationBinding } from '../modules/invitation/invitation_binding';
@@ -198,6 +199,13 @@ export const Pages = {
       ),
     ),
     binding: SignedInDevicesBinding,
+    transition: 'rightToLeft',
+  }),
+  '/reminders': route({
+    page: lazyPage(() =>
+      import('../modules/reminders/reminders_page').then((m) => m.RemindersPage),
+    ),
+    binding: RemindersBinding,
     transition: 'rightToLeft',
   }),
   '/weekDetail': route({

@@ -9,6 +9,7 @@ import type { FoodProposalExclusionsTable } from './schema/food_proposal_exclusi
 import type { FoodsTable } from './schema/foods.js';
 import type { KnownDevicesTable } from './schema/known_devices.js';
 import type { PasswordResetTokensTable } from './schema/password_reset_tokens.js';
+import type { ReminderTables } from './schema/reminders.js';
 import type { UsersTable } from './schema/users.js';
 
 export interface CoreTables {
@@ -25,4 +26,4 @@ export interface CoreTables {
   food_evaluations: FoodEvaluationsTable;
 }
 
-export interface Database extends CoreTables, DomainTables {}
+export interface Database extends CoreTables, DomainTables, ReminderTables {}

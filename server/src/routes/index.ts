@@ -13,6 +13,7 @@ import weekPlans from './week_plans.js';
 import dayPlans from './day_plans.js';
 import dailyMeals from './daily_meals.js';
 import planner from './planner.js';
+import reminders from './reminders.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,6 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(dayPlans);
   await app.register(dailyMeals);
   await app.register(planner);
+  await app.register(reminders);
 };
 
 export default routes;

@@ -1,3 +1,4 @@
+import { runSignOutTasks } from '../../core/helpers/sign_out_tasks';
 import {
   createAtom,
   observable,
@@ -96,7 +97,10 @@ export class Session {
     const userId = this.currentUser.id || keptOwner();
     this.currentUser = User.empty;
     clearAuthHeaders();
+    // Signed out at once; what else the device does for it (its reminders) follows.
+    const tasks = runSignOutTasks();
     await AuthStorage.clear();
     await KeptData.clearUser(userId);
+    await tasks;
   }
 }

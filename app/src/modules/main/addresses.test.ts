@@ -24,6 +24,7 @@ describe('reading an address', () => {
     ['/profilo/password', { tab: 'profile', profile: 'password' }],
     ['/profilo/dati', { tab: 'profile', profile: 'dati' }],
     ['/profilo/dispositivi', { tab: 'profile', profile: 'dispositivi' }],
+    ['/profilo/promemoria', { tab: 'profile', profile: 'promemoria' }],
     ['/profilo/altro', { tab: 'profile' }],
     ['/profilo/toString', { tab: 'profile' }],
     ['/invito/abc_-9', { tab: 'lists', invitation: 'abc_-9' }],

@@ -71,6 +71,8 @@ function screenAddress(page: PageEntry): string | null {
       return `${tabPaths.profile}/dati`;
     case '/signedInDevices':
       return `${tabPaths.profile}/dispositivi`;
+    case '/reminders':
+      return `${tabPaths.profile}/promemoria`;
     case '/invitation':
       return typeof a.token === 'string' ? `/invito/${encodeURIComponent(a.token)}` : null;
     default:
@@ -111,6 +113,7 @@ const profileScreens = {
   password: '/changePassword',
   dati: '/editProfile',
   dispositivi: '/signedInDevices',
+  promemoria: '/reminders',
 } as const;
 
 type ProfileScreen = keyof typeof profileScreens;

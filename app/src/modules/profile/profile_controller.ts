@@ -17,6 +17,10 @@ export class ProfileController extends AppScaffoldController {
     void nav.push('/signedInDevices');
   }
 
+  onTapReminders(): void {
+    void nav.push('/reminders');
+  }
+
   /** The walkthrough again, for whoever skipped it (an invitation opened first). */
   onTapWalkthrough(): void {
     void nav.push('/walkthrough');

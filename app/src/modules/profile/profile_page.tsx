@@ -72,6 +72,11 @@ export function ProfilePage() {
                 onTap={() => controller.onTapChangePassword()}
               />,
               <ProfileRow
+                key="reminders"
+                title="Promemoria"
+                onTap={() => controller.onTapReminders()}
+              />,
+              <ProfileRow
                 key="devices"
                 title="Dispositivi connessi"
                 onTap={() => controller.onTapSignedInDevices()}

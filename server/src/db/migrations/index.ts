@@ -12,6 +12,7 @@ import * as m0009 from './0009_shared_lists.js';
 import * as m0010 from './0010_food_proposal_exclusions.js';
 import * as m0011 from './0011_invitation_bars.js';
 import * as m0012 from './0012_food_alias_names.js';
+import * as m0013 from './0013_reminders.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -31,4 +32,5 @@ export const migrations: Record<string, MigrationModule> = {
   '0010_food_proposal_exclusions': m0010,
   '0011_invitation_bars': m0011,
   '0012_food_alias_names': m0012,
+  '0013_reminders': m0013,
 };

@@ -1,0 +1,67 @@
+import { z } from 'zod/mini';
+import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { loadResult, type LoadResult } from '../core/helpers/load_result';
+import { LogTag, log } from '../data/enums/log_tags';
+import { ReminderSettings } from '../data/models/reminder_settings';
+import { RemindersService, type PushSubscriptionJson } from '../services/reminders_service';
+
+const settingsReply = z.object({ reminders: z.unknown() });
+const keyReply = z.object({ public_key: z.string() });
+
+export interface SaveRemindersOutcome {
+  /** The settings as the backend stored them; null when they were not stored. */
+  saved: ReminderSettings | null;
+  errorShown: boolean;
+}
+
+export class RemindersProvider {
+  static settingsResult(): Promise<LoadResult<ReminderSettings>> {
+    return loadResult('Reminders', async () =>
+      ReminderSettings.fromJson(
+        settingsReply.parse((await RemindersService.settings()).response?.data).reminders,
+      ),
+    );
+  }
+
+  /** Stores the settings in the device's time zone; never throws. */
+  static async save(settings: ReminderSettings, timeZone: string): Promise<SaveRemindersOutcome> {
+    try {
+      const result = await RemindersService.save(settings.toJson(timeZone));
+      const saved = ReminderSettings.fromJson(settingsReply.parse(result.response?.data).reminders);
+      return { saved, errorShown: false };
+    } catch (e) {
+      log(LogTag.api, `Reminders not saved: ${String(e)}`);
+      return { saved: null, errorShown: errorDialogShown(e) };
+    }
+  }
+
+  /** The server's push key; null when it could not be read. */
+  static async publicKey(): Promise<string | null> {
+    try {
+      return keyReply.parse((await RemindersService.publicKey()).response?.data).public_key;
+    } catch (e) {
+      log(LogTag.api, `Push key not read: ${String(e)}`);
+      return null;
+    }
+  }
+
+  static async subscribe(subscription: PushSubscriptionJson): Promise<boolean> {
+    try {
+      await RemindersService.subscribe(subscription);
+      return true;
+    } catch (e) {
+      log(LogTag.api, `Push subscription not stored: ${String(e)}`);
+      return false;
+    }
+  }
+
+  static async unsubscribe(endpoint: string): Promise<boolean> {
+    try {
+      await RemindersService.unsubscribe(endpoint);
+      return true;
+    } catch (e) {
+      log(LogTag.api, `Push subscription not removed: ${String(e)}`);
+      return false;
+    }
+  }
+}

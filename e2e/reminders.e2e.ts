@@ -1,0 +1,333 @@
+// Reminders: Profilo › Promemoria, and a reminder pushed by the real server reaching the
+// app's service worker, shown as a notification whose "Ho mangiato" writes the planned meal.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import https from 'node:https';
+import path from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import ece from 'http_ece';
+import { expectAccessible } from './support/axe.js';
+import { apiOk } from './support/backend.js';
+import { openSignedIn, shot, signUp, type SignedUp } from './support/catalogue.js';
+import { tabButton } from './support/frame.js';
+import { addFoodsToMeal, allowedFoods, plan } from './support/meals.js';
+import { workerReady } from './support/offline.js';
+import { onWorkerPort, useServer } from './support/server.js';
+
+const pushDir = path.resolve(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'push');
+
+test.use({ serviceWorkers: 'allow' });
+// The server trusts the test push service below, and looks for due reminders every second.
+const server = useServer({
+  NODE_EXTRA_CA_CERTS: path.join(pushDir, 'service.crt'),
+  REMINDERS_TICK_MS: '1000',
+});
+
+/** A push service on loopback: what the server sends to the browser's endpoint lands here. */
+async function pushService() {
+  const received: Buffer[] = [];
+  const service = https.createServer(
+    {
+      key: fs.readFileSync(path.join(pushDir, 'service.key')),
+      cert: fs.readFileSync(path.join(pushDir, 'service.crt')),
+    },
+    (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        received.push(Buffer.concat(chunks));
+        res.writeHead(201).end();
+      });
+    },
+  );
+  const port = await onWorkerPort(
+    (p) =>
+      new Promise<number>((resolve, reject) => {
+        service.once('error', reject);
+        service.listen(p, '127.0.0.1', () => resolve(p));
+      }),
+  );
+  return { received, origin: `https://127.0.0.1:${port}`, close: () => service.close() };
+}
+
+/**
+ * Headless Chromium has no push service to subscribe with: the page's PushManager hands out a
+ * subscription to the test service instead, with keys this test holds.
+ */
+async function fakeSubscription(context: BrowserContext, endpoint: string) {
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  const authSecret = crypto.randomBytes(16);
+  const keys = {
+    p256dh: ecdh.getPublicKey().toString('base64url'),
+    auth: authSecret.toString('base64url'),
+  };
+  await context.addInitScript(
+    ({ endpoint, keys }) => {
+      let current: unknown = null;
+      const make = (options: PushSubscriptionOptionsInit) => ({
+        endpoint,
+        options,
+        toJSON: () => ({ endpoint, keys }),
+        unsubscribe: async () => {
+          current = null;
+          return true;
+        },
+      });
+      PushManager.prototype.subscribe = async function (options) {
+        current = make(options ?? {});
+        return current as PushSubscription;
+      };
+      PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
+    },
+    { endpoint, keys },
+  );
+  return { ecdh, authSecret };
+}
+
+/** Week 1 is this week, and today's lunch has two foods; their names. */
+async function planTodaysLunch(user: SignedUp): Promise<string[]> {
+  await apiOk(server.url, user.headers, 'PUT', '/users/me/current_week', { week_number: 1 });
+  const weekday = ((new Date().getDay() + 6) % 7) + 1;
+  const day = (await plan(server.url, user)).plans[0]!.day_plans[weekday - 1]!;
+  const foods = await allowedFoods(server.url, user, day.id, 2, 2);
+  await addFoodsToMeal(
+    server.url,
+    user,
+    day.id,
+    2,
+    foods.map((f) => f.id),
+  );
+  return foods.map((f) => f.name);
+}
+
+/** What the test reaches in the worker: its registration and the tap handler. */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  reminderNotificationClick(n: Notification, action: string): Promise<void>;
+}
+
+const romeToday = () =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
+
+async function openReminders(page: Page) {
+  await tabButton(page, 'Profilo').click();
+  await page.getByRole('button', { name: 'Promemoria' }).click();
+  const screen = page.locator('[data-name="/reminders"]');
+  await expect(screen.getByRole('switch', { name: 'Pranzo' })).toBeVisible();
+  return screen;
+}
+
+test('Promemoria: off at first, asks nothing until one is turned on, then keeps it on the server', async ({
+  page,
+  context,
+}) => {
+  const user = await signUp(server.url, { name: 'Pia', bloodGroup: 'A' });
+  const service = await pushService();
+  try {
+    await fakeSubscription(context, `${service.origin}/push/pia`);
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await openSignedIn(page, server.url, user);
+    const screen = await openReminders(page);
+    for (const name of ['Colazione', 'Pranzo', 'Cena', 'Sera']) {
+      await expect(screen.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'false');
+    }
+    await expect(screen.getByLabel('Orario: cena')).toHaveValue('19:30');
+    await expectAccessible(page, 'Promemoria');
+    await shot(page, 'reminders-off');
+
+    await screen.getByRole('switch', { name: 'Pranzo' }).click();
+    await expect(screen.getByRole('switch', { name: 'Pranzo' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await screen.getByLabel('Orario: sera').fill('22:15');
+    await screen.getByLabel('Orario: sera').press('Enter');
+    await screen.getByRole('switch', { name: 'Sera' }).click();
+    await expect(screen.getByRole('switch', { name: 'Sera' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(screen.getByRole('status')).toHaveText('');
+    await expectAccessible(page, 'Promemoria, two on');
+    await shot(page, 'reminders-on');
+
+    const { reminders } = await apiOk<{ reminders: Record<string, unknown> }>(
+      server.url,
+      user.headers,
+      'GET',
+      '/users/me/reminders',
+    );
+    expect(reminders).toMatchObject({
+      time_zone: 'Europe/Rome',
+      lunch: { on: true, time: '13:00' },
+      evening: { on: true, time: '22:15' },
+      breakfast: { on: false },
+    });
+    // This browser's subscription reached the server.
+    const db = new Database(path.join(server.dataDir, 'rivaz.sqlite'), { readonly: true });
+    try {
+      const rows = db.prepare('select endpoint from push_subscriptions').all();
+      expect(rows).toEqual([{ endpoint: `${service.origin}/push/pia` }]);
+    } finally {
+      db.close();
+    }
+  } finally {
+    service.close();
+  }
+});
+
+test('a refused permission still keeps the setting, and says how to allow it', async ({ page }) => {
+  const user = await signUp(server.url, { name: 'Ugo', bloodGroup: '0' });
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+  });
+  await openSignedIn(page, server.url, user);
+  const screen = await openReminders(page);
+  await expect(screen.getByRole('status')).toContainText(
+    'Le notifiche per questa app sono bloccate',
+  );
+  await screen.getByRole('switch', { name: 'Cena' }).click();
+  await expect(screen.getByRole('switch', { name: 'Cena' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expectAccessible(page, 'Promemoria, notifications blocked');
+  await shot(page, 'reminders-blocked');
+});
+
+test('a pushed reminder shows with the plan, opens Pasti, and its "Ho mangiato" writes the meal once', async ({
+  page,
+  context,
+}) => {
+  const user = await signUp(server.url, { name: 'Lia', bloodGroup: 'A' });
+  const foods = await planTodaysLunch(user);
+  const service = await pushService();
+  try {
+    const keys = await fakeSubscription(context, `${service.origin}/push/lia`);
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await openSignedIn(page, server.url, user);
+    await workerReady(page);
+    // Controlled by the worker from now on, as an installed app is.
+    await page.reload();
+    const screen = await openReminders(page);
+    await screen.getByRole('switch', { name: 'Pranzo' }).click();
+    await expect(screen.getByRole('switch', { name: 'Pranzo' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect
+      .poll(async () => {
+        const db = new Database(path.join(server.dataDir, 'rivaz.sqlite'), { readonly: true });
+        try {
+          return db
+            .prepare('select count(*) as n from push_subscriptions where user_id = ?')
+            .get(Number(user.id));
+        } finally {
+          db.close();
+        }
+      })
+      .toEqual({ n: 1 });
+
+    // Lunch time comes: the scheduler's next pass sends it.
+    const db = new Database(path.join(server.dataDir, 'rivaz.sqlite'));
+    try {
+      db.prepare('update reminder_due set due_at = ? where user_id = ?').run(
+        new Date(Date.now() - 1000).toISOString(),
+        Number(user.id),
+      );
+    } finally {
+      db.close();
+    }
+    await expect.poll(() => service.received.length, { timeout: 15_000 }).toBe(1);
+    const data = ece
+      .decrypt(service.received[0]!, {
+        version: 'aes128gcm',
+        privateKey: keys.ecdh,
+        authSecret: keys.authSecret.toString('base64url'),
+      })
+      .toString('utf8');
+
+    // The push service hands it to the browser's worker.
+    const cdp = await context.newCDPSession(page);
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const found = registrations.find((r) => r.scopeURL.startsWith(server.url) && !r.isDeleted);
+        if (found) resolve(found.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    const id = await registrationId;
+    const shown = async () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        return (await reg.getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          icon: n.icon,
+          tag: n.tag,
+          actions: (n as unknown as { actions: { action: string; title: string }[] }).actions.map(
+            (a) => ({ action: a.action, title: a.title }),
+          ),
+        }));
+      });
+    /** The push service hands the message to the worker, until it shows (once). */
+    const deliver = async () => {
+      for (let attempt = 0; ; attempt += 1) {
+        await cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: new URL(server.url).origin,
+          registrationId: id,
+          data,
+        });
+        try {
+          await expect.poll(shown, { timeout: 4000 }).toHaveLength(1);
+          return;
+        } catch (error) {
+          if (attempt === 2) throw error;
+        }
+      }
+    };
+    await deliver();
+    const [notification] = await shown();
+    expect(notification).toEqual({
+      title: 'Rivaz Vantor',
+      body: `È ora di pranzo: ${foods.join(', ')}`,
+      icon: `${server.url}/assets/images/icon_192.png`,
+      tag: 'rv-lunch',
+      actions: [{ action: 'eaten', title: 'Ho mangiato' }],
+    });
+    expect(data).not.toMatch(/diario|note/i);
+
+    // "Ho mangiato", tapped twice.
+    const worker = context.serviceWorkers().find((w) => w.url().startsWith(server.url))!;
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      const [n] = await scope.registration.getNotifications();
+      await scope.reminderNotificationClick(n!, 'eaten');
+      await scope.reminderNotificationClick(n!, 'eaten');
+    });
+    const { meals } = await apiOk<{ meals: { message: string; symptoms: boolean }[] }>(
+      server.url,
+      user.headers,
+      'GET',
+      `/daily_meals?date=${romeToday()}`,
+    );
+    expect(meals).toEqual([
+      expect.objectContaining({ message: `Pranzo: ${foods.join(', ')}`, symptoms: true }),
+    ]);
+
+    // A tap on the notification itself opens Pasti.
+    await deliver();
+    const running = context.serviceWorkers().find((w) => w.url().startsWith(server.url))!;
+    await running.evaluate(async () => {
+      const scope = self as unknown as WorkerScope;
+      const [n] = await scope.registration.getNotifications();
+      await scope.reminderNotificationClick(n!, '');
+    });
+    await expect(page).toHaveURL(`${server.url}/pasti`);
+    await expect(page.locator('[data-tab="meals"]')).toBeVisible();
+  } finally {
+    service.close();
+  }
+});

@@ -1,0 +1,51 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
+import { weekOn } from '../planner/calendar.js';
+
+export const MEAL_TITLES: Record<1 | 2 | 3, string> = { 1: 'Colazione', 2: 'Pranzo', 3: 'Cena' };
+
+/** When each meal is usually eaten: the time a "Ho mangiato" note carries once it is past. */
+export const USUAL_MEAL_TIMES: Record<1 | 2 | 3, string> = { 1: '08:00', 2: '13:00', 3: '20:00' };
+
+function isoWeekday(date: string): number {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return day === 0 ? 7 : day;
+}
+
+/**
+ * The names of the foods planned for one meal of `date`, in the plan's order; empty when the
+ * account has not chosen its current week or the meal is empty.
+ */
+export async function plannedFoodNames(
+  db: Kysely<Database>,
+  userId: number,
+  date: string,
+  meal: 1 | 2 | 3,
+): Promise<string[]> {
+  const user = await db
+    .selectFrom('users')
+    .select(['plan_week', 'plan_week_monday'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user || user.plan_week === null || user.plan_week_monday === null) return [];
+  const week = weekOn({ week: user.plan_week, monday: user.plan_week_monday }, date);
+  const rows = await db
+    .selectFrom('day_plan_foods as f')
+    .innerJoin('day_plans as d', 'd.id', 'f.day_plan_id')
+    .innerJoin('week_plans as w', 'w.id', 'd.week_plan_id')
+    .innerJoin('foods', 'foods.id', 'f.food_id')
+    .select('foods.name')
+    .where('d.user_id', '=', userId)
+    .where('w.week_number', '=', week)
+    .where('d.weekday', '=', isoWeekday(date))
+    .where('f.meal', '=', meal)
+    .orderBy('f.id')
+    .execute();
+  return rows.map((r) => r.name);
+}
+
+/** "Pranzo: Riso integrale, Zucchine": the planned meal as the diary note "Oggi" writes. */
+export function mealNoteText(meal: 1 | 2 | 3, foods: readonly string[]): string {
+  return `${MEAL_TITLES[meal]}: ${foods.join(', ')}`;
+}
