@@ -1,19 +1,43 @@
 // Import rules for the client and the server; ARCHITECTURE.md explains the layers they keep apart.
+
+// The client's folders from the top down: a file imports only from its own folder and those below
+// it. The entry files (app/src/*.tsx?) and kit/ sit above them all.
+const layers = [
+  'routes',
+  'modules',
+  'mixins',
+  'components',
+  'stores',
+  'navigation',
+  'providers',
+  'services',
+  'storages',
+  'data',
+  'core',
+];
+
+const layerRules = layers.slice(1).map((layer, i) => ({
+  name: `${layer}-imports-only-below-it`,
+  severity: 'error',
+  comment: `${layer}/ sits under ${layers.slice(0, i + 1).join(', ')} in ARCHITECTURE.md's order.`,
+  // Tests may put pieces of several layers together; they are still held to the no-loop rule.
+  from: { path: `^app/src/${layer}/`, pathNot: '\\.test\\.tsx?$' },
+  to: { path: `^app/src/(${layers.slice(0, i + 1).join('|')}|kit)/|^app/src/[^/]+$` },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
-      name: 'no-runtime-cycle',
+      name: 'no-cycle',
       severity: 'error',
       comment:
-        'A cycle of run-time imports makes start-up order depend on which file is loaded first. ' +
-        'Type-only imports vanish at build time, so they may close a loop.',
+        'No import loop, type-only imports included: a loop of types still ties every file on it ' +
+        'into one unit that cannot be read, tested or changed apart.',
       from: {},
-      to: {
-        circular: true,
-        viaOnly: { dependencyTypesNot: ['type-only'] },
-      },
+      to: { circular: true },
     },
+    ...layerRules,
     {
       name: 'shared-code-never-imports-screens',
       severity: 'error',

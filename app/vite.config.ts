@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PluginOption, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { recordBuildSettings } from '../scripts/ensure-client-build.mjs';
 import { buildConstants } from './build_constants.ts';
@@ -124,6 +125,112 @@ function fontPreloads(): Plugin {
 }
 
 /**
+ * What each start loads on the web before it draws: the main screen with its Home tab and the
+ * screen addresses it follows (a signed-in device), the walkthrough (a new one), or sign-in.
+ */
+const STARTS = {
+  main: [
+    'src/modules/main/main_page.tsx',
+    'src/modules/food_categories/food_categories_page.tsx',
+    'src/modules/main/addresses.ts',
+  ],
+  // With its picture, a few hundred bytes: not one more round trip after its page.
+  walkthrough: ['src/modules/walkthrough/walkthrough_page.tsx', 'assets/images/logo_bg.svg'],
+  signin: ['src/modules/signin/signin_page.tsx'],
+};
+/**
+ * The plugins whose web implementation (imported on first call) every web start calls: the
+ * stored session is read through Preferences. The others it calls only in the native shells.
+ */
+const START_PLUGINS = ['@capacitor/preferences'];
+
+/**
+ * The page picks the start it is heading for from the web storage the app keeps (the same
+ * test as the start sequence: walkthrough seen, session stored) and preloads that start's
+ * chunks, each with every chunk it imports and its CSS: fetched with the entry, not after it
+ * has run. The chunks come from the bundle graph, so no hashed name goes stale; a screen or
+ * plugin not found fails the build. The server lets this one inline script run by its hash.
+ */
+function startPreloads(): Plugin {
+  return {
+    name: 'rv-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        );
+        const facade = (c: Rollup.OutputChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
+        const find = (name: string, test: (id: string) => boolean) => {
+          const chunk = chunks.find((c) => test(facade(c)));
+          if (!chunk) throw new Error(`start preloads: no chunk of ${name}`);
+          return chunk.fileName;
+        };
+        const plugins = START_PLUGINS.map((plugin) =>
+          find(plugin, (id) => id.endsWith(`/node_modules/${plugin}/dist/esm/web.js`)),
+        );
+        const filesOf = (modules: string[]) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const visit = (file: string) => {
+            const chunk = bundle[file];
+            if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
+            scripts.add(file);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+            chunk.imports.forEach(visit);
+          };
+          const images = modules.filter((m) => m.startsWith('assets/'));
+          for (const m of images) {
+            if (!existsSync(path.resolve(import.meta.dirname, 'public', m))) {
+              throw new Error(`start preloads: no file ${m}`);
+            }
+          }
+          for (const m of modules.filter((x) => !x.startsWith('assets/'))) {
+            visit(find(m, (id) => id.endsWith(`/${m}`)));
+          }
+          plugins.forEach(visit);
+          return { js: [...scripts], css: [...styles], img: images };
+        };
+        const sets = Object.fromEntries(
+          Object.entries(STARTS).map(([start, modules]) => [start, filesOf(modules)]),
+        );
+        // The keys of the web storage (Capacitor Preferences, "secure." the web's protected
+        // store; an older build kept the session in the ordinary one). The native shells
+        // read their files from the device: nothing to gain there.
+        const script = `(function(){try{var C=window.Capacitor;if(C&&C.isNativePlatform&&C.isNativePlatform())return;var s=localStorage,p="CapacitorStorage.",f=${JSON.stringify(sets)},k=s.getItem(p+"walkthroughKey")!=="true"?"walkthrough":s.getItem(p+"secure.authHeadersKey")||s.getItem(p+"authHeadersKey")?"main":"signin",h=document.head;function a(r,u,x){var l=document.createElement("link");l.rel=r;l.href="./"+u;if(x!=="image")l.crossOrigin="";if(x)l.as=x;h.appendChild(l)}f[k].img.forEach(function(u){a("preload",u,"image")});f[k].css.forEach(function(u){a("preload",u,"style")});f[k].js.forEach(function(u){a("modulepreload",u)})}catch(e){}})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
+/**
+ * With RV_BUNDLE_REPORT=file, writes there what each entry chunk holds, module by module
+ * (its minified code): `npm run bench:size` prints it.
+ */
+function bundleReport(file: string | undefined): Plugin {
+  return {
+    name: 'rv-bundle-report',
+    apply: 'build',
+    async generateBundle(_options, bundle) {
+      if (!file) return;
+      const entries = Object.values(bundle)
+        .filter((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
+        .map((c) => ({
+          fileName: c.fileName,
+          modules: Object.entries(c.modules).map(([id, m]) => ({
+            id: path.relative(process.cwd(), id.replace(/^\0/, '')),
+            code: m.code ?? '',
+          })),
+        }));
+      await fs.writeFile(file, JSON.stringify(entries));
+    },
+  };
+}
+
+/**
  * The installable web app: its manifest, and a service worker that keeps every built file
  * (and the ".env") so that the app starts without a network. A new build waits until every
  * page of the old one is closed: it takes over at the next start, never mid-session.
@@ -196,6 +303,8 @@ export default defineConfig(({ mode }) => {
       envAsset(apiEndpoint),
       mode === 'kit' ? [] : installableApp(apiEndpoint),
       fontPreloads(),
+      mode === 'kit' ? [] : startPreloads(),
+      bundleReport(env.RV_BUNDLE_REPORT),
       precompressed(),
       mode === 'kit' ? [] : settingsStamp(),
     ],

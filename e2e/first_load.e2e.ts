@@ -73,6 +73,81 @@ test('the main script and the stylesheet arrive compressed, hashed files immutab
   );
 });
 
+/** Records the preload links added while the page is still being read, that is before any
+ * module script can have run (they all wait for the whole page). */
+async function watchEarlyPreloads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const early: string[] = [];
+    (window as unknown as { rvEarly: string[] }).rvEarly = early;
+    const append = Node.prototype.appendChild;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+      if (node instanceof HTMLLinkElement && document.readyState === 'loading') {
+        early.push(new URL(node.href).pathname.replace(/^.*\//, ''));
+      }
+      return append.call(this, node) as T;
+    };
+  });
+}
+
+/** The page chunks and plugin code fetched, and whether the page asked for each early. */
+async function askedByThePage(page: Page): Promise<{ file: string; early: boolean }[]> {
+  return page.evaluate(() => {
+    const early = new Set((window as unknown as { rvEarly: string[] }).rvEarly);
+    return performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname.replace(/^.*\//, ''))
+      .filter((file) => /^(\w+_page|web)-[\w-]+\.js$/.test(file))
+      .map((file) => ({ file, early: early.has(file) }));
+  });
+}
+
+test.describe('the code of the start it heads for is asked for by the page itself', () => {
+  const cases = [
+    { name: 'a first launch', at: '/walkthrough', pages: ['walkthrough_page'], seed: null },
+    { name: 'a signed-out device', at: '/signin', pages: ['signin_page'], seed: 'signed-out' },
+    {
+      name: 'a signed-in device',
+      at: '/main',
+      pages: ['main_page', 'food_categories_page'],
+      seed: 'signed-in',
+    },
+  ] as const;
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      if (c.seed === 'signed-in') {
+        await seedSignedInDevice(
+          page,
+          await signUpOnServer(server.url, { name: 'Lia', bloodGroup: 'A' }),
+        );
+      } else if (c.seed === 'signed-out') {
+        await page.addInitScript(() =>
+          localStorage.setItem('CapacitorStorage.walkthroughKey', 'true'),
+        );
+      }
+      await watchEarlyPreloads(page);
+      await page.goto(server.url);
+      const { at } = await fetchedBeforeFirstScreen(page);
+      expect(at).toBe(c.at);
+      const asked = await askedByThePage(page);
+      for (const name of c.pages) {
+        expect(asked.find((a) => a.file.startsWith(`${name}-`))?.early, name).toBe(true);
+      }
+      // The stored session is read through a plugin whose web code is a chunk of its own.
+      expect(asked.some((a) => a.file.startsWith('web-') && a.early)).toBe(true);
+      // Nothing of another start.
+      const others = cases.filter((o) => o !== c).flatMap((o) => o.pages);
+      expect(
+        asked.filter((a) => a.early && others.some((o) => a.file.startsWith(`${o}-`))),
+      ).toEqual([]);
+      expect(refused).toEqual([]);
+    });
+  }
+});
+
 test.describe('before the first screen is drawn, only its own page is fetched', () => {
   test('a first launch: the walkthrough', async ({ page }) => {
     await page.goto(server.url);

@@ -22,6 +22,8 @@ test.use({ serviceWorkers: 'allow' });
 const server = useServer({
   NODE_EXTRA_CA_CERTS: path.join(pushDir, 'service.crt'),
   REMINDERS_TICK_MS: '1000',
+  // The test push service below listens on loopback.
+  PUSH_ALLOW_PRIVATE_ENDPOINTS: '1',
 });
 
 /** A push service on loopback: what the server sends to the browser's endpoint lands here. */

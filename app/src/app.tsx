@@ -1,5 +1,5 @@
 import { App as CapApp } from '@capacitor/app';
-import { openInvitationUrl } from './core/helpers/invitation_link';
+import { openInvitationUrl } from './navigation/invitation_link';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { LazyToaster, toastLibrary } from './components/toast';
@@ -8,13 +8,13 @@ import { appTitle } from './flavors';
 import { detectLocale, setLocale } from './core/utils/translations';
 import './core/theme/design_system';
 import './app.css';
-import { BrowserHistory } from './routes/browser_history';
+import { BrowserHistory } from './navigation/browser_history';
 import { reaction } from 'mobx';
-import { nav, type PageEntry, type RouteDef } from './routes/navigator';
-import { isLazyPage } from './routes/lazy_page';
-import { NavigatorView, overlayFrames } from './routes/navigator_view';
+import { nav, type PageEntry, type RouteDef } from './navigation/navigator';
+import { isLazyPage } from './navigation/lazy_page';
+import { NavigatorView, overlayFrames } from './navigation/navigator_view';
 import { Pages } from './routes/pages';
-import { setPreloadPlan } from './routes/preload';
+import { setPreloadPlan } from './navigation/preload';
 import { RootErrorBoundary } from './root_error_boundary';
 
 /**

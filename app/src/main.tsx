@@ -11,15 +11,15 @@ import {
   setUpSession,
   startCrashReporting,
   startFirebase,
-} from './core/utils/start_up';
-import { authTokenPresent } from './core/helpers/api';
-import { session } from './core/utils/singletons';
+} from './start_up';
+import { authTokenPresent } from './services/api';
+import { session } from './data/singletons';
 import { appFlavor } from './flavors';
 import { mainTabs } from './modules/main/main_tabs';
 import { enableRenderErrorReports } from './root_error_boundary';
-import { isLazyPage } from './routes/lazy_page';
+import { isLazyPage } from './navigation/lazy_page';
 import { Pages } from './routes/pages';
-import { afterFirstScreenIdle } from './routes/preload';
+import { afterFirstScreenIdle } from './navigation/preload';
 import './startup.css';
 
 /** Resolves once the screen has a size: the design scaling reads it. */

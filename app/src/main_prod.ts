@@ -2,7 +2,7 @@
 import { registerServiceWorker } from './core/utils/service_worker';
 import { Flavor, setAppFlavor } from './flavors';
 import { main } from './main';
-import { afterFirstScreenIdle } from './routes/preload';
+import { afterFirstScreenIdle } from './navigation/preload';
 
 setAppFlavor(Flavor.prod);
 void main();

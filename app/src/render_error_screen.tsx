@@ -1,5 +1,5 @@
 import './startup.css';
-import { nav } from './routes/navigator';
+import { nav } from './navigation/navigator';
 
 /** Shown instead of a blank page when a screen fails to draw. */
 export function RenderErrorScreen({ onRetry }: { onRetry: () => void }) {

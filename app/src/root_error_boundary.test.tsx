@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RootErrorBoundary } from './root_error_boundary';
-import { nav } from './routes/navigator';
+import { nav } from './navigation/navigator';
 
 let broken = true;
 function Flaky() {

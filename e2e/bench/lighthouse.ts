@@ -3,6 +3,7 @@
 // snapshot of the same screen (same HTML as drawn, same CSS, fonts and images, no JS) served by
 // a bare node:http server in the same run. Three runs each, medians, every run in a fresh
 // browser profile. Uses the system Chromium; it never downloads one.
+// BENCH_DIST=dir measures another build (an earlier one, say) in place of app/dist.
 import { chromium } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
@@ -23,6 +24,7 @@ import config from '../playwright.config.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : undefined;
 
 interface Figures {
   performance: number;
@@ -117,9 +119,9 @@ async function medians(label: string, url: string, seed?: Record<string, string>
 }
 
 async function main(): Promise<void> {
-  ensureClientBuild();
+  if (!DIST) ensureClientBuild();
   // As `npm start` runs it: the default log level.
-  const server = await startServer({ LOG_LEVEL: 'info' });
+  const server = await startServer({ LOG_LEVEL: 'info', ...(DIST ? { STATIC_DIR: DIST } : {}) });
   const user = await signUpOnServer(server.url, { name: 'Lia', bloodGroup: 'A' });
   let limit: { url: string; close(): void } | null = null;
   try {
@@ -147,7 +149,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-    limit = await staticServer(pages);
+    limit = await staticServer(pages, DIST);
 
     const screens = [
       {

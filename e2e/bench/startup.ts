@@ -4,10 +4,13 @@
 // same CSS, fonts and images, no JS, on a bare node:http server) under the same throttling,
 // in the same run:
 //   - a signed-in device's cold start: its session and kept data on the device, nothing in
-//     the browser's caches; to the Home rows drawn;
+//     the browser's caches (the HTTP cache emptied and off, no service worker), as after an
+//     install or an eviction; to the Home rows drawn;
 //   - a signed-in device's repeat start, its service worker warm; to the Home rows drawn
 //     (the snapshot's files are in the HTTP cache, its HTML is fetched again);
 //   - a fresh device's first screen (the walkthrough).
+// The resource timings of each kind of start are printed as waves: a wave after the first
+// one after the HTML may have waited for a script of the wave before it to run.
 // BENCH_DIST=dir measures another build (an earlier one, say) in place of app/dist.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import path from 'node:path';
@@ -45,16 +48,33 @@ const contextOptions = {
   bypassCSP: true,
 };
 
+interface Timed {
+  name: string;
+  start: number;
+  end: number;
+}
+
+interface Measured {
+  ms: number;
+  resources: Timed[];
+}
+
 /** Navigation start to `ready` drawn, on a new page of `context`, throttled. */
 async function measureIn(
   context: BrowserContext,
   url: string,
   ready: string,
   coldCache: boolean,
-): Promise<number> {
+): Promise<Measured> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (coldCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (coldCache) {
+    // Without the domain enabled the cache setting is ignored, and what an earlier visit
+    // left in the HTTP cache would still be used.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   // Checked on every frame from the first script on: shown means painted.
@@ -72,8 +92,33 @@ async function measureIn(
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.waitForFunction('window.shownAt', null, { timeout: 90_000 });
   const value = (await ms.jsonValue()) as number;
+  const resources = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
+  );
   await page.close();
-  return value;
+  return { ms: value, resources: resources.filter((r) => r.start < value) };
+}
+
+/**
+ * Requests grouped by what they may have waited for: one that starts only after every script
+ * of the wave before it has arrived may have been asked for by one of them, once it ran (one
+ * that starts earlier was asked for by the page, and at most waited for a free connection).
+ */
+function waves(resources: Timed[]): Timed[][] {
+  const sorted = [...resources].sort((a, b) => a.start - b.start);
+  const out: Timed[][] = [];
+  for (const r of sorted) {
+    const last = out.at(-1);
+    const scripts = (last ?? []).filter((x) => x.name.endsWith('.js'));
+    const arrived = scripts.length > 0 ? Math.max(...scripts.map((x) => x.end)) : Infinity;
+    if (last && r.start < arrived) last.push(r);
+    else out.push([r]);
+  }
+  return out;
 }
 
 /** A new context, given one unthrottled visit of `url` until `ready` is drawn. */
@@ -100,10 +145,17 @@ async function visitedOnce(
   return context;
 }
 
+function addApp(row: Row, measured: Measured): void {
+  row.app.push(measured.ms);
+  row.timings.push(measured.resources);
+}
+
 interface Row {
   name: string;
   app: number[];
   still: number[];
+  /** The app's resource timings of each run. */
+  timings: Timed[][];
 }
 
 async function main() {
@@ -138,37 +190,37 @@ async function main() {
     still = await staticServer(pages, DIST);
 
     const rows: Row[] = [
-      { name: 'signed-in cold start, Home rows', app: [], still: [] },
-      { name: 'signed-in repeat start, worker warm', app: [], still: [] },
-      { name: 'first screen, fresh device', app: [], still: [] },
+      { name: 'signed-in cold start, Home rows', app: [], still: [], timings: [] },
+      { name: 'signed-in repeat start, worker warm', app: [], still: [], timings: [] },
+      { name: 'first screen, fresh device', app: [], still: [], timings: [] },
     ];
     for (let i = 0; i < RUNS; i++) {
       process.stderr.write(`run ${i + 1} of ${RUNS}\n`);
       // Cold: the session and the kept data stay on the device, the caches are not used.
       {
         const ctx = await visitedOnce(browser, server.url, HOME_ROWS, 'block', signedIn);
-        rows[0]!.app.push(await measureIn(ctx, server.url, HOME_ROWS, true));
+        addApp(rows[0]!, await measureIn(ctx, server.url, HOME_ROWS, true));
         await ctx.close();
         const s = await browser.newContext(contextOptions);
-        rows[0]!.still.push(await measureIn(s, `${still.url}/home.html`, HOME_ROWS, true));
+        rows[0]!.still.push((await measureIn(s, `${still.url}/home.html`, HOME_ROWS, true)).ms);
         await s.close();
       }
       // Repeat: the worker holds the app; the snapshot's files are in the HTTP cache.
       {
         const ctx = await visitedOnce(browser, server.url, HOME_ROWS, 'allow', signedIn);
-        rows[1]!.app.push(await measureIn(ctx, server.url, HOME_ROWS, false));
+        addApp(rows[1]!, await measureIn(ctx, server.url, HOME_ROWS, false));
         await ctx.close();
         const s = await visitedOnce(browser, `${still.url}/home.html`, HOME_ROWS, 'block');
-        rows[1]!.still.push(await measureIn(s, `${still.url}/home.html`, HOME_ROWS, false));
+        rows[1]!.still.push((await measureIn(s, `${still.url}/home.html`, HOME_ROWS, false)).ms);
         await s.close();
       }
       // A device that never opened the app.
       {
         const ctx = await browser.newContext({ ...contextOptions, serviceWorkers: 'block' });
-        rows[2]!.app.push(await measureIn(ctx, server.url, FIRST_SCREEN, true));
+        addApp(rows[2]!, await measureIn(ctx, server.url, FIRST_SCREEN, true));
         await ctx.close();
         const s = await browser.newContext(contextOptions);
-        rows[2]!.still.push(await measureIn(s, `${still.url}/first.html`, FIRST_SCREEN, true));
+        rows[2]!.still.push((await measureIn(s, `${still.url}/first.html`, FIRST_SCREEN, true)).ms);
         await s.close();
       }
     }
@@ -203,6 +255,26 @@ function report(rows: Row[], goals: Goals): void {
     console.log(
       `${''.padEnd(4)}runs: app ${r.app.map((x) => x.toFixed(0)).join(', ')} ms; static ${r.still.map((x) => x.toFixed(0)).join(', ')} ms`,
     );
+  });
+  // The waves of the median run of each start, the API's answers apart.
+  rows.forEach((r) => {
+    const run = r.app.indexOf(median(r.app));
+    const all = r.timings[run] ?? [];
+    const files = all.filter((t) => !t.name.startsWith('/api/'));
+    const found = waves(files);
+    console.log(`\n${r.name}: ${found.length} wave(s) of files before the screen drawn`);
+    found.forEach((wave, i) => {
+      const from = Math.min(...wave.map((t) => t.start));
+      const to = Math.max(...wave.map((t) => t.end));
+      const names = wave.map((t) => path.basename(t.name) || '/').join(' ');
+      console.log(`  ${i + 1}. ${s(from)}–${s(to)}: ${names}`);
+    });
+    const api = all.filter((t) => t.name.startsWith('/api/'));
+    if (api.length > 0) {
+      console.log(
+        `  API: ${api.map((t) => `${t.name.replace(/\?.*/, '')} ${s(t.start)}–${s(t.end)}`).join(', ')}`,
+      );
+    }
   });
 }
 

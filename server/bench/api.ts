@@ -1,5 +1,8 @@
 // npm run bench:api — load test of a real server process with autocannon.
 // Runs on SQLite, or on PostgreSQL when DATABASE_URL is set (a fresh schema is used).
+// BENCH_BASELINE=dir (the server folder of another checkout, installed) also measures list
+// creation on that build, in the same run and on the same database kind, and holds this
+// build's figure to it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
@@ -23,8 +26,8 @@ interface Scenario {
   title: string;
   /** Which measured scenario this one is divided by: the bare replay or the real health. */
   limit: 'bare health' | 'bare catalogue' | 'health' | null;
-  /** Target of the real server or of the bare replay. */
-  target?: 'bare';
+  /** Target: the real server, the bare replay, or the baseline build's server. */
+  target?: 'bare' | 'baseline';
   /** Path and query of a single-request scenario. */
   path?: string;
   /** Instead of BENCH_CONNECTIONS, where a goal names its own. */
@@ -49,6 +52,8 @@ interface Figures {
 const HEALTH = '/api/health';
 const CATALOGUE = '/api/food_categories?blood_group=A';
 const PASSWORD = 'password-di-prova';
+const BASELINE_DIR = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : null;
+const BASELINE_TITLE = 'POST /api/shopping_lists, baseline build';
 
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-bench-'));
@@ -80,23 +85,22 @@ async function main(): Promise<void> {
     dropSchema = () => withPg(databaseUrl, `drop schema if exists ${schema} cascade`);
   }
 
-  const server = await startProcess(
-    [
-      process.execPath,
-      // BENCH_CPU_PROF=dir writes the server's CPU profile there when it stops.
-      ...(process.env.BENCH_CPU_PROF
-        ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
-        : []),
-      '--require',
-      './scripts/thread_pool.cjs',
-      '--import',
-      'tsx',
-      'src/server.ts',
-    ],
-    env,
-    path.join(dir, 'server.log'),
-  );
+  const serverCommand = [
+    process.execPath,
+    // BENCH_CPU_PROF=dir writes the server's CPU profile there when it stops.
+    ...(process.env.BENCH_CPU_PROF
+      ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROF)}`]
+      : []),
+    '--require',
+    './scripts/thread_pool.cjs',
+    '--import',
+    'tsx',
+    'src/server.ts',
+  ];
+  const server = await startProcess(serverCommand, env, path.join(dir, 'server.log'));
   let bare: Started | null = null;
+  let baseline: Started | null = null;
+  let dropBaselineSchema = async () => {};
   try {
     const users: Awaited<ReturnType<typeof signUp>>[] = [];
     for (let i = 0; i < USERS; i += 1) users.push(await signUp(server.base, i));
@@ -105,6 +109,27 @@ async function main(): Promise<void> {
     const food = await someFoodId(server.base);
     await writeDiaryMonth(server.base, users[0]?.headers ?? {});
     const days = users.flatMap((u) => u.dayPlanIds.map((id) => ({ id, headers: u.headers })));
+
+    // The same server of another build, on a database of its own of the same kind.
+    const baselineUsers: typeof users = [];
+    if (BASELINE_DIR) {
+      const baselineDir = path.join(dir, 'baseline');
+      const baselineEnv: Record<string, string> = { ...env, DATA_DIR: baselineDir };
+      if (databaseUrl) {
+        const schema = `${env.DATABASE_SCHEMA}_base`;
+        await withPg(databaseUrl, `create schema ${schema}`);
+        baselineEnv.DATABASE_SCHEMA = schema;
+        dropBaselineSchema = () => withPg(databaseUrl, `drop schema if exists ${schema} cascade`);
+      }
+      await fs.mkdir(baselineDir, { recursive: true });
+      baseline = await startProcess(
+        serverCommand,
+        baselineEnv,
+        path.join(dir, 'baseline.log'),
+        BASELINE_DIR,
+      );
+      for (let i = 0; i < USERS; i += 1) baselineUsers.push(await signUp(baseline.base, i));
+    }
 
     // The limit: the same bytes, sent by a server that does nothing else.
     const answersFile = path.join(dir, 'answers.json');
@@ -127,8 +152,8 @@ async function main(): Promise<void> {
       return context.day as (typeof days)[number];
     };
     let nextUser = 0;
-    const userOf = (context: Record<string, unknown>) => {
-      context.user ??= users[nextUser++ % users.length];
+    const userOf = (context: Record<string, unknown>, pool = users) => {
+      context.user ??= pool[nextUser++ % pool.length];
       return context.user as (typeof users)[number];
     };
     const planChange = (action: 'add_food' | 'remove_food') => ({
@@ -143,7 +168,7 @@ async function main(): Promise<void> {
         };
       },
     });
-    const postJson = (url: string, body: unknown | (() => unknown)) => ({
+    const postJson = (url: string, body: unknown | (() => unknown), pool = users) => ({
       method: 'POST' as const,
       setupRequest: (request: autocannon.Request, context: object) => ({
         ...request,
@@ -152,7 +177,7 @@ async function main(): Promise<void> {
         headers: {
           ...CLIENT_HEADERS,
           'content-type': 'application/json',
-          ...userOf(context as Record<string, unknown>).headers,
+          ...userOf(context as Record<string, unknown>, pool).headers,
         },
         body: JSON.stringify(typeof body === 'function' ? (body as () => unknown)() : body),
       }),
@@ -220,6 +245,24 @@ async function main(): Promise<void> {
         connections: 10,
         options: { requests: [weekProposal] },
       },
+      ...(BASELINE_DIR
+        ? [
+            {
+              title: BASELINE_TITLE,
+              limit: null,
+              target: 'baseline' as const,
+              options: {
+                requests: [
+                  postJson(
+                    '/api/shopping_lists',
+                    { shopping_list: { name: 'Spesa', blood_group: 'A' } },
+                    baselineUsers,
+                  ),
+                ],
+              },
+            },
+          ]
+        : []),
       {
         title: 'POST /api/shopping_lists',
         limit: 'health',
@@ -286,9 +329,15 @@ async function main(): Promise<void> {
     // BENCH_ONLY=text measures the limits and the scenarios whose title contains it.
     const only = process.env.BENCH_ONLY;
     for (const scenario of scenarios.filter(
-      (s) => !only || s.limit === null || s.limit === 'bare health' || s.title.includes(only),
+      (s) =>
+        !only ||
+        (s.limit === null && s.target === 'bare') ||
+        s.limit === 'bare health' ||
+        s.title.includes(only),
     )) {
-      const origin = (scenario.target === 'bare' ? bare.base : server.base).replace(/\/api$/, '');
+      const target =
+        scenario.target === 'bare' ? bare : scenario.target === 'baseline' ? baseline : server;
+      const origin = (target ?? server).base.replace(/\/api$/, '');
       process.stderr.write(`warming up: ${scenario.title}\n`);
       await run(origin, scenario, WARMUP);
       process.stderr.write(`measuring: ${scenario.title}\n`);
@@ -297,8 +346,10 @@ async function main(): Promise<void> {
     report(results, databaseUrl ? 'PostgreSQL' : 'SQLite', env.LOG_LEVEL ?? '');
   } finally {
     if (bare) await stop(bare.child);
+    if (baseline) await stop(baseline.child);
     await stop(server.child);
     await dropSchema();
+    await dropBaselineSchema();
     await fs.rm(dir, { recursive: true, force: true });
   }
 }
@@ -327,9 +378,10 @@ function startProcess(
   command: string[],
   env: Record<string, string>,
   logFile: string,
+  cwd = SERVER_DIR,
 ): Promise<Started> {
   return onFreePort('api', (port) =>
-    startProcessOn(command, { ...env, PORT: String(port) }, logFile),
+    startProcessOn(command, { ...env, PORT: String(port) }, logFile, cwd),
   );
 }
 
@@ -337,11 +389,12 @@ async function startProcessOn(
   command: string[],
   env: Record<string, string>,
   logFile: string,
+  cwd: string,
 ): Promise<Started> {
   const out = await fs.open(logFile, 'w');
   const [file = '', ...args] = command;
   const child = spawn(file, args, {
-    cwd: SERVER_DIR,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', out.fd, 'pipe'],
   });
@@ -536,13 +589,15 @@ function report(results: Figures[], database: string, logLevel: string): void {
   }
   const find = (text: string) => results.find((r) => r.title.includes(text));
   const catalogue = find('food_categories');
-  const writes = ['add_food', 'POST /api/shopping_lists', 'POST /api/daily_meals'].map(find);
+  const lists = results.find((r) => r.title === 'POST /api/shopping_lists');
+  const writes = [find('add_food'), lists, find('POST /api/daily_meals')];
   const changes = find('add_food');
   const postgres = database === 'PostgreSQL';
   const summary = find('daily_meals/summary');
   const csv = find('export csv');
   const pdf = find('export pdf');
   const proposal = find('week_plans/{id}/propose');
+  const listsBefore = find(BASELINE_TITLE);
   const goals = [
     catalogue && [
       'catalogue ≥ 0.5 × its bare replay',
@@ -568,6 +623,12 @@ function report(results: Figures[], database: string, logLevel: string): void {
       csv.p99 <= 50,
       `${csv.p99} ms`,
     ],
+    lists &&
+      listsBefore && [
+        'list creation ≥ 1.0 × the same on the baseline build',
+        lists.rps >= listsBefore.rps,
+        `${(lists.rps / listsBefore.rps).toFixed(2)}: ${lists.rps.toFixed(0)} against ${listsBefore.rps.toFixed(0)} req/s`,
+      ],
     proposal && [
       `week proposal p99 ≤ 50 ms at ${proposal.connections} connections`,
       proposal.p99 <= 50,

@@ -46,6 +46,8 @@ export interface RegisteredRoute {
   isPublic: boolean;
   /** Answers 401 without a valid session, before anything else is checked. */
   readonly needsSession: boolean;
+  /** How many times the session is read per request: once, or none for a public route. */
+  readonly sessionChecks: number;
 }
 
 declare module 'fastify' {
@@ -262,9 +264,12 @@ async function app(instance: FastifyInstance, opts: { config: Config }): Promise
         // own, which runs after this one. Either hook counts, so a route that checks the
         // session too late still shows up.
         get needsSession() {
+          return this.sessionChecks > 0;
+        },
+        get sessionChecks() {
           return [route.onRequest ?? [], route.preHandler ?? []]
             .flat()
-            .includes(server.authenticate);
+            .filter((hook) => hook === server.authenticate).length;
         },
       });
     }

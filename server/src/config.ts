@@ -83,6 +83,8 @@ export interface Config {
     tickMs: number;
     /** Due reminders one process claims at a time. */
     batch: number;
+    /** Push endpoints on loopback or private addresses are allowed (tests only). */
+    privateEndpoints: boolean;
   };
   /** Event streams, per process. */
   live: {
@@ -225,6 +227,7 @@ function reminderSettings(env: Env): Config['reminders'] {
     vapidSubject: subject,
     tickMs: int(env, 'REMINDERS_TICK_MS', 60_000, 0),
     batch: int(env, 'REMINDERS_BATCH', 200, 1),
+    privateEndpoints: bool(env, 'PUSH_ALLOW_PRIVATE_ENDPOINTS', false),
   };
 }
 

@@ -51,6 +51,8 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     RATE_LIMIT_EXPORTS_USER: '10000',
     RATE_LIMIT_TO_LIST_USER: '10000',
     LOGIN_SLOW_DELAY_MS: '0',
+    // The test push services listen on loopback.
+    PUSH_ALLOW_PRIVATE_ENDPOINTS: '1',
   });
   return { ...base, ...overrides };
 }

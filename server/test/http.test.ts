@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -301,8 +302,10 @@ test('a header value Node refuses gives the plain 500, no internals, no session'
   }
 });
 
+// The page's one inline script, which the policy names by its hash.
+const INLINE = 'document.head.dataset.started = "1";';
 const PACKED: Record<string, string> = {
-  'index.html': `<!doctype html><title>app</title>${'<p>Rivaz Vantor</p>'.repeat(50)}`,
+  'index.html': `<!doctype html><title>app</title><script>${INLINE}</script><script type="module" src="./static/main-abc123.js"></script>${'<p>Rivaz Vantor</p>'.repeat(50)}`,
   'static/app-1a2b3c.js': `export const rows = [${'"riga",'.repeat(400)}];`,
   'static/style-4d5e6f.css': `${'.rv-row { color: #1f1f1f; }\n'.repeat(100)}`,
 };
@@ -327,6 +330,19 @@ describe('the built client', () => {
   afterAll(async () => {
     await app.close();
     await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  test("the policy lets the page's own inline script run, by its hash, and no other", async () => {
+    const policy = String(
+      (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    const hash = (text: string) => createHash('sha256').update(text).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash(INLINE)}';`);
+    expect(policy).not.toContain(hash(`${INLINE} `));
+    expect(policy.match(/'sha256-/g)).toHaveLength(1);
+    // An API answer carries the same policy.
+    const api = await app.inject({ method: 'GET', url: `${API}/health` });
+    expect(api.headers['content-security-policy']).toBe(policy);
   });
 
   test('is served at / with hashed assets cached for long', async () => {

@@ -35,6 +35,8 @@ describe.runIf(run)('reminders from two server processes', () => {
       REMINDERS_BATCH: '4',
       // The processes trust the test push service's certificate.
       NODE_EXTRA_CA_CERTS: PUSH_CERT_FILE,
+      // The test push service listens on loopback.
+      PUSH_ALLOW_PRIVATE_ENDPOINTS: '1',
       LOG_LEVEL: 'info',
       RATE_LIMIT_SIGNUP: '1000',
     };

@@ -622,6 +622,13 @@ describe('sessions by default', () => {
     );
   });
 
+  test('every other route reads the session exactly once, a public one never', () => {
+    const wrong = apiRoutes()
+      .filter((r) => r.sessionChecks !== (r.isPublic ? 0 : 1))
+      .map((r) => `${r.method} ${r.url}: ${r.sessionChecks}`);
+    expect(wrong).toEqual([]);
+  });
+
   test('every other route answers 401 before it reads a path, query or body, however malformed', async () => {
     const routes = apiRoutes().filter((r) => !r.isPublic);
     expect(routes.length).toBeGreaterThan(25);

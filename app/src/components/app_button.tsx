@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { dismissKeyboard } from '../core/helpers/keyboard';
 import { colorText } from '../core/theme/colors';
 import { AppIcons } from '../data/enums/app_icons';
-import { nav } from '../routes/navigator';
+import { nav } from '../navigation/navigator';
 import { AppIcon } from './app_icon';
 
 export interface AppButtonProps {

@@ -5,8 +5,8 @@ import { dismissKeyboard } from '../core/helpers/keyboard';
 import { colorBackground } from '../core/theme/colors';
 import { dimentions } from '../core/theme/dimentions';
 import { textStyles } from '../core/theme/text_styles';
-import { nav } from '../routes/navigator';
-import { RouteContext } from '../routes/route_context';
+import { nav } from '../navigation/navigator';
+import { RouteContext } from '../navigation/route_context';
 import { AppBackButton, AppCloseButton } from './app_button';
 import type { ScrollController } from './scroll_if_needed';
 

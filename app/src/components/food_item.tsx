@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type KeyboardEvent } from 'react';
-import { session } from '../core/utils/singletons';
+import { session } from '../data/singletons';
 import { colorBackground, colorTextLight } from '../core/theme/colors';
 import { clampLines, textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';

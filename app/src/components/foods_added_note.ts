@@ -1,5 +1,6 @@
+import type { ShoppingList } from '../data/models/shopping_list';
+import { type Outcome, failedUntold, valueOrNull } from '../core/helpers/outcome';
 import { toast } from './toast';
-import type { ShoppingListOutcome } from '../providers/shopping_lists_provider';
 
 /**
  * Tells the user how adding foods to the list `listName` went: success only when the backend
@@ -7,15 +8,15 @@ import type { ShoppingListOutcome } from '../providers/shopping_lists_provider';
  * success.
  */
 export function noteFoodsAdded(
-  outcome: ShoppingListOutcome,
+  outcome: Outcome<ShoppingList>,
   listName: string,
   count: number,
 ): boolean {
-  if (outcome.shoppingList) {
+  if (valueOrNull(outcome)) {
     toast(foodsAddedText(count, listName));
     return true;
   }
-  if (!outcome.errorShown)
+  if (failedUntold(outcome))
     toast.error(listName, { description: 'Alimenti non aggiunti alla lista' });
   return false;
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { counted, nouns } from '../core/helpers/counts';
 import { connectivity } from '../core/offline/connectivity';
-import { offlineChanges } from '../core/offline/offline_changes';
+import { offlineChanges } from '../providers/offline_changes';
 import { colorText } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 

@@ -2,10 +2,10 @@ import { colorDesc, colorShadow, colorWhite } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
 import { sharedWithText, type ShoppingList } from '../data/models/shopping_list';
-import { session } from '../core/utils/singletons';
+import { session } from '../data/singletons';
 import { AppIcon } from './app_icon';
-import { nav } from '../routes/navigator';
-import { ShoppingListsRole } from '../routes/roles';
+import { nav } from '../navigation/navigator';
+import { ShoppingListsRole } from '../navigation/roles';
 import { SwipeRow, swipeActionBlue, swipeActionRed } from './swipe_row';
 
 const radius = 12;

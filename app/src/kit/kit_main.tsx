@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import '../core/theme/design_system';
-import { nav } from '../routes/navigator';
-import { NavigatorView } from '../routes/navigator_view';
+import { nav } from '../navigation/navigator';
+import { NavigatorView } from '../navigation/navigator_view';
 import { KitPage } from './kit_page';
 
 // The kit runs inside the real navigator, so its dialog and sheet are real stack entries.

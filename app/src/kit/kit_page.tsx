@@ -17,7 +17,7 @@ import { dimentions } from '../core/theme/dimentions';
 import { textStyles, type TextStyles } from '../core/theme/text_styles';
 import { AppIcons } from '../data/enums/app_icons';
 import { AppImages } from '../data/enums/app_images';
-import { nav } from '../routes/navigator';
+import { nav } from '../navigation/navigator';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

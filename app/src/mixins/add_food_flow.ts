@@ -4,8 +4,8 @@ import { DayPlan } from '../data/models/day_plan';
 import type { Food } from '../data/models/food';
 import { mealLists } from '../data/models/meal';
 import { WeekPlansProvider } from '../providers/week_plans_provider';
-import { nav } from '../routes/navigator';
-import { MealScreenRole } from '../routes/roles';
+import { nav } from '../navigation/navigator';
+import { MealScreenRole } from '../navigation/roles';
 
 const addFoodRoutes: ReadonlySet<string> = new Set([
   '/mealAddFoodCategory',
@@ -72,7 +72,7 @@ export class MealFoodVisit {
     const left = (this.waiting.get(food.id) ?? 1) - 1;
     if (left > 0) this.waiting.set(food.id, left);
     else this.waiting.delete(food.id);
-    if (!outcome.stored) {
+    if (!outcome.ok) {
       // A later tap of the same food, still on its way, has already decided what the row shows.
       if (left === 0) this.show(food.id, !add);
       noteMealChangeFailed(
@@ -105,7 +105,7 @@ export class MealFoodVisit {
 
 /** The visit the add-food screens share; a screen opened on its own starts one. */
 export function visitArgument(
-  args: { visit?: MealFoodVisit },
+  args: { visit?: unknown },
   dayPlan: DayPlan | string,
   meal: number,
 ): MealFoodVisit {

@@ -1,7 +1,7 @@
 import { formatYMD, formatYMDHM } from '../core/helpers/date_time';
-import { deviceIsOffline } from '../core/helpers/kept_load';
+import { deviceIsOffline } from '../providers/kept_load';
 import { newId } from '../core/offline/change_queue';
-import { offlineChanges, replayWhenOnline } from '../core/offline/offline_changes';
+import { offlineChanges, replayWhenOnline } from '../providers/offline_changes';
 import { DiaryProvider } from '../providers/diary_provider';
 import { stores } from '../stores/root_store';
 
@@ -44,11 +44,11 @@ export async function sendDiaryNote(
     note.symptoms,
     key,
   );
-  if (outcome.unanswered) return queue(note, key);
-  if (outcome.dailyMeal) {
+  if (outcome.ok) {
     stores().diary.noteChanged(note.day);
     return { status: 'stored' };
   }
+  if (outcome.unanswered) return queue(note, key);
   return outcome.refusal
     ? { status: 'failed', refusal: outcome.refusal, errorShown: outcome.errorShown }
     : { status: 'failed', errorShown: outcome.errorShown };

@@ -1,14 +1,15 @@
+import { valueOrNull } from '../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { AppScaffoldController } from '../core/app_scaffold_controller';
 import type { FoodFilterLabel } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
 import type { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
-import { nav } from '../routes/navigator';
+import { nav } from '../navigation/navigator';
 import { closeTopThen } from '../components/bottom_sheets/bottom_sheet_option';
 import type { FoodItemsHost } from '../components/food_items_host';
 import { noteFoodsAdded } from '../components/foods_added_note';
-import { ShoppingListFoodsRole } from '../routes/roles';
+import { ShoppingListFoodsRole } from '../navigation/roles';
 import { stores } from '../stores/root_store';
 
 export type { FoodFilterLabel };
@@ -68,7 +69,7 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
           [...this.selectedFoodIds],
           list.id,
         );
-        const updated = outcome.shoppingList;
+        const updated = valueOrNull(outcome);
         if (!updated) {
           noteFoodsAdded(outcome, list.name, count);
           return;

@@ -1,17 +1,19 @@
 import { z } from 'zod/mini';
-import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../core/helpers/api';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
-import { isUnanswered } from '../core/helpers/kept_load';
+import { succeeded, type Outcome } from '../core/helpers/outcome';
+import { failureOf } from './outcomes';
+import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../services/api';
 import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import type { ApiResult } from '../core/helpers/api_result';
-import { session } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { session } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { SignedInDevice } from '../data/models/signed_in_device';
 import { User } from '../data/models/user';
 import { AuthService } from '../services/auth_service';
 import { AuthStorage } from '../storages/auth_storage';
 import { DeviceMark } from '../storages/device_mark';
+import { KeptData, keptOwner } from '../storages/kept_data';
 import { LastEmail } from '../storages/last_email';
+import { runSignOutTasks } from '../core/helpers/sign_out_tasks';
 
 /** The "user" object of an answer body; throws when there is none or it is unreadable. */
 export function userOfResult(result: ApiResult): User {
@@ -34,15 +36,6 @@ export const signOutWaitMs = 1500;
 
 const sessionsReply = z.object({ sessions: z.unknown() });
 
-/** What ending a device's session gave. */
-export interface EndSessionOutcome {
-  ended: boolean;
-  /** The request failed and the error dialog has already told the user. */
-  errorShown: boolean;
-  /** The request got no answer at all. */
-  unanswered: boolean;
-}
-
 export class AuthProvider {
   /** The devices signed in to the account, this one among them; or that the read failed. */
   static sessionsResult(): Promise<LoadResult<SignedInDevice[]>> {
@@ -54,13 +47,13 @@ export class AuthProvider {
   }
 
   /** Signs one other device out; never throws. */
-  static async endSession(id: string): Promise<EndSessionOutcome> {
+  static async endSession(id: string): Promise<Outcome<void>> {
     try {
       await AuthService.endSession(id);
-      return { ended: true, errorShown: false, unanswered: false };
+      return succeeded(undefined);
     } catch (e) {
       log(LogTag.api, `Ending a session failed: ${String(e)}`);
-      return { ended: false, errorShown: errorDialogShown(e), unanswered: isUnanswered(e) };
+      return failureOf(e);
     }
   }
 
@@ -137,6 +130,21 @@ export class AuthProvider {
   }
 
   /** Signs out on this device only; the catalogue's blood group stays. */
+  /**
+   * Ends the signed-in state on this device; the in-memory browsing data and the flags stay.
+   * What the device kept for this user goes with the session: the next user sees none of it.
+   */
+  static async endSessionHere(): Promise<void> {
+    const userId = session().currentUser.id || keptOwner();
+    session().currentUser = User.empty;
+    clearAuthHeaders();
+    // Signed out at once; what else the device does for it (its reminders) follows.
+    const tasks = runSignOutTasks();
+    await AuthStorage.clear();
+    await KeptData.clearUser(userId);
+    await tasks;
+  }
+
   static async logout(): Promise<void> {
     clearAuthHeaders();
     session().currentUser = User.empty;

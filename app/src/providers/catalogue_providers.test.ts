@@ -1,8 +1,9 @@
+import { valueOrNull } from '../core/helpers/outcome';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { AlertError } from '../components/alerts/alert_error';
-import { session } from '../core/utils/singletons';
+import { session } from '../data/singletons';
 import { Food } from '../data/models/food';
 import { FoodCategoriesProvider } from './food_categories_provider';
 import { FoodsProvider } from './foods_provider';
@@ -186,8 +187,7 @@ describe('shopping lists', () => {
       status: 200,
       body: { shopping_list: list('4', [{ food: food('3', 'Pera'), checked: false }]) },
     });
-    const updated = (await ShoppingListsProvider.addFoodsOutcome(['3', '1', '3'], '4'))
-      .shoppingList;
+    const updated = valueOrNull(await ShoppingListsProvider.addFoodsOutcome(['3', '1', '3'], '4'));
     expect(server.received[0]).toMatchObject({
       path: '/api/shopping_lists/4/add_food',
       body: { food_ids: ['3', '1', '3'] },
@@ -210,11 +210,14 @@ describe('shopping lists', () => {
   ])('a %i tells whether the error dialog was shown (%s)', async (status, shown) => {
     server.handler = () => ({ status, body: { errors: ['no'] } });
     const outcome = await ShoppingListsProvider.addFoodsOutcome(['1'], '4');
-    // A 404 also says the list is gone, or the user is no longer on it.
+    // The status tells a 404 (the list is gone, or the user is no longer on it) from the rest;
+    // the backend's words come along.
     expect(outcome).toEqual({
-      shoppingList: null,
+      ok: false,
       errorShown: shown,
-      ...(status === 404 ? { notFound: true } : {}),
+      unanswered: false,
+      status,
+      refusal: 'no',
     });
   });
 
@@ -223,7 +226,7 @@ describe('shopping lists', () => {
       r.method === 'DELETE'
         ? { status: 204 }
         : { status: 200, body: { shopping_lists: [list('1'), { id: '2', name: 'X' }] } };
-    expect((await ShoppingListsProvider.deleteOutcome('1')).shoppingList).toBeNull();
+    expect(valueOrNull(await ShoppingListsProvider.deleteOutcome('1'))).toBeNull();
     expect(await ShoppingListsProvider.listResult()).toMatchObject({ ok: false });
   });
 });

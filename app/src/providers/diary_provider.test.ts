@@ -1,3 +1,4 @@
+import { valueOrNull } from '../core/helpers/outcome';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJsonServer, type Answer, type JsonServer } from '../../test/catalogue/json_server';
 import { boot } from '../../test/support/boot';
@@ -109,11 +110,8 @@ describe('listing a day', () => {
 describe('creating an entry', () => {
   it('sends the moment of writing and the page day, and returns the stored entry', async () => {
     server.handler = () => ({ status: 201, body: { daily_meal: meal('5', { message: 'Riso' }) } });
-    const { dailyMeal: created } = await DiaryProvider.createOutcome(
-      new Date(2024, 2, 5, 9, 7, 42),
-      march4,
-      '  Riso ',
-      false,
+    const created = valueOrNull(
+      await DiaryProvider.createOutcome(new Date(2024, 2, 5, 9, 7, 42), march4, '  Riso ', false),
     );
     expect(server.received).toMatchObject([
       {
@@ -152,8 +150,10 @@ describe('creating an entry', () => {
     server.handler = () => answer;
     const outcome = await DiaryProvider.createOutcome(new Date(), march4, 'Riso', true);
     expect(outcome).toEqual({
-      dailyMeal: null,
+      ok: false,
       errorShown: shown,
+      unanswered: false,
+      ...(answer.status >= 400 ? { status: answer.status } : {}),
       ...(why === undefined ? {} : { refusal: why }),
     });
   });
@@ -161,7 +161,7 @@ describe('creating an entry', () => {
   it('gives nothing, untold, and says that nothing answered', async () => {
     await boot('http://127.0.0.1:9/api');
     const outcome = await DiaryProvider.createOutcome(new Date(), march4, 'Riso', true);
-    expect(outcome).toEqual({ dailyMeal: null, errorShown: false, unanswered: true });
+    expect(outcome).toEqual({ ok: false, errorShown: false, unanswered: true });
   });
 });
 

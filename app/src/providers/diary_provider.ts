@@ -1,13 +1,12 @@
-import { format } from 'date-fns';
 import { z } from 'zod/mini';
-import { isHttpError } from '../core/helpers/http_client';
-import { apiErrorMessage } from '../core/helpers/api';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { succeeded, type Outcome } from '../core/helpers/outcome';
+import { failureOf } from './outcomes';
+import { apiErrorMessage } from '../services/api';
 import { ApiResult } from '../core/helpers/api_result';
-import { formatYMD } from '../core/helpers/date_time';
-import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
+import { formatYM, formatYMD } from '../core/helpers/date_time';
+import { keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
 
@@ -52,17 +51,6 @@ export interface DiaryDayNotes {
   readonly symptomNotes: number;
 }
 
-/** What a creation gave: the entry the backend stored, or none. */
-export interface DailyMealOutcome {
-  dailyMeal: DailyMeal | null;
-  /** The request failed and the error dialog has already told the user. */
-  errorShown: boolean;
-  /** The request got no answer at all. */
-  unanswered?: boolean;
-  /** Why the backend refused the entry (a full day, say), when it said so and no dialog did. */
-  refusal?: string;
-}
-
 /** The diary's requests; no operation ever raises. */
 export class DiaryProvider {
   /**
@@ -88,7 +76,7 @@ export class DiaryProvider {
   ): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
     return keptLoadResult(
       'Diary days',
-      `daily_meals/days/${format(month, 'yyyy-MM')}`,
+      `daily_meals/days/${formatYM(month)}`,
       () => DailyMealsService.days(month),
       (body) =>
         new Map(
@@ -111,7 +99,7 @@ export class DiaryProvider {
     message: string,
     symptoms: boolean,
     idempotencyKey?: string,
-  ): Promise<DailyMealOutcome> {
+  ): Promise<Outcome<DailyMeal>> {
     try {
       const result = await DailyMealsService.create(
         createdAt,
@@ -121,14 +109,14 @@ export class DiaryProvider {
         idempotencyKey,
       );
       const entry = DailyMeal.fromJson(createReply.parse(result.response?.data).daily_meal);
-      return { dailyMeal: entry, errorShown: false };
+      return succeeded(entry);
     } catch (e) {
       log(LogTag.api, `Diary entry not created: ${String(e)}`);
-      const outcome = { dailyMeal: null, errorShown: errorDialogShown(e) };
-      if (isUnanswered(e)) return { ...outcome, unanswered: true };
-      const status = isHttpError(e) ? (e.response?.status ?? 0) : 0;
+      // The backend's words only for a refusal of the entry (a full day, say) no dialog told.
+      const { refusal: _words, ...failure } = failureOf(e);
+      const status = failure.status ?? 0;
       const refusal = status >= 400 && status < 500 ? apiErrorMessage(e) : '';
-      return refusal === '' || outcome.errorShown ? outcome : { ...outcome, refusal };
+      return refusal === '' || failure.errorShown ? failure : { ...failure, refusal };
     }
   }
 

@@ -1,12 +1,12 @@
 import { isHttpError } from '../core/helpers/http_client';
 import { z } from 'zod/mini';
-import { apiErrorMessage } from '../core/helpers/api';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
-import { keptLoadResult } from '../core/helpers/kept_load';
+import { apiErrorMessage } from '../services/api';
+import { errorDialogShown } from '../services/api';
+import { keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
 import { format } from 'date-fns';
 import { formatYMD } from '../core/helpers/date_time';
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 import { DiarySummary } from '../data/models/diary_summary';
 import { DiarySummaryService, type DiaryExportFormat } from '../services/diary_summary_service';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { keptLoadResult } from '../core/helpers/kept_load';
+import { keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
 import { FoodCategory } from '../data/models/food_category';
 import { FoodCategoriesService } from '../services/food_categories_service';

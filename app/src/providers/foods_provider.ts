@@ -1,8 +1,8 @@
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { loadResult, type LoadResult } from '../core/helpers/load_result';
-import { session } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { session } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { Food } from '../data/models/food';
 import { FoodDish } from '../data/models/food_dish';
 import { FoodsService } from '../services/foods_service';

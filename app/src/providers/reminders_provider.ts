@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
+import { errorDialogShown } from '../services/api';
 import { loadResult, type LoadResult } from '../core/helpers/load_result';
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 import { ReminderSettings } from '../data/models/reminder_settings';
 import { RemindersService, type PushSubscriptionJson } from '../services/reminders_service';
 

@@ -8,7 +8,7 @@ import {
   type LocalServer,
   type Reply,
 } from '../../test/support/local_http_server';
-import { config } from '../core/utils/singletons';
+import { config } from '../data/singletons';
 import { Setting } from '../data/models/setting';
 import { SettingsProvider } from './settings_provider';
 

@@ -1,6 +1,6 @@
-import { isUnanswered, unlessOffline } from '../core/helpers/kept_load';
-import { config } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { isUnanswered, unlessOffline } from './kept_load';
+import { config } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { Setting } from '../data/models/setting';
 import { SettingsService } from '../services/settings_service';
 import { deviceStores } from '../storages/device_stores';

@@ -1,47 +1,32 @@
-import { isHttpError } from '../core/helpers/http_client';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
-import { isUnanswered, keptLoadResult } from '../core/helpers/kept_load';
+import { keptLoadResult } from './kept_load';
 import { type LoadResult } from '../core/helpers/load_result';
-import { LogTag, log } from '../data/enums/log_tags';
+import { succeeded, type Outcome } from '../core/helpers/outcome';
+import { failureOf } from './outcomes';
+import { LogTag, log } from '../core/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsService } from '../services/shopping_lists_service';
 
 const listsReply = z.object({ shopping_lists: z.unknown() });
 const listReply = z.object({ shopping_list: z.unknown() });
 
-/** What a change of a list gave: the list as the backend now holds it, or none. */
-export interface ShoppingListOutcome {
-  shoppingList: ShoppingList | null;
-  /** The request failed and the error dialog has already told the user. */
-  errorShown: boolean;
-  /** The request got no answer at all. */
-  unanswered?: boolean;
-  /** The backend answered 404: the list is gone, or the user is no longer on it. */
-  notFound?: boolean;
-}
-
 /** Runs a request answered with `{"shopping_list": …}`, keeping whether a failure was shown. */
 export async function shoppingListOutcome(
   what: string,
   request: () => Promise<ApiResult>,
-): Promise<ShoppingListOutcome> {
+): Promise<Outcome<ShoppingList>> {
   try {
     const result = await request();
-    const list = ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list);
-    return { shoppingList: list, errorShown: false };
+    return succeeded(ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list));
   } catch (e) {
     log(LogTag.api, `Shopping list ${what} failed: ${String(e)}`);
-    const outcome = { shoppingList: null, errorShown: errorDialogShown(e) };
-    if (isUnanswered(e)) return { ...outcome, unanswered: true };
-    return statusOf(e) === 404 ? { ...outcome, notFound: true } : outcome;
+    return failureOf(e);
   }
 }
 
 const one = shoppingListOutcome;
 
-const errorsReply = z.object({ errors: z.array(z.string()) });
 const invitationReply = z.object({ invitation: z.object({ url: z.string() }) });
 const previewReply = z.object({
   invitation: z.object({
@@ -71,61 +56,48 @@ export interface InvitationPreview {
   member: boolean;
 }
 
-/** A preview, or why there is none: the link is no good, or the request failed. */
-export type PreviewOutcome =
-  | { kind: 'ok'; preview: InvitationPreview }
-  | { kind: 'invalid' }
-  | { kind: 'failed'; unanswered: boolean };
-
-/** Whether a request that answers no body went through. */
-export interface DoneOutcome {
-  done: boolean;
-  errorShown: boolean;
-  unanswered: boolean;
-}
-
-async function doneOutcome(what: string, request: () => Promise<ApiResult>): Promise<DoneOutcome> {
+/** Runs a request that answers no body. */
+async function doneOutcome(
+  what: string,
+  request: () => Promise<ApiResult>,
+): Promise<Outcome<void>> {
   try {
     await request();
-    return { done: true, errorShown: false, unanswered: false };
+    return succeeded(undefined);
   } catch (e) {
     log(LogTag.api, `Shopping list ${what} failed: ${String(e)}`);
-    return { done: false, errorShown: errorDialogShown(e), unanswered: isUnanswered(e) };
+    return failureOf(e);
   }
-}
-
-function statusOf(e: unknown): number | undefined {
-  return isHttpError(e) ? e.response?.status : undefined;
 }
 
 export class ShoppingListsProvider {
   /** One list as the backend holds it now. */
-  static getOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+  static getOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('read', () => ShoppingListsService.get(shoppingListId));
   }
 
   /** A new invitation link, or null on any failure. */
-  static async invitationUrl(shoppingListId: string): Promise<string | null> {
+  static async invitationUrl(shoppingListId: string): Promise<Outcome<string>> {
     try {
       const result = await ShoppingListsService.createInvitation(shoppingListId);
-      return invitationReply.parse(result.response?.data).invitation.url;
+      return succeeded(invitationReply.parse(result.response?.data).invitation.url);
     } catch (e) {
       log(LogTag.api, `Invitation failed: ${String(e)}`);
-      return null;
+      return failureOf(e);
     }
   }
 
-  static revokeInvitations(shoppingListId: string): Promise<DoneOutcome> {
+  static revokeInvitations(shoppingListId: string): Promise<Outcome<void>> {
     return doneOutcome('revoke', () => ShoppingListsService.revokeInvitations(shoppingListId));
   }
 
-  static removeMember(shoppingListId: string, userId: string): Promise<DoneOutcome> {
+  static removeMember(shoppingListId: string, userId: string): Promise<Outcome<void>> {
     return doneOutcome('remove member', () =>
       ShoppingListsService.removeMember(shoppingListId, userId),
     );
   }
 
-  static leave(shoppingListId: string): Promise<DoneOutcome> {
+  static leave(shoppingListId: string): Promise<Outcome<void>> {
     return doneOutcome('leave', () => ShoppingListsService.leave(shoppingListId));
   }
 
@@ -133,55 +105,40 @@ export class ShoppingListsProvider {
    * Without a session (`signedOut`) the public read is used: it names no list id, and nobody
    * is a member yet.
    */
-  static async previewInvitation(token: string, signedOut = false): Promise<PreviewOutcome> {
+  static async previewInvitation(
+    token: string,
+    signedOut = false,
+  ): Promise<Outcome<InvitationPreview>> {
     try {
       if (signedOut) {
         const result = await ShoppingListsService.previewInvitationSignedOut(token);
         const i = publicPreviewReply.parse(result.response?.data).invitation;
-        return {
-          kind: 'ok',
-          preview: {
-            listId: '',
-            listName: i.list_name,
-            bloodGroup: i.blood_group,
-            inviterName: i.inviter_name,
-            member: false,
-          },
-        };
-      }
-      const result = await ShoppingListsService.previewInvitation(token);
-      const i = previewReply.parse(result.response?.data).invitation;
-      return {
-        kind: 'ok',
-        preview: {
-          listId: i.shopping_list_id,
+        return succeeded({
+          listId: '',
           listName: i.list_name,
           bloodGroup: i.blood_group,
           inviterName: i.inviter_name,
-          member: i.member,
-        },
-      };
+          member: false,
+        });
+      }
+      const result = await ShoppingListsService.previewInvitation(token);
+      const i = previewReply.parse(result.response?.data).invitation;
+      return succeeded({
+        listId: i.shopping_list_id,
+        listName: i.list_name,
+        bloodGroup: i.blood_group,
+        inviterName: i.inviter_name,
+        member: i.member,
+      });
     } catch (e) {
       log(LogTag.api, `Invitation preview failed: ${String(e)}`);
-      if (statusOf(e) === 404) return { kind: 'invalid' };
-      return { kind: 'failed', unanswered: isUnanswered(e) };
+      return failureOf(e);
     }
   }
 
-  /** Joins; the list on success, else the backend's reason when it gave one. */
-  static async acceptInvitation(
-    token: string,
-  ): Promise<{ list: ShoppingList | null; reason: string | null; unanswered: boolean }> {
-    try {
-      const result = await ShoppingListsService.acceptInvitation(token);
-      const list = ShoppingList.fromJson(listReply.parse(result.response?.data).shopping_list);
-      return { list, reason: null, unanswered: false };
-    } catch (e) {
-      log(LogTag.api, `Join failed: ${String(e)}`);
-      const body = isHttpError(e) ? errorsReply.safeParse(e.response?.data) : null;
-      const reason = body?.success ? (body.data.errors[0] ?? null) : null;
-      return { list: null, reason, unanswered: isUnanswered(e) };
-    }
+  /** Joins; the list on success, else the backend's words (`refusal`) when it gave any. */
+  static acceptInvitation(token: string): Promise<Outcome<ShoppingList>> {
+    return one('join', () => ShoppingListsService.acceptInvitation(token));
   }
 
   /** The user's lists in reply order, or a failed result; without a network, the last ones. */
@@ -196,17 +153,17 @@ export class ShoppingListsProvider {
   }
 
   /** Makes a list and gives it back, also telling whether a failure was already shown to the user. */
-  static createOutcome(bloodGroup: string, name: string): Promise<ShoppingListOutcome> {
+  static createOutcome(bloodGroup: string, name: string): Promise<Outcome<ShoppingList>> {
     return one('create', () => ShoppingListsService.create(bloodGroup, name));
   }
 
   /** Deletes a list, also telling whether the request got no answer. */
-  static deleteOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+  static deleteOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('delete', () => ShoppingListsService.delete(shoppingListId));
   }
 
   /** Copies a list, also telling whether the request got no answer. */
-  static cloneOutcome(shoppingListId: string): Promise<ShoppingListOutcome> {
+  static cloneOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('clone', () => ShoppingListsService.clone(shoppingListId));
   }
 
@@ -214,12 +171,12 @@ export class ShoppingListsProvider {
   static addFoodsOutcome(
     foodIds: readonly string[],
     shoppingListId: string,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return one('add', () => ShoppingListsService.addFoods(foodIds, shoppingListId));
   }
 
   /** Takes a food off a list, also telling whether the request got no answer. */
-  static removeFoodOutcome(foodId: string, shoppingListId: string): Promise<ShoppingListOutcome> {
+  static removeFoodOutcome(foodId: string, shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('remove', () => ShoppingListsService.removeFood(foodId, shoppingListId));
   }
 
@@ -228,7 +185,7 @@ export class ShoppingListsProvider {
     foodId: string,
     quantity: string,
     shoppingListId: string,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return one('quantity', () =>
       ShoppingListsService.setQuantity(foodId, quantity, shoppingListId),
     );
@@ -239,7 +196,7 @@ export class ShoppingListsProvider {
     foodId: string,
     shoppingListId: string,
     checked: boolean,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return checked
       ? one('check', () => ShoppingListsService.checkFood(foodId, shoppingListId))
       : one('uncheck', () => ShoppingListsService.uncheckFood(foodId, shoppingListId));

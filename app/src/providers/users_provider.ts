@@ -1,7 +1,7 @@
 import { isHttpError } from '../core/helpers/http_client';
-import { DeviceOfflineError, unlessOffline } from '../core/helpers/kept_load';
-import { session } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { DeviceOfflineError, unlessOffline } from './kept_load';
+import { session } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import type { User } from '../data/models/user';
 import { UsersService } from '../services/users_service';
 import { AuthStorage } from '../storages/auth_storage';
@@ -87,6 +87,6 @@ export class UsersProvider {
     await UsersService.unusbscribe(currentPassword);
     accountDeletion.justDeleted = true;
     await LastEmail.remove();
-    void session().logout();
+    void AuthProvider.endSessionHere();
   }
 }

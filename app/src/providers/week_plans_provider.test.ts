@@ -1,8 +1,9 @@
+import { valueOrNull } from '../core/helpers/outcome';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { AlertError } from '../components/alerts/alert_error';
-import { session } from '../core/utils/singletons';
+import { session } from '../data/singletons';
 import { loaded } from '../core/helpers/load_result';
 import { DayPlan } from '../data/models/day_plan';
 import { User } from '../data/models/user';
@@ -154,7 +155,7 @@ describe('plan answer', () => {
     seedSession();
     server.handler = () => ({ status: 500, body: { errors: ['x'] } });
     expect(await WeekPlansProvider.list()).toEqual({});
-    expect((await WeekPlansProvider.resetWeekOutcome('w1')).stored).toBe(false);
+    expect((await WeekPlansProvider.resetWeekOutcome('w1')).ok).toBe(false);
     expect(held()).toEqual({ weeks: [['old', 'o1']], favorite: 'oldFav' });
   });
 });
@@ -283,7 +284,7 @@ describe('requests', () => {
   it('every change stores the plan it is answered with', async () => {
     seedSession();
     server.handler = () => plan;
-    expect((await WeekPlansProvider.addFoodOutcome('d1', '9', 1)).stored).toBe(true);
+    expect((await WeekPlansProvider.addFoodOutcome('d1', '9', 1)).ok).toBe(true);
     expect(held()).toEqual({ weeks: [['w1', 'd1', 'd2']], favorite: 'd2' });
   });
 });
@@ -334,17 +335,20 @@ describe('reads that do not change the plan', () => {
         },
       },
     });
-    const list = (await WeekPlansProvider.addToShoppingListOutcome('d1', 's5')).shoppingList;
+    const list = valueOrNull(await WeekPlansProvider.addToShoppingListOutcome('d1', 's5'));
     expect(list?.foods.map((f) => f.name)).toEqual(['Riso']);
     server.handler = () => ({ status: 502 });
     expect(await WeekPlansProvider.addToShoppingListOutcome('d1', 's5')).toEqual({
-      shoppingList: null,
+      ok: false,
       errorShown: true,
+      unanswered: false,
+      status: 502,
     });
     server.handler = () => ({ status: 200, body: {} });
     expect(await WeekPlansProvider.addToShoppingListOutcome('d1', 's5')).toEqual({
-      shoppingList: null,
+      ok: false,
       errorShown: false,
+      unanswered: false,
     });
   });
 });

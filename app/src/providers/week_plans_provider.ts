@@ -1,12 +1,12 @@
+import type { ShoppingList } from '../data/models/shopping_list';
 import { observable, runInAction } from 'mobx';
 import { z } from 'zod/mini';
-import { errorDialogShown } from '../core/helpers/api_error_interceptor';
 import type { ApiResult } from '../core/helpers/api_result';
 import { formatYMD } from '../core/helpers/date_time';
-import { keptLoadResult } from '../core/helpers/kept_load';
+import { keptLoadResult } from './kept_load';
 import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
-import { session } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { session } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { DayPlan } from '../data/models/day_plan';
 import { Food } from '../data/models/food';
 import { MealProposal } from '../data/models/meal_proposal';
@@ -14,7 +14,9 @@ import { CurrentWeek } from '../data/models/plan_today';
 import { WeekPlan } from '../data/models/week_plan';
 import { WeekPlansService } from '../services/week_plans_service';
 import { KeptData } from '../storages/kept_data';
-import { shoppingListOutcome, type ShoppingListOutcome } from './shopping_lists_provider';
+import { shoppingListOutcome } from './shopping_lists_provider';
+import { failureOf } from './outcomes';
+import { succeeded, type Outcome } from '../core/helpers/outcome';
 
 const planReply = z.object({ plans: z.array(z.unknown()) });
 const favoriteReply = z.object({ favorite_day: z.record(z.string(), z.unknown()) });
@@ -43,13 +45,6 @@ function applyPlan(data: unknown): void {
   session().favoriteDay = favorite;
 }
 
-/** What a change of the plan gave: whether its answer was stored, and how a failure was told. */
-export interface PlanChangeOutcome {
-  stored: boolean;
-  /** The request failed and the error dialog has already told the user. */
-  errorShown: boolean;
-}
-
 /** Sends a change and stores the plan it answers with. */
 const keptPlanName = 'week_plans';
 const keptCurrentWeekName = 'current_week';
@@ -64,38 +59,34 @@ export function planIsKept(): boolean {
 async function changeOutcome(
   what: string,
   request: () => Promise<ApiResult>,
-): Promise<PlanChangeOutcome> {
+): Promise<Outcome<void>> {
   try {
     const data = (await request()).response?.data;
     applyPlan(data);
     // Every change answers with the whole plan: the freshest copy to keep.
     void KeptData.write(keptPlanName, data);
     runInAction(() => planKept.set(false));
-    return { stored: true, errorShown: false };
+    return succeeded(undefined);
   } catch (e) {
     log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
-    return { stored: false, errorShown: errorDialogShown(e) };
+    return failureOf(e);
   }
 }
 
 const filledReply = z.object({ proposed_meals: z.number().check(z.int()) });
 
-/** What a day or week proposal did: as any change, and how many meals it filled. */
-export interface PlanFillOutcome extends PlanChangeOutcome {
-  proposedMeals: number;
-}
-
 async function fillOutcome(
   what: string,
   request: () => Promise<ApiResult>,
-): Promise<PlanFillOutcome> {
+): Promise<Outcome<number>> {
   let proposedMeals = 0;
   const outcome = await changeOutcome(what, async () => {
     const result = await request();
     proposedMeals = filledReply.parse(result.response?.data).proposed_meals;
     return result;
   });
-  return { ...outcome, proposedMeals: outcome.stored ? proposedMeals : 0 };
+  // A day or week proposal's value: how many meals it filled.
+  return outcome.ok ? succeeded(proposedMeals) : outcome;
 }
 
 /** A seed for "another proposal": each ask gets its own. */
@@ -103,11 +94,6 @@ export function newProposalSeed(): number {
   const bytes = new Uint32Array(1);
   crypto.getRandomValues(bytes);
   return bytes[0] ?? 0;
-}
-
-/** As `changeOutcome`; false when nothing was stored. */
-async function change(what: string, request: () => Promise<ApiResult>): Promise<boolean> {
-  return (await changeOutcome(what, request)).stored;
 }
 
 export class WeekPlansProvider {
@@ -154,16 +140,16 @@ export class WeekPlansProvider {
   }
 
   /** Makes `weekNumber` the week `today` falls in; false when it could not be stored. */
-  static async chooseCurrentWeek(weekNumber: number, today: Date): Promise<PlanChangeOutcome> {
+  static async chooseCurrentWeek(weekNumber: number, today: Date): Promise<Outcome<void>> {
     try {
       const data = (await WeekPlansService.chooseCurrentWeek(weekNumber, formatYMD(today))).response
         ?.data;
       session().currentWeek = CurrentWeek.fromJson(data);
       void KeptData.write(keptCurrentWeekName, data);
-      return { stored: true, errorShown: false };
+      return succeeded(undefined);
     } catch (e) {
       log(LogTag.api, `Current week not stored: ${String(e)}`);
-      return { stored: false, errorShown: errorDialogShown(e) };
+      return failureOf(e);
     }
   }
 
@@ -171,14 +157,14 @@ export class WeekPlansProvider {
   static duplicateWeeksOutcome(
     toWeekIds: readonly string[],
     weekPlanId: string,
-  ): Promise<PlanChangeOutcome> {
+  ): Promise<Outcome<void>> {
     return changeOutcome('duplication', () =>
       WeekPlansService.duplicateWeek(toWeekIds, weekPlanId),
     );
   }
 
   /** Empties a week; the plan answered is stored, also telling whether a failure was already shown to the user. */
-  static resetWeekOutcome(weekPlanId: string): Promise<PlanChangeOutcome> {
+  static resetWeekOutcome(weekPlanId: string): Promise<Outcome<void>> {
     return changeOutcome('week reset', () => WeekPlansService.resetWeek(weekPlanId));
   }
 
@@ -186,18 +172,14 @@ export class WeekPlansProvider {
   static addWeekToShoppingListOutcome(
     weekPlanId: string,
     shoppingListId: string,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return shoppingListOutcome('week add', () =>
       WeekPlansService.addWeekToShoppingList(weekPlanId, shoppingListId),
     );
   }
 
   /** Adds a food to a meal; the plan answered is stored, also telling whether a failure was already shown to the user. */
-  static addFoodOutcome(
-    dayPlanId: string,
-    foodId: string,
-    meal: number,
-  ): Promise<PlanChangeOutcome> {
+  static addFoodOutcome(dayPlanId: string, foodId: string, meal: number): Promise<Outcome<void>> {
     return changeOutcome('food add', () => WeekPlansService.addFoodToMeal(dayPlanId, foodId, meal));
   }
 
@@ -206,23 +188,23 @@ export class WeekPlansProvider {
     dayPlanId: string,
     foodId: string,
     meal: number,
-  ): Promise<PlanChangeOutcome> {
+  ): Promise<Outcome<void>> {
     return changeOutcome('food removal', () =>
       WeekPlansService.removeFoodToMeal(dayPlanId, foodId, meal),
     );
   }
 
   /** Empties a meal; the plan answered is stored, also telling whether a failure was already shown to the user. */
-  static resetMealOutcome(dayPlanId: string, meal: number): Promise<PlanChangeOutcome> {
+  static resetMealOutcome(dayPlanId: string, meal: number): Promise<Outcome<void>> {
     return changeOutcome('meal reset', () => WeekPlansService.resetMeal(dayPlanId, meal));
   }
 
-  static addDayToFav(dayPlanId: string): Promise<boolean> {
-    return change('favourite', () => WeekPlansService.addDayToFav(dayPlanId));
+  static addDayToFav(dayPlanId: string): Promise<Outcome<void>> {
+    return changeOutcome('favourite', () => WeekPlansService.addDayToFav(dayPlanId));
   }
 
-  static removeDayToFav(dayPlanId: string): Promise<boolean> {
-    return change('favourite removal', () => WeekPlansService.removeDayToFav(dayPlanId));
+  static removeDayToFav(dayPlanId: string): Promise<Outcome<void>> {
+    return changeOutcome('favourite removal', () => WeekPlansService.removeDayToFav(dayPlanId));
   }
 
   /** Ids of the foods of the category allowed in the meal, or that the read failed. */
@@ -284,19 +266,19 @@ export class WeekPlansProvider {
     dayPlanId: string,
     meal: number,
     foodIds: readonly string[],
-  ): Promise<PlanChangeOutcome> {
+  ): Promise<Outcome<void>> {
     return changeOutcome('meal replacement', () =>
       WeekPlansService.replaceMeal(dayPlanId, meal, foodIds),
     );
   }
 
-  static proposeDayOutcome(dayPlanId: string, replaceAll: boolean): Promise<PlanFillOutcome> {
+  static proposeDayOutcome(dayPlanId: string, replaceAll: boolean): Promise<Outcome<number>> {
     return fillOutcome('day proposal', () =>
       WeekPlansService.proposeDay(dayPlanId, newProposalSeed(), replaceAll),
     );
   }
 
-  static proposeWeekOutcome(weekPlanId: string, replaceAll: boolean): Promise<PlanFillOutcome> {
+  static proposeWeekOutcome(weekPlanId: string, replaceAll: boolean): Promise<Outcome<number>> {
     return fillOutcome('week proposal', () =>
       WeekPlansService.proposeWeek(weekPlanId, newProposalSeed(), replaceAll),
     );
@@ -306,7 +288,7 @@ export class WeekPlansProvider {
   static addToShoppingListOutcome(
     dayPlanId: string,
     shoppingListId: string,
-  ): Promise<ShoppingListOutcome> {
+  ): Promise<Outcome<ShoppingList>> {
     return shoppingListOutcome('day add', () =>
       WeekPlansService.addToShoppingList(dayPlanId, shoppingListId),
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SigninController } from '../modules/signin/signin_controller';
-import type { BindingContext } from './navigator';
+import type { BindingContext } from '../navigation/navigator';
 import { Pages, withSigninLater } from './pages';
 
 describe('the route table', () => {

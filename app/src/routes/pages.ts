@@ -23,8 +23,9 @@ import { SplashBinding } from '../modules/splash/splash_binding';
 import { SplashPage } from '../modules/splash/splash_page';
 import { WalkthroughBinding } from '../modules/walkthrough/walkthrough_binding';
 import { WeekDetailBinding } from '../modules/week_detail/week_detail_binding';
-import { lazyPage } from './lazy_page';
-import type { Binding } from './navigator';
+import { lazyPage } from '../navigation/lazy_page';
+import type { AppRouteArgs } from '../navigation/app_routes';
+import type { ArgsOf, Binding } from '../navigation/navigator';
 import { route, type UnknownOneTap } from './route_table';
 
 /** The splash's binding; it also leaves a sign-in controller to be built on first use. */
@@ -224,8 +225,18 @@ export const Pages = {
   }),
 };
 
-export type AppRoutes = typeof Pages;
+// The table has exactly the routes of the app's route list, each with the arguments listed there.
+type Same<X, Y> = [X] extends [Y] ? ([Y] extends [X] ? true : false) : false;
+type TableMatchesList = {
+  [N in keyof typeof Pages | keyof AppRouteArgs]: N extends keyof typeof Pages
+    ? N extends keyof AppRouteArgs
+      ? Same<ArgsOf<(typeof Pages)[N]>, AppRouteArgs[N]>
+      : false
+    : false;
+};
+const tableMatchesList: TableMatchesList[keyof TableMatchesList] extends true ? true : never = true;
+void tableMatchesList;
 
 // A misspelt name one tap away fails here.
-const oneTapNamesAreRoutes: [UnknownOneTap<AppRoutes>] extends [never] ? true : never = true;
+const oneTapNamesAreRoutes: [UnknownOneTap<typeof Pages>] extends [never] ? true : never = true;
 void oneTapNamesAreRoutes;

@@ -1,6 +1,6 @@
-import type { NoArgs, RouteDef } from './navigator';
+import type { NoArgs, RouteDef } from '../navigation/navigator';
 
-export type { RouteTable } from './navigator';
+export type { RouteTable } from '../navigation/navigator';
 
 /**
  * One entry of the route table. The route's arguments take their type from its binding, and

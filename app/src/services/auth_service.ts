@@ -1,7 +1,7 @@
 import { isHttpError } from '../core/helpers/http_client';
-import { apiEndpoint, apiErrorMessage } from '../core/helpers/api';
+import { apiEndpoint, apiErrorMessage } from './api';
 import { ApiResult } from '../core/helpers/api_result';
-import { httpClient } from '../core/utils/singletons';
+import { httpClient } from '../data/singletons';
 
 /** Status given to a recovery request that got no answer at all. */
 export const noAnswerStatus = 500;

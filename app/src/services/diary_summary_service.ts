@@ -1,7 +1,7 @@
-import { apiEndpoint } from '../core/helpers/api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
 import { formatYM, formatYMD } from '../core/helpers/date_time';
-import { httpClient } from '../core/utils/singletons';
+import { httpClient } from '../data/singletons';
 
 export type DiaryExportFormat = 'pdf' | 'csv';
 

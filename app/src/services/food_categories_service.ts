@@ -1,6 +1,6 @@
-import { apiEndpoint } from '../core/helpers/api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
-import { httpClient } from '../core/utils/singletons';
+import { httpClient } from '../data/singletons';
 
 export class FoodCategoriesService {
   /** GET /food_categories for one blood group. */

@@ -1,6 +1,6 @@
-import { apiEndpoint } from '../core/helpers/api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
-import { httpClient } from '../core/utils/singletons';
+import { httpClient } from '../data/singletons';
 import type { Food } from '../data/models/food';
 
 export class FoodsService {

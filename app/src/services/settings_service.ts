@@ -1,6 +1,6 @@
-import { apiEndpoint } from '../core/helpers/api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
-import { httpClient } from '../core/utils/singletons';
+import { httpClient } from '../data/singletons';
 
 export class SettingsService {
   /** GET /settings. Errors pass on to the caller. */

@@ -1,6 +1,6 @@
-import { apiEndpoint } from '../core/helpers/api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
-import { httpClient } from '../core/utils/singletons';
+import { httpClient } from '../data/singletons';
 
 const base = () => `${apiEndpoint()}/shopping_lists`;
 // The id names a path segment: it must not be able to reach another path.

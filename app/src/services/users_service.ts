@@ -1,6 +1,6 @@
-import { apiEndpoint } from '../core/helpers/api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
-import { httpClient, session } from '../core/utils/singletons';
+import { httpClient, session } from '../data/singletons';
 import type { User } from '../data/models/user';
 
 // An id comes from the backend, but it still must not be able to change the path.

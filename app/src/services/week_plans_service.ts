@@ -1,6 +1,6 @@
-import { apiEndpoint } from '../core/helpers/api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
-import { httpClient, session } from '../core/utils/singletons';
+import { httpClient, session } from '../data/singletons';
 
 // Ids name path segments: they must not be able to reach another path.
 const week = (id: string) => `${apiEndpoint()}/week_plans/${encodeURIComponent(id)}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boot } from '../../test/support/boot';
-import { authHeaders, session } from '../core/utils/singletons';
+import { authHeaders, session } from '../data/singletons';
 import { MemoryStore } from './device_stores';
 import { SettingStorage } from './settings_storage';
 

@@ -1,5 +1,5 @@
-import { session, setAuthHeaders } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { session, setAuthHeaders } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { AuthHeaders } from '../data/models/auth_headers';
 import { User } from '../data/models/user';
 import { deviceStores, type KeyValueStore } from './device_stores';

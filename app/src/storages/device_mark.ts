@@ -1,4 +1,4 @@
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 import { deviceStores } from './device_stores';
 
 export const deviceMarkKey = 'deviceMarkKey';

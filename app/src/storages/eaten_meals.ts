@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 import { KeptData } from './kept_data';
 
 const name = 'eaten_meals';

@@ -1,5 +1,5 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
-import { LogTag, log } from '../data/enums/log_tags';
+import { LogTag, log } from '../core/log_tags';
 
 /**
  * The device's copy of the last good answers, so that screens can still be drawn without a

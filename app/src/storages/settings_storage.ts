@@ -1,5 +1,5 @@
-import { session } from '../core/utils/singletons';
-import { LogTag, log } from '../data/enums/log_tags';
+import { session } from '../data/singletons';
+import { LogTag, log } from '../core/log_tags';
 import { deviceStores } from './device_stores';
 
 export const walkthroughKey = 'walkthroughKey';

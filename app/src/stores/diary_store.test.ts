@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { boot } from '../../test/support/boot';
 import { AlertError } from '../components/alerts/alert_error';
-import { env } from '../core/utils/singletons';
+import { env } from '../data/singletons';
 import { KeptData, setKeptOwner } from '../storages/kept_data';
 import { DiaryStore } from './diary_store';
 

@@ -1,7 +1,7 @@
 import { connectivity } from '../core/offline/connectivity';
-import { offlineChanges } from '../core/offline/offline_changes';
+import { offlineChanges } from '../providers/offline_changes';
 import { keptOwner, onKeptOwnerChange } from '../storages/kept_data';
-import { liveFeed } from '../core/live/live_feed';
+import { liveFeed } from '../providers/live_feed';
 import { DiaryStore } from './diary_store';
 import { ListsStore } from './lists_store';
 import type { DomainStore } from './domain_store';

@@ -1,12 +1,12 @@
 // A small plan on a loopback backend, and the meal-screen routes, for the meal screens' tests.
 import { food, type JsonServer, type Recorded } from '../catalogue/json_server';
-import { session } from '../../src/core/utils/singletons';
+import { session } from '../../src/data/singletons';
 import { DayPlan } from '../../src/data/models/day_plan';
 import { MealAddFoodBinding } from '../../src/modules/meal_add_food/meal_add_food_binding';
 import { MealAddFoodCategoryBinding } from '../../src/modules/meal_add_food_category/meal_add_food_category_binding';
 import { MealDetailBinding } from '../../src/modules/meal_detail/meal_detail_binding';
 import { MealSearchFoodsBinding } from '../../src/modules/meal_search_foods/meal_search_foods_binding';
-import { nav } from '../../src/routes/navigator';
+import { nav } from '../../src/navigation/navigator';
 import { WeekPlansProvider } from '../../src/providers/week_plans_provider';
 
 export type Json = Record<string, unknown>;

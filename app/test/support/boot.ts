@@ -1,6 +1,6 @@
 // Runs the real start-up steps that tests need, against in-memory device stores.
-import { setUpNetwork, setUpSession } from '../../src/core/utils/start_up';
-import { env } from '../../src/core/utils/singletons';
+import { setUpNetwork, setUpSession } from '../../src/start_up';
+import { env } from '../../src/data/singletons';
 import { MemoryStore, setDeviceStores, type DeviceStores } from '../../src/storages/device_stores';
 import { MemoryKeptStore, setKeptOwner, setKeptStore } from '../../src/storages/kept_data';
 

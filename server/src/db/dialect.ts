@@ -11,7 +11,6 @@ import {
   sql,
   type ColumnDataType,
   type ColumnDefinitionBuilder,
-  type ColumnType,
   type CreateTableBuilder,
   type SqliteDatabase as KyselySqliteDatabase,
   type SqliteStatement,
@@ -20,14 +19,8 @@ import type { Database } from './types.js';
 
 export type DbKind = 'sqlite' | 'postgres';
 
-/**
- * A timestamp column. Written as a Date; read back as a Date (PostgreSQL) or
- * an ISO-8601 UTC text (SQLite). Read it through `fromDbTime`.
- */
-export type Timestamp = ColumnType<Date | string, Date, Date>;
-
-/** A boolean column. Written as a boolean; read it through `fromDbBool`. */
-export type DbBool = ColumnType<boolean | number, boolean, boolean>;
+// The column types live apart, so the table types can use them without importing the dialect.
+export type { DbBool, Timestamp } from './column_types.js';
 
 export function fromDbBool(value: boolean | number | string | null | undefined): boolean {
   return value === true || value === 1 || value === '1' || value === 't';

@@ -253,6 +253,8 @@ export default fp(
         }
         return;
       }
+      // No stream open in this process: no one to tell, and nothing to read.
+      if (all.size === 0) return;
       const people = new Set(await listPeople(app.db, event.list));
       for (const userId of people) {
         for (const stream of byUser.get(userId) ?? []) {

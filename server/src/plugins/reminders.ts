@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 import { loadPushKeys, type PushKeys } from '../reminders/keys.js';
 import { runDueReminders, type TickEntry } from '../reminders/scheduler.js';
+import { publicAgent } from '../reminders/endpoint_guard.js';
 
 export interface ReminderService {
   /** The VAPID public key browsers subscribe with. */
@@ -53,7 +54,12 @@ export default fp(
               retryDelaysMs: tuning.retryDelaysMs,
               maxRetryAfterMs: 60_000,
               timeoutMs: 10_000,
-              ...(tuning.agent ? { agent: tuning.agent } : {}),
+              // Tests bring an agent that trusts their push service; otherwise, public hosts only.
+              ...(tuning.agent
+                ? { agent: tuning.agent }
+                : settings.privateEndpoints
+                  ? {}
+                  : { agent: publicAgent, publicOnly: true }),
             };
           },
         },

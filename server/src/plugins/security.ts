@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
@@ -55,16 +58,41 @@ declare module 'fastify' {
   }
 }
 
-const HELMET: Readonly<HelmetOptions> = {
-  contentSecurityPolicy: {
-    directives: {
-      // The web client may report crashes to an HTTPS service.
-      'connect-src': ["'self'", 'https:'],
-      // TLS ends at the proxy in front, if any; a plain-HTTP local run must keep working.
-      'upgrade-insecure-requests': null,
+/**
+ * The policy's sources of the inline scripts of a page (the client's page holds one, which
+ * starts the fetch of the first screen's code): each by the hash of its text.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((m) => m[1] ?? '')
+    .filter((text) => text.trim() !== '')
+    .map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+}
+
+/** The client's page as built, or nothing (the API alone is served). */
+function clientPage(staticDir: string): string {
+  try {
+    return fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+function helmetOptions(inlineScripts: string[]): Readonly<HelmetOptions> {
+  return {
+    contentSecurityPolicy: {
+      directives: {
+        // The web client may report crashes to an HTTPS service.
+        'connect-src': ["'self'", 'https:'],
+        // TLS ends at the proxy in front, if any; a plain-HTTP local run must keep working.
+        'upgrade-insecure-requests': null,
+        ...(inlineScripts.length > 0 ? { 'script-src': ["'self'", ...inlineScripts] } : {}),
+      },
     },
-  },
-};
+  };
+}
+
+const HELMET = helmetOptions([]);
 
 /**
  * The security headers that helmet would set, worked out once: they depend on nothing in
@@ -98,7 +126,9 @@ export default fp(
   async (app, opts: { config: Config }) => {
     const { config } = opts;
 
-    const headers = Object.freeze(securityHeaders());
+    const headers = Object.freeze(
+      securityHeaders(helmetOptions(inlineScriptSources(clientPage(config.staticDir)))),
+    );
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(headers);
       done();

@@ -1,5 +1,6 @@
 import type https from 'node:https';
 import webpush, { WebPushError } from 'web-push';
+import { isPublicHost } from './endpoint_guard.js';
 
 export interface PushTarget {
   id: number;
@@ -20,6 +21,8 @@ export interface PushOptions {
   timeoutMs: number;
   /** For tests: the agent that trusts the test push service. */
   agent?: https.Agent;
+  /** Refuse an endpoint whose host is an address that is not public (names: the agent). */
+  publicOnly?: boolean;
 }
 
 export interface PushMessage {
@@ -56,6 +59,10 @@ export async function sendPush(
 ): Promise<PushResult> {
   const started = Date.now();
   let attempts = 0;
+  // An address written in the endpoint is never looked up, so the agent cannot judge it.
+  if (options.publicOnly && !isPublicHost(endpointHost(target.endpoint).replace(/:\d+$/, ''))) {
+    return { status: 0, gone: true, attempts, ms: 0 };
+  }
   for (;;) {
     attempts += 1;
     let status: number;

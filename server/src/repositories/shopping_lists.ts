@@ -215,16 +215,24 @@ export function listName(raw: string): string {
 
 export async function createShoppingList(
   db: Kysely<Database>,
-  userId: number,
+  owner: { id: number; name: string },
   name: string,
   bloodGroup: BloodGroupCode,
 ): Promise<ShoppingListJson> {
   const row = await db
     .insertInto('shopping_lists')
-    .values({ user_id: userId, name: listName(name), blood_group: bloodGroup })
+    .values({ user_id: owner.id, name: listName(name), blood_group: bloodGroup })
     .returning(LIST_COLUMNS)
     .executeTakeFirstOrThrow();
-  return shoppingListJson(db, row, userId);
+  // A new list has its owner alone and no foods: nothing to read back.
+  return {
+    id: String(row.id),
+    name: row.name,
+    blood_group: listBloodGroup(row),
+    owned: true,
+    members: [{ id: String(owner.id), name: firstName(owner.name), owner: true }],
+    foods: [],
+  };
 }
 
 /** Deletes the list and answers it as it was. */

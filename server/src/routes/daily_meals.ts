@@ -103,7 +103,6 @@ const dailyMeals: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/daily_meals/days',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'The days of one month on which the caller wrote notes, with their counts',

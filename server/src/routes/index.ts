@@ -29,7 +29,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRoute', (route) => {
     if (route.config?.public === true) return;
     const own = route.onRequest ?? [];
-    route.onRequest = [app.authenticate, ...(Array.isArray(own) ? own : [own])];
+    // A route that names the check itself gets it once, not twice (one session read each).
+    const rest = (Array.isArray(own) ? own : [own]).filter((hook) => hook !== app.authenticate);
+    route.onRequest = [app.authenticate, ...rest];
   });
   await app.register(health);
   await app.register(settings);

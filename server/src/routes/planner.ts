@@ -84,7 +84,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
     '/day_plans/:id/propose',
     {
       preHandler: app.limits.proposals,
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: 'A balanced proposal for one meal, not stored',
@@ -106,7 +105,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/day_plans/:id/replace_meal',
     {
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Replace a meal's foods with these, in one step",
@@ -128,7 +126,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
     '/day_plans/:id/propose_day',
     {
       preHandler: app.limits.proposals,
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Propose and store the day's empty meals (all of them with replace_all)",
@@ -156,7 +153,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
     '/week_plans/:id/propose',
     {
       preHandler: app.limits.proposals,
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Propose and store the week's empty meals (all of them with replace_all)",
@@ -182,7 +178,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/me/current_week',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['plan'],
         security: AUTH_SECURITY,
@@ -198,7 +193,6 @@ const planner: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/users/me/current_week',
     {
-      onRequest: app.authenticate,
       schema: {
         tags: ['plan'],
         security: AUTH_SECURITY,

@@ -8,6 +8,7 @@ import { mealNoteText, plannedFoodNames, USUAL_MEAL_TIMES } from '../reminders/p
 import { readSettings, saveSettings } from '../reminders/settings.js';
 import { errorResponses, ErrorsResponse } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
+import { isPublicHost } from '../reminders/endpoint_guard.js';
 
 const Reminder = Type.Object({
   on: Type.Boolean(),
@@ -55,7 +56,10 @@ function decodedLength(text: string): number {
   return Buffer.from(text.replace(/=+$/, ''), 'base64url').length;
 }
 
-function checkSubscription(s: { endpoint: string; keys: { p256dh: string; auth: string } }): void {
+function checkSubscription(
+  s: { endpoint: string; keys: { p256dh: string; auth: string } },
+  privateEndpoints: boolean,
+): void {
   let url: URL;
   try {
     url = new URL(s.endpoint);
@@ -65,6 +69,8 @@ function checkSubscription(s: { endpoint: string; keys: { p256dh: string; auth: 
   if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') {
     throw unprocessable(ENDPOINT_MESSAGE);
   }
+  // The server calls this address: never one of its own network.
+  if (!privateEndpoints && !isPublicHost(url.hostname)) throw unprocessable(ENDPOINT_MESSAGE);
   const point = Buffer.from(s.keys.p256dh.replace(/=+$/, ''), 'base64url');
   if (point.length !== 65 || point[0] !== 4 || decodedLength(s.keys.auth) !== 16) {
     throw unprocessable(KEYS_MESSAGE);
@@ -135,7 +141,7 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const s = request.body.subscription;
-      checkSubscription(s);
+      checkSubscription(s, app.config.reminders.privateEndpoints);
       const values = {
         user_id: request.user.id,
         auth_client_id: request.authClientId,

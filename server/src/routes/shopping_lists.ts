@@ -156,9 +156,7 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { name, blood_group } = request.body.shopping_list;
-      const list = await app.write((w) =>
-        createShoppingList(w, request.user.id, name, blood_group),
-      );
+      const list = await app.write((w) => createShoppingList(w, request.user, name, blood_group));
       app.live.publish({ type: 'list', list: Number(list.id) });
       return reply.code(201).send({ shopping_list: list });
     },

@@ -109,7 +109,6 @@ const weekPlans: FastifyPluginAsyncTypebox = async (app) => {
     '/week_plans/:id/add_to_shopping_list',
     {
       preHandler: app.limits.toList,
-      onRequest: app.authenticate,
       schema: {
         ...base,
         summary: "Append every food of the week's meals to a list, repeats counted in the quantity",

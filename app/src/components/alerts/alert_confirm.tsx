@@ -2,7 +2,7 @@ import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
 import { colorAlertAction, colorAlertDestructive, colorWhite } from '../../core/theme/colors';
 import { fontFamilyRubik, rem, textStyles } from '../../core/theme/text_styles';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 
 const hairline = '0.5px solid rgba(60, 60, 67, 0.36)';
 

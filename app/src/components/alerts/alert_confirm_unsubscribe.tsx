@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { apiErrorMessage } from '../../core/helpers/api';
-import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
+import { apiErrorMessage } from '../../services/api';
+import { showIfUnanswered } from '../api_error_interceptor';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { colorError, colorText, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { LogTag, log } from '../../data/enums/log_tags';
+import { LogTag, log } from '../../core/log_tags';
 import { UsersProvider } from '../../providers/users_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { AppLoader } from '../app_loader';
 import { PasswordField } from '../form_fields';
 import { PrimaryButton } from '../primary_button';

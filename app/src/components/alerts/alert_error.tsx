@@ -1,4 +1,4 @@
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { PrimaryButton } from '../primary_button';
 import { AlertCard } from './alert_card';
 

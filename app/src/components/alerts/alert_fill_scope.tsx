@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { CupertinoAlertCard, cupertinoBarrierColor } from './alert_confirm';
 
 /** Which meals a day or week proposal fills: the empty ones, or all of them. */

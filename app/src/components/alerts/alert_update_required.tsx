@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { config } from '../../core/utils/singletons';
-import { nav } from '../../routes/navigator';
+import { config } from '../../data/singletons';
+import { nav } from '../../navigation/navigator';
 import { PrimaryButton } from '../primary_button';
 import { AlertCard } from './alert_card';
 import { alertBarrierColor } from './alert_error';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { textStyles } from '../../core/theme/text_styles';
 import type { Food } from '../../data/models/food';
 import { FoodsProvider } from '../../providers/foods_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { BottomSheetBody, BottomSheetOption } from './bottom_sheet_option';
 
 const options: readonly { label: string; isGood: boolean | null }[] = [

@@ -1,3 +1,4 @@
+import { valueOrNull, type Outcome } from '../../core/helpers/outcome';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -9,16 +10,15 @@ import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
 import { ShoppingListChoice } from './bottom_sheet_add_to_list';
 import { textStyles } from '../../core/theme/text_styles';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { ShoppingList } from '../../data/models/shopping_list';
-import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { stores } from '../../stores/root_store';
 import { FoodCategoryItemShimmers } from '../food_category_item_shimmer';
 
 /** What the sheet needs from the day screen. */
 export interface DayListTarget {
-  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome>;
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<Outcome<ShoppingList>>;
 }
 
 /**
@@ -56,9 +56,9 @@ export class BottomSheetAddMealToShoppingList {
   async choose(list: ShoppingList, sheet: unknown): Promise<void> {
     runInAction(() => (this.isBusy = true));
     const outcome = await this.controller.onConfirmTapAddToShoppingList(list.id);
-    if (outcome.shoppingList) stores().lists.put(outcome.shoppingList);
+    if (outcome.ok) stores().lists.put(outcome.value);
     if (nav.top === sheet) nav.back();
-    const after = outcome.shoppingList?.foods ?? [];
+    const after = valueOrNull(outcome)?.foods ?? [];
     noteFoodsAdded(outcome, list.name, foodsNowToBuy(list.foods, after));
   }
 

@@ -1,13 +1,14 @@
+import { failedUntold } from '../../core/helpers/outcome';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { toast } from '../toast';
 import { textStyles } from '../../core/theme/text_styles';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { Food } from '../../data/models/food';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { useShows } from '../../routes/shown';
+import { nav } from '../../navigation/navigator';
+import { useShows } from '../../navigation/shown';
 import { stores } from '../../stores/root_store';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
@@ -22,13 +23,13 @@ import { BottomSheetBody, closeTopThen } from './bottom_sheet_option';
 export async function addFoodToList(food: Food, list: ShoppingList, sheet: unknown): Promise<void> {
   const outcome = await ShoppingListsProvider.addFoodsOutcome([food.id], list.id);
   if (nav.top === sheet) nav.back();
-  if (outcome.shoppingList) {
-    stores().lists.put(outcome.shoppingList);
+  if (outcome.ok) {
+    stores().lists.put(outcome.value);
     toast(food.name, { description: 'Aggiunto alla lista ' + list.name });
   } else {
     // Whether it was added is not known: the lists are read again.
     stores().lists.markOld();
-    if (!outcome.errorShown) {
+    if (failedUntold(outcome)) {
       toast.error(food.name, { description: 'Non aggiunto alla lista ' + list.name });
     }
   }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { session } from '../../core/utils/singletons';
-import { nav } from '../../routes/navigator';
+import { session } from '../../data/singletons';
+import { nav } from '../../navigation/navigator';
 import { PrimaryButton } from '../primary_button';
 import { BloodGroupChooser, bloodGroupOrder } from '../blood_group_chooser';
 import { BottomSheetBody } from './bottom_sheet_option';

@@ -6,7 +6,7 @@ import { colorBackground, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppImages } from '../../data/enums/app_images';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { openExternalPage } from '../../core/helpers/info_links';
 
 /** Set per deployment (see the build settings). */

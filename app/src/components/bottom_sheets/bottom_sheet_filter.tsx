@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { IObservableArray } from 'mobx';
 import type { FoodFilterLabel } from '../../data/enums/food_verdict';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { PrimaryButton } from '../primary_button';
 import { BottomSheetCheckRow } from './bottom_sheet_check_row';
 import { BottomSheetBody } from './bottom_sheet_option';

@@ -1,8 +1,8 @@
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { isRateable } from '../../data/enums/food_verdict';
 import type { Food } from '../../data/models/food';
 import type { FoodItemsHost } from '../food_items_host';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { VerdictLine } from '../verdict_mark';
 import { BottomSheetBody, BottomSheetOption } from './bottom_sheet_option';
 

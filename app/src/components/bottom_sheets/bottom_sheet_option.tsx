@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { colorBackground, colorError, colorShadow, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { BottomSheetDragger } from '../bottom_sheet_dragger';
 
 /** The frame the food sheets share: handle first, content left-aligned, as tall as needed. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertError } from '../../components/alerts/alert_error';
-import { connectionErrorMessage } from './api';
-import { errorDialogShown, showIfUnanswered } from './api_error_interceptor';
+import { connectionErrorMessage } from '../../services/api';
+import { showIfUnanswered } from '../../components/api_error_interceptor';
+import { errorDialogShown } from '../../services/api';
 import { HttpError, type HttpResponse } from './http_client';
 
 const answered = (status: number) =>

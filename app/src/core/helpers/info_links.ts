@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import { LogTag, log } from '../../data/enums/log_tags';
+import { LogTag, log } from '../log_tags';
 
 /** The publisher's pages, set per deployment (see the build settings). */
 export const infoLinks = {

@@ -1,4 +1,4 @@
-import { LogTag, log } from '../../data/enums/log_tags';
+import { LogTag, log } from '../log_tags';
 
 /**
  * What a read that fills a screen gave: its value, or that it failed. A failed read must never

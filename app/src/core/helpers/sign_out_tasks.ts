@@ -1,4 +1,4 @@
-import { LogTag, log } from '../../data/enums/log_tags';
+import { LogTag, log } from '../log_tags';
 
 type Task = () => Promise<void>;
 const tasks = new Set<Task>();

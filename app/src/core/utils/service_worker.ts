@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LogTag, log } from '../../data/enums/log_tags';
+import { LogTag, log } from '../log_tags';
 
 /**
  * Registers the worker that keeps the app's files for an offline start. Not in the native

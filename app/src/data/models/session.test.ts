@@ -1,15 +1,16 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { boot } from '../../../test/support/boot';
-import { authHeaders, session } from '../../core/utils/singletons';
+import { authHeaders, session } from '../singletons';
 import { MemoryStore } from '../../storages/device_stores';
+import { AuthProvider } from '../../providers/auth_provider';
 import { DayPlan } from './day_plan';
 import { User } from './user';
 import { WeekPlan } from './week_plan';
 
 const week = (id: string) => new WeekPlan(id, [DayPlan.empty]);
 
-describe('Session.logout', () => {
+describe('AuthProvider.endSessionHere', () => {
   it('signs out on the device and keeps the browsing data and flags', async () => {
     const secure = new MemoryStore({
       authHeadersKey: '{"accessToken":"tok","client":"c","tokenType":"t","uid":"u"}',
@@ -24,7 +25,7 @@ describe('Session.logout', () => {
     s.favoriteDay = new DayPlan({ ...DayPlan.empty, id: 'd1' });
     s.foodEvaluations = { f1: true };
 
-    await s.logout();
+    await AuthProvider.endSessionHere();
 
     expect(s.currentUser).toEqual(User.empty);
     expect(s.currentUser.isLoggedIn).toBe(false);

@@ -1,4 +1,3 @@
-import { runSignOutTasks } from '../../core/helpers/sign_out_tasks';
 import {
   createAtom,
   observable,
@@ -6,9 +5,6 @@ import {
   type IObservableArray,
   type ObservableMap,
 } from 'mobx';
-import { clearAuthHeaders } from '../../core/helpers/api';
-import { AuthStorage } from '../../storages/auth_storage';
-import { KeptData, keptOwner } from '../../storages/kept_data';
 import { DayPlan } from './day_plan';
 import type { CurrentWeek } from './plan_today';
 import { User } from './user';
@@ -89,18 +85,5 @@ export class Session {
       for (const [id, good] of next) this._foodEvaluations.set(id, good);
       this._foodEvaluationsWritten.reportChanged();
     });
-  }
-
-  /** Ends the signed-in state on this device; the in-memory browsing data and the flags stay. */
-  async logout(): Promise<void> {
-    // What the device kept for this user goes with the session: the next user sees none of it.
-    const userId = this.currentUser.id || keptOwner();
-    this.currentUser = User.empty;
-    clearAuthHeaders();
-    // Signed out at once; what else the device does for it (its reminders) follows.
-    const tasks = runSignOutTasks();
-    await AuthStorage.clear();
-    await KeptData.clearUser(userId);
-    await tasks;
   }
 }

@@ -3,7 +3,7 @@ import type {
   LocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import { formatYMD } from '../../core/helpers/date_time';
-import { LogTag, log } from '../../data/enums/log_tags';
+import { LogTag, log } from '../../core/log_tags';
 import {
   mealOfReminder,
   reminderKinds,

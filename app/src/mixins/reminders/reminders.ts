@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { reaction } from 'mobx';
-import { authTokenPresent } from '../../core/helpers/api';
+import { authTokenPresent } from '../../services/api';
 import { parseYMD } from '../../core/helpers/date_time';
 import { onSignOut } from '../../core/helpers/sign_out_tasks';
-import { session } from '../../core/utils/singletons';
-import { LogTag, log } from '../../data/enums/log_tags';
+import { session } from '../../data/singletons';
+import { LogTag, log } from '../../core/log_tags';
 import { mealNoteMoment, plannedMeals, planDayOn } from '../../data/models/plan_today';
 import type { ReminderSettings } from '../../data/models/reminder_settings';
 import { RemindersProvider } from '../../providers/reminders_provider';

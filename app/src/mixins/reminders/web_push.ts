@@ -1,4 +1,4 @@
-import { LogTag, log } from '../../data/enums/log_tags';
+import { LogTag, log } from '../../core/log_tags';
 import type { ReminderSettings } from '../../data/models/reminder_settings';
 import { RemindersProvider } from '../../providers/reminders_provider';
 import type { PushSubscriptionJson } from '../../services/reminders_service';

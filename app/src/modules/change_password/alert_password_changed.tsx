@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CupertinoAlertCard, cupertinoBarrierColor } from '../../components/alerts/alert_confirm';
 import { tr } from '../../core/utils/translations';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 
 function AlertPasswordChangedView({ onClose }: { onClose: () => void }) {
   const [entry] = useState(() => nav.top);

@@ -1,13 +1,13 @@
 import { isHttpError } from '../../core/helpers/http_client';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AlertError } from '../../components/alerts/alert_error';
-import { apiErrorMessage } from '../../core/helpers/api';
-import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
+import { apiErrorMessage } from '../../services/api';
+import { showIfUnanswered } from '../../components/api_error_interceptor';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { UsersProvider } from '../../providers/users_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { AlertPasswordChanged } from './alert_password_changed';
 import {
   currentPasswordErrors,

@@ -3,10 +3,10 @@ import { AppScaffoldPadding, AppScaffoldPage } from '../../components/app_scaffo
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { PasswordField } from '../../components/form_fields';
 import { PrimaryButton } from '../../components/primary_button';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { textStyles } from '../../core/theme/text_styles';
 import { tr } from '../../core/utils/translations';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { ChangePasswordController } from './change_password_controller';
 
 export const ChangePasswordPage = observer(function ChangePasswordPage() {

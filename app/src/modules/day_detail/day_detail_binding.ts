@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { DayDetailController, type DayDetailArgs } from './day_detail_controller';
 
 export const DayDetailBinding: Binding<DayDetailArgs> = {

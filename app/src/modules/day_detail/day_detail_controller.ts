@@ -1,3 +1,5 @@
+import type { ShoppingList } from '../../data/models/shopping_list';
+import { type Outcome, failedUntold } from '../../core/helpers/outcome';
 import { observable, runInAction } from 'mobx';
 import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert_fill_scope';
 import { toast } from '../../components/toast';
@@ -5,17 +7,14 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { plannedMealCount } from '../../data/models/meal';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
+import type { DayDetailArgs } from '../../navigation/app_routes';
+
+export type { DayDetailArgs };
 
 // The sheet and its list rows load on first use, not with the first screen.
 const addToListSheet = () =>
   import('../../components/bottom_sheets/bottom_sheet_add_meal_to_shopping_list');
-
-export interface DayDetailArgs {
-  dayPlanId: string;
-  dayNumber: number;
-}
 
 /** One day plan's three meals, and adding all of the day's foods to a shopping list. */
 export class DayDetailController extends AppScaffoldController {
@@ -59,7 +58,7 @@ export class DayDetailController extends AppScaffoldController {
     void addToListSheet().then((m) => new m.BottomSheetAddMealToShoppingList(this).show());
   }
 
-  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return WeekPlansProvider.addToShoppingListOutcome(this.dayPlan.id, shoppingListId);
   }
 
@@ -75,8 +74,8 @@ export class DayDetailController extends AppScaffoldController {
     try {
       const outcome = await WeekPlansProvider.proposeDayOutcome(this.dayPlan.id, replaceAll);
       this.loadDayPlan();
-      if (outcome.stored) toast(proposedMealsText(outcome.proposedMeals));
-      else if (!outcome.errorShown) toast.error('Giornata non proposta');
+      if (outcome.ok) toast(proposedMealsText(outcome.value));
+      else if (failedUntold(outcome)) toast.error('Giornata non proposta');
     } finally {
       this.setBusy(false);
     }

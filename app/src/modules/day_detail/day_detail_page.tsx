@@ -4,7 +4,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
 import { weekdayName } from '../../data/models/meal';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { DayMealItems } from '../../components/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';

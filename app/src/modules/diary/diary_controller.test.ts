@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loaded } from '../../core/helpers/load_result';
 import { DiaryProvider } from '../../providers/diary_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { DiaryController } from './diary_controller';
 
 const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);

@@ -2,8 +2,8 @@ import { addMonths, endOfDay, isAfter, isBefore, startOfDay, startOfMonth } from
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { DiaryProvider } from '../../providers/diary_provider';
-import { nav } from '../../routes/navigator';
-import { DiaryExportRole, type DiaryExportHost } from '../../routes/roles';
+import { nav } from '../../navigation/navigator';
+import { DiaryExportRole, type DiaryExportHost } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
 import type { DiaryMonth } from '../../stores/diary_store';
 import { DiarySummaryController } from './summary/diary_summary_controller';

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../routes/lazy_page';
-import type { TabPlug } from '../../routes/tabs';
+import { lazyPage } from '../../navigation/lazy_page';
+import type { TabPlug } from '../../navigation/tabs';
 import { DiaryController } from './diary_controller';
 
 /** The Diario tab; its help sheet opens on the first visit on this device. */

@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { DiaryMealController, type DiaryMealArgs } from './diary_meal_controller';
 
 export const DiaryMealBinding: Binding<DiaryMealArgs> = {

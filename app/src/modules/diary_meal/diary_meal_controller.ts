@@ -6,7 +6,7 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import { formatLongDay, formatYMD, parseYMDHM } from '../../core/helpers/date_time';
 import { type QueuedDiaryEntry } from '../../core/offline/change_queue';
-import { offlineChanges } from '../../core/offline/offline_changes';
+import { offlineChanges } from '../../providers/offline_changes';
 import { sendDiaryNote } from '../../mixins/diary_note_send';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { DailyMeal } from '../../data/models/daily_meal';
@@ -18,8 +18,11 @@ import {
   plannedMeals,
   type PlannedMeal,
 } from '../../data/models/plan_today';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { stores } from '../../stores/root_store';
+import type { DiaryMealArgs } from '../../navigation/app_routes';
+
+export type { DiaryMealArgs };
 
 /** The day page's title: "5 marzo 2024", the month in lower case as mid-date. */
 export function diaryDayTitle(day: Date): string {
@@ -28,12 +31,6 @@ export function diaryDayTitle(day: Date): string {
 
 /** A read of the day's entries, as `DiaryProvider.listResult` gives it. */
 export type DayRead = ReturnType<typeof DiaryProvider.listResult>;
-
-export interface DiaryMealArgs {
-  date: Date;
-  /** The calendar's read of the day, when it already asked for it. */
-  firstRead?: DayRead;
-}
 
 export const sendFailedMessage = 'Il messaggio non è stato inviato';
 

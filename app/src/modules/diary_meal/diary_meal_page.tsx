@@ -8,7 +8,7 @@ import { keyboardHeight } from '../../core/helpers/keyboard';
 import { colorBackground } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { DiaryMealController } from './diary_meal_controller';
 import { ChatBubble } from './widgets/chat_bubble';
 import { ChatShimmer } from './widgets/chat_shimmer';

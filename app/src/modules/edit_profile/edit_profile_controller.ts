@@ -1,10 +1,10 @@
-import { showIfUnanswered } from '../../core/helpers/api_error_interceptor';
+import { showIfUnanswered } from '../../components/api_error_interceptor';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
-import { session } from '../../core/utils/singletons';
-import { LogTag, log } from '../../data/enums/log_tags';
+import { session } from '../../data/singletons';
+import { LogTag, log } from '../../core/log_tags';
 import { User } from '../../data/models/user';
 import { UsersProvider } from '../../providers/users_provider';
 import { AlertProfileUpdated } from './widgets/alert_profile_updated';

@@ -4,7 +4,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { InputTextField } from '../../components/input_text_field';
 import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { EditProfileController } from './edit_profile_controller';
 import { BloodGroupChooser } from '../../components/blood_group_chooser';
 

@@ -1,10 +1,10 @@
 import { observable, reaction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 
 // The group sheet and info dialog load on first use.
 const dialogs = () => import('./food_categories_dialogs');

@@ -1,9 +1,8 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { CupertinoAlertCard, cupertinoBarrierColor } from '../../components/alerts/alert_confirm';
 import { BottomSheetBloodGroup } from '../../components/bottom_sheets/bottom_sheet_blood_group';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
-import { nav } from '../../routes/navigator';
-import type { FoodCategoriesController } from './food_categories_controller';
+import { nav } from '../../navigation/navigator';
 
 function BloodGroupInfo({ code, description }: { code: string; description: string }) {
   const [entry] = useState(() => nav.top);
@@ -32,6 +31,8 @@ export function showBloodGroupInfo(code: string, description: string): void {
   });
 }
 
-export function showBottomSheetBloodGroup(controller: FoodCategoriesController): void {
+export function showBottomSheetBloodGroup(
+  controller: ComponentProps<typeof BottomSheetBloodGroup>['controller'],
+): void {
   void nav.showBottomSheet(() => <BottomSheetBloodGroup controller={controller} />);
 }

@@ -10,9 +10,9 @@ import { SearchBarButton } from '../../components/search_bar';
 import { useScrollController } from '../../components/scroll_if_needed';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { FoodCategoriesController } from './food_categories_controller';
 
 const Title = observer(function Title() {

@@ -6,15 +6,10 @@ import { ShoppingList } from '../../data/models/shopping_list';
 import { FoodItemsMixin, type FoodFilterLabel } from '../../mixins/food_items_mixin';
 import { showBottomSheetFilter } from './food_category_detail_sheets';
 import { filterFoods } from './food_filter';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
+import type { FoodCategoryDetailArgs } from '../../navigation/app_routes';
 
-export interface FoodCategoryDetailArgs {
-  foodCategory: FoodCategory;
-  /** The list the foods are added to; browse mode without it. */
-  shoppingList?: ShoppingList;
-  /** Every food of the group in one list: the search is offered above it. */
-  withSearch?: boolean;
-}
+export type { FoodCategoryDetailArgs };
 
 /**
  * One category's foods. Browse mode offers the verdict filter and the food sheet; with a

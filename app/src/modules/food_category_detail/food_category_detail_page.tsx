@@ -9,7 +9,7 @@ import { FoodItem, foodRowKeys } from '../../components/food_item';
 import { colorAccent, colorShadow, colorText, colorWhite } from '../../core/theme/colors';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { isKept } from '../../storages/kept_data';
 import { FoodCategoryDetailController } from './food_category_detail_controller';
 import { filterChipLabel } from './food_filter';

@@ -1,7 +1,9 @@
+import type { ComponentProps } from 'react';
 import { BottomSheetFilter } from '../../components/bottom_sheets/bottom_sheet_filter';
-import { nav } from '../../routes/navigator';
-import type { FoodCategoryDetailController } from './food_category_detail_controller';
+import { nav } from '../../navigation/navigator';
 
-export function showBottomSheetFilter(controller: FoodCategoryDetailController): void {
+export function showBottomSheetFilter(
+  controller: ComponentProps<typeof BottomSheetFilter>['controller'],
+): void {
   void nav.showBottomSheet(() => <BottomSheetFilter controller={controller} />);
 }

@@ -1,13 +1,16 @@
 import { observable, runInAction } from 'mobx';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import {
   ShoppingListsProvider,
   type InvitationPreview,
 } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { stores } from '../../stores/root_store';
+import type { InvitationArgs } from '../../navigation/app_routes';
+
+export type { InvitationArgs };
 
 export const invitationInvalidMessage =
   "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
@@ -15,13 +18,6 @@ export const invitationInvalidMessage =
 /** "Anna ti invita alla lista «Casa» (Gruppo B)." */
 export function invitationText(p: InvitationPreview): string {
   return `${p.inviterName} ti invita alla lista \u00AB${p.listName}\u00BB (Gruppo ${p.bloodGroup.toUpperCase()}).`;
-}
-
-export interface InvitationArgs {
-  /** The token of the link, as it came. */
-  token: string;
-  /** Opened on a device without a session: the invitation comes before the walkthrough. */
-  signedOut?: boolean;
 }
 
 export type InvitationState =
@@ -48,8 +44,9 @@ export class InvitationController extends AppScaffoldController {
     runInAction(() => this.state.set({ kind: 'loading' }));
     const outcome = await ShoppingListsProvider.previewInvitation(this.token, this.signedOut);
     runInAction(() => {
-      if (outcome.kind === 'ok') this.state.set({ kind: 'ready', preview: outcome.preview });
-      else this.state.set({ kind: outcome.kind });
+      if (outcome.ok) this.state.set({ kind: 'ready', preview: outcome.value });
+      // 404: the link is no good (expired, revoked, or never was).
+      else this.state.set({ kind: outcome.status === 404 ? 'invalid' : 'failed' });
     });
   }
 
@@ -59,17 +56,17 @@ export class InvitationController extends AppScaffoldController {
     runInAction(() => this.joining.set(true));
     try {
       const outcome = await ShoppingListsProvider.acceptInvitation(this.token);
-      if (outcome.list) {
+      if (outcome.ok) {
         // A list joined is one more in the lists.
-        stores().lists.put(outcome.list);
+        stores().lists.put(outcome.value);
         stores().lists.markOld();
-        void nav.replace('/shoppingListDetail', { shoppingList: outcome.list });
+        void nav.replace('/shoppingListDetail', { shoppingList: outcome.value });
         return;
       }
       if (outcome.unanswered) showConnectionMessage();
-      else if (outcome.reason === invitationInvalidMessage) {
+      else if (outcome.refusal === invitationInvalidMessage) {
         runInAction(() => this.state.set({ kind: 'invalid' }));
-      } else toast.error(outcome.reason ?? 'Non è stato possibile unirsi alla lista.');
+      } else toast.error(outcome.refusal ?? 'Non è stato possibile unirsi alla lista.');
     } finally {
       runInAction(() => this.joining.set(false));
     }

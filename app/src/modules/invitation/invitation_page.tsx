@@ -9,7 +9,7 @@ import { colorDesc } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import {
   InvitationController,
   invitationInvalidMessage,

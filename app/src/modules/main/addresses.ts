@@ -3,10 +3,10 @@
 import { isValid, parse } from 'date-fns';
 import { reaction, when } from 'mobx';
 import { formatYMD } from '../../core/helpers/date_time';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
-import { nav, type PageEntry, type StackEntry } from '../../routes/navigator';
+import { nav, type PageEntry, type StackEntry } from '../../navigation/navigator';
 import { stores } from '../../stores/root_store';
 import { DiaryController } from '../diary/diary_controller';
 import {
@@ -15,8 +15,16 @@ import {
 } from '../food_categories/food_categories_controller';
 import { MealsController } from '../meals/meals_controller';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
-import type { MainController } from './main_controller';
-import type { TabKey } from '../../routes/tabs';
+import type { Class } from '../../navigation/registry';
+import type { MainTab, TabKey } from '../../navigation/tabs';
+
+/** What the addresses need of the main screen: its tabs and their controllers. */
+export interface AddressHost {
+  readonly tabs: readonly MainTab[];
+  readonly tabIndex: number;
+  selectTab(index: number): void;
+  tabController<C>(key: TabKey, cls: Class<C>): C;
+}
 
 const tabPaths: Record<TabKey, string> = {
   home: '/',
@@ -189,7 +197,7 @@ export function parseAddress(pathname: string): ParsedAddress | null {
  * from. A part the user may not open (someone else's list, a day to come) leaves the app on
  * the screen reached so far, without an error.
  */
-export async function openAddress(main: MainController, address: ParsedAddress): Promise<void> {
+export async function openAddress(main: AddressHost, address: ParsedAddress): Promise<void> {
   const index = main.tabs.findIndex((t) => t.key === address.tab);
   if (index > 0) main.selectTab(index);
   // The user may already have moved on while the data was read: then nothing opens.
@@ -240,7 +248,7 @@ export async function openAddress(main: MainController, address: ParsedAddress):
  * address bar showing where the user is. Each screen's history entry keeps its own address,
  * so the browser's back button and a reload land where they should.
  */
-export function followAddresses(main: MainController, startPath: string): () => void {
+export function followAddresses(main: AddressHost, startPath: string): () => void {
   let stop = () => {};
   let stopped = false;
   void (async () => {

@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { MainController } from './main_controller';
 import { mainStartLoads, mainTabs } from './main_tabs';
 

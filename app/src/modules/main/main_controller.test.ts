@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Class } from '../../routes/registry';
+import type { Class } from '../../navigation/registry';
 import { MainController, type DiaryHelpFlag, type UserRecovery } from './main_controller';
-import type { MainTab, TabKey, TabPlug } from '../../routes/tabs';
+import type { MainTab, TabKey, TabPlug } from '../../navigation/tabs';
 
 const log: string[] = [];
 // Closed after each test, as the main route's leaving would.

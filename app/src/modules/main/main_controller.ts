@@ -1,18 +1,18 @@
-import { takePendingInvitation } from '../../core/helpers/invitation_link';
-import { liveFeed } from '../../core/live/live_feed';
+import { takePendingInvitation } from '../../navigation/invitation_link';
+import { liveFeed } from '../../providers/live_feed';
 import { action, makeObservable, observable, when } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { authTokenPresent } from '../../core/helpers/api';
+import { authTokenPresent } from '../../services/api';
 import { connectivity } from '../../core/offline/connectivity';
-import { watchConnectivity } from '../../core/offline/offline_changes';
+import { watchConnectivity } from '../../providers/offline_changes';
 import { stores } from '../../stores/root_store';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { UsersProvider } from '../../providers/users_provider';
-import { BrowserHistory } from '../../routes/browser_history';
-import { nav, type BindingContext } from '../../routes/navigator';
-import type { Class } from '../../routes/registry';
+import { BrowserHistory } from '../../navigation/browser_history';
+import { nav, type BindingContext } from '../../navigation/navigator';
+import type { Class } from '../../navigation/registry';
 import { SettingStorage } from '../../storages/settings_storage';
-import type { MainTab, TabKey } from '../../routes/tabs';
+import type { MainTab, TabKey } from '../../navigation/tabs';
 
 /** The one-time diary flag, kept in the session and stored on the device. */
 export interface DiaryHelpFlag {

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { colorBackground } from '../../core/theme/colors';
-import { ScreenDrawn } from '../../routes/navigator_view';
-import { useController } from '../../routes/route_context';
-import { TabSelectedContext } from '../../routes/shown';
+import { ScreenDrawn } from '../../navigation/navigator_view';
+import { useController } from '../../navigation/route_context';
+import { TabSelectedContext } from '../../navigation/shown';
 import { MainController } from './main_controller';
-import type { MainTab } from '../../routes/tabs';
+import type { MainTab } from '../../navigation/tabs';
 import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { MainBottomNavigationBar } from './widgets/main_bottom_navigation_bar';
 import { UnbuiltTabPage } from './widgets/unbuilt_tab_page';

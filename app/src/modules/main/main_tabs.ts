@@ -1,4 +1,4 @@
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { diaryTab } from '../diary/diary_tab';
@@ -6,7 +6,7 @@ import { foodCategoriesTab } from '../food_categories/food_categories_tab';
 import { mealsTab } from '../meals/meals_tab';
 import { profileTab } from '../profile/profile_tab';
 import { shoppingListsTab } from '../shopping_lists/shopping_lists_tab';
-import type { MainTab } from '../../routes/tabs';
+import type { MainTab } from '../../navigation/tabs';
 
 /**
  * The five tabs in bar order. A tab gets its page by setting `plug`; until then it shows its

@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { MealAddFoodController, type MealAddFoodArgs } from './meal_add_food_controller';
 
 export const MealAddFoodBinding: Binding<MealAddFoodArgs> = {

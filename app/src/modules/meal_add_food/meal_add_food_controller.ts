@@ -12,15 +12,9 @@ import {
   visitArgument,
   type MealFoodVisit,
 } from '../../mixins/add_food_flow';
+import type { MealAddFoodArgs } from '../../navigation/app_routes';
 
-export interface MealAddFoodArgs {
-  dayPlan: DayPlan;
-  meal: number;
-  foodCategory: FoodCategory;
-  foods: readonly Food[];
-  /** The visit of the add-food screens this one belongs to. */
-  visit?: MealFoodVisit;
-}
+export type { MealAddFoodArgs };
 
 /**
  * One category's foods for a meal: ticked when already in it, dimmed when not allowed.

@@ -4,8 +4,8 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { FoodItem, foodRowKeys } from '../../components/food_item';
 import { LoadFailedView } from '../../components/load_failed_view';
-import { useController } from '../../routes/route_context';
-import { VisitDoneButton } from '../../components/visit_done_button';
+import { useController } from '../../navigation/route_context';
+import { VisitDoneButton } from '../../mixins/visit_done_button';
 import { MealAddFoodController } from './meal_add_food_controller';
 
 const FoodRows = observer(function FoodRows({ controller }: { controller: MealAddFoodController }) {

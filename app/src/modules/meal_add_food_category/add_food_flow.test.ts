@@ -12,9 +12,9 @@ import {
   type Json,
 } from '../../../test/plan/meal_screens';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { User } from '../../data/models/user';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { MealAddFoodController } from '../meal_add_food/meal_add_food_controller';
 import { MealDetailController } from '../meal_detail/meal_detail_controller';
 import { MealSearchFoodsController } from '../meal_search_foods/meal_search_foods_controller';

@@ -1,18 +1,16 @@
 import { observable, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import type { FoodCategory } from '../../data/models/food_category';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { dayPlanArgument, mealArgument, MealFoodVisit } from '../../mixins/add_food_flow';
+import type { MealAddFoodCategoryArgs } from '../../navigation/app_routes';
 
-export interface MealAddFoodCategoryArgs {
-  dayPlan: DayPlan;
-  meal: number;
-}
+export type { MealAddFoodCategoryArgs };
 
 /** The categories of the account's group; only those allowed in the meal can be opened. */
 export class MealAddFoodCategoryController extends AppScaffoldController {

@@ -6,9 +6,9 @@ import { FoodCategoryItemShimmers } from '../../components/food_category_item_sh
 import { LoadFailedView } from '../../components/load_failed_view';
 import { SearchBarButton } from '../../components/search_bar';
 import { textStyles } from '../../core/theme/text_styles';
-import { session } from '../../core/utils/singletons';
-import { useController } from '../../routes/route_context';
-import { VisitDoneButton } from '../../components/visit_done_button';
+import { session } from '../../data/singletons';
+import { useController } from '../../navigation/route_context';
+import { VisitDoneButton } from '../../mixins/visit_done_button';
 import { MealAddFoodCategoryController } from './meal_add_food_category_controller';
 
 const Categories = observer(function Categories({

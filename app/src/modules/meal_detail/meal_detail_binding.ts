@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { MealDetailController, type MealDetailArgs } from './meal_detail_controller';
 
 export const MealDetailBinding: Binding<MealDetailArgs> = {

@@ -15,7 +15,7 @@ import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
 import { proposedMealsText } from '../../components/alerts/alert_fill_scope';
 import { shortfallsText } from '../../data/models/meal_proposal';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { balancedMealAdvice, mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
 import { MealDetailController } from './meal_detail_controller';
 

@@ -2,25 +2,23 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { errorDialogShown } from '../../core/helpers/api_error_interceptor';
+import { errorDialogShown } from '../../services/api';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { mealLists } from '../../data/models/meal';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import type { MealProposal } from '../../data/models/meal_proposal';
 import { newProposalSeed, WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav } from '../../routes/navigator';
-import { MealScreenRole } from '../../routes/roles';
+import { nav } from '../../navigation/navigator';
+import { MealScreenRole } from '../../navigation/roles';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
 import { noteMealChangeFailed } from '../../components/meal_change_note';
+import type { MealDetailArgs } from '../../navigation/app_routes';
+
+export type { MealDetailArgs };
 
 const addToListSheet = () => import('../../components/bottom_sheets/bottom_sheet_add_to_list');
 const tipsSheet = () => import('./widgets/bottom_sheet_tips');
-
-export interface MealDetailArgs {
-  dayPlanId: string;
-  meal: number;
-}
 
 /**
  * One meal of one day plan. It reads the plan only from the session, so every change is a
@@ -116,7 +114,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     try {
       const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
       this.loadDayPlan();
-      if (outcome.stored) toast('Pasto svuotato', { description: this.title });
+      if (outcome.ok) toast('Pasto svuotato', { description: this.title });
       noteMealChangeFailed(outcome, this.title, 'Pasto non svuotato');
     } finally {
       this.setBusy(false);
@@ -168,9 +166,9 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         this.meal,
         proposal.foods.map((f) => f.id),
       );
-      if (outcome.stored) runInAction(() => (this.proposal = null));
+      if (outcome.ok) runInAction(() => (this.proposal = null));
       this.loadDayPlan();
-      if (outcome.stored) toast('Proposta usata', { description: this.title });
+      if (outcome.ok) toast('Proposta usata', { description: this.title });
       noteMealChangeFailed(outcome, this.title, 'Proposta non salvata');
     } finally {
       this.setBusy(false);

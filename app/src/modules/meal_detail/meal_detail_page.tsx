@@ -12,7 +12,7 @@ import { dimentions } from '../../core/theme/dimentions';
 import { shortfallsText } from '../../data/models/meal_proposal';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { MealDetailController } from './meal_detail_controller';
 import { MealTipsBox, MealWarningBox } from './widgets/meal_advice_boxes';
 import { MealFoodItem } from './widgets/meal_food_item';

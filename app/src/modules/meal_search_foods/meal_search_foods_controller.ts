@@ -8,13 +8,9 @@ import type { Food } from '../../data/models/food';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { mealArgument, visitArgument, type MealFoodVisit } from '../../mixins/add_food_flow';
+import type { MealSearchFoodsArgs } from '../../navigation/app_routes';
 
-export interface MealSearchFoodsArgs {
-  dayPlanId: string;
-  meal: number;
-  /** The visit of the add-food screens this one belongs to. */
-  visit?: MealFoodVisit;
-}
+export type { MealSearchFoodsArgs };
 
 /**
  * Searches the foods allowed in the meal by name as the user types. A result in the meal is

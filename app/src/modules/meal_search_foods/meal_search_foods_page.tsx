@@ -1,6 +1,6 @@
 import { FoodSearchPage } from '../../components/food_search_page';
-import { useController } from '../../routes/route_context';
-import { VisitDoneButton } from '../../components/visit_done_button';
+import { useController } from '../../navigation/route_context';
+import { VisitDoneButton } from '../../mixins/visit_done_button';
 import { MealSearchFoodsController } from './meal_search_foods_controller';
 
 /** The foods allowed in the meal, found by name; a tick puts one into the meal, another takes it out. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { CurrentWeek } from '../../data/models/plan_today';
 import { WeekPlan } from '../../data/models/week_plan';

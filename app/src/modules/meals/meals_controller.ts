@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { TodayController } from './today_controller';
 
 /** The tab's views, in their order. */

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../routes/lazy_page';
-import type { TabPlug } from '../../routes/tabs';
+import { lazyPage } from '../../navigation/lazy_page';
+import type { TabPlug } from '../../navigation/tabs';
 import { MealsController } from './meals_controller';
 
 /** The Pasti tab: listed when the main screen starts and again on every tap of the tab. */

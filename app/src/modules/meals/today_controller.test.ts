@@ -4,7 +4,7 @@ import { startJsonServer, type Answer, type JsonServer } from '../../../test/cat
 import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { Food } from '../../data/models/food';
 import { WeekPlan } from '../../data/models/week_plan';

@@ -1,10 +1,11 @@
+import { failedUntold } from '../../core/helpers/outcome';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { formatHM, formatYMD } from '../../core/helpers/date_time';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
 import { LoadState } from '../../core/load_state';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import { mealTitle } from '../../data/models/meal';
 import {
@@ -113,12 +114,12 @@ export class TodayController {
     runInAction(() => (this.choosingWeek = true));
     const outcome = await WeekPlansProvider.chooseCurrentWeek(week, this.now());
     runInAction(() => (this.choosingWeek = false));
-    if (!outcome.stored && !outcome.errorShown) {
+    if (failedUntold(outcome)) {
       toast.error('La settimana non è stata salvata', {
         description: 'Controlla la connessione e riprova.',
       });
     }
-    return outcome.stored;
+    return outcome.ok;
   }
 
   /**

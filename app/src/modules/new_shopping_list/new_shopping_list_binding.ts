@@ -1,8 +1,6 @@
-import type { Binding } from '../../routes/navigator';
-import {
-  NewShoppingListController,
-  type NewShoppingListArgs,
-} from './new_shopping_list_controller';
+import type { Binding } from '../../navigation/navigator';
+import type { NewShoppingListArgs } from '../../navigation/app_routes';
+import { NewShoppingListController } from './new_shopping_list_controller';
 
 export const NewShoppingListBinding: Binding<NewShoppingListArgs> = {
   dependencies: (ctx) =>

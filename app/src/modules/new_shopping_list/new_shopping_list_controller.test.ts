@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { Food } from '../../data/models/food';
 import { User } from '../../data/models/user';
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
-import { connectionErrorMessage } from '../../core/helpers/api';
+import { connectionErrorMessage } from '../../services/api';
 import {
   nameRequired,
   newListNameErrors,

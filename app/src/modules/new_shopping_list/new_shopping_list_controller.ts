@@ -1,17 +1,19 @@
+import { failedUntold, wasUnanswered } from '../../core/helpers/outcome';
 import { action, computed, makeObservable, observable, type IObservableArray } from 'mobx';
 import { bloodGroupOrder } from '../../components/blood_group_chooser';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { focusOnceShown } from '../../routes/page_focus';
+import { nav } from '../../navigation/navigator';
+import { focusOnceShown } from '../../navigation/page_focus';
 import { stores } from '../../stores/root_store';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { Food } from '../../data/models/food';
 import type { ShoppingList } from '../../data/models/shopping_list';
+import type { NewShoppingListArgs } from '../../navigation/app_routes';
 
 /** The tiles, in the order of every group picker; the user's own group is chosen at first. */
 export const newListBloodGroups: readonly string[] = bloodGroupOrder;
@@ -30,11 +32,6 @@ export interface KeyboardActions {
 }
 
 const deviceKeyboard: KeyboardActions = { focusNext: focusNextField, dismiss: dismissKeyboard };
-
-export interface NewShoppingListArgs {
-  /** The food the user was adding when they chose "Nuova lista": the new list gets it. */
-  food?: Food;
-}
 
 export class NewShoppingListController extends AppScaffoldController {
   readonly bloodGroups = newListBloodGroups;
@@ -92,13 +89,13 @@ export class NewShoppingListController extends AppScaffoldController {
         return;
       }
       const outcome = await ShoppingListsProvider.createOutcome(code, this.nameController.text);
-      if (!outcome.shoppingList) {
+      if (!outcome.ok) {
         // Creating a list needs the network now; only ticks and diary notes wait for it.
-        if (outcome.unanswered) showConnectionMessage();
-        else if (!outcome.errorShown) toast.error('La lista non è stata creata');
+        if (wasUnanswered(outcome)) showConnectionMessage();
+        else if (failedUntold(outcome)) toast.error('La lista non è stata creata');
         return;
       }
-      let list = outcome.shoppingList;
+      let list = outcome.value;
       stores().lists.put(list);
       if (this.food) list = await this.addFood(this.food, list);
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
@@ -113,10 +110,10 @@ export class NewShoppingListController extends AppScaffoldController {
   /** The made list gets the food; if that fails the list stays, and the user is told. */
   private async addFood(food: Food, list: ShoppingList): Promise<ShoppingList> {
     const added = await ShoppingListsProvider.addFoodsOutcome([food.id], list.id);
-    if (added.shoppingList) {
-      stores().lists.put(added.shoppingList);
+    if (added.ok) {
+      stores().lists.put(added.value);
       toast(food.name, { description: `Aggiunto alla nuova lista ${list.name}` });
-      return added.shoppingList;
+      return added.value;
     }
     if (added.unanswered) showConnectionMessage();
     else if (!added.errorShown) {

@@ -5,7 +5,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { InputTextField } from '../../components/input_text_field';
 import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { NewShoppingListController } from './new_shopping_list_controller';
 
 const BloodGroupTiles = observer(function BloodGroupTiles({

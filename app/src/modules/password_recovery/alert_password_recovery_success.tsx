@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AlertCard } from '../../components/alerts/alert_card';
 import { alertBarrierColor } from '../../components/alerts/alert_error';
 import { PrimaryButton } from '../../components/primary_button';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 
 function AlertPasswordRecoverySuccessView() {
   // A second tap must not replace the stack again.

@@ -6,11 +6,9 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import { AuthProvider } from '../../providers/auth_provider';
 import { AlertPasswordRecoverySuccess } from './alert_password_recovery_success';
 import { recoveryEmailErrors } from './password_recovery_validation';
+import type { PasswordRecoveryArgs } from '../../navigation/app_routes';
 
-export interface PasswordRecoveryArgs {
-  /** What the sign-in form holds. */
-  email: string;
-}
+export type { PasswordRecoveryArgs };
 
 export class PasswordRecoveryController extends AppScaffoldController {
   usernameErrors: string[] = [];

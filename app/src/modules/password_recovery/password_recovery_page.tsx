@@ -4,7 +4,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { EmailField } from '../../components/form_fields';
 import { PrimaryButton } from '../../components/primary_button';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { PasswordRecoveryController } from './password_recovery_controller';
 
 const example = 'es: mario.rossi@email.it';

@@ -1,7 +1,6 @@
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { session } from '../../core/utils/singletons';
 import { AuthProvider } from '../../providers/auth_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 
 /** The Profilo tab's operations; it holds no data of its own. */
 export class ProfileController extends AppScaffoldController {
@@ -38,7 +37,7 @@ export class ProfileController extends AppScaffoldController {
     } finally {
       this.setBusy(false);
     }
-    void session().logout();
+    void AuthProvider.endSessionHere();
     void nav.replaceAll('/welcome');
   }
 }

@@ -1,5 +1,5 @@
-import { lazyPage } from '../../routes/lazy_page';
-import type { TabPlug } from '../../routes/tabs';
+import { lazyPage } from '../../navigation/lazy_page';
+import type { TabPlug } from '../../navigation/tabs';
 import { ProfileController } from './profile_controller';
 
 export const profileTab: TabPlug<ProfileController> = {

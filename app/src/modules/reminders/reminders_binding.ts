@@ -1,6 +1,6 @@
 import type { ReminderSettings } from '../../data/models/reminder_settings';
 import type { ReminderDevice } from '../../mixins/reminders/reminder_device';
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { RemindersController } from './reminders_controller';
 
 // The device's side (Web Push, the native plugin) loads with the screen, not with the app.

@@ -15,7 +15,7 @@ import {
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import type { ReminderKind } from '../../data/models/reminder_settings';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { RemindersController, type DeviceNote } from './reminders_controller';
 
 const rows: readonly { kind: ReminderKind; title: string; hint: string }[] = [

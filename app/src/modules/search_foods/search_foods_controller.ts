@@ -3,7 +3,7 @@ import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dismissKeyboard } from '../../core/helpers/keyboard';
 import { SearchAsYouType } from '../../core/helpers/search_as_you_type';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { Food } from '../../data/models/food';
 import type { FoodDish } from '../../data/models/food_dish';
 import { LoadState } from '../../core/load_state';

@@ -1,5 +1,5 @@
 import { FoodSearchPage } from '../../components/food_search_page';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { SearchFoodsController } from './search_foods_controller';
 
 /** Food search by name across every category. */

@@ -4,9 +4,9 @@ import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
 import { ShoppingList } from '../../data/models/shopping_list';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
-import { offlineChanges } from '../../core/offline/offline_changes';
+import { offlineChanges } from '../../providers/offline_changes';
 import {
   groupByAisle,
   removalUndoMs,

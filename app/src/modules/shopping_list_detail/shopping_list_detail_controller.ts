@@ -1,23 +1,27 @@
+import { failedUntold, valueOrNull, wasUnanswered, type Outcome } from '../../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
 import { colorText, colorWhite } from '../../core/theme/colors';
 import { rem } from '../../core/theme/text_styles';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { deviceIsOffline } from '../../core/helpers/kept_load';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { deviceIsOffline } from '../../providers/kept_load';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import type { QueuedCheck } from '../../core/offline/change_queue';
-import { offlineChanges, replayWhenOnline } from '../../core/offline/offline_changes';
+import { offlineChanges, replayWhenOnline } from '../../providers/offline_changes';
 import { Food } from '../../data/models/food';
-import { liveFeed, type LiveEvent } from '../../core/live/live_feed';
+import { liveFeed, type LiveEvent } from '../../providers/live_feed';
 import { connectivity } from '../../core/offline/connectivity';
 import { ShoppingList, type ListMember } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../routes/roles';
+import { nav } from '../../navigation/navigator';
+import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
 import { isKept } from '../../storages/kept_data';
 import { deviceStores } from '../../storages/device_stores';
+import type { ShoppingListDetailArgs } from '../../navigation/app_routes';
+
+export type { ShoppingListDetailArgs };
 
 function withChecked(food: Food, checked: boolean): Food {
   return new Food(
@@ -79,10 +83,6 @@ export function groupByAisle(foods: readonly Food[]): Aisle[] {
 }
 
 const orderAddedKey = (listId: string) => `list-order-added.${listId}`;
-
-export interface ShoppingListDetailArgs {
-  shoppingList: ShoppingList;
-}
 
 /**
  * One list's foods. Every change goes to the backend, and the rows show what it answers.
@@ -251,13 +251,13 @@ export class ShoppingListDetailController
     if (this.inFlight.size > 0) return;
     const ticksBefore = this.ticksSent;
     const outcome = await ShoppingListsProvider.getOutcome(this.shoppingList.id);
-    const list = outcome.shoppingList;
+    const list = valueOrNull(outcome);
     // Read before a tick made meanwhile: that tick's answer brings the list instead.
     if (this.ticksSent !== ticksBefore || this.inFlight.size > 0) return;
     if (list) {
       stores().lists.put(list);
       this.replaceFoods(list.foods);
-    } else if (outcome.notFound) {
+    } else if (!outcome.ok && outcome.status === 404) {
       this.closeBecause('removed');
     }
   }
@@ -267,7 +267,7 @@ export class ShoppingListDetailController
   }
 
   /** A link for someone to join, or null when none could be made. */
-  invitationUrl(): Promise<string | null> {
+  invitationUrl(): Promise<Outcome<string>> {
     return ShoppingListsProvider.invitationUrl(this.shoppingList.id);
   }
 
@@ -282,16 +282,16 @@ export class ShoppingListDetailController
     });
     if (!confirmed) return;
     const outcome = await ShoppingListsProvider.removeMember(this.shoppingList.id, member.id);
-    if (outcome.unanswered) showConnectionMessage();
+    if (wasUnanswered(outcome)) showConnectionMessage();
     await this._reload();
   }
 
   /** The owner makes every link sent so far useless. */
   async onTapRevokeInvitations(): Promise<void> {
     const outcome = await ShoppingListsProvider.revokeInvitations(this.shoppingList.id);
-    if (outcome.unanswered) showConnectionMessage();
-    else if (outcome.done) toast('Inviti annullati');
-    else if (!outcome.errorShown) toast.error('Inviti non annullati');
+    if (wasUnanswered(outcome)) showConnectionMessage();
+    else if (outcome.ok) toast('Inviti annullati');
+    else if (failedUntold(outcome)) toast.error('Inviti non annullati');
   }
 
   onTapAddFood(): void {
@@ -320,8 +320,8 @@ export class ShoppingListDetailController
         this.shoppingList.id,
         checked,
       );
-      if (outcome.unanswered) return this._queue(food, checked);
-      list = outcome.shoppingList;
+      if (wasUnanswered(outcome)) return this._queue(food, checked);
+      list = valueOrNull(outcome);
     } finally {
       const left = (this.inFlight.get(food) ?? 1) - 1;
       if (left > 0) this.inFlight.set(food, left);
@@ -380,10 +380,10 @@ export class ShoppingListDetailController
       quantity,
       this.shoppingList.id,
     );
-    if (outcome.unanswered) showConnectionMessage();
-    const list = outcome.shoppingList;
+    if (wasUnanswered(outcome)) showConnectionMessage();
+    const list = valueOrNull(outcome);
     if (!list) {
-      if (!outcome.errorShown && !outcome.unanswered) {
+      if (failedUntold(outcome) && !wasUnanswered(outcome)) {
         toast.error(food.name, { description: 'Quantità non salvata' });
       }
       return false;
@@ -444,13 +444,12 @@ export class ShoppingListDetailController
     // Behind changes already waiting, a removal waits too: they reach the backend in order.
     if (deviceIsOffline() || offlineChanges.changes.length > 0) return this._queueRemoval(food);
     const outcome = await ShoppingListsProvider.removeFoodOutcome(foodId, this.shoppingList.id);
-    if (outcome.unanswered) return this._queueRemoval(food);
-    const list = outcome.shoppingList;
-    if (list) {
-      stores().lists.put(list);
-      this.replaceFoods(list.foods);
+    if (outcome.ok) {
+      stores().lists.put(outcome.value);
+      this.replaceFoods(outcome.value.foods);
       return;
     }
+    if (outcome.unanswered) return this._queueRemoval(food);
     // Refused: the list as the backend holds it shows the food again.
     if (!outcome.errorShown) toast.error(food.name, { description: 'Non rimosso dalla lista' });
     await this._reload();

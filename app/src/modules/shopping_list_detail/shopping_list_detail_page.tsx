@@ -5,7 +5,7 @@ import { KeptDataBanner } from '../../components/kept_data_banner';
 import { dimentions } from '../../core/theme/dimentions';
 import { rem, textStyles } from '../../core/theme/text_styles';
 import { colorText, colorWhite } from '../../core/theme/colors';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { AddButton } from '../../components/add_button';
 import { AppButton } from '../../components/app_button';
 import { AppIcons } from '../../data/enums/app_icons';

@@ -1,10 +1,11 @@
+import { wasUnanswered } from '../../core/helpers/outcome';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import type { ShoppingList } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
-import { ShoppingListsRole, type ShoppingListsHost } from '../../routes/roles';
+import { nav } from '../../navigation/navigator';
+import { ShoppingListsRole, type ShoppingListsHost } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
 import type { Resource } from '../../stores/resource';
 
@@ -44,7 +45,7 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
     });
     if (!confirmed) return;
     const outcome = await ShoppingListsProvider.leave(list.id);
-    if (outcome.unanswered) showConnectionMessage();
+    if (wasUnanswered(outcome)) showConnectionMessage();
     stores().lists.markOld();
   }
 
@@ -61,7 +62,7 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
     this.setBusy(true);
     try {
       // Only ticks and diary notes wait for the network; this needs it now.
-      if ((await ShoppingListsProvider.cloneOutcome(id)).unanswered) showConnectionMessage();
+      if (wasUnanswered(await ShoppingListsProvider.cloneOutcome(id))) showConnectionMessage();
     } finally {
       // Read again whatever the outcome, so the rows show what the backend holds.
       stores().lists.markOld();
@@ -83,7 +84,7 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
   async _confirmDelete(id: string): Promise<void> {
     this.setBusy(true);
     try {
-      if ((await ShoppingListsProvider.deleteOutcome(id)).unanswered) showConnectionMessage();
+      if (wasUnanswered(await ShoppingListsProvider.deleteOutcome(id))) showConnectionMessage();
     } finally {
       stores().lists.markOld();
       this.setBusy(false);

@@ -8,8 +8,8 @@ import { useScrollController } from '../../components/scroll_if_needed';
 import { ShoppinListItem } from '../../components/shoppin_list_item';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
-import { useShows } from '../../routes/shown';
+import { useController } from '../../navigation/route_context';
+import { useShows } from '../../navigation/shown';
 import { ShoppingListsController } from './shopping_lists_controller';
 import { AddButton, addButtonSize } from '../../components/add_button';
 

@@ -1,6 +1,6 @@
-import { lazyPage } from '../../routes/lazy_page';
+import { lazyPage } from '../../navigation/lazy_page';
 import { stores } from '../../stores/root_store';
-import type { TabPlug } from '../../routes/tabs';
+import type { TabPlug } from '../../navigation/tabs';
 import { ShoppingListsController } from './shopping_lists_controller';
 
 /** The Spesa tab: every tap on it reads the lists again. */

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { ShoppingList } from '../../data/models/shopping_list';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { ShoppingListAddFoodBinding } from './shopping_lists_add_food_binding';
 import { ShoppingListsAddFoodController } from './shopping_lists_add_food_controller';
 

@@ -4,12 +4,10 @@ import { LoadState } from '../../core/load_state';
 import type { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
+import type { ShoppingListsAddFoodArgs } from '../../navigation/app_routes';
 
-/** The categories a list's foods are picked from: those of the list's own blood group. */
-export interface ShoppingListsAddFoodArgs {
-  shoppingList: ShoppingList;
-}
+export type { ShoppingListsAddFoodArgs };
 
 export class ShoppingListsAddFoodController extends AppScaffoldController {
   readonly shoppingList: ShoppingList;

@@ -7,7 +7,7 @@ import { KeptDataBanner } from '../../components/kept_data_banner';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { ShoppingListsAddFoodController } from './shopping_lists_add_food_controller';
 
 const Categories = observer(function Categories({

@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { SignedInDevicesController } from './signed_in_devices_controller';
 
 export const SignedInDevicesBinding: Binding = {

@@ -1,8 +1,9 @@
+import { failedUntold, wasUnanswered } from '../../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { showConnectionMessage } from '../../core/helpers/api_error_interceptor';
+import { showConnectionMessage } from '../../components/api_error_interceptor';
 import { LoadState } from '../../core/load_state';
 import type { SignedInDevice } from '../../data/models/signed_in_device';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -49,8 +50,8 @@ export class SignedInDevicesController extends AppScaffoldController {
     runInAction(() => this.ending.set(device.id));
     try {
       const outcome = await AuthProvider.endSession(device.id);
-      if (outcome.unanswered) showConnectionMessage();
-      else if (!outcome.ended && !outcome.errorShown) toast.error(endFailedMessage);
+      if (wasUnanswered(outcome)) showConnectionMessage();
+      else if (failedUntold(outcome)) toast.error(endFailedMessage);
       // Ended, or already gone (404): either way the list as the backend now has it.
       await this.fetchData();
     } finally {

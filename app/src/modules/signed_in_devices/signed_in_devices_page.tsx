@@ -9,7 +9,7 @@ import { colorDesc, colorError, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import type { SignedInDevice } from '../../data/models/signed_in_device';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { SignedInDevicesController } from './signed_in_devices_controller';
 
 const signedInAt = (device: SignedInDevice) =>

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boot } from '../../../test/support/boot';
-import { authCheckInProgress } from '../../core/helpers/api';
-import { session } from '../../core/utils/singletons';
+import { authCheckInProgress } from '../../services/api';
+import { session } from '../../data/singletons';
 import { ChangePasswordController } from '../change_password/change_password_controller';
 import {
   PasswordRecoveryController,

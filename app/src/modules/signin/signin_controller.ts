@@ -1,14 +1,14 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { setAuthCheckInProgress, showRefusal } from '../../core/helpers/api_error_interceptor';
+import { setAuthCheckInProgress, showRefusal } from '../../components/api_error_interceptor';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
-import { session } from '../../core/utils/singletons';
-import { log, LogTag } from '../../data/enums/log_tags';
+import { session } from '../../data/singletons';
+import { log, LogTag } from '../../core/log_tags';
 import { AuthProvider } from '../../providers/auth_provider';
 import { accountDeletion, UsersProvider } from '../../providers/users_provider';
 import { LastEmail } from '../../storages/last_email';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { signinEmailErrors, signinPasswordErrors } from '../../core/helpers/form_validation';
 
 export const accountDeletedMessage = 'Il tuo account è stato eliminato.';

@@ -7,7 +7,7 @@ import { colorText, colorWhite } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { tr } from '../../core/utils/translations';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { SigninController } from './signin_controller';
 
 const plainButton = {

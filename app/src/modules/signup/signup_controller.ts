@@ -1,15 +1,15 @@
-import { errorDialogShown } from '../../core/helpers/api_error_interceptor';
+import { errorDialogShown } from '../../services/api';
 import { isHttpError } from '../../core/helpers/http_client';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AlertError } from '../../components/alerts/alert_error';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { apiErrorMessage, apiErrorMessages } from '../../core/helpers/api';
+import { apiErrorMessage, apiErrorMessages } from '../../services/api';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { AuthProvider } from '../../providers/auth_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import {
   signupEmailErrors,
   signupFieldOf,

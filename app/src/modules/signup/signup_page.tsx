@@ -8,7 +8,7 @@ import { InputTextField } from '../../components/input_text_field';
 import { PrimaryButton } from '../../components/primary_button';
 import { useScrollController } from '../../components/scroll_if_needed';
 import { textStyles } from '../../core/theme/text_styles';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { BloodGroupChooser } from '../../components/blood_group_chooser';
 import { infoLinks, openExternalPage } from '../../core/helpers/info_links';
 import { SignupController } from './signup_controller';

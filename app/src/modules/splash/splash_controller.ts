@@ -1,16 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AlerUpdateRequired } from '../../components/alerts/alert_update_required';
-import { authTokenPresent } from '../../core/helpers/api';
-import { setAuthCheckInProgress } from '../../core/helpers/api_error_interceptor';
-import { authHeaders, config, session } from '../../core/utils/singletons';
-import { LogTag, log } from '../../data/enums/log_tags';
+import { authTokenPresent } from '../../services/api';
+import { setAuthCheckInProgress } from '../../components/api_error_interceptor';
+import { authHeaders, config, session } from '../../data/singletons';
+import { LogTag, log } from '../../core/log_tags';
 import type { Setting } from '../../data/models/setting';
 import type { User } from '../../data/models/user';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { UsersProvider } from '../../providers/users_provider';
 import { AuthStorage } from '../../storages/auth_storage';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { SettingStorage } from '../../storages/settings_storage';
 
 /** Where the start sequence leads. */

@@ -2,7 +2,7 @@ import './splash.css';
 import { observer } from 'mobx-react-lite';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { AppImages } from '../../data/enums/app_images';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { SplashController } from './splash_controller';
 
 const SettingsFailed = observer(function SettingsFailed() {

@@ -1,8 +1,8 @@
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { action, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { session } from '../../core/utils/singletons';
-import { nav } from '../../routes/navigator';
+import { session } from '../../data/singletons';
+import { nav } from '../../navigation/navigator';
 import { SettingStorage } from '../../storages/settings_storage';
 
 export const walkthroughStepCount = 4;

@@ -5,7 +5,7 @@ import { PrimaryButton } from '../../components/primary_button';
 import { colorAccentText, colorBackground } from '../../core/theme/colors';
 import { textStyles } from '../../core/theme/text_styles';
 import { dimentions } from '../../core/theme/dimentions';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import './walkthrough.css';
 import { walkthroughStepCount, WalkthroughController } from './walkthrough_controller';
 import { PageDots } from './widgets/page_dots';

@@ -1,4 +1,4 @@
-import type { Binding } from '../../routes/navigator';
+import type { Binding } from '../../navigation/navigator';
 import { WeekDetailController, type WeekDetailArgs } from './week_detail_controller';
 
 export const WeekDetailBinding: Binding<WeekDetailArgs> = {

@@ -1,10 +1,11 @@
+import { valueOrNull } from '../../core/helpers/outcome';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
 import { Food } from '../../data/models/food';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlan } from '../../data/models/week_plan';
 import {
@@ -171,7 +172,7 @@ describe('the week to a shopping list', () => {
       body: { shopping_list: { id: 'l1', name: 'Casa', blood_group: 'A', foods: [] } },
     });
     const outcome = await week(3).onConfirmTapAddToShoppingList('l1');
-    expect(outcome.shoppingList?.name).toBe('Casa');
+    expect(valueOrNull(outcome)?.name).toBe('Casa');
     expect(server.received).toEqual([
       expect.objectContaining({
         method: 'POST',

@@ -1,18 +1,21 @@
+import type { ShoppingList } from '../../data/models/shopping_list';
+import { type Outcome, failedUntold } from '../../core/helpers/outcome';
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertFillScope, proposedMealsText } from '../../components/alerts/alert_fill_scope';
 import { closeTopThen } from '../../components/bottom_sheets/bottom_sheet_option';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { session } from '../../core/utils/singletons';
+import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import { plannedMealCount } from '../../data/models/meal';
 import type { WeekPlan } from '../../data/models/week_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
-import type { PlanChangeOutcome } from '../../providers/week_plans_provider';
-import type { ShoppingListOutcome } from '../../providers/shopping_lists_provider';
-import { nav } from '../../routes/navigator';
+import { nav } from '../../navigation/navigator';
 import { showBottomSheetCloneWeek, showBottomSheetWeekOption } from './week_detail_sheets';
+import type { WeekDetailArgs } from '../../navigation/app_routes';
+
+export type { WeekDetailArgs };
 
 export const daysInWeek = 7;
 
@@ -31,13 +34,9 @@ export function replaceWeeksQuestion(weeks: readonly number[]): string {
 }
 
 /** A change of the plan ends with a word of what happened; a failure the dialog told is not told twice. */
-function notePlanChange(outcome: PlanChangeOutcome, done: string, failed: string): void {
-  if (outcome.stored) toast(done);
-  else if (!outcome.errorShown) toast.error(failed);
-}
-
-export interface WeekDetailArgs {
-  week_number: number;
+function notePlanChange(outcome: Outcome<void>, done: string, failed: string): void {
+  if (outcome.ok) toast(done);
+  else if (failedUntold(outcome)) toast.error(failed);
 }
 
 /**
@@ -177,9 +176,9 @@ export class WeekDetailController extends AppScaffoldController {
   }
 
   /** Every food of the week's meals to the list, in one request. */
-  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<ShoppingListOutcome> {
+  onConfirmTapAddToShoppingList(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     const week = this.week;
-    if (!week) return Promise.resolve({ shoppingList: null, errorShown: false });
+    if (!week) return Promise.resolve({ ok: false, errorShown: false, unanswered: false });
     return WeekPlansProvider.addWeekToShoppingListOutcome(week.id, shoppingListId);
   }
 
@@ -204,8 +203,8 @@ export class WeekDetailController extends AppScaffoldController {
     this.setBusy(true);
     try {
       const outcome = await WeekPlansProvider.proposeWeekOutcome(week.id, replaceAll);
-      if (outcome.stored) toast(proposedMealsText(outcome.proposedMeals));
-      else if (!outcome.errorShown) toast.error('Settimana non proposta');
+      if (outcome.ok) toast(proposedMealsText(outcome.value));
+      else if (failedUntold(outcome)) toast.error('Settimana non proposta');
     } finally {
       this.setBusy(false);
     }

@@ -5,7 +5,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { LoadFailedView } from '../../components/load_failed_view';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
-import { useController } from '../../routes/route_context';
+import { useController } from '../../navigation/route_context';
 import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';

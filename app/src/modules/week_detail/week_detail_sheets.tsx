@@ -1,15 +1,16 @@
-import { nav } from '../../routes/navigator';
-import type { WeekDetailController } from './week_detail_controller';
-import { BottomSheetCloneWeek } from './widgets/bottom_sheet_clone_week';
-import { BottomSheetWeekOption } from './widgets/bottom_sheet_week_option';
+import { nav } from '../../navigation/navigator';
+import { BottomSheetCloneWeek, type CloneWeekHost } from './widgets/bottom_sheet_clone_week';
+import { BottomSheetWeekOption, type WeekOptionsHost } from './widgets/bottom_sheet_week_option';
 
-export function showBottomSheetWeekOption(controller: WeekDetailController): void {
+export function showBottomSheetWeekOption(
+  controller: WeekOptionsHost & { readonly weekNumber: number },
+): void {
   void nav.showBottomSheet(() => (
     <BottomSheetWeekOption weekNumber={controller.weekNumber} controller={controller} />
   ));
 }
 
-export function showBottomSheetCloneWeek(controller: WeekDetailController): void {
+export function showBottomSheetCloneWeek(controller: CloneWeekHost): void {
   void nav.showBottomSheet(() => <BottomSheetCloneWeek controller={controller} />, {
     fullHeight: true,
   });

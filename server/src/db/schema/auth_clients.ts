@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Timestamp } from '../dialect.js';
+import type { Timestamp } from '../column_types.js';
 
 /** One signed-in device session of a user. */
 export interface AuthClientsTable {

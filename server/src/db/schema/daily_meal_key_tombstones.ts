@@ -1,4 +1,4 @@
-import type { Timestamp } from '../dialect.js';
+import type { Timestamp } from '../column_types.js';
 
 /**
  * The idempotency key of a deleted diary entry, kept for a while after the entry has gone, so

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { DbBool } from '../dialect.js';
+import type { DbBool } from '../column_types.js';
 
 /** One diary entry. */
 export interface DailyMealsTable {

@@ -1,4 +1,4 @@
-import type { DbBool, Timestamp } from '../dialect.js';
+import type { DbBool, Timestamp } from '../column_types.js';
 
 /** A user's own rating of a food: felt good (true) or bad (false). */
 export interface FoodEvaluationsTable {

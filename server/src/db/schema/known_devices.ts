@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Timestamp } from '../dialect.js';
+import type { Timestamp } from '../column_types.js';
 
 /** A browser or app that signed in to the account with its password before. */
 export interface KnownDevicesTable {

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { DbBool, Timestamp } from '../dialect.js';
+import type { DbBool, Timestamp } from '../column_types.js';
 
 /** One account's reminders; no row: all of them off. Times are "HH:MM" in `time_zone`. */
 export interface ReminderSettingsTable {

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Timestamp } from '../dialect.js';
+import type { Timestamp } from '../column_types.js';
 
 /** Someone a list is shared with, besides its owner; `id` keeps the order of joining. */
 export interface ShoppingListMembersTable {

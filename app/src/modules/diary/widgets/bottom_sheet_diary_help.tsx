@@ -6,7 +6,7 @@ import { colorBackground } from '../../../core/theme/colors';
 import { dimentions } from '../../../core/theme/dimentions';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
-import { nav } from '../../../routes/navigator';
+import { nav } from '../../../navigation/navigator';
 
 export const diaryHelpParagraphs = [
   'Per capire se la tua alimentazione è corretta, annota sulla sinistra i tuoi pasti, possibilmente in tempo reale, e sulla destra i sintomi positivi o negativi, quando compaiono.',

@@ -3,7 +3,7 @@ import {
   CupertinoAlertCard,
   cupertinoBarrierColor,
 } from '../../../components/alerts/alert_confirm';
-import { nav } from '../../../routes/navigator';
+import { nav } from '../../../navigation/navigator';
 
 function AlertProfileUpdatedView() {
   const [entry] = useState(() => nav.top);

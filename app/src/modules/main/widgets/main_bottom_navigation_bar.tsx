@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { colorShadow } from '../../../core/theme/colors';
 import { mainBottomNavigationBarHeight } from '../../../core/theme/dimentions';
-import type { MainTab } from '../../../routes/tabs';
+import type { MainTab } from '../../../navigation/tabs';
 import { BottomNavigationBarButton } from './bottom_navigation_bar_button';
 
 /** The bar's dark green, the green of the app's artwork. */

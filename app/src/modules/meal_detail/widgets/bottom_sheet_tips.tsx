@@ -5,7 +5,7 @@ import { colorBackground } from '../../../core/theme/colors';
 import { dimentions } from '../../../core/theme/dimentions';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
-import { nav } from '../../../routes/navigator';
+import { nav } from '../../../navigation/navigator';
 import { balancedMealAdvice } from '../meal_advice';
 
 /** How to compose a balanced meal. Only "Ho capito" closes it. */

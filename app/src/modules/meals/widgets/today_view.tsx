@@ -11,12 +11,12 @@ import { PrimaryButton } from '../../../components/primary_button';
 import { RadioGroup, radioTabIndex } from '../../../components/radio_group';
 import { colorAccentText, colorText, colorWhite } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
-import { session } from '../../../core/utils/singletons';
+import { session } from '../../../data/singletons';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { DayPlan } from '../../../data/models/day_plan';
 import { mealLists, mealNumbers, mealTitle } from '../../../data/models/meal';
 import { planWeekNumbers } from '../../../data/models/plan_today';
-import { nav } from '../../../routes/navigator';
+import { nav } from '../../../navigation/navigator';
 import type { MealsController } from '../meals_controller';
 import type { TodayController } from '../today_controller';
 

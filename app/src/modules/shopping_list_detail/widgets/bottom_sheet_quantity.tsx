@@ -4,8 +4,12 @@ import { InputTextField } from '../../../components/input_text_field';
 import { PrimaryButton } from '../../../components/primary_button';
 import { TextEditingController } from '../../../core/helpers/text_editing_controller';
 import type { Food } from '../../../data/models/food';
-import { nav } from '../../../routes/navigator';
-import type { ShoppingListDetailController } from '../shopping_list_detail_controller';
+import { nav } from '../../../navigation/navigator';
+
+/** What the quantity sheet needs of the list screen's controller. */
+export interface QuantityHost {
+  setQuantity(food: Food, text: string): Promise<boolean>;
+}
 
 /** The longest quantity the backend keeps. */
 const quantityMaxLength = 20;
@@ -16,7 +20,7 @@ export function BottomSheetQuantity({
   controller,
 }: {
   food: Food;
-  controller: ShoppingListDetailController;
+  controller: QuantityHost;
 }) {
   const [sheet] = useState(() => nav.top);
   const [field] = useState(() => new TextEditingController(food.quantity));
@@ -47,10 +51,7 @@ export function BottomSheetQuantity({
   );
 }
 
-export function showBottomSheetQuantity(
-  food: Food,
-  controller: ShoppingListDetailController,
-): void {
+export function showBottomSheetQuantity(food: Food, controller: QuantityHost): void {
   void nav.showBottomSheet(() => <BottomSheetQuantity food={food} controller={controller} />, {
     roundedTop: true,
   });

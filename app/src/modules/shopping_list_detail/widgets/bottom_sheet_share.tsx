@@ -1,3 +1,4 @@
+import type { Outcome } from '../../../core/helpers/outcome';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppIcon } from '../../../components/app_icon';
@@ -12,11 +13,19 @@ import {
 } from '../../../core/helpers/share_link';
 import { colorDesc, colorError, colorWhite } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
-import { session } from '../../../core/utils/singletons';
+import { session } from '../../../data/singletons';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { ListMember } from '../../../data/models/shopping_list';
-import { nav } from '../../../routes/navigator';
-import type { ShoppingListDetailController } from '../shopping_list_detail_controller';
+import { nav } from '../../../navigation/navigator';
+import type { ShoppingList } from '../../../data/models/shopping_list';
+
+/** What the share sheet needs of the list screen's controller. */
+export interface ShareHost {
+  readonly current: ShoppingList;
+  invitationUrl(): Promise<Outcome<string>>;
+  onTapRemoveMember(member: ListMember): Promise<void>;
+  onTapRevokeInvitations(): Promise<void>;
+}
 
 /** "Tu" first, then the others in the order the list gives them (the owner first). */
 export function sheetMembers(
@@ -49,7 +58,7 @@ function tellOutcome(result: ShareResult): void {
 export const BottomSheetShare = observer(function BottomSheetShare({
   controller,
 }: {
-  controller: ShoppingListDetailController;
+  controller: ShareHost;
 }) {
   const list = controller.current;
   const userId = session().currentUser.id;
@@ -58,11 +67,12 @@ export const BottomSheetShare = observer(function BottomSheetShare({
     if (busy) return;
     setBusy(kind);
     try {
-      const url = await controller.invitationUrl();
-      if (!url) {
+      const outcome = await controller.invitationUrl();
+      if (!outcome.ok) {
         toast.error('Link non creato');
         return;
       }
+      const url = outcome.value;
       const text = `Unisciti alla mia lista «${list.name}»`;
       tellOutcome(
         kind === 'share' ? await shareLink(url, 'Condividi la lista', text) : await copyLink(url),
@@ -139,7 +149,7 @@ export const BottomSheetShare = observer(function BottomSheetShare({
   );
 });
 
-export function showBottomSheetShare(controller: ShoppingListDetailController): void {
+export function showBottomSheetShare(controller: ShareHost): void {
   void nav.showBottomSheet(() => <BottomSheetShare controller={controller} />, {
     roundedTop: true,
   });

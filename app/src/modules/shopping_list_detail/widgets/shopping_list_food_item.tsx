@@ -8,7 +8,7 @@ import { colorBackground, colorDesc, colorText } from '../../../core/theme/color
 import { rem, textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { Food } from '../../../data/models/food';
-import { nav } from '../../../routes/navigator';
+import { nav } from '../../../navigation/navigator';
 import { ShoppingListDetailController } from '../shopping_list_detail_controller';
 
 /** Marks a tick made offline that has not reached the backend yet. */

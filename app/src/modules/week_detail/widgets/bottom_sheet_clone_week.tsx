@@ -7,8 +7,15 @@ import { BottomSheetBody } from '../../../components/bottom_sheets/bottom_sheet_
 import { colorAccent, colorShadow, colorWhite } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
 import { AppIcons } from '../../../data/enums/app_icons';
-import { nav } from '../../../routes/navigator';
-import type { WeekDetailController } from '../week_detail_controller';
+import { nav } from '../../../navigation/navigator';
+
+/** What the copy sheet needs of the week screen's controller. */
+export interface CloneWeekHost {
+  readonly weekNumber: number;
+  readonly cloneToWeeks: readonly number[];
+  toggleCloneTo(week: number): void;
+  onTapConfirmClone(): Promise<void>;
+}
 
 const planWeeks = [1, 2, 3, 4];
 
@@ -23,7 +30,7 @@ const TargetButton = observer(function TargetButton({
   controller,
 }: {
   week: number;
-  controller: WeekDetailController;
+  controller: CloneWeekHost;
 }) {
   const chosen = controller.cloneToWeeks.includes(week);
   return (
@@ -58,7 +65,7 @@ const TargetButton = observer(function TargetButton({
 });
 
 /** Chooses the weeks that receive a copy of this one. */
-export function BottomSheetCloneWeek({ controller }: { controller: WeekDetailController }) {
+export function BottomSheetCloneWeek({ controller }: { controller: CloneWeekHost }) {
   const [sheet] = useState(() => nav.top);
   const close = () => {
     if (nav.top === sheet) nav.back();

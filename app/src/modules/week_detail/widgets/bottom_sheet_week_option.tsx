@@ -2,7 +2,14 @@ import {
   BottomSheetBody,
   BottomSheetOption,
 } from '../../../components/bottom_sheets/bottom_sheet_option';
-import type { WeekDetailController } from '../week_detail_controller';
+
+/** What the week's options act on: the week screen's controller. */
+export interface WeekOptionsHost {
+  onTapAddToShoppingList(): void;
+  onTapClone(): void;
+  onTapProposeWeek(): void;
+  onTapReset(): void;
+}
 
 /** What can be done with a whole week. */
 export function BottomSheetWeekOption({
@@ -10,7 +17,7 @@ export function BottomSheetWeekOption({
   controller,
 }: {
   weekNumber: number;
-  controller: WeekDetailController;
+  controller: WeekOptionsHost;
 }) {
   return (
     <BottomSheetBody title={`Settimana ${weekNumber}`}>

@@ -11,7 +11,7 @@ import {
   colorTextFieldFill,
 } from '../../../../core/theme/colors';
 import { textStyles } from '../../../../core/theme/text_styles';
-import { nav } from '../../../../routes/navigator';
+import { nav } from '../../../../navigation/navigator';
 import type { DiaryExportFormat } from '../../../../services/diary_summary_service';
 import { DiaryExportController, exportTitle } from '../diary_export_controller';
 

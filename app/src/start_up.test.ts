@@ -4,10 +4,10 @@ import {
   text,
   type LocalServer,
   type Reply,
-} from '../../../test/support/local_http_server';
-import { apiEndpoint } from '../helpers/api';
-import { Flavor, setAppFlavor } from '../../flavors';
-import { env, EnvLoadError, NotInitializedError } from './singletons';
+} from '../test/support/local_http_server';
+import { apiEndpoint } from './services/api';
+import { Flavor, setAppFlavor } from './flavors';
+import { env, EnvLoadError, NotInitializedError } from './data/singletons';
 import {
   crashReportingOptions,
   loadEnvironment,

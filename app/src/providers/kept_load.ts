@@ -1,9 +1,9 @@
-import { isHttpError } from './http_client';
-import { connectivity } from '../offline/connectivity';
-import { LogTag, log } from '../../data/enums/log_tags';
-import { KeptData, keptOwner, markKept } from '../../storages/kept_data';
-import type { ApiResult } from './api_result';
-import { loaded, loadFailed, type LoadResult } from './load_result';
+import { isHttpError } from '../core/helpers/http_client';
+import { connectivity } from '../core/offline/connectivity';
+import { LogTag, log } from '../core/log_tags';
+import { KeptData, keptOwner, markKept } from '../storages/kept_data';
+import type { ApiResult } from '../core/helpers/api_result';
+import { loaded, loadFailed, type LoadResult } from '../core/helpers/load_result';
 
 /** The request got no answer at all: the network, not the backend, failed. */
 export function isUnanswered(e: unknown): boolean {

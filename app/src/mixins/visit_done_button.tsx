@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { hitBox } from './hit_box';
+import { hitBox } from '../components/hit_box';
 import { colorAccent, colorText } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
-import type { MealFoodVisit } from '../mixins/add_food_flow';
+import type { MealFoodVisit } from './add_food_flow';
 
 /** "Fine (3)": how many foods this visit added, and the way back to the meal. */
 export const VisitDoneButton = observer(function VisitDoneButton({

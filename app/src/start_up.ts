@@ -2,17 +2,19 @@
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { z } from 'zod/mini';
-import { LogTag, log } from '../../data/enums/log_tags';
-import { AppConfig } from '../../data/models/app_config';
-import { AuthHeaders } from '../../data/models/auth_headers';
-import { Session } from '../../data/models/session';
-import { type Flavor, tracesSampleRate } from '../../flavors';
-import { AuthStorage } from '../../storages/auth_storage';
-import { SettingStorage } from '../../storages/settings_storage';
-import { createHttpClient, installInterceptors } from '../helpers/api';
-import { ApiErrorInterceptor } from '../helpers/api_error_interceptor';
-import { ProxyInterceptor } from '../helpers/proxy_interceptor';
-import type { CrashReportingOptions } from './crash_reporting';
+import { LogTag, log } from './core/log_tags';
+import { AppConfig } from './data/models/app_config';
+import { AuthHeaders } from './data/models/auth_headers';
+import { Session } from './data/models/session';
+import { type Flavor, tracesSampleRate } from './flavors';
+import { AuthStorage } from './storages/auth_storage';
+import { SettingStorage } from './storages/settings_storage';
+import { createHttpClient, installInterceptors } from './services/api';
+import { replayToasts } from './components/offline_replay_toasts';
+import { tellReplaysTo } from './providers/offline_changes';
+import { ApiErrorInterceptor } from './components/api_error_interceptor';
+import { ProxyInterceptor } from './services/proxy_interceptor';
+import type { CrashReportingOptions } from './core/utils/crash_reporting';
 import {
   AppConfigKey,
   AuthHeadersKey,
@@ -22,7 +24,7 @@ import {
   HttpClient,
   registerSingleton,
   SessionKey,
-} from './singletons';
+} from './data/singletons';
 
 export { EnvLoadError };
 
@@ -54,10 +56,11 @@ export async function loadEnvironment(url: string = pageEnvUrl()): Promise<void>
   log(LogTag.config, `Environment loaded: API_ENDPOINT=${env.apiEndpoint}`);
 }
 
-/** Creates the shared HTTP client with its two interceptors and registers it. */
+/** Creates the shared HTTP client with its two interceptors; the offline queue's replays end in toasts. */
 export function setUpNetwork(): void {
   const client = registerSingleton(HttpClient, createHttpClient());
   installInterceptors(client, [new ProxyInterceptor(), new ApiErrorInterceptor()]);
+  tellReplaysTo(replayToasts);
   log(LogTag.network, 'HTTP client ready');
 }
 
@@ -146,7 +149,7 @@ export async function startCrashReporting(
     return false;
   }
   try {
-    const { startSentry } = await import('./crash_reporting');
+    const { startSentry } = await import('./core/utils/crash_reporting');
     startSentry(crashReportingOptions(flavor, dsn));
     return true;
   } catch (e) {

@@ -1,10 +1,10 @@
 // Process-wide objects, created once at start-up and kept until the process ends.
 // Only types of the models are imported: the models use these accessors, so a run-time
 // import here would close a loop and make start-up order depend on which file loads first.
-import type { FetchClient } from '../helpers/http_client';
-import type { AppConfig } from '../../data/models/app_config';
-import type { AuthHeaders } from '../../data/models/auth_headers';
-import type { Session } from '../../data/models/session';
+import type { FetchClient } from '../core/helpers/http_client';
+import type { AppConfig } from './models/app_config';
+import type { AuthHeaders } from './models/auth_headers';
+import type { Session } from './models/session';
 
 export class NotInitializedError extends Error {
   constructor(what: string) {

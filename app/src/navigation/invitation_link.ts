@@ -1,4 +1,4 @@
-import { nav } from '../../routes/navigator';
+import { nav } from './navigator';
 
 /** What a token of an invitation link looks like. */
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;

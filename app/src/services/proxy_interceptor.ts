@@ -1,5 +1,5 @@
 import type { HttpInterceptor } from './api';
-import type { HttpRequestConfig } from './http_client';
+import type { HttpRequestConfig } from '../core/helpers/http_client';
 
 /** First in the chain; the place to route requests through a proxy. Passes them on unchanged. */
 export class ProxyInterceptor implements HttpInterceptor {

@@ -1,4 +1,4 @@
-import { HttpError, type HttpResponse } from '../helpers/http_client';
+import { HttpError, type HttpResponse } from '../core/helpers/http_client';
 import { describe, expect, it } from 'vitest';
 import { describeChange, outcomeOfError } from './offline_changes';
 

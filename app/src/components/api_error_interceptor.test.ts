@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type TestStores } from '../../../test/support/boot';
+import { boot, type TestStores } from '../../test/support/boot';
 import {
   json,
   redirect,
@@ -9,25 +9,25 @@ import {
   text,
   type LocalServer,
   type Reply,
-} from '../../../test/support/local_http_server';
-import { AlertError } from '../../components/alerts/alert_error';
-import { AuthHeaders } from '../../data/models/auth_headers';
-import { AppNavigator, nav } from '../../routes/navigator';
-import { authHeaders, httpClient, setAuthHeaders } from '../utils/singletons';
+} from '../../test/support/local_http_server';
+import { AlertError } from './alerts/alert_error';
+import { AuthHeaders } from '../data/models/auth_headers';
+import { AppNavigator, nav } from '../navigation/navigator';
+import { authHeaders, httpClient, setAuthHeaders } from '../data/singletons';
 import {
   apiEndpoint,
   authCheckInProgress,
   authTokenPresent,
   clearAuthHeaders,
   storeAuthHeaders,
-} from './api';
-import {
   errorDialogShown,
+} from '../services/api';
+import {
   forbiddenMessage,
   serviceDownMessage,
   tooManyRequestsMessage,
 } from './api_error_interceptor';
-import { HttpError, type HttpResponse } from './http_client';
+import { HttpError, type HttpResponse } from '../core/helpers/http_client';
 
 const Page = () => null;
 const routes = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthHeaders } from '../../data/models/auth_headers';
-import { setAuthHeaders } from '../utils/singletons';
+import { AuthHeaders } from '../data/models/auth_headers';
+import { setAuthHeaders } from '../data/singletons';
 import { backoffMs, LiveFeed, parseEvents, REPLACED_WAIT_MS } from './live_feed';
 
 describe('parseEvents', () => {

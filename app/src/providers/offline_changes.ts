@@ -1,19 +1,17 @@
-import { isHttpError } from '../helpers/http_client';
-import { toast } from '../../components/toast';
-import { counted, nouns } from '../helpers/counts';
-import { LogTag, log } from '../../data/enums/log_tags';
-import { DailyMealsService } from '../../services/daily_meals_service';
-import { ShoppingListsService } from '../../services/shopping_lists_service';
-import { KeptData, keptOwner, onKeptOwnerChange } from '../../storages/kept_data';
-import { parseYMD, parseYMDHM } from '../helpers/date_time';
-import { deviceIsOffline } from '../helpers/kept_load';
+import { isHttpError } from '../core/helpers/http_client';
+import { LogTag, log } from '../core/log_tags';
+import { DailyMealsService } from '../services/daily_meals_service';
+import { ShoppingListsService } from '../services/shopping_lists_service';
+import { KeptData, keptOwner, onKeptOwnerChange } from '../storages/kept_data';
+import { parseYMD, parseYMDHM } from '../core/helpers/date_time';
+import { deviceIsOffline } from './kept_load';
 import {
   ChangeQueue,
   type QueuedChange,
   type QueueStorage,
   type ReplayNotifier,
   type SendOutcome,
-} from './change_queue';
+} from '../core/offline/change_queue';
 
 const queueName = 'queue';
 
@@ -88,29 +86,21 @@ export function describeChange(change: QueuedChange): string {
   return `La nota del diario del ${d}/${m}/${y} ${quote(change.message)}`;
 }
 
-const replayToast = 'rv-offline-replay';
+// Set at start-up (the toasts of components/offline_replay_toasts.ts): this layer draws nothing.
+let notifier: ReplayNotifier = { progress() {}, finished() {} };
 
-/**
- * Quiet while it runs: what still waits shows on its rows and in the pending line. Only the
- * end of a replay that sent everything, and each refusal, are told.
- */
-const toastNotifier: ReplayNotifier = {
-  progress() {},
-  finished(sent, refused, stopped) {
-    if (!stopped && sent > 0) {
-      toast.success(`${counted(sent, nouns.sentChanges)}.`, { id: replayToast });
-    }
-    for (const change of refused) {
-      toast.error('Modifica non salvata', {
-        description: `${describeChange(change)} è stata rifiutata dal server.`,
-        duration: 8000,
-      });
-    }
-  },
+/** Who tells the user how a replay went. */
+export function tellReplaysTo(next: ReplayNotifier): void {
+  notifier = next;
+}
+
+const forwarding: ReplayNotifier = {
+  progress: (n, total) => notifier.progress(n, total),
+  finished: (sent, refused, stopped) => notifier.finished(sent, refused, stopped),
 };
 
 /** The signed-in user's changes waiting for the network. */
-export const offlineChanges = new ChangeQueue(keptQueue, send, toastNotifier);
+export const offlineChanges = new ChangeQueue(keptQueue, send, forwarding);
 
 void offlineChanges.load(keptOwner());
 // A sign-out drops the in-memory queue; a sign-in takes that user's, and sends it.

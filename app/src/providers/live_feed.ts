@@ -1,5 +1,5 @@
-import { apiEndpoint, authHeaderNames } from '../helpers/api';
-import { authHeaders } from '../utils/singletons';
+import { apiEndpoint, authHeaderNames } from '../services/api';
+import { authHeaders } from '../data/singletons';
 
 /** What the server says changed; screens read the list again themselves. */
 export type LiveEvent =

@@ -1,29 +1,27 @@
-import { AlertError } from '../../components/alerts/alert_error';
-import { nav } from '../../routes/navigator';
-import { authHeaders } from '../utils/singletons';
+import { AlertError } from './alerts/alert_error';
+import { nav } from '../navigation/navigator';
+import { authHeaders } from '../data/singletons';
 import {
   apiErrorMessage,
   authCheckInProgress,
   authHeaderNames,
   connectionErrorMessage,
+  errorDialogShown,
+  finalRequestPath,
+  isCostlyRefusal,
+  tooManyRequestsMessage,
   type HttpInterceptor,
-} from './api';
-import { HttpError, isHttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
+} from '../services/api';
+import {
+  isHttpError,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from '../core/helpers/http_client';
 
-export { setAuthCheckInProgress } from './api';
+export { setAuthCheckInProgress, tooManyRequestsMessage } from '../services/api';
 
 export const forbiddenMessage = 'Operazione proibita!';
 export const serviceDownMessage = 'Ci scusiamo per il disagio, ritorneremo tra poco.';
-
-/** The path of the URL the answer finally came from, after redirects. */
-export function finalRequestPath(error: HttpError): string {
-  const url = error.response?.url || error.config?.url || '';
-  try {
-    return new URL(url, 'http://localhost').pathname;
-  } catch {
-    return url;
-  }
-}
 
 const isAuthPath = (path: string) => path.includes('/auth/') || path.includes('/oauth/');
 
@@ -42,26 +40,6 @@ function showSessionEnded(message: string): void {
 
 // A request whose caller must not go on: it never settles.
 const abandoned = () => new Promise<never>(() => undefined);
-
-// The statuses for which the error hook opens its dialog before passing the error on.
-const statusesWithDialog = new Set([401, 403, 502]);
-
-// The costly requests that the server limits per account: proposals and plans sent to a
-// list. Their refusal says what was refused and how long to wait. (The diary's export shows
-// its refusals on its own screen.)
-const costlyPath = /\/(day_plans|week_plans)\/[^/]+\/(propose|propose_day|add_to_shopping_list)$/;
-export const tooManyRequestsMessage = 'Troppe richieste in poco tempo. Riprova tra poco.';
-
-function isCostlyRefusal(error: HttpError): boolean {
-  return error.response?.status === 429 && costlyPath.test(finalRequestPath(error));
-}
-
-/** The error hook has already shown the error dialog for this error. */
-export function errorDialogShown(error: unknown): boolean {
-  if (!isHttpError(error)) return false;
-  const status = error.response?.status;
-  return (status !== undefined && statusesWithDialog.has(status)) || isCostlyRefusal(error);
-}
 
 /** Attaches the authentication headers and reacts centrally to error answers. */
 export class ApiErrorInterceptor implements HttpInterceptor {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
-import { boot } from '../../../test/support/boot';
-import { AlertError } from '../../components/alerts/alert_error';
-import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
-import { isKept, KeptData, setKeptOwner } from '../../storages/kept_data';
-import { env } from '../utils/singletons';
+import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
+import { boot } from '../../test/support/boot';
+import { AlertError } from '../components/alerts/alert_error';
+import { FoodCategoriesProvider } from './food_categories_provider';
+import { isKept, KeptData, setKeptOwner } from '../storages/kept_data';
+import { env } from '../data/singletons';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);

@@ -1,8 +1,14 @@
-import { LogTag, log } from '../../data/enums/log_tags';
-import { AuthHeaders } from '../../data/models/auth_headers';
-import { AuthStorage } from '../../storages/auth_storage';
-import { authHeaders, env, setAuthHeaders } from '../utils/singletons';
-import { FetchClient, isHttpError, type HttpRequestConfig, type HttpResponse } from './http_client';
+import { LogTag, log } from '../core/log_tags';
+import { AuthHeaders } from '../data/models/auth_headers';
+import { AuthStorage } from '../storages/auth_storage';
+import { authHeaders, env, setAuthHeaders } from '../data/singletons';
+import {
+  FetchClient,
+  isHttpError,
+  type HttpError,
+  type HttpRequestConfig,
+  type HttpResponse,
+} from '../core/helpers/http_client';
 
 /** Shown for a request that got no answer at all. */
 export const connectionErrorMessage = 'Connessione non disponibile. Riprova più tardi.';
@@ -183,4 +189,34 @@ export function installInterceptors(client: FetchClient, chain: readonly HttpInt
 /** The shared client: no base address, no default headers, no time-outs, 2xx is success. */
 export function createHttpClient(): FetchClient {
   return new FetchClient();
+}
+
+/** The path of the URL the answer finally came from, after redirects. */
+export function finalRequestPath(error: HttpError): string {
+  const url = error.response?.url || error.config?.url || '';
+  try {
+    return new URL(url, 'http://localhost').pathname;
+  } catch {
+    return url;
+  }
+}
+
+// The statuses for which the error hook opens its dialog before passing the error on.
+const statusesWithDialog = new Set([401, 403, 502]);
+
+// The costly requests that the server limits per account: proposals and plans sent to a
+// list. Their refusal says what was refused and how long to wait. (The diary's export shows
+// its refusals on its own screen.)
+const costlyPath = /\/(day_plans|week_plans)\/[^/]+\/(propose|propose_day|add_to_shopping_list)$/;
+export const tooManyRequestsMessage = 'Troppe richieste in poco tempo. Riprova tra poco.';
+
+export function isCostlyRefusal(error: HttpError): boolean {
+  return error.response?.status === 429 && costlyPath.test(finalRequestPath(error));
+}
+
+/** The error hook has already shown the error dialog for this error. */
+export function errorDialogShown(error: unknown): boolean {
+  if (!isHttpError(error)) return false;
+  const status = error.response?.status;
+  return (status !== undefined && statusesWithDialog.has(status)) || isCostlyRefusal(error);
 }

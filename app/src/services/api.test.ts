@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError } from './http_client';
+import { HttpError } from '../core/helpers/http_client';
 import {
   json,
   refusedUrl,
@@ -7,9 +7,9 @@ import {
   text,
   type LocalServer,
   type Reply,
-} from '../../../test/support/local_http_server';
+} from '../../test/support/local_http_server';
 import { apiErrorMessage, connectionErrorMessage, createHttpClient } from './api';
-import { ApiResult } from './api_result';
+import { ApiResult } from '../core/helpers/api_result';
 
 const nginx401 = `<html>
 <head><title>401 Authorization Required</title></head>

@@ -1,43 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ComponentType, ReactNode } from 'react';
-import type { AppRoutes } from './pages';
-import { type Class, Registry, type RegistryKey } from './registry';
+import type { ReactNode } from 'react';
+import type { AppRoutes } from './app_routes';
+import type { NoArgs, RouteDef, RouteTable } from './route_def';
+import { Registry, type RegistryKey } from './registry';
 
-export type Transition = 'fade' | 'rightToLeft' | 'downToUp';
-
-/** The arguments of a route that takes none. */
-export type NoArgs = Record<string, never>;
-
-export interface BindingContext<A = NoArgs> {
-  args: A;
-  put<T>(cls: Class<T>, instance: T): T;
-  lazyPut<T>(cls: Class<T>, factory: () => T): void;
-}
-
-/** Creates and registers the controllers of a route when it is entered, from its arguments. */
-export interface Binding<A = NoArgs> {
-  dependencies(ctx: BindingContext<A>): void;
-}
-
-export interface RouteDef<A = NoArgs> {
-  page: ComponentType;
-  binding?: Binding<A>;
-  transition: Transition;
-  /** The screen's address in the browser, for a reload or a link to open it; none has one yet. */
-  path?: string;
-  /** Routes one tap away from this screen: their code is fetched first once it is drawn. */
-  oneTap?: readonly string[];
-  /**
-   * Who tells the preload policy that this screen is drawn: the navigator once the page is
-   * drawn (default), the page itself (`'page'`, a shell whose content loads after it), or
-   * nobody (`'none'`: the splash only shows the launch picture).
-   */
-  drawnSignal?: 'page' | 'none';
-}
-
-/** Routes by name. The app's table is `Pages` in `pages.ts`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RouteTable = Record<string, RouteDef<any>>;
+export type {
+  Binding,
+  BindingContext,
+  NoArgs,
+  RouteDef,
+  RouteTable,
+  Transition,
+} from './route_def';
 
 export type RouteName<R extends RouteTable = AppRoutes> = keyof R & string;
 
