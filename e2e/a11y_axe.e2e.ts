@@ -122,7 +122,7 @@ test('every screen and open sheet passes axe without a serious or critical viola
   const notices = page.getByRole('region', { name: 'Notifiche' });
   await expect(notices).toHaveAttribute('aria-live', 'polite');
   const toast = notices.locator('[data-sonner-toast]');
-  await expect(toast).toContainText('Alimenti aggiunti alla lista');
+  await expect(toast).toContainText('Aggiunto 1 alimento alla lista');
   expect(await toast.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Rubik/);
   await expectAccessible(page, 'notification');
   // Gone before the next scan: a toast caught fading out has faded text. The pointer leaves

@@ -132,8 +132,9 @@ test('add-to-list mode: checkboxes instead of the menu, "Aggiungi" grey until a 
   await add.click();
 
   await expect(detail).toHaveCount(0);
-  await expect(page.locator('[data-sonner-toast]')).toContainText('Alimenti aggiunti alla lista');
-  await expect(page.locator('[data-sonner-toast]')).toContainText('Settimana');
+  await expect(page.locator('[data-sonner-toast]')).toContainText(
+    'Aggiunti 2 alimenti alla lista «Settimana»',
+  );
 });
 
 test('"Tutti gli alimenti": every food of the group in one list, with the filter and the search', async ({

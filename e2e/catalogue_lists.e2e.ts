@@ -27,20 +27,25 @@ test('add-to-list sheet: create the first list, lists of the browsed group only,
   const user = await signUp(server.url, { name: 'Bruno', bloodGroup: 'A' });
   await openSignedIn(page, server.url, user);
 
-  // No lists at all: the sheet offers to create one.
+  // No lists at all: the sheet offers a new one, which gets the food being added.
   await openAddToList(page, 'Pesce', 'Merluzzo');
   await expect(sheet(page).getByText('Nessuna lista della spesa.')).toBeVisible();
   await shot(page, 'catalogue-add-to-list-empty');
-  await sheet(page).getByRole('button', { name: 'Creane una' }).click();
+  await sheet(page).getByRole('button', { name: 'Nuova lista' }).click();
   await expect(sheet(page)).toBeHidden();
   const newList = page.locator('[data-name="/newShoppingList"]');
   await expect(newList.locator('header h1')).toHaveText('Nuova lista');
+  // The group starts at the user's own.
+  await expect(newList.getByRole('radio', { name: 'A', exact: true })).toBeChecked();
 
   await newList.getByLabel('Nome*').fill('Spesa di Bruno');
   await newList.getByRole('radio', { name: 'B', exact: true }).click();
   await newList.getByRole('button', { name: 'Salva' }).click();
   await expect(newList).toHaveCount(0);
   await expect(page.locator('[data-name="/foodCategoryDetail"] header h1')).toHaveText('Pesce');
+  await expect(page.locator('[data-sonner-toast]').first()).toContainText(
+    'Aggiunto alla nuova lista Spesa di Bruno',
+  );
 
   // A list of group B while Home browses group A: the title alone.
   await foodRow(page, 'Merluzzo').click();
@@ -48,6 +53,7 @@ test('add-to-list sheet: create the first list, lists of the browsed group only,
   await expect(sheet(page).getByText('Seleziona una lista della spesa')).toBeVisible();
   await expect(sheet(page).locator('.rv-shopping-list-item')).toHaveCount(0);
   await expect(sheet(page).getByText('Nessuna lista della spesa.')).toHaveCount(0);
+  await expect(sheet(page).getByRole('button', { name: 'Nuova lista' })).toBeVisible();
   await closeSheetAndGoHome(page);
 
   await home(page).locator('.rv-group-name').click();
@@ -58,7 +64,8 @@ test('add-to-list sheet: create the first list, lists of the browsed group only,
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('Spesa di Bruno');
   await expect(row).toContainText('Gruppo B');
-  await expect(row.locator('.rv-list-count')).toHaveText('0');
+  // The food the new list was made for is on it.
+  await expect(row.locator('.rv-list-count')).toHaveText('0 di 1 presi');
   // The full-height card style: the card reaches up to just below the status area.
   await expect.poll(async () => (await sheet(page).boundingBox())?.y).toBe(48);
   await shot(page, 'catalogue-add-to-list');
@@ -82,7 +89,7 @@ test('add-to-list sheet: create the first list, lists of the browsed group only,
   // The lists were reloaded: the sheet now counts the food.
   await foodRow(page, 'Merluzzo').click();
   await sheet(page).getByRole('button', { name: 'Aggiungi alla lista' }).click();
-  await expect(sheet(page).locator('.rv-list-count')).toHaveText('1');
+  await expect(sheet(page).locator('.rv-list-count')).toHaveText('0 di 1 presi');
 });
 
 test('an add while the server is stopped tells that the food was not added', async ({ page }) => {

@@ -40,7 +40,7 @@ async function expectLabelsOnOneLine(dialog: Locator): Promise<void> {
   }
 }
 
-test('the removal question over a long list: opaque, every text readable on what is behind', async ({
+test('the undo note of a removal over a long list: every text readable on what is behind', async ({
   page,
 }) => {
   const user = await createUser(server.url, 'A');
@@ -54,19 +54,22 @@ test('the removal question over a long list: opaque, every text readable on what
   );
   await signInThroughUi(page, server.url, user);
   await listRow(await openSpesa(page), 'Casa').click();
-  // A row in the middle of the screen, with rows of every colour above and below the dialog.
+  // A row in the middle of the screen, with rows of every colour above and below the note.
   const row = foodRow(page, foods[8]!.name);
   await row.scrollIntoViewIfNeeded();
   await swipeLeft(page, row, 0.4);
   await row.getByRole('button', { name: 'Rimuovi alimento' }).click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText('Conferma rimozione')).toBeVisible();
-  await expect(dialog).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expect(dialog.getByRole('heading')).toHaveCSS('font-family', /Rubik/);
-  await expectReadable(page, dialog);
-  await expectLabelsOnOneLine(dialog);
+  // No question: the note offers "Annulla" instead.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const note = page.locator('[data-sonner-toast]', { hasText: `Rimosso: ${foods[8]!.name}` });
+  await expect(note).toBeVisible();
+  await page.waitForTimeout(500); // the note has slid into place
+  const measured = await drawnTextContrast(page, note);
+  expect(measured.map((m) => m.text)).toEqual([`Rimosso: ${foods[8]!.name}`, 'Annulla']);
+  for (const m of measured) expect(m.ratio, `"${m.text}"`).toBeGreaterThanOrEqual(4.5);
   await page.screenshot({ path: screenshot('dialog-remove-food.png') });
-  await dialog.getByRole('button', { name: 'Annulla' }).click();
+  await note.getByRole('button', { name: 'Annulla' }).click();
+  await expect(row).toBeVisible();
 
   // Scrolled to the end, the last row ends above the floating "+", never under it.
   const rows = page.locator('.rv-shopping-list-food-item');

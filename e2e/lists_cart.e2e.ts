@@ -19,7 +19,7 @@ import { workerReady } from './support/offline.js';
 import { useServer } from './support/server.js';
 
 test.use({ serviceWorkers: 'allow' });
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
 
 const detail = (page: Page) => page.locator('[data-name="/shoppingListDetail"]');
 const toBuy = (page: Page) =>
@@ -199,21 +199,23 @@ async function userWithPlannedWeek(page: Page) {
 const listSheet = (page: Page) =>
   page.locator('.rv-sheet').filter({ hasText: 'Seleziona una lista della spesa' });
 
-test('a bought food added again from a day is unticked, with "× 2"', async ({ page }) => {
+test('a bought food sent again from a day comes back unticked, as "× 1" still to buy', async ({
+  page,
+}) => {
   const { user, listId, both } = await userWithPlannedWeek(page);
   const week = await openWeek(page, 2);
   const day = await openDay(page, week, 'Martedì');
   await day.getByRole('button', { name: 'Aggiungi a spesa' }).click();
   await listSheet(page).locator('.rv-add-to-list-row', { hasText: 'Casa' }).click();
-  await expect(note(page)).toContainText('Alimenti aggiunti alla lista');
+  await expect(note(page)).toContainText('Aggiunto 1 alimento alla lista «Casa»');
   await goBack(day);
   await goBack(week);
   await openList(page, 'Casa');
   await expect(inCart(page)).toHaveCount(0);
   await expect(toBuy(page)).toHaveText([both]);
-  await expect(foodRow(page, both).getByRole('button', { name: /^Quantità di/ })).toHaveText('× 2');
+  await expect(foodRow(page, both).getByRole('button', { name: /^Quantità di/ })).toHaveText('× 1');
   const [entry] = (await lists(user)).find((l) => l.id === listId)!.foods;
-  expect(entry).toMatchObject({ checked: false, quantity: '× 2' });
+  expect(entry).toMatchObject({ checked: false, quantity: '× 1' });
 });
 
 test('the whole week goes to a list in one request, repeats counted', async ({ page }) => {
@@ -230,12 +232,57 @@ test('the whole week goes to a list in one request, repeats counted', async ({ p
   await shot(page, 'meals-week-options');
   await options.getByRole('button', { name: 'Aggiungi la settimana alla spesa' }).click();
   await listSheet(page).locator('.rv-add-to-list-row', { hasText: 'Casa' }).click();
-  await expect(note(page)).toContainText('Alimenti aggiunti alla lista');
+  // The bought food back to buy, and the new one.
+  await expect(note(page)).toContainText('Aggiunti 2 alimenti alla lista «Casa»');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatch(/\/week_plans\/\d+\/add_to_shopping_list$/);
   const foods = (await lists(user)).find((l) => l.id === listId)!.foods;
   expect(foods.map((f) => [f.food.name, f.checked, f.quantity])).toEqual([
-    [both, false, '× 3'],
+    [both, false, '× 2'],
     [once, false, null],
   ]);
+});
+
+test('the foods to buy stand under their aisles in the catalogue order; "Ordine di inserimento" keeps the order added', async ({
+  page,
+}) => {
+  const user = await createUser(server.url, 'A');
+  const catalogue = await categories(server.url, user, 'A');
+  const [first, second, third] = catalogue;
+  // Added against the shop's order: the third aisle's food first.
+  const added = [third!.foods[0]!, first!.foods[0]!, second!.foods[0]!, first!.foods[1]!];
+  await createList(
+    server.url,
+    user,
+    'Casa',
+    'A',
+    added.map((f) => f.id),
+  );
+  await signInThroughUi(page, server.url, user);
+  await openList(page, 'Casa');
+  const aisles = detail(page).locator('.rv-aisle h2');
+  await expect(aisles).toHaveText([first!.name, second!.name, third!.name]);
+  await expect(toBuy(page)).toHaveText(
+    [first!.foods[0]!, first!.foods[1]!, second!.foods[0]!, third!.foods[0]!].map((f) => f.name),
+  );
+  // A bought food leaves its aisle for "Nel carrello", last; an aisle left empty goes.
+  await checkbox(page, second!.foods[0]!.name).click();
+  await expect(aisles).toHaveText([first!.name, third!.name]);
+  await expect(inCart(page)).toHaveText([second!.foods[0]!.name]);
+  await page.waitForTimeout(300);
+  await shot(page, 'lists-aisles');
+  await expectAccessible(page, 'list grouped by aisle');
+
+  const order = detail(page).getByRole('switch', { name: 'Ordine di inserimento' });
+  await order.click();
+  await expect(order).toHaveAttribute('aria-checked', 'true');
+  await expect(aisles).toHaveCount(0);
+  await expect(toBuy(page)).toHaveText(
+    [third!.foods[0]!, first!.foods[0]!, first!.foods[1]!].map((f) => f.name),
+  );
+  // Kept for this list through a restart.
+  await page.reload();
+  await expect(detail(page).getByRole('heading', { name: 'Casa' })).toBeVisible();
+  await expect(order).toHaveAttribute('aria-checked', 'true');
+  await expect(aisles).toHaveCount(0);
 });

@@ -309,7 +309,7 @@ test("another member's changes reach the open list, its Spesa row and the open s
   await signIn(a, anna);
   await openList(a, 'Orto');
   const row = listRow(spesaOf(a), 'Orto');
-  await expect(row.locator('.rv-list-count')).toHaveText('1');
+  await expect(row.locator('.rv-list-count')).toHaveText('0 di 1 presi');
   await detail(a).getByRole('button', { name: 'Condividi lista' }).click();
   const sheet = shareSheet(a);
   await expect(sheet.getByText('Marco', { exact: true })).toBeVisible();
@@ -329,6 +329,6 @@ test("another member's changes reach the open list, its Spesa row and the open s
   await expect(checkbox(a, food.name)).toHaveAttribute('aria-checked', 'true');
   await expect(foodRow(a, other.name)).toBeVisible();
   // The Spesa tab under the list shows the same list, without being opened again.
-  await expect(row.locator('.rv-list-count')).toHaveText('2');
+  await expect(row.locator('.rv-list-count')).toHaveText('1 di 2 presi');
   await expect(row.locator('.rv-list-shared')).toHaveText('Condivisa con 2 persone');
 });

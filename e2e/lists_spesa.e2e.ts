@@ -46,7 +46,8 @@ test('a new list for group "B" is offered by the food sheet only while Home show
   await expect(form.getByRole('heading', { name: 'Nuova lista' })).toBeVisible();
   const tiles = form.getByRole('radio');
   await expect(tiles).toHaveText(['0', 'A', 'B', 'AB']);
-  await expect(form.getByRole('radio', { checked: true })).toHaveCount(0);
+  // The group starts at the user's own.
+  await expect(form.getByRole('radio', { checked: true })).toHaveText(['A']);
 
   // Typing and clearing the name: the message appears and "Salva" is inert.
   const name = form.getByLabel('Nome*');
@@ -60,11 +61,6 @@ test('a new list for group "B" is offered by the food sheet only while Home show
   await name.fill('Spesa del sabato');
   await expect(form.getByText('Campo obbligatorio')).toBeHidden();
 
-  // Without a tile nothing is sent and the screen stays.
-  await form.getByRole('button', { name: 'Salva' }).click();
-  await expect(page.getByText('Seleziona un gruppo sanguigno')).toBeVisible();
-  await expect(form).toBeVisible();
-
   await tiles.filter({ hasText: /^B$/ }).click();
   await expect(form.getByRole('radio', { checked: true })).toHaveText(['B']);
   await expect(page.getByText('Seleziona un gruppo sanguigno')).toHaveCount(0);
@@ -74,7 +70,7 @@ test('a new list for group "B" is offered by the food sheet only while Home show
 
   const row = listRow(tab, 'Spesa del sabato');
   await expect(row.locator('.rv-list-group')).toHaveText('Gruppo B');
-  await expect(row.locator('.rv-list-count')).toHaveText('0');
+  await expect(row.locator('.rv-list-count')).toHaveText('Vuota');
 
   // Home on "A": the sheet has its title and nothing to pick, not even the empty-state text.
   await openFirstFoodSheet(page);
@@ -93,7 +89,7 @@ test('a new list for group "B" is offered by the food sheet only while Home show
   await page.getByRole('button', { name: 'Indietro' }).click();
 
   await openSpesa(page);
-  await expect(row.locator('.rv-list-count')).toHaveText('1');
+  await expect(row.locator('.rv-list-count')).toHaveText('0 di 1 presi');
 });
 
 test('swiping a list: the copy shows after the reload; delete asks first, "Annulla" keeps it', async ({
@@ -108,7 +104,7 @@ test('swiping a list: the copy shows after the reload; delete asks first, "Annul
 
   const original = listRow(tab, 'Settimana');
   await expect(original.locator('.rv-list-group')).toHaveText('Gruppo AB');
-  await expect(original.locator('.rv-list-count')).toHaveText('3');
+  await expect(original.locator('.rv-list-count')).toHaveText('0 di 3 presi');
 
   await swipeLeft(page, original);
   const clone = original.getByRole('button', { name: 'Duplica lista' });
@@ -124,7 +120,7 @@ test('swiping a list: the copy shows after the reload; delete asks first, "Annul
 
   await clone.click();
   const copy = listRow(tab, 'Settimana (copia)');
-  await expect(copy.locator('.rv-list-count')).toHaveText('3');
+  await expect(copy.locator('.rv-list-count')).toHaveText('0 di 3 presi');
   await expect(tab.locator('.rv-shopping-list-item')).toHaveCount(2);
 
   // "Annulla" keeps the list.

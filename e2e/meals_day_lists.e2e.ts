@@ -46,7 +46,8 @@ test("a day's foods go to a list of the account's group", async ({ page }) => {
 
   await openSignedIn(page, server.url, user);
   const lists = await openSpesa(page);
-  const before = Number(await listRow(lists, 'Casa').locator('.rv-list-count').textContent());
+  const count = await listRow(lists, 'Casa').locator('.rv-list-count').textContent();
+  const before = count === 'Vuota' ? 0 : Number(/di (\d+)/.exec(count ?? '')?.[1]);
   const week = await openWeek(page, 1);
   const day = await openDay(page, week, 'Lunedì');
   await expect(mealFoods(day, 'Colazione')).toHaveText([both!.name, other!.name]);
@@ -62,7 +63,7 @@ test("a day's foods go to a list of the account's group", async ({ page }) => {
   await sheet.locator('.rv-add-to-list-row', { hasText: 'Casa' }).click();
   await expect(sheet).toBeHidden();
   await expect(note(page)).toContainText('Casa');
-  await expect(note(page)).toContainText('Alimenti aggiunti alla lista');
+  await expect(note(page)).toContainText('Aggiunti 2 alimenti alla lista «Casa»');
   await page.waitForTimeout(500); // the notification has settled
   await page.screenshot({ path: screenshot('meals-day-added.png') });
 
@@ -70,7 +71,9 @@ test("a day's foods go to a list of the account's group", async ({ page }) => {
   await goBack(day);
   await goBack(week);
   await openSpesa(page);
-  await expect(listRow(lists, 'Casa').locator('.rv-list-count')).toHaveText(String(before + 2));
+  await expect(listRow(lists, 'Casa').locator('.rv-list-count')).toHaveText(
+    `0 di ${before + 2} presi`,
+  );
 });
 
 test('with no list of the account\'s group, "Creane una" opens the new-list screen', async ({
@@ -111,7 +114,7 @@ test('with the server stopped, adding a day to a list says it failed', async ({ 
   await expect(sheet).toBeHidden();
   await expect(note(page)).toContainText('Alimenti non aggiunti alla lista');
   await expect(note(page)).toContainText('Casa');
-  await expect(page.getByText('Alimenti aggiunti alla lista', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(/^Aggiunt/)).toHaveCount(0);
   await page.waitForTimeout(500); // the notification has settled
   await page.screenshot({ path: screenshot('meals-day-add-failed.png') });
 });

@@ -10,13 +10,14 @@ import {
   listRow,
   openSpesa,
   signInThroughUi,
+  swipeLeft,
   type User,
 } from './support/lists.js';
 import { workerReady } from './support/offline.js';
 import { useServer } from './support/server.js';
 
 test.use({ serviceWorkers: 'allow' });
-const server = useServer();
+const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
 
 const checkbox = (page: Page, name: string) => foodRow(page, name).getByRole('checkbox');
 const pendingRows = (page: Page) => page.locator('[data-pending]');
@@ -90,6 +91,53 @@ test('ticks made offline wait on the device, survive a reload, then reach the se
   await expect(pendingRows(page)).toHaveCount(0);
   expect(await listFlags(user, listId)).toEqual({ [a]: false, [b]: true, [c]: false });
   await expect(foodRow(page, b).getByRole('checkbox')).toBeChecked();
+});
+
+test('offline, a removal undone is never sent; one not undone waits, survives a reload, then is sent', async ({
+  page,
+  context,
+}) => {
+  const user = await createUser(server.url, '0');
+  const foods = (await categories(server.url, user, '0'))[0]!.foods.slice(0, 3);
+  const [a, b, c] = foods.map((f) => f.name) as [string, string, string];
+  const listId = await createList(
+    server.url,
+    user,
+    'Settimana',
+    '0',
+    foods.map((f) => f.id),
+  );
+  await openListReadyForOffline(page, user, 'Settimana');
+  const names = page.locator('[data-name="/shoppingListDetail"] .rv-food-name');
+  const remove = async (name: string) => {
+    await swipeLeft(page, foodRow(page, name), 0.4);
+    await foodRow(page, name).getByRole('button', { name: 'Rimuovi alimento' }).click();
+  };
+  const undo = page.locator('[data-sonner-toast]', { hasText: `Rimosso: ${a}` });
+
+  await context.setOffline(true);
+  await remove(a);
+  await expect(names).toHaveText([b, c]);
+  await undo.getByRole('button', { name: 'Annulla' }).click();
+  await expect(names).toHaveText([a, b, c]);
+
+  await remove(b);
+  await expect(names).toHaveText([a, c]);
+  // Once the note has gone the removal waits on the device, and a restart keeps it off.
+  await expect(page.locator('[data-sonner-toast]', { hasText: `Rimosso: ${b}` })).toHaveCount(0, {
+    timeout: 8_000,
+  });
+  await expect(
+    page.locator('[data-name="/shoppingListDetail"]').getByText('1 modifica in attesa'),
+  ).toBeVisible();
+  await reopenList(page, 'Settimana');
+  await expect(names).toHaveText([a, c]);
+  expect(Object.keys(await listFlags(user, listId))).toEqual([a, b, c]);
+
+  await context.setOffline(false);
+  await expect(page.getByText('1 modifica fatta offline inviata.')).toBeVisible();
+  expect(Object.keys(await listFlags(user, listId))).toEqual([a, c]);
+  await expect(names).toHaveText([a, c]);
 });
 
 test('a queued tick that the server refuses is dropped, and the user is told which one', async ({

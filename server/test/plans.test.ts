@@ -445,7 +445,7 @@ describe('plan: adding a day to a shopping list', () => {
     ]);
   });
 
-  it('unticks a food already on the list and adds to its count, keeping a quantity of its own', async () => {
+  it('a bought food planned again comes back unticked with only what is still to buy; a quantity of its own stays', async () => {
     const user = await signUp(app, { blood_group: 'A' });
     const plan = await listPlan(user);
     const monday = day(plan, 1, 1).id;
@@ -472,12 +472,19 @@ describe('plan: adding a day to a shopping list', () => {
       call(user.headers, 'POST', `/day_plans/${monday}/add_to_shopping_list`, {
         shopping_list_id: listId,
       });
-    await send();
+    const first = (await send()).json<{ shopping_list: ListJson }>().shopping_list;
+    // All three were bought: the send counts from nothing, not over what is in the cart.
+    expect(first.foods.map((e) => [e.food.name, e.checked, e.quantity])).toEqual([
+      ['Avena', false, '× 1'],
+      ['Caffè', false, '2 kg'],
+      ['Manzo', false, '× 1'],
+    ]);
+    // Still to buy, a second send adds to the count.
     const list = (await send()).json<{ shopping_list: ListJson }>().shopping_list;
     expect(list.foods.map((e) => [e.food.name, e.checked, e.quantity])).toEqual([
-      ['Avena', false, '× 3'],
+      ['Avena', false, '× 2'],
       ['Caffè', false, '2 kg'],
-      ['Manzo', false, '× 6'],
+      ['Manzo', false, '× 2'],
     ]);
   });
   it("refuses another user's list with 404 and leaves it as it was", async () => {

@@ -86,6 +86,8 @@ describe('shopping lists: contract', () => {
         },
         checked: false,
         quantity: null,
+        // The categories' places in the catalogue, for grouping by aisle.
+        category_position: 2,
       },
       {
         food: {
@@ -97,6 +99,7 @@ describe('shopping lists: contract', () => {
         },
         checked: false,
         quantity: null,
+        category_position: 0,
       },
     ]);
 

@@ -10,6 +10,13 @@ import { SwipeRow, swipeActionBlue, swipeActionRed } from './swipe_row';
 
 const radius = 12;
 
+/** "8 di 83 presi"; a list with nothing on it says so. */
+export function takenOfList(list: Pick<ShoppingList, 'foods'>): string {
+  const total = list.foods.length;
+  if (total === 0) return 'Vuota';
+  return `${list.foods.filter((f) => f.checked).length} di ${total} presi`;
+}
+
 export interface ShoppinListItemProps {
   shoppingList: ShoppingList;
   /** Off where the row only shows a list to pick (the add-to-list sheets): no taps, no swipe. */
@@ -115,7 +122,7 @@ export function ShoppinListItem({ shoppingList, interactive = true }: ShoppinLis
           className="rv-list-count"
           style={{ ...textStyles.textStyleBody, color: colorDesc, flexShrink: 0 }}
         >
-          {shoppingList.foods.length}
+          {takenOfList(shoppingList)}
         </span>
       </div>
     </SwipeRow>

@@ -14,13 +14,22 @@ export function VerdictFoodCard({
   style,
   isDone = false,
   children,
+  markAt = 'start',
 }: {
   food: Food;
   style?: CSSProperties;
   /** Bought: the name struck through, in the lighter text colour. */
   isDone?: boolean;
   children?: ReactNode;
+  /** 'end' beside a checkbox (the shopping list): the mark after the name, as a diamond. */
+  markAt?: 'start' | 'end';
 }) {
+  const mark =
+    markAt === 'end' ? (
+      <VerdictMark good={food.good} shape="tag" />
+    ) : (
+      <VerdictMark good={food.good} />
+    );
   return (
     <div
       className="rv-verdict-food"
@@ -36,7 +45,7 @@ export function VerdictFoodCard({
         ...style,
       }}
     >
-      <VerdictMark good={food.good} />
+      {markAt === 'start' && mark}
       <span
         className="rv-food-name"
         style={{
@@ -52,6 +61,7 @@ export function VerdictFoodCard({
       >
         {food.name}
       </span>
+      {markAt === 'end' && mark}
       {children}
     </div>
   );

@@ -16,21 +16,38 @@ const glyphs: Readonly<Record<FoodVerdict, string>> = {
   [FoodVerdict.avoid]: 'M8.5 8.5l7 7M15.5 8.5l-7 7',
 };
 
+// Beside a checkbox a tick would read as "bought": there the mark is a diamond with an arrow
+// up, a dash or an arrow down.
+const tagGlyphs: Readonly<Record<FoodVerdict, string>> = {
+  [FoodVerdict.recommended]: 'M8 13.5l4-4 4 4',
+  [FoodVerdict.neutral]: 'M8 12h8',
+  [FoodVerdict.avoid]: 'M8 10.5l4 4 4-4',
+};
+
 export interface VerdictMarkProps {
   /** The food's verdict code (`Food.good`). */
   good: number;
   size?: number;
   /** Drawn beside its name (the legend, the sheet's line): hidden from screen readers. */
   decorative?: boolean;
+  /** 'tag' where a checkbox is near: a diamond whose glyph is never a tick. */
+  shape?: 'disc' | 'tag';
 }
 
 /** A filled disc in the verdict's mark colour with a white tick, dash or cross. */
-export function VerdictMark({ good, size = 18, decorative = false }: VerdictMarkProps) {
+export function VerdictMark({
+  good,
+  size = 18,
+  decorative = false,
+  shape = 'disc',
+}: VerdictMarkProps) {
   const verdict = foodVerdictDrawn(good);
+  const tag = shape === 'tag';
   return (
     <svg
       className="rv-verdict-mark"
       data-verdict={verdict}
+      data-shape={shape}
       role={decorative ? undefined : 'img'}
       aria-label={decorative ? undefined : foodVerdictNames[verdict]}
       aria-hidden={decorative || undefined}
@@ -39,9 +56,13 @@ export function VerdictMark({ good, size = 18, decorative = false }: VerdictMark
       viewBox="0 0 24 24"
       style={{ flexShrink: 0, display: 'block' }}
     >
-      <circle cx="12" cy="12" r="12" fill={foodVerdictMarkColors[verdict]} />
+      {tag ? (
+        <path d="M12 0.5L23.5 12 12 23.5 0.5 12z" fill={foodVerdictMarkColors[verdict]} />
+      ) : (
+        <circle cx="12" cy="12" r="12" fill={foodVerdictMarkColors[verdict]} />
+      )}
       <path
-        d={glyphs[verdict]}
+        d={(tag ? tagGlyphs : glyphs)[verdict]}
         fill="none"
         stroke={colorWhite}
         strokeWidth="2.6"

@@ -63,6 +63,7 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
       const list = this.shoppingList;
       nav.back();
       if (!list) return;
+      const count = this.selectedFoodIds.length;
       try {
         const outcome = await ShoppingListsProvider.addFoodsOutcome(
           [...this.selectedFoodIds],
@@ -70,12 +71,12 @@ export function FoodItemsMixin<TBase extends ControllerClass>(Base: TBase) {
         );
         const updated = valueOrNull(outcome);
         if (!updated) {
-          noteFoodsAdded(outcome, list.name);
+          noteFoodsAdded(outcome, list.name, count);
           return;
         }
         stores().lists.put(updated);
         nav.find(ShoppingListFoodsRole).replaceFoods(updated.foods);
-        noteFoodsAdded(outcome, list.name);
+        noteFoodsAdded(outcome, list.name, count);
       } catch {
         // No list detail underneath: nothing to update and nothing to confirm.
       }

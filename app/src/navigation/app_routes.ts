@@ -26,6 +26,11 @@ export interface FoodCategoryDetailArgs {
   withSearch?: boolean;
 }
 
+export interface NewShoppingListArgs {
+  /** The food the user was adding when they chose "Nuova lista": the new list gets it. */
+  food?: Food;
+}
+
 export interface ShoppingListDetailArgs {
   shoppingList: ShoppingList;
 }
@@ -97,7 +102,7 @@ export interface AppRouteArgs {
   '/main': NoArgs;
   '/searchFood': NoArgs;
   '/foodCategoryDetail': FoodCategoryDetailArgs;
-  '/newShoppingList': NoArgs;
+  '/newShoppingList': NewShoppingListArgs;
   '/shoppingListDetail': ShoppingListDetailArgs;
   '/shoppingListsAddFoodPage': ShoppingListsAddFoodArgs;
   '/mealDetail': MealDetailArgs;

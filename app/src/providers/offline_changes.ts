@@ -44,6 +44,15 @@ async function send(change: QueuedChange): Promise<SendOutcome> {
         : await ShoppingListsService.uncheckFood(change.foodId, change.listId, replayTimeoutMs);
       return { status: 'sent', answer: result.response?.data };
     }
+    if (change.kind === 'remove') {
+      // Taking off a food already gone answers with the list too: sending twice is harmless.
+      const result = await ShoppingListsService.removeFood(
+        change.foodId,
+        change.listId,
+        replayTimeoutMs,
+      );
+      return { status: 'sent', answer: result.response?.data };
+    }
     const result = await DailyMealsService.create(
       parseYMDHM(change.createdAt),
       parseYMD(change.day),
@@ -69,6 +78,9 @@ export function describeChange(change: QueuedChange): string {
     return change.checked
       ? `La spunta di ${quote(change.foodName)} ${where}`
       : `La spunta tolta a ${quote(change.foodName)} ${where}`;
+  }
+  if (change.kind === 'remove') {
+    return `La rimozione di ${quote(change.foodName)} dalla lista ${quote(change.listName)}`;
   }
   const [y, m, d] = change.day.split('-');
   return `La nota del diario del ${d}/${m}/${y} ${quote(change.message)}`;

@@ -74,9 +74,14 @@ export class ShoppingListsService {
     return ApiResult.fromResponse(await httpClient().post(url, { food_ids: foodIds }), 204);
   }
 
-  static async removeFood(foodId: string, shoppingListId: string): Promise<ApiResult> {
+  static async removeFood(
+    foodId: string,
+    shoppingListId: string,
+    timeoutMs = 0,
+  ): Promise<ApiResult> {
     const url = `${member(shoppingListId)}/remove_food`;
-    return ApiResult.fromResponse(await httpClient().post(url, { food_id: foodId }), 204);
+    const response = await httpClient().post(url, { food_id: foodId }, { timeout: timeoutMs });
+    return ApiResult.fromResponse(response, 204);
   }
 
   /** An empty quantity clears it. */

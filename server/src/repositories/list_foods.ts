@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { fromDbBool } from '../db/dialect.js';
 import { chunks } from '../db/chunks.js';
 import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
@@ -86,8 +87,9 @@ function countText(count: number): string | null {
 /**
  * Appends the foods of planned meals, one entry per food, counting repeats in the quantity:
  * a food planned three times reads "× 3", and one already on the list adds its count to the
- * entry's. An entry with a quantity of the user's own ("2 kg") keeps it. Every such entry is
- * unticked. Run it inside a transaction: it reads and then writes.
+ * entry's; one already bought comes back with only the new count, "× 1" too, to buy again. An
+ * entry with a quantity of the user's own ("2 kg") keeps it. Every such entry is unticked.
+ * Run it inside a transaction: it reads and then writes.
  */
 export async function appendCountedFoods(
   db: Kysely<Database>,
@@ -121,12 +123,12 @@ export async function appendCountedFoods(
     for (const row of rows) inserted.add(row.food_id);
   }
   const raced = fresh.filter((id) => !inserted.has(id));
-  for (const [foodId, quantity] of await quantitiesOn(db, listId, raced)) {
-    existing.set(foodId, quantity);
+  for (const [foodId, entry] of await quantitiesOn(db, listId, raced)) {
+    existing.set(foodId, entry);
   }
   // Rewritten in food order: writers of the same entries always meet them in one order.
   for (const foodId of [...existing.keys()].sort((a, b) => a - b)) {
-    await countOn(db, listId, foodId, counts.get(foodId) ?? 1, existing.get(foodId) ?? null);
+    await countOn(db, listId, foodId, counts.get(foodId) ?? 1, existing.get(foodId));
   }
 }
 
@@ -134,7 +136,8 @@ export async function appendCountedFoods(
 const COUNT_TRIES = 5;
 
 /**
- * Adds `count` to an entry read as `quantity`, and unticks it. A member's own write of the
+ * Adds `count` to an entry read as `entry` (a bought one starts again from nothing), and
+ * unticks it. A member's own write of the
  * entry (a quantity, a removal) takes no list lock, so the entry is written only if it is
  * still as read, and read again otherwise: a quantity typed meanwhile is kept, not counted
  * over, and an entry removed meanwhile comes back with the count alone.
@@ -144,10 +147,10 @@ async function countOn(
   listId: number,
   foodId: number,
   count: number,
-  quantity: string | null | undefined,
+  entry: EntryState | undefined,
 ): Promise<void> {
   for (let tries = 0; tries < COUNT_TRIES; tries += 1) {
-    if (quantity === undefined) {
+    if (entry === undefined) {
       const inserted = await db
         .insertInto('shopping_list_foods')
         .values({
@@ -161,39 +164,52 @@ async function countOn(
         .execute();
       if (inserted.length > 0) return;
     } else {
-      const read = quantity;
+      const read = entry.quantity;
       const had = quantityCount(read);
+      // Bought: what was counted is in the cart, and only the new count is still to buy.
+      const bought = entry.checked;
       const result = await db
         .updateTable('shopping_list_foods')
         .set(
-          had === null ? { checked: false } : { checked: false, quantity: countText(had + count) },
+          had === null
+            ? { checked: false }
+            : { checked: false, quantity: bought ? `× ${count}` : countText(had + count) },
         )
         .where('shopping_list_id', '=', listId)
         .where('food_id', '=', foodId)
         .where((eb) => (read === null ? eb('quantity', 'is', null) : eb('quantity', '=', read)))
+        // A tick or untick meanwhile changes what is still to buy: read again.
+        .where('checked', '=', bought)
         .executeTakeFirst();
       if ((result.numUpdatedRows ?? 0n) > 0n) return;
     }
-    quantity = (await quantitiesOn(db, listId, [foodId])).get(foodId);
+    entry = (await quantitiesOn(db, listId, [foodId])).get(foodId);
   }
   throw new Error(`entry of food ${foodId} on list ${listId} kept changing`);
 }
 
-/** The quantities of those of `foodIds` that are on the list. */
+interface EntryState {
+  quantity: string | null;
+  checked: boolean;
+}
+
+/** The quantities and ticks of those of `foodIds` that are on the list. */
 async function quantitiesOn(
   db: Kysely<Database>,
   listId: number,
   foodIds: readonly number[],
-): Promise<Map<number, string | null>> {
-  const out = new Map<number, string | null>();
+): Promise<Map<number, EntryState>> {
+  const out = new Map<number, EntryState>();
   for (const part of chunks(foodIds)) {
     const rows = await db
       .selectFrom('shopping_list_foods')
-      .select(['food_id', 'quantity'])
+      .select(['food_id', 'quantity', 'checked'])
       .where('shopping_list_id', '=', listId)
       .where('food_id', 'in', part)
       .execute();
-    for (const row of rows) out.set(row.food_id, row.quantity);
+    for (const row of rows) {
+      out.set(row.food_id, { quantity: row.quantity, checked: fromDbBool(row.checked) });
+    }
   }
   return out;
 }

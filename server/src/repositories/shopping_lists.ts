@@ -17,6 +17,8 @@ export interface ShoppingListEntryJson {
   food: FoodJson;
   checked: boolean;
   quantity: string | null;
+  /** The food's category in the catalogue's order, for grouping a list by aisle. */
+  category_position: number;
 }
 
 export interface ShoppingListMemberJson {
@@ -113,6 +115,7 @@ async function withFoods(
         'shopping_list_foods.shopping_list_id',
         'shopping_list_foods.checked',
         'shopping_list_foods.quantity',
+        'food_categories.position as category_position',
       ])
       .where('shopping_list_foods.shopping_list_id', 'in', ids)
       .orderBy('shopping_list_foods.id')
@@ -124,6 +127,7 @@ async function withFoods(
         food: foodJson(entry, list.blood_group),
         checked: fromDbBool(entry.checked),
         quantity: entry.quantity,
+        category_position: Number(entry.category_position),
       });
     }
   }

@@ -19,6 +19,10 @@ export const ShoppingListSchema = Type.Object({
       food: FoodJsonSchema,
       checked: Type.Boolean(),
       quantity: Nullable(Type.String()),
+      category_position: Type.Integer({
+        description:
+          "The food's category in the catalogue's order (as in GET /food_categories), for grouping by aisle",
+      }),
     }),
   ),
 });

@@ -1,10 +1,10 @@
-import type { Outcome } from '../../core/helpers/outcome';
+import { valueOrNull, type Outcome } from '../../core/helpers/outcome';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { closeTopThen } from './bottom_sheet_option';
 import { BottomSheetBody } from './bottom_sheet_option';
-import { noteFoodsAdded } from '../foods_added_note';
+import { foodsNowToBuy, noteFoodsAdded } from '../foods_added_note';
 import { LoadFailedView } from '../load_failed_view';
 import { PrimaryButton } from '../primary_button';
 import { ScrollIfNeeded } from '../scroll_if_needed';
@@ -58,7 +58,8 @@ export class BottomSheetAddMealToShoppingList {
     const outcome = await this.controller.onConfirmTapAddToShoppingList(list.id);
     if (outcome.ok) stores().lists.put(outcome.value);
     if (nav.top === sheet) nav.back();
-    noteFoodsAdded(outcome, list.name);
+    const after = valueOrNull(outcome)?.foods ?? [];
+    noteFoodsAdded(outcome, list.name, foodsNowToBuy(list.foods, after));
   }
 
   show(): void {

@@ -74,17 +74,9 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
     <ScrollIfNeeded>
       <BottomSheetBody title="Seleziona una lista della spesa">
         {all.length === 0 && (
-          <>
-            <p style={{ ...textStyles.textStyleBody, margin: '0 0 8px' }}>
-              Nessuna lista della spesa.
-            </p>
-            <PrimaryButton
-              title="Creane una"
-              onTap={() => {
-                if (nav.top === sheet) closeTopThen(() => void nav.push('/newShoppingList'));
-              }}
-            />
-          </>
+          <p style={{ ...textStyles.textStyleBody, margin: '0 0 8px' }}>
+            Nessuna lista della spesa.
+          </p>
         )}
         {lists.map((l) => (
           <ShoppingListChoice
@@ -93,6 +85,13 @@ export const BottomSheetAddToList = observer(function BottomSheetAddToList({
             onChoose={() => void addFoodToList(food, l, sheet)}
           />
         ))}
+        {/* Always offered: the new list gets the food being added. */}
+        <PrimaryButton
+          title="Nuova lista"
+          onTap={() => {
+            if (nav.top === sheet) closeTopThen(() => void nav.push('/newShoppingList', { food }));
+          }}
+        />
       </BottomSheetBody>
     </ScrollIfNeeded>
   );

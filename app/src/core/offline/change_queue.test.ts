@@ -26,7 +26,11 @@ const note = (message: string): NewChange => ({
 });
 
 const label = (c: QueuedChange) =>
-  c.kind === 'check' ? `${c.checked ? '' : 'un'}tick ${c.foodName}` : `note ${c.message}`;
+  c.kind === 'check'
+    ? `${c.checked ? '' : 'un'}tick ${c.foodName}`
+    : c.kind === 'remove'
+      ? `remove ${c.foodName}`
+      : `note ${c.message}`;
 
 /** A device store: what was written is what the next start reads. */
 class Device implements QueueStorage {
@@ -186,6 +190,27 @@ describe('the offline change queue', () => {
     await w.queue.load('');
     await replay;
     expect(w.calls).toEqual(['tick Mela']);
+  });
+
+  it('a removal kept on the device is read at the next start and sent after the tick before it', async () => {
+    const device = new Device();
+    const first = world({ 'tick Mela': ['unanswered'] }, device);
+    await first.queue.load('u1');
+    await first.queue.add(tick('Mela'));
+    await first.queue.add({
+      kind: 'remove',
+      listId: '7',
+      listName: 'Settimana',
+      foodId: 'Mela',
+      foodName: 'Mela',
+    });
+    await first.queue.replay();
+    expect(first.calls).toEqual(['tick Mela']);
+    const next = world({}, device);
+    await next.queue.load('u1');
+    await next.queue.replay();
+    expect(next.calls).toEqual(['tick Mela', 'remove Mela']);
+    expect(next.queue.changes).toHaveLength(0);
   });
 
   it.each([

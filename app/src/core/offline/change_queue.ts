@@ -12,6 +12,16 @@ export interface QueuedCheck {
   readonly checked: boolean;
 }
 
+/** A food taken off a shopping list, once its "Annulla" has passed. */
+export interface QueuedRemoval {
+  readonly kind: 'remove';
+  readonly id: string;
+  readonly listId: string;
+  readonly listName: string;
+  readonly foodId: string;
+  readonly foodName: string;
+}
+
 /** A diary entry; `key` lets the backend store it once however often it is sent. */
 export interface QueuedDiaryEntry {
   readonly kind: 'diary';
@@ -25,10 +35,11 @@ export interface QueuedDiaryEntry {
   readonly symptoms: boolean;
 }
 
-export type QueuedChange = QueuedCheck | QueuedDiaryEntry;
+export type QueuedChange = QueuedCheck | QueuedRemoval | QueuedDiaryEntry;
 
 /** A change as it is added: its id is the queue's to give. */
-export type NewChange = Omit<QueuedCheck, 'id'> | Omit<QueuedDiaryEntry, 'id'>;
+export type NewChange =
+  Omit<QueuedCheck, 'id'> | Omit<QueuedRemoval, 'id'> | Omit<QueuedDiaryEntry, 'id'>;
 
 const changeJson = z.union([
   z.object({
@@ -39,6 +50,14 @@ const changeJson = z.union([
     foodId: z.string(),
     foodName: z.string(),
     checked: z.boolean(),
+  }),
+  z.object({
+    kind: z.literal('remove'),
+    id: z.string(),
+    listId: z.string(),
+    listName: z.string(),
+    foodId: z.string(),
+    foodName: z.string(),
   }),
   z.object({
     kind: z.literal('diary'),

@@ -44,13 +44,27 @@ describe('Food.fromJson', () => {
 });
 
 describe('shopping-list entries', () => {
-  it('take checked from the entry and never the category name', () => {
+  it("take checked from the entry, and the aisle: the category's name and place", () => {
     const [a, b] = Food.listFromCheckedJson([
-      { food: food(), checked: true },
+      { food: food(), checked: true, category_position: 4 },
+      // As an older backend wrote it: no category, no place.
       { food: { id: '8', name: 'Pera', description: null, good: null }, checked: false },
     ]);
-    expect(a).toMatchObject({ id: '7', checked: true, foodCategoryName: '', good: 1 });
-    expect(b).toMatchObject({ id: '8', checked: false, description: '', good: 0 });
+    expect(a).toMatchObject({
+      id: '7',
+      checked: true,
+      foodCategoryName: 'Frutta',
+      categoryPosition: 4,
+      good: 1,
+    });
+    expect(b).toMatchObject({
+      id: '8',
+      checked: false,
+      description: '',
+      good: 0,
+      foodCategoryName: '',
+      categoryPosition: null,
+    });
   });
 
   it.each([
@@ -137,7 +151,7 @@ describe('ShoppingList.fromJson', () => {
       blood_group: 'B',
       foods: [{ food: food(), checked: true }],
     });
-    expect(list.foods[0]).toMatchObject({ id: '7', checked: true, foodCategoryName: '' });
+    expect(list.foods[0]).toMatchObject({ id: '7', checked: true, foodCategoryName: 'Frutta' });
   });
 });
 

@@ -19,12 +19,14 @@ const foodCore = {
 
 export const foodJsonSchema = z.object({ ...foodCore, food_category_name: z.string() });
 
-// A shopping-list entry: the category name is not read from the inner food.
-// A list written before quantities existed has none: missing and null read as no quantity.
+// A shopping-list entry. A list written before quantities existed has none: missing and null
+// read as no quantity. A backend that does not send the category's place (or name) leaves the
+// food outside any aisle: it is shown under "Altro", last.
 export const checkedFoodJsonSchema = z.object({
-  food: z.object(foodCore),
+  food: z.object({ ...foodCore, food_category_name: optionalText }),
   checked: z.boolean(),
   quantity: optionalText,
+  category_position: z.optional(z.int()),
 });
 
 /** One food as classified for one blood group. */
@@ -40,6 +42,8 @@ export class Food {
     public checked = false,
     /** On a shopping list: a short text such as "2 kg" or "× 3"; empty when none. */
     readonly quantity = '',
+    /** On a shopping list: its category's place in the catalogue, or null when not known. */
+    readonly categoryPosition: number | null = null,
   ) {}
 
   /** Throws when the object cannot be read. */
@@ -56,9 +60,10 @@ export class Food {
       e.food.name,
       e.food.description,
       e.food.good,
-      '',
+      e.food.food_category_name,
       e.checked,
       e.quantity,
+      e.category_position ?? null,
     );
   }
 

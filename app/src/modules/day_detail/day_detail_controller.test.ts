@@ -15,7 +15,7 @@ import { stores } from '../../stores/root_store';
 const notes = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('sonner', () => {
   const toast = (title: string, o?: { description?: string }) =>
-    notes.shown.push(`${title}: ${o?.description ?? ''}`);
+    notes.shown.push(o?.description ? `${title}: ${o.description}` : title);
   toast.error = (title: string, o?: { description?: string }) =>
     notes.shown.push(`ERROR ${title}: ${o?.description ?? ''}`);
   return { toast };
@@ -109,8 +109,21 @@ describe('adding the day to a list', () => {
   it.each<[string, { status: number; body?: unknown }, string[]]>([
     [
       'a list in the reply',
-      { status: 200, body: { shopping_list: listJson('3', 'A') } },
-      ['Casa: Alimenti aggiunti alla lista'],
+      {
+        status: 200,
+        body: {
+          shopping_list: {
+            ...listJson('3', 'A'),
+            foods: [
+              { food: { id: 'f1', name: 'Mela' }, checked: false },
+              { food: { id: 'f2', name: 'Pane' }, checked: false },
+              { food: { id: 'f3', name: 'Riso' }, checked: true },
+            ],
+          },
+        },
+      },
+      // The list held nothing: two foods to buy now, the bought one is not counted.
+      ['Aggiunti 2 alimenti alla lista \u00ABCasa\u00BB'],
     ],
     [
       'an error status',

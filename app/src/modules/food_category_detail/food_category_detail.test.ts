@@ -18,7 +18,7 @@ import { stores } from '../../stores/root_store';
 const notes = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('sonner', () => {
   const toast = (title: string, o?: { description?: string }) =>
-    notes.shown.push(`${title}: ${o?.description ?? ''}`);
+    notes.shown.push(o?.description ? `${title}: ${o.description}` : title);
   toast.error = (title: string, o?: { description?: string }) =>
     notes.shown.push(`ERROR ${title}: ${o?.description ?? ''}`);
   return { toast };
@@ -195,7 +195,7 @@ describe('adding to a list', () => {
   });
 
   it.each([
-    ['a list came back', added, ['Casa: Alimenti aggiunti alla lista'], ['Carota']],
+    ['a list came back', added, ['Aggiunti 2 alimenti alla lista \u00ABCasa\u00BB'], ['Carota']],
     [
       'the backend refused quietly',
       { status: 500 },

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../data/singletons';
+import { Food } from '../../data/models/food';
+import { User } from '../../data/models/user';
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
@@ -25,7 +28,7 @@ beforeEach(async () => {
 
 function controller() {
   const keyboard = { focusNext: vi.fn(), dismiss: vi.fn() };
-  return { c: new NewShoppingListController(keyboard), keyboard };
+  return { c: new NewShoppingListController({}, keyboard), keyboard };
 }
 
 /** Types `text` into the name field as the page does. */
@@ -71,6 +74,42 @@ describe('name validation', () => {
     c.onNameEditingCompleted();
     expect([...c.nameErrors]).toEqual(errors);
     expect(keyboard.focusNext).toHaveBeenCalledTimes(moves);
+  });
+});
+
+describe('opened from a food being added', () => {
+  afterEach(() => {
+    session().currentUser = User.empty;
+  });
+
+  it.each([
+    ['b', 2],
+    ['AB', 3],
+  ])("starts at the user's own group %s", (group, tile) => {
+    session().currentUser = new User('7', 'a@b.it', 'Anna', group);
+    expect(new NewShoppingListController().bloodGroup).toBe(tile);
+  });
+
+  it('makes the list, then puts the food on it', async () => {
+    session().currentUser = new User('7', 'a@b.it', 'Anna', 'A');
+    const food = new Food('42', 'Salmone', '', 1, 'Pesce', false, '');
+    server.handler = (req) =>
+      req.path.endsWith('/add_food')
+        ? {
+            status: 200,
+            body: { shopping_list: { id: '9', name: 'Mare', blood_group: 'A', foods: [] } },
+          }
+        : {
+            status: 201,
+            body: { shopping_list: { id: '9', name: 'Mare', blood_group: 'A', foods: [] } },
+          };
+    const c = new NewShoppingListController({ food }, { focusNext: vi.fn(), dismiss: vi.fn() });
+    c.nameController.setText('Mare');
+    await c.onTapSave();
+    expect(server.received.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/shopping_lists', { shopping_list: { name: 'Mare', blood_group: 'A' } }],
+      ['POST', '/api/shopping_lists/9/add_food', { food_ids: ['42'] }],
+    ]);
   });
 });
 

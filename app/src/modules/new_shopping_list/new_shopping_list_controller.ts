@@ -10,8 +10,12 @@ import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../navigation/navigator';
 import { focusOnceShown } from '../../navigation/page_focus';
 import { stores } from '../../stores/root_store';
+import { session } from '../../data/singletons';
+import type { Food } from '../../data/models/food';
+import type { ShoppingList } from '../../data/models/shopping_list';
+import type { NewShoppingListArgs } from '../../navigation/app_routes';
 
-/** The tiles, in the order of every group picker; no tile is chosen at first. */
+/** The tiles, in the order of every group picker; the user's own group is chosen at first. */
 export const newListBloodGroups: readonly string[] = bloodGroupOrder;
 
 export const nameRequired = 'Campo obbligatorio';
@@ -33,11 +37,19 @@ export class NewShoppingListController extends AppScaffoldController {
   readonly bloodGroups = newListBloodGroups;
   readonly nameController = new TextEditingController();
   /** Index into `bloodGroups`; -1 while no tile is chosen. */
-  bloodGroup = -1;
+  bloodGroup: number;
+  readonly food: Food | null;
   readonly nameErrors: IObservableArray<string> = observable.array([], { deep: false });
 
-  constructor(private readonly keyboard: KeyboardActions = deviceKeyboard) {
+  constructor(
+    args: NewShoppingListArgs = {},
+    private readonly keyboard: KeyboardActions = deviceKeyboard,
+  ) {
     super();
+    this.food = args.food ?? null;
+    const user = session().currentUser;
+    const own = user.isLoggedIn ? user.bloodGroup.toUpperCase() : '';
+    this.bloodGroup = this.bloodGroups.findIndex((g) => g === own);
     makeObservable(this, {
       bloodGroup: observable,
       isFormValid: computed,
@@ -83,13 +95,30 @@ export class NewShoppingListController extends AppScaffoldController {
         else if (failedUntold(outcome)) toast.error('La lista non è stata creata');
         return;
       }
+      let list = outcome.value;
+      stores().lists.put(list);
+      if (this.food) list = await this.addFood(this.food, list);
       if (nav.top?.kind === 'page' && nav.currentRoute === '/newShoppingList') nav.back();
       // The new list's row is what the save led to.
-      focusOnceShown('data-list-id', outcome.value.id);
-      stores().lists.put(outcome.value);
+      focusOnceShown('data-list-id', list.id);
       stores().lists.markOld();
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /** The made list gets the food; if that fails the list stays, and the user is told. */
+  private async addFood(food: Food, list: ShoppingList): Promise<ShoppingList> {
+    const added = await ShoppingListsProvider.addFoodsOutcome([food.id], list.id);
+    if (added.ok) {
+      stores().lists.put(added.value);
+      toast(food.name, { description: `Aggiunto alla nuova lista ${list.name}` });
+      return added.value;
+    }
+    if (added.unanswered) showConnectionMessage();
+    else if (!added.errorShown) {
+      toast.error(food.name, { description: `Lista creata, ma alimento non aggiunto` });
+    }
+    return list;
   }
 }

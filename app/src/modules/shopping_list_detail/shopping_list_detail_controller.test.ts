@@ -1,12 +1,19 @@
 import { autorun, observe } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { food, startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { nav } from '../../navigation/navigator';
 import { ShoppingListsController } from '../shopping_lists/shopping_lists_controller';
-import { ShoppingListDetailController } from './shopping_list_detail_controller';
+import { offlineChanges } from '../../providers/offline_changes';
+import {
+  groupByAisle,
+  removalUndoMs,
+  ShoppingListDetailController,
+} from './shopping_list_detail_controller';
+import { Food } from '../../data/models/food';
+import { MemoryStore } from '../../storages/device_stores';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -231,5 +238,112 @@ describe('quantities', () => {
     server.handler = () => ({ status: 500, body: { errors: ['Errore'] } });
     expect(await detail.setQuantity(detail.foods[0]!, '3')).toBe(false);
     expect(detail.foods[0]!.quantity).toBe('');
+  });
+});
+
+describe('removing a food: undo instead of a question', () => {
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => setTimeout(f, 0));
+  });
+  afterEach(() => void vi.unstubAllGlobals());
+  const removals = () => server.received.filter((r) => r.path.endsWith('/remove_food'));
+
+  it('the row goes at once; the removal is sent only once "Annulla" has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const detail = openDetail(false);
+      server.handler = () => ({
+        status: 200,
+        body: { shopping_list: listJson([entry('2', 'Pera', false)]) },
+      });
+      detail.onTapRemoveFood(detail.foods[0]!);
+      expect(detail.foods.map((f) => f.name)).toEqual(['Pera']);
+      // A read landing meanwhile does not bring the row back.
+      detail.replaceFoods(openDetail(false).foods);
+      expect(detail.foods.map((f) => f.name)).toEqual(['Pera']);
+      vi.advanceTimersByTime(removalUndoMs - 1);
+      expect(removals()).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      await vi.waitFor(() => expect(removals()).toHaveLength(1));
+      expect(removals()[0]).toMatchObject({
+        path: '/api/shopping_lists/7/remove_food',
+        body: { food_id: '1' },
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"Annulla" puts the row back where it was and sends nothing, even after the time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const detail = openDetail(false);
+      detail.onTapRemoveFood(detail.foods[0]!);
+      detail.undoRemoval('1');
+      expect(detail.foods.map((f) => f.name)).toEqual(['Mela', 'Pera']);
+      vi.advanceTimersByTime(removalUndoMs * 2);
+      await Promise.resolve();
+      expect(removals()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offline, the removal waits in the queue and the row stays off', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    await offlineChanges.load('u1');
+    try {
+      const detail = openDetail(false);
+      detail.onTapRemoveFood(detail.foods[0]!);
+      await detail._sendRemoval('1');
+      expect(removals()).toHaveLength(0);
+      expect(offlineChanges.changes).toMatchObject([
+        { kind: 'remove', listId: '7', foodId: '1', foodName: 'Mela' },
+      ]);
+      detail.replaceFoods(openDetail(false).foods);
+      expect(detail.foods.map((f) => f.name)).toEqual(['Pera']);
+    } finally {
+      await offlineChanges.load('');
+    }
+  });
+
+  it('leaving the list sends what waits for "Annulla" at once', async () => {
+    const detail = openDetail(false);
+    detail.onTapRemoveFood(detail.foods[1]!);
+    detail.onClose();
+    await vi.waitFor(() => expect(removals()).toHaveLength(1));
+    expect(removals()[0]?.body).toEqual({ food_id: '2' });
+  });
+});
+
+describe('by aisle', () => {
+  const at = (name: string, category: string, place: number | null) =>
+    new Food(name, name, '', 0, category, false, '', place);
+
+  it("groups under each category in the catalogue's order, list order within; unknown last", () => {
+    const foods = [
+      at('Mela', 'Frutta', 3),
+      at('Riso', 'Cereali', 1),
+      at('Pera', 'Frutta', 3),
+      at('Sapone', '', null),
+      at('Farro', 'Cereali', 1),
+    ];
+    expect(groupByAisle(foods).map((a) => [a.name, a.foods.map((f) => f.name)])).toEqual([
+      ['Cereali', ['Riso', 'Farro']],
+      ['Frutta', ['Mela', 'Pera']],
+      ['Altro', ['Sapone']],
+    ]);
+  });
+
+  it('in the order added, one group without a heading, kept for the list', async () => {
+    const stored = new MemoryStore();
+    await boot(`${server.url}/api`, { keyValue: stored, secure: new MemoryStore() });
+    const detail = openDetail(false);
+    detail.setOrderAdded(true);
+    expect(detail.aisles.map((a) => [a.name, a.foods.map((f) => f.name)])).toEqual([
+      ['', ['Mela', 'Pera']],
+    ]);
+    const again = openDetail(false);
+    await vi.waitFor(() => expect(again.orderAdded).toBe(true));
   });
 });

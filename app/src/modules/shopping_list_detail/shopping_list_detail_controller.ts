@@ -1,6 +1,8 @@
 import { failedUntold, valueOrNull, wasUnanswered, type Outcome } from '../../core/helpers/outcome';
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { toast } from '../../components/toast';
+import { colorText, colorWhite } from '../../core/theme/colors';
+import { rem } from '../../core/theme/text_styles';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { deviceIsOffline } from '../../providers/kept_load';
@@ -16,6 +18,7 @@ import { nav } from '../../navigation/navigator';
 import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
 import { isKept } from '../../storages/kept_data';
+import { deviceStores } from '../../storages/device_stores';
 import type { ShoppingListDetailArgs } from '../../navigation/app_routes';
 
 export type { ShoppingListDetailArgs };
@@ -29,6 +32,7 @@ function withChecked(food: Food, checked: boolean): Food {
     food.foodCategoryName,
     checked,
     food.quantity,
+    food.categoryPosition,
   );
 }
 
@@ -39,6 +43,46 @@ export const listDeletedMessage = 'La lista è stata eliminata.';
 export function takenCount(taken: number, total: number): string {
   return `${taken} di ${total} presi`;
 }
+
+/** How long "Annulla" is offered after a food is taken off the list. */
+export const removalUndoMs = 5_000;
+
+/** The undo note's text beside its "Annulla". */
+export function removedText(name: string): string {
+  return `Rimosso: ${name}`;
+}
+
+const undoToastId = (foodId: string) => `rv-removed-${foodId}`;
+
+interface PendingRemoval {
+  readonly food: Food;
+  readonly index: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/** Foods of one aisle: its category's name, or "Altro" for a food of no known category. */
+export interface Aisle {
+  readonly name: string;
+  readonly foods: Food[];
+}
+
+/**
+ * The foods under their category, the aisles in the catalogue's order, each in list order;
+ * a food whose category is not known goes last, under "Altro".
+ */
+export function groupByAisle(foods: readonly Food[]): Aisle[] {
+  const byPlace = new Map<number, { name: string; foods: Food[] }>();
+  for (const food of foods) {
+    const place = food.categoryPosition ?? Number.MAX_SAFE_INTEGER;
+    const name = food.categoryPosition === null ? 'Altro' : food.foodCategoryName || 'Altro';
+    const aisle = byPlace.get(place) ?? { name, foods: [] };
+    aisle.foods.push(food);
+    byPlace.set(place, aisle);
+  }
+  return [...byPlace.entries()].sort(([a], [b]) => a - b).map(([, aisle]) => aisle);
+}
+
+const orderAddedKey = (listId: string) => `list-order-added.${listId}`;
 
 /**
  * One list's foods. Every change goes to the backend, and the rows show what it answers.
@@ -67,6 +111,9 @@ export class ShoppingListDetailController
   // A tick changes the flag of a shown record in place; this tells the sections to look again.
   private readonly ticks = observable.box(0);
   private readonly stopWatchingReplays: () => void;
+  private readonly orderAddedBox = observable.box(false);
+  // Foods taken off the screen whose "Annulla" is still offered, by id.
+  private readonly removing = new Map<string, PendingRemoval>();
 
   constructor(args: ShoppingListDetailArgs) {
     super();
@@ -78,8 +125,11 @@ export class ShoppingListDetailController
     this.foods = observable.array([], { deep: false });
     this.replaceFoods(list.foods);
     this.kept.set(isKept(list));
+    void deviceStores()
+      .keyValue.get(orderAddedKey(list.id))
+      .then((v) => runInAction(() => this.orderAddedBox.set(v === '1')));
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
-      if (sent.some((c) => c.kind === 'check' && c.listId === list.id)) void this._reload();
+      if (sent.some((c) => c.kind !== 'diary' && c.listId === list.id)) void this._reload();
     });
     const stopFeed = liveFeed.subscribe((event) => this.onLiveEvent(event));
     // Back online: the list is read again at once, not when the feed reopens.
@@ -136,6 +186,24 @@ export class ShoppingListDetailController
     return this.foods.filter((f) => !f.checked);
   }
 
+  /** Shown in the order added instead of by aisle: the user's choice for this list. */
+  get orderAdded(): boolean {
+    return this.orderAddedBox.get();
+  }
+
+  /** The foods still to buy by aisle, or all in one group in the order added. */
+  get aisles(): Aisle[] {
+    const foods = this.toBuy;
+    if (foods.length === 0) return [];
+    return this.orderAdded ? [{ name: '', foods }] : groupByAisle(foods);
+  }
+
+  /** The list's options: by aisle or in the order added, kept on the device for this list. */
+  setOrderAdded(on: boolean): void {
+    runInAction(() => this.orderAddedBox.set(on));
+    void deviceStores().keyValue.set(orderAddedKey(this.shoppingList.id), on ? '1' : '0');
+  }
+
   /** The foods under "Nel carrello", in list order. */
   get inCart(): Food[] {
     this.ticks.get();
@@ -158,10 +226,17 @@ export class ShoppingListDetailController
    */
   replaceFoods(foods: readonly Food[]): void {
     const waiting = new Map(this.pendingChecks().map((c) => [c.foodId, c.checked]));
-    const shown = foods.map((f) => {
-      const flag = waiting.get(f.id);
-      return flag === undefined || flag === f.checked ? f : withChecked(f, flag);
-    });
+    // Taken off on this device: kept off, whether the removal waits for "Annulla" or the network.
+    const gone = new Set(this.removing.keys());
+    for (const c of offlineChanges.changes) {
+      if (c.kind === 'remove' && c.listId === this.shoppingList.id) gone.add(c.foodId);
+    }
+    const shown = foods
+      .filter((f) => !gone.has(f.id))
+      .map((f) => {
+        const flag = waiting.get(f.id);
+        return flag === undefined || flag === f.checked ? f : withChecked(f, flag);
+      });
     for (const f of shown) this.confirmed.set(f, f.checked);
     runInAction(() => {
       this.foods.replace(shown);
@@ -318,28 +393,82 @@ export class ShoppingListDetailController
     return true;
   }
 
-  async onTapDeleteShoppingList(food: Food): Promise<void> {
-    const confirmed = await AlertConfirm.show({
-      title: 'Conferma rimozione',
-      message: `Sicuro di voler rimuovere \u00AB${food.name}\u00BB dalla lista?`,
-      confirmTitle: 'Rimuovi',
-      gap: 12,
+  /**
+   * The row goes at once and "Annulla" is offered for a while; only then is the removal sent,
+   * or queued like a tick when there is no network.
+   */
+  onTapRemoveFood(food: Food): void {
+    const index = this.foods.findIndex((f) => f.id === food.id);
+    if (index < 0 || this.removing.has(food.id)) return;
+    const shown = this.foods[index]!;
+    runInAction(() => this.foods.splice(index, 1));
+    const timer = setTimeout(() => void this._sendRemoval(food.id), removalUndoMs);
+    this.removing.set(food.id, { food: shown, index, timer });
+    toast(removedText(food.name), {
+      id: undoToastId(food.id),
+      duration: removalUndoMs,
+      action: { label: 'Annulla', onClick: () => this.undoRemoval(food.id) },
+      // A thumb's target, in the text's size: the library's own button is small.
+      actionButtonStyle: {
+        minWidth: 44,
+        minHeight: 44,
+        padding: '0 16px',
+        fontSize: rem(15),
+        fontFamily: 'var(--rv-font)',
+        background: colorText,
+        color: colorWhite,
+      },
     });
-    if (confirmed) await this._confirmDelete(food.id);
   }
 
-  /** Called once the confirmation has closed. */
-  async _confirmDelete(foodId: string): Promise<void> {
+  /** "Annulla": the row is back where it was, and nothing is sent. */
+  undoRemoval(foodId: string): void {
+    const pending = this.removing.get(foodId);
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.removing.delete(foodId);
+    runInAction(() =>
+      this.foods.splice(Math.min(pending.index, this.foods.length), 0, pending.food),
+    );
+  }
+
+  /** Sends a removal whose "Annulla" has passed (or whose page closes). */
+  async _sendRemoval(foodId: string): Promise<void> {
+    const pending = this.removing.get(foodId);
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.removing.delete(foodId);
+    // Its "Annulla" would do nothing now (a held note outlives its time).
+    toast.dismiss(undoToastId(foodId));
+    const food = pending.food;
+    // Behind changes already waiting, a removal waits too: they reach the backend in order.
+    if (deviceIsOffline() || offlineChanges.changes.length > 0) return this._queueRemoval(food);
     const outcome = await ShoppingListsProvider.removeFoodOutcome(foodId, this.shoppingList.id);
-    // Only ticks wait for the network; a removal needs it now.
-    if (wasUnanswered(outcome)) showConnectionMessage();
-    const list = valueOrNull(outcome);
-    if (!list) return;
-    stores().lists.put(list);
-    this.replaceFoods(list.foods);
+    if (outcome.ok) {
+      stores().lists.put(outcome.value);
+      this.replaceFoods(outcome.value.foods);
+      return;
+    }
+    if (outcome.unanswered) return this._queueRemoval(food);
+    // Refused: the list as the backend holds it shows the food again.
+    if (!outcome.errorShown) toast.error(food.name, { description: 'Non rimosso dalla lista' });
+    await this._reload();
+  }
+
+  private async _queueRemoval(food: Food): Promise<void> {
+    await offlineChanges.add({
+      kind: 'remove',
+      listId: this.shoppingList.id,
+      listName: this.shoppingList.name,
+      foodId: food.id,
+      foodName: food.name,
+    });
+    replayWhenOnline();
   }
 
   override onClose(): void {
+    // Leaving the list ends the wait for "Annulla": what was taken off is sent now.
+    for (const id of [...this.removing.keys()]) void this._sendRemoval(id);
     this.stopWatchingReplays();
     this.stopListening();
   }

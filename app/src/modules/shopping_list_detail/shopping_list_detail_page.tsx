@@ -3,7 +3,8 @@ import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { dimentions } from '../../core/theme/dimentions';
-import { textStyles } from '../../core/theme/text_styles';
+import { rem, textStyles } from '../../core/theme/text_styles';
+import { colorText, colorWhite } from '../../core/theme/colors';
 import { useController } from '../../navigation/route_context';
 import { AddButton } from '../../components/add_button';
 import { AppButton } from '../../components/app_button';
@@ -29,16 +30,40 @@ const Foods = observer(function Foods({
   const inCart = controller.inCart;
   return (
     <>
-      <p className="rv-taken-count" style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>
-        {controller.takenText}
-      </p>
-      <ul aria-label="Da prendere" style={listStyle}>
-        {controller.toBuy.map((food) => (
-          <li key={food.id}>
-            <ShoppingListFoodItem food={food} />
-          </li>
-        ))}
-      </ul>
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
+      >
+        <p className="rv-taken-count" style={{ ...textStyles.textStyleBodyBold, margin: 0 }}>
+          {controller.takenText}
+        </p>
+        <OrderSwitch controller={controller} />
+      </div>
+      {controller.toBuy.length > 0 && (
+        <ul aria-label="Da prendere" style={listStyle}>
+          {controller.aisles.map((aisle) =>
+            aisle.name === '' ? (
+              aisle.foods.map((food) => (
+                <li key={food.id}>
+                  <ShoppingListFoodItem food={food} />
+                </li>
+              ))
+            ) : (
+              <li key={aisle.name} className="rv-aisle" style={listStyle}>
+                <h2 style={{ ...textStyles.textStyleTitleSmall, margin: '8px 0 0' }}>
+                  {aisle.name}
+                </h2>
+                <ul aria-label={aisle.name} style={listStyle}>
+                  {aisle.foods.map((food) => (
+                    <li key={food.id}>
+                      <ShoppingListFoodItem food={food} />
+                    </li>
+                  ))}
+                </ul>
+              </li>
+            ),
+          )}
+        </ul>
+      )}
       {inCart.length > 0 && (
         <section aria-labelledby="rv-in-cart" style={{ display: 'contents' }}>
           <h2 id="rv-in-cart" style={{ ...textStyles.textStyleTitleSmall, margin: '12px 0 0' }}>
@@ -54,6 +79,39 @@ const Foods = observer(function Foods({
         </section>
       )}
     </>
+  );
+});
+
+/** By aisle, or in the order the foods were added: this list's choice. */
+const OrderSwitch = observer(function OrderSwitch({
+  controller,
+}: {
+  controller: ShoppingListDetailController;
+}) {
+  const on = controller.orderAdded;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label="Ordine di inserimento"
+      className="rv-order-switch"
+      onClick={() => controller.setOrderAdded(!on)}
+      style={{
+        ...textStyles.textStyleBody,
+        fontSize: rem(14),
+        minHeight: 44,
+        padding: '0 12px',
+        border: `1px solid ${colorText}`,
+        borderRadius: 22,
+        background: on ? colorText : 'transparent',
+        color: on ? colorWhite : colorText,
+        cursor: 'pointer',
+      }}
+    >
+      {/* The state shows in a mark too, not by the fill alone. */}
+      {on ? '\u2713 Ordine di inserimento' : 'Ordine di inserimento'}
+    </button>
   );
 });
 

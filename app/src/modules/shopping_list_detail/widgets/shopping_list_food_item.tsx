@@ -42,7 +42,11 @@ function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
       aria-label={
         has ? `Quantità di ${food.name}: ${food.quantity}` : `Aggiungi quantità: ${food.name}`
       }
-      onClick={onTap}
+      onClick={(e) => {
+        // The row around it ticks; the chip only edits the quantity.
+        e.stopPropagation();
+        onTap();
+      }}
       style={{
         ...textStyles.textStyleBodyBold,
         fontSize: rem(13),
@@ -68,7 +72,15 @@ function QuantityChip({ food, onTap }: { food: Food; onTap: () => void }) {
   );
 }
 
-/** A food of the list: its checkbox, then its name in the verdict colour. */
+/** "Limone, da prendere": the row's checkbox says its state in its name too. */
+export function foodRowLabel(food: Pick<Food, 'name' | 'checked'>): string {
+  return `${food.name}, ${food.checked ? 'nel carrello' : 'da prendere'}`;
+}
+
+/**
+ * A food of the list: its checkbox, then its name in the verdict colour. A tap anywhere on the
+ * row but the quantity chip ticks it; the checkbox is the control keyboards and readers meet.
+ */
 export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
   food,
 }: {
@@ -100,7 +112,7 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           icon: AppIcons.trash,
           color: swipeActionRed,
           label: `Rimuovi alimento: ${food.name}`,
-          onTap: () => void detail().onTapDeleteShoppingList(food),
+          onTap: () => detail().onTapRemoveFood(food),
         },
       ]}
     >
@@ -108,19 +120,28 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
         ref={row}
         data-food-id={food.id}
         data-pending={pending || undefined}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, background: colorBackground }}
+        className="rv-food-row"
+        onClick={toggle}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          background: colorBackground,
+          cursor: 'pointer',
+        }}
       >
         {/* 44 × 44 of real padding: the row clips anything outside it. */}
         <CheckboxButton
           isChecked={food.checked}
           onToggle={toggle}
-          label={food.name}
+          label={foodRowLabel(food)}
           padding="10px 16px 10px 4px"
           style={{ marginRight: -12 }}
         />
         <VerdictFoodCard
           food={food}
           isDone={food.checked}
+          markAt="end"
           style={{ flex: '1 1 auto', minWidth: 0, paddingTop: 8, paddingBottom: 8 }}
         >
           {pending && <PendingMark />}
