@@ -385,7 +385,9 @@ describe('a real push', () => {
       new Date(dinner.getTime() - 60_000),
     );
     await app.reminders.tick(new Date(dinner.getTime() + 1000));
-    const { token, action_url } = decryptFor(device, push.received[0]!) as {
+    // The tick also sends what other tests' accounts have due at that moment: this device's.
+    const ours = push.received.find((r) => r.device === device.name);
+    const { token, action_url } = decryptFor(device, ours!) as {
       token: string;
       action_url: string;
     };
