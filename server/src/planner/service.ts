@@ -5,7 +5,7 @@ import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import crypto from 'node:crypto';
 import { conflict, unprocessable } from '../errors.js';
-import { foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
+import { existingFoodIds, foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
 import {
@@ -335,16 +335,10 @@ export async function undoProposal(
           .execute()
       ).map((d) => d.id),
     );
-    const foodIds = [...new Set(meals.flatMap((m) => m.foods))];
-    const existing = new Set<number>();
-    for (let i = 0; i < foodIds.length; i += 500) {
-      const found = await trx
-        .selectFrom('foods')
-        .select('id')
-        .where('id', 'in', foodIds.slice(i, i + 500))
-        .execute();
-      for (const f of found) existing.add(f.id);
-    }
+    const existing = await existingFoodIds(
+      trx,
+      meals.flatMap((m) => m.foods),
+    );
     const rows: MealFoodRow[] = [];
     for (const m of meals) {
       if (!owned.has(m.day)) continue;
