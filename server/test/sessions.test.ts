@@ -608,6 +608,7 @@ describe('sessions by default', () => {
         'DELETE /api/auth/sign_out',
         'GET /api/food_categories',
         'GET /api/foods',
+        'GET /api/foods/verdicts',
         'GET /api/health',
         'GET /api/openapi.json',
         'GET /api/settings',

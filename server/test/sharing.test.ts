@@ -172,9 +172,9 @@ describe('shared lists: who may do what', () => {
     const shared = lists.find((l) => l.id === id);
     expect(shared?.owned).toBe(false);
     expect(shared?.members).toEqual([
-      { id: people.owner.user.id, name: 'Anna', owner: true },
-      { id: people.member.user.id, name: 'Marco', owner: false },
-      { id: people.other.user.id, name: 'Olga', owner: false },
+      { id: people.owner.user.id, name: 'Anna', owner: true, blood_group: 'B' },
+      { id: people.member.user.id, name: 'Marco', owner: false, blood_group: 'A' },
+      { id: people.other.user.id, name: 'Olga', owner: false, blood_group: 'A' },
     ]);
     expect(lists.find((l) => l.id === mine)?.owned).toBe(true);
     expect(res.body).not.toContain('@');
@@ -191,7 +191,9 @@ describe('shared lists: who may do what', () => {
     const res = await call(people.member, 'POST', `/shopping_lists/${id}/clone`);
     const copy = res.json<{ shopping_list: List }>().shopping_list;
     expect(copy.owned).toBe(true);
-    expect(copy.members).toEqual([{ id: people.member.user.id, name: 'Marco', owner: true }]);
+    expect(copy.members).toEqual([
+      { id: people.member.user.id, name: 'Marco', owner: true, blood_group: 'A' },
+    ]);
     expect((await call(people.owner, 'GET', `/shopping_lists/${copy.id}`)).statusCode).toBe(404);
   });
 
@@ -513,8 +515,8 @@ describe('shared lists: account deletion', () => {
     const handed = await readList(first, shared);
     expect(handed.owned).toBe(true);
     expect(handed.members).toEqual([
-      { id: first.user.id, name: 'Bruno', owner: true },
-      { id: second.user.id, name: 'Carla', owner: false },
+      { id: first.user.id, name: 'Bruno', owner: true, blood_group: 'A' },
+      { id: second.user.id, name: 'Carla', owner: false, blood_group: 'A' },
     ]);
     expect(handed.foods.map((f) => f.food.name)).toEqual(['Avena', 'Broccoli']);
     expect((await readList(second, joinedOnly)).members.map((m) => m.name)).toEqual(['Carla']);

@@ -69,7 +69,7 @@ describe('shopping lists: contract', () => {
       name: 'Spesa di casa',
       blood_group: 'B',
       owned: true,
-      members: [{ id: user.id, name: 'Mario', owner: true }],
+      members: [{ id: user.id, name: 'Mario', owner: true, blood_group: 'A' }],
       foods: [],
     });
 

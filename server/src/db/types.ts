@@ -7,6 +7,7 @@ import type { FoodCategoryMealsTable } from './schema/food_category_meals.js';
 import type { FoodEvaluationsTable } from './schema/food_evaluations.js';
 import type { FoodProposalExclusionsTable } from './schema/food_proposal_exclusions.js';
 import type { FoodsTable } from './schema/foods.js';
+import type { HouseholdTables } from './schema/household_people.js';
 import type { KnownDevicesTable } from './schema/known_devices.js';
 import type { PasswordResetTokensTable } from './schema/password_reset_tokens.js';
 import type { PlanUndoTable } from './schema/plan_undo.js';
@@ -28,4 +29,4 @@ export interface CoreTables {
   plan_undo: PlanUndoTable;
 }
 
-export interface Database extends CoreTables, DomainTables, ReminderTables {}
+export interface Database extends CoreTables, DomainTables, ReminderTables, HouseholdTables {}

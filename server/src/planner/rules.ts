@@ -1,5 +1,5 @@
 import type { Role } from '../catalogue/format.js';
-import type { MealNumber } from '../schemas/common.js';
+import type { BloodGroupCode, MealNumber } from '../schemas/common.js';
 
 /** A food that may go in a meal: allowed there for the group, its category playing a role. */
 export interface AllowedFood {
@@ -163,6 +163,46 @@ export function randomFrom(seed: number): () => number {
   };
 }
 
+/**
+ * The people at a meal besides the user: foods any of them should avoid are never proposed,
+ * and of the rest, those recommended for more of them come first.
+ */
+export interface TableView {
+  avoided: ReadonlySet<number>;
+  /** For each food, how many of them it is not recommended for (neutral); none: 0. */
+  misses: ReadonlyMap<number, number>;
+}
+
+/**
+ * The table of the people of these groups (besides the user), from each food's verdict by
+ * group; undefined for nobody.
+ */
+export function tableFor(
+  groups: readonly BloodGroupCode[],
+  verdicts: ReadonlyMap<number, Readonly<Record<BloodGroupCode, number>>>,
+): TableView | undefined {
+  if (groups.length === 0) return undefined;
+  const avoided = new Set<number>();
+  const misses = new Map<number, number>();
+  for (const [id, byGroup] of verdicts) {
+    let missed = 0;
+    for (const g of groups) {
+      const v = byGroup[g];
+      if (v === -1) avoided.add(id);
+      else if (v !== 1) missed += 1;
+    }
+    if (missed > 0) misses.set(id, missed);
+  }
+  return { avoided, misses };
+}
+
+/** A meal's table by day index and meal; undefined: the user alone. */
+export type Tables = (day: number, meal: MealNumber) => TableView | undefined;
+
+/** Rank within a table: recommended for more people first, then the user's own tier. */
+const tableRank = (table: TableView | undefined, c: Candidate) =>
+  table ? (table.misses.get(c.id) ?? 0) * 5 + c.tier : c.tier;
+
 /** A day's meals; `null` marks a meal to propose, an array one kept as it is. */
 export type DayMeals = Record<MealNumber, number[] | null>;
 
@@ -285,6 +325,7 @@ function fillMeal(
   week: WeekCounts,
   baskets: ReadonlyMap<Role, Set<number>>,
   random: () => number,
+  table?: TableView,
 ): MealProposal {
   const chosen: number[] = [];
   const bases = new Set<string>();
@@ -302,13 +343,18 @@ function fillMeal(
       let best = -1;
       let bestScore = Infinity;
       // The basket within its days, then (never for an optional slot) the basket beyond
-      // them, then any other allowed food: a week's list grows only when it must.
-      for (let pass = 0; pass < (slot.optional ? 1 : 3) && best < 0; pass++) {
+      // them, then any other allowed food: a week's list grows only when it must. At a
+      // table the basket, chosen for the user alone, only breaks ties: what suits more of
+      // the table comes first.
+      const passes = slot.optional ? 1 : table ? 2 : 3;
+      for (let pass = 0; pass < passes && best < 0; pass++) {
         const inBasket = pass < 2;
         const overDays = pass > 0;
         for (let i = 0; i < candidates.length; i++) {
           const c = candidates[i] as Candidate;
-          if (basket.has(c.id) !== inBasket || dayUsed.has(c.id)) continue;
+          if (dayUsed.has(c.id)) continue;
+          if (!table && basket.has(c.id) !== inBasket) continue;
+          if (table?.avoided.has(c.id)) continue;
           if (c.base !== null && bases.has(c.base)) continue;
           const days = week.days.get(c.id) ?? 0;
           if (!overDays && days >= maxDays) continue;
@@ -316,7 +362,8 @@ function fillMeal(
           const score =
             (leftovers && week.lastDinner.has(c.id) ? 0 : 100_000) +
             days * 1000 +
-            c.tier * 10 +
+            tableRank(table, c) * 10 +
+            (table && !basket.has(c.id) ? 5 : 0) +
             (categories.has(c.categoryId) ? 2 : 0) +
             (draws[i] as number);
           if (score < bestScore) {
@@ -345,7 +392,12 @@ function fillMeal(
  * Proposes the open meals of several days (a week, Monday first) in order. Kept meals count
  * toward the week from the start; a day that comes out like an earlier one is drawn again.
  */
-export function proposeDays(pool: Pool, days: readonly DayMeals[], seed: number): DayProposal[] {
+export function proposeDays(
+  pool: Pool,
+  days: readonly DayMeals[],
+  seed: number,
+  tables: Tables = () => undefined,
+): DayProposal[] {
   const random = randomFrom(seed);
   const baskets = chooseBasket(pool, days, random);
   const weekDays = new Map<number, number>();
@@ -362,7 +414,7 @@ export function proposeDays(pool: Pool, days: readonly DayMeals[], seed: number)
       seen.add(dayKey(day as Record<MealNumber, number[]>));
   }
   let lastDinner: ReadonlySet<number> = new Set();
-  for (const day of days) {
+  for (const [index, day] of days.entries()) {
     const open = MEAL_ORDER.filter((m) => day[m] === null);
     if (open.length === 0) {
       results.push({ meals: day as Record<MealNumber, number[]>, proposed: [] });
@@ -378,7 +430,7 @@ export function proposeDays(pool: Pool, days: readonly DayMeals[], seed: number)
       const proposed: DayProposal['proposed'] = [];
       const week = { days: counts, lastDinner };
       for (const m of open) {
-        const p = fillMeal(pool, m, dayUsed, week, baskets, random);
+        const p = fillMeal(pool, m, dayUsed, week, baskets, random, tables(index, m));
         meals[m] = p.foodIds;
         proposed.push({ meal: m, short: p.short });
       }
@@ -411,10 +463,11 @@ export function swapFood(
   dayFoods: ReadonlySet<number>,
   foodId: number,
   role: Role,
+  table?: TableView,
 ): number | null {
-  const ranked = [...(pool.roles[meal].get(role) ?? [])].sort(
-    (a, b) => a.tier - b.tier || a.id - b.id,
-  );
+  const ranked = [...(pool.roles[meal].get(role) ?? [])]
+    .filter((c) => c.id === foodId || !table?.avoided.has(c.id))
+    .sort((a, b) => tableRank(table, a) - tableRank(table, b) || a.id - b.id);
   const others = mealFoods.filter((id) => id !== foodId);
   const otherBases = new Set(
     others.map((id) => pool.foods.get(id)?.base).filter((b): b is string => !!b),

@@ -5,7 +5,14 @@ import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import crypto from 'node:crypto';
 import { conflict, unprocessable } from '../errors.js';
-import { existingFoodIds, foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
+import {
+  allVerdicts,
+  BLOOD_GROUPS,
+  existingFoodIds,
+  foodsInOrder,
+  selectAllowedFoods,
+} from '../repositories/foods.js';
+import { weekTables } from '../repositories/household.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
 import {
@@ -30,6 +37,9 @@ import {
   type Menu,
   type Pool,
   type Shortfall,
+  tableFor,
+  type Tables,
+  type TableView,
 } from './rules.js';
 
 export const NOT_ALLOWED_FOOD = 'Un alimento non è adatto a questo pasto.';
@@ -90,12 +100,95 @@ export async function loadPool(db: Kysely<Database>, user: Owner): Promise<Pool>
   return poolFor(allowed, new Map(ratings.map((r) => [r.food_id, fromDbBool(r.is_good)])));
 }
 
+/** Each food's verdict by group, by catalogue revision. */
+const verdictCache = new WeakMap<
+  Kysely<Database>,
+  { revision: string | null; verdicts: Promise<Map<number, Record<BloodGroupCode, number>>> }
+>();
+
+async function foodVerdicts(
+  db: Kysely<Database>,
+): Promise<Map<number, Record<BloodGroupCode, number>>> {
+  const revision = await catalogueRevision(db);
+  const cached = verdictCache.get(db);
+  if (cached && cached.revision === revision) return cached.verdicts;
+  const verdicts = allVerdicts(db).then(
+    (rows) =>
+      new Map(
+        rows.map((r) => [
+          r.id,
+          Object.fromEntries(BLOOD_GROUPS.map((g, i) => [g, r.verdicts[i]])) as Record<
+            BloodGroupCode,
+            number
+          >,
+        ]),
+      ),
+  );
+  verdictCache.set(db, { revision, verdicts });
+  verdicts.catch(() => verdictCache.delete(db));
+  return verdicts;
+}
+
+interface Guest {
+  id: number;
+  name: string;
+  group: BloodGroupCode;
+}
+
+/** The people at each meal of these days, as the planner reads them. */
+async function tablesOf(
+  db: Kysely<Database>,
+  dayIds: readonly number[],
+  verdicts: ReadonlyMap<number, Record<BloodGroupCode, number>>,
+): Promise<{ tables: Tables; guests: (day: number, meal: MealNumber) => readonly Guest[] }> {
+  const byDay = await weekTables(db, dayIds);
+  const views = new Map<string, TableView | undefined>();
+  const guests = (day: number, meal: MealNumber) => byDay.get(dayIds[day] ?? 0)?.[meal] ?? [];
+  const tables: Tables = (day, meal) => {
+    const key = `${day}:${meal}`;
+    if (!views.has(key))
+      views.set(
+        key,
+        tableFor(
+          guests(day, meal).map((g) => g.group),
+          verdicts,
+        ),
+      );
+    return views.get(key);
+  };
+  return { tables, guests };
+}
+
+/** A short role of a meal at a table, with who at the table had foods of it left out. */
+export interface TableShortfall extends Shortfall {
+  avoided_by?: string[];
+}
+
+/**
+ * Says who at the table avoids some food the user could have had in the short role: the
+ * reason a role stayed short at a table and would not for the user alone.
+ */
+function explainShort(
+  pool: Pool,
+  meal: MealNumber,
+  short: readonly Shortfall[],
+  guests: readonly Guest[],
+  verdicts: ReadonlyMap<number, Record<BloodGroupCode, number>> | null,
+): TableShortfall[] {
+  if (guests.length === 0 || !verdicts) return [...short];
+  return short.map((s) => {
+    const foods = pool.roles[meal].get(s.role) ?? [];
+    const by = guests.filter((g) => foods.some((f) => verdicts.get(f.id)?.[g.group] === -1));
+    return { ...s, avoided_by: by.map((g) => String(g.id)) };
+  });
+}
+
 export interface MealProposalJson {
   meal: MealNumber;
   seed: number;
   food_ids: string[];
   foods: FoodJson[];
-  short: Shortfall[];
+  short: TableShortfall[];
 }
 
 /**
@@ -116,14 +209,22 @@ export async function proposeForMeal(
     ...(day.id === dayId ? { [meal]: null } : {}),
   }));
   const index = week.days.findIndex((d) => d.id === dayId);
-  const result = proposeDays(pool, input, seed)[index];
+  const verdicts = await foodVerdicts(db);
+  const { tables, guests } = await tablesOf(
+    db,
+    week.days.map((d) => d.id),
+    verdicts,
+  );
+  const result = proposeDays(pool, input, seed, tables)[index];
   const foodIds = result?.meals[meal] ?? [];
+  const short = result?.proposed.find((p) => p.meal === meal)?.short ?? [];
+  const atTable = guests(index, meal);
   return {
     meal,
     seed,
     food_ids: foodIds.map(String),
     foods: await foodsInOrder(db, foodIds, user.bloodGroup),
-    short: result?.proposed.find((p) => p.meal === meal)?.short ?? [],
+    short: explainShort(pool, meal, short, atTable, verdicts),
   };
 }
 
@@ -160,8 +261,9 @@ export async function swapInMeal(
   ]);
   const day = week.days.find((d) => d.id === dayId);
   const dayFoods = new Set(MEALS.filter((m) => m !== meal).flatMap((m) => day?.meals[m] ?? []));
+  const { tables } = await tablesOf(db, [dayId], await foodVerdicts(db));
   const next = food?.role
-    ? swapFood(pool, meal, mealFoods, dayFoods, foodId, food.role as Role)
+    ? swapFood(pool, meal, mealFoods, dayFoods, foodId, food.role as Role, tables(0, meal))
     : null;
   const ids = mealFoods.map((id) => (id === foodId && next !== null ? next : id));
   return {
@@ -199,7 +301,14 @@ export interface FillOutcome {
   proposedMeals: number;
   /** Undoes this proposal (`undoProposal`); null when nothing was proposed. */
   undoToken: string | null;
-  short: { day_plan_id: string; weekday: number; meal: MealNumber; role: Role; missing: number }[];
+  short: {
+    day_plan_id: string;
+    weekday: number;
+    meal: MealNumber;
+    role: Role;
+    missing: number;
+    avoided_by?: string[];
+  }[];
 }
 
 /**
@@ -215,7 +324,7 @@ export async function fillMeals(
   options: { seed: number; replaceAll: boolean },
   kind: DbKind,
 ): Promise<FillOutcome> {
-  const pool = await loadPool(db, user);
+  const [pool, verdicts] = await Promise.all([loadPool(db, user), foodVerdicts(db)]);
   return write.atomic(async (trx) => {
     // Fills of one week take turns: two at once would clear and insert the same meals in
     // opposite orders and deadlock. SQLite runs one write at a time anyway.
@@ -230,7 +339,12 @@ export async function fillMeals(
       2: open(day, 2) ? null : day.meals[2],
       3: open(day, 3) ? null : day.meals[3],
     }));
-    const result = proposeDays(pool, input, options.seed);
+    const { tables, guests } = await tablesOf(
+      trx,
+      week.days.map((d) => d.id),
+      verdicts,
+    );
+    const result = proposeDays(pool, input, options.seed, tables);
     const outcome: FillOutcome = { proposedMeals: 0, undoToken: null, short: [] };
     const rows: MealFoodRow[] = [];
     const cleared: { day: number; meal: MealNumber }[] = [];
@@ -241,7 +355,7 @@ export async function fillMeals(
         outcome.proposedMeals += 1;
         cleared.push({ day: plan.id, meal });
         for (const food_id of day.meals[meal]) rows.push({ day_plan_id: plan.id, meal, food_id });
-        for (const s of short) {
+        for (const s of explainShort(pool, meal, short, guests(i, meal), verdicts)) {
           outcome.short.push({ day_plan_id: String(plan.id), weekday: plan.weekday, meal, ...s });
         }
       }

@@ -127,3 +127,18 @@ export function selectAllowedFoods(
     .where('food_category_meals.meal', '=', meal)
     .where(`foods.${verdictColumn(bloodGroup)}`, '<>', -1);
 }
+
+/** Every food's verdict for each group, in the order of BLOOD_GROUPS ("0", A, B, AB). */
+export async function allVerdicts(
+  db: Kysely<Database>,
+): Promise<{ id: number; verdicts: [number, number, number, number] }[]> {
+  const rows = await db
+    .selectFrom('foods')
+    .select(['id', 'verdict_0', 'verdict_a', 'verdict_b', 'verdict_ab'])
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    verdicts: [r.verdict_0, r.verdict_a, r.verdict_b, r.verdict_ab],
+  }));
+}

@@ -26,6 +26,8 @@ export interface ShoppingListMemberJson {
   /** The first name only: members never see each other's e-mail or full name. */
   name: string;
   owner: boolean;
+  /** Their own account's group, for each person's verdict on the list's foods. */
+  blood_group: BloodGroupCode;
 }
 
 export interface ShoppingListJson {
@@ -52,6 +54,9 @@ const LIST_COLUMNS = ['id', 'name', 'blood_group', 'user_id'] as const;
 function listBloodGroup(row: ListRow): BloodGroupCode {
   return isBloodGroup(row.blood_group) ? row.blood_group : '0';
 }
+
+const accountGroup = (value: string | undefined): BloodGroupCode =>
+  isBloodGroup(value) ? value : '0';
 
 /** The first word of a name, which is all that other members see of it. */
 export function firstName(name: string): string {
@@ -81,22 +86,29 @@ async function withFoods(
   }
   const owners = await db
     .selectFrom('users')
-    .select(['id', 'name'])
+    .select(['id', 'name', 'blood_group'])
     .where('id', 'in', [...new Set(rows.map((r) => r.user_id))])
     .execute();
-  const ownerNames = new Map(owners.map((o) => [o.id, o.name]));
+  const ownersById = new Map(owners.map((o) => [o.id, o]));
   for (const row of rows) {
+    const owner = ownersById.get(row.user_id);
     lists.get(row.id)?.members.push({
       id: String(row.user_id),
-      name: firstName(ownerNames.get(row.user_id) ?? ''),
+      name: firstName(owner?.name ?? ''),
       owner: true,
+      blood_group: accountGroup(owner?.blood_group),
     });
   }
   for (const ids of chunks([...lists.keys()])) {
     const members = await db
       .selectFrom('shopping_list_members')
       .innerJoin('users', 'users.id', 'shopping_list_members.user_id')
-      .select(['shopping_list_members.shopping_list_id', 'users.id', 'users.name'])
+      .select([
+        'shopping_list_members.shopping_list_id',
+        'users.id',
+        'users.name',
+        'users.blood_group',
+      ])
       .where('shopping_list_members.shopping_list_id', 'in', ids)
       .orderBy('shopping_list_members.id')
       .execute();
@@ -105,6 +117,7 @@ async function withFoods(
         id: String(member.id),
         name: firstName(member.name),
         owner: false,
+        blood_group: accountGroup(member.blood_group),
       });
     }
   }
@@ -207,7 +220,7 @@ export function listName(raw: string): string {
 
 export async function createShoppingList(
   db: Kysely<Database>,
-  owner: { id: number; name: string },
+  owner: { id: number; name: string; bloodGroup: BloodGroupCode },
   name: string,
   bloodGroup: BloodGroupCode,
 ): Promise<ShoppingListJson> {
@@ -222,7 +235,14 @@ export async function createShoppingList(
     name: row.name,
     blood_group: listBloodGroup(row),
     owned: true,
-    members: [{ id: String(owner.id), name: firstName(owner.name), owner: true }],
+    members: [
+      {
+        id: String(owner.id),
+        name: firstName(owner.name),
+        owner: true,
+        blood_group: owner.bloodGroup,
+      },
+    ],
     foods: [],
   };
 }

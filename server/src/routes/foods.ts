@@ -6,6 +6,7 @@ import { DishJsonSchema, searchCatalogue } from '../catalogue/search.js';
 import { catalogueFoodsOf } from '../diary/service.js';
 import { BloodGroup, errorResponses, FoodJsonSchema } from '../schemas/common.js';
 import { CATALOGUE_CACHE_CONTROL } from '../catalogue/cache.js';
+import { allVerdicts, BLOOD_GROUPS } from '../repositories/foods.js';
 
 const foods: FastifyPluginAsyncTypebox = async (app) => {
   const catalogueFoods = catalogueFoodsOf(app.db, app.config.catalogueRefreshMs);
@@ -36,6 +37,38 @@ const foods: FastifyPluginAsyncTypebox = async (app) => {
       const body = JSON.stringify(
         await searchCatalogue(app.db, catalogueFoods, blood_group_eq, name_like.trim()),
       );
+      const etag = etagOf(body);
+      reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
+      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send(null);
+      return sendJsonText(reply, body);
+    },
+  );
+
+  app.get(
+    '/foods/verdicts',
+    {
+      config: { public: true },
+      schema: {
+        tags: ['catalogue'],
+        summary: "Every food's verdict for each blood group, to show a household's",
+        response: {
+          200: Type.Object({
+            groups: Type.Array(BloodGroup, { description: 'The order of each row' }),
+            verdicts: Type.Record(Type.String(), Type.Array(Type.Integer()), {
+              description: 'By food id: 1 recommended, 0 neutral, -1 to avoid, per group',
+            }),
+          }),
+          304: Type.Null(),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const rows = await allVerdicts(app.db);
+      const body = JSON.stringify({
+        groups: BLOOD_GROUPS,
+        verdicts: Object.fromEntries(rows.map((r) => [String(r.id), r.verdicts])),
+      });
       const etag = etagOf(body);
       reply.header('etag', etag).header('cache-control', CATALOGUE_CACHE_CONTROL);
       if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send(null);

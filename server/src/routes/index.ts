@@ -14,6 +14,7 @@ import dayPlans from './day_plans.js';
 import dailyMeals from './daily_meals.js';
 import planner from './planner.js';
 import reminders from './reminders.js';
+import household from './household.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -47,6 +48,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(dailyMeals);
   await app.register(planner);
   await app.register(reminders);
+  await app.register(household);
 };
 
 export default routes;

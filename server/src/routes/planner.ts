@@ -29,7 +29,16 @@ import {
 import { AUTH_SECURITY } from '../schemas/users.js';
 import { planAnswer, PlanResponse } from '../schemas/plans.js';
 
-const Shortfall = Type.Object({ role: Role, missing: Type.Integer({ minimum: 1 }) });
+/** Who at the meal's table avoids foods of the role: why it stayed short at that table. */
+const AvoidedBy = Type.Optional(
+  Type.Array(Type.String(), { description: 'Household people ids; only for a meal at a table' }),
+);
+
+const Shortfall = Type.Object({
+  role: Role,
+  missing: Type.Integer({ minimum: 1 }),
+  avoided_by: AvoidedBy,
+});
 
 /** Another seed gives another proposal; the same seed, on the same plan, the same one. */
 const Seed = Type.Integer({ minimum: 0, maximum: 0xffff_ffff });
@@ -62,6 +71,7 @@ const FillResponse = Type.Object({
       meal: Meal,
       role: Role,
       missing: Type.Integer({ minimum: 1 }),
+      avoided_by: AvoidedBy,
     }),
   ),
   ...PlanResponse.properties,

@@ -11,6 +11,7 @@ export const ShoppingListSchema = Type.Object({
       id: Type.String(),
       name: Type.String({ description: 'First name only' }),
       owner: Type.Boolean(),
+      blood_group: BloodGroup,
     }),
     { description: 'The owner first, then the others in the order they joined' },
   ),
