@@ -115,6 +115,7 @@ export interface AppRouteArgs {
   '/invitation': InvitationArgs;
   '/signedInDevices': NoArgs;
   '/reminders': NoArgs;
+  '/household': NoArgs;
   '/weekDetail': WeekDetailArgs;
   '/dayDetail': DayDetailArgs;
 }

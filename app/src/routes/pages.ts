@@ -1,6 +1,7 @@
 import { ChangePasswordBinding } from '../modules/change_password/change_password_binding';
 import { PasswordRecoveryBinding } from '../modules/password_recovery/password_recovery_binding';
 import { RemindersBinding } from '../modules/reminders/reminders_binding';
+import { HouseholdBinding } from '../modules/household/household_binding';
 import { SigninBinding } from '../modules/signin/signin_binding';
 import { SigninController } from '../modules/signin/signin_controller';
 import { InvitationBinding } from '../modules/invitation/invitation_binding';
@@ -207,6 +208,13 @@ export const Pages = {
       import('../modules/reminders/reminders_page').then((m) => m.RemindersPage),
     ),
     binding: RemindersBinding,
+    transition: 'rightToLeft',
+  }),
+  '/household': route({
+    page: lazyPage(() =>
+      import('../modules/household/household_page').then((m) => m.HouseholdPage),
+    ),
+    binding: HouseholdBinding,
     transition: 'rightToLeft',
   }),
   '/weekDetail': route({

@@ -3,6 +3,7 @@ import { offlineChanges } from '../providers/offline_changes';
 import { keptOwner, onKeptOwnerChange } from '../storages/kept_data';
 import { liveFeed } from '../providers/live_feed';
 import { DiaryStore } from './diary_store';
+import { HouseholdStore } from './household_store';
 import { ListsStore } from './lists_store';
 import type { DomainStore } from './domain_store';
 
@@ -10,9 +11,11 @@ import type { DomainStore } from './domain_store';
 export class RootStore {
   readonly diary = new DiaryStore();
   readonly lists = new ListsStore();
+  readonly household = new HouseholdStore();
   private readonly stores: readonly Pick<DomainStore<never>, 'refreshOld' | 'clear'>[] = [
     this.diary,
     this.lists,
+    this.household,
   ];
 
   /** Each shown, old object is read once: the network is back. */
@@ -44,6 +47,8 @@ export function stores(): RootStore {
   liveFeed.subscribe((event) => {
     if (event.kind === 'gone') made.lists.remove(event.listId);
     made.lists.markOld(true);
+    // Someone joined or left a list: who shares one with the user may have changed.
+    made.household.markOld(true);
   });
   // Another user: nothing of the last one may be shown. The same user signing in again keeps it.
   let owner = keptOwner();

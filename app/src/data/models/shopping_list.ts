@@ -1,7 +1,13 @@
 import { z } from 'zod/mini';
 import { Food } from './food';
 
-const memberJsonSchema = z.object({ id: z.string(), name: z.string(), owner: z.boolean() });
+const memberJsonSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  owner: z.boolean(),
+  // Copies kept before members carried their group lack it: no marks for them until read.
+  blood_group: z.optional(z.string()),
+});
 
 const shoppingListJsonSchema = z.object({
   id: z.string(),
@@ -27,6 +33,8 @@ export interface ListMember {
   readonly id: string;
   readonly name: string;
   readonly owner: boolean;
+  /** Their own account's group. */
+  readonly blood_group?: string;
 }
 
 /** A named list of foods for one blood group, each food with its ticked-off flag. */

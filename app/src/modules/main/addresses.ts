@@ -81,6 +81,8 @@ function screenAddress(page: PageEntry): string | null {
       return `${tabPaths.profile}/dispositivi`;
     case '/reminders':
       return `${tabPaths.profile}/promemoria`;
+    case '/household':
+      return `${tabPaths.profile}/famiglia`;
     case '/invitation':
       return typeof a.token === 'string' ? `/invito/${encodeURIComponent(a.token)}` : null;
     default:
@@ -122,6 +124,7 @@ const profileScreens = {
   dati: '/editProfile',
   dispositivi: '/signedInDevices',
   promemoria: '/reminders',
+  famiglia: '/household',
 } as const;
 
 type ProfileScreen = keyof typeof profileScreens;

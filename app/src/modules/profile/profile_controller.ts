@@ -20,6 +20,10 @@ export class ProfileController extends AppScaffoldController {
     void nav.push('/reminders');
   }
 
+  onTapHousehold(): void {
+    void nav.push('/household');
+  }
+
   /** The walkthrough again, for whoever skipped it (an invitation opened first). */
   onTapWalkthrough(): void {
     void nav.push('/walkthrough');

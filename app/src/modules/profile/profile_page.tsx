@@ -72,6 +72,11 @@ export function ProfilePage() {
                 onTap={() => controller.onTapChangePassword()}
               />,
               <ProfileRow
+                key="household"
+                title="La tua famiglia"
+                onTap={() => controller.onTapHousehold()}
+              />,
+              <ProfileRow
                 key="reminders"
                 title="Promemoria"
                 onTap={() => controller.onTapReminders()}
