@@ -3,7 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiOk, signUpOnServer, type Member } from './support/backend.js';
 import { expectAccessible } from './support/axe.js';
-import { openSignedIn } from './support/catalogue.js';
+import { foodRow as homeFoodRow, openSignedIn } from './support/catalogue.js';
+import { categories, foodRow, listRow, openSpesa } from './support/lists.js';
 import { tabButton } from './support/frame.js';
 import { screenshot } from './support/screenshots.js';
 import { useServer } from './support/server.js';
@@ -79,6 +80,29 @@ test('La tua famiglia: a child of group 0 added, renamed, regrouped and removed;
   await expectAccessible(page, 'La tua famiglia');
   await page.screenshot({ path: screenshot('household.png') });
 
+  // A food's sheet on Home says the verdict for each of them.
+  const turkey = (await categories(server.url, laura, '0'))
+    .flatMap((c) => c.foods)
+    .find((f) => f.name === 'Tacchino')!;
+  const word = ['Sconsigliato', 'Neutro', 'Consigliato'][turkey.good + 1];
+  await family.getByRole('button', { name: 'Indietro' }).click();
+  await tabButton(page, 'Home').click();
+  await page
+    .locator('[data-tab="home"]')
+    .getByText('Pollame e carni bianche', { exact: true })
+    .click();
+  await homeFoodRow(page, 'Tacchino').click();
+  const sheet = page.getByRole('dialog');
+  await expect(
+    sheet.getByRole('list', { name: 'Per la tua famiglia' }).getByRole('listitem'),
+  ).toHaveText([`Giulia, 9 anni · Gruppo 0: ${word}`, `Marco · Gruppo 0: ${word}`]);
+  await expectAccessible(page, 'a food sheet with the family');
+  await page.screenshot({ path: screenshot('household-food-sheet.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await openFamily(page);
+
   // Renamed and given another group; stored on the server.
   await people.getByRole('button', { name: 'Modifica' }).click();
   await family.getByLabel('Nome').fill('Giulia');
@@ -104,4 +128,77 @@ test('La tua famiglia: a child of group 0 added, renamed, regrouped and removed;
   await page.getByRole('alertdialog').getByRole('button', { name: 'Rimuovi' }).click();
   await expect(people.getByRole('listitem')).toHaveCount(1);
   await expect(family.getByRole('button', { name: 'Aggiungi una persona' })).toBeFocused();
+});
+
+/** Every food's verdict for each group, as the server has them: [0, A, B, AB]. */
+async function verdicts(who: Member): Promise<Record<string, number[]>> {
+  return (
+    await apiOk<{ verdicts: Record<string, number[]> }>(
+      server.url,
+      who.headers,
+      'GET',
+      '/foods/verdicts',
+    )
+  ).verdicts;
+}
+const GROUP_INDEX = { '0': 0, A: 1, B: 2, AB: 3 } as const;
+
+test("a shared list shows everyone's verdict on each row, live when a row is added", async ({
+  browser,
+}) => {
+  const laura = await signUpOnServer(server.url, { name: 'Laura Bianchi', bloodGroup: 'A' });
+  const marco = await signUpOnServer(server.url, { name: 'Marco Verdi', bloodGroup: '0' });
+  const byGroup = await verdicts(laura);
+  const foods = (await categories(server.url, laura, 'A')).flatMap((c) => c.foods);
+  const v = (id: string, g: keyof typeof GROUP_INDEX) => byGroup[id]?.[GROUP_INDEX[g]];
+  // One good for Laura and to avoid for Marco, one the other way round, one good for both.
+  const forLaura = foods.find((f) => v(f.id, 'A') === 1 && v(f.id, '0') === -1)!;
+  const forMarco = foods.find((f) => v(f.id, 'A') === -1 && v(f.id, '0') === 1)!;
+  const forBoth = foods.find((f) => v(f.id, 'A') === 1 && v(f.id, '0') === 1)!;
+  const list = await apiOk<{ shopping_list: { id: string } }>(
+    server.url,
+    laura.headers,
+    'POST',
+    '/shopping_lists',
+    { shopping_list: { name: 'Casa', blood_group: 'A' } },
+  );
+  const listId = list.shopping_list.id;
+  await apiOk(server.url, laura.headers, 'POST', `/shopping_lists/${listId}/add_food`, {
+    food_ids: [forLaura.id, forMarco.id],
+  });
+  await share(laura, marco, listId);
+
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  await openSignedIn(page, server.url, marco);
+  await listRow(await openSpesa(page), 'Casa').click();
+  const detail = page.locator('[data-name="/shoppingListDetail"]');
+  await expect(detail.getByRole('heading', { name: 'Casa' })).toBeVisible();
+
+  // Marco sees, on each row, Laura's verdict and his own, in words for a screen reader.
+  await expect(
+    foodRow(page, forLaura.name).getByRole('img', {
+      name: `${forLaura.name}: consigliato per Laura, sconsigliato per Marco`,
+    }),
+  ).toBeVisible();
+  await expect(
+    foodRow(page, forMarco.name).getByRole('img', {
+      name: `${forMarco.name}: sconsigliato per Laura, consigliato per Marco`,
+    }),
+  ).toBeVisible();
+  // Initials with each mark; the food he should avoid is marked, not hidden.
+  await expect(foodRow(page, forLaura.name).locator('[data-initials]')).toHaveText(['L', 'M']);
+
+  // Laura adds a food: it comes with its marks, without a reload.
+  await apiOk(server.url, laura.headers, 'POST', `/shopping_lists/${listId}/add_food`, {
+    food_ids: [forBoth.id],
+  });
+  await expect(
+    foodRow(page, forBoth.name).getByRole('img', {
+      name: `${forBoth.name}: consigliato per Laura, consigliato per Marco`,
+    }),
+  ).toBeVisible();
+  await expectAccessible(page, "a shared list with everyone's marks");
+  await page.screenshot({ path: screenshot('household-list-marks.png') });
+  await context.close();
 });

@@ -15,6 +15,7 @@ export function VerdictFoodCard({
   isDone = false,
   children,
   markAt = 'start',
+  below,
 }: {
   food: Food;
   style?: CSSProperties;
@@ -23,6 +24,8 @@ export function VerdictFoodCard({
   children?: ReactNode;
   /** 'end' beside a checkbox (the shopping list): the mark after the name, as a diamond. */
   markAt?: 'start' | 'end';
+  /** Drawn under the name (each person's marks). */
+  below?: ReactNode;
 }) {
   const mark =
     markAt === 'end' ? (
@@ -30,6 +33,23 @@ export function VerdictFoodCard({
     ) : (
       <VerdictMark good={food.good} />
     );
+  const name = (
+    <span
+      className="rv-food-name"
+      style={{
+        ...textStyles.textStyleBody,
+        flex: '1 1 auto',
+        display: '-webkit-box',
+        WebkitLineClamp: clampLines(2),
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        ...(isDone ? { color: colorTextDone, textDecoration: 'line-through' } : {}),
+      }}
+    >
+      {food.name}
+    </span>
+  );
   return (
     <div
       className="rv-verdict-food"
@@ -46,21 +66,22 @@ export function VerdictFoodCard({
       }}
     >
       {markAt === 'start' && mark}
-      <span
-        className="rv-food-name"
-        style={{
-          ...textStyles.textStyleBody,
-          flex: '1 1 auto',
-          display: '-webkit-box',
-          WebkitLineClamp: clampLines(2),
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-          ...(isDone ? { color: colorTextDone, textDecoration: 'line-through' } : {}),
-        }}
-      >
-        {food.name}
-      </span>
+      {below ? (
+        <div
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
+        >
+          {name}
+          {below}
+        </div>
+      ) : (
+        name
+      )}
       {markAt === 'end' && mark}
       {children}
     </div>

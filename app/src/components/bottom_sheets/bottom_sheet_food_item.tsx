@@ -4,6 +4,7 @@ import type { Food } from '../../data/models/food';
 import type { FoodItemsHost } from '../food_items_host';
 import { nav } from '../../navigation/navigator';
 import { VerdictLine } from '../verdict_mark';
+import { HouseholdVerdicts } from '../household_verdicts';
 import { BottomSheetBody, BottomSheetOption } from './bottom_sheet_option';
 
 /** The actions of one food: add it to a list and, for neutral foods only, rate it. */
@@ -17,7 +18,12 @@ export function BottomSheetFoodItem({
   return (
     <BottomSheetBody
       title={food.name}
-      subtitle={<VerdictLine good={food.good} bloodGroup={session().bloodGroup} />}
+      subtitle={
+        <>
+          <VerdictLine good={food.good} bloodGroup={session().bloodGroup} />
+          <HouseholdVerdicts foodId={food.id} />
+        </>
+      }
     >
       <BottomSheetOption
         label="Aggiungi alla lista"

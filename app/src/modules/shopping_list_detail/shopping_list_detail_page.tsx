@@ -6,6 +6,7 @@ import { dimentions } from '../../core/theme/dimentions';
 import { rem, textStyles } from '../../core/theme/text_styles';
 import { colorText, colorWhite } from '../../core/theme/colors';
 import { useController } from '../../navigation/route_context';
+import { useHouseholdMarks } from './widgets/list_person_marks';
 import { AddButton } from '../../components/add_button';
 import { AppButton } from '../../components/app_button';
 import { AppIcons } from '../../data/enums/app_icons';
@@ -127,6 +128,7 @@ const listStyle = {
 /** The foods of one list, ticked off while shopping. */
 export function ShoppingListDetailPage() {
   const controller = useController(ShoppingListDetailController);
+  useHouseholdMarks();
   const bottom = dimentions.heightBottomButtonSafeArea;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
