@@ -202,3 +202,94 @@ test("a shared list shows everyone's verdict on each row, live when a row is add
   await page.screenshot({ path: screenshot('household-list-marks.png') });
   await context.close();
 });
+
+test('a dinner for the user and her child: "A tavola", a proposal neither should avoid, its marks, and who eats it on "Oggi"', async ({
+  page,
+}) => {
+  const laura = await signUpOnServer(server.url, { name: 'Laura Bianchi', bloodGroup: 'A' });
+  const giulia = (
+    await apiOk<{ person: { id: string } }>(
+      server.url,
+      laura.headers,
+      'POST',
+      '/users/me/household',
+      {
+        person: { name: 'Giulia', blood_group: '0' },
+      },
+    )
+  ).person;
+  await apiOk(server.url, laura.headers, 'PUT', '/users/me/current_week', {
+    week_number: 1,
+    today: '2024-03-05',
+  });
+  const byGroup = await verdicts(laura);
+  // Tuesday 5 March 2024, in the morning.
+  await page.clock.setFixedTime(new Date('2024-03-05T09:00:00+01:00'));
+  await openSignedIn(page, server.url, laura);
+  await tabButton(page, 'Pasti').click();
+  const tab = page.locator('[data-tab="meals"]');
+  const dinnerCard = tab.locator('.rv-today-meal[data-meal="Cena"]');
+  await expect(dinnerCard).toBeVisible();
+  await expect(dinnerCard.locator('.rv-today-table')).toHaveCount(0);
+  await dinnerCard.locator('.rv-meal-item').click();
+  const meal = page.locator('[data-name="/mealDetail"]');
+  const table = meal.getByRole('region', { name: 'A tavola' });
+  await expect(table.getByText('Solo tu.')).toBeVisible();
+
+  // Giulia joins the dinner: stored on the server for this meal.
+  await table.getByRole('button', { name: 'Giulia' }).click();
+  await expect(table.getByRole('button', { name: 'Giulia' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(table.getByText('Tu e Giulia.')).toBeVisible();
+  await expect(table.getByRole('button', { name: 'Tutti' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const tables = await apiOk<{ meal_tables: { meal: number; person_ids: string[] }[] }>(
+    server.url,
+    laura.headers,
+    'GET',
+    '/plan/meal_tables',
+  );
+  expect(tables.meal_tables).toEqual([
+    expect.objectContaining({ meal: 3, person_ids: [giulia.id] }),
+  ]);
+
+  // The proposal takes nothing either of them should avoid, each food marked for both.
+  await meal.getByRole('button', { name: 'Proponi', exact: true }).click();
+  const panel = meal.getByRole('region', { name: 'Proposta' });
+  const rows = panel.locator('.rv-proposed-food');
+  await expect(rows.first()).toBeVisible();
+  const marks = await rows.getByRole('img', { name: /: .* per Laura, .* per Giulia$/ }).count();
+  expect(marks).toBe(await rows.count());
+  const catalogue = (await categories(server.url, laura, 'A')).flatMap((c) => c.foods);
+  for (const name of await panel.locator('.rv-food-name').allTextContents()) {
+    const food = catalogue.find((f) => f.name === name)!;
+    expect(byGroup[food.id]?.[GROUP_INDEX.A], name).not.toBe(-1);
+    expect(byGroup[food.id]?.[GROUP_INDEX['0']], name).not.toBe(-1);
+    await expect(
+      rows.getByRole('img', {
+        name: new RegExp(
+          `^${name}: (consigliato|neutro) per Laura, (consigliato|neutro) per Giulia$`,
+        ),
+      }),
+    ).toBeVisible();
+  }
+  await expectAccessible(page, 'a meal with its table');
+  await page.screenshot({ path: screenshot('household-meal-table.png') });
+  await panel.getByRole('button', { name: 'Usa questa proposta' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(
+    meal
+      .locator('.rv-meal-food-item')
+      .first()
+      .getByRole('img', { name: /per Giulia$/ }),
+  ).toBeVisible();
+
+  // "Oggi" says who eats the dinner.
+  await meal.getByRole('button', { name: 'Indietro' }).click();
+  await expect(dinnerCard.locator('.rv-today-table')).toHaveText('A tavola: tu e Giulia');
+  await expect(tab.locator('.rv-today-meal[data-meal="Pranzo"] .rv-today-table')).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { FoodVerdict, foodVerdictDrawn } from '../enums/food_verdict';
+import type { ProposalRole, Shortfall } from './meal_proposal';
 
 export const BLOOD_GROUPS = ['0', 'A', 'B', 'AB'] as const;
 export type BloodGroup = (typeof BLOOD_GROUPS)[number];
@@ -170,3 +171,42 @@ export class MealTables {
     );
   }
 }
+
+/** "Giulia", "Giulia e Marco", "Giulia, Marco e Ada". */
+export function namesText(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} e ${names.at(-1)}`;
+}
+
+const ROLES: Record<ProposalRole, { one: string; many: string; some: string }> = {
+  protein: { one: 'proteina', many: 'proteine', some: 'alcune' },
+  vegetable: { one: 'verdura', many: 'verdure', some: 'alcune' },
+  carbohydrate: { one: 'carboidrato', many: 'carboidrati', some: 'alcuni' },
+  condiment: { one: 'condimento', many: 'condimenti', some: 'alcuni' },
+  fruit: { one: 'frutto', many: 'frutti', some: 'alcuni' },
+  drink: { one: 'bevanda', many: 'bevande', some: 'alcune' },
+};
+
+/**
+ * What the table could not fill, and who at it avoids foods of that kind: "Manca una verdura
+ * che vada bene per tutti: Marco ne deve evitare alcune." Null when nothing is short for the
+ * table's sake.
+ */
+export function tableShortText(
+  short: readonly Shortfall[],
+  people: readonly HouseholdPerson[],
+): string | null {
+  const lines = short.flatMap((s) => {
+    const names = (s.avoided_by ?? []).flatMap((id) => people.find((p) => p.id === id)?.name ?? []);
+    if (names.length === 0) return [];
+    const r = ROLES[s.role];
+    const head =
+      s.missing === 1
+        ? `Manca ${r.some === 'alcune' ? 'una' : 'un'} ${r.one} che vada bene per tutti`
+        : `Mancano ${s.missing} ${r.many} che vadano bene per tutti`;
+    const verb = names.length === 1 ? 'ne deve' : 'ne devono';
+    return [`${head}: ${namesText(names)} ${verb} evitare ${r.some}.`];
+  });
+  return lines.length === 0 ? null : lines.join(' ');
+}
+

@@ -17,6 +17,7 @@ const ROLE_NAMES: Record<ProposalRole, readonly [string, string]> = {
 const shortfallSchema = z.object({
   role: z.enum(['protein', 'vegetable', 'carbohydrate', 'condiment', 'fruit', 'drink']),
   missing: z.number().check(z.int(), z.positive()),
+  avoided_by: z.optional(z.array(z.string())),
 });
 
 const proposalSchema = z.object({
@@ -30,6 +31,8 @@ const proposalSchema = z.object({
 export interface Shortfall {
   role: ProposalRole;
   missing: number;
+  /** At a meal with a table: the people there who avoid some food of the role. */
+  avoided_by?: readonly string[];
 }
 
 /** "1 verdura", "2 proteine". */

@@ -17,6 +17,9 @@ import { MealDetailController } from './meal_detail_controller';
 import { MealTipsBox, MealWarningBox } from './widgets/meal_advice_boxes';
 import { MealFoodItem } from './widgets/meal_food_item';
 import { SwapButton } from './widgets/swap_button';
+import { MealPersonMarks, MealTable, useMealTableShown } from './widgets/meal_table';
+import { tableShortText } from '../../data/models/household';
+import { stores } from '../../stores/root_store';
 
 const addButtonSize = 60;
 
@@ -42,6 +45,9 @@ const Foods = observer(function Foods({ controller }: { controller: MealDetailCo
           }
           onAddToList={(f) => controller.onTapAddMealFoodToList(f)}
           onRemove={(f) => void controller.onTapRemove(f)}
+          below={
+            <MealPersonMarks food={food} dayPlanId={controller.dayPlanId} meal={controller.meal} />
+          }
         />
       ))}
       {/* The last row clears the floating "+". */}
@@ -71,6 +77,8 @@ const ProposalView = observer(function ProposalView({
   const proposal = controller.proposal;
   if (!proposal) return null;
   const short = shortfallsText(proposal.short);
+  // What the table could not fill, and who at it is the reason.
+  const forTable = tableShortText(proposal.short, stores().household.people);
   return (
     <section aria-label="Proposta" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       {proposal.foods.length === 0 && (
@@ -91,7 +99,16 @@ const ProposalView = observer(function ProposalView({
         {proposal.foods.map((food, i) => (
           // Keyed by place: "Cambia" keeps its row, and the focus stays on it.
           <li key={i} className="rv-proposed-food">
-            <VerdictFoodCard food={food}>
+            <VerdictFoodCard
+              food={food}
+              below={
+                <MealPersonMarks
+                  food={food}
+                  dayPlanId={controller.dayPlanId}
+                  meal={controller.meal}
+                />
+              }
+            >
               <SwapButton
                 food={food}
                 busy={controller.swapping === food.id}
@@ -104,6 +121,15 @@ const ProposalView = observer(function ProposalView({
       {short && (
         <p role="note" style={{ ...textStyles.textStyleBody, margin: 0 }}>
           {short}
+        </p>
+      )}
+      {forTable && (
+        <p
+          role="note"
+          className="rv-table-short"
+          style={{ ...textStyles.textStyleBody, margin: 0 }}
+        >
+          {forTable}
         </p>
       )}
       <PrimaryButton
@@ -176,6 +202,7 @@ const Add = observer(function Add({ controller }: { controller: MealDetailContro
 /** The foods of one meal, the advice on composing it, and the way to add more. */
 export function MealDetailPage() {
   const controller = useController(MealDetailController);
+  useMealTableShown();
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <AppScaffoldPage
@@ -206,6 +233,7 @@ export function MealDetailPage() {
             }}
           >
             <MealTipsBox tip={controller.tip} />
+            <MealTable dayPlanId={controller.dayPlanId} meal={controller.meal} />
             <Warning controller={controller} />
             <div style={{ height: 4, flexShrink: 0 }} />
             <Body controller={controller} />

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { VerdictFoodCard } from '../../../components/verdict_food_card';
 import { SwipeRow, swipeActionRed } from '../../../components/swipe_row';
 import { colorAccent } from '../../../core/theme/colors';
@@ -17,8 +18,11 @@ export function MealFoodItem({
   onSwap,
   onAddToList,
   onRemove,
+  below,
 }: {
   food: Food;
+  /** Under the name: each person's marks at the meal. */
+  below?: ReactNode;
   /** Its "Cambia" is under way. */
   swapping: boolean;
   onSwap: (food: Food) => void;
@@ -47,7 +51,7 @@ export function MealFoodItem({
         },
       ]}
     >
-      <VerdictFoodCard food={food}>
+      <VerdictFoodCard food={food} below={below}>
         <SwapButton food={food} busy={swapping} onTap={() => onSwap(food)} />
       </VerdictFoodCard>
     </SwipeRow>

@@ -19,6 +19,7 @@ import { planWeekNumbers } from '../../../data/models/plan_today';
 import { nav } from '../../../navigation/navigator';
 import type { MealsController } from '../meals_controller';
 import type { TodayController } from '../today_controller';
+import { TodayTable, useTodayTablesShown } from './today_table';
 
 export const weekChooserTitle = 'Questa è la settimana…';
 
@@ -167,6 +168,7 @@ const TodayMealCard = observer(function TodayMealCard({
       style={{ ...planCardStyle, padding: 0, gap: 0, cursor: 'default' }}
     >
       <MealItem title={mealTitle(meal)} foods={foods} flat onTap={onTapMeal} />
+      <TodayTable dayPlanId={dayPlan.id} meal={meal} />
       {foods.length > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 16px 16px' }}>
           <AteButton today={today} meal={meal} />
@@ -254,6 +256,7 @@ export const TodayView = observer(function TodayView({
   controller: MealsController;
 }) {
   const today = controller.today;
+  useTodayTablesShown();
   const known = session().currentWeek !== null;
   let body;
   if (!known && today.weekLoading) body = <FoodCategoryItemShimmers />;
