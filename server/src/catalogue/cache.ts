@@ -6,6 +6,7 @@ import type { Database } from '../db/types.js';
 import { foodJson, orderByName, selectFoods } from '../repositories/foods.js';
 import { BLOOD_GROUPS, type BloodGroupCode, type FoodJson } from '../schemas/common.js';
 import { catalogueRevision } from './import.js';
+import { categoriesInOrder } from './repository.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -63,12 +64,7 @@ export async function listCategories(
   db: Kysely<Database>,
   bloodGroup: BloodGroupCode,
 ): Promise<CategoryJson[]> {
-  const categories = await db
-    .selectFrom('food_categories')
-    .select(['id', 'name', 'icon_name'])
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  const categories = await categoriesInOrder(db);
   const foods = await orderByName(selectFoods(db)).execute();
   const byCategory = new Map<number, FoodJson[]>();
   for (const row of foods) {
