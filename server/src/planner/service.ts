@@ -26,17 +26,8 @@ import {
   type MealFoodRow,
   type WeekState,
 } from './repository.js';
-import {
-  poolFor,
-  prepareMenu,
-  proposeDays,
-  swapFood,
-  type AllowedFood,
-  type DayMeals,
-  type Menu,
-  type Pool,
-  type Shortfall,
-} from './rules.js';
+import { poolFor, prepareMenu, type AllowedFood, type Menu, type Pool } from './pool.js';
+import { proposeDays, swapFood, type DayMeals, type Shortfall } from './rules.js';
 
 export const NOT_ALLOWED_FOOD = 'Un alimento non è adatto a questo pasto.';
 
