@@ -77,6 +77,12 @@ export default tseslint.config(
           selector: "TaggedTemplateExpression[tag.name='sql'], MemberExpression[object.name='sql']",
           message: 'SQL goes in a repository; call it from here.',
         },
+        {
+          // A builder a repository hands out is run there too; a transaction may start anywhere.
+          selector:
+            "CallExpression[callee.property.name=/^execute(TakeFirst|TakeFirstOrThrow)?$/]:not([callee.object.callee.property.name='transaction'])",
+          message: 'A query is run in a repository; call it from here.',
+        },
       ],
     },
   },

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import { foodJson, orderByName, selectFoods } from '../repositories/foods.js';
+import { allFoodsByName, foodJson } from '../repositories/foods.js';
 import { BLOOD_GROUPS, type BloodGroupCode, type FoodJson } from '../schemas/common.js';
 import { catalogueRevision } from './import.js';
 import { categoriesInOrder } from './repository.js';
@@ -65,7 +65,7 @@ export async function listCategories(
   bloodGroup: BloodGroupCode,
 ): Promise<CategoryJson[]> {
   const categories = await categoriesInOrder(db);
-  const foods = await orderByName(selectFoods(db)).execute();
+  const foods = await allFoodsByName(db);
   const byCategory = new Map<number, FoodJson[]>();
   for (const row of foods) {
     const list = byCategory.get(row.category_id) ?? [];

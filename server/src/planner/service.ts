@@ -5,7 +5,7 @@ import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import crypto from 'node:crypto';
 import { conflict, unprocessable } from '../errors.js';
-import { existingFoodIds, foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
+import { allowedAmong, existingFoodIds, foodsInOrder } from '../repositories/foods.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
 import {
@@ -174,10 +174,8 @@ export async function replaceMeal(
   if (foodIds.includes(null)) throw unprocessable(NOT_ALLOWED_FOOD);
   const ids = [...new Set(foodIds as number[])];
   if (ids.length > 0) {
-    const allowed = await selectAllowedFoods(db, user.bloodGroup, meal)
-      .where('foods.id', 'in', ids)
-      .execute();
-    if (allowed.length !== ids.length) throw unprocessable(NOT_ALLOWED_FOOD);
+    const allowed = await allowedAmong(db, user.bloodGroup, meal, ids);
+    if (allowed.size !== ids.length) throw unprocessable(NOT_ALLOWED_FOOD);
   }
   await write.atomic((trx) => replaceMealFoods(trx, dayId, meal, ids));
 }
