@@ -2,16 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CatalogueData, Role } from '../src/catalogue/format.js';
-import {
-  PATTERNS,
-  poolFor,
-  prepareMenu,
-  proposeDays,
-  swapFood,
-  tableFor,
-  type AllowedFood,
-  type DayMeals,
-} from '../src/planner/rules.js';
+import { poolFor, prepareMenu, type AllowedFood } from '../src/planner/pool.js';
+import { PATTERNS, proposeDays, swapFood, tableFor, type DayMeals } from '../src/planner/rules.js';
 import type { BloodGroupCode, MealNumber } from '../src/schemas/common.js';
 import { TEST_DIR } from './helpers.js';
 
