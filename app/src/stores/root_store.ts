@@ -47,8 +47,6 @@ export function stores(): RootStore {
   liveFeed.subscribe((event) => {
     if (event.kind === 'gone') made.lists.remove(event.listId);
     made.lists.markOld(true);
-    // Someone joined or left a list: who shares one with the user may have changed.
-    made.household.markOld(true);
   });
   // Another user: nothing of the last one may be shown. The same user signing in again keeps it.
   let owner = keptOwner();

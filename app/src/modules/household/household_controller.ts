@@ -40,6 +40,9 @@ export class HouseholdController extends AppScaffoldController {
   constructor(private readonly store: HouseholdStore = stores().household) {
     super();
     makeObservable(this, { form: observable, removing: observable });
+    // Who shares a list may have changed since the last visit (the live events only mark the
+    // lists, so that a tick costs no read of the household): the page reads it afresh.
+    this.store.household.markOld();
   }
 
   /** What the page shows and reads when old. */
