@@ -57,7 +57,7 @@ function shared(table: readonly BloodGroupCode[], meal: MealNumber, role: Role):
 
 describe('a proposal for a table of several groups', () => {
   it.each(tables.map((t) => [t.join(' + '), t] as const))(
-    '%s: a week that nobody should avoid any of, filled wherever the shared foods allow',
+    '%s: a week that nobody should avoid any of, filled wherever the shared foods allow, one to shop for',
     (_name, table) => {
       const [user, ...guests] = table as [BloodGroupCode, ...BloodGroupCode[]];
       const view = tableFor(guests, verdicts);
@@ -67,6 +67,9 @@ describe('a proposal for a table of several groups', () => {
       );
       const week: DayMeals[] = Array.from({ length: 7 }, () => ({ 1: null, 2: null, 3: null }));
       const days = proposeDays(pool, week, 7, () => view);
+      // Still a week one can shop for: the table narrows the foods, it does not multiply them.
+      const distinct = new Set(days.flatMap((d) => MEALS.flatMap((m) => d.meals[m])));
+      expect(distinct.size).toBeLessThanOrEqual(35);
       for (const day of days) {
         for (const meal of MEALS) {
           for (const id of day.meals[meal]) {

@@ -128,6 +128,23 @@ export type Tables = (day: number, meal: MealNumber) => TableView | undefined;
 const tableRank = (table: TableView | undefined, c: Candidate) =>
   table ? (table.misses.get(c.id) ?? 0) * 5 + c.tier : c.tier;
 
+/**
+ * The tables of a week's open meals as one, for choosing what to buy: a food anyone at any
+ * of them should avoid is left out, and one recommended for fewer of them comes later.
+ */
+function weekTable(days: readonly DayMeals[], tables: Tables): TableView | undefined {
+  const views = days.flatMap((day, i) =>
+    MEAL_ORDER.flatMap((m) => (day[m] === null ? (tables(i, m) ?? []) : [])),
+  );
+  if (views.length === 0) return undefined;
+  const avoided = new Set(views.flatMap((v) => [...v.avoided]));
+  const misses = new Map<number, number>();
+  for (const v of views) {
+    for (const [id, n] of v.misses) misses.set(id, Math.max(misses.get(id) ?? 0, n));
+  }
+  return { avoided, misses };
+}
+
 /** A day's meals; `null` marks a meal to propose, an array one kept as it is. */
 export type DayMeals = Record<MealNumber, number[] | null>;
 
@@ -142,9 +159,18 @@ function dayKey(meals: Record<MealNumber, readonly number[]>): string {
   return MEAL_ORDER.map((m) => [...meals[m]].sort((a, b) => a - b).join(',')).join('|');
 }
 
-const slotCandidates = (pool: Pool, meal: MealNumber, slot: Slot): readonly Candidate[] => {
+/** A slot's candidates; at a table, none that anyone there should avoid. */
+const slotCandidates = (
+  pool: Pool,
+  meal: MealNumber,
+  slot: Slot,
+  table?: TableView,
+): readonly Candidate[] => {
   const list = pool.roles[meal].get(slot.role) ?? [];
-  return slot.optional ? list.filter((c) => c.tier <= OPTIONAL_MAX_TIER) : list;
+  if (!slot.optional && !table) return list;
+  return list.filter(
+    (c) => (!slot.optional || c.tier <= OPTIONAL_MAX_TIER) && !table?.avoided.has(c.id),
+  );
 };
 
 /**
@@ -157,6 +183,7 @@ function chooseBasket(
   pool: Pool,
   days: readonly DayMeals[],
   random: () => number,
+  table?: TableView,
 ): Map<Role, Set<number>> {
   const kept = new Set(days.flatMap((d) => MEAL_ORDER.flatMap((m) => d[m] ?? [])));
   const baskets = new Map<Role, Set<number>>();
@@ -177,7 +204,7 @@ function chooseBasket(
         const name = meal !== 1 ? 'main' : slot.optional ? 'optional' : 'breakfast';
         const group = groups.get(name) ?? { candidates: new Map(), perDay: 0, places: 0 };
         groups.set(name, group);
-        for (const c of slotCandidates(pool, meal, slot)) group.candidates.set(c.id, c);
+        for (const c of slotCandidates(pool, meal, slot, table)) group.candidates.set(c.id, c);
         group.perDay += slot.count;
         group.places += slot.count * openDays;
       }
@@ -189,7 +216,7 @@ function chooseBasket(
     };
     const ordered = [...groups.values()].map((g) => {
       const drawn = [...g.candidates.values()].map((c) => ({ c, draw: random() }));
-      drawn.sort((a, b) => a.c.tier - b.c.tier || a.draw - b.draw);
+      drawn.sort((a, b) => tableRank(table, a.c) - tableRank(table, b.c) || a.draw - b.draw);
       return {
         candidates: drawn.map((x) => x.c),
         need: Math.max(g.perDay, Math.ceil(g.places / maxDays)),
@@ -215,7 +242,12 @@ function chooseBasket(
         // Another base only among foods as good: a 👍 is never given up for it.
         const best = fresh[0];
         const next =
-          fresh.find((c) => c.tier === best?.tier && (!c.base || !bases.has(c.base))) ?? best;
+          fresh.find(
+            (c) =>
+              best !== undefined &&
+              tableRank(table, c) === tableRank(table, best) &&
+              (!c.base || !bases.has(c.base)),
+          ) ?? best;
         if (!next) break;
         add(next);
         claimed.set(next.id, g);
@@ -257,7 +289,7 @@ function fillMeal(
   const categories = new Set<number>();
   const short: Shortfall[] = [];
   for (const slot of PATTERNS[meal]) {
-    const candidates = slotCandidates(pool, meal, slot);
+    const candidates = slotCandidates(pool, meal, slot, table);
     const basket = baskets.get(slot.role) ?? new Set<number>();
     const { maxDays } = WEEK_RULES[slot.role];
     const leftovers = meal === 2 && slot.role === 'protein';
@@ -268,18 +300,13 @@ function fillMeal(
       let best = -1;
       let bestScore = Infinity;
       // The basket within its days, then (never for an optional slot) the basket beyond
-      // them, then any other allowed food: a week's list grows only when it must. At a
-      // table the basket, chosen for the user alone, only breaks ties: what suits more of
-      // the table comes first.
-      const passes = slot.optional ? 1 : table ? 2 : 3;
-      for (let pass = 0; pass < passes && best < 0; pass++) {
+      // them, then any other allowed food: a week's list grows only when it must.
+      for (let pass = 0; pass < (slot.optional ? 1 : 3) && best < 0; pass++) {
         const inBasket = pass < 2;
         const overDays = pass > 0;
         for (let i = 0; i < candidates.length; i++) {
           const c = candidates[i] as Candidate;
-          if (dayUsed.has(c.id)) continue;
-          if (!table && basket.has(c.id) !== inBasket) continue;
-          if (table?.avoided.has(c.id)) continue;
+          if (basket.has(c.id) !== inBasket || dayUsed.has(c.id)) continue;
           if (c.base !== null && bases.has(c.base)) continue;
           const days = week.days.get(c.id) ?? 0;
           if (!overDays && days >= maxDays) continue;
@@ -288,7 +315,6 @@ function fillMeal(
             (leftovers && week.lastDinner.has(c.id) ? 0 : 100_000) +
             days * 1000 +
             tableRank(table, c) * 10 +
-            (table && !basket.has(c.id) ? 5 : 0) +
             (categories.has(c.categoryId) ? 2 : 0) +
             (draws[i] as number);
           if (score < bestScore) {
@@ -324,7 +350,7 @@ export function proposeDays(
   tables: Tables = () => undefined,
 ): DayProposal[] {
   const random = randomFrom(seed);
-  const baskets = chooseBasket(pool, days, random);
+  const baskets = chooseBasket(pool, days, random, weekTable(days, tables));
   const weekDays = new Map<number, number>();
   for (const day of days) {
     for (const id of new Set(MEAL_ORDER.flatMap((m) => day[m] ?? []))) {
