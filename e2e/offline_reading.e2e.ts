@@ -54,7 +54,15 @@ test('a start without network draws Home, a category, Spesa and a list from kept
   await workerReady(page);
   await expect
     .poll(async () => (await keptNames(page)).map((k) => k.replace(/^[^/]+\//, '')).sort())
-    .toEqual(['current_week', 'food_categories/AB', 'shopping_lists', 'week_plans']);
+    .toEqual([
+      'current_week',
+      'food_categories/AB',
+      'food_verdicts',
+      'household',
+      'meal_tables',
+      'shopping_lists',
+      'week_plans',
+    ]);
   await expect(banner(page)).toHaveCount(0);
 
   // The reload starts at the address of the tab shown: Home.

@@ -17,7 +17,7 @@ import { MealDetailController } from './meal_detail_controller';
 import { MealTipsBox, MealWarningBox } from './widgets/meal_advice_boxes';
 import { MealFoodItem } from './widgets/meal_food_item';
 import { SwapButton } from './widgets/swap_button';
-import { MealPersonMarks, MealTable, useMealTableShown } from './widgets/meal_table';
+import { MealPersonMarks, MealTable, mealHasMarks, useMealTableShown } from './widgets/meal_table';
 import { tableShortText } from '../../data/models/household';
 import { stores } from '../../stores/root_store';
 
@@ -46,7 +46,13 @@ const Foods = observer(function Foods({ controller }: { controller: MealDetailCo
           onAddToList={(f) => controller.onTapAddMealFoodToList(f)}
           onRemove={(f) => void controller.onTapRemove(f)}
           below={
-            <MealPersonMarks food={food} dayPlanId={controller.dayPlanId} meal={controller.meal} />
+            mealHasMarks(controller.dayPlanId, controller.meal) ? (
+              <MealPersonMarks
+                food={food}
+                dayPlanId={controller.dayPlanId}
+                meal={controller.meal}
+              />
+            ) : undefined
           }
         />
       ))}
@@ -102,11 +108,13 @@ const ProposalView = observer(function ProposalView({
             <VerdictFoodCard
               food={food}
               below={
-                <MealPersonMarks
-                  food={food}
-                  dayPlanId={controller.dayPlanId}
-                  meal={controller.meal}
-                />
+                mealHasMarks(controller.dayPlanId, controller.meal) ? (
+                  <MealPersonMarks
+                    food={food}
+                    dayPlanId={controller.dayPlanId}
+                    meal={controller.meal}
+                  />
+                ) : undefined
               }
             >
               <SwapButton

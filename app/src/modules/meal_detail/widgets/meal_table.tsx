@@ -44,6 +44,11 @@ export function useMealTableShown(): void {
   });
 }
 
+/** Whether the meal's foods carry anyone's marks: only then do they make room for them. */
+export function mealHasMarks(dayPlanId: string, meal: number): boolean {
+  return stores().household.verdicts.value !== undefined && mealDiners(dayPlanId, meal).length > 0;
+}
+
 /** One food's marks, for the user and each person at the meal. */
 export const MealPersonMarks = observer(function MealPersonMarks({
   food,
@@ -57,6 +62,17 @@ export const MealPersonMarks = observer(function MealPersonMarks({
   const verdicts = stores().household.verdictsFor(food.id, mealDiners(dayPlanId, meal));
   return <PersonMarks foodName={food.name} verdicts={verdicts} />;
 });
+
+const linkStyle = {
+  ...textStyles.textStyleBodyBold,
+  minHeight: 44,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  color: colorAccentText,
+  textDecoration: 'underline',
+  cursor: 'pointer',
+} as const;
 
 function Chip({
   label,
@@ -117,7 +133,33 @@ export const MealTable = observer(function MealTable({
   const household = stores().household;
   const [saving, setSaving] = useState(false);
   const people = household.people;
-  if (household.household.value === undefined) return null;
+  const reads = [household.household, household.tables];
+  if (reads.some((r) => r.value === undefined)) {
+    const failed = reads.some((r) => r.value === undefined && r.failed);
+    return (
+      <section aria-labelledby="rv-meal-table-title" aria-busy={!failed || undefined}>
+        <h2 id="rv-meal-table-title" style={{ ...textStyles.textStyleTitleSmall, margin: 0 }}>
+          A tavola
+        </h2>
+        {failed ? (
+          <p style={{ ...textStyles.textStyleBody, margin: 0 }}>
+            Non è stato possibile sapere chi è a tavola.{' '}
+            <button
+              type="button"
+              onClick={() => {
+                for (const r of reads) if (r.value === undefined) void r.refresh();
+              }}
+              style={linkStyle}
+            >
+              Riprova
+            </button>
+          </p>
+        ) : (
+          <p style={{ ...textStyles.textStyleBody, color: colorDesc, margin: 0 }}>Un momento…</p>
+        )}
+      </section>
+    );
+  }
   const seated = new Set(household.atTable(dayPlanId, meal).map((p) => p.id));
   const save = async (ids: string[]) => {
     setSaving(true);
@@ -144,20 +186,7 @@ export const MealTable = observer(function MealTable({
       {people.length === 0 ? (
         <p style={{ ...textStyles.textStyleBody, color: colorDesc, margin: 0 }}>
           Per cucinare anche per altri, aggiungili in{' '}
-          <button
-            type="button"
-            onClick={() => void nav.push('/household')}
-            style={{
-              ...textStyles.textStyleBodyBold,
-              minHeight: 44,
-              padding: 0,
-              border: 0,
-              background: 'transparent',
-              color: colorAccentText,
-              textDecoration: 'underline',
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={() => void nav.push('/household')} style={linkStyle}>
             La tua famiglia
           </button>
           .

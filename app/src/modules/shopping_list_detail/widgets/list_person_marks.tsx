@@ -35,6 +35,12 @@ export function useHouseholdMarks(): void {
   useShows(() => [stores().household.household, stores().household.verdicts]);
 }
 
+/** Whether the list's rows carry anyone's marks: only then do they make room for them. */
+export function listHasMarks(): boolean {
+  const list = nav.find(ShoppingListDetailController).current;
+  return stores().household.verdicts.value !== undefined && listDiners(list).length > 0;
+}
+
 /** A row's marks, one per person at the table. */
 export const ListPersonMarks = observer(function ListPersonMarks({ food }: { food: Food }) {
   const list = nav.find(ShoppingListDetailController).current;

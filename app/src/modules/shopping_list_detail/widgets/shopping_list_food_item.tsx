@@ -10,7 +10,7 @@ import { AppIcons } from '../../../data/enums/app_icons';
 import type { Food } from '../../../data/models/food';
 import { nav } from '../../../navigation/navigator';
 import { ShoppingListDetailController } from '../shopping_list_detail_controller';
-import { ListPersonMarks } from './list_person_marks';
+import { ListPersonMarks, listHasMarks } from './list_person_marks';
 
 /** Marks a tick made offline that has not reached the backend yet. */
 function PendingMark() {
@@ -143,7 +143,7 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           food={food}
           isDone={food.checked}
           markAt="end"
-          below={<ListPersonMarks food={food} />}
+          below={listHasMarks() ? <ListPersonMarks food={food} /> : undefined}
           style={{ flex: '1 1 auto', minWidth: 0, paddingTop: 8, paddingBottom: 8 }}
         >
           {pending && <PendingMark />}
