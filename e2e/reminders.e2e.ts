@@ -135,7 +135,11 @@ test('Promemoria: off at first, asks nothing until one is turned on, then keeps 
     for (const name of ['Colazione', 'Pranzo', 'Cena', 'Sera']) {
       await expect(screen.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'false');
     }
-    await expect(screen.getByLabel('Orario: cena')).toHaveValue('19:30');
+    const dinnerTime = screen.getByRole('group', { name: 'Orario: cena' });
+    await expect(dinnerTime.getByRole('combobox', { name: 'Ore' })).toHaveValue('19');
+    await expect(dinnerTime.getByRole('combobox', { name: 'Minuti' })).toHaveValue('30');
+    // The 24-hour clock, whatever the browser's own language.
+    await expect(dinnerTime).not.toContainText(/AM|PM/);
     await expectAccessible(page, 'Promemoria');
     await shot(page, 'reminders-off');
 
@@ -144,8 +148,9 @@ test('Promemoria: off at first, asks nothing until one is turned on, then keeps 
       'aria-checked',
       'true',
     );
-    await screen.getByLabel('Orario: sera').fill('22:15');
-    await screen.getByLabel('Orario: sera').press('Enter');
+    const eveningTime = screen.getByRole('group', { name: 'Orario: sera' });
+    await eveningTime.getByRole('combobox', { name: 'Ore' }).selectOption('22');
+    await eveningTime.getByRole('combobox', { name: 'Minuti' }).selectOption('15');
     await screen.getByRole('switch', { name: 'Sera' }).click();
     await expect(screen.getByRole('switch', { name: 'Sera' })).toHaveAttribute(
       'aria-checked',

@@ -153,7 +153,7 @@ describe('reminders set on the phone', () => {
     expect(pending.has(7)).toBe(true);
     // The action is registered once.
     expect(calls.filter((c) => c.startsWith('registerActionTypes'))).toEqual([
-      `registerActionTypes ${JSON.stringify({ types: [{ id: mealActionType, actions: [{ id: ateAction, title: 'Ho mangiato' }] }] })}`,
+      `registerActionTypes ${JSON.stringify({ types: [{ id: mealActionType, actions: [{ id: ateAction, title: 'Ho mangiato', foreground: true }] }] })}`,
     ]);
 
     await device.sync(settings({}));
@@ -292,7 +292,7 @@ describe('answering the taps', () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('"Ho mangiato" writes that meal of that day and opens nothing', async () => {
+  it('"Ho mangiato" writes that meal of that day and opens Pasti, where its card says so', async () => {
     const written: string[] = [];
     const { tap, opened, calls } = await setUp(async (date, meal) => {
       written.push(`${date} ${meal}`);
@@ -301,7 +301,7 @@ describe('answering the taps', () => {
     tap(ateAction, lunchId);
     await settle();
     expect(written).toEqual(['2026-05-12 2']);
-    expect(opened).toEqual([]);
+    expect(opened).toEqual(['/pasti']);
     expect(calls.filter((c) => c.startsWith('schedule'))).toHaveLength(1);
   });
 
@@ -322,7 +322,7 @@ describe('answering the taps', () => {
     await settle();
     expect(pending.get(noticeId)).toMatchObject({ title: 'Il pasto non è stato annotato' });
     tap('tap', noticeId);
-    expect(opened).toEqual(['/pasti']);
+    expect(opened).toEqual(['/pasti', '/pasti']);
   });
 
   it("another app's notification is left alone", async () => {

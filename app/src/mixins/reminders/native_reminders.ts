@@ -140,7 +140,13 @@ export function nativeReminderDevice(
         if (permissionOf((await plugin.checkPermissions()).display) !== 'granted') return false;
         if (!actionsRegistered) {
           await plugin.registerActionTypes({
-            types: [{ id: mealActionType, actions: [{ id: ateAction, title: 'Ho mangiato' }] }],
+            // In the foreground: iOS would not wake the app's code for it otherwise.
+            types: [
+              {
+                id: mealActionType,
+                actions: [{ id: ateAction, title: 'Ho mangiato', foreground: true }],
+              },
+            ],
           });
           actionsRegistered = true;
         }
@@ -169,8 +175,9 @@ export interface ReminderTapHandlers {
 }
 
 /**
- * Answers the taps on the reminders: "Ho mangiato" writes the meal (and says so on the phone
- * when it could not), a tap on the notification opens its address.
+ * Answers the taps on the reminders: "Ho mangiato" writes the meal and opens Pasti, whose card
+ * then says so (the phone says so too when it could not be written); a tap on the notification
+ * opens its address.
  */
 export async function answerReminderTaps(
   plugin: LocalNotificationsPort,
@@ -183,6 +190,7 @@ export async function answerReminderTaps(
       handlers.open(tap.url);
       return;
     }
+    handlers.open('/pasti');
     void handlers
       .ate(tap.date, tap.meal)
       .catch(() => false)
