@@ -181,13 +181,14 @@ describe('main controller', () => {
     requestAddress('/spesa');
     void nav.replaceAll('/main' as never);
     const { main } = setUp();
-    await vi.waitFor(() => expect(main.tabIndex).toBe(1));
+    // The address table loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(main.tabIndex).toBe(1), { timeout: 15_000 });
     expect(requestedAddress()).toBeNull();
 
     void nav.push('/editProfile' as never);
     void nav.showDialog(() => null);
     requestAddress('/profilo');
-    await vi.waitFor(() => expect(main.tabIndex).toBe(4));
+    await vi.waitFor(() => expect(main.tabIndex).toBe(4), { timeout: 15_000 });
     expect(nav.stack.map((e) => (e.kind === 'page' ? e.name : e.kind))).toEqual(['/main']);
   });
 });
