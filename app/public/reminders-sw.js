@@ -61,10 +61,16 @@ function leaveForApp(data, written) {
       const db = open.result;
       const tx = db.transaction('meals', 'readwrite');
       const meal = mealOfKind[data.kind];
-      tx.objectStore('meals').put(
-        { token: data.token, date: data.date, meal, at: Date.now(), written },
-        `${data.date}-${meal}`,
-      );
+      const store = tx.objectStore('meals');
+      const key = `${data.date}-${meal}`;
+      const earlier = store.get(key);
+      earlier.onsuccess = () => {
+        const before = earlier.result;
+        // The first tap's time stays; one written since needs no sending.
+        if (before && (before.written || !written)) return;
+        const at = before ? before.at : Date.now();
+        store.put({ token: data.token, date: data.date, meal, at, written }, key);
+      };
       tx.oncomplete = () => {
         db.close();
         resolve();

@@ -179,13 +179,13 @@ describe('main controller', () => {
     } as never);
     // Asked for before the main screen is up: it waits for it.
     requestAddress('/spesa');
-    void nav.replaceAll('/main' as never);
+    void nav.replaceAll('/main');
     const { main } = setUp();
     // The address table loads on first use, which takes a while on a busy machine.
     await vi.waitFor(() => expect(main.tabIndex).toBe(1), { timeout: 15_000 });
     expect(requestedAddress()).toBeNull();
 
-    void nav.push('/editProfile' as never);
+    void nav.push('/editProfile');
     void nav.showDialog(() => null);
     requestAddress('/profilo');
     await vi.waitFor(() => expect(main.tabIndex).toBe(4), { timeout: 15_000 });
