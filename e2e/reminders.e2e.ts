@@ -412,7 +412,7 @@ test('"Ho mangiato" on a reminder without network waits in the queue and is writ
   }
 });
 
-test('a sign-in on the same page subscribes this browser at once, and so does coming back when the server lost it', async ({
+test('a sign-in on the same page subscribes this browser at once, and so does coming back when the server lost it, or the browser changing it', async ({
   page,
   context,
 }) => {
@@ -460,6 +460,25 @@ test('a sign-in on the same page subscribes this browser at once, and so does co
       document.dispatchEvent(new Event('visibilitychange'));
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => subscriptionsOf(user)).toBe(1);
+
+    // The browser drops the subscription and tells the worker, which tells the open app.
+    await workerReady(page);
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      await (await reg.pushManager.getSubscription())?.unsubscribe();
+    });
+    const gone = new Database(path.join(server.dataDir, 'rivaz.sqlite'));
+    try {
+      gone.prepare('delete from push_subscriptions where user_id = ?').run(Number(user.id));
+    } finally {
+      gone.close();
+    }
+    const worker = context.serviceWorkers().find((w) => w.url().startsWith(server.url))!;
+    await worker.evaluate(() => {
+      const scope = self as unknown as { ExtendableEvent: typeof Event };
+      self.dispatchEvent(new scope.ExtendableEvent('pushsubscriptionchange'));
     });
     await expect.poll(() => subscriptionsOf(user)).toBe(1);
   } finally {

@@ -146,3 +146,12 @@ self.reminderNotificationClick = (notification, action) => {
 self.addEventListener('notificationclick', (event) => {
   event.waitUntil(self.reminderNotificationClick(event.notification, event.action));
 });
+
+// The browser replaced or dropped the subscription: only the app, signed in, can tell the server.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => windows.forEach((w) => w.postMessage({ type: 'rv-push-renew' }))),
+  );
+});

@@ -212,10 +212,12 @@ export async function startReminders(): Promise<void> {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') onFront();
     });
-    // The worker wrote a meal, or left one for the queue, while the app is open.
+    // The worker wrote a meal or left one for the queue, or the subscription changed.
     navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
       const data = event.data as { type?: unknown } | null;
       if (data?.type === 'rv-reminder-meal') void takeFromWorker();
+      // The browser changed its subscription; a closed app subscribes again at its next start.
+      if (data?.type === 'rv-push-renew') void refresh(false);
     });
     onKeptOwnerChange((userId) => {
       if (userId !== '') void takeFromWorker();
