@@ -2,7 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { HttpError, unprocessable } from '../errors.js';
 import { createDailyMeal, entryWithKey } from '../repositories/diary.js';
-import { forgetPushSubscription, keepPushSubscription } from '../repositories/reminders.js';
+import {
+  forgetPushSubscription,
+  keepPushSubscription,
+  sessionHasPushSubscription,
+} from '../repositories/reminders.js';
 import { readActionToken } from '../reminders/action_token.js';
 import { isTimeZone, localParts } from '../reminders/clock.js';
 import { mealNoteText, mealNoteTime, plannedFoodNames } from '../reminders/plan_meal.js';
@@ -106,16 +110,12 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const [reminders, own] = await Promise.all([
+      const [reminders, subscribed] = await Promise.all([
         readSettings(app.db, request.user.id),
-        app.db
-          .selectFrom('push_subscriptions')
-          .select('id')
-          .where('auth_client_id', '=', request.authClientId)
-          .executeTakeFirst(),
+        sessionHasPushSubscription(app.db, request.authClientId),
       ]);
       // A browser that finds its subscription gone (the push service said so) makes a new one.
-      return { reminders, device_subscribed: own !== undefined };
+      return { reminders, device_subscribed: subscribed };
     },
   );
 
