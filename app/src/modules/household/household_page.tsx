@@ -27,6 +27,8 @@ import { HouseholdController } from './household_controller';
 
 const cardStyle = {
   display: 'flex',
+  // At a large text size the buttons go under the name instead of squeezing it.
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 8,
   padding: '12px 8px 12px 16px',
@@ -59,7 +61,7 @@ const textButton = (color: string) =>
 
 function PersonText({ id, name, group }: { id?: string; name: string; group: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: 1, minWidth: 0 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, flex: '1 1 9em', minWidth: 0 }}>
       <span id={id} style={{ ...textStyles.textStyleBodyBold, overflowWrap: 'anywhere' }}>
         {name}
       </span>
