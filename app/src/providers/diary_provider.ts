@@ -57,12 +57,16 @@ export class DiaryProvider {
    * A day's entries, telling a day that could not be read from an empty one. Without a network,
    * the day as it was last read.
    */
-  static listResult(day: Date): Promise<LoadResult<DailyMeal[]>> {
+  static listResult(
+    day: Date,
+    early?: (meals: DailyMeal[]) => void,
+  ): Promise<LoadResult<DailyMeal[]>> {
     return keptLoadResult(
       'Diary day',
       `daily_meals/${formatYMD(day)}`,
       () => wholeDay(day),
       (body) => DailyMeal.listFromJson(listReply.parse(body).meals),
+      early,
     );
   }
 
