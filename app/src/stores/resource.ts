@@ -53,6 +53,11 @@ export class Resource<T> {
     return this.stale;
   }
 
+  /** Nothing to draw yet: no value, and no failure to show (a screen shows its placeholder). */
+  get pending(): boolean {
+    return this.value === undefined && (this.reading || !this.failed);
+  }
+
   get isShown(): boolean {
     return this.viewers > 0;
   }

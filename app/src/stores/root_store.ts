@@ -2,15 +2,18 @@ import { connectivity } from '../core/offline/connectivity';
 import { offlineChanges } from '../providers/offline_changes';
 import { keptOwner, onKeptOwnerChange } from '../storages/kept_data';
 import { liveFeed } from '../providers/live_feed';
+import { CatalogueStore } from './catalogue_store';
 import { DiaryStore } from './diary_store';
 import { ListsStore } from './lists_store';
 import type { DomainStore } from './domain_store';
 
 /** The domain stores, one per kind of data the screens share. */
 export class RootStore {
+  readonly catalogue = new CatalogueStore();
   readonly diary = new DiaryStore();
   readonly lists = new ListsStore();
   private readonly stores: readonly Pick<DomainStore<never>, 'refreshOld' | 'clear'>[] = [
+    this.catalogue,
     this.diary,
     this.lists,
   ];

@@ -112,7 +112,7 @@ export class DiaryMealController extends AppScaffoldController {
     const entries = this.day.entries;
     this.stopFollowing = combine(
       reaction(
-        () => this.sending || (entries.value === undefined && (entries.reading || !entries.failed)),
+        () => this.sending || entries.pending,
         (busy) => this.setBusy(busy),
         { fireImmediately: true },
       ),
