@@ -4,7 +4,6 @@ import { reaction } from 'mobx';
 import { authTokenPresent } from '../../services/api';
 import { parseYMD } from '../../core/helpers/date_time';
 import { onSignOut } from '../../core/helpers/sign_out_tasks';
-import { session } from '../../data/singletons';
 import { LogTag, log } from '../../core/log_tags';
 import { mealNoteMoment, plannedMeals, planDayOn } from '../../data/models/plan_today';
 import type { ReminderSettings } from '../../data/models/reminder_settings';
@@ -13,10 +12,11 @@ import { sendDiaryNote } from '../diary_note_send';
 import { nativeReminderDevice, reminderTapOf } from './native_reminders';
 import type { ReminderDevice } from './reminder_device';
 import { webPushDevice } from './web_push';
+import { stores } from '../../stores/root_store';
 
 /** The foods the plan, as this device last read it, has for one meal of a day. */
 function plannedFoods(day: Date, meal: number): string[] {
-  const planned = plannedMeals(planDayOn(session().plans, session().currentWeek, day));
+  const planned = plannedMeals(planDayOn(stores().plan.plans, stores().plan.current, day));
   return planned.find((m) => m.meal === meal)?.foods.map((f) => f.name) ?? [];
 }
 
@@ -49,7 +49,7 @@ export async function writePlannedMeal(
   now = new Date(),
 ): Promise<boolean> {
   const day = parseYMD(date);
-  const planned = plannedMeals(planDayOn(session().plans, session().currentWeek, day)).find(
+  const planned = plannedMeals(planDayOn(stores().plan.plans, stores().plan.current, day)).find(
     (m) => m.meal === meal,
   );
   if (!planned) return false;
@@ -90,7 +90,7 @@ export async function startReminders(): Promise<void> {
     });
     // A new plan or plan week changes what the coming days' reminders name.
     reaction(
-      () => [session().plans.slice(), session().currentWeek],
+      () => [stores().plan.plans.slice(), stores().plan.current],
       () => {
         if (lastSettings) void reminderDevice().sync(lastSettings);
       },

@@ -49,7 +49,7 @@ beforeEach(async () => {
   stores().clear();
   session().currentUser = new User('1', 'a@b.it', 'Ada', 'A');
   session().bloodGroup = 'B'; // browsing another group in the catalogue
-  session().plans = [new WeekPlan('w1', [day('d1', [mela]), day('d2')])];
+  stores().plan.put({ plans: [new WeekPlan('w1', [day('d1', [mela]), day('d2')])] });
   notes.shown.length = 0;
   server.received.length = 0;
 });
@@ -63,7 +63,7 @@ describe('the day plan', () => {
   it('is found in the session; a later lookup without a match keeps it', () => {
     const c = open();
     expect(c.dayPlan.breakfastFoods).toEqual([mela]);
-    session().plans = [new WeekPlan('w1', [day('other')])];
+    stores().plan.put({ plans: [new WeekPlan('w1', [day('other')])] });
     c.loadDayPlan();
     expect(c.dayPlan.id).toBe('d1');
   });

@@ -5,11 +5,11 @@ import { AlertFillScope } from '../../components/alerts/alert_fill_scope';
 import { noteProposal } from '../../components/proposal_note';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dayPlace, dayTitle, plannedMealCount } from '../../data/models/meal';
-import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../navigation/navigator';
 import type { DayDetailArgs } from '../../navigation/app_routes';
+import { stores } from '../../stores/root_store';
 
 export type { DayDetailArgs };
 
@@ -41,13 +41,13 @@ export class DayDetailController extends AppScaffoldController {
 
   /** "Lunedì · Settimana 2": the day and its plan week. */
   get title(): string {
-    return dayTitle(this.dayNumber, dayPlace(session().plans, this.dayPlanId)?.week ?? null);
+    return dayTitle(this.dayNumber, dayPlace(stores().plan.plans, this.dayPlanId)?.week ?? null);
   }
 
   /** Finds the day in the session; one it does not hold leaves the previous record. */
   loadDayPlan(): void {
     this.setBusy(true);
-    const found = WeekPlansProvider.findDayPlan(this.dayPlanId);
+    const found = stores().plan.findDayPlan(this.dayPlanId);
     runInAction(() => {
       if (found) this._dayPlan.set(found);
     });

@@ -4,7 +4,6 @@ import { startJsonServer, type Answer, type JsonServer } from '../../../test/cat
 import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { Food } from '../../data/models/food';
 import { CurrentWeek } from '../../data/models/plan_today';
@@ -357,8 +356,8 @@ describe("today's planned meals over the composer", () => {
             : {}),
         }),
     );
-    session().plans = [new WeekPlan('w1', days)];
-    session().currentWeek = new CurrentWeek(1, '2024-03-04');
+    stores().plan.put({ plans: [new WeekPlan('w1', days)] });
+    stores().plan.putCurrentWeek(new CurrentWeek(1, '2024-03-04'));
   });
 
   it("are offered on today's page only, and fill the composer as a meal note", async () => {
@@ -382,7 +381,7 @@ describe("today's planned meals over the composer", () => {
 
     const yesterday = await opened();
     expect(yesterday.planChips).toEqual([]);
-    session().currentWeek = null;
+    stores().plan.putCurrentWeek(null);
     expect(today.planChips).toEqual([]);
   });
 });

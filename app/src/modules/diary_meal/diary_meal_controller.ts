@@ -10,16 +10,15 @@ import { sendDiaryNote } from '../../mixins/diary_note_send';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
-import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import {
   mealNoteMoment,
   planDayOn,
   plannedMeals,
   type PlannedMeal,
 } from '../../data/models/plan_today';
-import { session } from '../../data/singletons';
 import { stores } from '../../stores/root_store';
 import type { DiaryDay } from '../../stores/diary_store';
+import type { Showable } from '../../navigation/shown';
 import type { DiaryMealArgs } from '../../navigation/app_routes';
 
 export type { DiaryMealArgs };
@@ -125,10 +124,6 @@ export class DiaryMealController extends AppScaffoldController {
       ),
     );
     if (this.isToday) this.clockTimer = setInterval(() => this.tick(), clockTickMs);
-    // The week may have been chosen on another device since the main screen read it.
-    if (this.isToday && session().currentWeek === null) {
-      void WeekPlansProvider.currentWeekResult();
-    }
   }
 
   override onClose(): void {
@@ -229,7 +224,7 @@ export class DiaryMealController extends AppScaffoldController {
   /** On today's page, today's planned meals that hold foods, offered as ready-made notes. */
   get planChips(): PlannedMeal[] {
     if (!this.isToday) return [];
-    return plannedMeals(planDayOn(session().plans, session().currentWeek, this.clock));
+    return plannedMeals(planDayOn(stores().plan.plans, stores().plan.current, this.clock));
   }
 
   /**
@@ -269,6 +264,12 @@ export class DiaryMealController extends AppScaffoldController {
   /** A read of the day is waiting for its answer. */
   get reloading(): boolean {
     return this.day.entries.reading;
+  }
+
+  /** What the page shows: the day, and on today's page the plan its chips come from. */
+  get shown(): Showable[] {
+    const day = this.day.entries;
+    return this.isToday ? [day, stores().plan.weeks, stores().plan.currentWeek] : [day];
   }
 
   /** The notes drawn are the device's copy of an earlier answer. */

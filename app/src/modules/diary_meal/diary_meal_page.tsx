@@ -107,7 +107,7 @@ const ChatList = observer(function ChatList({ controller }: { controller: DiaryM
 /** One diary day as a chat, with the composer at the bottom above the keyboard. */
 export const DiaryMealPage = observer(function DiaryMealPage() {
   const controller = useController(DiaryMealController);
-  useShows(() => [controller.day.entries]);
+  useShows(() => controller.shown);
   const page = useRef<HTMLDivElement>(null);
   const tabsKey = useRef<HTMLDivElement>(null);
   const sendBoxKey = useRef<HTMLDivElement>(null);

@@ -6,7 +6,6 @@ import { errorDialogShown } from '../../services/api';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { dayPlace, mealLists, mealPlaceTitle } from '../../data/models/meal';
-import { session } from '../../data/singletons';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { MealProposal } from '../../data/models/meal_proposal';
 import {
@@ -19,6 +18,7 @@ import { MealScreenRole } from '../../navigation/roles';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
 import { noteMealChangeFailed } from '../../components/meal_change_note';
 import type { MealDetailArgs } from '../../navigation/app_routes';
+import { stores } from '../../stores/root_store';
 
 export type { MealDetailArgs };
 
@@ -69,7 +69,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
 
   /** "Pranzo · Lunedì, Settimana 2": the meal and where it is in the plan. */
   get title(): string {
-    const place = dayPlace(session().plans, this.dayPlanId);
+    const place = dayPlace(stores().plan.plans, this.dayPlanId);
     return mealPlaceTitle(
       mealDetailTitle(this.meal),
       place?.dayNumber ?? null,
@@ -89,7 +89,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
   /** Finds this screen's day plan in the session again and shows its meal. No request. */
   loadDayPlan(): void {
     this.setBusy(true);
-    const found = WeekPlansProvider.findDayPlan(this.dayPlanId);
+    const found = stores().plan.findDayPlan(this.dayPlanId);
     runInAction(() => {
       if (found) this.dayPlan = found;
       const lists = mealLists(this.dayPlan, this.meal);
