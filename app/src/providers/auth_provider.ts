@@ -1,8 +1,7 @@
 import { z } from 'zod/mini';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
-import { failureOf } from './outcomes';
+import { failureOf, loadResult } from './outcomes';
 import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../services/api';
-import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import type { ApiResult } from '../core/helpers/api_result';
 import { session } from '../data/singletons';
 import { LogTag, log } from '../core/log_tags';
@@ -38,7 +37,7 @@ const sessionsReply = z.object({ sessions: z.unknown() });
 
 export class AuthProvider {
   /** The devices signed in to the account, this one among them; or that the read failed. */
-  static sessionsResult(): Promise<LoadResult<SignedInDevice[]>> {
+  static sessionsResult(): Promise<Outcome<SignedInDevice[]>> {
     return loadResult('Signed-in devices', async () =>
       SignedInDevice.listFromJson(
         sessionsReply.parse((await AuthService.sessions()).response?.data).sessions,

@@ -5,7 +5,6 @@ import { apiErrorMessage } from '../services/api';
 import { ApiResult } from '../core/helpers/api_result';
 import { formatYM, formatYMD } from '../core/helpers/date_time';
 import { keptLoadResult } from './kept_load';
-import { type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../core/log_tags';
 import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
@@ -60,7 +59,7 @@ export class DiaryProvider {
   static listResult(
     day: Date,
     early?: (meals: DailyMeal[]) => void,
-  ): Promise<LoadResult<DailyMeal[]>> {
+  ): Promise<Outcome<DailyMeal[]>> {
     return keptLoadResult(
       'Diary day',
       `daily_meals/${formatYMD(day)}`,
@@ -77,7 +76,7 @@ export class DiaryProvider {
   static daysResult(
     month: Date,
     early?: (days: ReadonlyMap<string, DiaryDayNotes>) => void,
-  ): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
+  ): Promise<Outcome<ReadonlyMap<string, DiaryDayNotes>>> {
     return keptLoadResult(
       'Diary days',
       `daily_meals/days/${formatYM(month)}`,

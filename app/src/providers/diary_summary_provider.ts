@@ -3,7 +3,7 @@ import { z } from 'zod/mini';
 import { apiErrorMessage } from '../services/api';
 import { errorDialogShown } from '../services/api';
 import { keptLoadResult } from './kept_load';
-import { type LoadResult } from '../core/helpers/load_result';
+import { type Outcome } from '../core/helpers/outcome';
 import { format } from 'date-fns';
 import { formatYMD } from '../core/helpers/date_time';
 import { LogTag, log } from '../core/log_tags';
@@ -54,7 +54,7 @@ export class DiarySummaryProvider {
   static summaryResult(
     month: Date,
     early?: (summary: DiarySummary) => void,
-  ): Promise<LoadResult<DiarySummary>> {
+  ): Promise<Outcome<DiarySummary>> {
     return keptLoadResult(
       'Diary summary',
       `diary_summary/${format(month, 'yyyy-MM')}`,

@@ -3,7 +3,6 @@ import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { formatYMD } from '../core/helpers/date_time';
 import { keptLoadResult } from './kept_load';
-import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../core/log_tags';
 import { DayPlan } from '../data/models/day_plan';
 import { Food } from '../data/models/food';
@@ -13,7 +12,7 @@ import { WeekPlan } from '../data/models/week_plan';
 import { WeekPlansService } from '../services/week_plans_service';
 import { KeptData } from '../storages/kept_data';
 import { shoppingListOutcome } from './shopping_lists_provider';
-import { failureOf } from './outcomes';
+import { failureOf, loadResult } from './outcomes';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
 
 const planReply = z.object({ plans: z.array(z.unknown()) });
@@ -125,7 +124,7 @@ export class WeekPlansProvider {
    * The plan, or a failed result when it could not be read. Without a network, the plan as
    * last read.
    */
-  static listResult(early?: (plan: PlanAnswer) => void): Promise<LoadResult<PlanAnswer>> {
+  static listResult(early?: (plan: PlanAnswer) => void): Promise<Outcome<PlanAnswer>> {
     return keptLoadResult('Plan', keptPlanName, () => WeekPlansService.list(), readPlan, early);
   }
 
@@ -135,7 +134,7 @@ export class WeekPlansProvider {
    */
   static currentWeekResult(
     early?: (week: CurrentWeek | null) => void,
-  ): Promise<LoadResult<CurrentWeek | null>> {
+  ): Promise<Outcome<CurrentWeek | null>> {
     return keptLoadResult(
       'Current week',
       keptCurrentWeekName,
@@ -221,7 +220,7 @@ export class WeekPlansProvider {
     dayPlanId: string,
     categoryId: string,
     meal: number,
-  ): Promise<LoadResult<string[]>> {
+  ): Promise<Outcome<string[]>> {
     return loadResult(
       'Allowed foods',
       async () =>
@@ -232,7 +231,7 @@ export class WeekPlansProvider {
   }
 
   /** Ids of the categories with a food allowed in the meal, or that the read failed. */
-  static goodCategoryIdsResult(dayPlanId: string, meal: number): Promise<LoadResult<string[]>> {
+  static goodCategoryIdsResult(dayPlanId: string, meal: number): Promise<Outcome<string[]>> {
     return loadResult(
       'Allowed categories',
       async () =>
@@ -247,7 +246,7 @@ export class WeekPlansProvider {
     dayPlanId: string,
     meal: number,
     text: string,
-  ): Promise<LoadResult<Food[]>> {
+  ): Promise<Outcome<Food[]>> {
     return loadResult('Allowed food search', async () =>
       Food.listFromJson(
         goodFoodsReply.parse(
@@ -262,7 +261,7 @@ export class WeekPlansProvider {
     dayPlanId: string,
     meal: number,
     seed: number,
-  ): Promise<LoadResult<MealProposal>> {
+  ): Promise<Outcome<MealProposal>> {
     return loadResult('Meal proposal', async () =>
       MealProposal.fromJson(
         (await WeekPlansService.proposeMeal(dayPlanId, meal, seed)).response?.data,
@@ -287,7 +286,7 @@ export class WeekPlansProvider {
     meal: number,
     foodIds: readonly string[],
     foodId: string,
-  ): Promise<LoadResult<SwappedMeal>> {
+  ): Promise<Outcome<SwappedMeal>> {
     return loadResult('Food swap', async () => {
       const reply = swapReply.parse(
         (await WeekPlansService.swapFood(dayPlanId, meal, foodIds, foodId)).response?.data,

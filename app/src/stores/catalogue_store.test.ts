@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loaded, type LoadResult } from '../core/helpers/load_result';
+import { loaded, type Outcome } from '../core/helpers/outcome';
 import { FoodCategory } from '../data/models/food_category';
 import { FoodCategoriesProvider } from '../providers/food_categories_provider';
 import { CatalogueStore } from './catalogue_store';
@@ -12,7 +12,7 @@ const names = (r: { value?: readonly FoodCategory[] }) => r.value?.map((c) => c.
 describe('the catalogue by group', () => {
   it("one object per group for every screen; the start-up's read is used, not asked again", async () => {
     // Handed out once, as the provider does.
-    let prefetched: Promise<LoadResult<FoodCategory[]>> | null = Promise.resolve(
+    let prefetched: Promise<Outcome<FoodCategory[]>> | null = Promise.resolve(
       loaded([category('Pesce')]),
     );
     vi.spyOn(FoodCategoriesProvider, 'takePrefetched').mockImplementation((group) => {
@@ -40,7 +40,7 @@ describe('the catalogue by group', () => {
   });
 
   it('back online reads each shown group still drawn from the kept copy, once', async () => {
-    const answers: LoadResult<FoodCategory[]>[] = [
+    const answers: Outcome<FoodCategory[]>[] = [
       loaded([category('kept')], true),
       loaded([category('fresh')]),
     ];

@@ -34,6 +34,16 @@ export class DiaryMonth {
     return this.summary.kept || this.days.kept;
   }
 
+  /** Both reads failed and nothing of the month is kept: the calendar has no dots to draw. */
+  get nothingShown(): boolean {
+    return (
+      this.summary.failed &&
+      this.summary.value === undefined &&
+      this.days.failed &&
+      this.days.value === undefined
+    );
+  }
+
   markOld(background = false): void {
     this.summary.markOld(background);
     this.days.markOld(background);

@@ -5,7 +5,7 @@ import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { AlertError } from '../components/alerts/alert_error';
 import { session } from '../data/singletons';
-import { loaded } from '../core/helpers/load_result';
+import { loaded } from '../core/helpers/outcome';
 import { DayPlan } from '../data/models/day_plan';
 import { User } from '../data/models/user';
 import { WeekPlan } from '../data/models/week_plan';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loaded } from '../../core/helpers/load_result';
+import { loaded } from '../../core/helpers/outcome';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../navigation/navigator';
 import { stores } from '../../stores/root_store';

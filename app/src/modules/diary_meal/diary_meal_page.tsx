@@ -145,7 +145,10 @@ export const DiaryMealPage = observer(function DiaryMealPage() {
               padding: `8px ${side}px 0`,
             }}
           >
-            <KeptDataBanner shown={() => controller.showsKeptData} />
+            <KeptDataBanner
+              shown={() => controller.showsKeptData}
+              failed={() => controller.loadFailed}
+            />
             <ModeToggle
               ref={tabsKey}
               sintomi={controller.sintomi}

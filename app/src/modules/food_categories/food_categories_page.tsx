@@ -163,7 +163,10 @@ export function FoodCategoriesPage() {
       scrollController={scrollController}
       body={
         <AppScaffoldPadding top={8}>
-          <KeptDataBanner shown={() => controller.showsKeptData} />
+          <KeptDataBanner
+            shown={() => controller.showsKeptData}
+            failed={() => controller.loadFailed}
+          />
           <Title />
           <div style={{ height: 20 }} />
           <SearchBarButton onTap={() => controller.onTapSearch()} />

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { errorDialogShown } from '../../services/api';
+import { failedUntold } from '../../core/helpers/outcome';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { dayPlace, mealLists, mealPlaceTitle } from '../../data/models/meal';
@@ -153,7 +153,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       runInAction(() => {
         if (result.ok) this.proposal = result.value;
       });
-      if (!result.ok && !errorDialogShown(result.error)) {
+      if (failedUntold(result)) {
         toast.error('Proposta non disponibile', { description: 'Riprova tra poco' });
       }
     } finally {
@@ -243,8 +243,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         food.id,
       );
       if (!result.ok) {
-        if (!errorDialogShown(result.error))
-          toast.error('Alimento non cambiato', { description: food.name });
+        if (!result.errorShown) toast.error('Alimento non cambiato', { description: food.name });
         return null;
       }
       if (result.value.swappedIn === null) {

@@ -209,7 +209,10 @@ export function MealsPage() {
             padding: `8px ${dimentions.widthSideSafeArea}px 0`,
           }}
         >
-          <KeptDataBanner shown={() => controller.showsKeptData} />
+          <KeptDataBanner
+            shown={() => controller.showsKeptData}
+            failed={() => controller.planFailed && stores().plan.plans.length === 0}
+          />
           <GroupHeading />
           <Tabs controller={controller} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

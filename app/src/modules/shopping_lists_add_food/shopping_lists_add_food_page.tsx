@@ -69,7 +69,10 @@ export function ShoppingListsAddFoodPage() {
             padding: `16px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           }}
         >
-          <KeptDataBanner shown={() => controller.showsKeptData} />
+          <KeptDataBanner
+            shown={() => controller.showsKeptData}
+            failed={() => controller.loadFailed}
+          />
           <p style={{ ...textStyles.textStyleBodyBold, margin: '0 0 12px' }}>
             {'Gruppo ' + controller.shoppingList.bloodGroup}
           </p>

@@ -79,7 +79,10 @@ export function WeekDetailPage() {
       }
       body={
         <AppScaffoldPadding top={8}>
-          <KeptDataBanner shown={() => stores().plan.weeks.kept} />
+          <KeptDataBanner
+            shown={() => stores().plan.weeks.kept}
+            failed={() => controller.week === null}
+          />
           <h1 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>{title}</h1>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <Days controller={controller} />
