@@ -16,9 +16,12 @@ export function failureOf(e: unknown): Failure {
   } as const;
   if (!isHttpError(e) || e.response === undefined) return failure;
   const body = errorsReply.safeParse(e.response.data);
-  const refusal = body.success ? body.data.errors[0] : undefined;
+  const words = body.success ? body.data.errors : [];
   const status = e.response.status;
-  return refusal === undefined ? { ...failure, status } : { ...failure, status, refusal };
+  if (words.length === 0) return { ...failure, status };
+  return words.length === 1
+    ? { ...failure, status, refusal: words[0] }
+    : { ...failure, status, refusal: words[0], refusals: words };
 }
 
 /** Runs a provider's read and parse; any failure becomes a failed outcome, logged under `what`. */

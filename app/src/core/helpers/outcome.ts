@@ -16,6 +16,8 @@ export type Outcome<T> =
       readonly status?: number;
       /** The backend's own words for a refusal, when it gave any. */
       readonly refusal?: string;
+      /** All of the backend's words, when it gave several (a form's fields each refused). */
+      readonly refusals?: readonly string[];
     };
 
 export type Failure = Extract<Outcome<never>, { ok: false }>;
