@@ -1,6 +1,6 @@
 import type { ShoppingList } from '../../data/models/shopping_list';
 import type { Outcome } from '../../core/helpers/outcome';
-import { observable, runInAction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { AlertFillScope } from '../../components/alerts/alert_fill_scope';
 import { noteProposal } from '../../components/proposal_note';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
@@ -20,6 +20,7 @@ const addToListSheet = () =>
 /** One day plan's three meals, and adding all of the day's foods to a shopping list. */
 export class DayDetailController extends AppScaffoldController {
   readonly dayPlanId: string;
+  private readonly stopFollowingPlan: () => void;
   readonly dayNumber: number;
   private readonly _dayPlan = observable.box(DayPlan.empty, { deep: false });
 
@@ -33,6 +34,16 @@ export class DayDetailController extends AppScaffoldController {
     this.dayPlanId = dayPlanId;
     this.dayNumber = dayNumber;
     this.loadDayPlan();
+    // A plan answered by a change, here or on a screen above, or read again, redraws the day.
+    this.stopFollowingPlan = reaction(
+      () => stores().plan.findDayPlan(this.dayPlanId),
+      () => this.loadDayPlan(),
+    );
+  }
+
+  override onClose(): void {
+    this.stopFollowingPlan();
+    super.onClose();
   }
 
   get dayPlan(): DayPlan {

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
@@ -33,6 +33,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
   static readonly roles = [MealScreenRole];
   readonly meal: number;
   readonly dayPlanId: string;
+  private readonly stopFollowingPlan: () => void;
   dayPlan: DayPlan = DayPlan.empty;
   readonly foods: IObservableArray<Food> = observable.array([], { deep: false });
   /** Shown in place of the meal's foods until used or dismissed; nothing of it is stored. */
@@ -60,6 +61,16 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       swapping: observable,
     });
     this.loadDayPlan();
+    // A plan answered by a change, here or on a screen above, or read again, redraws the day.
+    this.stopFollowingPlan = reaction(
+      () => stores().plan.findDayPlan(this.dayPlanId),
+      () => this.loadDayPlan(),
+    );
+  }
+
+  override onClose(): void {
+    this.stopFollowingPlan();
+    super.onClose();
   }
 
   /** "Pranzo": what the notes of a change call the meal. */
