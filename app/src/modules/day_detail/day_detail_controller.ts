@@ -55,7 +55,7 @@ export class DayDetailController extends AppScaffoldController {
     return dayTitle(this.dayNumber, dayPlace(stores().plan.plans, this.dayPlanId)?.week ?? null);
   }
 
-  /** Finds the day in the session; one it does not hold leaves the previous record. */
+  /** Finds the day in the plan store; one it does not hold leaves the previous record. */
   loadDayPlan(): void {
     this.setBusy(true);
     const found = stores().plan.findDayPlan(this.dayPlanId);
@@ -65,10 +65,9 @@ export class DayDetailController extends AppScaffoldController {
     this.setBusy(false);
   }
 
-  /** The cards show what the meal screen changed once it closes. */
+  /** The cards follow what the meal screen changes: they show the plan store's day. */
   async onTapMealDetail(dayPlan: DayPlan, meal: number): Promise<void> {
     await nav.push('/mealDetail', { dayPlanId: dayPlan.id, meal });
-    this.loadDayPlan();
   }
 
   onTapAddToShoppingList(): void {
@@ -90,8 +89,7 @@ export class DayDetailController extends AppScaffoldController {
     this.setBusy(true);
     try {
       const outcome = await WeekPlansProvider.proposeDayOutcome(this.dayPlan.id, replaceAll);
-      this.loadDayPlan();
-      noteProposal(outcome, 'Giornata non proposta', () => this.loadDayPlan());
+      noteProposal(outcome, 'Giornata non proposta');
     } finally {
       this.setBusy(false);
     }

@@ -97,7 +97,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     return tooManyFoodsWarning(this.foods.length);
   }
 
-  /** Finds this screen's day plan in the session again and shows its meal. No request. */
+  /** Finds this screen's day plan in the plan store again and shows its meal. No request. */
   loadDayPlan(): void {
     this.setBusy(true);
     const found = stores().plan.findDayPlan(this.dayPlanId);
@@ -111,7 +111,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
 
   async onTapAdd(): Promise<void> {
     await nav.push('/mealAddFoodCategory', { dayPlan: this.dayPlan, meal: this.meal });
-    this.loadDayPlan();
   }
 
   async onTapRemove(food: Food): Promise<void> {
@@ -122,7 +121,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         food.id,
         this.meal,
       );
-      this.loadDayPlan();
       noteMealChangeFailed(outcome, food.name, 'Non rimosso dal pasto');
     } finally {
       this.setBusy(false);
@@ -143,7 +141,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     this.setBusy(true);
     try {
       const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
-      this.loadDayPlan();
       if (outcome.ok) toast('Pasto svuotato', { description: this.mealName });
       noteMealChangeFailed(outcome, this.mealName, 'Pasto non svuotato');
     } finally {
@@ -197,7 +194,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         proposal.foods.map((f) => f.id),
       );
       if (outcome.ok) runInAction(() => (this.proposal = null));
-      this.loadDayPlan();
       if (outcome.ok) toast('Proposta usata', { description: this.mealName });
       noteMealChangeFailed(outcome, this.mealName, 'Proposta non salvata');
     } finally {
@@ -238,7 +234,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       this.meal,
       swapped.foods.map((f) => f.id),
     );
-    this.loadDayPlan();
     noteMealChangeFailed(outcome, food.name, 'Non cambiato');
     return outcome.ok ? swapped.swappedIn : null;
   }
