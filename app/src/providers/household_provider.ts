@@ -1,5 +1,4 @@
 import { z } from 'zod/mini';
-import type { LoadResult } from '../core/helpers/load_result';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
 import { LogTag, log } from '../core/log_tags';
 import {
@@ -28,7 +27,7 @@ const person = async (request: () => Promise<{ response?: { data: unknown } }>) 
   personFromJson(personReply.parse((await request()).response?.data).person);
 
 export class HouseholdProvider {
-  static householdResult(early?: (h: Household) => void): Promise<LoadResult<Household>> {
+  static householdResult(early?: (h: Household) => void): Promise<Outcome<Household>> {
     return keptLoadResult(
       'Household',
       'household',
@@ -38,7 +37,7 @@ export class HouseholdProvider {
     );
   }
 
-  static verdictsResult(early?: (v: FoodVerdicts) => void): Promise<LoadResult<FoodVerdicts>> {
+  static verdictsResult(early?: (v: FoodVerdicts) => void): Promise<Outcome<FoodVerdicts>> {
     return keptLoadResult(
       'Food verdicts',
       'food_verdicts',
@@ -48,7 +47,7 @@ export class HouseholdProvider {
     );
   }
 
-  static tablesResult(early?: (t: MealTables) => void): Promise<LoadResult<MealTables>> {
+  static tablesResult(early?: (t: MealTables) => void): Promise<Outcome<MealTables>> {
     return keptLoadResult(
       'Meal tables',
       'meal_tables',

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loaded } from '../core/helpers/load_result';
-import { succeeded } from '../core/helpers/outcome';
+import { loaded, succeeded } from '../core/helpers/outcome';
 import { FoodVerdicts, Household, MealTables } from '../data/models/household';
 import { HouseholdProvider } from '../providers/household_provider';
 import { HouseholdStore } from './household_store';

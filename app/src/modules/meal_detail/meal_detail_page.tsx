@@ -13,13 +13,14 @@ import { shortfallsText } from '../../data/models/meal_proposal';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../navigation/route_context';
+import { stores } from '../../stores/root_store';
+import { useShows } from '../../navigation/shown';
 import { MealDetailController } from './meal_detail_controller';
 import { MealTipsBox, MealWarningBox } from './widgets/meal_advice_boxes';
 import { MealFoodItem } from './widgets/meal_food_item';
 import { SwapButton } from './widgets/swap_button';
 import { MealPersonMarks, MealTable, mealHasMarks, useMealTableShown } from './widgets/meal_table';
 import { tableShortText } from '../../data/models/household';
-import { stores } from '../../stores/root_store';
 
 const addButtonSize = 60;
 
@@ -211,6 +212,7 @@ const Add = observer(function Add({ controller }: { controller: MealDetailContro
 export function MealDetailPage() {
   const controller = useController(MealDetailController);
   useMealTableShown();
+  useShows(() => [stores().plan.weeks]);
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <AppScaffoldPage
