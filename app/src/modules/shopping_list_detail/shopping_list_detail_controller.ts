@@ -48,6 +48,11 @@ export function takenCount(taken: number, total: number): string {
   return `${taken} di ${total} presi`;
 }
 
+/** Said as the list closes after the user left it. */
+export function leftByYouText(listName: string): string {
+  return `Hai lasciato la lista \u00AB${listName}\u00BB`;
+}
+
 /** "Marco ha lasciato la lista", told to the owner while the list is open. */
 export function leftText(name: string): string {
   return `${name} ha lasciato la lista`;
@@ -122,6 +127,8 @@ export class ShoppingListDetailController
   // How deep the stack was below this page, to close it with whatever is open above.
   private readonly depthBelow = nav.stack.length;
   private closedByOthers = false;
+  // The user is leaving the list from its share sheet.
+  private leaving = false;
   private ticksSent = 0;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
@@ -183,10 +190,18 @@ export class ShoppingListDetailController
   }
 
   /** Leaves the list, and whatever is open above it, saying why. */
-  closeBecause(reason: 'removed' | 'deleted'): void {
+  closeBecause(reason: 'removed' | 'deleted' | 'left'): void {
     if (this.closedByOthers) return;
     this.closedByOthers = true;
-    toast(reason === 'deleted' ? listDeletedMessage : notAMemberMessage);
+    // The user's own leaving may come back through the live feed before its answer does.
+    const left = reason === 'left' || (reason === 'removed' && this.leaving);
+    toast(
+      left
+        ? leftByYouText(this.current.name)
+        : reason === 'deleted'
+          ? listDeletedMessage
+          : notAMemberMessage,
+    );
     while (nav.stack.length > this.depthBelow && nav.back()) {
       // each step closes one sheet, dialog or page
     }
@@ -314,12 +329,13 @@ export class ShoppingListDetailController
 
   /** A member leaves the list, asked first as from the Spesa tab; the list then closes. */
   async onTapLeave(): Promise<void> {
-    const left = await nav.find(ShoppingListsRole).onTapLeaveShoppingList(this.current);
-    if (!left || this.closedByOthers) return;
-    this.closedByOthers = true;
-    toast(`Hai lasciato la lista \u00AB${this.current.name}\u00BB`);
-    while (nav.stack.length > this.depthBelow && nav.back()) {
-      // each step closes one sheet, dialog or page
+    this.leaving = true;
+    try {
+      if (await nav.find(ShoppingListsRole).onTapLeaveShoppingList(this.current)) {
+        this.closeBecause('left');
+      }
+    } finally {
+      this.leaving = false;
     }
   }
 

@@ -20,16 +20,18 @@ export const ListSearchResults = observer(function ListSearchResults({
   const longEnough = SearchAsYouType.longEnough(controller.query);
   const foods = controller.shownResults;
   const busy = controller.adding !== null;
+  // Before the results when none names the text; after them, for a name of its own.
+  const freeButton = free !== null && (
+    <PrimaryButton
+      title={`Aggiungi \u00AB${free}\u00BB`}
+      isOutlined
+      isLoading={controller.adding === free}
+      onTap={() => void controller.addFreeItem(free)}
+    />
+  );
   return (
     <div style={column}>
-      {free !== null && (
-        <PrimaryButton
-          title={`Aggiungi \u00AB${free}\u00BB`}
-          isOutlined
-          isLoading={controller.adding === free}
-          onTap={() => void controller.addFreeItem(free)}
-        />
-      )}
+      {free !== null && foods.length === 0 && freeButton}
       {controller.queryTooLong && (
         <p role="status" style={{ ...textStyles.textStyleBody, margin: 0 }}>
           {`Per aggiungerlo alla lista, al massimo ${freeItemMaxLength} caratteri.`}
@@ -88,6 +90,7 @@ export const ListSearchResults = observer(function ListSearchResults({
           </ul>
         </section>
       )}
+      {free !== null && foods.length > 0 && freeButton}
     </div>
   );
 });
