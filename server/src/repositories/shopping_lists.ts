@@ -117,25 +117,12 @@ async function withFoods(
     }
   }
   const places = await aislePlaces(db, viewerId);
-  const owned = rows.filter((r) => r.user_id === viewerId).map((r) => r.id);
-  for (const ids of chunks(owned)) {
-    const open = await db
-      .selectFrom('shopping_list_invitations')
-      .select('shopping_list_id')
-      .distinct()
-      .where('shopping_list_id', 'in', ids)
-      .where('expires_at', '>', new Date())
-      .execute();
-    for (const row of open) {
-      const list = lists.get(row.shopping_list_id);
-      if (list) list.invitations_open = true;
-    }
-  }
+  await withItemsAndLinks(
+    db,
+    lists,
+    rows.filter((r) => r.user_id === viewerId),
+  );
   for (const ids of chunks([...lists.keys()])) {
-    for (const [listId, items] of await itemsOfLists(db, ids)) {
-      const list = lists.get(listId);
-      if (list) list.items = items;
-    }
     const entries = await selectFoods(db)
       .innerJoin('shopping_list_foods', 'shopping_list_foods.food_id', 'foods.id')
       .select([
@@ -159,6 +146,36 @@ async function withFoods(
     }
   }
   return [...lists.values()];
+}
+
+/**
+ * Gives the lists their free items and says of each of the `owned` ones whether an
+ * invitation link to it is still good.
+ */
+async function withItemsAndLinks(
+  db: Kysely<Database>,
+  lists: Map<number, ShoppingListJson>,
+  owned: readonly ListRow[],
+): Promise<void> {
+  for (const ids of chunks([...lists.keys()])) {
+    for (const [listId, items] of await itemsOfLists(db, ids)) {
+      const list = lists.get(listId);
+      if (list) list.items = items;
+    }
+  }
+  for (const ids of chunks(owned.map((r) => r.id))) {
+    const open = await db
+      .selectFrom('shopping_list_invitations')
+      .select('shopping_list_id')
+      .distinct()
+      .where('shopping_list_id', 'in', ids)
+      .where('expires_at', '>', new Date())
+      .execute();
+    for (const row of open) {
+      const list = lists.get(row.shopping_list_id);
+      if (list) list.invitations_open = true;
+    }
+  }
 }
 
 /** The lists the caller owns or is a member of, oldest first. */
