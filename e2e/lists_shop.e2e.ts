@@ -155,6 +155,7 @@ test('the "+" finds a food, adds "detersivo" that the other member sees live and
   await found.click();
   await expect(note(a).filter({ hasText: 'Aggiunto 1 alimento alla lista «Casa»' })).toBeVisible();
   await expect(search).toHaveValue('');
+  await expect(search).toBeFocused();
 
   await search.fill('detersivo');
   const free = add.getByRole('button', { name: 'Aggiungi «detersivo»' });
@@ -162,6 +163,7 @@ test('the "+" finds a food, adds "detersivo" that the other member sees live and
   await shot(a, 'lists-add-free-item');
   await free.click();
   await expect(note(a).filter({ hasText: 'Aggiunto alla lista «Casa»: detersivo' })).toBeVisible();
+  await expect(search).toBeFocused();
 
   // Marco's open list has it already, under "Altro", with no verdict.
   await expect(foodRow(b, 'detersivo')).toBeVisible();

@@ -8,6 +8,20 @@ import { textStyles } from '../../../core/theme/text_styles';
 import type { ShoppingListsAddFoodController } from '../shopping_lists_add_food_controller';
 import { freeItemMaxLength } from '../shopping_lists_add_food_controller';
 
+/**
+ * Once added, the results go and the field is empty for the next thing: the focus goes back
+ * to the field, never to the page's end.
+ */
+function thenBackToField(adding: Promise<void>): void {
+  void adding.then(() =>
+    document
+      .querySelector<HTMLInputElement>(
+        '[data-name="/shoppingListsAddFoodPage"] input[type="search"]',
+      )
+      ?.focus(),
+  );
+}
+
 const column = { display: 'flex', flexDirection: 'column', gap: 12 } as const;
 
 /** What the typed text finds: foods with their verdicts, one tap each, or the text itself. */
@@ -26,7 +40,7 @@ export const ListSearchResults = observer(function ListSearchResults({
       title={`Aggiungi \u00AB${free}\u00BB`}
       isOutlined
       isLoading={controller.adding === free}
-      onTap={() => void controller.addFreeItem(free)}
+      onTap={() => thenBackToField(controller.addFreeItem(free))}
     />
   );
   return (
@@ -68,7 +82,7 @@ export const ListSearchResults = observer(function ListSearchResults({
                   className="rv-list-search-food"
                   aria-label={`Aggiungi alla lista: ${food.name}`}
                   aria-disabled={busy || undefined}
-                  onClick={() => void controller.addFood(food)}
+                  onClick={() => thenBackToField(controller.addFood(food))}
                   style={{
                     display: 'block',
                     width: '100%',
