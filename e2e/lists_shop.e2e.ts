@@ -5,6 +5,7 @@ import { apiOk, signUpOnServer, type Member } from './support/backend.js';
 import { expectAccessible } from './support/axe.js';
 import { shot } from './support/catalogue.js';
 import { categories, createList, foodRow, listRow, openSpesa, swipeLeft } from './support/lists.js';
+import { plan } from './support/meals.js';
 import { useServer } from './support/server.js';
 
 const server = useServer({ RATE_LIMIT_SIGNUP: '100', RATE_LIMIT_LOGIN_IP: '100' });
@@ -56,38 +57,42 @@ async function join(owner: Member, member: Member, listId: string): Promise<void
   await apiOk(server.url, member.headers, 'POST', '/invitations/accept', { token });
 }
 
-test('the aisles follow the catalogue until the user moves them, by keyboard or by drag, kept on the server', async ({
+test("a week sent to a list stands in the catalogue's aisles until the user moves them, by keyboard or by drag, kept on the server", async ({
   browser,
 }) => {
   const lia = await signUpOnServer(server.url, { name: 'Lia', bloodGroup: 'A' });
   const catalogue = await categories(server.url, lia, 'A');
-  const [first, second, third] = catalogue;
-  // Added against the shop's order, as a week's foods come.
-  const foods = [third!.foods[0]!, first!.foods[0]!, second!.foods[0]!, third!.foods[1]!];
-  await createList(
-    server.url,
-    lia,
-    'Settimana',
-    'A',
-    foods.map((f) => f.id),
-  );
+  // A proposed week, sent whole to the list, as the Pasti tab does.
+  const week = (await plan(server.url, lia)).plans[0]!;
+  await apiOk(server.url, lia.headers, 'POST', `/week_plans/${week.id}/propose`, { seed: 7 });
+  const listId = await createList(server.url, lia, 'Settimana', 'A');
+  const sent = await apiOk<{
+    shopping_list: { foods: { food: { food_category_name: string } }[] };
+  }>(server.url, lia.headers, 'POST', `/week_plans/${week.id}/add_to_shopping_list`, {
+    shopping_list_id: listId,
+  });
+  const used = new Set(sent.shopping_list.foods.map((e) => e.food.food_category_name));
+  const inShop = catalogue.filter((c) => used.has(c.name)).map((c) => c.name);
+  expect(inShop.length).toBeGreaterThanOrEqual(3);
+  const [first, second, third] = inShop.map((name) => catalogue.find((c) => c.name === name)!);
   const page = await device(browser);
   await signIn(page, lia);
   await openList(page, 'Settimana');
-  await expect(aisles(page)).toHaveText([first!.name, second!.name, third!.name]);
+  await expect(aisles(page)).toHaveText(inShop);
 
   await detail(page).getByRole('button', { name: 'Ordina i reparti' }).click();
   const sheet = sheetWith(page, 'Ordine dei reparti');
   const rows = sheet.locator('.rv-aisle-row');
   await expect(rows).toHaveCount(catalogue.length);
-  await expect(rows.first()).toContainText(first!.name);
-  // By keyboard: the third aisle goes up twice, the focus staying on its button.
+  await expect(rows.locator('.rv-aisle-name')).toHaveText(catalogue.map((c) => c.name));
+  // By keyboard: the third aisle of the week goes up to the top, the focus staying on its
+  // button at each step.
   const up = sheet.getByRole('button', { name: `Sposta su: ${third!.name}` });
   await up.focus();
-  await page.keyboard.press('Enter');
-  await expect(up).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(up).toBeFocused();
+  for (let i = catalogue.indexOf(third!); i > 0; i--) {
+    await page.keyboard.press('Enter');
+    await expect(up).toBeFocused();
+  }
   await expect(rows.nth(0)).toContainText(third!.name);
   await expect(sheet.getByRole('status').filter({ hasText: '1° di' })).toHaveText(
     `${third!.name}: 1° di ${catalogue.length}`,
@@ -99,9 +104,14 @@ test('the aisles follow the catalogue until the user moves them, by keyboard or 
   await expectAccessible(page, 'the aisles sheet');
   await shot(page, 'lists-aisles-order');
 
-  // By drag: the second aisle's handle, now third, up to the top.
-  const handle = rows.nth(2).locator('.rv-aisle-handle');
-  await expect(rows.nth(2)).toContainText(second!.name);
+  // By drag: the second aisle of the week, by its handle, up to the top (brought near it
+  // first, so the drag stays on screen).
+  const names = async () => rows.allTextContents();
+  while ((await names()).findIndex((n) => n.includes(second!.name)) > 2) {
+    await sheet.getByRole('button', { name: `Sposta su: ${second!.name}` }).click();
+  }
+  const secondRow = rows.filter({ hasText: second!.name });
+  const handle = secondRow.locator('.rv-aisle-handle');
   const from = (await handle.boundingBox())!;
   const to = (await rows.nth(0).boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
@@ -113,16 +123,17 @@ test('the aisles follow the catalogue until the user moves them, by keyboard or 
   await page.mouse.up();
   await expect(rows.nth(0)).toContainText(second!.name);
   await expect(rows.nth(1)).toContainText(third!.name);
-  await expect(rows.nth(2)).toContainText(first!.name);
 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await expect(aisles(page)).toHaveText([second!.name, third!.name, first!.name]);
+  const moved = [second!.name, third!.name, first!.name, ...inShop.slice(3)];
+  await expect(aisles(page)).toHaveText(moved);
+  await shot(page, 'lists-week-own-order');
   // Kept by the account, not the device: a fresh device sees it too.
   const other = await device(browser);
   await signIn(other, lia);
   await openList(other, 'Settimana');
-  await expect(aisles(other)).toHaveText([second!.name, third!.name, first!.name]);
+  await expect(aisles(other)).toHaveText(moved);
 });
 
 test('the "+" finds a food, adds "detersivo" that the other member sees live and that a copy keeps, and offers the usual things in one tap', async ({

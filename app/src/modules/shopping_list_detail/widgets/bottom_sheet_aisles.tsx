@@ -138,7 +138,10 @@ export const BottomSheetAisles = observer(function BottomSheetAisles({
             >
               {'\u2630'}
             </span>
-            <span style={{ ...textStyles.textStyleBody, flex: '1 1 auto', minWidth: 0 }}>
+            <span
+              className="rv-aisle-name"
+              style={{ ...textStyles.textStyleBody, flex: '1 1 auto', minWidth: 0 }}
+            >
               {aisle.name}
             </span>
             <button
