@@ -1,9 +1,8 @@
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { keptLoadResult } from './kept_load';
-import { loadResult, type LoadResult } from '../core/helpers/load_result';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
-import { failureOf } from './outcomes';
+import { failureOf, loadResult } from './outcomes';
 import { LogTag, log } from '../core/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
 import { Food, foodJsonSchema } from '../data/models/food';
@@ -92,7 +91,7 @@ export interface UsualItem {
 
 export class ShoppingListsProvider {
   /** The aisles in the order of this account's shop. */
-  static shopOrder(): Promise<LoadResult<Aisle[]>> {
+  static shopOrder(): Promise<Outcome<Aisle[]>> {
     return loadResult('Shop order', async () => {
       const result = await ShoppingListsService.shopOrder();
       return aislesReply.parse(result.response?.data).aisles;
@@ -111,7 +110,7 @@ export class ShoppingListsProvider {
   }
 
   /** The foods and free items this account ticks off most often, for the list's group. */
-  static usual(shoppingListId: string): Promise<LoadResult<UsualItem[]>> {
+  static usual(shoppingListId: string): Promise<Outcome<UsualItem[]>> {
     return loadResult('Usual items', async () => {
       const result = await ShoppingListsService.usual(shoppingListId);
       const usual = usualReply.parse(result.response?.data).usual;
@@ -195,7 +194,7 @@ export class ShoppingListsProvider {
   }
 
   /** The user's lists in reply order, or a failed result; without a network, the last ones. */
-  static listResult(early?: (lists: ShoppingList[]) => void): Promise<LoadResult<ShoppingList[]>> {
+  static listResult(early?: (lists: ShoppingList[]) => void): Promise<Outcome<ShoppingList[]>> {
     return keptLoadResult(
       'Shopping lists',
       'shopping_lists',

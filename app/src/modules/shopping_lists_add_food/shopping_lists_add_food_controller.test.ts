@@ -45,7 +45,7 @@ describe('the categories of the list', () => {
     const reads = server.received.filter((r) => r.path.endsWith('/food_categories'));
     expect(reads.map((r) => r.query.get('blood_group'))).toEqual(['AB']);
     expect(names(c)).toEqual(['Pesce', 'Frutta']);
-    expect(c.categoriesLoad.failed).toBe(false);
+    expect(c.loadFailed).toBe(false);
   });
 
   it.each([
@@ -54,11 +54,11 @@ describe('the categories of the list', () => {
   ])('fail on %s, and "Riprova" reads them again', async (_, answer) => {
     server.handler = () => answer;
     const c = await opened();
-    expect(c.categoriesLoad.failed).toBe(true);
+    expect(c.loadFailed).toBe(true);
     expect(names(c)).toEqual([]);
     server.handler = () => categories;
     await c.fetchData();
-    expect(c.categoriesLoad.failed).toBe(false);
+    expect(c.loadFailed).toBe(false);
     expect(names(c)).toEqual(['Pesce', 'Frutta']);
   });
 

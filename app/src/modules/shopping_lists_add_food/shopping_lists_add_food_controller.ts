@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { LoadState } from '../../core/load_state';
 import { failedUntold, valueOrNull, wasUnanswered, type Outcome } from '../../core/helpers/outcome';
@@ -7,7 +7,6 @@ import { TextEditingController } from '../../core/helpers/text_editing_controlle
 import type { Food } from '../../data/models/food';
 import type { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
-import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { FoodsProvider } from '../../providers/foods_provider';
 import { ShoppingListsProvider, type UsualItem } from '../../providers/shopping_lists_provider';
 import { foodsAddedText, foodsNowToBuy } from '../../components/foods_added_note';
@@ -16,6 +15,7 @@ import { toast } from '../../components/toast';
 import { nav } from '../../navigation/navigator';
 import { ShoppingListFoodsRole } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
+import type { Resource } from '../../stores/resource';
 import type { ShoppingListsAddFoodArgs } from '../../navigation/app_routes';
 
 export type { ShoppingListsAddFoodArgs };
@@ -39,8 +39,9 @@ export function itemAddedText(name: string, listName: string): string {
  */
 export class ShoppingListsAddFoodController extends AppScaffoldController {
   readonly shoppingList: ShoppingList;
-  readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
-  readonly categoriesLoad = new LoadState();
+  /** The store's catalogue of the list's group. */
+  readonly catalogue: Resource<readonly FoodCategory[]>;
+  private readonly stopFollowing: () => void;
   readonly searchController = new TextEditingController();
   readonly searchLoad = new LoadState();
   readonly results: IObservableArray<Food> = observable.array([], { deep: false });
@@ -66,21 +67,32 @@ export class ShoppingListsAddFoodController extends AppScaffoldController {
     }
     this.shoppingList = list;
     makeObservable(this, { searchedText: observable, usualLoaded: observable, adding: observable });
+    // Whatever group the catalogue is browsing, the list's group decides the verdicts.
+    this.catalogue = stores().catalogue.group(list.bloodGroup).categories;
+    this.stopFollowing = reaction(
+      () => this.catalogue.pending,
+      (busy) => this.setBusy(busy),
+      { fireImmediately: true },
+    );
     void this.fetchData();
     void this.fetchUsual();
   }
 
-  /** Whatever group the catalogue is browsing, the list's group decides the verdicts. */
-  async fetchData(): Promise<void> {
-    this.setBusy(true);
-    try {
-      await this.categoriesLoad.run(
-        () => FoodCategoriesProvider.listResult(this.shoppingList.bloodGroup),
-        (categories) => this.foodCategories.replace(categories),
-      );
-    } finally {
-      this.setBusy(false);
-    }
+  get foodCategories(): readonly FoodCategory[] {
+    return this.catalogue.value ?? [];
+  }
+
+  get loadFailed(): boolean {
+    return this.catalogue.failed;
+  }
+
+  get showsKeptData(): boolean {
+    return this.catalogue.kept;
+  }
+
+  /** Opened, or "Riprova": the group is read again, its rows kept drawn meanwhile. */
+  fetchData(): Promise<void> {
+    return this.catalogue.refresh();
   }
 
   /** "Spesso nella tua spesa". */
@@ -217,5 +229,7 @@ export class ShoppingListsAddFoodController extends AppScaffoldController {
 
   override onClose(): void {
     this.live.cancel();
+    this.stopFollowing();
+    super.onClose();
   }
 }

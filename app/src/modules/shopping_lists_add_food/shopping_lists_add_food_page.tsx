@@ -8,6 +8,7 @@ import { LoadFailedView } from '../../components/load_failed_view';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../navigation/route_context';
+import { useShows } from '../../navigation/shown';
 import { SearchBarField } from '../../components/search_bar';
 import { ShoppingListsAddFoodController } from './shopping_lists_add_food_controller';
 import { ListSearchResults } from './widgets/list_search_results';
@@ -28,7 +29,7 @@ const Categories = observer(function Categories({
       </>
     );
   }
-  if (controller.categoriesLoad.failed) {
+  if (controller.loadFailed) {
     return (
       <LoadFailedView
         message="Non è stato possibile caricare le categorie."
@@ -81,6 +82,7 @@ const Browse = observer(function Browse({
  */
 export function ShoppingListsAddFoodPage() {
   const controller = useController(ShoppingListsAddFoodController);
+  useShows(() => [controller.catalogue]);
   return (
     <AppScaffoldPage
       appBar={<CustomAppBar title="Aggiungi alimento" titleAlwaysVisible showBackBtn />}
@@ -92,7 +94,10 @@ export function ShoppingListsAddFoodPage() {
             padding: `16px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           }}
         >
-          <KeptDataBanner shown={() => controller.categoriesLoad.showsKeptData} />
+          <KeptDataBanner
+            shown={() => controller.showsKeptData}
+            failed={() => controller.loadFailed}
+          />
           <div style={{ marginBottom: 16 }}>
             <SearchBarField
               controller={controller.searchController}
