@@ -43,6 +43,8 @@ export function listHasMarks(): boolean {
 
 /** A row's marks, one per person at the table. */
 export const ListPersonMarks = observer(function ListPersonMarks({ food }: { food: Food }) {
+  // A free item ("detersivo") is no food of the catalogue: nobody's verdict.
+  if (food.isFreeItem) return null;
   const list = nav.find(ShoppingListDetailController).current;
   const verdicts = stores().household.verdictsFor(food.id, listDiners(list));
   return <PersonMarks foodName={food.name} verdicts={verdicts} shape="tag" />;

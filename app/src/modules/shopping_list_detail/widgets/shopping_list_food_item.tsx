@@ -143,11 +143,14 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           food={food}
           isDone={food.checked}
           markAt="end"
-          below={listHasMarks() ? <ListPersonMarks food={food} /> : undefined}
+          below={!food.isFreeItem && listHasMarks() ? <ListPersonMarks food={food} /> : undefined}
           style={{ flex: '1 1 auto', minWidth: 0, paddingTop: 8, paddingBottom: 8 }}
         >
           {pending && <PendingMark />}
-          <QuantityChip food={food} onTap={() => detail().onTapQuantity(food)} />
+          {/* A free item is a name only. */}
+          {!food.isFreeItem && (
+            <QuantityChip food={food} onTap={() => detail().onTapQuantity(food)} />
+          )}
         </VerdictFoodCard>
       </div>
     </SwipeRow>
