@@ -126,17 +126,23 @@ function fontPreloads(): Plugin {
 
 /**
  * What each start loads on the web before it draws: the main screen with its Home tab and the
- * screen addresses it follows (a signed-in device), the walkthrough (a new one), or sign-in.
+ * screen addresses it follows (a signed-in device), the walkthrough (a new one), or sign-in;
+ * each screen with its binding and controllers (a chunk of their own, or the page's).
  */
 const STARTS = {
   main: [
     'src/modules/main/main_page.tsx',
+    'src/modules/main/main_binding.ts',
     'src/modules/food_categories/food_categories_page.tsx',
     'src/modules/main/addresses.ts',
   ],
   // With its picture, a few hundred bytes: not one more round trip after its page.
-  walkthrough: ['src/modules/walkthrough/walkthrough_page.tsx', 'assets/images/logo_bg.svg'],
-  signin: ['src/modules/signin/signin_page.tsx'],
+  walkthrough: [
+    'src/modules/walkthrough/walkthrough_page.tsx',
+    'src/modules/walkthrough/walkthrough_binding.ts',
+    'assets/images/logo_bg.svg',
+  ],
+  signin: ['src/modules/signin/signin_page.tsx', 'src/modules/signin/signin_binding.ts'],
 };
 /**
  * The plugins whose web implementation (imported on first call) every web start calls: the
@@ -162,9 +168,13 @@ function startPreloads(): Plugin {
         const chunks = Object.values(bundle).filter(
           (c): c is Rollup.OutputChunk => c.type === 'chunk',
         );
-        const facade = (c: Rollup.OutputChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
+        const norm = (id: string) => id.replace(/\\/g, '/');
+        // A module that is not a chunk's own (a binding in its page's chunk): found by what the
+        // chunk holds.
         const find = (name: string, test: (id: string) => boolean) => {
-          const chunk = chunks.find((c) => test(facade(c)));
+          const chunk =
+            chunks.find((c) => test(norm(c.facadeModuleId ?? ''))) ??
+            chunks.find((c) => c.moduleIds.some((id) => test(norm(id))));
           if (!chunk) throw new Error(`start preloads: no chunk of ${name}`);
           return chunk.fileName;
         };

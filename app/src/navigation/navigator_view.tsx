@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import type { PageEntry, StackEntry } from './navigator';
+import type { PageEntry, RouteDef, StackEntry } from './navigator';
 import { nav } from './navigator';
 import { keepFocusOnRemoval, usePageFocus } from './page_focus';
 import { screenDrawn, type Preloadable } from './preload';
@@ -34,6 +34,52 @@ export function ScreenDrawn({ path }: { path: string }) {
   }, [path]);
   return null;
 }
+
+/** How long a screen's code may take before the loading state shows: most never get there. */
+export const SLOW_ROUTE_MS = 400;
+
+/**
+ * A screen whose code is still on its way: the screen below stays as it is, and a short
+ * "Caricamento…" shows only when the code is slow; a failed load says so, with "Riprova".
+ */
+const PendingRouteStatus = observer(function PendingRouteStatus() {
+  const pending = nav.pending;
+  const [slow, setSlow] = useState(false);
+  const loading = !!pending && !pending.failed;
+  useEffect(() => {
+    setSlow(false);
+    if (!loading) return undefined;
+    const t = setTimeout(() => setSlow(true), SLOW_ROUTE_MS);
+    return () => clearTimeout(t);
+  }, [loading, pending?.name]);
+  if (pending?.failed) {
+    // Over the launch picture there is nothing to go back to.
+    const below = nav.currentRoute;
+    const canCancel =
+      below !== undefined &&
+      (nav.routes as Record<string, RouteDef | undefined>)[below]?.drawnSignal !== 'none';
+    return (
+      <div className="rv-route-status" role="alert">
+        <p>Impossibile aprire la schermata: controlla la connessione.</p>
+        <div className="rv-route-status-actions">
+          {canCancel && (
+            <button type="button" onClick={() => pending.cancel()}>
+              Annulla
+            </button>
+          )}
+          <button type="button" onClick={() => pending.retry()}>
+            Riprova
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="rv-route-status-live" role="status">
+      {loading && slow && <p className="rv-route-status">Caricamento…</p>}
+    </div>
+  );
+});
 
 // Keys of pages whose entry animation has finished: the pages below them can be hidden.
 const settled = observable.set<number>();
@@ -138,6 +184,7 @@ export const NavigatorView = observer(function NavigatorView() {
           overlay(e, i * 10)
         ),
       )}
+      <PendingRouteStatus />
     </div>
   );
 });
