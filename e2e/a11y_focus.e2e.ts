@@ -142,6 +142,10 @@ test('a swipe row by keyboard: back from its action the row shuts, one Space tic
   await expect(detail.locator('[data-swipe-open]')).toHaveCount(1);
   // With the action focused, the food's name is still on screen.
   await expect(row.getByText(name, { exact: true })).toBeInViewport();
+  // A scroll of the page closes an open row, but never over the focused action.
+  await detail.evaluate((page) => page.dispatchEvent(new Event('scroll')));
+  await expect(detail.locator('[data-swipe-open]')).toHaveCount(1);
+  await expect(remove).toBeInViewport({ ratio: 1 });
 
   await page.keyboard.press('Shift+Tab');
   // Back on the row: it shuts at once, whichever of its controls has the focus.

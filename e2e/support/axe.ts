@@ -11,9 +11,23 @@ export interface AxeScan {
  * "critical", listing the rule, the elements and axe's own explanation.
  */
 export async function expectAccessible(page: Page, screen: string, scan: AxeScan = {}) {
-  // Entry animations and sheet slides finish first: axe reads colours as drawn.
+  // Entry animations, sheet slides and toasts fading in finish first: axe reads colours as
+  // drawn, and a busy machine draws them late. Endless ones (a spinner) are not waited for.
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(350);
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 5_000, polling: 50 },
+    )
+    .catch(() => undefined);
   let builder = new AxeBuilder({ page });
   const disabled = scan.disable ?? [];
   if (disabled.length > 0) builder = builder.disableRules(disabled.map((d) => d.rule));

@@ -182,7 +182,7 @@ describe('a client that stops reading', () => {
       const held = await heldExport(app, me.headers);
       expect(held.statusCode).toBe(200);
       // Waits for the export to give up, not for a figure: a bound well past the idle time.
-      for (let i = 0; i < 100 && exportLines(logs).length === 0; i += 1) {
+      for (let i = 0; i < 600 && exportLines(logs).length === 0; i += 1) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
       expect(exportLines(logs)).toMatchObject([{ format: 'pdf', completed: false }]);

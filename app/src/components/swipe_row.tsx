@@ -82,6 +82,9 @@ export function SwipeRow({
   // A drag ends with a click on the row: that click must not count as a tap.
   const justDragged = useRef(false);
   const offsetRef = useRef(0);
+  // The keyboard focus is on one of the buttons: they stay uncovered whatever else would close
+  // the row (a scroll, a redraw), since a focused control must never sit hidden.
+  const [held, setHeld] = useState(false);
 
   const extent = () => (rootRef.current?.offsetWidth ?? 0) * extentRatio;
   const moveTo = useCallback((x: number) => {
@@ -90,7 +93,8 @@ export function SwipeRow({
     if (x < 0) setUncovered(true);
   }, []);
   const close = useCallback(() => moveTo(0), [moveTo]);
-  const isOpen = offset < 0;
+  const shownOffset = held && offset === 0 ? -extent() : offset;
+  const isOpen = shownOffset < 0;
 
   useEffect(() => {
     if (!isOpen) return undefined;
@@ -187,7 +191,7 @@ export function SwipeRow({
           position: 'relative',
           // Over the actions, which come after it.
           zIndex: 1,
-          transform: offset === 0 ? undefined : `translate3d(${offset}px, 0, 0)`,
+          transform: shownOffset === 0 ? undefined : `translate3d(${shownOffset}px, 0, 0)`,
           transition: dragging ? 'none' : `transform ${settleMs}ms ease-out`,
           // A selection or a native drag would take the pointer away mid-swipe.
           userSelect: enabled ? 'none' : undefined,
@@ -203,7 +207,13 @@ export function SwipeRow({
           onFocus={(e) => {
             // Keyboard focus only: focus given back after a tap (a dialog closing) leaves the
             // row as the tap left it.
-            if (offsetRef.current === 0 && e.target.matches(':focus-visible')) moveTo(-extent());
+            if (!e.target.matches(':focus-visible')) return;
+            setHeld(true);
+            if (offsetRef.current === 0) moveTo(-extent());
+          }}
+          onBlur={(e) => {
+            const next = e.relatedTarget;
+            if (!(next instanceof Node && e.currentTarget.contains(next))) setHeld(false);
           }}
           style={{
             position: 'absolute',
@@ -217,7 +227,7 @@ export function SwipeRow({
             display: 'flex',
             background: gaps ? 'transparent' : actions[0]!.color,
             // Covered, they would show at the row's rounded corners.
-            opacity: uncovered ? 1 : 0,
+            opacity: uncovered || held ? 1 : 0,
           }}
         >
           {actions.map((a, i) => (
