@@ -326,6 +326,9 @@ export default defineConfig(({ mode }) => {
       // The first screen's script is held to its goal in brotli bytes by `npm run bench:size`;
       // Vite's own warning, on minified bytes, would only repeat it on every build.
       chunkSizeWarningLimit: 1024,
+      // Every browser the app supports knows modulepreload but Safari before 17, where the
+      // preloads are only skipped: the polyfill would be 0.4 KB of the entry for nobody else.
+      modulePreload: { polyfill: false },
     },
     server: {
       proxy: { '/api': { target: backend, changeOrigin: false } },
