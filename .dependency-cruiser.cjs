@@ -91,6 +91,15 @@ module.exports = {
       from: { path: '^server/src/repositories/' },
       to: { path: '^server/src/routes/' },
     },
+    {
+      name: 'routes-never-import-routes',
+      severity: 'error',
+      comment:
+        'A route module is one resource; what two of them share (a check, a schema) lives ' +
+        'below them, in repositories/ or schemas/. Only routes/index.ts registers them all.',
+      from: { path: '^server/src/routes/', pathNot: '^server/src/routes/index\\.ts$' },
+      to: { path: '^server/src/routes/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -50,6 +50,43 @@ export default tseslint.config(
     },
   },
   {
+    // A function a reader takes in at once. Route modules are lists of route registrations,
+    // and the first two migrations are history.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/routes/**',
+      'server/src/db/migrations/0001_core.ts',
+      'server/src/db/migrations/0002_lists_plans_diary.ts',
+    ],
+    rules: { 'max-lines-per-function': ['error', { max: 80 }] },
+  },
+  {
+    // Queries live in repositories (repositories/, a domain folder's repository.ts) and in the
+    // database set-up (db/); routes and services call them.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/repositories/**', 'server/src/**/repository.ts', 'server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|executeQuery)$/]',
+          message: 'A query goes in a repository; call it from here.',
+        },
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql'], MemberExpression[object.name='sql']",
+          message: 'SQL goes in a repository; call it from here.',
+        },
+        {
+          // A builder a repository hands out is run there too; a transaction may start anywhere.
+          selector:
+            "CallExpression[callee.property.name=/^execute(TakeFirst|TakeFirstOrThrow)?$/]:not([callee.object.callee.property.name='transaction'])",
+          message: 'A query is run in a repository; call it from here.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

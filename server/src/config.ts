@@ -231,41 +231,74 @@ function reminderSettings(env: Env): Config['reminders'] {
   };
 }
 
-export function loadConfig(env: Env = process.env): Config {
+function rateLimitSettings(env: Env): Config['rateLimits'] {
+  return {
+    loginPerIp: limit(env, 'RATE_LIMIT_LOGIN_IP', 10),
+    loginPerEmail: limit(env, 'RATE_LIMIT_LOGIN_EMAIL', 10),
+    loginPerAccount: limit(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 20, 3_600_000),
+    signup: limit(env, 'RATE_LIMIT_SIGNUP', 5),
+    recovery: limit(env, 'RATE_LIMIT_RECOVERY', 5),
+    recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 600_000),
+    joinPerUser: limit(env, 'RATE_LIMIT_JOIN_USER', 10, 600_000),
+    joinPerIp: limit(env, 'RATE_LIMIT_JOIN_IP', 30, 600_000),
+    loginSlow: limit(env, 'RATE_LIMIT_LOGIN_SLOW', 3, 900_000),
+    proposalsPerUser: limit(env, 'RATE_LIMIT_PROPOSALS_USER', 60),
+    exportsPerUser: limit(env, 'RATE_LIMIT_EXPORTS_USER', 10, 600_000),
+    toListPerUser: limit(env, 'RATE_LIMIT_TO_LIST_USER', 30),
+  };
+}
+
+function liveSettings(env: Env): Config['live'] {
+  return {
+    perAccount: int(env, 'LIVE_STREAMS_PER_ACCOUNT', 10, 1),
+    perSession: int(env, 'LIVE_STREAMS_PER_SESSION', 3, 1),
+    descriptorShare: percent(env, 'LIVE_DESCRIPTOR_SHARE', 50),
+    maxStreams: int(env, 'LIVE_MAX_STREAMS', 0, 0),
+    heartbeatMs: int(env, 'LIVE_HEARTBEAT_MS', 25_000, 100),
+    bufferBytes: int(env, 'LIVE_STREAM_BUFFER_BYTES', 65_536, 1024),
+    stallMs: int(env, 'LIVE_STREAM_STALL_MS', 30_000, 100),
+    sessionCheckMs: int(env, 'LIVE_SESSION_CHECK_MS', 60_000, 100),
+  };
+}
+
+function storeSettings(env: Env): Config['settings'] {
+  return {
+    androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),
+    iosMinBuildNumber: int(env, 'IOS_MIN_BUILD_NUMBER', 1),
+    androidStoreUrl: str(
+      env,
+      'ANDROID_STORE_URL',
+      'https://play.google.com/store/apps/details?id=com.rivazvantor.app',
+    ),
+    iosStoreUrl: str(env, 'IOS_STORE_URL', 'https://apps.apple.com/app/rivaz-vantor/id0000000000'),
+  };
+}
+
+type HttpSettings = Pick<
+  Config,
+  | 'port'
+  | 'host'
+  | 'apiPrefix'
+  | 'staticDir'
+  | 'publicUrl'
+  | 'corsOrigins'
+  | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'bodyTimeoutMs'
+  | 'connectionTimeoutMs'
+  | 'maxConnectionsPerAddress'
+>;
+
+/** The HTTP side: where the server listens, whom it trusts and how long it waits. */
+function httpSettings(env: Env): HttpSettings {
   const port = int(env, 'PORT', 3000);
   const host = str(env, 'HOST', '127.0.0.1');
-  const apiPrefix = prefix(str(env, 'API_PREFIX', '/api'));
   return {
     port,
     host,
-    dataDir: pathSetting(env, 'DATA_DIR', 'data'),
-    databaseUrl: optional(env, 'DATABASE_URL'),
-    databaseSchema: optional(env, 'DATABASE_SCHEMA'),
-    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
-    apiPrefix,
+    apiPrefix: prefix(str(env, 'API_PREFIX', '/api')),
     staticDir: pathSetting(env, 'STATIC_DIR', '../app/dist'),
     publicUrl: str(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
-    smtpUrl: optional(env, 'SMTP_URL'),
-    mailFrom: str(env, 'MAIL_FROM', 'Rivaz Vantor <no-reply@localhost>'),
-    tokenLifetimeDays: int(env, 'TOKEN_LIFETIME_DAYS', 14, 1),
-    maxClientsPerUser: int(env, 'MAX_CLIENTS_PER_USER', 10, 1),
-    resetTokenLifetimeMinutes: int(env, 'RESET_TOKEN_LIFETIME_MINUTES', 60, 1),
-    rateLimits: {
-      loginPerIp: limit(env, 'RATE_LIMIT_LOGIN_IP', 10),
-      loginPerEmail: limit(env, 'RATE_LIMIT_LOGIN_EMAIL', 10),
-      loginPerAccount: limit(env, 'RATE_LIMIT_LOGIN_ACCOUNT', 20, 3_600_000),
-      signup: limit(env, 'RATE_LIMIT_SIGNUP', 5),
-      recovery: limit(env, 'RATE_LIMIT_RECOVERY', 5),
-      recoveryPerEmail: limit(env, 'RATE_LIMIT_RECOVERY_EMAIL', 3, 600_000),
-      joinPerUser: limit(env, 'RATE_LIMIT_JOIN_USER', 10, 600_000),
-      joinPerIp: limit(env, 'RATE_LIMIT_JOIN_IP', 30, 600_000),
-      loginSlow: limit(env, 'RATE_LIMIT_LOGIN_SLOW', 3, 900_000),
-      proposalsPerUser: limit(env, 'RATE_LIMIT_PROPOSALS_USER', 60),
-      exportsPerUser: limit(env, 'RATE_LIMIT_EXPORTS_USER', 10, 600_000),
-      toListPerUser: limit(env, 'RATE_LIMIT_TO_LIST_USER', 30),
-    },
-    loginSlowDelayMs: int(env, 'LOGIN_SLOW_DELAY_MS', 3000),
-    rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     corsOrigins: str(
       env,
       'CORS_ORIGINS',
@@ -279,35 +312,31 @@ export function loadConfig(env: Env = process.env): Config {
     bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
+  };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    ...httpSettings(env),
+    dataDir: pathSetting(env, 'DATA_DIR', 'data'),
+    databaseUrl: optional(env, 'DATABASE_URL'),
+    databaseSchema: optional(env, 'DATABASE_SCHEMA'),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+    smtpUrl: optional(env, 'SMTP_URL'),
+    mailFrom: str(env, 'MAIL_FROM', 'Rivaz Vantor <no-reply@localhost>'),
+    tokenLifetimeDays: int(env, 'TOKEN_LIFETIME_DAYS', 14, 1),
+    maxClientsPerUser: int(env, 'MAX_CLIENTS_PER_USER', 10, 1),
+    resetTokenLifetimeMinutes: int(env, 'RESET_TOKEN_LIFETIME_MINUTES', 60, 1),
+    rateLimits: rateLimitSettings(env),
+    loginSlowDelayMs: int(env, 'LOGIN_SLOW_DELAY_MS', 3000),
+    rateLimitRedisUrl: optional(env, 'RATE_LIMIT_REDIS_URL'),
     exports: {
       concurrency: int(env, 'EXPORT_CONCURRENCY', 2, 1),
       queue: int(env, 'EXPORT_QUEUE', 8, 0),
     },
     reminders: reminderSettings(env),
-    live: {
-      perAccount: int(env, 'LIVE_STREAMS_PER_ACCOUNT', 10, 1),
-      perSession: int(env, 'LIVE_STREAMS_PER_SESSION', 3, 1),
-      descriptorShare: percent(env, 'LIVE_DESCRIPTOR_SHARE', 50),
-      maxStreams: int(env, 'LIVE_MAX_STREAMS', 0, 0),
-      heartbeatMs: int(env, 'LIVE_HEARTBEAT_MS', 25_000, 100),
-      bufferBytes: int(env, 'LIVE_STREAM_BUFFER_BYTES', 65_536, 1024),
-      stallMs: int(env, 'LIVE_STREAM_STALL_MS', 30_000, 100),
-      sessionCheckMs: int(env, 'LIVE_SESSION_CHECK_MS', 60_000, 100),
-    },
-    settings: {
-      androidMinBuildNumber: int(env, 'ANDROID_MIN_BUILD_NUMBER', 1),
-      iosMinBuildNumber: int(env, 'IOS_MIN_BUILD_NUMBER', 1),
-      androidStoreUrl: str(
-        env,
-        'ANDROID_STORE_URL',
-        'https://play.google.com/store/apps/details?id=com.rivazvantor.app',
-      ),
-      iosStoreUrl: str(
-        env,
-        'IOS_STORE_URL',
-        'https://apps.apple.com/app/rivaz-vantor/id0000000000',
-      ),
-    },
+    live: liveSettings(env),
+    settings: storeSettings(env),
     catalogueFile: pathSetting(env, 'CATALOGUE_FILE', 'seed/catalogue.json'),
     catalogueRefreshMs: int(env, 'CATALOGUE_REFRESH_MS', 2000, 0),
     logLevel: str(env, 'LOG_LEVEL', 'info'),

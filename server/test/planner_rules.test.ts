@@ -2,16 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CatalogueData, Role } from '../src/catalogue/format.js';
+import { poolFor, prepareMenu, type AllowedFood, type Pool } from '../src/planner/pool.js';
 import {
   PATTERNS,
-  poolFor,
-  prepareMenu,
   proposeDays,
   swapFood,
   WEEK_RULES,
-  type AllowedFood,
   type DayMeals,
-  type Pool,
 } from '../src/planner/rules.js';
 import type { MealNumber } from '../src/schemas/common.js';
 import { TEST_DIR } from './helpers.js';

@@ -3,9 +3,10 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
-import { foodJson, orderByName, selectFoods } from '../repositories/foods.js';
+import { allFoodsByName, foodJson } from '../repositories/foods.js';
 import { BLOOD_GROUPS, type BloodGroupCode, type FoodJson } from '../schemas/common.js';
 import { catalogueRevision } from './import.js';
+import { categoriesInOrder } from './repository.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -63,13 +64,8 @@ export async function listCategories(
   db: Kysely<Database>,
   bloodGroup: BloodGroupCode,
 ): Promise<CategoryJson[]> {
-  const categories = await db
-    .selectFrom('food_categories')
-    .select(['id', 'name', 'icon_name'])
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  const foods = await orderByName(selectFoods(db)).execute();
+  const categories = await categoriesInOrder(db);
+  const foods = await allFoodsByName(db);
   const byCategory = new Map<number, FoodJson[]>();
   for (const row of foods) {
     const list = byCategory.get(row.category_id) ?? [];

@@ -132,3 +132,13 @@ export async function hasCatalogue(db: Kysely<Database>): Promise<boolean> {
   const row = await db.selectFrom('food_categories').select('id').limit(1).executeTakeFirst();
   return row !== undefined;
 }
+
+/** Every category in catalogue order. */
+export async function categoriesInOrder(db: Kysely<Database>) {
+  return db
+    .selectFrom('food_categories')
+    .select(['id', 'name', 'icon_name'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}

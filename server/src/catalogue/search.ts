@@ -1,17 +1,10 @@
 // The food searches typed by hand (Home, a list's and a meal's): the diary's reading of names,
 // ranked so that the food the words mean comes first.
-import { chunks } from '../db/chunks.js';
 import { Type, type Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { CatalogueFoods } from '../diary/service.js';
-import {
-  foodJson,
-  orderByName,
-  SEARCH_LIMIT,
-  selectAllowedFoods,
-  selectFoods,
-} from '../repositories/foods.js';
+import { allowedAmong, foodJson, foodsByName, SEARCH_LIMIT } from '../repositories/foods.js';
 import {
   FoodJsonSchema,
   type BloodGroupCode,
@@ -45,23 +38,15 @@ export async function searchCatalogue(
   meal?: MealNumber,
   limit = SEARCH_LIMIT,
 ): Promise<SearchResult> {
-  const query = meal === undefined ? selectFoods(db) : selectAllowedFoods(db, bloodGroup, meal);
   if (text.trim() === '') {
-    const rows = await orderByName(query).limit(limit).execute();
+    const rows = await foodsByName(db, bloodGroup, meal, limit);
     return { foods: rows.map((r) => foodJson(r, bloodGroup)), dishes: [] };
   }
   const catalogue = await catalogueFoods.get();
   const answer = catalogue.matcher.search(text);
   let allowed: ((id: number) => boolean) | undefined;
   if (meal !== undefined && answer.ranks.size > 0) {
-    const ids = [...answer.ranks.keys()];
-    const found = new Set<number>();
-    for (const chunk of chunks(ids)) {
-      const rows = await selectAllowedFoods(db, bloodGroup, meal)
-        .where('foods.id', 'in', chunk)
-        .execute();
-      for (const r of rows) found.add(r.id);
-    }
+    const found = await allowedAmong(db, bloodGroup, meal, [...answer.ranks.keys()]);
     allowed = (id) => found.has(id);
   }
   const rowsOf = (ids: Iterable<number>) =>

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { catalogueRevision } from '../catalogue/import.js';
 import { fromDbBool } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
-import { foodJson, selectFoods, type FoodRow } from '../repositories/foods.js';
+import { foodJson, foodsWithSearchNames, type FoodRow } from '../repositories/foods.js';
 import type { AuthUser } from '../repositories/users.js';
 import type { BloodGroupCode, FoodJson } from '../schemas/common.js';
 import { FoodMatcher } from './food_matcher.js';
@@ -81,7 +81,7 @@ export class CatalogueFoods {
 
   private async load(): Promise<Catalogue> {
     const [rows, aliases] = await Promise.all([
-      selectFoods(this.db).select('foods.name_normalized').execute(),
+      foodsWithSearchNames(this.db),
       foodAliases(this.db),
     ]);
     // An alias of one food is its own; a name shared by several foods is a dish of them all.

@@ -3,6 +3,7 @@ import type { Database } from '../db/types.js';
 import { notFound, unprocessable } from '../errors.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { WEEKS } from '../repositories/plans.js';
+import { findPlanWeek, setPlanWeek } from '../repositories/users.js';
 import { isCivilDate } from '../civil_date.js';
 import { mondayOf, romeDate, weekOn } from './calendar.js';
 
@@ -36,11 +37,7 @@ export async function readCurrentWeek(
   userId: number,
   now: Date,
 ): Promise<CurrentWeekJson | null> {
-  const row = await db
-    .selectFrom('users')
-    .select(['plan_week', 'plan_week_monday'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const row = await findPlanWeek(db, userId);
   if (!row) throw notFound();
   return answer(row.plan_week, row.plan_week_monday, now);
 }
@@ -58,12 +55,6 @@ export async function chooseCurrentWeek(
 ): Promise<CurrentWeekJson | null> {
   if (today !== undefined && !isCivilDate(today)) throw unprocessable('Data non valida.');
   const monday = mondayOf(today ?? romeDate(now));
-  await write((w) =>
-    w
-      .updateTable('users')
-      .set({ plan_week: week, plan_week_monday: monday })
-      .where('id', '=', userId)
-      .execute(),
-  );
+  await write((w) => setPlanWeek(w, userId, week, monday));
   return answer(week, monday, now);
 }

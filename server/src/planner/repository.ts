@@ -185,3 +185,68 @@ export async function insertMealFoods(
 ): Promise<void> {
   for (const part of chunks(rows, 300)) await trx.executeQuery(compiledInsert(db, part));
 }
+
+/** The role of a food's category; undefined for no such food. */
+export async function foodRole(db: Kysely<Database>, foodId: number) {
+  const row = await db
+    .selectFrom('foods')
+    .innerJoin('food_categories', 'food_categories.id', 'foods.category_id')
+    .select('food_categories.role')
+    .where('foods.id', '=', foodId)
+    .executeTakeFirst();
+  return row?.role;
+}
+
+/** The week a day plan belongs to, whoever's it is. */
+export async function weekOfDayPlan(
+  trx: Kysely<Database>,
+  dayId: number,
+): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom('day_plans')
+    .select('week_plan_id')
+    .where('id', '=', dayId)
+    .executeTakeFirst();
+  return row?.week_plan_id;
+}
+
+/** Which of `days` are the user's. */
+export async function ownedDays(
+  trx: Kysely<Database>,
+  userId: number,
+  days: readonly number[],
+): Promise<Set<number>> {
+  const rows = await trx
+    .selectFrom('day_plans')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('id', 'in', days)
+    .execute();
+  return new Set(rows.map((d) => d.id));
+}
+
+/** The user's latest proposal's undo: its token and the meals it replaced (JSON). */
+export async function findUndo(trx: Kysely<Database>, userId: number) {
+  return trx
+    .selectFrom('plan_undo')
+    .select(['token', 'meals'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** One row per user, the latest proposal's. */
+export async function keepUndo(
+  trx: Kysely<Database>,
+  userId: number,
+  kept: { token: string; meals: string },
+): Promise<void> {
+  await trx
+    .insertInto('plan_undo')
+    .values({ user_id: userId, ...kept })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(kept))
+    .execute();
+}
+
+export async function dropUndo(trx: Kysely<Database>, userId: number): Promise<void> {
+  await trx.deleteFrom('plan_undo').where('user_id', '=', userId).execute();
+}

@@ -5,12 +5,18 @@ import { fromDbBool, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import crypto from 'node:crypto';
 import { conflict, unprocessable } from '../errors.js';
-import { existingFoodIds, foodsInOrder, selectAllowedFoods } from '../repositories/foods.js';
+import { allowedAmong, existingFoodIds, foodsInOrder } from '../repositories/foods.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
 import { MEALS, type BloodGroupCode, type FoodJson, type MealNumber } from '../schemas/common.js';
 import {
   allowedFoodRows,
   clearMeals,
+  dropUndo,
+  findUndo,
+  foodRole,
+  keepUndo,
+  ownedDays,
+  weekOfDayPlan,
   insertMealFoods,
   lockWeek,
   replaceMealFoods,
@@ -20,17 +26,8 @@ import {
   type MealFoodRow,
   type WeekState,
 } from './repository.js';
-import {
-  poolFor,
-  prepareMenu,
-  proposeDays,
-  swapFood,
-  type AllowedFood,
-  type DayMeals,
-  type Menu,
-  type Pool,
-  type Shortfall,
-} from './rules.js';
+import { poolFor, prepareMenu, type AllowedFood, type Menu, type Pool } from './pool.js';
+import { proposeDays, swapFood, type DayMeals, type Shortfall } from './rules.js';
 
 export const NOT_ALLOWED_FOOD = 'Un alimento non è adatto a questo pasto.';
 
@@ -149,20 +146,10 @@ export async function swapInMeal(
 ): Promise<SwapJson> {
   if (!mealFoods.includes(foodId)) throw unprocessable(SWAP_NOT_IN_MEAL);
   const week = await weekState(db, await weekOfDay(db, user.id, dayId));
-  const [pool, food] = await Promise.all([
-    loadPool(db, user),
-    db
-      .selectFrom('foods')
-      .innerJoin('food_categories', 'food_categories.id', 'foods.category_id')
-      .select('food_categories.role')
-      .where('foods.id', '=', foodId)
-      .executeTakeFirst(),
-  ]);
+  const [pool, role] = await Promise.all([loadPool(db, user), foodRole(db, foodId)]);
   const day = week.days.find((d) => d.id === dayId);
   const dayFoods = new Set(MEALS.filter((m) => m !== meal).flatMap((m) => day?.meals[m] ?? []));
-  const next = food?.role
-    ? swapFood(pool, meal, mealFoods, dayFoods, foodId, food.role as Role)
-    : null;
+  const next = role ? swapFood(pool, meal, mealFoods, dayFoods, foodId, role as Role) : null;
   const ids = mealFoods.map((id) => (id === foodId && next !== null ? next : id));
   return {
     food_ids: ids.map(String),
@@ -187,10 +174,8 @@ export async function replaceMeal(
   if (foodIds.includes(null)) throw unprocessable(NOT_ALLOWED_FOOD);
   const ids = [...new Set(foodIds as number[])];
   if (ids.length > 0) {
-    const allowed = await selectAllowedFoods(db, user.bloodGroup, meal)
-      .where('foods.id', 'in', ids)
-      .execute();
-    if (allowed.length !== ids.length) throw unprocessable(NOT_ALLOWED_FOOD);
+    const allowed = await allowedAmong(db, user.bloodGroup, meal, ids);
+    if (allowed.size !== ids.length) throw unprocessable(NOT_ALLOWED_FOOD);
   }
   await write.atomic((trx) => replaceMealFoods(trx, dayId, meal, ids));
 }
@@ -259,7 +244,7 @@ export async function fillMeals(
     for (const { days, meals } of mealsByDays.values()) await clearMeals(trx, days, meals);
     await insertMealFoods(db, trx, rows);
     if (cleared.length === 0) {
-      await trx.deleteFrom('plan_undo').where('user_id', '=', user.id).execute();
+      await dropUndo(trx, user.id);
     } else {
       const byId = new Map(week.days.map((d) => [d.id, d]));
       const before: UndoMeal[] = cleared.map(({ day, meal }) => ({
@@ -273,11 +258,7 @@ export async function fillMeals(
       };
       outcome.undoToken = kept.token;
       // One row per user, the latest proposal's; two of other weeks at once both write it.
-      await trx
-        .insertInto('plan_undo')
-        .values({ user_id: user.id, ...kept })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(kept))
-        .execute();
+      await keepUndo(trx, user.id, kept);
     }
     return outcome;
   });
@@ -300,41 +281,21 @@ export async function undoProposal(
   kind: DbKind,
 ): Promise<void> {
   await write.atomic(async (trx) => {
-    const read = () =>
-      trx
-        .selectFrom('plan_undo')
-        .select(['token', 'meals'])
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
+    const read = () => findUndo(trx, user.id);
     let row = await read();
     if (!row || row.token !== token) throw conflict(NOTHING_TO_UNDO);
     // In turn with the week's fills, as they take turns with each other; a fill that came
     // first meanwhile has made this token void.
     if (kind === 'postgres') {
       const first = (JSON.parse(row.meals) as UndoMeal[])[0];
-      const week = first
-        ? await trx
-            .selectFrom('day_plans')
-            .select('week_plan_id')
-            .where('id', '=', first.day)
-            .executeTakeFirst()
-        : undefined;
-      if (week) await lockWeek(trx, week.week_plan_id);
+      const week = first ? await weekOfDayPlan(trx, first.day) : undefined;
+      if (week !== undefined) await lockWeek(trx, week);
       row = await read();
       if (!row || row.token !== token) throw conflict(NOTHING_TO_UNDO);
     }
     const meals = JSON.parse(row.meals) as UndoMeal[];
     const days = [...new Set(meals.map((m) => m.day))];
-    const owned = new Set(
-      (
-        await trx
-          .selectFrom('day_plans')
-          .select('id')
-          .where('user_id', '=', user.id)
-          .where('id', 'in', days)
-          .execute()
-      ).map((d) => d.id),
-    );
+    const owned = await ownedDays(trx, user.id, days);
     const existing = await existingFoodIds(
       trx,
       meals.flatMap((m) => m.foods),
@@ -342,17 +303,13 @@ export async function undoProposal(
     const rows: MealFoodRow[] = [];
     for (const m of meals) {
       if (!owned.has(m.day)) continue;
-      await trx
-        .deleteFrom('day_plan_foods')
-        .where('day_plan_id', '=', m.day)
-        .where('meal', '=', m.meal)
-        .execute();
+      await clearMeals(trx, [m.day], [m.meal]);
       for (const food_id of m.foods) {
         if (existing.has(food_id)) rows.push({ day_plan_id: m.day, meal: m.meal, food_id });
       }
     }
     await insertMealFoods(trx, trx, rows);
-    await trx.deleteFrom('plan_undo').where('user_id', '=', user.id).execute();
+    await dropUndo(trx, user.id);
   });
 }
 

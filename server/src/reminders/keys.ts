@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import type { Database } from '../db/types.js';
+import { keepFirst } from '../repositories/app_meta.js';
 
 export interface PushKeys {
   /** VAPID keys, base64url: the public one is what browsers subscribe with. */
@@ -29,17 +30,7 @@ export async function loadPushKeys(
     [ACTION]: crypto.randomBytes(32).toString('base64url'),
     ...(configured ? {} : { [PUBLIC]: made.publicKey, [PRIVATE]: made.privateKey }),
   };
-  await db
-    .insertInto('app_meta')
-    .values(Object.entries(fresh).map(([key, value]) => ({ key, value })))
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
-  const rows = await db
-    .selectFrom('app_meta')
-    .select(['key', 'value'])
-    .where('key', 'in', Object.keys(fresh))
-    .execute();
-  const kept = Object.fromEntries(rows.map((r) => [r.key, r.value]));
+  const kept = await keepFirst(db, fresh);
   return {
     publicKey: configured?.publicKey ?? kept[PUBLIC]!,
     privateKey: configured?.privateKey ?? kept[PRIVATE]!,

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
 import { weekOn } from '../planner/calendar.js';
+import { plannedMealFoodNames } from '../repositories/reminders.js';
+import { findPlanWeek } from '../repositories/users.js';
 
 export const MEAL_TITLES: Record<1 | 2 | 3, string> = { 1: 'Colazione', 2: 'Pranzo', 3: 'Cena' };
 
@@ -23,26 +25,10 @@ export async function plannedFoodNames(
   date: string,
   meal: 1 | 2 | 3,
 ): Promise<string[]> {
-  const user = await db
-    .selectFrom('users')
-    .select(['plan_week', 'plan_week_monday'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await findPlanWeek(db, userId);
   if (!user || user.plan_week === null || user.plan_week_monday === null) return [];
   const week = weekOn({ week: user.plan_week, monday: user.plan_week_monday }, date);
-  const rows = await db
-    .selectFrom('day_plan_foods as f')
-    .innerJoin('day_plans as d', 'd.id', 'f.day_plan_id')
-    .innerJoin('week_plans as w', 'w.id', 'd.week_plan_id')
-    .innerJoin('foods', 'foods.id', 'f.food_id')
-    .select('foods.name')
-    .where('d.user_id', '=', userId)
-    .where('w.week_number', '=', week)
-    .where('d.weekday', '=', isoWeekday(date))
-    .where('f.meal', '=', meal)
-    .orderBy('f.id')
-    .execute();
-  return rows.map((r) => r.name);
+  return plannedMealFoodNames(db, userId, week, isoWeekday(date), meal);
 }
 
 /** "Pranzo: Riso integrale, Zucchine": the planned meal as the diary note "Oggi" writes. */

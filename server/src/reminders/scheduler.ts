@@ -3,6 +3,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import { fromDbBool, fromDbTime, type DbKind } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
+import {
+  dayNotes,
+  dropDue,
+  dropPushSubscription,
+  dueReminders,
+  moveDue,
+  pushTargets,
+} from '../repositories/reminders.js';
 import { makeActionToken } from './action_token.js';
 import { localParts, nextOccurrence } from './clock.js';
 import { MEAL_TITLES, plannedFoodNames } from './plan_meal.js';
@@ -67,34 +75,21 @@ export interface SchedulerDeps {
  */
 async function claimDue(deps: SchedulerDeps, now: Date): Promise<Claimed[]> {
   return deps.write.atomic(async (trx) => {
-    let query = trx
-      .selectFrom('reminder_due')
-      .innerJoin('reminder_settings', 'reminder_settings.user_id', 'reminder_due.user_id')
-      .selectAll('reminder_settings')
-      .select(['reminder_due.kind', 'reminder_due.due_at'])
-      .where('reminder_due.due_at', '<=', now)
-      .orderBy('reminder_due.due_at')
-      .limit(deps.batch);
-    if (deps.dbKind === 'postgres') query = query.forUpdate(['reminder_due']).skipLocked();
-    const rows = await query.execute();
+    const rows = await dueReminders(trx, deps.dbKind, now, deps.batch);
     const claimed: Claimed[] = [];
     for (const row of rows) {
       const kind = row.kind as ReminderKind;
       if (!REMINDER_KINDS.includes(kind)) continue;
       if (!fromDbBool(row[`${kind}_on`])) {
-        await trx
-          .deleteFrom('reminder_due')
-          .where('user_id', '=', row.user_id)
-          .where('kind', '=', kind)
-          .execute();
+        await dropDue(trx, row.user_id, kind);
         continue;
       }
-      await trx
-        .updateTable('reminder_due')
-        .set({ due_at: nextOccurrence(row[`${kind}_time`], row.time_zone, now) })
-        .where('user_id', '=', row.user_id)
-        .where('kind', '=', kind)
-        .execute();
+      await moveDue(
+        trx,
+        row.user_id,
+        kind,
+        nextOccurrence(row[`${kind}_time`], row.time_zone, now),
+      );
       claimed.push({
         userId: row.user_id,
         kind,
@@ -117,12 +112,7 @@ export async function alreadyDone(
   kind: ReminderKind,
   date: string,
 ): Promise<boolean> {
-  const notes = await db
-    .selectFrom('daily_meals')
-    .select(['created_at', 'symptoms', 'message'])
-    .where('user_id', '=', userId)
-    .where('date', '=', date)
-    .execute();
+  const notes = await dayNotes(db, userId, date);
   // The diary's flag is true for a meal note and false for a note of how the user felt.
   const meals = notes.filter((n) => fromDbBool(n.symptoms));
   if (kind === 'evening') {
@@ -210,11 +200,7 @@ async function deliver(
   if (now.getTime() - claimed.dueAt.getTime() > STALE_AFTER_MS) return entry('stale');
   const date = localParts(claimed.dueAt, claimed.timeZone).date;
   if (await alreadyDone(deps.db, claimed.userId, claimed.kind, date)) return entry('quiet');
-  const targets = await deps.db
-    .selectFrom('push_subscriptions')
-    .select(['id', 'endpoint', 'p256dh', 'auth'])
-    .where('user_id', '=', claimed.userId)
-    .execute();
+  const targets = await pushTargets(deps.db, claimed.userId);
   if (targets.length === 0) return entry('no-device');
   const payload = JSON.stringify(await payloadFor(deps, claimed, date, options.actionSecret));
   const message = {
@@ -237,9 +223,7 @@ async function deliver(
         'reminder push',
       );
       if (result.gone) {
-        await deps.write((w) =>
-          w.deleteFrom('push_subscriptions').where('id', '=', target.id).execute(),
-        );
+        await deps.write((w) => dropPushSubscription(w, target.id));
       }
       return result.status >= 200 && result.status < 300;
     }),

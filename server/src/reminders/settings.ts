@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { fromDbBool } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import type { WriteRunner } from '../repositories/group_commit.js';
+import { findReminderSettings, storeReminderSettings } from '../repositories/reminders.js';
 import { nextOccurrence } from './clock.js';
 
 export const REMINDER_KINDS = ['breakfast', 'lunch', 'dinner', 'evening'] as const;
@@ -50,11 +51,7 @@ export async function readSettings(
   db: Kysely<Database>,
   userId: number,
 ): Promise<ReminderSettingsJson> {
-  const row = await db
-    .selectFrom('reminder_settings')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await findReminderSettings(db, userId);
   if (!row) return defaultSettings();
   return {
     time_zone: row.time_zone,
@@ -83,19 +80,10 @@ export async function saveSettings(
     evening_on: input.evening.on,
     evening_time: input.evening.time,
   };
-  await write.atomic(async (trx) => {
-    await trx
-      .insertInto('reminder_settings')
-      .values({ user_id: userId, ...values })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-      .execute();
-    await trx.deleteFrom('reminder_due').where('user_id', '=', userId).execute();
-    const due = REMINDER_KINDS.filter((kind) => input[kind].on).map((kind) => ({
-      user_id: userId,
-      kind,
-      due_at: nextOccurrence(input[kind].time, input.time_zone, now),
-    }));
-    if (due.length > 0) await trx.insertInto('reminder_due').values(due).execute();
-  });
+  const due = REMINDER_KINDS.filter((kind) => input[kind].on).map((kind) => ({
+    kind,
+    due_at: nextOccurrence(input[kind].time, input.time_zone, now),
+  }));
+  await write.atomic((trx) => storeReminderSettings(trx, userId, values, due));
   return { ...input };
 }

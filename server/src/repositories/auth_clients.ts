@@ -164,3 +164,17 @@ export async function deleteClient(
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** Which of the sessions `ids` (at most one chunk) still exist and run past `now` (ms). */
+export async function sessionsInForce(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  now: number,
+): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('auth_clients')
+    .select(['id', 'expires_at'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Set(rows.filter((r) => fromDbTime(r.expires_at).getTime() > now).map((r) => r.id));
+}

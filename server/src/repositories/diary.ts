@@ -146,7 +146,8 @@ export async function listDailyMeals(
   return { meals, next_after: more ? (meals[meals.length - 1]?.id ?? null) : null };
 }
 
-async function entryWithKey(
+/** The user's entry written with `key`, if any. */
+export async function entryWithKey(
   db: Kysely<Database>,
   userId: number,
   key: string,

@@ -127,3 +127,41 @@ export function selectAllowedFoods(
     .where('food_category_meals.meal', '=', meal)
     .where(`foods.${verdictColumn(bloodGroup)}`, '<>', -1);
 }
+
+/** The first `limit` foods by name: of the catalogue, or with `meal` those the group may have in it. */
+export async function foodsByName(
+  db: Kysely<Database>,
+  bloodGroup: BloodGroupCode,
+  meal: MealNumber | undefined,
+  limit: number,
+) {
+  const query = meal === undefined ? selectFoods(db) : selectAllowedFoods(db, bloodGroup, meal);
+  return orderByName(query).limit(limit).execute();
+}
+
+/** Every food by name. */
+export async function allFoodsByName(db: Kysely<Database>) {
+  return orderByName(selectFoods(db)).execute();
+}
+
+/** Every food with its name as searches read it. */
+export async function foodsWithSearchNames(db: Kysely<Database>) {
+  return selectFoods(db).select('foods.name_normalized').execute();
+}
+
+/** Which of `ids` the group may have in `meal`. */
+export async function allowedAmong(
+  db: Kysely<Database>,
+  bloodGroup: BloodGroupCode,
+  meal: MealNumber,
+  ids: readonly number[],
+): Promise<Set<number>> {
+  const found = new Set<number>();
+  for (const chunk of chunks(ids)) {
+    const rows = await selectAllowedFoods(db, bloodGroup, meal)
+      .where('foods.id', 'in', chunk)
+      .execute();
+    for (const r of rows) found.add(r.id);
+  }
+  return found;
+}

@@ -104,3 +104,25 @@ export async function deleteUser(db: Kysely<Database>, id: number): Promise<bool
   const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** The plan week the user chose and the Monday it held on (nulls: not chosen). */
+export async function findPlanWeek(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('users')
+    .select(['plan_week', 'plan_week_monday'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function setPlanWeek(
+  w: Kysely<Database>,
+  userId: number,
+  week: number,
+  monday: string,
+): Promise<void> {
+  await w
+    .updateTable('users')
+    .set({ plan_week: week, plan_week_monday: monday })
+    .where('id', '=', userId)
+    .execute();
+}

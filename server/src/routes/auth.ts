@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { deviceMarksOf, sendDeviceMark } from '../auth/device_cookie.js';
-import type { PendingFailure } from '../plugins/security.js';
+import type { PendingFailure } from '../plugins/rate_limits.js';
 import { deviceName } from '../auth/device_name.js';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { MESSAGES } from '../auth/rules.js';
@@ -112,7 +112,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         throw error;
       }
       const clientId = request.authClientId;
-      await app.write((w) => w.deleteFrom('auth_clients').where('id', '=', clientId).execute());
+      await app.write((w) => deleteClient(w, request.user.id, clientId));
       app.live.endSessions(request.user.id, { session: clientId });
       return reply.code(204).send(null);
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { sql } from 'kysely';
+import { ping } from '../repositories/health.js';
 import { UNAVAILABLE_MESSAGE } from '../errors.js';
 
 const CHECK_TIMEOUT_MS = 2000;
@@ -27,7 +27,7 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
       let timer: NodeJS.Timeout | undefined;
       try {
         await Promise.race([
-          sql`select 1`.execute(app.db),
+          ping(app.db),
           new Promise((_, reject) => {
             timer = setTimeout(
               () => reject(new Error('database check timed out')),

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { HttpError, unprocessable } from '../errors.js';
-import { createDailyMeal } from '../repositories/diary.js';
+import { createDailyMeal, entryWithKey } from '../repositories/diary.js';
+import { forgetPushSubscription, keepPushSubscription } from '../repositories/reminders.js';
 import { readActionToken } from '../reminders/action_token.js';
 import { isTimeZone, localParts } from '../reminders/clock.js';
 import { mealNoteText, plannedFoodNames, USUAL_MEAL_TIMES } from '../reminders/plan_meal.js';
@@ -142,20 +143,14 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const s = request.body.subscription;
       checkSubscription(s, app.config.reminders.privateEndpoints);
-      const values = {
+      const subscription = {
         user_id: request.user.id,
         auth_client_id: request.authClientId,
+        endpoint: s.endpoint,
         p256dh: s.keys.p256dh,
         auth: s.keys.auth,
       };
-      // One browser has one endpoint: signed in again (or as someone else), it moves over.
-      await app.write((w) =>
-        w
-          .insertInto('push_subscriptions')
-          .values({ ...values, endpoint: s.endpoint, created_at: new Date() })
-          .onConflict((oc) => oc.column('endpoint').doUpdateSet(values))
-          .execute(),
-      );
+      await app.write((w) => keepPushSubscription(w, subscription, new Date()));
       return reply.code(204).send(null);
     },
   );
@@ -173,13 +168,7 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      await app.write((w) =>
-        w
-          .deleteFrom('push_subscriptions')
-          .where('user_id', '=', request.user.id)
-          .where('endpoint', '=', request.body.endpoint)
-          .execute(),
-      );
+      await app.write((w) => forgetPushSubscription(w, request.user.id, request.body.endpoint));
       return reply.code(204).send(null);
     },
   );
@@ -211,12 +200,7 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
       const settings = await readSettings(app.db, grant.userId);
       const zone = settings.time_zone ?? 'Europe/Rome';
       const key = `promemoria-${grant.date}-${grant.meal}`;
-      const earlier = await app.db
-        .selectFrom('daily_meals')
-        .select('id')
-        .where('user_id', '=', grant.userId)
-        .where('idempotency_key', '=', key)
-        .executeTakeFirst();
+      const earlier = await entryWithKey(app.db, grant.userId, key);
       if (earlier) return reply.code(200).send({ written: false });
       const foods = await plannedFoodNames(app.db, grant.userId, grant.date, grant.meal);
       if (foods.length === 0) throw new HttpError(409, [EMPTY_MEAL_MESSAGE]);
