@@ -292,6 +292,24 @@ describe('a route whose code loads with its screen', () => {
     expect(other.nav.pending).toBeUndefined();
   });
 
+  it('over the launch picture, back never gives up the start: nothing else would follow', async () => {
+    const slow = slowRoute();
+    const nav = new AppNavigator();
+    nav.setRoutes({
+      ...routes,
+      '/': { ...routes['/']!, drawnSignal: 'none' },
+      '/slow': slow.route,
+    });
+    void nav.replaceAll('/');
+    void nav.replaceAll('/slow');
+    expect(nav.pendingCancelable).toBe(false);
+    // As on the launch picture before: nothing to pop, the shell leaves the app.
+    expect(nav.back()).toBe(false);
+    nav.popFromHistory(1);
+    await slow.settleAll('resolve');
+    expect(names(nav)).toEqual(['/slow']);
+  });
+
   it('says when the code failed to come, and loads it again on retry', async () => {
     const { nav, created, settleAll } = withSlow();
     void nav.push('/slow');

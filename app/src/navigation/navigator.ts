@@ -178,6 +178,15 @@ export class AppNavigator<R extends RouteTable = RouteTable> {
     return undefined;
   }
 
+  /**
+   * What is waiting may be given up: not over the launch picture (a route with `drawnSignal:
+   * 'none'`), which only waits for the start to go on.
+   */
+  get pendingCancelable(): boolean {
+    const shown = this.currentRoute;
+    return shown !== undefined && this.routes[shown]?.drawnSignal !== 'none';
+  }
+
   find<T>(key: RegistryKey<T>): T {
     return this.registry.find(key);
   }
@@ -215,7 +224,7 @@ export class AppNavigator<R extends RouteTable = RouteTable> {
   /** Closes the top entry (a dialog or sheet first); the root route stays. */
   back(result?: unknown): boolean {
     // Back while a screen loads gives up on that screen, not on the one shown.
-    if (this.pending) {
+    if (this.pending && this.pendingCancelable) {
       this.pending.cancel();
       return true;
     }
@@ -226,7 +235,7 @@ export class AppNavigator<R extends RouteTable = RouteTable> {
 
   /** The platform went back `count` entries on its own (browser back button). */
   popFromHistory(count: number): void {
-    this.pending?.cancel();
+    if (this.pendingCancelable) this.pending?.cancel();
     for (let i = 0; i < count; i++) if (!this.popTop(undefined)) break;
   }
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import type { PageEntry, RouteDef, StackEntry } from './navigator';
+import type { PageEntry, StackEntry } from './navigator';
 import { nav } from './navigator';
 import { keepFocusOnRemoval, usePageFocus } from './page_focus';
 import { screenDrawn, type Preloadable } from './preload';
@@ -54,10 +54,7 @@ const PendingRouteStatus = observer(function PendingRouteStatus() {
   }, [loading, pending?.name]);
   if (pending?.failed) {
     // Over the launch picture there is nothing to go back to.
-    const below = nav.currentRoute;
-    const canCancel =
-      below !== undefined &&
-      (nav.routes as Record<string, RouteDef | undefined>)[below]?.drawnSignal !== 'none';
+    const canCancel = nav.pendingCancelable;
     return (
       <div className="rv-route-status" role="alert">
         <p>Impossibile aprire la schermata: controlla la connessione.</p>
