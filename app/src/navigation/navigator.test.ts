@@ -292,6 +292,23 @@ describe('a route whose code loads with its screen', () => {
     expect(other.nav.pending).toBeUndefined();
   });
 
+  it('opens a dialog asked for after a waiting screen on top of that screen', async () => {
+    const { nav, settleAll } = withSlow();
+    // An ended session: to sign-in, with the message over it.
+    void nav.replaceAll('/slow');
+    void nav.showDialog(() => null);
+    expect(names(nav)).toEqual(['/']);
+    await settleAll('resolve');
+    expect(names(nav)).toEqual(['/slow', 'dialog']);
+
+    // Given up, the screen does not come, the dialog still opens.
+    const other = withSlow();
+    void other.nav.push('/slow');
+    void other.nav.showBottomSheet(() => null);
+    other.nav.pending!.cancel();
+    expect(names(other.nav)).toEqual(['/', 'sheet']);
+  });
+
   it('over the launch picture, back never gives up the start: nothing else would follow', async () => {
     const slow = slowRoute();
     const nav = new AppNavigator();

@@ -121,16 +121,17 @@ export function loadRoute(route: RouteCode): Promise<unknown> {
   ]);
 }
 
-/** A navigation asked for while code it needs is still loading. */
+/** A navigation asked for while code it needs (or an earlier one's) is still loading. */
 interface Waiting {
-  kind: 'push' | 'replace' | 'replaceAll';
+  kind: 'push' | 'replace' | 'replaceAll' | 'dialog' | 'sheet';
   name: string;
-  route: AnyRoute;
+  /** Absent for a dialog or a sheet: it needs no code, only its turn. */
+  route?: AnyRoute;
   args: object;
-  commit: (entry: PageEntry) => void;
+  run: () => void;
   settle: (v: unknown) => void;
   done: Promise<unknown>;
-  failed: boolean;
+  failed?: boolean;
 }
 
 const sameArgs = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
@@ -267,8 +268,14 @@ export class AppNavigator<R extends RouteTable = RouteTable> {
   ): Promise<T | undefined> {
     let settle!: (v: unknown) => void;
     const done = new Promise<T | undefined>((r) => (settle = r as (v: unknown) => void));
-    this.stack.push({ ...o, key: nextKey++, args: {}, settle } as StackEntry);
-    this.history?.pushed(this.stack.length);
+    const open = () => {
+      this.stack.push({ ...o, key: nextKey++, args: {}, settle } as StackEntry);
+      this.history?.pushed(this.stack.length);
+    };
+    // After a screen asked for before it: a dialog opened with a navigation belongs on top of
+    // that screen (an ended session's message, over sign-in).
+    if (this.waiting.length === 0) open();
+    else this.waiting.push({ kind: o.kind, name: o.kind, args: {}, run: open, settle, done });
     return done;
   }
 
@@ -278,7 +285,7 @@ export class AppNavigator<R extends RouteTable = RouteTable> {
    * before it have loaded, in the order they were asked for.
    */
   private go(
-    kind: Waiting['kind'],
+    kind: 'push' | 'replace' | 'replaceAll',
     name: string,
     given: object = {},
     commit: (entry: PageEntry) => void,
@@ -296,13 +303,23 @@ export class AppNavigator<R extends RouteTable = RouteTable> {
       commit(this.enter(name, route, given, settle));
       return done;
     }
-    const w: Waiting = { kind, name, route, args: given, commit, settle, done, failed: false };
+    const w: Waiting = {
+      kind,
+      name,
+      route,
+      args: given,
+      run: () => commit(this.enter(name, route, given, settle)),
+      settle,
+      done,
+      failed: false,
+    };
     this.waiting.push(w);
     this.load(w);
     return done;
   }
 
   private load(w: Waiting): void {
+    if (!w.route) return;
     w.failed = false;
     this.showWaiting();
     loadRoute(w.route).then(
@@ -315,34 +332,39 @@ export class AppNavigator<R extends RouteTable = RouteTable> {
     );
   }
 
-  /** Enters, in order, the waiting routes whose code is there, up to the first that is not. */
+  /** Enters, in order, what is waiting whose code is there, up to the first that is not. */
   private flush(): void {
     runInAction(() => {
-      while (this.waiting[0] && routeLoaded(this.waiting[0].route)) {
-        const w = this.waiting.shift()!;
-        w.commit(this.enter(w.name, w.route, w.args, w.settle));
+      while (this.waiting[0] && (!this.waiting[0].route || routeLoaded(this.waiting[0].route))) {
+        this.waiting.shift()!.run();
       }
       this.showWaiting();
     });
   }
 
   private showWaiting(): void {
-    const first = this.waiting[0];
+    const routes = this.waiting.filter((w) => w.route);
     runInAction(() => {
-      this.pending = first && {
-        name: first.name,
-        failed: this.waiting.some((w) => w.failed),
+      this.pending = routes[0] && {
+        name: routes[0].name,
+        failed: routes.some((w) => w.failed),
         retry: () => {
-          for (const w of this.waiting) if (w.failed) this.load(w);
+          for (const w of this.waiting) if (w.route && w.failed) this.load(w);
         },
         cancel: () => this.cancelWaiting(),
       };
     });
   }
 
+  /** Drops the screens waiting; a dialog or sheet asked for meanwhile opens where it is. */
   private cancelWaiting(): void {
     const dropped = this.waiting.splice(0);
-    for (const w of dropped) w.settle(undefined);
+    runInAction(() => {
+      for (const w of dropped) {
+        if (w.route) w.settle(undefined);
+        else w.run();
+      }
+    });
     this.showWaiting();
   }
 

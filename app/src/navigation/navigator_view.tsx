@@ -166,22 +166,25 @@ export const NavigatorView = observer(function NavigatorView() {
   }, []);
   const topSettled = !!top && (top.key === firstKey || settled.has(top.key));
   return (
-    <div id="rv-stack" className="rv-stack">
-      {stack.map((e, i) =>
-        e.kind === 'page' ? (
-          <PageFrame
-            key={e.key}
-            entry={e}
-            hidden={i < topPage - (topSettled ? 0 : 1)}
-            covered={i < topPage}
-            animate={e.key !== firstKey}
-            z={i * 10}
-          />
-        ) : (
-          overlay(e, i * 10)
-        ),
-      )}
+    <>
+      <div id="rv-stack" className="rv-stack">
+        {stack.map((e, i) =>
+          e.kind === 'page' ? (
+            <PageFrame
+              key={e.key}
+              entry={e}
+              hidden={i < topPage - (topSettled ? 0 : 1)}
+              covered={i < topPage}
+              animate={e.key !== firstKey}
+              z={i * 10}
+            />
+          ) : (
+            overlay(e, i * 10)
+          ),
+        )}
+      </div>
+      {/* Beside the stack, not in it: its last child is always the top page. */}
       <PendingRouteStatus />
-    </div>
+    </>
   );
 });
