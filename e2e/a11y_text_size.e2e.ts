@@ -75,7 +75,7 @@ function problems(page: Page): Promise<{ cut: string[]; reach: string[] }> {
     }
 
     const controls = scope.querySelectorAll<HTMLElement>(
-      'button, a[href], input, textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"]',
+      'button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"]',
     );
     for (const el of Array.from(controls)) {
       if (!shown(el)) continue;
@@ -324,6 +324,15 @@ const screens: [string, 'in' | 'out', Step][] = [
     async (p) => {
       await openTab(p, 'Profilo', 'profile');
       await p.getByRole('button', { name: 'Modifica password' }).click();
+    },
+  ],
+  [
+    'Promemoria',
+    'in',
+    async (p) => {
+      await openTab(p, 'Profilo', 'profile');
+      await p.getByRole('button', { name: 'Promemoria' }).click();
+      await expect(p.getByRole('switch', { name: 'Pranzo' })).toBeVisible();
     },
   ],
 ];

@@ -22,6 +22,7 @@ self.addEventListener('push', (event) => {
       tag: `rv-${kind}`,
       data: {
         kind,
+        date: text(data.date, ''),
         url: text(data.url, '/'),
         token: canLog ? data.token : null,
         actionUrl: canLog ? data.action_url : null,
@@ -45,28 +46,93 @@ async function openApp(path) {
   await self.clients.openWindow(target);
 }
 
+const mealOfKind = { breakfast: 1, lunch: 2, dinner: 3 };
+
+/**
+ * Leaves a "Ho mangiato" for the app (app/src/mixins/reminders/worker_meals.ts): its card is
+ * marked, and one not written yet goes into the app's offline queue. One per meal of a day.
+ */
+function leaveForApp(data, written) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('rivaz-vantor-reminders');
+    open.onupgradeneeded = () => open.result.createObjectStore('meals');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('meals', 'readwrite');
+      const meal = mealOfKind[data.kind];
+      const store = tx.objectStore('meals');
+      const key = `${data.date}-${meal}`;
+      const earlier = store.get(key);
+      earlier.onsuccess = () => {
+        const before = earlier.result;
+        // The first tap's time stays; one written since needs no sending.
+        if (before && (before.written || !written)) return;
+        const at = before ? before.at : Date.now();
+        store.put({ token: data.token, date: data.date, meal, at, written }, key);
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = tx.onabort = () => {
+        db.close();
+        reject(tx.error);
+      };
+    };
+  });
+}
+
+async function tellApp() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const w of windows) w.postMessage({ type: 'rv-reminder-meal' });
+}
+
+function notice(data, title, body) {
+  return self.registration.showNotification(title, {
+    body,
+    icon: scopeUrl('assets/images/icon_192.png'),
+    lang: 'it',
+    tag: `rv-${data.kind}`,
+    data: { kind: data.kind, url: '/pasti', token: null, actionUrl: null },
+  });
+}
+
 /** Writes the planned meal; the token lets it write that one meal of that day, once. */
 async function logMeal(data) {
-  let ok = false;
+  let status = 0;
   try {
     const response = await fetch(scopeUrl(data.actionUrl.replace(/^\//, '')), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: data.token }),
     });
-    ok = response.ok;
+    status = response.status;
   } catch {
-    ok = false;
+    status = 0;
   }
-  if (!ok) {
-    await self.registration.showNotification('Il pasto non è stato annotato', {
-      body: 'Apri l’app per annotarlo nel diario.',
-      icon: scopeUrl('assets/images/icon_192.png'),
-      lang: 'it',
-      tag: `rv-${data.kind}`,
-      data: { kind: data.kind, url: '/pasti', token: null, actionUrl: null },
-    });
+  const canLeave = Boolean(data.date && mealOfKind[data.kind]);
+  if (status >= 200 && status < 300) {
+    if (canLeave) await leaveForApp(data, true).then(tellApp, () => undefined);
+    return;
   }
+  // No answer, or the server failing on its side: the app sends it once it is online.
+  if ((status === 0 || status >= 500) && canLeave) {
+    const left = await leaveForApp(data, false).then(
+      () => true,
+      () => false,
+    );
+    if (left) {
+      await tellApp();
+      await notice(
+        data,
+        'Pasto in attesa',
+        'Senza connessione: sarà scritto nel diario appena l’app è di nuovo online.',
+      );
+      return;
+    }
+  }
+  await notice(data, 'Il pasto non è stato annotato', 'Apri l’app per annotarlo nel diario.');
 }
 
 /** What a tap on a reminder does: "Ho mangiato" writes the meal; anything else opens the app. */
@@ -79,4 +145,13 @@ self.reminderNotificationClick = (notification, action) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.waitUntil(self.reminderNotificationClick(event.notification, event.action));
+});
+
+// The browser replaced or dropped the subscription: only the app, signed in, can tell the server.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => windows.forEach((w) => w.postMessage({ type: 'rv-push-renew' }))),
+  );
 });

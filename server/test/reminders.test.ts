@@ -9,7 +9,16 @@ import {
   type ReminderSettingsJson,
 } from '../src/reminders/settings.js';
 import { mondayOf } from '../src/planner/calendar.js';
-import { API, catalogueIds, idOf, makeApp, signUp, type SignedUp } from './helpers.js';
+import {
+  API,
+  authHeadersOf,
+  catalogueIds,
+  idOf,
+  makeApp,
+  signUp,
+  type SignedUp,
+} from './helpers.js';
+import { mealNoteTime } from '../src/reminders/plan_meal.js';
 import {
   decryptFor,
   startPushService,
@@ -146,7 +155,7 @@ describe('settings', () => {
       url: `${API}/users/me/reminders`,
       headers: user.headers,
     });
-    expect(read.json()).toEqual({ reminders: defaultSettings() });
+    expect(read.json()).toEqual({ reminders: defaultSettings(), device_subscribed: false });
     const body = settings('Europe/Rome', { lunch: '12:45' });
     const saved = await app.inject({
       method: 'PUT',
@@ -160,7 +169,7 @@ describe('settings', () => {
       url: `${API}/users/me/reminders`,
       headers: user.headers,
     });
-    expect(again.json()).toEqual({ reminders: body });
+    expect(again.json()).toEqual({ reminders: body, device_subscribed: false });
     expect(Object.keys(await dueOf(user))).toEqual(['lunch']);
 
     const bad = await app.inject({
@@ -171,6 +180,42 @@ describe('settings', () => {
     });
     expect(bad.statusCode).toBe(422);
     expect(bad.json()).toEqual({ errors: ['Fuso orario sconosciuto.'] });
+  });
+
+  test('the settings say whether this session, not another of the account, has its subscription kept', async () => {
+    const user = await signUp(app);
+    const login = await app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      payload: { email: user.email, password: user.password },
+    });
+    const other = authHeadersOf(login);
+    const subscribed = async (headers: SignedUp['headers']) =>
+      (await app.inject({ method: 'GET', url: `${API}/users/me/reminders`, headers })).json<{
+        device_subscribed: boolean;
+      }>().device_subscribed;
+    const device = await subscribe(user);
+    expect([await subscribed(user.headers), await subscribed(other)]).toEqual([true, false]);
+    // Gone from the server (the push service said so): the browser is told, to subscribe again.
+    await app.inject({
+      method: 'DELETE',
+      url: `${API}/push_subscriptions`,
+      headers: user.headers,
+      payload: { endpoint: device.subscription.endpoint },
+    });
+    expect(await subscribed(user.headers)).toBe(false);
+  });
+
+  test.each([
+    { meal: 1, date: '2026-05-12', now: '07:40', at: '07:40' },
+    { meal: 1, date: '2026-05-12', now: '09:10', at: '08:00' },
+    { meal: 3, date: '2026-05-12', now: '21:00', at: '19:30' },
+    { meal: 3, date: '2026-05-12', now: '19:00', at: '19:00' },
+    // Tapped the next morning: the meal of that day, at its usual time.
+    { meal: 3, date: '2026-05-12', now: '2026-05-13 07:00', at: '19:30' },
+  ] as const)('"Ho mangiato" for meal $meal at $now is noted at $at, as "Oggi" notes it', (c) => {
+    const [date, time] = c.now.includes(' ') ? c.now.split(' ') : [c.date, c.now];
+    expect(mealNoteTime(c.meal, c.date, { date: date!, time: time! })).toBe(c.at);
   });
 });
 

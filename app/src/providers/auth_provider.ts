@@ -13,6 +13,7 @@ import { AuthStorage } from '../storages/auth_storage';
 import { DeviceMark } from '../storages/device_mark';
 import { KeptData, keptOwner } from '../storages/kept_data';
 import { LastEmail } from '../storages/last_email';
+import { runSignInTasks } from '../core/helpers/sign_in_tasks';
 import { runSignOutTasks } from '../core/helpers/sign_out_tasks';
 
 /** The "user" object of an answer body; throws when there is none or it is unreadable. */
@@ -105,6 +106,7 @@ export class AuthProvider {
         void DeviceMark.keep(result.response?.headers ?? {});
         AuthProvider._signinCallback(result);
         log(LogTag.signin, `Signed in as user ${session().currentUser.id}`);
+        runSignInTasks();
         return session().currentUser;
       } catch (e) {
         log(

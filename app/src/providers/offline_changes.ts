@@ -1,6 +1,7 @@
 import { isHttpError } from '../core/helpers/http_client';
 import { LogTag, log } from '../core/log_tags';
 import { DailyMealsService } from '../services/daily_meals_service';
+import { RemindersService } from '../services/reminders_service';
 import { ShoppingListsService } from '../services/shopping_lists_service';
 import { KeptData, keptOwner, onKeptOwnerChange } from '../storages/kept_data';
 import { parseYMD, parseYMDHM } from '../core/helpers/date_time';
@@ -53,6 +54,11 @@ async function send(change: QueuedChange): Promise<SendOutcome> {
       );
       return { status: 'sent', answer: result.response?.data };
     }
+    if (change.kind === 'eaten') {
+      // Written once however often it is sent: the backend answers "already written" then.
+      const result = await RemindersService.eaten(change.token, replayTimeoutMs);
+      return { status: 'sent', answer: result.response?.data };
+    }
     const result = await DailyMealsService.create(
       parseYMDHM(change.createdAt),
       parseYMD(change.day),
@@ -67,6 +73,12 @@ async function send(change: QueuedChange): Promise<SendOutcome> {
     return outcomeOfError(e, change.kind);
   }
 }
+
+const mealOfDay: Readonly<Record<number, string>> = {
+  1: 'della colazione',
+  2: 'del pranzo',
+  3: 'della cena',
+};
 
 const quote = (text: string, max = 40) =>
   `\u00AB${[...text].length > max ? `${[...text].slice(0, max - 1).join('')}\u2026` : text}\u00BB`;
@@ -83,6 +95,9 @@ export function describeChange(change: QueuedChange): string {
     return `La rimozione di ${quote(change.foodName)} dalla lista ${quote(change.listName)}`;
   }
   const [y, m, d] = change.day.split('-');
+  if (change.kind === 'eaten') {
+    return `La nota ${mealOfDay[change.meal] ?? 'del pasto'} del ${d}/${m}/${y}, dal promemoria,`;
+  }
   return `La nota del diario del ${d}/${m}/${y} ${quote(change.message)}`;
 }
 

@@ -5,7 +5,10 @@ import { LogTag, log } from '../core/log_tags';
 import { ReminderSettings } from '../data/models/reminder_settings';
 import { RemindersService, type PushSubscriptionJson } from '../services/reminders_service';
 
-const settingsReply = z.object({ reminders: z.unknown() });
+const settingsReply = z.object({
+  reminders: z.unknown(),
+  device_subscribed: z.optional(z.boolean()),
+});
 const keyReply = z.object({ public_key: z.string() });
 
 export interface SaveRemindersOutcome {
@@ -16,11 +19,10 @@ export interface SaveRemindersOutcome {
 
 export class RemindersProvider {
   static settingsResult(): Promise<LoadResult<ReminderSettings>> {
-    return loadResult('Reminders', async () =>
-      ReminderSettings.fromJson(
-        settingsReply.parse((await RemindersService.settings()).response?.data).reminders,
-      ),
-    );
+    return loadResult('Reminders', async () => {
+      const reply = settingsReply.parse((await RemindersService.settings()).response?.data);
+      return ReminderSettings.fromJson(reply.reminders, reply.device_subscribed ?? null);
+    });
   }
 
   /** Stores the settings in the device's time zone; never throws. */

@@ -46,4 +46,17 @@ export class RemindersService {
     );
     return ApiResult.fromResponse(response, 204);
   }
+
+  /**
+   * POST /reminders/eaten: "Ho mangiato" of a pushed reminder, allowed by the token it
+   * carried. Errors pass on.
+   */
+  static async eaten(token: string, timeoutMs = 0): Promise<ApiResult> {
+    const response = await httpClient().post<unknown>(
+      `${apiEndpoint()}/reminders/eaten`,
+      { token },
+      { timeout: timeoutMs },
+    );
+    return ApiResult.fromResponse(response, 200);
+  }
 }

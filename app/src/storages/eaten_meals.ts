@@ -35,4 +35,28 @@ export const EatenMeals = {
   async write(day: string, meals: ReadonlyMap<number, string>): Promise<void> {
     await KeptData.write(name, { day, meals: Object.fromEntries(meals) });
   },
+
+  /**
+   * One more meal of `day` said eaten, away from the card (a reminder's "Ho mangiato"): kept
+   * with the others of that day, unless a newer day is kept already. The card is told.
+   */
+  async add(day: string, meal: number, at: string): Promise<void> {
+    const kept = await KeptData.read(name);
+    const parsed = keptSchema.safeParse(kept);
+    const keptDay = parsed.success ? parsed.data.day : '';
+    if (keptDay > day) return;
+    const meals = keptDay === day ? await EatenMeals.read(day) : new Map<number, string>();
+    if (meals.has(meal)) return;
+    meals.set(meal, at);
+    await EatenMeals.write(day, meals);
+    for (const listener of listeners) listener(day);
+  },
+
+  /** Told the day of each meal added by `add`. */
+  onAdded(listener: (day: string) => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
 };
+
+const listeners = new Set<(day: string) => void>();

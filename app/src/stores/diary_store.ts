@@ -59,6 +59,16 @@ export class DiaryStore extends DomainStore<DiaryMonth> {
    */
   noteChanged(day: Date | string, background = false): void {
     this.byId.get(monthId(day))?.markOld(background);
+    const date = typeof day === 'string' ? day : format(day, 'yyyy-MM-dd');
+    for (const listener of this.noteListeners) listener(date);
+  }
+
+  private readonly noteListeners = new Set<(day: string) => void>();
+
+  /** Told the "yyyy-MM-dd" of each note written or removed (the phone's reminders follow it). */
+  onNoteChanged(listener: (day: string) => void): () => void {
+    this.noteListeners.add(listener);
+    return () => this.noteListeners.delete(listener);
   }
 
   refreshOld(): void {

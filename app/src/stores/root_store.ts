@@ -36,8 +36,9 @@ export function stores(): RootStore {
   // A change written offline reached the backend: its objects are old.
   offlineChanges.onReplayed((sent) => {
     for (const change of sent) {
-      if (change.kind === 'diary') made.diary.noteChanged(change.day, true);
-      else made.lists.markOld(true);
+      if (change.kind === 'diary' || change.kind === 'eaten') {
+        made.diary.noteChanged(change.day, true);
+      } else made.lists.markOld(true);
     }
   });
   // Another member's change, a list left, or the feed back after a gap.

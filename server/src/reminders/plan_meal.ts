@@ -6,8 +6,21 @@ import { findPlanWeek } from '../repositories/users.js';
 
 export const MEAL_TITLES: Record<1 | 2 | 3, string> = { 1: 'Colazione', 2: 'Pranzo', 3: 'Cena' };
 
-/** When each meal is usually eaten: the time a "Ho mangiato" note carries once it is past. */
-export const USUAL_MEAL_TIMES: Record<1 | 2 | 3, string> = { 1: '08:00', 2: '13:00', 3: '20:00' };
+/** When each meal is usually eaten, as the meal advice (and the app's "Oggi") says. */
+export const USUAL_MEAL_TIMES: Record<1 | 2 | 3, string> = { 1: '08:00', 2: '13:00', 3: '19:30' };
+
+/**
+ * The time a "Ho mangiato" note of `date` carries, written at `local` (the account's clock):
+ * the meal's usual time, or now when that has not come yet, as "Oggi" writes it.
+ */
+export function mealNoteTime(
+  meal: 1 | 2 | 3,
+  date: string,
+  local: { date: string; time: string },
+): string {
+  const usual = USUAL_MEAL_TIMES[meal];
+  return local.date === date && local.time < usual ? local.time : usual;
+}
 
 function isoWeekday(date: string): number {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];

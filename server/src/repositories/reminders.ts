@@ -86,6 +86,19 @@ export async function pushTargets(db: Kysely<Database>, userId: number) {
     .execute();
 }
 
+/** Whether the session `authClientId` has a push subscription kept. */
+export async function sessionHasPushSubscription(
+  db: Kysely<Database>,
+  authClientId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('push_subscriptions')
+    .select('id')
+    .where('auth_client_id', '=', authClientId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** One browser has one endpoint: signed in again (or as someone else), it moves over. */
 export async function keepPushSubscription(
   w: Kysely<Database>,

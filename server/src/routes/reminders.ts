@@ -2,10 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { HttpError, unprocessable } from '../errors.js';
 import { createDailyMeal, entryWithKey } from '../repositories/diary.js';
-import { forgetPushSubscription, keepPushSubscription } from '../repositories/reminders.js';
+import {
+  forgetPushSubscription,
+  keepPushSubscription,
+  sessionHasPushSubscription,
+} from '../repositories/reminders.js';
 import { readActionToken } from '../reminders/action_token.js';
 import { isTimeZone, localParts } from '../reminders/clock.js';
-import { mealNoteText, plannedFoodNames, USUAL_MEAL_TIMES } from '../reminders/plan_meal.js';
+import { mealNoteText, mealNoteTime, plannedFoodNames } from '../reminders/plan_meal.js';
 import { readSettings, saveSettings } from '../reminders/settings.js';
 import { errorResponses, ErrorsResponse } from '../schemas/common.js';
 import { AUTH_SECURITY } from '../schemas/users.js';
@@ -94,10 +98,25 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         ...base,
         summary: 'The reminders of the account (all off until saved)',
-        response: { 200: Type.Object({ reminders: Settings }), ...errorResponses },
+        response: {
+          200: Type.Object({
+            reminders: Settings,
+            device_subscribed: Type.Boolean({
+              description: 'Whether this session has a push subscription kept',
+            }),
+          }),
+          ...errorResponses,
+        },
       },
     },
-    async (request) => ({ reminders: await readSettings(app.db, request.user.id) }),
+    async (request) => {
+      const [reminders, subscribed] = await Promise.all([
+        readSettings(app.db, request.user.id),
+        sessionHasPushSubscription(app.db, request.authClientId),
+      ]);
+      // A browser that finds its subscription gone (the push service said so) makes a new one.
+      return { reminders, device_subscribed: subscribed };
+    },
   );
 
   app.put(
@@ -204,10 +223,7 @@ const reminders: FastifyPluginAsyncTypebox = async (app) => {
       if (earlier) return reply.code(200).send({ written: false });
       const foods = await plannedFoodNames(app.db, grant.userId, grant.date, grant.meal);
       if (foods.length === 0) throw new HttpError(409, [EMPTY_MEAL_MESSAGE]);
-      // The meal's usual time, or now when that has not come yet, as "Oggi" writes it.
-      const local = localParts(now, zone);
-      const usual = USUAL_MEAL_TIMES[grant.meal];
-      const time = local.date === grant.date && local.time < usual ? local.time : usual;
+      const time = mealNoteTime(grant.meal, grant.date, localParts(now, zone));
       try {
         await createDailyMeal(
           app.write,

@@ -30,7 +30,9 @@ const label = (c: QueuedChange) =>
     ? `${c.checked ? '' : 'un'}tick ${c.foodName}`
     : c.kind === 'remove'
       ? `remove ${c.foodName}`
-      : `note ${c.message}`;
+      : c.kind === 'diary'
+        ? `note ${c.message}`
+        : `eaten ${c.day} ${c.meal}`;
 
 /** A device store: what was written is what the next start reads. */
 class Device implements QueueStorage {

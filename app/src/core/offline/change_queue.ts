@@ -35,11 +35,27 @@ export interface QueuedDiaryEntry {
   readonly symptoms: boolean;
 }
 
-export type QueuedChange = QueuedCheck | QueuedRemoval | QueuedDiaryEntry;
+/**
+ * "Ho mangiato" on a pushed reminder, tapped without network: the token the reminder carried
+ * lets the backend write that one planned meal of that day, once.
+ */
+export interface QueuedReminderMeal {
+  readonly kind: 'eaten';
+  readonly id: string;
+  readonly token: string;
+  /** The diary day, "yyyy-MM-dd". */
+  readonly day: string;
+  readonly meal: number;
+}
+
+export type QueuedChange = QueuedCheck | QueuedRemoval | QueuedDiaryEntry | QueuedReminderMeal;
 
 /** A change as it is added: its id is the queue's to give. */
 export type NewChange =
-  Omit<QueuedCheck, 'id'> | Omit<QueuedRemoval, 'id'> | Omit<QueuedDiaryEntry, 'id'>;
+  | Omit<QueuedCheck, 'id'>
+  | Omit<QueuedRemoval, 'id'>
+  | Omit<QueuedDiaryEntry, 'id'>
+  | Omit<QueuedReminderMeal, 'id'>;
 
 const changeJson = z.union([
   z.object({
@@ -67,6 +83,13 @@ const changeJson = z.union([
     day: z.string(),
     message: z.string(),
     symptoms: z.boolean(),
+  }),
+  z.object({
+    kind: z.literal('eaten'),
+    id: z.string(),
+    token: z.string(),
+    day: z.string(),
+    meal: z.number(),
   }),
 ]);
 

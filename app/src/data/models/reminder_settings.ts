@@ -34,6 +34,8 @@ export class ReminderSettings {
     /** Null until a device saved them once. */
     readonly timeZone: string | null,
     readonly reminders: Readonly<Record<ReminderKind, Reminder>>,
+    /** Whether the backend keeps a push subscription of this session; null when not said. */
+    readonly deviceSubscribed: boolean | null = null,
   ) {}
 
   get anyOn(): boolean {
@@ -51,14 +53,13 @@ export class ReminderSettings {
     return new ReminderSettings(timeZone, this.reminders);
   }
 
-  static fromJson(json: unknown): ReminderSettings {
+  static fromJson(json: unknown, deviceSubscribed: boolean | null = null): ReminderSettings {
     const j = settingsJson.parse(json);
-    return new ReminderSettings(j.time_zone, {
-      breakfast: j.breakfast,
-      lunch: j.lunch,
-      dinner: j.dinner,
-      evening: j.evening,
-    });
+    return new ReminderSettings(
+      j.time_zone,
+      { breakfast: j.breakfast, lunch: j.lunch, dinner: j.dinner, evening: j.evening },
+      deviceSubscribed,
+    );
   }
 
   toJson(timeZone: string): Record<string, unknown> {
@@ -69,4 +70,36 @@ export class ReminderSettings {
 /** The device's own time zone ("Europe/Rome"). */
 export function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'Europe/Rome';
+}
+
+/** A diary note as the quiet rule reads it. */
+export interface NoteForReminder {
+  /** The note's moment, read on the device's clock. */
+  readonly createdAt: Date;
+  /** The diary's flag: true for a meal note, false for a note of how the user felt. */
+  readonly symptoms: boolean;
+  readonly message: string;
+}
+
+const mealHours: Readonly<Record<number, [number, number]>> = {
+  1: [0, 11],
+  2: [11, 17],
+  3: [17, 24],
+};
+const mealNames: Readonly<Record<number, string>> = { 1: 'colazione', 2: 'pranzo', 3: 'cena' };
+
+/**
+ * Whether a day's notes already hold what a reminder asks for, by the rule the backend keeps
+ * its pushes quiet with: a meal note in the meal's hours or starting with its name; for the
+ * evening, a meal note and a note of how the user felt.
+ */
+export function reminderDone(kind: ReminderKind, notes: readonly NoteForReminder[]): boolean {
+  const meals = notes.filter((n) => n.symptoms);
+  if (kind === 'evening') return meals.length > 0 && notes.some((n) => !n.symptoms);
+  const meal = mealOfReminder[kind];
+  const [from, to] = mealHours[meal]!;
+  return meals.some((n) => {
+    const hour = n.createdAt.getHours();
+    return n.message.trim().toLowerCase().startsWith(mealNames[meal]!) || (hour >= from && hour < to);
+  });
 }

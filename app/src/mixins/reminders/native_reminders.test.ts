@@ -1,11 +1,17 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
-import { ReminderSettings, type Reminder } from '../../data/models/reminder_settings';
 import {
+  ReminderSettings,
+  type NoteForReminder,
+  type Reminder,
+} from '../../data/models/reminder_settings';
+import {
+  answerReminderTaps,
   ateAction,
   maxPending,
   mealActionType,
   nativeReminderDevice,
+  noticeId,
   reminderTapOf,
   type LocalNotificationsPort,
 } from './native_reminders';
@@ -27,6 +33,7 @@ function settings(change: Partial<Record<'breakfast' | 'lunch' | 'dinner' | 'eve
 function fakePlugin(display: 'granted' | 'denied' | 'prompt' = 'granted', answer = display) {
   const calls: string[] = [];
   let state = display;
+  const listeners = new Map<string, (event: unknown) => void>();
   const pending = new Map<number, LocalNotificationSchema>([
     // Someone else's notification: never touched.
     [7, { id: 7, title: 'altro', body: '' }],
@@ -56,9 +63,18 @@ function fakePlugin(display: 'granted' | 'denied' | 'prompt' = 'granted', answer
       for (const n of notifications) pending.set(n.id, n);
       return { notifications: notifications.map((n) => ({ id: n.id })) };
     },
-    addListener: async () => ({ remove: async () => undefined }),
+    addListener: async (event: string, listener: (event: unknown) => void) => {
+      listeners.set(event, listener);
+      return { remove: async () => void listeners.delete(event) };
+    },
   };
-  return { plugin: plugin as unknown as LocalNotificationsPort, calls, pending };
+  /** The phone reports a tap on one of the pending notifications. */
+  const tap = (actionId: string, id: number) =>
+    listeners.get('localNotificationActionPerformed')?.({
+      actionId,
+      notification: pending.get(id) ?? { id },
+    });
+  return { plugin: plugin as unknown as LocalNotificationsPort, calls, pending, tap };
 }
 
 // Tuesday 12 May 2026, 10:00 on the device's clock.
@@ -137,7 +153,7 @@ describe('reminders set on the phone', () => {
     expect(pending.has(7)).toBe(true);
     // The action is registered once.
     expect(calls.filter((c) => c.startsWith('registerActionTypes'))).toEqual([
-      `registerActionTypes ${JSON.stringify({ types: [{ id: mealActionType, actions: [{ id: ateAction, title: 'Ho mangiato' }] }] })}`,
+      `registerActionTypes ${JSON.stringify({ types: [{ id: mealActionType, actions: [{ id: ateAction, title: 'Ho mangiato', foreground: true }] }] })}`,
     ]);
 
     await device.sync(settings({}));
@@ -191,5 +207,127 @@ describe('a tap on a notification', () => {
     ],
   ])('%s', (_name, action, notification, tap) => {
     expect(reminderTapOf(action, notification)).toEqual(tap);
+  });
+});
+
+const note = (
+  hhmm: string,
+  meal: boolean,
+  message = meal ? 'Pasta al pomodoro' : 'Mal di testa',
+) => {
+  const [h, m] = hhmm.split(':').map(Number) as [number, number];
+  return { createdAt: new Date(2026, 4, 12, h, m), symptoms: meal, message };
+};
+const allOn = settings({
+  breakfast: on('08:00'),
+  lunch: on('13:00'),
+  dinner: on('19:30'),
+  evening: on('21:30'),
+});
+const kindsOn = (pending: Map<number, LocalNotificationSchema>, date: string) =>
+  ours(pending)
+    .filter((n) => (n.extra as { date: string }).date === date)
+    .map((n) => (n.extra as { kind: string }).kind)
+    .sort();
+
+describe('quiet when done, on the phone', () => {
+  // Today is Tuesday 12 May at 07:00: every one of today's reminders is still to come.
+  const early = () => new Date(2026, 4, 12, 7, 0);
+  it.each<[string, NoteForReminder[], string[]]>([
+    ['an empty diary', [], ['breakfast', 'dinner', 'evening', 'lunch']],
+    ['a meal note in lunch hours', [note('12:40', true)], ['breakfast', 'dinner', 'evening']],
+    [
+      'a note named for its meal, at any hour',
+      [note('06:50', true, 'Cena: avanzi')],
+      ['evening', 'lunch'],
+    ],
+    [
+      'a note of how the user felt, alone',
+      [note('12:40', false)],
+      ['breakfast', 'dinner', 'evening', 'lunch'],
+    ],
+    [
+      'a meal and a feeling: the evening stays quiet too',
+      [note('06:30', true), note('06:45', false)],
+      ['dinner', 'lunch'],
+    ],
+  ])('%s', async (_name, notes, left) => {
+    const { plugin, pending } = fakePlugin();
+    const device = nativeReminderDevice(plugin, plan, early, async () => notes);
+    await device.sync(allOn);
+    expect(kindsOn(pending, '2026-05-12')).toEqual(left);
+    // Days to come are never quiet.
+    expect(kindsOn(pending, '2026-05-13')).toEqual(['breakfast', 'dinner', 'evening', 'lunch']);
+  });
+
+  it('a diary that cannot be read sets every reminder', async () => {
+    const { plugin, pending } = fakePlugin();
+    const device = nativeReminderDevice(plugin, plan, early, () => Promise.reject(new Error('x')));
+    expect(await device.sync(allOn)).toBe(true);
+    expect(kindsOn(pending, '2026-05-12')).toHaveLength(4);
+  });
+
+  it('a note written later takes that reminder off when the reminders are set again', async () => {
+    const { plugin, pending } = fakePlugin();
+    const notes: NoteForReminder[] = [];
+    const device = nativeReminderDevice(plugin, plan, early, async () => notes);
+    await device.sync(allOn);
+    expect(kindsOn(pending, '2026-05-12')).toContain('lunch');
+    // In breakfast hours, and named for lunch: both are in the diary.
+    notes.push(note('06:55', true, 'Pranzo: Riso integrale'));
+    await device.sync(allOn);
+    expect(kindsOn(pending, '2026-05-12')).toEqual(['dinner', 'evening']);
+  });
+});
+
+describe('answering the taps', () => {
+  const lunchId = 39_002;
+  async function setUp(ate: (date: string, meal: number) => Promise<boolean>) {
+    const fake = fakePlugin();
+    const opened: string[] = [];
+    const device = nativeReminderDevice(fake.plugin, plan, () => now);
+    await device.sync(settings({ lunch: on('13:00'), evening: on('21:30') }));
+    await answerReminderTaps(fake.plugin, { ate, open: (url) => opened.push(url) });
+    return { ...fake, opened };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('"Ho mangiato" writes that meal of that day and opens Pasti, where its card says so', async () => {
+    const written: string[] = [];
+    const { tap, opened, calls } = await setUp(async (date, meal) => {
+      written.push(`${date} ${meal}`);
+      return true;
+    });
+    tap(ateAction, lunchId);
+    await settle();
+    expect(written).toEqual(['2026-05-12 2']);
+    expect(opened).toEqual(['/pasti']);
+    expect(calls.filter((c) => c.startsWith('schedule'))).toHaveLength(1);
+  });
+
+  it('a tap on the notification opens its address: Pasti, or the diary of that day', async () => {
+    const { tap, opened } = await setUp(async () => true);
+    tap('tap', lunchId);
+    tap('tap', 39_004);
+    expect(opened).toEqual(['/pasti', '/diario/2026-05-12']);
+  });
+
+  it.each([
+    ['not written', async () => false],
+    ['failing', () => Promise.reject(new Error('no'))],
+  ])('a meal %s says so on the phone, and a tap on that opens Pasti', async (_name, ate) => {
+    const { tap, opened, pending } = await setUp(ate);
+    tap(ateAction, lunchId);
+    await settle();
+    await settle();
+    expect(pending.get(noticeId)).toMatchObject({ title: 'Il pasto non è stato annotato' });
+    tap('tap', noticeId);
+    expect(opened).toEqual(['/pasti', '/pasti']);
+  });
+
+  it("another app's notification is left alone", async () => {
+    const { tap, opened } = await setUp(async () => true);
+    tap('tap', 7);
+    expect(opened).toEqual([]);
   });
 });

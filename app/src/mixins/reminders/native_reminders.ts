@@ -6,7 +6,9 @@ import { formatYMD } from '../../core/helpers/date_time';
 import { LogTag, log } from '../../core/log_tags';
 import {
   mealOfReminder,
+  reminderDone,
   reminderKinds,
+  type NoteForReminder,
   type ReminderKind,
   type ReminderSettings,
 } from '../../data/models/reminder_settings';
@@ -47,11 +49,18 @@ function foodsLine(names: readonly string[]): string {
   return names.length > 2 ? `${shown}…` : shown;
 }
 
-/** The notifications of the coming days, newest last, within the limit of pending ones. */
+/** Today's diary as this device knows it (with what waits to be sent); empty when unknown. */
+export type TodaysNotes = () => Promise<readonly NoteForReminder[]>;
+
+/**
+ * The notifications of the coming days, newest last, within the limit of pending ones; today's
+ * of a kind in `doneToday` stay quiet.
+ */
 export function plannedNotifications(
   settings: ReminderSettings,
   foodsOf: PlannedFoods,
   now: Date,
+  doneToday: ReadonlySet<ReminderKind> = new Set(),
 ): LocalNotificationSchema[] {
   const on = reminderKinds.filter((k) => settings.reminders[k].on);
   if (on.length === 0) return [];
@@ -63,6 +72,7 @@ export function plannedNotifications(
       // The device's own clock and zone: the same hour in summer and in winter.
       const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, hh, mm, 0, 0);
       if (at.getTime() <= now.getTime()) continue;
+      if (day === 0 && doneToday.has(kind)) continue;
       const date = formatYMD(at);
       if (kind === 'evening') {
         out.push({
@@ -108,6 +118,7 @@ export function nativeReminderDevice(
   plugin: LocalNotificationsPort,
   foodsOf: PlannedFoods,
   now: () => Date = () => new Date(),
+  todaysNotes: TodaysNotes = async () => [],
 ): ReminderDevice {
   let actionsRegistered = false;
   return {
@@ -121,13 +132,21 @@ export function nativeReminderDevice(
     },
     async sync(settings) {
       try {
+        const notes = await todaysNotes().catch(() => []);
+        const done = new Set(reminderKinds.filter((k) => reminderDone(k, notes)));
         await cancelOurs(plugin);
-        const notifications = plannedNotifications(settings, foodsOf, now());
+        const notifications = plannedNotifications(settings, foodsOf, now(), done);
         if (notifications.length === 0) return true;
         if (permissionOf((await plugin.checkPermissions()).display) !== 'granted') return false;
         if (!actionsRegistered) {
           await plugin.registerActionTypes({
-            types: [{ id: mealActionType, actions: [{ id: ateAction, title: 'Ho mangiato' }] }],
+            // In the foreground: iOS would not wake the app's code for it otherwise.
+            types: [
+              {
+                id: mealActionType,
+                actions: [{ id: ateAction, title: 'Ho mangiato', foreground: true }],
+              },
+            ],
           });
           actionsRegistered = true;
         }
@@ -144,6 +163,54 @@ export function nativeReminderDevice(
   };
 }
 
+/** The id of the notice that a "Ho mangiato" could not be written: outside the reminders' ids. */
+export const noticeId = idBase;
+
+/** What to do with each tap on one of the reminders. */
+export interface ReminderTapHandlers {
+  /** "Ho mangiato": writes that planned meal; false when it could not be written. */
+  ate(date: string, meal: number): Promise<boolean>;
+  /** Opens the app at `url`. */
+  open(url: string): void;
+}
+
+/**
+ * Answers the taps on the reminders: "Ho mangiato" writes the meal and opens Pasti, whose card
+ * then says so (the phone says so too when it could not be written); a tap on the notification
+ * opens its address.
+ */
+export async function answerReminderTaps(
+  plugin: LocalNotificationsPort,
+  handlers: ReminderTapHandlers,
+): Promise<void> {
+  await plugin.addListener('localNotificationActionPerformed', (action) => {
+    const tap = reminderTapOf(action.actionId, action.notification);
+    if (tap === null) return;
+    if (tap.kind === 'open') {
+      handlers.open(tap.url);
+      return;
+    }
+    handlers.open('/pasti');
+    void handlers
+      .ate(tap.date, tap.meal)
+      .catch(() => false)
+      .then(async (written) => {
+        if (written) return;
+        await plugin.schedule({
+          notifications: [
+            {
+              id: noticeId,
+              title: 'Il pasto non è stato annotato',
+              body: 'Apri l’app per annotarlo nel diario.',
+              extra: { url: '/pasti' },
+            },
+          ],
+        });
+      })
+      .catch((e: unknown) => log(LogTag.pushNotification, `Notice not shown: ${String(e)}`));
+  });
+}
+
 /** What a tap on one of our notifications asks for. */
 export type ReminderTap =
   { kind: 'ate'; date: string; meal: number } | { kind: 'open'; url: string };
@@ -153,6 +220,7 @@ export function reminderTapOf(
   actionId: string,
   notification: { id: number; extra?: unknown },
 ): ReminderTap | null {
+  if (notification.id === noticeId) return { kind: 'open', url: '/pasti' };
   if (!isOurs(notification.id)) return null;
   const extra = (notification.extra ?? {}) as { date?: unknown; meal?: unknown; url?: unknown };
   if (actionId === ateAction && typeof extra.date === 'string' && typeof extra.meal === 'number') {

@@ -113,7 +113,9 @@ export class DiaryMealController extends AppScaffoldController {
     void this._fetchMessages(args.firstRead);
     const day = formatYMD(date);
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
-      if (sent.some((c) => c.kind === 'diary' && c.day === day)) void this._fetchMessages();
+      if (sent.some((c) => (c.kind === 'diary' || c.kind === 'eaten') && c.day === day)) {
+        void this._fetchMessages();
+      }
     });
     if (this.isToday) this.clockTimer = setInterval(() => this.tick(), clockTickMs);
     // The week may have been chosen on another device since the main screen read it.

@@ -225,6 +225,10 @@ export async function openAddress(main: AddressHost, address: ParsedAddress): Pr
       if (onMain()) home.onTapAllFoods();
     } else if (i >= 0 && onMain()) home.onTapFoodCategoryItem(i);
   }
+  // Pasti itself is its "Oggi" view, where a meal reminder's tap lands.
+  if (address.tab === 'meals' && address.week === undefined && onMain()) {
+    main.tabController('meals', MealsController).onTapView('today');
+  }
   if (address.week !== undefined) {
     await main.tabController('meals', MealsController).fetchWeekPlans();
     const week = session().plans[address.week - 1];

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../navigation/navigator';
 import type { Class } from '../../navigation/registry';
+import { requestAddress, requestedAddress } from '../../navigation/requested_address';
 import { MainController, type DiaryHelpFlag, type UserRecovery } from './main_controller';
 import type { MainTab, TabKey, TabPlug } from '../../navigation/tabs';
 
@@ -167,5 +169,26 @@ describe('main controller', () => {
     main.onClose();
     window.dispatchEvent(new Event('online'));
     expect(log).toEqual(['reload lists']);
+  });
+
+  it("opens the address a notification's tap asks for over the main screen, what was above it closed", async () => {
+    const Page = () => null;
+    nav.setRoutes({
+      '/main': { page: Page, transition: 'fade' },
+      '/editProfile': { page: Page, transition: 'fade' },
+    } as never);
+    // Asked for before the main screen is up: it waits for it.
+    requestAddress('/spesa');
+    void nav.replaceAll('/main');
+    const { main } = setUp();
+    // The address table loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(main.tabIndex).toBe(1), { timeout: 15_000 });
+    expect(requestedAddress()).toBeNull();
+
+    void nav.push('/editProfile');
+    void nav.showDialog(() => null);
+    requestAddress('/profilo');
+    await vi.waitFor(() => expect(main.tabIndex).toBe(4), { timeout: 15_000 });
+    expect(nav.stack.map((e) => (e.kind === 'page' ? e.name : e.kind))).toEqual(['/main']);
   });
 });

@@ -1,6 +1,6 @@
 import { takePendingInvitation } from '../../navigation/invitation_link';
 import { liveFeed } from '../../providers/live_feed';
-import { action, makeObservable, observable, when } from 'mobx';
+import { action, makeObservable, observable, reaction, when } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { authTokenPresent } from '../../services/api';
 import { connectivity } from '../../core/offline/connectivity';
@@ -9,6 +9,7 @@ import { stores } from '../../stores/root_store';
 import { session } from '../../data/singletons';
 import { UsersProvider } from '../../providers/users_provider';
 import { BrowserHistory } from '../../navigation/browser_history';
+import { requestedAddress, takeRequestedAddress } from '../../navigation/requested_address';
 import { nav, type BindingContext } from '../../navigation/navigator';
 import type { Class } from '../../navigation/registry';
 import { SettingStorage } from '../../storages/settings_storage';
@@ -46,6 +47,7 @@ export class MainController extends AppScaffoldController {
   tabIndex = 0;
   private readonly controllers = new Map<TabKey, unknown>();
   private stopAddresses = () => {};
+  private readonly stopRequests: () => void;
   private closed = false;
 
   constructor(
@@ -81,6 +83,14 @@ export class MainController extends AppScaffoldController {
         if (!this.closed) this.stopAddresses = m.followAddresses(this, history.takeStartPath());
       });
     }
+    // A tap on one of the phone's notifications (a reminder) names where to go.
+    this.stopRequests = reaction(
+      () => requestedAddress(),
+      (path) => {
+        if (path !== null) void this.openRequested();
+      },
+      { fireImmediately: true },
+    );
     if (typeof window !== 'undefined') {
       window.addEventListener('online', this.onBackOnline);
       // Changes made offline, also in an earlier session, are sent from here on.
@@ -96,8 +106,22 @@ export class MainController extends AppScaffoldController {
   /** Back on the network: the visible tab loads again, reading the user first if needed. */
   private readonly onBackOnline = (): void => this.onTapBottomNavigationBarMenu(this.tabIndex);
 
+  /** Opens the requested address over the main screen, closing what was open above it. */
+  private async openRequested(): Promise<void> {
+    await when(() => this.closed || nav.stack.some((e) => e.kind === 'page' && e.name === '/main'));
+    const path = takeRequestedAddress();
+    if (this.closed || path === null) return;
+    while (!(nav.top?.kind === 'page' && nav.top.name === '/main') && nav.back()) {
+      // Each step closes the top dialog, sheet or screen.
+    }
+    const addresses = await import('./addresses');
+    const parsed = addresses.parseAddress(path);
+    if (parsed && !this.closed) await addresses.openAddress(this, parsed);
+  }
+
   override onClose(): void {
     this.closed = true;
+    this.stopRequests();
     this.stopAddresses();
     if (typeof window !== 'undefined') {
       window.removeEventListener('online', this.onBackOnline);

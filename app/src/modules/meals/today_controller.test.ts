@@ -139,6 +139,28 @@ describe('"Ho mangiato"', () => {
     });
   });
 
+  it('a reminder\'s "Ho mangiato" marks the card that is open, and only today\'s', async () => {
+    await KeptData.write('eaten_meals', { day: '2024-03-05', meals: { 1: '08:00' } });
+    const c = new TodayController(() => now);
+    try {
+      await vi.waitFor(() => expect(c.eatenLabel(1)).toBe('Annotato alle 08:00'));
+      await EatenMeals.add('2024-03-05', 2, '12:40');
+      await vi.waitFor(() => expect(c.eatenLabel(2)).toBe('Annotato alle 12:40'));
+      expect(c.eatenLabel(1)).toBe('Annotato alle 08:00');
+      // Yesterday's, tapped late, never takes today's place.
+      await EatenMeals.add('2024-03-04', 3, '19:30');
+      expect(await EatenMeals.read('2024-03-05')).toEqual(
+        new Map([
+          [1, '08:00'],
+          [2, '12:40'],
+        ]),
+      );
+      expect(c.eatenLabel(3)).toBeNull();
+    } finally {
+      c.close();
+    }
+  });
+
   it.each([
     ['another day', { day: '2024-03-04', meals: { 2: '13:05' } }],
     ['not of its shape', { day: '2024-03-05', meals: { 2: 1305 } }],

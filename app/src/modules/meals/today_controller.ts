@@ -46,6 +46,7 @@ export class TodayController {
 
   private eatenDay = '';
   private readonly timer: ReturnType<typeof setInterval> | undefined;
+  private readonly stopEatenWatch: () => void;
 
   constructor(private readonly now: () => Date = () => new Date()) {
     this.clock = now();
@@ -58,10 +59,15 @@ export class TodayController {
     });
     void this.fetchCurrentWeek();
     void this.readEaten();
+    // A reminder's "Ho mangiato" marks the card too.
+    this.stopEatenWatch = EatenMeals.onAdded((day) => {
+      if (day === formatYMD(this.clock)) void this.readEaten();
+    });
     if (typeof setInterval === 'function') this.timer = setInterval(() => this.tick(), clockTickMs);
   }
 
   close(): void {
+    this.stopEatenWatch();
     if (this.timer !== undefined) clearInterval(this.timer);
   }
 

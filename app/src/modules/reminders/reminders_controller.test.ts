@@ -128,4 +128,22 @@ describe('Promemoria', () => {
     for (const time of ['', '25:00', '8:00', '13:00']) await controller.setTime('lunch', time);
     expect(server.received.filter((r) => r.method === 'PUT')).toEqual([]);
   });
+
+  it('keeps times picked while a change is being stored, the last of each, and stores them next', async () => {
+    backend();
+    const { device, sync } = fakeDevice('granted', 'granted');
+    const controller = await opened(device, sync);
+    const first = controller.setTime('lunch', '12:30');
+    // Picked in quick succession: the lists of hours and minutes change one at a time.
+    void controller.setTime('lunch', '12:45');
+    void controller.setTime('dinner', '20:00');
+    void controller.setTime('lunch', '12:50');
+    expect(controller.timeOf('lunch')).toBe('12:50');
+    await first;
+    const puts = server.received.filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(2);
+    expect(controller.settings?.reminders.lunch.time).toBe('12:50');
+    expect(controller.settings?.reminders.dinner.time).toBe('20:00');
+    expect(controller.timeOf('lunch')).toBe('12:50');
+  });
 });

@@ -76,13 +76,38 @@ export class RemindersController extends AppScaffoldController {
       runInAction(() => (this.permission = answer));
     }
     await this.save(current.with(kind, { on }));
+    await this.saveWaitingTimes();
   }
 
   async setTime(kind: ReminderKind, time: string): Promise<void> {
     const current = this.settings;
-    if (!current || this.saving || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) return;
+    if (!current || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time)) return;
+    if (this.saving) {
+      // Picked while the last change is being stored: it follows that one.
+      runInAction(() => this.waitingTimes.set(kind, time));
+      return;
+    }
     if (current.reminders[kind].time === time) return;
     await this.save(current.with(kind, { time }));
+    await this.saveWaitingTimes();
+  }
+
+  /** Times picked while a change was being stored, by reminder; the last one of each wins. */
+  private readonly waitingTimes = observable.map<ReminderKind, string>();
+
+  /** The time a reminder shows: the one last picked, also while it waits to be stored. */
+  timeOf(kind: ReminderKind): string {
+    return this.waitingTimes.get(kind) ?? this.settings?.reminders[kind].time ?? '';
+  }
+
+  private async saveWaitingTimes(): Promise<void> {
+    while (this.waitingTimes.size > 0 && this.settings && !this.saving) {
+      const current = this.settings;
+      const changes = [...this.waitingTimes].filter(([k, t]) => current.reminders[k].time !== t);
+      runInAction(() => this.waitingTimes.clear());
+      if (changes.length === 0) return;
+      await this.save(changes.reduce((next, [kind, time]) => next.with(kind, { time }), current));
+    }
   }
 
   private async save(next: ReminderSettings): Promise<void> {

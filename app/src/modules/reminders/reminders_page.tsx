@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { AppLoader } from '../../components/app_loader';
 import { AppScaffoldPage } from '../../components/app_scaffold_page';
 import { CustomAppBar } from '../../components/custom_app_bar';
@@ -109,7 +108,24 @@ function Switch({
   );
 }
 
-/** The time of one reminder; stored when the field is left or Enter is pressed. */
+const pad = (n: number) => String(n).padStart(2, '0');
+const minuteStep = 5;
+
+const selectStyle = {
+  ...textStyles.textStyleBody,
+  minWidth: 72,
+  minHeight: 44,
+  padding: '0 8px',
+  border: `1px solid ${colorInputBorderDisabled}`,
+  borderRadius: 8,
+  background: colorWhite,
+  color: colorText,
+};
+
+/**
+ * The time of one reminder as hours and minutes, each picked from a list: always on the 24-hour
+ * clock, whatever language the browser itself speaks. Stored as soon as one is picked.
+ */
 function TimeField({
   value,
   label,
@@ -119,29 +135,44 @@ function TimeField({
   label: string;
   onCommit: (time: string) => void;
 }) {
-  const [draft, setDraft] = useState(value);
-  useEffect(() => setDraft(value), [value]);
+  const [h, m] = value.split(':').map(Number) as [number, number];
+  const minutes = Array.from({ length: 60 / minuteStep }, (_, i) => i * minuteStep);
+  // A time saved elsewhere between two steps stays as it is.
+  if (!minutes.includes(m)) minutes.push(m);
+  minutes.sort((a, b) => a - b);
   return (
-    <input
-      type="time"
-      step={300}
-      aria-label={label}
-      value={draft}
-      onChange={(e) => setDraft(e.target.value)}
-      onBlur={() => onCommit(draft)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onCommit(draft);
-      }}
-      style={{
-        ...textStyles.textStyleBody,
-        minHeight: 44,
-        padding: '0 8px',
-        border: `1px solid ${colorInputBorderDisabled}`,
-        borderRadius: 8,
-        background: colorWhite,
-        color: colorText,
-      }}
-    />
+    <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span style={textStyles.textStyleBody} aria-hidden="true">
+        Alle
+      </span>
+      <select
+        aria-label="Ore"
+        value={h}
+        style={selectStyle}
+        onChange={(e) => onCommit(`${pad(Number(e.target.value))}:${pad(m)}`)}
+      >
+        {Array.from({ length: 24 }, (_, hour) => (
+          <option key={hour} value={hour}>
+            {pad(hour)}
+          </option>
+        ))}
+      </select>
+      <span style={textStyles.textStyleBody} aria-hidden="true">
+        :
+      </span>
+      <select
+        aria-label="Minuti"
+        value={m}
+        style={selectStyle}
+        onChange={(e) => onCommit(`${pad(h)}:${pad(Number(e.target.value))}`)}
+      >
+        {minutes.map((minute) => (
+          <option key={minute} value={minute}>
+            {pad(minute)}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
@@ -190,14 +221,11 @@ const ReminderRow = observer(function ReminderRow({
           onToggle={() => void controller.setOn(kind, !reminder.on)}
         />
       </div>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={textStyles.textStyleBody}>Alle</span>
-        <TimeField
-          value={reminder.time}
-          label={`Orario: ${title.toLowerCase()}`}
-          onCommit={(time) => void controller.setTime(kind, time)}
-        />
-      </label>
+      <TimeField
+        value={controller.timeOf(kind)}
+        label={`Orario: ${title.toLowerCase()}`}
+        onCommit={(time) => void controller.setTime(kind, time)}
+      />
     </li>
   );
 });

@@ -129,7 +129,9 @@ export class ShoppingListDetailController
       .keyValue.get(orderAddedKey(list.id))
       .then((v) => runInAction(() => this.orderAddedBox.set(v === '1')));
     this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
-      if (sent.some((c) => c.kind !== 'diary' && c.listId === list.id)) void this._reload();
+      if (sent.some((c) => (c.kind === 'check' || c.kind === 'remove') && c.listId === list.id)) {
+        void this._reload();
+      }
     });
     const stopFeed = liveFeed.subscribe((event) => this.onLiveEvent(event));
     // Back online: the list is read again at once, not when the feed reopens.
