@@ -216,6 +216,47 @@ function startPreloads(): Plugin {
   };
 }
 
+interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+}
+
+const inEntry = new Set<string>();
+
+/** The module is in the entry: a chain of static imports leads to it from there. */
+function reachedStatically(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  if (inEntry.has(id)) return true;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = graph.getModuleInfo(id);
+  const reached =
+    !!info && (info.isEntry || info.importers.some((i) => reachedStatically(i, graph, seen)));
+  if (reached) inEntry.add(id);
+  return reached;
+}
+
+/** What the entry imports stays one file, as without the group below. */
+function entryChunk(id: string, graph: ModuleGraph): string | null {
+  return reachedStatically(id, graph) ? 'index' : null;
+}
+
+/**
+ * The app's shared code that the screens import and the entry does not (components,
+ * providers, models…): one chunk, not forty. On a slow network each file costs a round trip,
+ * six at a time over HTTP/1.1: the main start's forty files cost seconds where their bytes cost
+ * a fraction of one. What is only imported on demand (crash reporting, the sheets' frame) stays
+ * apart, loaded when it is called.
+ */
+function sharedChunk(id: string, graph: ModuleGraph): string | null {
+  const shared =
+    /\/app\/src\/(components|core|data|mixins|navigation|providers|services|storages|stores)\//;
+  if (!shared.test(id.replace(/\\/g, '/'))) return null;
+  const info = graph.getModuleInfo(id);
+  if (!info || info.dynamicImporters.length > 0 || info.importers.length === 0) return null;
+  return reachedStatically(id, graph) ? null : 'shared';
+}
+
 /**
  * With RV_BUNDLE_REPORT=file, writes there what each entry chunk holds, module by module
  * (its minified code): `npm run bench:size` prints it.
@@ -329,6 +370,16 @@ export default defineConfig(({ mode }) => {
       // Every browser the app supports knows modulepreload but Safari before 17, where the
       // preloads are only skipped: the polyfill would be 0.4 KB of the entry for nobody else.
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: entryChunk, includeDependenciesRecursively: false },
+              { name: sharedChunk, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     server: {
       proxy: { '/api': { target: backend, changeOrigin: false } },
