@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { home, openSignedIn, signUp } from './support/catalogue.js';
+import { dayButton, dayPage, openDiary } from './support/diary.js';
 import { useServer } from './support/server.js';
 
 const server = useServer();
@@ -39,16 +40,15 @@ test('with reduced motion, pages, sheets, placeholders and the pager do not move
   expect(await moving(page)).toEqual([]);
   await page.getByRole('button', { name: 'Indietro' }).click();
 
-  // The loading placeholders, held on screen by a slow answer (Home keeps the rows it shows
-  // while it reads them again; the Pasti tab shows placeholders for each listing).
-  await page.route(/\/api\/week_plans/, async (route) => {
+  // The loading placeholders, held on screen by a slow first answer (a screen keeps the rows
+  // it shows while it reads them again: a diary day never opened has none).
+  await page.route(/\/api\/daily_meals\?/, async (route) => {
     await new Promise((r) => setTimeout(r, 1500));
     await route.continue();
   });
-  await page.getByRole('button', { name: 'Pasti', exact: true }).click();
-  await expect(
-    page.locator('section[data-tab="meals"]').getByTestId('food-category-shimmer').first(),
-  ).toBeVisible();
+  await openDiary(page);
+  await dayButton(page, 1).click();
+  await expect(dayPage(page).getByTestId('chat-shimmer')).toBeVisible();
   expect(await moving(page)).toEqual([]);
 });
 

@@ -294,9 +294,15 @@ test('a day that cannot be read says so, not "empty", and loads on retry', async
     'Non è stato possibile caricare le annotazioni di questo giorno.',
   );
   await expect(day.getByText('Nessuna annotazione per questo giorno.')).toHaveCount(0);
+  // Nothing of the day is kept: the banner says the device is offline, not that it shows kept data.
+  const banner = day.getByRole('status').filter({ hasText: /^Sei offline/ });
+  await expect(banner).toHaveText('Sei offline: per questa pagina non ci sono dati salvati.');
+  await page.screenshot({ path: screenshot('diary-day-offline-nothing-kept.png') });
   await page.unroute(reads);
   await day.getByRole('button', { name: 'Riprova' }).click();
   await expect(day.getByRole('article', { name: 'Pasto delle 20:15' })).toHaveText('Zuppa\n20:15');
+  // The first fresh answer ends the offline state.
+  await expect(banner).toHaveCount(0);
 });
 
 test('a long day opens at its newest entry', async ({ page }) => {

@@ -12,6 +12,7 @@ import {
   tooManyRequestsMessage,
   type HttpInterceptor,
 } from '../services/api';
+import type { Failure } from '../core/helpers/outcome';
 import {
   isHttpError,
   type HttpRequestConfig,
@@ -95,6 +96,15 @@ export function showIfUnanswered(error: unknown): void {
 export function showRefusal(error: unknown): void {
   if (!isHttpError(error) || errorDialogShown(error)) return;
   void AlertError.show(apiErrorMessage(error));
+}
+
+/**
+ * What the user reads for a failure no dialog has told: the backend's words, the connection
+ * message when nothing answered, or the screen's own `fallback`.
+ */
+export function failureText(failure: Failure, fallback: string): string {
+  if (failure.refusal) return failure.refusal;
+  return failure.unanswered ? connectionErrorMessage : fallback;
 }
 
 /** As `showIfUnanswered`, for a caller that only knows that its request got no answer. */

@@ -6,6 +6,8 @@ import { colorText } from '../core/theme/colors';
 import { textStyles } from '../core/theme/text_styles';
 
 export const keptDataMessage = 'Sei offline: stai vedendo gli ultimi dati salvati.';
+/** Offline on a screen whose read failed with nothing kept: its failure below offers "Riprova". */
+export const offlineNothingKeptMessage = 'Sei offline: per questa pagina non ci sono dati salvati.';
 
 /**
  * Says that the screen shows the device's copy of earlier answers, not what the backend holds
@@ -15,13 +17,18 @@ export const keptDataMessage = 'Sei offline: stai vedendo gli ultimi dati salvat
  */
 export const KeptDataBanner = observer(function KeptDataBanner({
   shown,
+  failed = () => false,
 }: {
   shown: () => boolean;
+  /** The screen shows its failure in place of data: nothing of it is kept to be seen. */
+  failed?: () => boolean;
 }) {
   // The status region is there from the first draw, so that its text appearing is announced.
   // Within a second of the network going, whatever the screen read: it clears on the first
   // fresh answer, and the screen's own flag once its data are read again.
-  const kept = connectivity.offline || shown();
+  const keptShown = shown();
+  const kept = connectivity.offline || keptShown;
+  const message = !keptShown && failed() ? offlineNothingKeptMessage : keptDataMessage;
   const waiting = offlineChanges.changes.length;
   const pending = waiting > 0 && (
     <span className="rv-pending-changes" style={{ display: 'block' }}>
@@ -43,7 +50,7 @@ export const KeptDataBanner = observer(function KeptDataBanner({
             margin: '0 0 12px',
           }}
         >
-          {kept && keptDataMessage}
+          {kept && message}
           {pending}
         </div>
       )}

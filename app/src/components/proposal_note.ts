@@ -18,13 +18,9 @@ const undoButtonStyle = {
 /**
  * Tells how a day or week proposal went: how many meals it filled, with "Annulla", which puts
  * back in one request what was there; a failure unless the error dialog has told already.
- * `onUndone` runs once the undo has an answer, for a screen that reads the plan on demand.
+ * The undo's answer is the plan, which the plan store takes: every screen then shows it.
  */
-export function noteProposal(
-  outcome: Outcome<PlanFill>,
-  failed: string,
-  onUndone?: () => void,
-): void {
+export function noteProposal(outcome: Outcome<PlanFill>, failed: string): void {
   if (!outcome.ok) {
     if (failedUntold(outcome)) toast.error(failed);
     return;
@@ -37,13 +33,12 @@ export function noteProposal(
   toast(proposedMealsText(proposedMeals), {
     duration: undoToastMs,
     actionButtonStyle: undoButtonStyle,
-    action: { label: 'Annulla', onClick: () => void undoProposal(token, onUndone) },
+    action: { label: 'Annulla', onClick: () => void undoProposal(token) },
   });
 }
 
-async function undoProposal(token: string, onUndone?: () => void): Promise<void> {
+async function undoProposal(token: string): Promise<void> {
   const outcome = await WeekPlansProvider.undoProposalOutcome(token);
-  onUndone?.();
   if (outcome.ok) toast('Proposta annullata', { description: 'Il piano è tornato com’era.' });
   else if (failedUntold(outcome)) {
     toast.error('Proposta non annullata', { description: 'Il piano è cambiato nel frattempo.' });

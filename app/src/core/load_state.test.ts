@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadFailed, loaded, type LoadResult } from './helpers/load_result';
+import { failed, loaded, type Outcome } from './helpers/outcome';
 import { LoadState } from './load_state';
 
 function deferred<T>() {
@@ -11,12 +11,12 @@ function deferred<T>() {
 describe('LoadState', () => {
   it.each([
     { name: 'a value, even an empty one', result: loaded<string[]>([]), failed: false, applied: 1 },
-    { name: 'a failure', result: loadFailed(new Error('down')), failed: true, applied: 0 },
+    { name: 'a failure', result: failed(), failed: true, applied: 0 },
   ])('after $name: failed is $failed', async ({ result, failed, applied }) => {
     const state = new LoadState();
     const seen: string[][] = [];
     const outcome = await state.run(
-      () => Promise.resolve(result as LoadResult<string[]>),
+      () => Promise.resolve(result as Outcome<string[]>),
       (v) => seen.push(v),
     );
     expect(state.failed).toBe(failed);
@@ -27,7 +27,7 @@ describe('LoadState', () => {
   it('a successful retry clears the failure', async () => {
     const state = new LoadState();
     await state.run(
-      () => Promise.resolve(loadFailed('x')),
+      () => Promise.resolve(failed()),
       () => undefined,
     );
     expect(state.failed).toBe(true);
@@ -49,13 +49,13 @@ describe('LoadState', () => {
     {
       name: 'an older success after a newer failure',
       older: loaded('old'),
-      newer: loadFailed('down'),
+      newer: failed(),
       shown: [],
       failed: true,
     },
     {
       name: 'an older failure after a newer success',
-      older: loadFailed('late'),
+      older: failed(),
       newer: loaded('new'),
       shown: ['new'],
       failed: false,
@@ -63,7 +63,7 @@ describe('LoadState', () => {
   ])('the read started last wins over $name', async ({ older, newer, shown, failed }) => {
     const state = new LoadState();
     const applied: string[] = [];
-    const slow = deferred<LoadResult<string>>();
+    const slow = deferred<Outcome<string>>();
     const first = state.run(
       () => slow.promise,
       (v) => applied.push(v),
@@ -82,7 +82,7 @@ describe('LoadState', () => {
   describe('a background refresh', () => {
     it.each([
       { name: 'a fresh answer', result: loaded('fresh'), shown: ['fresh'], kept: false },
-      { name: 'no answer', result: loadFailed('down'), shown: [], kept: true },
+      { name: 'no answer', result: failed(), shown: [], kept: true },
       { name: "the device's copy", result: loaded('copy', true), shown: [], kept: true },
     ])('after kept data, $name: shown $shown', async ({ result, shown, kept }) => {
       const state = new LoadState();
@@ -92,7 +92,7 @@ describe('LoadState', () => {
       );
       const applied: string[] = [];
       await state.refresh(
-        () => Promise.resolve(result as LoadResult<string>),
+        () => Promise.resolve(result as Outcome<string>),
         (v) => applied.push(v),
       );
       expect(applied).toEqual(shown);
@@ -103,13 +103,13 @@ describe('LoadState', () => {
     it('neither a newer refresh nor an older one that fails supersedes a read', async () => {
       const state = new LoadState();
       const applied: string[] = [];
-      const slow = deferred<LoadResult<string>>();
+      const slow = deferred<Outcome<string>>();
       const read = state.run(
         () => slow.promise,
         (v) => applied.push(v),
       );
-      await state.refresh(
-        () => Promise.resolve(loadFailed('down')),
+      await state.refresh<string>(
+        () => Promise.resolve(failed()),
         (v) => applied.push(v),
       );
       slow.resolve(loaded('read'));
@@ -120,7 +120,7 @@ describe('LoadState', () => {
     it('an answer older than the one shown is dropped', async () => {
       const state = new LoadState();
       const applied: string[] = [];
-      const slow = deferred<LoadResult<string>>();
+      const slow = deferred<Outcome<string>>();
       const older = state.refresh(
         () => slow.promise,
         (v) => applied.push(v),

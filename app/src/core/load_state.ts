@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { LoadResult } from './helpers/load_result';
+import type { Outcome } from './helpers/outcome';
 
 /** How one run ended: applied, failed, or dropped because a newer read had started. */
 export type LoadOutcome = 'loaded' | 'failed' | 'superseded';
@@ -32,10 +32,7 @@ export class LoadState {
    * an older read is dropped, even one that succeeds after a newer read failed, since it may
    * predate the change that made the screen read again.
    */
-  async run<T>(
-    read: () => Promise<LoadResult<T>>,
-    apply: (value: T) => void,
-  ): Promise<LoadOutcome> {
+  async run<T>(read: () => Promise<Outcome<T>>, apply: (value: T) => void): Promise<LoadOutcome> {
     const run = ++this.started;
     this.shownRun = run;
     const result = await read();
@@ -52,7 +49,7 @@ export class LoadState {
    * device's copy, leaves the screen and its state as they are.
    */
   async refresh<T>(
-    read: () => Promise<LoadResult<T>>,
+    read: () => Promise<Outcome<T>>,
     apply: (value: T) => void,
   ): Promise<LoadOutcome> {
     const run = ++this.started;

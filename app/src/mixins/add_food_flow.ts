@@ -6,6 +6,7 @@ import { mealLists } from '../data/models/meal';
 import { WeekPlansProvider } from '../providers/week_plans_provider';
 import { nav } from '../navigation/navigator';
 import { MealScreenRole } from '../navigation/roles';
+import { stores } from '../stores/root_store';
 
 const addFoodRoutes: ReadonlySet<string> = new Set([
   '/mealAddFoodCategory',
@@ -112,7 +113,7 @@ export function visitArgument(
   const { visit } = args;
   if (visit instanceof MealFoodVisit) return visit;
   if (typeof dayPlan === 'string') {
-    const found = WeekPlansProvider.findDayPlan(dayPlan);
+    const found = stores().plan.findDayPlan(dayPlan);
     return found ? MealFoodVisit.forDayPlan(found, meal) : new MealFoodVisit(dayPlan, meal, []);
   }
   return MealFoodVisit.forDayPlan(dayPlan, meal);

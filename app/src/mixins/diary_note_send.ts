@@ -1,5 +1,5 @@
 import { formatYMD, formatYMDHM } from '../core/helpers/date_time';
-import { deviceIsOffline } from '../providers/kept_load';
+import { deviceIsOffline } from '../providers/unanswered';
 import { newId } from '../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../providers/offline_changes';
 import { DiaryProvider } from '../providers/diary_provider';

@@ -1,5 +1,3 @@
-import type { LoadResult } from '../core/helpers/load_result';
-import type { DailyMeal } from '../data/models/daily_meal';
 import type { DayPlan } from '../data/models/day_plan';
 import type { Food } from '../data/models/food';
 import type { FoodCategory } from '../data/models/food_category';
@@ -71,8 +69,6 @@ export interface MealSearchFoodsArgs {
 
 export interface DiaryMealArgs {
   date: Date;
-  /** The calendar's read of the day, when it already asked for it. */
-  firstRead?: Promise<LoadResult<DailyMeal[]>>;
 }
 
 export interface InvitationArgs {

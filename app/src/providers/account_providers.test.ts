@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { boot, type TestStores } from '../../test/support/boot';
 import { refusedUrl } from '../../test/support/local_http_server';
-import { connectionErrorMessage, storeAuthHeaders } from '../services/api';
+import { storeAuthHeaders } from '../services/api';
 import { authHeaders, env, session } from '../data/singletons';
 import { User } from '../data/models/user';
 import { MemoryStore } from '../storages/device_stores';
@@ -108,7 +108,8 @@ describe('sign-in and sign-up', () => {
     ],
   ])('%s sends its body without old headers and takes over the answer', async (_, run, request) => {
     reply = () => ({ status: 200, body: { user: userJson }, headers: tokenHeaders });
-    const user = await run();
+    const outcome = await run();
+    const user = outcome.ok ? outcome.value : null;
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject(request);
     expect(seen[0]!.headers['access-token']).toBeUndefined();
@@ -163,15 +164,20 @@ describe('sign-in and sign-up', () => {
     }
   });
 
-  it.each([
-    ['a refusal', { status: 401, body: { errors: ['Credenziali non valide'] } }],
-    ['an answer without a user', { status: 200, body: { ok: true }, headers: tokenHeaders }],
-  ])('%s leaves the device signed out with nothing stored', async (_, r) => {
+  it.each<[string, Reply, object]>([
+    [
+      'a refusal, with its words',
+      { status: 401, body: { errors: ['Credenziali non valide'] } },
+      { ok: false, status: 401, refusal: 'Credenziali non valide', unanswered: false },
+    ],
+    [
+      'an answer without a user',
+      { status: 200, body: { ok: true }, headers: tokenHeaders },
+      { ok: false, errorShown: false, unanswered: false, status: 200 },
+    ],
+  ])('%s leaves the device signed out with nothing stored', async (_, r, failure) => {
     reply = () => r;
-    const outcome = AuthProvider.signin('wrong-pw', 'ada@example.com');
-    if (r.status === 401)
-      await expect(outcome).rejects.toMatchObject({ response: { status: 401 } });
-    else expect(await outcome).toBeUndefined();
+    expect(await AuthProvider.signin('wrong-pw', 'ada@example.com')).toMatchObject(failure);
     await settle();
     expect(session().currentUser).toEqual(User.empty);
     expect(session().bloodGroup).toBe('A');
@@ -248,9 +254,7 @@ describe('the device mark', () => {
       body: { errors: ['Troppi tentativi. Riprova tra poco.'] },
       headers: { 'device-token': answered },
     });
-    await withMark(true, () =>
-      AuthProvider.signin('pw-12345', 'ada@example.com').catch(() => undefined),
-    );
+    await withMark(true, () => AuthProvider.signin('pw-12345', 'ada@example.com'));
     await settle();
     expect(stores.secure.values.has('deviceMarkKey')).toBe(false);
   });
@@ -305,24 +309,25 @@ describe('profile refresh', () => {
 });
 
 describe('password recovery', () => {
+  // Only "unanswered" tells the screen anything: it says a refusal and a success alike.
   it.each<[string, Reply | 'no answer', object]>([
-    ['accepted', { status: 200, body: {} }, { accepted: true }],
+    ['accepted', { status: 200, body: {} }, { ok: true }],
     [
       'refused with 404',
       { status: 404, body: { errors: ['Nessun account'] } },
-      { accepted: false },
+      { ok: false, unanswered: false, status: 404 },
     ],
     [
       'refused with 422',
       { status: 422, body: { errors: ['E-mail non valida'] } },
-      { accepted: false },
+      { ok: false, unanswered: false, status: 422 },
     ],
-    ['refused with 500', { status: 500, body: 'boom' }, { accepted: false }],
-    ['unanswered', 'no answer', { accepted: false, transportError: connectionErrorMessage }],
+    ['refused with 500', { status: 500, body: 'boom' }, { ok: false, unanswered: false }],
+    ['unanswered', 'no answer', { ok: false, unanswered: true }],
   ])('%s', async (_, r, outcome) => {
     if (r === 'no answer') env.load(`API_ENDPOINT=${await refusedUrl()}\n`, `${url}/.env`);
     else reply = () => r;
-    expect(await AuthProvider.resetPassword('ada@example.com')).toStrictEqual(outcome);
+    expect(await AuthProvider.resetPassword('ada@example.com')).toMatchObject(outcome);
     if (r !== 'no answer') {
       expect(seen).toMatchObject([
         { method: 'POST', path: '/users/password_recovery', body: { email: 'ada@example.com' } },

@@ -1,8 +1,8 @@
 import { z } from 'zod/mini';
-import { succeeded, type Outcome } from '../core/helpers/outcome';
-import { failureOf } from './outcomes';
-import { clearAuthHeaders, connectionErrorMessage, storeAuthHeaders } from '../services/api';
-import { loadResult, type LoadResult } from '../core/helpers/load_result';
+import { failed, succeeded, type Outcome } from '../core/helpers/outcome';
+import { failureOf, loadResult } from './outcomes';
+import { apiErrorMessage, clearAuthHeaders, storeAuthHeaders } from '../services/api';
+import { isHttpError } from '../core/helpers/http_client';
 import type { ApiResult } from '../core/helpers/api_result';
 import { session } from '../data/singletons';
 import { LogTag, log } from '../core/log_tags';
@@ -25,13 +25,6 @@ export function userOfResult(result: ApiResult): User {
   return User.fromJson(body.user);
 }
 
-export interface PasswordRecoveryOutcome {
-  /** The backend accepted the request. */
-  accepted: boolean;
-  /** Set when nothing answered at all: the message to show instead of the success. */
-  transportError?: string;
-}
-
 /** How long signing out waits for the backend before going on regardless. */
 export const signOutWaitMs = 1500;
 
@@ -39,7 +32,7 @@ const sessionsReply = z.object({ sessions: z.unknown() });
 
 export class AuthProvider {
   /** The devices signed in to the account, this one among them; or that the read failed. */
-  static sessionsResult(): Promise<LoadResult<SignedInDevice[]>> {
+  static sessionsResult(): Promise<Outcome<SignedInDevice[]>> {
     return loadResult('Signed-in devices', async () =>
       SignedInDevice.listFromJson(
         sessionsReply.parse((await AuthService.sessions()).response?.data).sessions,
@@ -76,18 +69,21 @@ export class AuthProvider {
     }
   }
 
-  /** The signed-in user, or undefined when the answer carries an error. */
-  static signin(password: string, email: string): Promise<User | undefined> {
+  /**
+   * The signed-in user, or how the sign-in failed: `refusal` is the backend's words as the
+   * error dialog would put them.
+   */
+  static signin(password: string, email: string): Promise<Outcome<User>> {
     return AuthProvider._enter((mark) => AuthService.signin(password, email, mark));
   }
 
-  /** The new signed-in user, or undefined. */
+  /** The new signed-in user, or how it failed (`refusals`: each refused field's words). */
   static signup(
     bloodGroup: string,
     email: string,
     name: string,
     password: string,
-  ): Promise<User | undefined> {
+  ): Promise<Outcome<User>> {
     return AuthProvider._enter((mark) =>
       AuthService.signup(bloodGroup, email, name, password, mark),
     );
@@ -95,19 +91,30 @@ export class AuthProvider {
 
   static async _enter(
     send: (markHeader: Readonly<Record<string, string>>) => Promise<ApiResult>,
-  ): Promise<User | undefined> {
+  ): Promise<Outcome<User>> {
     // Clears the in-memory state at once, so the request carries no old header; the stored
     // copy is removed meanwhile. Storage runs its operations in order, so the new headers
     // are written only after this removal has finished.
     void AuthProvider.logout();
-    const result = await send(await DeviceMark.header());
+    let result: ApiResult;
+    try {
+      result = await send(await DeviceMark.header());
+    } catch (e) {
+      log(LogTag.signin, `Sign-in refused: ${String(e)}`);
+      const failure = failureOf(e);
+      // The words the error dialog gives any refusal, a text answer's included.
+      const answered = isHttpError(e) && e.response !== undefined;
+      return answered && !failure.errorShown
+        ? { ...failure, refusal: apiErrorMessage(e) }
+        : failure;
+    }
     if (!result.hasError) {
       try {
         void DeviceMark.keep(result.response?.headers ?? {});
         AuthProvider._signinCallback(result);
         log(LogTag.signin, `Signed in as user ${session().currentUser.id}`);
         runSignInTasks();
-        return session().currentUser;
+        return succeeded(session().currentUser);
       } catch (e) {
         log(
           LogTag.signin,
@@ -116,7 +123,7 @@ export class AuthProvider {
       }
     }
     void AuthProvider.logout();
-    return undefined;
+    return failed({ status: result.statusCode });
   }
 
   /** Takes over the signed-in state from a successful sign-in or sign-up answer. */
@@ -154,15 +161,16 @@ export class AuthProvider {
   }
 
   /**
-   * Asks for the recovery e-mail. A refusal and an acceptance look alike to the user; only
-   * a request that reached nobody reports `transportError`.
+   * Asks for the recovery e-mail. The screen tells a refusal and an acceptance alike, so
+   * nobody learns which addresses have accounts; only a request that reached nobody differs.
    */
-  static async resetPassword(email: string): Promise<PasswordRecoveryOutcome> {
-    const result = await AuthService.resetPassword(email);
-    if (!result.hasError) return { accepted: true };
-    if (result.response === undefined) {
-      return { accepted: false, transportError: result.errorMessage || connectionErrorMessage };
+  static async resetPassword(email: string): Promise<Outcome<void>> {
+    try {
+      await AuthService.resetPassword(email);
+      return succeeded(undefined);
+    } catch (e) {
+      log(LogTag.api, `Recovery e-mail not asked for: ${String(e)}`);
+      return failureOf(e);
     }
-    return { accepted: false };
   }
 }

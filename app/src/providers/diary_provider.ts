@@ -5,7 +5,6 @@ import { apiErrorMessage } from '../services/api';
 import { ApiResult } from '../core/helpers/api_result';
 import { formatYM, formatYMD } from '../core/helpers/date_time';
 import { keptLoadResult } from './kept_load';
-import { type LoadResult } from '../core/helpers/load_result';
 import { LogTag, log } from '../core/log_tags';
 import { DailyMeal } from '../data/models/daily_meal';
 import { DailyMealsService } from '../services/daily_meals_service';
@@ -57,12 +56,16 @@ export class DiaryProvider {
    * A day's entries, telling a day that could not be read from an empty one. Without a network,
    * the day as it was last read.
    */
-  static listResult(day: Date): Promise<LoadResult<DailyMeal[]>> {
+  static listResult(
+    day: Date,
+    early?: (meals: DailyMeal[]) => void,
+  ): Promise<Outcome<DailyMeal[]>> {
     return keptLoadResult(
       'Diary day',
       `daily_meals/${formatYMD(day)}`,
       () => wholeDay(day),
       (body) => DailyMeal.listFromJson(listReply.parse(body).meals),
+      early,
     );
   }
 
@@ -73,7 +76,7 @@ export class DiaryProvider {
   static daysResult(
     month: Date,
     early?: (days: ReadonlyMap<string, DiaryDayNotes>) => void,
-  ): Promise<LoadResult<ReadonlyMap<string, DiaryDayNotes>>> {
+  ): Promise<Outcome<ReadonlyMap<string, DiaryDayNotes>>> {
     return keptLoadResult(
       'Diary days',
       `daily_meals/days/${formatYM(month)}`,

@@ -1,9 +1,9 @@
 import { isHttpError } from '../core/helpers/http_client';
 import { z } from 'zod/mini';
 import { apiErrorMessage } from '../services/api';
-import { errorDialogShown } from '../services/api';
+import { failureOf } from './outcomes';
 import { keptLoadResult } from './kept_load';
-import { type LoadResult } from '../core/helpers/load_result';
+import { succeeded, type Outcome } from '../core/helpers/outcome';
 import { format } from 'date-fns';
 import { formatYMD } from '../core/helpers/date_time';
 import { LogTag, log } from '../core/log_tags';
@@ -12,14 +12,11 @@ import { DiarySummaryService, type DiaryExportFormat } from '../services/diary_s
 
 const summaryReply = z.object({ summary: z.unknown() });
 
-/** A made export file, or why there is none. */
-export type DiaryExportOutcome =
-  | { readonly ok: true; readonly blob: Blob; readonly fileName: string }
-  | {
-      readonly ok: false;
-      /** The backend's or the connection's reason; empty when the screen must say it itself. */
-      readonly message: string;
-    };
+/** A made export file. */
+export interface DiaryExportFile {
+  readonly blob: Blob;
+  readonly fileName: string;
+}
 
 /** The name the backend gives, or one of the same form. */
 function fileNameOf(disposition: unknown, from: Date, to: Date, fileFormat: string): string {
@@ -54,7 +51,7 @@ export class DiarySummaryProvider {
   static summaryResult(
     month: Date,
     early?: (summary: DiarySummary) => void,
-  ): Promise<LoadResult<DiarySummary>> {
+  ): Promise<Outcome<DiarySummary>> {
     return keptLoadResult(
       'Diary summary',
       `diary_summary/${format(month, 'yyyy-MM')}`,
@@ -64,24 +61,28 @@ export class DiarySummaryProvider {
     );
   }
 
-  /** Never raises. */
+  /**
+   * The file, or why there is none: `refusal` is the backend's or the connection's reason,
+   * absent when the screen must say it itself. Never raises.
+   */
   static async exportFile(
     from: Date,
     to: Date,
     fileFormat: DiaryExportFormat,
-  ): Promise<DiaryExportOutcome> {
+  ): Promise<Outcome<DiaryExportFile>> {
     try {
       const result = await DiarySummaryService.exportFile(from, to, fileFormat);
       const blob = asBlob(result.response?.data, result.response?.headers['content-type']);
       if (!blob || blob.size === 0) throw new Error('Empty export answer');
       const disposition: unknown = result.response?.headers['content-disposition'];
-      return { ok: true, blob, fileName: fileNameOf(disposition, from, to, fileFormat) };
+      return succeeded({ blob, fileName: fileNameOf(disposition, from, to, fileFormat) });
     } catch (e) {
       log(LogTag.api, `Diary export not made: ${String(e)}`);
       const error = await readBlobError(e);
+      const { refusal: _first, refusals: _all, ...failure } = failureOf(error);
       // The screen has its own words for a failure that is not an error answer.
-      const shown = errorDialogShown(error) || !isHttpError(error);
-      return { ok: false, message: shown ? '' : apiErrorMessage(error) };
+      if (failure.errorShown || !isHttpError(error)) return failure;
+      return { ...failure, refusal: apiErrorMessage(error) };
     }
   }
 }

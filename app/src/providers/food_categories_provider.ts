@@ -1,12 +1,12 @@
 import { z } from 'zod/mini';
 import { keptLoadResult } from './kept_load';
-import { type LoadResult } from '../core/helpers/load_result';
+import { type Outcome } from '../core/helpers/outcome';
 import { FoodCategory } from '../data/models/food_category';
 import { FoodCategoriesService } from '../services/food_categories_service';
 
 const reply = z.object({ food_categories: z.unknown() });
 
-let prefetched: { bloodGroup: string; result: Promise<LoadResult<FoodCategory[]>> } | null = null;
+let prefetched: { bloodGroup: string; result: Promise<Outcome<FoodCategory[]>> } | null = null;
 
 export class FoodCategoriesProvider {
   /**
@@ -16,7 +16,7 @@ export class FoodCategoriesProvider {
   static listResult(
     bloodGroup: string,
     early?: (categories: FoodCategory[]) => void,
-  ): Promise<LoadResult<FoodCategory[]>> {
+  ): Promise<Outcome<FoodCategory[]>> {
     return keptLoadResult(
       'Food categories',
       `food_categories/${bloodGroup}`,
@@ -35,7 +35,7 @@ export class FoodCategoriesProvider {
    * The prefetched result when it was started for `bloodGroup`, otherwise null. It is handed
    * out once: a later load asks again.
    */
-  static takePrefetched(bloodGroup: string): Promise<LoadResult<FoodCategory[]>> | null {
+  static takePrefetched(bloodGroup: string): Promise<Outcome<FoodCategory[]>> | null {
     const taken = prefetched;
     prefetched = null;
     return taken?.bloodGroup === bloodGroup ? taken.result : null;

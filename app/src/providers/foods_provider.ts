@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
-import { loadResult, type LoadResult } from '../core/helpers/load_result';
+import { type Outcome } from '../core/helpers/outcome';
+import { loadResult } from './outcomes';
 import { session } from '../data/singletons';
 import { LogTag, log } from '../core/log_tags';
 import { Food } from '../data/models/food';
@@ -46,7 +47,7 @@ export interface FoodSearchAnswer {
 
 export class FoodsProvider {
   /** Foods the text names, best first as the backend ranks them, and the dishes it names. */
-  static search(bloodGroup: string, name: string): Promise<LoadResult<FoodSearchAnswer>> {
+  static search(bloodGroup: string, name: string): Promise<Outcome<FoodSearchAnswer>> {
     return loadResult('Food search', async () => {
       const result = await FoodsService.list(bloodGroup, name);
       const reply = foodsReply.parse(result.response?.data);

@@ -1,37 +1,9 @@
-import { isHttpError } from '../core/helpers/http_client';
-import { connectivity } from '../core/offline/connectivity';
 import { LogTag, log } from '../core/log_tags';
 import { KeptData, keptOwner, markKept } from '../storages/kept_data';
 import type { ApiResult } from '../core/helpers/api_result';
-import { loaded, loadFailed, type LoadResult } from '../core/helpers/load_result';
-
-/** The request got no answer at all: the network, not the backend, failed. */
-export function isUnanswered(e: unknown): boolean {
-  return e instanceof DeviceOfflineError || (isHttpError(e) && e.response === undefined);
-}
-
-/** The device says it has no network: a request would only fail, later. */
-export function deviceIsOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
-
-/** A request not sent, as the device is offline; it counts as one that got no answer. */
-export class DeviceOfflineError extends Error {
-  constructor() {
-    super('The device is offline');
-    this.name = 'DeviceOfflineError';
-  }
-}
-
-/**
- * Sends `request` unless the device is offline, in which case it fails at once as if
- * unanswered: a start without network then goes straight to the kept data.
- */
-export function unlessOffline<T>(request: () => Promise<T>): Promise<T> {
-  if (!deviceIsOffline()) return request();
-  connectivity.lost();
-  return Promise.reject(new DeviceOfflineError());
-}
+import { loaded, type Outcome } from '../core/helpers/outcome';
+import { failureOf } from './outcomes';
+import { isUnanswered, unlessOffline, deviceIsOffline } from './unanswered';
 
 /**
  * A read that survives a dead network. A good answer is parsed and its body kept under
@@ -50,7 +22,7 @@ export async function keptLoadResult<T>(
   request: () => Promise<ApiResult>,
   parse: (body: unknown) => T,
   early?: (value: T) => void,
-): Promise<LoadResult<T>> {
+): Promise<Outcome<T>> {
   // Taken before the request: an answer is never kept for a user who signed in meanwhile.
   const userId = keptOwner();
   let settled = false;
@@ -87,6 +59,6 @@ export async function keptLoadResult<T>(
       }
     }
     log(LogTag.api, `${what} not loaded: ${String(e)}`);
-    return loadFailed(e);
+    return failureOf(e);
   }
 }

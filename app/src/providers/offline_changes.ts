@@ -5,7 +5,7 @@ import { RemindersService } from '../services/reminders_service';
 import { ShoppingListsService } from '../services/shopping_lists_service';
 import { KeptData, keptOwner, onKeptOwnerChange } from '../storages/kept_data';
 import { parseYMD, parseYMDHM } from '../core/helpers/date_time';
-import { deviceIsOffline } from './kept_load';
+import { deviceIsOffline } from './unanswered';
 import { replayNotifier } from './replay_notifier';
 import {
   ChangeQueue,

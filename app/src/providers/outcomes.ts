@@ -1,8 +1,9 @@
 import { z } from 'zod/mini';
 import { isHttpError } from '../core/helpers/http_client';
-import type { Failure } from '../core/helpers/outcome';
+import { loaded, type Failure, type Outcome } from '../core/helpers/outcome';
+import { LogTag, log } from '../core/log_tags';
 import { errorDialogShown } from '../services/api';
-import { isUnanswered } from './kept_load';
+import { isUnanswered } from './unanswered';
 
 const errorsReply = z.object({ errors: z.array(z.string()) });
 
@@ -15,7 +16,20 @@ export function failureOf(e: unknown): Failure {
   } as const;
   if (!isHttpError(e) || e.response === undefined) return failure;
   const body = errorsReply.safeParse(e.response.data);
-  const refusal = body.success ? body.data.errors[0] : undefined;
+  const words = body.success ? body.data.errors : [];
   const status = e.response.status;
-  return refusal === undefined ? { ...failure, status } : { ...failure, status, refusal };
+  if (words.length === 0) return { ...failure, status };
+  return words.length === 1
+    ? { ...failure, status, refusal: words[0] }
+    : { ...failure, status, refusal: words[0], refusals: words };
+}
+
+/** Runs a provider's read and parse; any failure becomes a failed outcome, logged under `what`. */
+export async function loadResult<T>(what: string, read: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return loaded(await read());
+  } catch (e) {
+    log(LogTag.api, `${what} not loaded: ${String(e)}`);
+    return failureOf(e);
+  }
 }

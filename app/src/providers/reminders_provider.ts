@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import { errorDialogShown } from '../services/api';
-import { loadResult, type LoadResult } from '../core/helpers/load_result';
+import { type Outcome } from '../core/helpers/outcome';
+import { loadResult } from './outcomes';
 import { LogTag, log } from '../core/log_tags';
 import { ReminderSettings } from '../data/models/reminder_settings';
 import { RemindersService, type PushSubscriptionJson } from '../services/reminders_service';
@@ -18,7 +19,7 @@ export interface SaveRemindersOutcome {
 }
 
 export class RemindersProvider {
-  static settingsResult(): Promise<LoadResult<ReminderSettings>> {
+  static settingsResult(): Promise<Outcome<ReminderSettings>> {
     return loadResult('Reminders', async () => {
       const reply = settingsReply.parse((await RemindersService.settings()).response?.data);
       return ReminderSettings.fromJson(reply.reminders, reply.device_subscribed ?? null);

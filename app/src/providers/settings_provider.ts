@@ -1,4 +1,4 @@
-import { isUnanswered, unlessOffline } from './kept_load';
+import { isUnanswered, unlessOffline } from './unanswered';
 import { config } from '../data/singletons';
 import { LogTag, log } from '../core/log_tags';
 import { Setting } from '../data/models/setting';

@@ -1,7 +1,6 @@
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { keptLoadResult } from './kept_load';
-import { type LoadResult } from '../core/helpers/load_result';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
 import { failureOf } from './outcomes';
 import { LogTag, log } from '../core/log_tags';
@@ -142,7 +141,7 @@ export class ShoppingListsProvider {
   }
 
   /** The user's lists in reply order, or a failed result; without a network, the last ones. */
-  static listResult(early?: (lists: ShoppingList[]) => void): Promise<LoadResult<ShoppingList[]>> {
+  static listResult(early?: (lists: ShoppingList[]) => void): Promise<Outcome<ShoppingList[]>> {
     return keptLoadResult(
       'Shopping lists',
       'shopping_lists',

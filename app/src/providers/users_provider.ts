@@ -1,5 +1,5 @@
 import { isHttpError } from '../core/helpers/http_client';
-import { DeviceOfflineError, unlessOffline } from './kept_load';
+import { DeviceOfflineError, unlessOffline } from './unanswered';
 import { session } from '../data/singletons';
 import { LogTag, log } from '../core/log_tags';
 import type { User } from '../data/models/user';

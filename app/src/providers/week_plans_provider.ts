@@ -1,11 +1,8 @@
 import type { ShoppingList } from '../data/models/shopping_list';
-import { observable, runInAction } from 'mobx';
 import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { formatYMD } from '../core/helpers/date_time';
 import { keptLoadResult } from './kept_load';
-import { loadResult, valueOr, type LoadResult } from '../core/helpers/load_result';
-import { session } from '../data/singletons';
 import { LogTag, log } from '../core/log_tags';
 import { DayPlan } from '../data/models/day_plan';
 import { Food } from '../data/models/food';
@@ -15,7 +12,7 @@ import { WeekPlan } from '../data/models/week_plan';
 import { WeekPlansService } from '../services/week_plans_service';
 import { KeptData } from '../storages/kept_data';
 import { shoppingListOutcome } from './shopping_lists_provider';
-import { failureOf } from './outcomes';
+import { failureOf, loadResult } from './outcomes';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
 
 const planReply = z.object({ plans: z.array(z.unknown()) });
@@ -24,48 +21,51 @@ const foodIdsReply = z.object({ good_food_ids: z.array(z.string()) });
 const categoryIdsReply = z.object({ good_category_ids: z.array(z.string()) });
 const goodFoodsReply = z.object({ good_foods: z.unknown() });
 
-/** What `list` gives: the session's plan after the update, or nothing when it failed. */
-export type PlanListing =
-  { plans: readonly WeekPlan[]; favorite_day: DayPlan } | Record<never, never>;
+/**
+ * A plan answer: the four weeks, and the favourite day unless it could not be read (the one
+ * held before then stays).
+ */
+export interface PlanAnswer {
+  readonly plans: readonly WeekPlan[];
+  readonly favoriteDay?: DayPlan;
+}
 
 /**
- * Stores a plan answer. The weeks are all read before any is stored, so a bad answer leaves
- * the plan whole; a favourite day that cannot be read keeps the previous one.
+ * Reads a plan answer. The weeks are all read before any is used, so a bad answer leaves the
+ * plan whole.
  */
-function applyPlan(data: unknown): void {
-  const weeks = WeekPlan.listFromJson(planReply.parse(data).plans);
-  session().plans = weeks;
-  let favorite: DayPlan;
+function readPlan(data: unknown): PlanAnswer {
+  const plans = WeekPlan.listFromJson(planReply.parse(data).plans);
   try {
-    favorite = DayPlan.fromJson(favoriteReply.parse(data).favorite_day);
+    return { plans, favoriteDay: DayPlan.fromJson(favoriteReply.parse(data).favorite_day) };
   } catch (e) {
     log(LogTag.api, `Favourite day not read: ${String(e)}`);
-    return;
+    return { plans };
   }
-  session().favoriteDay = favorite;
 }
 
-/** Sends a change and stores the plan it answers with. */
+const planListeners = new Set<(plan: PlanAnswer) => void>();
+
+/** Every plan a change answers with, as it comes: the plan store holds it. */
+export function onPlanAnswered(listener: (plan: PlanAnswer) => void): () => void {
+  planListeners.add(listener);
+  return () => planListeners.delete(listener);
+}
+
 const keptPlanName = 'week_plans';
 const keptCurrentWeekName = 'current_week';
-// The plan shown is the device's copy: the last listing got no answer.
-const planKept = observable.box(false);
 
-/** The plan in the session is the device's copy of an earlier answer. */
-export function planIsKept(): boolean {
-  return planKept.get();
-}
-
+/** Sends a change and hands on the plan it answers with. */
 async function changeOutcome(
   what: string,
   request: () => Promise<ApiResult>,
 ): Promise<Outcome<void>> {
   try {
     const data = (await request()).response?.data;
-    applyPlan(data);
+    const plan = readPlan(data);
+    for (const listener of [...planListeners]) listener(plan);
     // Every change answers with the whole plan: the freshest copy to keep.
     void KeptData.write(keptPlanName, data);
-    runInAction(() => planKept.set(false));
     return succeeded(undefined);
   } catch (e) {
     log(LogTag.api, `Plan ${what} failed: ${String(e)}`);
@@ -121,55 +121,40 @@ export function newProposalSeed(): number {
 
 export class WeekPlansProvider {
   /**
-   * Lists the plan and stores it; a failed result when nothing could be stored. Without a
-   * network, the plan as last read.
+   * The plan, or a failed result when it could not be read. Without a network, the plan as
+   * last read.
    */
-  static async listResult(early?: (plan: PlanListing) => void): Promise<LoadResult<PlanListing>> {
-    const result = await keptLoadResult(
-      'Plan',
-      keptPlanName,
-      () => WeekPlansService.list(),
-      (body): PlanListing => {
-        applyPlan(body);
-        return { plans: session().plans, favorite_day: session().favoriteDay };
-      },
-      // The kept plan is stored in the session as an answer would be, before `early` runs.
-      early,
-    );
-    if (result.ok) runInAction(() => planKept.set(result.kept === true));
-    return result;
-  }
-
-  /** As `listResult`, an empty map on any failure. */
-  static async list(): Promise<PlanListing> {
-    return valueOr(await WeekPlansProvider.listResult(), {});
+  static listResult(early?: (plan: PlanAnswer) => void): Promise<Outcome<PlanAnswer>> {
+    return keptLoadResult('Plan', keptPlanName, () => WeekPlansService.list(), readPlan, early);
   }
 
   /**
-   * Which week is the current one, stored in the session; null until the user chooses.
-   * Without a network, as last read.
+   * Which week is the current one; null until the user chooses. Without a network, as last
+   * read.
    */
-  static currentWeekResult(): Promise<LoadResult<CurrentWeek | null>> {
+  static currentWeekResult(
+    early?: (week: CurrentWeek | null) => void,
+  ): Promise<Outcome<CurrentWeek | null>> {
     return keptLoadResult(
       'Current week',
       keptCurrentWeekName,
       () => WeekPlansService.currentWeek(),
-      (body) => {
-        const week = CurrentWeek.fromJson(body);
-        session().currentWeek = week;
-        return week;
-      },
+      (body) => CurrentWeek.fromJson(body),
+      early,
     );
   }
 
-  /** Makes `weekNumber` the week `today` falls in; false when it could not be stored. */
-  static async chooseCurrentWeek(weekNumber: number, today: Date): Promise<Outcome<void>> {
+  /** Makes `weekNumber` the week `today` falls in, and gives the current week back. */
+  static async chooseCurrentWeek(
+    weekNumber: number,
+    today: Date,
+  ): Promise<Outcome<CurrentWeek | null>> {
     try {
       const data = (await WeekPlansService.chooseCurrentWeek(weekNumber, formatYMD(today))).response
         ?.data;
-      session().currentWeek = CurrentWeek.fromJson(data);
+      const week = CurrentWeek.fromJson(data);
       void KeptData.write(keptCurrentWeekName, data);
-      return succeeded(undefined);
+      return succeeded(week);
     } catch (e) {
       log(LogTag.api, `Current week not stored: ${String(e)}`);
       return failureOf(e);
@@ -235,7 +220,7 @@ export class WeekPlansProvider {
     dayPlanId: string,
     categoryId: string,
     meal: number,
-  ): Promise<LoadResult<string[]>> {
+  ): Promise<Outcome<string[]>> {
     return loadResult(
       'Allowed foods',
       async () =>
@@ -246,7 +231,7 @@ export class WeekPlansProvider {
   }
 
   /** Ids of the categories with a food allowed in the meal, or that the read failed. */
-  static goodCategoryIdsResult(dayPlanId: string, meal: number): Promise<LoadResult<string[]>> {
+  static goodCategoryIdsResult(dayPlanId: string, meal: number): Promise<Outcome<string[]>> {
     return loadResult(
       'Allowed categories',
       async () =>
@@ -261,7 +246,7 @@ export class WeekPlansProvider {
     dayPlanId: string,
     meal: number,
     text: string,
-  ): Promise<LoadResult<Food[]>> {
+  ): Promise<Outcome<Food[]>> {
     return loadResult('Allowed food search', async () =>
       Food.listFromJson(
         goodFoodsReply.parse(
@@ -276,7 +261,7 @@ export class WeekPlansProvider {
     dayPlanId: string,
     meal: number,
     seed: number,
-  ): Promise<LoadResult<MealProposal>> {
+  ): Promise<Outcome<MealProposal>> {
     return loadResult('Meal proposal', async () =>
       MealProposal.fromJson(
         (await WeekPlansService.proposeMeal(dayPlanId, meal, seed)).response?.data,
@@ -301,7 +286,7 @@ export class WeekPlansProvider {
     meal: number,
     foodIds: readonly string[],
     foodId: string,
-  ): Promise<LoadResult<SwappedMeal>> {
+  ): Promise<Outcome<SwappedMeal>> {
     return loadResult('Food swap', async () => {
       const reply = swapReply.parse(
         (await WeekPlansService.swapFood(dayPlanId, meal, foodIds, foodId)).response?.data,
@@ -335,20 +320,5 @@ export class WeekPlansProvider {
     return shoppingListOutcome('day add', () =>
       WeekPlansService.addToShoppingList(dayPlanId, shoppingListId),
     );
-  }
-
-  /**
-   * The day plan with this id in the session: the favourite day first, then the weeks in
-   * order, a later week's match replacing an earlier one's. Null when none matches.
-   */
-  static findDayPlan(dayPlanId: string): DayPlan | null {
-    const s = session();
-    if (s.favoriteDay.id === dayPlanId) return s.favoriteDay;
-    let found: DayPlan | null = null;
-    for (const week of s.plans) {
-      const match = week.dayPlans.find((d) => d.id === dayPlanId);
-      if (match) found = match;
-    }
-    return found;
   }
 }

@@ -1,10 +1,6 @@
-import { isHttpError } from '../core/helpers/http_client';
-import { apiEndpoint, apiErrorMessage } from './api';
+import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
 import { httpClient } from '../data/singletons';
-
-/** Status given to a recovery request that got no answer at all. */
-export const noAnswerStatus = 500;
 
 export class AuthService {
   /** POST /auth/login, with the device's mark if it keeps one. Errors pass on to the caller. */
@@ -59,24 +55,11 @@ export class AuthService {
     return ApiResult.fromResponse(response, 201);
   }
 
-  /**
-   * POST /users/password_recovery. The HTTP client's own errors come back as a result
-   * (status 500 and no response when nothing answered); other errors pass on.
-   */
+  /** POST /users/password_recovery. */
   static async resetPassword(email: string): Promise<ApiResult> {
-    try {
-      const response = await httpClient().post<unknown>(
-        `${apiEndpoint()}/users/password_recovery`,
-        { email },
-      );
-      return ApiResult.fromResponse(response, 200);
-    } catch (e) {
-      if (!isHttpError(e)) throw e;
-      return new ApiResult({
-        statusCode: e.response?.status ?? noAnswerStatus,
-        response: e.response,
-        errorMessage: apiErrorMessage(e),
-      });
-    }
+    const response = await httpClient().post<unknown>(`${apiEndpoint()}/users/password_recovery`, {
+      email,
+    });
+    return ApiResult.fromResponse(response, 200);
   }
 }

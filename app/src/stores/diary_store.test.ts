@@ -32,6 +32,19 @@ const summaryJson = (month: string, mealNotes: number) => ({
 /** Answers each month with the number of meal notes `notes` holds for it now. */
 function diaryBackend(notes: Map<string, number>, slow = new Set<string>()) {
   server.handler = async (req) => {
+    const date = req.query.get('date');
+    if (date !== null) {
+      // A day: one meal note per note its month holds, on the 3rd.
+      const n = date.endsWith('-03') ? (notes.get(date.slice(0, 7)) ?? 0) : 0;
+      const meals = Array.from({ length: n }, (_, i) => ({
+        id: String(i + 1),
+        date,
+        created_at: `${date}T13:00:00`,
+        symptoms: true,
+        message: `Nota ${i + 1}`,
+      }));
+      return { status: 200, body: { meals } };
+    }
     const month = req.query.get('month') ?? '';
     if (slow.has(month)) await new Promise((r) => setTimeout(r, 100));
     const n = notes.get(month) ?? 0;
@@ -44,6 +57,7 @@ function diaryBackend(notes: Map<string, number>, slow = new Set<string>()) {
 }
 
 const summaries = () => server.received.filter((r) => r.path.endsWith('/summary'));
+const dayReads = () => server.received.filter((r) => r.query.get('date') !== null);
 
 describe('the diary store', () => {
   it('holds one object per month, each with the answer for its own month', async () => {
@@ -104,5 +118,31 @@ describe('the diary store', () => {
     expect(month.days.value?.get('2027-01-03')?.mealNotes).toBe(4);
     // Still old: read again once the network is back.
     expect(month.summary.isOld).toBe(true);
+  });
+
+  it('a note marks its day with its month: the shown day is read at once, a hidden one when shown', async () => {
+    const notes = new Map([['2027-01', 1]]);
+    diaryBackend(notes);
+    const store = new DiaryStore();
+    const third = store.day(new Date(2027, 0, 3, 18));
+    expect(store.day(new Date(2027, 0, 3))).toBe(third);
+    const hide = third.entries.show();
+    await vi.waitFor(() => expect(third.entries.value).toHaveLength(1));
+    // Written on the day page: read at once, once.
+    notes.set('2027-01', 2);
+    store.noteChanged('2027-01-03');
+    await vi.waitFor(() => expect(third.entries.value).toHaveLength(2));
+    expect(dayReads()).toHaveLength(2);
+    // Written from Pasti while the day page is closed: read when it opens again.
+    hide();
+    notes.set('2027-01', 3);
+    store.noteChanged(new Date(2027, 0, 3, 13));
+    // A note of another day leaves this one alone.
+    store.noteChanged('2027-01-04');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(dayReads()).toHaveLength(2);
+    third.entries.show();
+    await vi.waitFor(() => expect(third.entries.value).toHaveLength(3));
+    expect(dayReads()).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
-import { format, startOfMonth } from 'date-fns';
+import { format, startOfDay, startOfMonth } from 'date-fns';
+import type { DailyMeal } from '../data/models/daily_meal';
 import { DiarySummary } from '../data/models/diary_summary';
 import { DiaryProvider, type DiaryDayNotes } from '../providers/diary_provider';
 import { DiarySummaryProvider } from '../providers/diary_summary_provider';
@@ -33,6 +34,16 @@ export class DiaryMonth {
     return this.summary.kept || this.days.kept;
   }
 
+  /** Both reads failed and nothing of the month is kept: the calendar has no dots to draw. */
+  get nothingShown(): boolean {
+    return (
+      this.summary.failed &&
+      this.summary.value === undefined &&
+      this.days.failed &&
+      this.days.value === undefined
+    );
+  }
+
   markOld(background = false): void {
     this.summary.markOld(background);
     this.days.markOld(background);
@@ -44,13 +55,45 @@ export class DiaryMonth {
   }
 }
 
+/** A day of the diary: its notes, in the backend's order (the day page sorts them by time). */
+export class DiaryDay {
+  /** "yyyy-MM-dd". */
+  readonly id: string;
+  /** The day's midnight. */
+  readonly date: Date;
+  readonly entries: Resource<readonly DailyMeal[]>;
+
+  constructor(day: Date) {
+    this.date = startOfDay(day);
+    this.id = format(day, 'yyyy-MM-dd');
+    this.entries = new Resource((early) => DiaryProvider.listResult(this.date, early));
+  }
+}
+
 const monthId = (date: Date | string): string =>
   typeof date === 'string' ? date.slice(0, 7) : format(date, 'yyyy-MM');
+const dayId = (date: Date | string): string =>
+  typeof date === 'string' ? date.slice(0, 10) : format(date, 'yyyy-MM-dd');
 
-/** The diary's months. A note written, removed or sent from the queue marks its month old. */
+/**
+ * The diary's months and days. A note written, removed or sent from the queue marks its day,
+ * its month's summary and its month's days old.
+ */
 export class DiaryStore extends DomainStore<DiaryMonth> {
+  private readonly days = new Map<string, DiaryDay>();
+
   month(date: Date): DiaryMonth {
     return this.obtain(monthId(date), () => new DiaryMonth(date));
+  }
+
+  day(date: Date): DiaryDay {
+    const id = dayId(date);
+    let day = this.days.get(id);
+    if (day === undefined) {
+      day = new DiaryDay(date);
+      this.days.set(id, day);
+    }
+    return day;
   }
 
   /**
@@ -59,8 +102,8 @@ export class DiaryStore extends DomainStore<DiaryMonth> {
    */
   noteChanged(day: Date | string, background = false): void {
     this.byId.get(monthId(day))?.markOld(background);
-    const date = typeof day === 'string' ? day : format(day, 'yyyy-MM-dd');
-    for (const listener of this.noteListeners) listener(date);
+    this.days.get(dayId(day))?.entries.markOld(background);
+    for (const listener of this.noteListeners) listener(dayId(day));
   }
 
   private readonly noteListeners = new Set<(day: string) => void>();
@@ -73,5 +116,11 @@ export class DiaryStore extends DomainStore<DiaryMonth> {
 
   refreshOld(): void {
     for (const month of this.byId.values()) month.refreshIfOld();
+    for (const day of this.days.values()) day.entries.refreshIfOld();
+  }
+
+  override clear(): void {
+    super.clear();
+    this.days.clear();
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loaded, loadFailed, type LoadResult } from '../core/helpers/load_result';
+import { loaded, failed, type Outcome } from '../core/helpers/outcome';
 import { ShoppingList } from '../data/models/shopping_list';
 import { ShoppingListsProvider } from '../providers/shopping_lists_provider';
 import { ListsStore } from './lists_store';
 
-type Reply = LoadResult<ShoppingList[]>;
+type Reply = Outcome<ShoppingList[]>;
 const list = (name: string, id = '1') => new ShoppingList(id, name, 'A', []);
 
 afterEach(() => vi.restoreAllMocks());
@@ -61,7 +61,7 @@ describe('the lists back online', () => {
 
   it.each<[string, Reply]>([
     ['the kept copy again', loaded([list('kept again')], true)],
-    ['a failure', loadFailed(new Error('no answer'))],
+    ['a failure', failed()],
   ])('a read that gets %s leaves the shown rows, still old', async (_, reply) => {
     const t = await shownOffline();
     t.store.markOld(true);

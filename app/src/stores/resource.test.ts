@@ -1,13 +1,13 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { loadFailed, loaded, type LoadResult } from '../core/helpers/load_result';
+import { failed, loaded, type Outcome } from '../core/helpers/outcome';
 import { Resource } from './resource';
 
 /** A read whose answers the test hands out one by one, in any order. */
 function controlledReads<T>() {
-  const waiting: ((r: LoadResult<T>) => void)[] = [];
-  const read = () => new Promise<LoadResult<T>>((resolve) => waiting.push(resolve));
-  return { read, waiting, answer: (i: number, r: LoadResult<T>) => waiting[i]!(r) };
+  const waiting: ((r: Outcome<T>) => void)[] = [];
+  const read = () => new Promise<Outcome<T>>((resolve) => waiting.push(resolve));
+  return { read, waiting, answer: (i: number, r: Outcome<T>) => waiting[i]!(r) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -71,9 +71,9 @@ describe('a store object', () => {
     expect(r.reading).toBe(false);
   });
 
-  it.each<[string, LoadResult<string>, { kept: boolean; failed: boolean }]>([
+  it.each<[string, Outcome<string>, { kept: boolean; failed: boolean }]>([
     ['a kept copy', loaded('copia', true), { kept: true, failed: false }],
-    ['a failure', loadFailed(new Error('no')), { kept: false, failed: true }],
+    ['a failure', failed(), { kept: false, failed: true }],
   ])(
     'after %s stays old: shown and back online, it is read again once',
     async (_, result, flags) => {
@@ -108,7 +108,7 @@ describe('a store object', () => {
     reads.answer(0, loaded('Casa'));
     await settle();
     r.markOld(true);
-    reads.answer(1, loadFailed(new Error('no')));
+    reads.answer(1, failed());
     await settle();
     expect({ value: r.value, failed: r.failed, old: r.isOld }).toEqual({
       value: 'Casa',
@@ -116,7 +116,7 @@ describe('a store object', () => {
       old: true,
     });
     r.markOld();
-    reads.answer(2, loadFailed(new Error('no')));
+    reads.answer(2, failed());
     await settle();
     expect({ value: r.value, failed: r.failed }).toEqual({ value: 'Casa', failed: true });
   });

@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { LoadResult } from '../core/helpers/load_result';
+import type { Outcome } from '../core/helpers/outcome';
 
 /**
  * Reads an object once. `early` may be handed the device's kept copy while the request
  * travels, so that a screen with nothing on it yet draws the last data meanwhile.
  */
-export type ResourceRead<T> = (early: (value: T) => void) => Promise<LoadResult<T>>;
+export type ResourceRead<T> = (early: (value: T) => void) => Promise<Outcome<T>>;
 
 /**
  * One object a store holds for the backend: its value, whether it is old, and how many screens
@@ -51,6 +51,11 @@ export class Resource<T> {
 
   get isOld(): boolean {
     return this.stale;
+  }
+
+  /** Nothing to draw yet: no value, and no failure to show (a screen shows its placeholder). */
+  get pending(): boolean {
+    return this.value === undefined && (this.reading || !this.failed);
   }
 
   get isShown(): boolean {

@@ -1,13 +1,11 @@
 // A small plan on a loopback backend, and the meal-screen routes, for the meal screens' tests.
 import { food, type JsonServer, type Recorded } from '../catalogue/json_server';
-import { session } from '../../src/data/singletons';
-import { DayPlan } from '../../src/data/models/day_plan';
 import { MealAddFoodBinding } from '../../src/modules/meal_add_food/meal_add_food_binding';
 import { MealAddFoodCategoryBinding } from '../../src/modules/meal_add_food_category/meal_add_food_category_binding';
 import { MealDetailBinding } from '../../src/modules/meal_detail/meal_detail_binding';
 import { MealSearchFoodsBinding } from '../../src/modules/meal_search_foods/meal_search_foods_binding';
 import { nav } from '../../src/navigation/navigator';
-import { WeekPlansProvider } from '../../src/providers/week_plans_provider';
+import { stores } from '../../src/stores/root_store';
 
 export type Json = Record<string, unknown>;
 type Meals = Partial<Record<'breakfast' | 'lunch' | 'dinner', [string, string][]>>;
@@ -31,11 +29,11 @@ export function planJson(...days: Json[]): Json {
   };
 }
 
-/** Stores a plan answer in the session, as the Pasti tab's listing would. */
+/** Puts a plan answer in the plan store, as the Pasti tab's listing would. */
 export async function storePlan(server: JsonServer, plan: Json): Promise<void> {
   const handler = server.handler;
   server.handler = () => ({ status: 200, body: plan });
-  await WeekPlansProvider.list();
+  await stores().plan.weeks.refresh();
   server.handler = handler;
   server.received.length = 0;
 }
@@ -59,8 +57,7 @@ export function useMealRoutes(): void {
     '/mealSearchFood': { page: Page, binding: MealSearchFoodsBinding, transition: 'downToUp' },
   });
   void nav.replaceAll('/main');
-  session().plans = [];
-  session().favoriteDay = DayPlan.empty;
+  stores().plan.clear();
 }
 
 export const pageNames = () => nav.stack.map((e) => (e.kind === 'page' ? e.name : e.kind));

@@ -3,6 +3,7 @@ import { setUpNetwork, setUpSession } from '../../src/start_up';
 import { env } from '../../src/data/singletons';
 import { MemoryStore, setDeviceStores, type DeviceStores } from '../../src/storages/device_stores';
 import { MemoryKeptStore, setKeptOwner, setKeptStore } from '../../src/storages/kept_data';
+import { stores as domainStores } from '../../src/stores/root_store';
 
 export interface TestStores extends DeviceStores {
   keyValue: MemoryStore;
@@ -17,6 +18,7 @@ export async function boot(
   // Each test is a fresh device: nothing kept, nobody signed in.
   setKeptStore(new MemoryKeptStore());
   setKeptOwner('');
+  domainStores().clear();
   env.load(`API_ENDPOINT=${apiEndpoint}\n`, `${apiEndpoint}/.env`);
   setUpNetwork();
   await setUpSession();

@@ -4,11 +4,7 @@ import { boot } from '../../../test/support/boot';
 import { authHeaders, session } from '../singletons';
 import { MemoryStore } from '../../storages/device_stores';
 import { AuthProvider } from '../../providers/auth_provider';
-import { DayPlan } from './day_plan';
 import { User } from './user';
-import { WeekPlan } from './week_plan';
-
-const week = (id: string) => new WeekPlan(id, [DayPlan.empty]);
 
 describe('AuthProvider.endSessionHere', () => {
   it('signs out on the device and keeps the browsing data and flags', async () => {
@@ -21,8 +17,6 @@ describe('AuthProvider.endSessionHere', () => {
     const held = authHeaders();
     s.currentUser = new User('7', 'a@b.it', 'Ada', 'A');
     s.bloodGroup = 'A';
-    s.plans = [week('w1')];
-    s.favoriteDay = new DayPlan({ ...DayPlan.empty, id: 'd1' });
     s.foodEvaluations = { f1: true };
 
     await AuthProvider.endSessionHere();
@@ -38,30 +32,12 @@ describe('AuthProvider.endSessionHere', () => {
     });
     expect([...secure.values.keys()]).toEqual([]);
     expect([...keyValue.values.keys()]).toEqual(['walkthroughKey']);
-    expect([
-      s.bloodGroup,
-      s.plans.map((w) => w.id),
-      s.favoriteDay.id,
-      s.foodEvaluations.get('f1'),
-    ]).toEqual(['A', ['w1'], 'd1', true]);
+    expect([s.bloodGroup, s.foodEvaluations.get('f1')]).toEqual(['A', true]);
     expect(s.walkthroughDone).toBe(true);
   });
 });
 
 describe('Session setters', () => {
-  it('replaces plans in place, so a held list sees the new contents', async () => {
-    await boot('http://127.0.0.1:9');
-    const s = session();
-    const held = s.plans;
-    s.plans = [week('w1'), week('w2')];
-    expect(held.map((w) => w.id)).toEqual(['w1', 'w2']);
-    s.plans = held; // writing the live list back keeps it
-    expect(held.map((w) => w.id)).toEqual(['w1', 'w2']);
-    s.plans = [];
-    expect(held).toHaveLength(0);
-    expect(s.plans).toBe(held);
-  });
-
   it('replaces ratings in place and notifies even when they are equal', async () => {
     await boot('http://127.0.0.1:9');
     const s = session();

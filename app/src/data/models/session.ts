@@ -1,14 +1,5 @@
-import {
-  createAtom,
-  observable,
-  runInAction,
-  type IObservableArray,
-  type ObservableMap,
-} from 'mobx';
-import { DayPlan } from './day_plan';
-import type { CurrentWeek } from './plan_today';
+import { createAtom, observable, runInAction, type ObservableMap } from 'mobx';
 import { User } from './user';
-import type { WeekPlan } from './week_plan';
 
 // An observable map is a map without being a `Map`.
 function isMap<K, V>(m: ReadonlyMap<K, V> | object): m is ReadonlyMap<K, V> {
@@ -27,9 +18,6 @@ export class Session {
 
   private readonly _currentUser = observable.box(User.empty, { deep: false });
   private readonly _bloodGroup = observable.box('');
-  private readonly _favoriteDay = observable.box(DayPlan.empty, { deep: false });
-  private readonly _currentWeek = observable.box<CurrentWeek | null>(null, { deep: false });
-  private readonly _plans: IObservableArray<WeekPlan> = observable.array([], { deep: false });
   private readonly _foodEvaluations: ObservableMap<string, boolean> = observable.map();
   // Lets a write of equal ratings still redraw the rows that show them.
   private readonly _foodEvaluationsWritten = createAtom('Session.foodEvaluations');
@@ -47,30 +35,6 @@ export class Session {
   }
   set bloodGroup(group: string) {
     runInAction(() => this._bloodGroup.set(group));
-  }
-
-  get favoriteDay(): DayPlan {
-    return this._favoriteDay.get();
-  }
-  set favoriteDay(day: DayPlan) {
-    runInAction(() => this._favoriteDay.set(day));
-  }
-
-  /** Which plan week is the current one; null until the user has chosen, or it is read. */
-  get currentWeek(): CurrentWeek | null {
-    return this._currentWeek.get();
-  }
-  set currentWeek(week: CurrentWeek | null) {
-    runInAction(() => this._currentWeek.set(week));
-  }
-
-  /** The live list; a write replaces its contents in place, so holders see the new ones. */
-  get plans(): IObservableArray<WeekPlan> {
-    return this._plans;
-  }
-  set plans(plans: readonly WeekPlan[]) {
-    const next = [...plans]; // the caller may pass the live list itself
-    runInAction(() => this._plans.replace(next));
   }
 
   /** Food id → true when the food suits the user. A write replaces the contents in place. */

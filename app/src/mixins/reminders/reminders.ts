@@ -32,7 +32,7 @@ function plannedFoods(day: Date, meal: number): string[] {
 }
 
 function plannedMeal(day: Date, meal: number) {
-  const planned = plannedMeals(planDayOn(session().plans, session().currentWeek, day));
+  const planned = plannedMeals(planDayOn(stores().plan.plans, stores().plan.current, day));
   return planned.find((m) => m.meal === meal) ?? null;
 }
 
@@ -195,7 +195,7 @@ export async function startReminders(): Promise<void> {
     });
     // A new plan or plan week changes what the coming days' reminders name.
     reaction(
-      () => [session().plans.slice(), session().currentWeek],
+      () => [stores().plan.plans.slice(), stores().plan.current],
       () => resync(),
     );
     // A note of today written, removed or waiting: a reminder it answers stays quiet.

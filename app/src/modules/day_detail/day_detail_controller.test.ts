@@ -49,7 +49,7 @@ beforeEach(async () => {
   stores().clear();
   session().currentUser = new User('1', 'a@b.it', 'Ada', 'A');
   session().bloodGroup = 'B'; // browsing another group in the catalogue
-  session().plans = [new WeekPlan('w1', [day('d1', [mela]), day('d2')])];
+  stores().plan.put({ plans: [new WeekPlan('w1', [day('d1', [mela]), day('d2')])] });
   notes.shown.length = 0;
   server.received.length = 0;
 });
@@ -60,15 +60,25 @@ const openWith = (dayPlanId: unknown, dayNumber: unknown) =>
 const open = (dayPlanId: unknown = 'd1') => openWith(dayPlanId, 3);
 
 describe('the day plan', () => {
-  it('is found in the session; a later lookup without a match keeps it', () => {
+  it('is found in the plan store; a later lookup without a match keeps it', () => {
     const c = open();
     expect(c.dayPlan.breakfastFoods).toEqual([mela]);
-    session().plans = [new WeekPlan('w1', [day('other')])];
+    stores().plan.put({ plans: [new WeekPlan('w1', [day('other')])] });
     c.loadDayPlan();
     expect(c.dayPlan.id).toBe('d1');
   });
 
-  it('stays the placeholder for an id the session does not hold', () => {
+  it('follows the plan store: a plan answered on a screen above redraws the day at once', () => {
+    const c = open();
+    stores().plan.put({ plans: [new WeekPlan('w1', [day('d1'), day('d2', [mela])])] });
+    expect(c.dayPlan.breakfastFoods).toEqual([]);
+    c.onClose();
+    // Closed: it follows no more.
+    stores().plan.put({ plans: [new WeekPlan('w1', [day('d1', [mela])])] });
+    expect(c.dayPlan.breakfastFoods).toEqual([]);
+  });
+
+  it('stays the placeholder for an id the plan store does not hold', () => {
     expect(open('zz').dayPlan.id).toBe('-1');
   });
 

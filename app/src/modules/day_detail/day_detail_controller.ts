@@ -1,15 +1,15 @@
 import type { ShoppingList } from '../../data/models/shopping_list';
 import type { Outcome } from '../../core/helpers/outcome';
-import { observable, runInAction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { AlertFillScope } from '../../components/alerts/alert_fill_scope';
 import { noteProposal } from '../../components/proposal_note';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
 import { dayPlace, dayTitle, plannedMealCount } from '../../data/models/meal';
-import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../navigation/navigator';
 import type { DayDetailArgs } from '../../navigation/app_routes';
+import { stores } from '../../stores/root_store';
 
 export type { DayDetailArgs };
 
@@ -20,6 +20,7 @@ const addToListSheet = () =>
 /** One day plan's three meals, and adding all of the day's foods to a shopping list. */
 export class DayDetailController extends AppScaffoldController {
   readonly dayPlanId: string;
+  private readonly stopFollowingPlan: () => void;
   readonly dayNumber: number;
   private readonly _dayPlan = observable.box(DayPlan.empty, { deep: false });
 
@@ -33,6 +34,16 @@ export class DayDetailController extends AppScaffoldController {
     this.dayPlanId = dayPlanId;
     this.dayNumber = dayNumber;
     this.loadDayPlan();
+    // A plan answered by a change, here or on a screen above, or read again, redraws the day.
+    this.stopFollowingPlan = reaction(
+      () => stores().plan.findDayPlan(this.dayPlanId),
+      () => this.loadDayPlan(),
+    );
+  }
+
+  override onClose(): void {
+    this.stopFollowingPlan();
+    super.onClose();
   }
 
   get dayPlan(): DayPlan {
@@ -41,23 +52,22 @@ export class DayDetailController extends AppScaffoldController {
 
   /** "Lunedì · Settimana 2": the day and its plan week. */
   get title(): string {
-    return dayTitle(this.dayNumber, dayPlace(session().plans, this.dayPlanId)?.week ?? null);
+    return dayTitle(this.dayNumber, dayPlace(stores().plan.plans, this.dayPlanId)?.week ?? null);
   }
 
-  /** Finds the day in the session; one it does not hold leaves the previous record. */
+  /** Finds the day in the plan store; one it does not hold leaves the previous record. */
   loadDayPlan(): void {
     this.setBusy(true);
-    const found = WeekPlansProvider.findDayPlan(this.dayPlanId);
+    const found = stores().plan.findDayPlan(this.dayPlanId);
     runInAction(() => {
       if (found) this._dayPlan.set(found);
     });
     this.setBusy(false);
   }
 
-  /** The cards show what the meal screen changed once it closes. */
+  /** The cards follow what the meal screen changes: they show the plan store's day. */
   async onTapMealDetail(dayPlan: DayPlan, meal: number): Promise<void> {
     await nav.push('/mealDetail', { dayPlanId: dayPlan.id, meal });
-    this.loadDayPlan();
   }
 
   onTapAddToShoppingList(): void {
@@ -79,8 +89,7 @@ export class DayDetailController extends AppScaffoldController {
     this.setBusy(true);
     try {
       const outcome = await WeekPlansProvider.proposeDayOutcome(this.dayPlan.id, replaceAll);
-      this.loadDayPlan();
-      noteProposal(outcome, 'Giornata non proposta', () => this.loadDayPlan());
+      noteProposal(outcome, 'Giornata non proposta');
     } finally {
       this.setBusy(false);
     }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loaded } from '../../core/helpers/load_result';
+import { loaded } from '../../core/helpers/outcome';
 import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../navigation/navigator';
+import { stores } from '../../stores/root_store';
 import { DiaryController } from './diary_controller';
 
 const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
@@ -33,9 +34,10 @@ describe('the Diario calendar', () => {
     expect(diary.calendarController.selectedDay).toBeUndefined();
     await opened();
     if (day) {
-      // The day was asked for before its page opened, and the page gets that read.
-      expect(listResult.mock.calls).toEqual([[day]]);
-      expect(push.mock.calls).toEqual([['/diaryMeal', { date: day, firstRead: read }]]);
+      // The day was asked for before its page opened: the page shows the store's day.
+      expect(listResult.mock.calls).toEqual([[day, expect.any(Function)]]);
+      expect(stores().diary.day(day).entries.isOld).toBe(false);
+      expect(push.mock.calls).toEqual([['/diaryMeal', { date: day }]]);
     } else {
       expect(push).not.toHaveBeenCalled();
       expect(listResult).not.toHaveBeenCalled();

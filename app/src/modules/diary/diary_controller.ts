@@ -1,7 +1,6 @@
 import { addMonths, endOfDay, isAfter, isBefore, startOfDay, startOfMonth } from 'date-fns';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { DiaryProvider } from '../../providers/diary_provider';
 import { nav } from '../../navigation/navigator';
 import { DiaryExportRole, type DiaryExportHost } from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
@@ -109,13 +108,13 @@ export class DiaryController extends AppScaffoldController implements DiaryExpor
     calendar.clearSelection();
     if (!day || !calendar.isSelectable(day) || this.opening) return;
     const date = startOfDay(day);
-    // The day is asked for first and its page drawn a moment later, so that the answer
-    // travels while the page is drawn instead of after it.
-    const firstRead = DiaryProvider.listResult(date);
+    // The day is read again first (another device may have written in it) and its page drawn
+    // a moment later, so that the answer travels while the page is drawn instead of after it.
+    void stores().diary.day(date).entries.refresh();
     this.opening = true;
     setTimeout(() => {
       this.opening = false;
-      void nav.push('/diaryMeal', { date, firstRead });
+      void nav.push('/diaryMeal', { date });
     }, 0);
   }
 }

@@ -40,7 +40,10 @@ export const DiaryPage = observer(function DiaryPage() {
           <h1 style={{ ...textStyles.textStyleTitleMedium, margin: 0 }}>Diario</h1>
           <div>
             {/* Drawn at once; the card below keeps its place while it is empty. */}
-            <KeptDataBanner shown={() => controller.shownMonth.kept} />
+            <KeptDataBanner
+              shown={() => controller.shownMonth.kept}
+              failed={() => controller.shownMonth.nothingShown}
+            />
             <div
               style={{
                 width: cardSize,

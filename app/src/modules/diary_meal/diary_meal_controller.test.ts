@@ -4,12 +4,11 @@ import { startJsonServer, type Answer, type JsonServer } from '../../../test/cat
 import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { Food } from '../../data/models/food';
 import { CurrentWeek } from '../../data/models/plan_today';
 import { WeekPlan } from '../../data/models/week_plan';
-import { DiaryProvider } from '../../providers/diary_provider';
+import { stores } from '../../stores/root_store';
 import {
   DiaryMealController,
   diaryDayTitle,
@@ -62,8 +61,14 @@ beforeEach(async () => {
 
 // 09:07 local on 5 March 2024, writing on the page of 4 March.
 const sendTime = new Date(2024, 2, 5, 9, 7, 30);
+/** A day page as its page shows it: the store's day, shown. */
+function show(date: Date, now: () => Date = () => sendTime): DiaryMealController {
+  const page = new DiaryMealController({ date }, now);
+  page.day.entries.show();
+  return page;
+}
 function open(): DiaryMealController {
-  return new DiaryMealController({ date: new Date(2024, 2, 4) }, () => sendTime);
+  return show(new Date(2024, 2, 4));
 }
 async function opened(): Promise<DiaryMealController> {
   const page = open();
@@ -97,11 +102,29 @@ describe('opening a day', () => {
 
   it('uses a read the calendar already started, without asking again', async () => {
     stored = [entry('4')];
-    const firstRead = DiaryProvider.listResult(new Date(2024, 2, 4));
-    const page = new DiaryMealController({ date: new Date(2024, 2, 4), firstRead }, () => sendTime);
+    void stores()
+      .diary.day(new Date(2024, 2, 4, 15))
+      .entries.refresh();
+    const page = open();
     await vi.waitFor(() => expect(page.isBusy).toBe(false));
     expect(ids(page)).toEqual(['4']);
     expect(requests('GET')).toHaveLength(1);
+  });
+
+  it('shows the day again without a read until a note of it changes, then reads it once', async () => {
+    stored = [entry('1')];
+    const first = open();
+    await vi.waitFor(() => expect(first.isBusy).toBe(false));
+    first.onClose();
+    // Opened again (back, or by its address): the same notes at once, nothing asked.
+    const again = open();
+    expect([again.isBusy, ids(again)]).toEqual([false, ['1']]);
+    expect(requests('GET')).toHaveLength(1);
+    // A note written elsewhere (the Pasti tab's "Ho mangiato") marks the shown day.
+    stored.push(entry('2'));
+    stores().diary.noteChanged('2024-03-04');
+    await vi.waitFor(() => expect(ids(again)).toEqual(['1', '2']));
+    expect(requests('GET')).toHaveLength(2);
   });
 
   it('shows an empty day without scrolling', async () => {
@@ -202,7 +225,7 @@ describe('sending', () => {
 describe('the time of the next note', () => {
   it("on today's page follows the clock until the user sets it, and never passes it", async () => {
     let now = new Date(2024, 2, 5, 9, 7, 30);
-    const page = new DiaryMealController({ date: new Date(2024, 2, 5) }, () => now);
+    const page = show(new Date(2024, 2, 5), () => now);
     await vi.waitFor(() => expect(page.isBusy).toBe(false));
     expect([page.noteTimeLabel, page.noteTimeHighlighted]).toEqual(['Alle 09:07', false]);
     now = new Date(2024, 2, 5, 9, 12);
@@ -252,8 +275,8 @@ describe('overlapping reloads', () => {
     const page = await opened();
     const held: ((a: Answer) => void)[] = [];
     server.handler = () => new Promise<Answer>((resolve) => held.push(resolve));
-    const older = page._fetchMessages();
-    const newer = page._fetchMessages();
+    const older = page.day.entries.refresh();
+    const newer = page.day.entries.refresh();
     await vi.waitFor(() => expect(held).toHaveLength(2));
     held[1]!({ status: 200, body: { meals: [entry('1'), entry('2')] } });
     await newer;
@@ -267,7 +290,7 @@ describe('overlapping reloads', () => {
     const page = await opened();
     const held: ((a: Answer) => void)[] = [];
     server.handler = () => new Promise<Answer>((resolve) => held.push(resolve));
-    const reload = page._fetchMessages();
+    const reload = page.day.entries.refresh();
     page.messageController.setText('Mela');
     const send = page.onTapSend();
     await vi.waitFor(() => expect(held).toHaveLength(2));
@@ -333,12 +356,12 @@ describe("today's planned meals over the composer", () => {
             : {}),
         }),
     );
-    session().plans = [new WeekPlan('w1', days)];
-    session().currentWeek = new CurrentWeek(1, '2024-03-04');
+    stores().plan.put({ plans: [new WeekPlan('w1', days)] });
+    stores().plan.putCurrentWeek(new CurrentWeek(1, '2024-03-04'));
   });
 
   it("are offered on today's page only, and fill the composer as a meal note", async () => {
-    const today = new DiaryMealController({ date: new Date(2024, 2, 5) }, () => sendTime);
+    const today = show(new Date(2024, 2, 5));
     await vi.waitFor(() => expect(today.isBusy).toBe(false));
     expect(today.planChips.map((c) => c.title)).toEqual(['Colazione', 'Cena']);
     today.setSintomi(false);
@@ -358,7 +381,7 @@ describe("today's planned meals over the composer", () => {
 
     const yesterday = await opened();
     expect(yesterday.planChips).toEqual([]);
-    session().currentWeek = null;
+    stores().plan.putCurrentWeek(null);
     expect(today.planChips).toEqual([]);
   });
 });

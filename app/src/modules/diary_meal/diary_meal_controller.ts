@@ -1,9 +1,8 @@
 import { isSameDay, isValid } from 'date-fns';
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { toast } from '../../components/toast';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { LoadState } from '../../core/load_state';
 import { formatLongDay, formatYMD, parseYMDHM } from '../../core/helpers/date_time';
 import { type QueuedDiaryEntry } from '../../core/offline/change_queue';
 import { offlineChanges } from '../../providers/offline_changes';
@@ -11,15 +10,15 @@ import { sendDiaryNote } from '../../mixins/diary_note_send';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
 import { DailyMeal } from '../../data/models/daily_meal';
 import { DiaryProvider } from '../../providers/diary_provider';
-import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import {
   mealNoteMoment,
   planDayOn,
   plannedMeals,
   type PlannedMeal,
 } from '../../data/models/plan_today';
-import { session } from '../../data/singletons';
 import { stores } from '../../stores/root_store';
+import type { DiaryDay } from '../../stores/diary_store';
+import type { Showable } from '../../navigation/shown';
 import type { DiaryMealArgs } from '../../navigation/app_routes';
 
 export type { DiaryMealArgs };
@@ -29,10 +28,11 @@ export function diaryDayTitle(day: Date): string {
   return formatLongDay(day);
 }
 
-/** A read of the day's entries, as `DiaryProvider.listResult` gives it. */
-export type DayRead = ReturnType<typeof DiaryProvider.listResult>;
-
 export const sendFailedMessage = 'Il messaggio non è stato inviato';
+
+function combine(...stops: (() => void)[]): () => void {
+  return () => stops.forEach((stop) => stop());
+}
 
 /** Steps of the time picker, in minutes. */
 export const timeStepMinutes = 5;
@@ -52,18 +52,16 @@ export function timeLabel(minutes: number): string {
 const pendingIdPrefix = 'pending-';
 
 /**
- * One diary day as a chat: meal notes on the left, symptom notes on the right. Every change goes
- * to the backend and the list is then read again.
+ * One diary day as a chat: meal notes on the left, symptom notes on the right. The notes are
+ * the diary store's day; every change goes to the backend and marks the day, which its page
+ * then reads again.
  */
 export class DiaryMealController extends AppScaffoldController {
   readonly date: Date;
   /** The input mode: true writes meal notes, false symptom notes. */
   sintomi = true;
-  readonly messages: IObservableArray<DailyMeal> = observable.array([], { deep: false });
-  /** Whether the last reload got no readable answer, so the list is not known. */
-  readonly messagesLoad = new LoadState();
-  /** A reload is waiting for its answer. */
-  reloading = false;
+  /** The store's day the page shows. */
+  readonly day: DiaryDay;
   /** A send is waiting for its answer; the composer keeps its text meanwhile. */
   sending = false;
   chatHeight = 0;
@@ -78,7 +76,7 @@ export class DiaryMealController extends AppScaffoldController {
   timePickerOpen = false;
 
   private confirming = false;
-  private readonly stopWatchingReplays: () => void;
+  private readonly stopFollowing: () => void;
   private readonly clockTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -101,31 +99,35 @@ export class DiaryMealController extends AppScaffoldController {
       openTimePicker: action,
       closeTimePicker: action,
       sintomi: observable,
-      reloading: observable,
       sending: observable,
       chatHeight: observable,
       scrollToEndRequests: observable,
       setSintomi: action,
       setChatHeight: action,
     });
-    this.setBusy(true);
-    // The calendar may have asked for the day already, while this page was being drawn.
-    void this._fetchMessages(args.firstRead);
-    const day = formatYMD(date);
-    this.stopWatchingReplays = offlineChanges.onReplayed((sent) => {
-      if (sent.some((c) => (c.kind === 'diary' || c.kind === 'eaten') && c.day === day)) {
-        void this._fetchMessages();
-      }
-    });
+    this.day = stores().diary.day(date);
+    // Busy until the day has notes to draw, its failure, or a send is answered; each answer
+    // that brings notes shows the end of the list.
+    const entries = this.day.entries;
+    this.stopFollowing = combine(
+      reaction(
+        () => this.sending || entries.pending,
+        (busy) => this.setBusy(busy),
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => entries.value,
+        (meals) => {
+          if (meals !== undefined && meals.length > 0) this.scrollToEndRequests++;
+        },
+        { fireImmediately: true },
+      ),
+    );
     if (this.isToday) this.clockTimer = setInterval(() => this.tick(), clockTickMs);
-    // The week may have been chosen on another device since the main screen read it.
-    if (this.isToday && session().currentWeek === null) {
-      void WeekPlansProvider.currentWeekResult();
-    }
   }
 
   override onClose(): void {
-    this.stopWatchingReplays();
+    this.stopFollowing();
     if (this.clockTimer !== undefined) clearInterval(this.clockTimer);
     super.onClose();
   }
@@ -222,7 +224,7 @@ export class DiaryMealController extends AppScaffoldController {
   /** On today's page, today's planned meals that hold foods, offered as ready-made notes. */
   get planChips(): PlannedMeal[] {
     if (!this.isToday) return [];
-    return plannedMeals(planDayOn(session().plans, session().currentWeek, this.clock));
+    return plannedMeals(planDayOn(stores().plan.plans, stores().plan.current, this.clock));
   }
 
   /**
@@ -249,35 +251,36 @@ export class DiaryMealController extends AppScaffoldController {
     if (h !== this.chatHeight) this.chatHeight = h;
   }
 
-  get loadFailed(): boolean {
-    return this.messagesLoad.failed;
+  /** The day's notes the backend holds, as last read; empty until read. */
+  get messages(): readonly DailyMeal[] {
+    return this.day.entries.value ?? [];
   }
 
-  /** Reads the day again. The list goes blank at once and shows the newest answer only. */
-  async _fetchMessages(read?: DayRead): Promise<void> {
-    runInAction(() => {
-      this.messages.clear();
-      this.reloading = true;
-    });
-    const outcome = await this.messagesLoad.run(
-      () => read ?? DiaryProvider.listResult(this.date),
-      (meals) => {
-        this.messages.replace(meals);
-        if (meals.length > 0) this.scrollToEndRequests++;
-      },
-    );
-    // A newer reload is under way: it lowers the flags once its answer is in.
-    if (outcome === 'superseded') return;
-    runInAction(() => (this.reloading = false));
-    // A send lowers the flag itself once its answer is in.
-    if (!this.sending) this.setBusy(false);
+  /** The day's read failed: the page shows the failure, not an empty day. */
+  get loadFailed(): boolean {
+    return this.day.entries.failed;
+  }
+
+  /** A read of the day is waiting for its answer. */
+  get reloading(): boolean {
+    return this.day.entries.reading;
+  }
+
+  /** What the page shows: the day, and on today's page the plan its chips come from. */
+  get shown(): Showable[] {
+    const day = this.day.entries;
+    return this.isToday ? [day, stores().plan.weeks, stores().plan.currentWeek] : [day];
+  }
+
+  /** The notes drawn are the device's copy of an earlier answer. */
+  get showsKeptData(): boolean {
+    return this.day.entries.kept;
   }
 
   /** After a failed load: the placeholder again, then the day. */
   onTapRetry(): void {
     if (this.sending) return;
-    this.setBusy(true);
-    void this._fetchMessages();
+    void this.day.entries.refresh();
   }
 
   /**
@@ -294,14 +297,8 @@ export class DiaryMealController extends AppScaffoldController {
       message: text,
       symptoms: this.sintomi,
     };
-    const sent = await sendDiaryNote(note, () => {
-      this.setBusy(true);
-      runInAction(() => (this.sending = true));
-    });
-    if (this.sending) {
-      runInAction(() => (this.sending = false));
-      this.setBusy(false);
-    }
+    const sent = await sendDiaryNote(note, () => runInAction(() => (this.sending = true)));
+    if (this.sending) runInAction(() => (this.sending = false));
     if (sent.status === 'queued') {
       this.messageController.clear();
       this.resetNoteTime();
@@ -309,11 +306,15 @@ export class DiaryMealController extends AppScaffoldController {
       return;
     }
     if (sent.status === 'stored') {
+      // The store reads the day again: it was marked by the note.
       this.messageController.clear();
       this.resetNoteTime();
-    } else if (sent.refusal) toast.error(sendFailedMessage, { description: sent.refusal });
+      return;
+    }
+    if (sent.refusal) toast.error(sendFailedMessage, { description: sent.refusal });
     else if (!sent.errorShown) toast.error(sendFailedMessage);
-    void this._fetchMessages();
+    // The note may have been stored although its answer went wrong.
+    this.day.entries.markOld();
   }
 
   /** Once a note is stored the next one starts again from the clock, or from the day's last. */
@@ -343,6 +344,5 @@ export class DiaryMealController extends AppScaffoldController {
   async _confirmDelete(id: string): Promise<void> {
     await DiaryProvider.delete(id);
     stores().diary.noteChanged(this.date);
-    void this._fetchMessages();
   }
 }

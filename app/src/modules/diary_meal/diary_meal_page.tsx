@@ -9,6 +9,7 @@ import { colorBackground } from '../../core/theme/colors';
 import { dimentions } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../navigation/route_context';
+import { useShows } from '../../navigation/shown';
 import { DiaryMealController } from './diary_meal_controller';
 import { ChatBubble } from './widgets/chat_bubble';
 import { ChatShimmer } from './widgets/chat_shimmer';
@@ -106,6 +107,7 @@ const ChatList = observer(function ChatList({ controller }: { controller: DiaryM
 /** One diary day as a chat, with the composer at the bottom above the keyboard. */
 export const DiaryMealPage = observer(function DiaryMealPage() {
   const controller = useController(DiaryMealController);
+  useShows(() => controller.shown);
   const page = useRef<HTMLDivElement>(null);
   const tabsKey = useRef<HTMLDivElement>(null);
   const sendBoxKey = useRef<HTMLDivElement>(null);
@@ -143,7 +145,10 @@ export const DiaryMealPage = observer(function DiaryMealPage() {
               padding: `8px ${side}px 0`,
             }}
           >
-            <KeptDataBanner shown={() => controller.messagesLoad.showsKeptData} />
+            <KeptDataBanner
+              shown={() => controller.showsKeptData}
+              failed={() => controller.loadFailed}
+            />
             <ModeToggle
               ref={tabsKey}
               sintomi={controller.sintomi}

@@ -1,10 +1,10 @@
-import { observable, reaction, type IObservableArray } from 'mobx';
+import { reaction } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { LoadState } from '../../core/load_state';
 import { session } from '../../data/singletons';
 import { FoodCategory } from '../../data/models/food_category';
-import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { nav } from '../../navigation/navigator';
+import { stores } from '../../stores/root_store';
+import type { Resource } from '../../stores/resource';
 
 // The group sheet and info dialog load on first use.
 const dialogs = () => import('./food_categories_dialogs');
@@ -27,12 +27,11 @@ export function groupDescription(code: string): string {
 
 /** The Home tab: the categories of the session's blood group. Lives as long as the main screen. */
 export class FoodCategoriesController extends AppScaffoldController {
-  readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
-  readonly categoriesLoad = new LoadState();
-  // A profile answer that brings another group switches the catalogue to it.
-  private readonly stopFollowingGroup = reaction(
-    () => session().bloodGroup,
-    () => void this.fetchData(),
+  // Busy until the browsed group's catalogue has rows to draw or its failure.
+  private readonly stopFollowing = reaction(
+    () => this.catalogue.pending,
+    (busy) => this.setBusy(busy),
+    { fireImmediately: true },
   );
 
   constructor() {
@@ -41,7 +40,7 @@ export class FoodCategoriesController extends AppScaffoldController {
   }
 
   override onClose(): void {
-    this.stopFollowingGroup();
+    this.stopFollowing();
     super.onClose();
   }
 
@@ -49,35 +48,26 @@ export class FoodCategoriesController extends AppScaffoldController {
     void this.fetchData();
   }
 
-  async fetchData(): Promise<void> {
-    const group = session().bloodGroup;
-    // Rows already drawn stay while they are read again; an empty screen takes the kept ones.
-    const shown = this.foodCategories.length > 0 && this.shownGroup === group;
-    if (!shown) this.setBusy(true);
-    const current = () => session().bloodGroup === group;
-    const early = (categories: FoodCategory[]) => {
-      if (!current() || !this.isBusy) return;
-      this.showCategories(group, categories);
-      this.setBusy(false);
-    };
-    try {
-      await this.categoriesLoad.run(
-        () =>
-          FoodCategoriesProvider.takePrefetched(group) ??
-          FoodCategoriesProvider.listResult(group, early),
-        // A late answer for a group left meanwhile changes nothing.
-        (categories) => current() && this.showCategories(group, categories),
-      );
-    } finally {
-      if (current()) this.setBusy(false);
-    }
+  /** The store's catalogue of the browsed group; a profile that brings another group shows that one. */
+  get catalogue(): Resource<readonly FoodCategory[]> {
+    return stores().catalogue.group(session().bloodGroup).categories;
   }
 
-  private shownGroup = '';
+  get foodCategories(): readonly FoodCategory[] {
+    return this.catalogue.value ?? [];
+  }
 
-  private showCategories(group: string, categories: readonly FoodCategory[]): void {
-    this.shownGroup = group;
-    this.foodCategories.replace([...categories]);
+  get loadFailed(): boolean {
+    return this.catalogue.failed;
+  }
+
+  get showsKeptData(): boolean {
+    return this.catalogue.kept;
+  }
+
+  /** Reads the browsed group's catalogue again; its rows stay drawn meanwhile. */
+  fetchData(): Promise<void> {
+    return this.catalogue.refresh();
   }
 
   onTapSearch(): void {
@@ -112,7 +102,7 @@ export class FoodCategoriesController extends AppScaffoldController {
   onChangeBloodGroup(code: string): void {
     const same = session().bloodGroup === code;
     session().bloodGroup = code;
-    // Another group is read by the reaction to the change.
+    // Another group is read once its page shows it.
     if (same) void this.fetchData();
     if (nav.top?.kind === 'sheet') nav.back();
   }

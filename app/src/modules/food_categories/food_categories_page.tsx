@@ -13,6 +13,7 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../data/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../navigation/route_context';
+import { useShows } from '../../navigation/shown';
 import { FoodCategoriesController } from './food_categories_controller';
 
 const Title = observer(function Title() {
@@ -87,7 +88,7 @@ const Categories = observer(function Categories({
       </div>
     );
   }
-  if (controller.categoriesLoad.failed) {
+  if (controller.loadFailed) {
     return (
       <LoadFailedView
         message="Non è stato possibile caricare le categorie."
@@ -154,6 +155,7 @@ const AppBar = observer(function AppBar({
 /** The Home tab: greeting, search entry, blood group and the food categories. */
 export function FoodCategoriesPage() {
   const controller = useController(FoodCategoriesController);
+  useShows(() => [controller.catalogue]);
   const scrollController = useScrollController();
   return (
     <AppScaffoldPage
@@ -161,7 +163,10 @@ export function FoodCategoriesPage() {
       scrollController={scrollController}
       body={
         <AppScaffoldPadding top={8}>
-          <KeptDataBanner shown={() => controller.categoriesLoad.showsKeptData} />
+          <KeptDataBanner
+            shown={() => controller.showsKeptData}
+            failed={() => controller.loadFailed}
+          />
           <Title />
           <div style={{ height: 20 }} />
           <SearchBarButton onTap={() => controller.onTapSearch()} />

@@ -3,7 +3,6 @@
 import { isValid, parse } from 'date-fns';
 import { reaction, when } from 'mobx';
 import { formatYMD } from '../../core/helpers/date_time';
-import { session } from '../../data/singletons';
 import { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
 import { nav, type PageEntry, type StackEntry } from '../../navigation/navigator';
@@ -37,7 +36,7 @@ const tabPaths: Record<TabKey, string> = {
 /** Week and day numbers of a day plan in the session's plan; null when it holds none. */
 function dayPlace(dayPlanId: unknown): { week: number; day: number } | null {
   if (typeof dayPlanId !== 'string') return null;
-  const plans = session().plans;
+  const plans = stores().plan.plans;
   for (let w = 0; w < plans.length; w++) {
     const d = plans[w]!.dayPlans.findIndex((p) => p.id === dayPlanId);
     if (d >= 0) return { week: w + 1, day: d + 1 };
@@ -231,7 +230,7 @@ export async function openAddress(main: AddressHost, address: ParsedAddress): Pr
   }
   if (address.week !== undefined) {
     await main.tabController('meals', MealsController).fetchWeekPlans();
-    const week = session().plans[address.week - 1];
+    const week = stores().plan.plans[address.week - 1];
     if (!week || !onMain()) return;
     void nav.push('/weekDetail', { week_number: address.week });
     const dayNumber = address.day;

@@ -159,16 +159,16 @@ describe('main controller', () => {
     expect(log).toEqual(['profile', 'reload lists', 'reload lists']);
   });
 
-  it('reloads the visible tab when the device is back online, until the screen closes', async () => {
+  it('back online reads a user still unknown, and reloads no tab: the stores read what they show', async () => {
     const { main } = setUp({ userUnknown: true });
-    main.onTapBottomNavigationBarMenu(1);
-    await vi.waitFor(() => expect(log).toContain('reload lists'));
+    main.selectTab(1);
     log.length = 0;
     window.dispatchEvent(new Event('online'));
-    expect(log).toEqual(['reload lists']);
+    await vi.waitFor(() => expect(log).toEqual(['profile']));
+    window.dispatchEvent(new Event('online'));
     main.onClose();
     window.dispatchEvent(new Event('online'));
-    expect(log).toEqual(['reload lists']);
+    expect(log).toEqual(['profile']);
   });
 
   it("opens the address a notification's tap asks for over the main screen, what was above it closed", async () => {

@@ -103,8 +103,13 @@ export class MainController extends AppScaffoldController {
     }
   }
 
-  /** Back on the network: the visible tab loads again, reading the user first if needed. */
-  private readonly onBackOnline = (): void => this.onTapBottomNavigationBarMenu(this.tabIndex);
+  /**
+   * Back on the network: a user the start could not read is read now. No tab is read again
+   * from here: each store reads what is shown and old (`stores()`, on connectivity's reconnect).
+   */
+  private readonly onBackOnline = (): void => {
+    if (this.recovery.needed()) void this.recovery.recover();
+  };
 
   /** Opens the requested address over the main screen, closing what was open above it. */
   private async openRequested(): Promise<void> {

@@ -4,9 +4,10 @@ import { LoadState } from '../../core/load_state';
 import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import type { FoodCategory } from '../../data/models/food_category';
-import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../navigation/navigator';
+import { stores } from '../../stores/root_store';
+import type { Resource } from '../../stores/resource';
 import { dayPlanArgument, mealArgument, MealFoodVisit } from '../../mixins/add_food_flow';
 import type { MealAddFoodCategoryArgs } from '../../navigation/app_routes';
 
@@ -18,9 +19,7 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
   readonly meal: number;
   /** Shared with the food and search screens opened from here. */
   readonly visit: MealFoodVisit;
-  readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
   readonly goodFoodCategoryIds: IObservableArray<string> = observable.array([], { deep: false });
-  readonly categoriesLoad = new LoadState();
   readonly allowedLoad = new LoadState();
 
   constructor(args: MealAddFoodCategoryArgs) {
@@ -34,10 +33,7 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
   async fetchData(): Promise<void> {
     this.setBusy(true);
     try {
-      await this.categoriesLoad.run(
-        () => FoodCategoriesProvider.listResult(session().currentUser.bloodGroup),
-        (categories) => this.foodCategories.replace(categories),
-      );
+      await this.catalogue.refresh();
       await this.allowedLoad.run(
         () => WeekPlansProvider.goodCategoryIdsResult(this.dayPlan.id, this.meal),
         (ids) => this.goodFoodCategoryIds.replace(ids),
@@ -49,7 +45,16 @@ export class MealAddFoodCategoryController extends AppScaffoldController {
 
   /** Either read failed: the screen offers a retry instead of dimming every category. */
   get loadFailed(): boolean {
-    return this.categoriesLoad.failed || this.allowedLoad.failed;
+    return this.catalogue.failed || this.allowedLoad.failed;
+  }
+
+  /** The store's catalogue of the account's group: a meal follows the user's own verdicts. */
+  get catalogue(): Resource<readonly FoodCategory[]> {
+    return stores().catalogue.group(session().currentUser.bloodGroup).categories;
+  }
+
+  get foodCategories(): readonly FoodCategory[] {
+    return this.catalogue.value ?? [];
   }
 
   isAllowed(category: FoodCategory): boolean {

@@ -8,6 +8,7 @@ import { SearchBarButton } from '../../components/search_bar';
 import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../data/singletons';
 import { useController } from '../../navigation/route_context';
+import { useShows } from '../../navigation/shown';
 import { VisitDoneButton } from '../../mixins/visit_done_button';
 import { MealAddFoodCategoryController } from './meal_add_food_category_controller';
 
@@ -66,6 +67,7 @@ const GroupHeading = observer(function GroupHeading() {
 /** Where a food for the meal is chosen: by category, or through the search. */
 export function MealAddFoodCategoryPage() {
   const controller = useController(MealAddFoodCategoryController);
+  useShows(() => [controller.catalogue]);
   return (
     <AppScaffoldPage
       appBar={

@@ -1,12 +1,11 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { errorDialogShown } from '../../services/api';
+import { failedUntold } from '../../core/helpers/outcome';
 import { DayPlan } from '../../data/models/day_plan';
 import type { Food } from '../../data/models/food';
 import { dayPlace, mealLists, mealPlaceTitle } from '../../data/models/meal';
-import { session } from '../../data/singletons';
 import { FoodItemsMixin } from '../../mixins/food_items_mixin';
 import { MealProposal } from '../../data/models/meal_proposal';
 import {
@@ -19,6 +18,7 @@ import { MealScreenRole } from '../../navigation/roles';
 import { mealDetailTitle, mealTip, tooManyFoodsWarning } from './meal_advice';
 import { noteMealChangeFailed } from '../../components/meal_change_note';
 import type { MealDetailArgs } from '../../navigation/app_routes';
+import { stores } from '../../stores/root_store';
 
 export type { MealDetailArgs };
 
@@ -33,6 +33,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
   static readonly roles = [MealScreenRole];
   readonly meal: number;
   readonly dayPlanId: string;
+  private readonly stopFollowingPlan: () => void;
   dayPlan: DayPlan = DayPlan.empty;
   readonly foods: IObservableArray<Food> = observable.array([], { deep: false });
   /** Shown in place of the meal's foods until used or dismissed; nothing of it is stored. */
@@ -60,6 +61,16 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       swapping: observable,
     });
     this.loadDayPlan();
+    // A plan answered by a change, here or on a screen above, or read again, redraws the day.
+    this.stopFollowingPlan = reaction(
+      () => stores().plan.findDayPlan(this.dayPlanId),
+      () => this.loadDayPlan(),
+    );
+  }
+
+  override onClose(): void {
+    this.stopFollowingPlan();
+    super.onClose();
   }
 
   /** "Pranzo": what the notes of a change call the meal. */
@@ -69,7 +80,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
 
   /** "Pranzo · Lunedì, Settimana 2": the meal and where it is in the plan. */
   get title(): string {
-    const place = dayPlace(session().plans, this.dayPlanId);
+    const place = dayPlace(stores().plan.plans, this.dayPlanId);
     return mealPlaceTitle(
       mealDetailTitle(this.meal),
       place?.dayNumber ?? null,
@@ -86,10 +97,10 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     return tooManyFoodsWarning(this.foods.length);
   }
 
-  /** Finds this screen's day plan in the session again and shows its meal. No request. */
+  /** Finds this screen's day plan in the plan store again and shows its meal. No request. */
   loadDayPlan(): void {
     this.setBusy(true);
-    const found = WeekPlansProvider.findDayPlan(this.dayPlanId);
+    const found = stores().plan.findDayPlan(this.dayPlanId);
     runInAction(() => {
       if (found) this.dayPlan = found;
       const lists = mealLists(this.dayPlan, this.meal);
@@ -100,7 +111,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
 
   async onTapAdd(): Promise<void> {
     await nav.push('/mealAddFoodCategory', { dayPlan: this.dayPlan, meal: this.meal });
-    this.loadDayPlan();
   }
 
   async onTapRemove(food: Food): Promise<void> {
@@ -111,7 +121,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         food.id,
         this.meal,
       );
-      this.loadDayPlan();
       noteMealChangeFailed(outcome, food.name, 'Non rimosso dal pasto');
     } finally {
       this.setBusy(false);
@@ -132,7 +141,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
     this.setBusy(true);
     try {
       const outcome = await WeekPlansProvider.resetMealOutcome(this.dayPlan.id, this.meal);
-      this.loadDayPlan();
       if (outcome.ok) toast('Pasto svuotato', { description: this.mealName });
       noteMealChangeFailed(outcome, this.mealName, 'Pasto non svuotato');
     } finally {
@@ -153,7 +161,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       runInAction(() => {
         if (result.ok) this.proposal = result.value;
       });
-      if (!result.ok && !errorDialogShown(result.error)) {
+      if (failedUntold(result)) {
         toast.error('Proposta non disponibile', { description: 'Riprova tra poco' });
       }
     } finally {
@@ -186,7 +194,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         proposal.foods.map((f) => f.id),
       );
       if (outcome.ok) runInAction(() => (this.proposal = null));
-      this.loadDayPlan();
       if (outcome.ok) toast('Proposta usata', { description: this.mealName });
       noteMealChangeFailed(outcome, this.mealName, 'Proposta non salvata');
     } finally {
@@ -227,7 +234,6 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
       this.meal,
       swapped.foods.map((f) => f.id),
     );
-    this.loadDayPlan();
     noteMealChangeFailed(outcome, food.name, 'Non cambiato');
     return outcome.ok ? swapped.swappedIn : null;
   }
@@ -243,8 +249,7 @@ export class MealDetailController extends FoodItemsMixin(AppScaffoldController) 
         food.id,
       );
       if (!result.ok) {
-        if (!errorDialogShown(result.error))
-          toast.error('Alimento non cambiato', { description: food.name });
+        if (!result.errorShown) toast.error('Alimento non cambiato', { description: food.name });
         return null;
       }
       if (result.value.swappedIn === null) {

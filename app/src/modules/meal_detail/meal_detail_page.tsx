@@ -13,6 +13,8 @@ import { shortfallsText } from '../../data/models/meal_proposal';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../navigation/route_context';
+import { stores } from '../../stores/root_store';
+import { useShows } from '../../navigation/shown';
 import { MealDetailController } from './meal_detail_controller';
 import { MealTipsBox, MealWarningBox } from './widgets/meal_advice_boxes';
 import { MealFoodItem } from './widgets/meal_food_item';
@@ -176,6 +178,7 @@ const Add = observer(function Add({ controller }: { controller: MealDetailContro
 /** The foods of one meal, the advice on composing it, and the way to add more. */
 export function MealDetailPage() {
   const controller = useController(MealDetailController);
+  useShows(() => [stores().plan.weeks]);
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <AppScaffoldPage

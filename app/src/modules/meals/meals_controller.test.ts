@@ -2,11 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startJsonServer, type JsonServer } from '../../../test/catalogue/json_server';
 import { boot } from '../../../test/support/boot';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { CurrentWeek } from '../../data/models/plan_today';
 import { WeekPlan } from '../../data/models/week_plan';
+import { setKeptOwner } from '../../storages/kept_data';
+import { stores } from '../../stores/root_store';
 import { MealsController } from './meals_controller';
+
+const day = (id: string) => new DayPlan({ ...DayPlan.empty, id });
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -37,16 +40,22 @@ describe('the Pasti tab', () => {
     releases[1]!();
     await second;
     expect(c.isBusy).toBe(false);
-    expect(c.planLoad.failed).toBe(true);
+    expect(c.planFailed).toBe(true);
   });
 
-  it("starts from no plan, so none of an earlier account's shows", () => {
-    session().plans = [new WeekPlan('old', [])];
-    session().favoriteDay = new DayPlan({ ...DayPlan.empty, id: 'old' });
+  it("shows none of an earlier account's plan or current week once another signs in", () => {
+    setKeptOwner('u1');
+    stores().plan.put({ plans: [new WeekPlan('old', [])], favoriteDay: day('old') });
+    stores().plan.putCurrentWeek(new CurrentWeek(2, '2026-12-21'));
+    // The same user signing in again keeps them.
+    setKeptOwner('u1');
+    expect(stores().plan.plans).toHaveLength(1);
+    setKeptOwner('u2');
     server.handler = () => ({ status: 500 });
     new MealsController();
-    expect(session().plans).toHaveLength(0);
-    expect(session().favoriteDay.id).toBe('-1');
+    expect(stores().plan.plans).toHaveLength(0);
+    expect(stores().plan.favoriteDay.id).toBe('-1');
+    expect(stores().plan.current).toBeNull();
   });
 
   it('opens on today, and shows the view whose tab was tapped', () => {
@@ -57,12 +66,5 @@ describe('the Pasti tab', () => {
       c.onTapView(view);
       expect(c.selectedView).toBe(view);
     }
-  });
-
-  it("starts from no current week, so an earlier account's is not shown", () => {
-    session().currentWeek = new CurrentWeek(2, '2026-12-21');
-    server.handler = () => ({ status: 500 });
-    new MealsController();
-    expect(session().currentWeek).toBeNull();
   });
 });

@@ -1,10 +1,8 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { LoadState } from '../../core/load_state';
-import { session } from '../../data/singletons';
-import { DayPlan } from '../../data/models/day_plan';
-import { WeekPlansProvider } from '../../providers/week_plans_provider';
+import type { DayPlan } from '../../data/models/day_plan';
 import { nav } from '../../navigation/navigator';
+import { stores } from '../../stores/root_store';
 import { TodayController } from './today_controller';
 
 /** The tab's views, in their order. */
@@ -13,47 +11,45 @@ export type MealsView = (typeof mealsViews)[number];
 
 /**
  * The Pasti tab: today's meals, the favourite day or the four weeks. Holds no plan data: the
- * page reads the session, which every plan answer updates. Lives as long as the main screen.
+ * page shows the plan store's, which every plan answer updates. Lives as long as the main screen.
  */
 export class MealsController extends AppScaffoldController {
   selectedView: MealsView = 'today';
-  readonly planLoad = new LoadState();
   readonly today: TodayController;
-  private running = 0;
+  private readonly stopFollowing: () => void;
 
   constructor(now?: () => Date) {
     super();
     makeObservable(this, { selectedView: observable, onTapView: action });
-    // A new main screen follows a sign-in: a plan still in memory may be another account's.
-    session().plans = [];
-    session().favoriteDay = DayPlan.empty;
-    session().currentWeek = null;
     this.today = new TodayController(now);
+    // Busy while there is no plan to draw; a kept one is drawn while the read travels.
+    this.stopFollowing = reaction(
+      () => stores().plan.weeks.pending,
+      (busy) => this.setBusy(busy),
+      { fireImmediately: true },
+    );
+    // Read at start, shown or not: today's diary page and the reminders name its meals.
     void this.fetchWeekPlans();
   }
 
   override onClose(): void {
+    this.stopFollowing();
     this.today.close();
     super.onClose();
   }
 
-  /** Busy until every listing started has ended, whatever its outcome. */
-  async fetchWeekPlans(): Promise<void> {
-    this.running++;
-    this.setBusy(true);
-    // The first listing draws the kept plan while it waits for the answer.
-    const early =
-      this.running === 1 && session().plans.length === 0
-        ? () => this.running === 1 && this.setBusy(false)
-        : undefined;
-    try {
-      await this.planLoad.run(
-        () => WeekPlansProvider.listResult(early),
-        () => undefined, // the provider has stored the plan already
-      );
-    } finally {
-      if (--this.running === 0) this.setBusy(false);
-    }
+  /** The plan could not be read, and none is drawn from before. */
+  get planFailed(): boolean {
+    return stores().plan.weeks.failed;
+  }
+
+  get showsKeptData(): boolean {
+    return stores().plan.weeks.kept || stores().plan.currentWeek.kept;
+  }
+
+  /** Reads the plan again; what is drawn stays meanwhile. */
+  fetchWeekPlans(): Promise<void> {
+    return stores().plan.weeks.refresh();
   }
 
   onTapView(view: MealsView): void {

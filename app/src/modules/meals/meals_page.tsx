@@ -12,12 +12,14 @@ import { textStyles } from '../../core/theme/text_styles';
 import { session } from '../../data/singletons';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../navigation/route_context';
+import { useShows } from '../../navigation/shown';
 import { MealsController, mealsViews, type MealsView } from './meals_controller';
 import { TodayView } from './widgets/today_view';
 import { DayMealItems } from '../../components/day_meal_items';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekItem } from './widgets/week_item';
+import { stores } from '../../stores/root_store';
 
 const tabGrey = '#E6E6E6';
 
@@ -102,7 +104,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: MealsControlle
 
 const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: MealsController }) {
   const place = favoriteDayPlace();
-  const chosen = session().favoriteDay.favorite;
+  const chosen = stores().plan.favoriteDay.favorite;
   return (
     <>
       {place && (
@@ -126,9 +128,9 @@ const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: 
         </p>
       )}
       <DayMealItems
-        dayPlan={session().favoriteDay}
+        dayPlan={stores().plan.favoriteDay}
         // The favourite day of the moment of the tap.
-        onTapMeal={(meal) => controller.onTapMealDetail(session().favoriteDay, meal)}
+        onTapMeal={(meal) => controller.onTapMealDetail(stores().plan.favoriteDay, meal)}
       />
     </>
   );
@@ -136,8 +138,8 @@ const FavoriteDay = observer(function FavoriteDay({ controller }: { controller: 
 
 /** "Mercoledì · Settimana 2": where the favourite day is in the plan; null before the plan is read. */
 function favoriteDayPlace(): string | null {
-  const id = session().favoriteDay.id;
-  const plans = session().plans;
+  const id = stores().plan.favoriteDay.id;
+  const plans = stores().plan.plans;
   for (let w = 0; w < plans.length; w++) {
     const d = plans[w]!.dayPlans.findIndex((day) => day.id === id);
     if (d >= 0) return `${weekdayName(d + 1)} · Settimana ${w + 1}`;
@@ -153,7 +155,7 @@ const Content = observer(function Content({ controller }: { controller: MealsCon
     return (
       <>
         {planWeekNumbers.map((n) => {
-          const days = session().plans[n - 1]?.dayPlans;
+          const days = stores().plan.plans[n - 1]?.dayPlans;
           return (
             <WeekItem
               key={n}
@@ -169,7 +171,7 @@ const Content = observer(function Content({ controller }: { controller: MealsCon
   }
   // Empty cards would read as a plan with nothing in it: say the plan is not there yet.
   // (The plan in memory is this account's: the controller starts from none.)
-  if (controller.planLoad.failed && session().plans.length === 0) {
+  if (controller.planFailed && stores().plan.plans.length === 0) {
     return (
       <LoadFailedView
         message="Non è stato possibile caricare i pasti."
@@ -191,6 +193,7 @@ const GroupHeading = observer(function GroupHeading() {
 /** The Pasti tab: today's meals, the favourite day's, or the four plan weeks. */
 export function MealsPage() {
   const controller = useController(MealsController);
+  useShows(() => [stores().plan.weeks, stores().plan.currentWeek]);
   const scroll = useScrollController();
   return (
     <AppScaffoldPage
@@ -206,7 +209,10 @@ export function MealsPage() {
             padding: `8px ${dimentions.widthSideSafeArea}px 0`,
           }}
         >
-          <KeptDataBanner shown={() => controller.planLoad.showsKeptData} />
+          <KeptDataBanner
+            shown={() => controller.showsKeptData}
+            failed={() => controller.planFailed && stores().plan.plans.length === 0}
+          />
           <GroupHeading />
           <Tabs controller={controller} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

@@ -4,13 +4,13 @@ import { startJsonServer, type Answer, type JsonServer } from '../../../test/cat
 import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
-import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { Food } from '../../data/models/food';
 import { WeekPlan } from '../../data/models/week_plan';
 import { EatenMeals } from '../../storages/eaten_meals';
 import { KeptData, setKeptOwner } from '../../storages/kept_data';
 import { TodayController, ateFailedMessage } from './today_controller';
+import { stores } from '../../stores/root_store';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -65,14 +65,13 @@ beforeEach(async () => {
           ...(week === 2 && d === 1 ? { lunchFoodIds: ['1', '2'], lunchFoods: lunch } : {}),
         }),
     );
-  session().plans = [1, 2, 3, 4].map((w) => new WeekPlan(`w${w}`, days(w)));
-  session().currentWeek = null;
+  stores().plan.put({ plans: [1, 2, 3, 4].map((w) => new WeekPlan(`w${w}`, days(w))) });
   server.received.length = 0;
 });
 
 async function opened(): Promise<TodayController> {
   const c = new TodayController(() => now);
-  await vi.waitFor(() => expect(session().currentWeek).not.toBeNull());
+  await vi.waitFor(() => expect(stores().plan.current).not.toBeNull());
   c.close();
   return c;
 }
@@ -89,10 +88,11 @@ describe("today's meals", () => {
   it('keeps an unreadable answer from becoming a question: the read fails', async () => {
     server.handler = () => ({ status: 200, body: { current_week: { chosen_week: 'tre' } } });
     const c = new TodayController(() => now);
+    expect(c.weekLoading).toBe(true);
     await vi.waitFor(() => expect(c.weekLoading).toBe(false));
     c.close();
-    expect(c.weekLoad.failed).toBe(true);
-    expect(session().currentWeek).toBeNull();
+    expect(c.weekFailed).toBe(true);
+    expect(stores().plan.current).toBeNull();
   });
 });
 

@@ -5,8 +5,6 @@ import { noteProposal } from '../../components/proposal_note';
 import { toast } from '../../components/toast';
 import { formatHM, formatYMD } from '../../core/helpers/date_time';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
-import { LoadState } from '../../core/load_state';
-import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import { mealTitle } from '../../data/models/meal';
 import {
@@ -19,6 +17,7 @@ import {
 import { sendDiaryNote } from '../../mixins/diary_note_send';
 import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { EatenMeals } from '../../storages/eaten_meals';
+import { stores } from '../../stores/root_store';
 
 /** How often the view looks at the clock: the day changes at midnight. */
 const clockTickMs = 30_000;
@@ -30,9 +29,6 @@ export const ateFailedMessage = 'Il pasto non è stato annotato';
  * meals of that week, each of which can go into the diary as eaten.
  */
 export class TodayController {
-  readonly weekLoad = new LoadState();
-  /** The first read of the current week is under way. */
-  weekLoading = true;
   /** The clock as last read; the view follows it into the next day. */
   clock: Date;
   /** Today's meals said eaten: meal number → the time their note carries, "13:05". */
@@ -51,7 +47,6 @@ export class TodayController {
   constructor(private readonly now: () => Date = () => new Date()) {
     this.clock = now();
     makeObservable(this, {
-      weekLoading: observable,
       clock: observable.ref,
       choosingWeek: observable,
       proposing: observable,
@@ -80,23 +75,29 @@ export class TodayController {
     } else if (now.getTime() - this.clock.getTime() >= 60_000) this.clock = now;
   }
 
-  async fetchCurrentWeek(): Promise<void> {
-    await this.weekLoad.run(
-      () => WeekPlansProvider.currentWeekResult(),
-      () => undefined, // the provider has stored it in the session
-    );
-    runInAction(() => (this.weekLoading = false));
+  /** Reads the current week again (the weeks turn on every device of the account). */
+  fetchCurrentWeek(): Promise<void> {
+    return stores().plan.currentWeek.refresh();
+  }
+
+  /** No current week to draw yet: its first read is under way. */
+  get weekLoading(): boolean {
+    return stores().plan.currentWeek.pending;
+  }
+
+  /** The current week could not be read, and none is drawn from before. */
+  get weekFailed(): boolean {
+    return stores().plan.currentWeek.failed;
   }
 
   /** After a failed read: the placeholder again, then the week. */
   retry(): void {
-    runInAction(() => (this.weekLoading = true));
     void this.fetchCurrentWeek();
   }
 
   /** Today's plan week; null until the user has chosen one. */
   get week(): number | null {
-    return session().currentWeek?.weekOn(this.clock) ?? null;
+    return stores().plan.current?.weekOn(this.clock) ?? null;
   }
 
   get title(): string {
@@ -105,7 +106,7 @@ export class TodayController {
 
   /** Today's day of the plan; null without a week, or while the plan is not loaded. */
   get dayPlan(): DayPlan | null {
-    return planDayOn(session().plans, session().currentWeek, this.clock);
+    return planDayOn(stores().plan.plans, stores().plan.current, this.clock);
   }
 
   get plannedMeals(): PlannedMeal[] {
@@ -137,7 +138,8 @@ export class TodayController {
     runInAction(() => (this.choosingWeek = true));
     const outcome = await WeekPlansProvider.chooseCurrentWeek(week, this.now());
     runInAction(() => (this.choosingWeek = false));
-    if (failedUntold(outcome)) {
+    if (outcome.ok) stores().plan.putCurrentWeek(outcome.value);
+    else if (failedUntold(outcome)) {
       toast.error('La settimana non è stata salvata', {
         description: 'Controlla la connessione e riprova.',
       });

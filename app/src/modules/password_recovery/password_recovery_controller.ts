@@ -7,6 +7,8 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { AlertPasswordRecoverySuccess } from './alert_password_recovery_success';
 import { recoveryEmailErrors } from './password_recovery_validation';
 import type { PasswordRecoveryArgs } from '../../navigation/app_routes';
+import { wasUnanswered } from '../../core/helpers/outcome';
+import { connectionErrorMessage } from '../../services/api';
 
 export type { PasswordRecoveryArgs };
 
@@ -50,7 +52,7 @@ export class PasswordRecoveryController extends AppScaffoldController {
       // A refusal gets the same dialog as a success, so nobody learns which addresses
       // have accounts; but when nothing reached the server the user must not be told
       // that an e-mail is on its way.
-      if (outcome.transportError !== undefined) void AlertError.show(outcome.transportError);
+      if (wasUnanswered(outcome)) void AlertError.show(connectionErrorMessage);
       else void AlertPasswordRecoverySuccess.show();
     } finally {
       this.setBusy(false);

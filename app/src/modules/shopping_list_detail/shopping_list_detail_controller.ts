@@ -5,7 +5,7 @@ import { colorText, colorWhite } from '../../core/theme/colors';
 import { rem } from '../../core/theme/text_styles';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { deviceIsOffline } from '../../providers/kept_load';
+import { deviceIsOffline } from '../../providers/unanswered';
 import { showConnectionMessage } from '../../components/api_error_interceptor';
 import type { QueuedCheck } from '../../core/offline/change_queue';
 import { offlineChanges, replayWhenOnline } from '../../providers/offline_changes';

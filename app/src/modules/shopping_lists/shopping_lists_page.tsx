@@ -70,7 +70,10 @@ export function ShoppingListsPage() {
             }}
           >
             <h1 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>Spesa</h1>
-            <KeptDataBanner shown={() => controller.shown.kept} />
+            <KeptDataBanner
+              shown={() => controller.shown.kept}
+              failed={() => controller.shown.failed && !controller.shown.kept}
+            />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               <Lists controller={controller} />
             </div>

@@ -44,7 +44,7 @@ describe('the categories of the list', () => {
     const c = await opened();
     expect(server.received.map((r) => r.query.get('blood_group'))).toEqual(['AB']);
     expect(names(c)).toEqual(['Pesce', 'Frutta']);
-    expect(c.categoriesLoad.failed).toBe(false);
+    expect(c.loadFailed).toBe(false);
   });
 
   it.each([
@@ -53,11 +53,11 @@ describe('the categories of the list', () => {
   ])('fail on %s, and "Riprova" reads them again', async (_, answer) => {
     server.handler = () => answer;
     const c = await opened();
-    expect(c.categoriesLoad.failed).toBe(true);
+    expect(c.loadFailed).toBe(true);
     expect(names(c)).toEqual([]);
     server.handler = () => categories;
     await c.fetchData();
-    expect(c.categoriesLoad.failed).toBe(false);
+    expect(c.loadFailed).toBe(false);
     expect(names(c)).toEqual(['Pesce', 'Frutta']);
   });
 

@@ -1,18 +1,19 @@
-import { observable, type IObservableArray } from 'mobx';
+import { reaction } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { LoadState } from '../../core/load_state';
 import type { FoodCategory } from '../../data/models/food_category';
 import { ShoppingList } from '../../data/models/shopping_list';
-import { FoodCategoriesProvider } from '../../providers/food_categories_provider';
 import { nav } from '../../navigation/navigator';
+import { stores } from '../../stores/root_store';
+import type { Resource } from '../../stores/resource';
 import type { ShoppingListsAddFoodArgs } from '../../navigation/app_routes';
 
 export type { ShoppingListsAddFoodArgs };
 
 export class ShoppingListsAddFoodController extends AppScaffoldController {
   readonly shoppingList: ShoppingList;
-  readonly foodCategories: IObservableArray<FoodCategory> = observable.array([], { deep: false });
-  readonly categoriesLoad = new LoadState();
+  /** The store's catalogue of the list's group. */
+  readonly catalogue: Resource<readonly FoodCategory[]>;
+  private readonly stopFollowing: () => void;
 
   constructor(args: ShoppingListsAddFoodArgs) {
     super();
@@ -23,20 +24,36 @@ export class ShoppingListsAddFoodController extends AppScaffoldController {
       );
     }
     this.shoppingList = list;
+    // Whatever group the catalogue is browsing, the list's group decides the verdicts.
+    this.catalogue = stores().catalogue.group(list.bloodGroup).categories;
+    this.stopFollowing = reaction(
+      () => this.catalogue.pending,
+      (busy) => this.setBusy(busy),
+      { fireImmediately: true },
+    );
     void this.fetchData();
   }
 
-  /** Whatever group the catalogue is browsing, the list's group decides the verdicts. */
-  async fetchData(): Promise<void> {
-    this.setBusy(true);
-    try {
-      await this.categoriesLoad.run(
-        () => FoodCategoriesProvider.listResult(this.shoppingList.bloodGroup),
-        (categories) => this.foodCategories.replace(categories),
-      );
-    } finally {
-      this.setBusy(false);
-    }
+  override onClose(): void {
+    this.stopFollowing();
+    super.onClose();
+  }
+
+  get foodCategories(): readonly FoodCategory[] {
+    return this.catalogue.value ?? [];
+  }
+
+  get loadFailed(): boolean {
+    return this.catalogue.failed;
+  }
+
+  get showsKeptData(): boolean {
+    return this.catalogue.kept;
+  }
+
+  /** Opened, or "Riprova": the group is read again, its rows kept drawn meanwhile. */
+  fetchData(): Promise<void> {
+    return this.catalogue.refresh();
   }
 
   onTapFoodCategoryItem(index: number): void {

@@ -8,6 +8,7 @@ import { LoadFailedView } from '../../components/load_failed_view';
 import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../navigation/route_context';
+import { useShows } from '../../navigation/shown';
 import { ShoppingListsAddFoodController } from './shopping_lists_add_food_controller';
 
 const Categories = observer(function Categories({
@@ -25,7 +26,7 @@ const Categories = observer(function Categories({
       </>
     );
   }
-  if (controller.categoriesLoad.failed) {
+  if (controller.loadFailed) {
     return (
       <LoadFailedView
         message="Non è stato possibile caricare le categorie."
@@ -56,6 +57,7 @@ const Categories = observer(function Categories({
 /** Picks the category to add foods from; the list's group, exactly as stored, heads it. */
 export function ShoppingListsAddFoodPage() {
   const controller = useController(ShoppingListsAddFoodController);
+  useShows(() => [controller.catalogue]);
   return (
     <AppScaffoldPage
       appBar={<CustomAppBar title="Aggiungi alimento" titleAlwaysVisible showBackBtn />}
@@ -67,7 +69,10 @@ export function ShoppingListsAddFoodPage() {
             padding: `16px ${dimentions.widthSideSafeArea}px ${dimentions.heightBottomButtonSafeArea}px`,
           }}
         >
-          <KeptDataBanner shown={() => controller.categoriesLoad.showsKeptData} />
+          <KeptDataBanner
+            shown={() => controller.showsKeptData}
+            failed={() => controller.loadFailed}
+          />
           <p style={{ ...textStyles.textStyleBodyBold, margin: '0 0 12px' }}>
             {'Gruppo ' + controller.shoppingList.bloodGroup}
           </p>

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../../test/support/boot';
 import { authCheckInProgress } from '../../services/api';
 import { session } from '../../data/singletons';
@@ -9,7 +9,8 @@ import {
   type PasswordRecoveryArgs,
 } from '../password_recovery/password_recovery_controller';
 import { SignupController } from '../signup/signup_controller';
-import { SigninController } from './signin_controller';
+import { AlertError } from '../../components/alerts/alert_error';
+import { SigninController, signinFailedMessage } from './signin_controller';
 import { listenOnFreePort } from '../../../../scripts/test-ports.mjs';
 
 // Change handlers validate without moving the focus, as typing does.
@@ -84,10 +85,11 @@ describe('forms that count only their messages', () => {
 
 describe('sign-in flow', () => {
   let server: http.Server;
+  let answer = { status: 401, body: { errors: ['Email o password non validi.'] } as unknown };
   beforeAll(async () => {
     server = http.createServer((_req, res) => {
-      res.writeHead(401, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ errors: ['Email o password non validi.'] }));
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.body));
     });
     await boot(`http://127.0.0.1:${await listenOnFreePort(server)}`);
   });
@@ -106,5 +108,32 @@ describe('sign-in flow', () => {
     expect(c.usernameController.text).toBe('ada@example.com');
     expect(c.passwordController.text).toBe('sbagliata');
     expect(session().currentUser.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal, in its words',
+      401,
+      { errors: ['Email o password non validi.'] },
+      'Email o password non validi.',
+    ],
+    [
+      'too many attempts, in its words',
+      429,
+      { errors: ['Troppi tentativi. Riprova tra poco.'] },
+      'Troppi tentativi. Riprova tra poco.',
+    ],
+    // Not silence: the user learns that nothing happened.
+    ['an answer without a user', 200, { ok: true }, signinFailedMessage],
+  ])('after %s one dialog says why, and the form stays', async (_, status, body, shown) => {
+    answer = { status, body };
+    const dialog = vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
+    const c = new SigninController();
+    type(c.usernameController, 'ada@example.com', c.onUsernameChanged);
+    type(c.passwordController, 'sbagliata', c.onPasswordChanged);
+    await c.onTapSignin();
+    expect(dialog.mock.calls).toEqual([[shown]]);
+    expect(c.passwordController.text).toBe('sbagliata');
+    dialog.mockRestore();
   });
 });

@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { setAuthCheckInProgress, showRefusal } from '../../components/api_error_interceptor';
+import { failureText, setAuthCheckInProgress } from '../../components/api_error_interceptor';
+import { AlertError } from '../../components/alerts/alert_error';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
-import { session } from '../../data/singletons';
-import { log, LogTag } from '../../core/log_tags';
 import { AuthProvider } from '../../providers/auth_provider';
 import { accountDeletion, UsersProvider } from '../../providers/users_provider';
 import { LastEmail } from '../../storages/last_email';
@@ -12,6 +11,8 @@ import { nav } from '../../navigation/navigator';
 import { signinEmailErrors, signinPasswordErrors } from '../../core/helpers/form_validation';
 
 export const accountDeletedMessage = 'Il tuo account è stato eliminato.';
+
+export const signinFailedMessage = 'Accesso non riuscito. Riprova.';
 
 export class SigninController extends AppScaffoldController {
   usernameErrors: string[] = [];
@@ -80,18 +81,21 @@ export class SigninController extends AppScaffoldController {
     setAuthCheckInProgress(true);
     try {
       this.setBusy(true);
-      await AuthProvider.signin(this.passwordController.text, this.usernameController.text);
+      const outcome = await AuthProvider.signin(
+        this.passwordController.text,
+        this.usernameController.text,
+      );
       this.setBusy(false);
-      if (!session().currentUser.isLoggedIn) return;
+      if (!outcome.ok) {
+        // A refusal the error hook does not show (too many attempts) needs its words too.
+        if (!outcome.errorShown) void AlertError.show(failureText(outcome, signinFailedMessage));
+        return;
+      }
       // Emptied without revalidating, so no message shows when the user comes back.
       this.usernameController.clear();
       this.passwordController.clear();
       await UsersProvider.profile();
       void nav.push('/main');
-    } catch (e) {
-      log(LogTag.signin, `Sign-in failed: ${String(e)}`);
-      // A refusal the error hook does not show (too many attempts) needs its words too.
-      showRefusal(e);
     } finally {
       setAuthCheckInProgress(false);
       this.setBusy(false);

@@ -1,13 +1,10 @@
-import { errorDialogShown } from '../../services/api';
-import { isHttpError } from '../../core/helpers/http_client';
+import { failureText } from '../../components/api_error_interceptor';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AlertError } from '../../components/alerts/alert_error';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { apiErrorMessage, apiErrorMessages } from '../../services/api';
 import { hapticFeedback } from '../../core/helpers/haptick_feedback';
 import { dismissKeyboard, focusNextField } from '../../core/helpers/keyboard';
 import { TextEditingController } from '../../core/helpers/text_editing_controller';
-import { session } from '../../data/singletons';
 import { AuthProvider } from '../../providers/auth_provider';
 import { nav } from '../../navigation/navigator';
 import {
@@ -17,6 +14,8 @@ import {
   signupPasswordErrors,
   type SignupField,
 } from './signup_validation';
+
+export const signupFailedMessage = 'Registrazione non riuscita. Riprova.';
 
 export class SignupController extends AppScaffoldController {
   readonly bloodGroups: readonly string[] = ['0', 'A', 'B', 'AB'];
@@ -130,20 +129,22 @@ export class SignupController extends AppScaffoldController {
     if (!this.isFormValid || this.isBusy) return;
     this.setBusy(true);
     try {
-      await AuthProvider.signup(
+      const outcome = await AuthProvider.signup(
         this.bloodGroups[this.bloodGroupIndex]!,
         this.emailController.text,
         this.nameController.text,
         this.passwordController.text,
       );
       // The user record of the answer is the session's user: no profile refresh.
-      if (session().currentUser.isLoggedIn) void nav.replaceAll('/main');
-    } catch (e) {
-      if (!isHttpError(e)) throw e;
+      if (outcome.ok) {
+        void nav.replaceAll('/main');
+        return;
+      }
       // The error hook's own dialog already says it; a second one would repeat it.
-      if (errorDialogShown(e)) return;
-      if (e.response?.status === 422 && this.showUnderFields(apiErrorMessages(e))) return;
-      void AlertError.show(apiErrorMessage(e));
+      if (outcome.errorShown) return;
+      const words = outcome.refusals ?? (outcome.refusal ? [outcome.refusal] : []);
+      if (outcome.status === 422 && this.showUnderFields(words)) return;
+      void AlertError.show(failureText(outcome, signupFailedMessage));
     } finally {
       this.setBusy(false);
     }

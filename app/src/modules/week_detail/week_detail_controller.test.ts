@@ -5,7 +5,6 @@ import { boot } from '../../../test/support/boot';
 import { AlertConfirm } from '../../components/alerts/alert_confirm';
 import { AlertError } from '../../components/alerts/alert_error';
 import { Food } from '../../data/models/food';
-import { session } from '../../data/singletons';
 import { DayPlan } from '../../data/models/day_plan';
 import { WeekPlan } from '../../data/models/week_plan';
 import {
@@ -14,6 +13,7 @@ import {
   type WeekDetailArgs,
 } from './week_detail_controller';
 import { cloneTargets } from './widgets/bottom_sheet_clone_week';
+import { stores } from '../../stores/root_store';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -38,7 +38,7 @@ const fourWeeks = () => [1, 2, 3, 4].map((n) => new WeekPlan(`w${n}`, days(n)));
 
 beforeEach(async () => {
   await boot(`${server.url}/api`);
-  session().plans = fourWeeks();
+  stores().plan.put({ plans: fourWeeks() });
   // Any change is answered with a plan the session cannot read: the session stays as set.
   server.handler = () => ({ status: 200, body: {} });
   server.received.length = 0;
@@ -48,19 +48,21 @@ beforeEach(async () => {
 const apple = new Food('1', 'Mela', '', 1, 'Frutta');
 /** Puts a lunch on one day of each week given. */
 function fill(...weeks: number[]) {
-  session().plans = [1, 2, 3, 4].map(
-    (n) =>
-      new WeekPlan(
-        `w${n}`,
-        days(n).map((d, i) =>
-          weeks.includes(n) && i === 2
-            ? new DayPlan({ ...d, lunchFoodIds: ['1'], lunchFoods: [apple] })
-            : d,
+  stores().plan.put({
+    plans: [1, 2, 3, 4].map(
+      (n) =>
+        new WeekPlan(
+          `w${n}`,
+          days(n).map((d, i) =>
+            weeks.includes(n) && i === 2
+              ? new DayPlan({ ...d, lunchFoodIds: ['1'], lunchFoods: [apple] })
+              : d,
+          ),
         ),
-      ),
-  );
+    ),
+  });
 }
-// An answer the session can read: the four weeks of ids, empty.
+// An answer the store can read: the four weeks of ids, empty.
 const planAnswer = () => ({
   status: 200,
   body: {
@@ -239,8 +241,8 @@ describe('the favourite star', () => {
 
 describe('a week the session does not hold whole', () => {
   it.each<[string, () => void]>([
-    ['no plan at all', () => (session().plans = [])],
-    ['fewer than seven days', () => (session().plans = [new WeekPlan('w1', days(1, 6))])],
+    ['no plan at all', () => stores().plan.put({ plans: [] })],
+    ['fewer than seven days', () => stores().plan.put({ plans: [new WeekPlan('w1', days(1, 6))] })],
   ])('is missing after %s, and its actions send nothing', async (_, arrange) => {
     arrange();
     const c = week(1);

@@ -7,7 +7,6 @@ import { noteProposal } from '../../components/proposal_note';
 import { closeTopThen } from '../../components/bottom_sheets/bottom_sheet_option';
 import { toast } from '../../components/toast';
 import { AppScaffoldController } from '../../core/app_scaffold_controller';
-import { session } from '../../data/singletons';
 import type { DayPlan } from '../../data/models/day_plan';
 import { plannedMealCount } from '../../data/models/meal';
 import type { WeekPlan } from '../../data/models/week_plan';
@@ -15,6 +14,7 @@ import { WeekPlansProvider } from '../../providers/week_plans_provider';
 import { nav } from '../../navigation/navigator';
 import { showBottomSheetCloneWeek, showBottomSheetWeekOption } from './week_detail_sheets';
 import type { WeekDetailArgs } from '../../navigation/app_routes';
+import { stores } from '../../stores/root_store';
 
 export type { WeekDetailArgs };
 
@@ -59,14 +59,9 @@ export class WeekDetailController extends AppScaffoldController {
     makeObservable(this, { toggleCloneTo: action, _clearCloneTo: action });
   }
 
-  /** Which week is today's, for its "Oggi" mark, when the Pasti tab has not read it yet. */
-  readTodayWeek(): void {
-    if (session().currentWeek === null) void WeekPlansProvider.currentWeekResult();
-  }
-
   /** Today's weekday (1 Monday … 7 Sunday) when this week is today's; null otherwise. */
   todayNumber(now: Date = new Date()): number | null {
-    const current = session().currentWeek;
+    const current = stores().plan.current;
     if (current === null || current.weekOn(now) !== this.weekNumber) return null;
     return ((now.getDay() + 6) % 7) + 1;
   }
@@ -83,7 +78,7 @@ export class WeekDetailController extends AppScaffoldController {
 
   /** The week shown, when the session holds it whole. */
   get week(): WeekPlan | null {
-    const week = session().plans[this.weekNumber - 1];
+    const week = stores().plan.plans[this.weekNumber - 1];
     return week && week.dayPlans.length >= daysInWeek ? week : null;
   }
 
@@ -119,17 +114,17 @@ export class WeekDetailController extends AppScaffoldController {
     this.setBusy(true);
     try {
       await change(day.id);
-      await WeekPlansProvider.list();
+      await stores().plan.weeks.refresh();
     } finally {
       this.setBusy(false);
     }
   }
 
-  /** Lists the plan again, for a week the session does not hold. */
+  /** Lists the plan again, for a week the store does not hold. */
   async onTapRetry(): Promise<void> {
     this.setBusy(true);
     try {
-      await WeekPlansProvider.list();
+      await stores().plan.weeks.refresh();
     } finally {
       this.setBusy(false);
     }
@@ -156,7 +151,7 @@ export class WeekDetailController extends AppScaffoldController {
 
   /** The chosen weeks that hold at least one meal, which a copy would replace. */
   get filledTargets(): number[] {
-    const plans = session().plans;
+    const plans = stores().plan.plans;
     return this.cloneToWeeks.filter((n) =>
       (plans[n - 1]?.dayPlans ?? []).some((d) => plannedMealCount(d) > 0),
     );
@@ -167,7 +162,7 @@ export class WeekDetailController extends AppScaffoldController {
    * those that have some; with none chosen nothing is sent.
    */
   async onTapConfirmClone(): Promise<void> {
-    const plans = session().plans;
+    const plans = stores().plan.plans;
     const from = this.week;
     const targets = this.cloneToWeeks
       .map((n) => plans[n - 1]?.id)

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppButton } from '../../components/app_button';
 import { AppScaffoldPage, AppScaffoldPadding } from '../../components/app_scaffold_page';
@@ -7,12 +6,13 @@ import { LoadFailedView } from '../../components/load_failed_view';
 import { textStyles } from '../../core/theme/text_styles';
 import { AppIcons } from '../../data/enums/app_icons';
 import { useController } from '../../navigation/route_context';
+import { stores } from '../../stores/root_store';
+import { useShows } from '../../navigation/shown';
 import { mainBottomNavigationBarHeight } from '../../core/theme/dimentions';
 import { FoodCategoryItemShimmers } from '../../components/food_category_item_shimmer';
 import { KeptDataBanner } from '../../components/kept_data_banner';
 import { WeekDetailController, daysInWeek } from './week_detail_controller';
 import { DayItem } from './widgets/day_item';
-import { planIsKept } from '../../providers/week_plans_provider';
 import { dayFoodsPreview, plannedMealCount } from '../../data/models/meal';
 import { PrimaryButton } from '../../components/primary_button';
 
@@ -60,7 +60,7 @@ const Days = observer(function Days({ controller }: { controller: WeekDetailCont
 /** The seven days of one plan week, with the week's options. */
 export function WeekDetailPage() {
   const controller = useController(WeekDetailController);
-  useEffect(() => controller.readTodayWeek(), [controller]);
+  useShows(() => [stores().plan.weeks, stores().plan.currentWeek]);
   const title = `Settimana ${controller.weekNumber}`;
   return (
     <AppScaffoldPage
@@ -79,7 +79,10 @@ export function WeekDetailPage() {
       }
       body={
         <AppScaffoldPadding top={8}>
-          <KeptDataBanner shown={planIsKept} />
+          <KeptDataBanner
+            shown={() => stores().plan.weeks.kept}
+            failed={() => controller.week === null}
+          />
           <h1 style={{ ...textStyles.textStyleTitleMedium, margin: '0 0 24px' }}>{title}</h1>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             <Days controller={controller} />

@@ -73,12 +73,13 @@ export class DiaryExportController extends AppScaffoldController {
     try {
       const outcome = await DiarySummaryProvider.exportFile(from, to, fileFormat);
       if (!outcome.ok) {
-        this.finish(outcome.message || exportFailedMessage);
+        this.finish(outcome.refusal || exportFailedMessage);
         return false;
       }
-      await this.deliver(outcome.blob, outcome.fileName, 'Diario per il medico');
+      const { blob, fileName } = outcome.value;
+      await this.deliver(blob, fileName, 'Diario per il medico');
       this.finish('');
-      toast('Diario esportato', { description: outcome.fileName });
+      toast('Diario esportato', { description: fileName });
       return true;
     } catch {
       this.finish(exportFailedMessage);

@@ -74,13 +74,13 @@ describe('the export', () => {
       'pdf',
     );
     expect(server.received[0]?.query.toString()).toBe('from=2024-01-01&to=2025-01-01&format=pdf');
-    expect(outcome).toEqual({ ok: false, message: reason });
+    expect(outcome).toMatchObject({ ok: false, errorShown: false, status, refusal: reason });
   });
 
   it('says nothing more for an answer the error dialog has shown', async () => {
     server.handler = () => ({ status: 403, body: { errors: ['No'] } });
     const outcome = await DiarySummaryProvider.exportFile(new Date(), new Date(), 'csv');
-    expect(outcome).toEqual({ ok: false, message: '' });
+    expect(outcome).toEqual({ ok: false, errorShown: true, unanswered: false, status: 403 });
   });
 
   it('names a file without a name from the backend after its range', async () => {
@@ -90,7 +90,7 @@ describe('the export', () => {
       new Date(2026, 11, 20),
       'csv',
     );
-    expect(outcome.ok && outcome.fileName).toBe('diario-2026-11-20_2026-12-20.csv');
-    expect(outcome.ok && (await outcome.blob.text())).toContain('data;ora;tipo;nota');
+    expect(outcome.ok && outcome.value.fileName).toBe('diario-2026-11-20_2026-12-20.csv');
+    expect(outcome.ok && (await outcome.value.blob.text())).toContain('data;ora;tipo;nota');
   });
 });

@@ -11,7 +11,6 @@ import { PrimaryButton } from '../../../components/primary_button';
 import { RadioGroup, radioTabIndex } from '../../../components/radio_group';
 import { colorAccentText, colorText, colorWhite } from '../../../core/theme/colors';
 import { textStyles } from '../../../core/theme/text_styles';
-import { session } from '../../../data/singletons';
 import { AppIcons } from '../../../data/enums/app_icons';
 import type { DayPlan } from '../../../data/models/day_plan';
 import { mealLists, mealNumbers, mealTitle } from '../../../data/models/meal';
@@ -19,6 +18,7 @@ import { planWeekNumbers } from '../../../data/models/plan_today';
 import { nav } from '../../../navigation/navigator';
 import type { MealsController } from '../meals_controller';
 import type { TodayController } from '../today_controller';
+import { stores } from '../../../stores/root_store';
 
 export const weekChooserTitle = 'Questa è la settimana…';
 
@@ -254,10 +254,10 @@ export const TodayView = observer(function TodayView({
   controller: MealsController;
 }) {
   const today = controller.today;
-  const known = session().currentWeek !== null;
+  const known = stores().plan.current !== null;
   let body;
   if (!known && today.weekLoading) body = <FoodCategoryItemShimmers />;
-  else if (!known && today.weekLoad.failed) {
+  else if (!known && today.weekFailed) {
     body = (
       <LoadFailedView
         message="Non è stato possibile sapere quale settimana è oggi."
@@ -267,7 +267,7 @@ export const TodayView = observer(function TodayView({
   } else if (!known) body = <WeekQuestion today={today} />;
   else if (today.dayPlan === null) {
     // The week is known but the plan is not there: its read failed, or has not come yet.
-    body = controller.planLoad.failed ? (
+    body = controller.planFailed ? (
       <LoadFailedView
         message="Non è stato possibile caricare i pasti."
         onRetry={() => void controller.fetchWeekPlans()}

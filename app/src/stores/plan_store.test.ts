@@ -1,14 +1,16 @@
 import { valueOrNull } from '../core/helpers/outcome';
+import { autorun } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/support/boot';
 import { food, startJsonServer, type JsonServer } from '../../test/catalogue/json_server';
 import { AlertError } from '../components/alerts/alert_error';
 import { session } from '../data/singletons';
-import { loaded } from '../core/helpers/load_result';
+import { loaded } from '../core/helpers/outcome';
 import { DayPlan } from '../data/models/day_plan';
 import { User } from '../data/models/user';
 import { WeekPlan } from '../data/models/week_plan';
-import { WeekPlansProvider } from './week_plans_provider';
+import { stores } from './root_store';
+import { WeekPlansProvider } from '../providers/week_plans_provider';
 
 let server: JsonServer;
 vi.spyOn(AlertError, 'show').mockResolvedValue(undefined);
@@ -51,15 +53,15 @@ const planJson = (extra: Json = {}): Json => ({
 const day = (id: string, extra: Partial<DayPlan> = {}) =>
   new DayPlan({ ...DayPlan.empty, id, ...extra });
 
-// What the session held before each answer: one old week and an old favourite day.
-function seedSession(): void {
-  session().plans = [new WeekPlan('old', [day('o1')])];
-  session().favoriteDay = day('oldFav');
+// What the plan store held before each answer: one old week and an old favourite day.
+function seedPlan(): void {
+  stores().plan.put({ plans: [new WeekPlan('old', [day('o1')])], favoriteDay: day('oldFav') });
 }
 const held = () => ({
-  weeks: session().plans.map((w) => [w.id, ...w.dayPlans.map((d) => d.id)]),
-  favorite: session().favoriteDay.id,
+  weeks: stores().plan.plans.map((w) => [w.id, ...w.dayPlans.map((d) => d.id)]),
+  favorite: stores().plan.favoriteDay.id,
 });
+const readPlan = () => stores().plan.weeks.refresh();
 
 describe('plan answer', () => {
   const withWeek = (w: Json) => planJson({ plans: [w] });
@@ -121,9 +123,9 @@ describe('plan answer', () => {
       { weeks: [['old', 'o1']], favorite: 'oldFav' },
     ],
   ])('%s', async (_, body, expected) => {
-    seedSession();
+    seedPlan();
     server.handler = () => ({ status: 200, body });
-    await WeekPlansProvider.list();
+    await readPlan();
     expect(held()).toEqual(expected);
   });
 
@@ -132,29 +134,30 @@ describe('plan answer', () => {
       status: 200,
       body: planJson({ plans: [weekJson('w1', [{ ...dayJson('d1'), favorite: undefined }])] }),
     });
-    const listing = await WeekPlansProvider.list();
-    const d1 = session().plans[0]!.dayPlans[0]!;
+    await readPlan();
+    const d1 = stores().plan.plans[0]!.dayPlans[0]!;
     expect(d1.favorite).toBe(false);
     expect(d1.lunchFoodIds).toEqual(['7']);
     expect(d1.lunchFoods.map((f) => f.name)).toEqual(['Riso']);
-    expect(listing).toEqual({ plans: session().plans, favorite_day: session().favoriteDay });
   });
 
-  it('refills the same live list and always stores a new favourite record', async () => {
-    const live = session().plans;
-    const before = session().favoriteDay;
+  it("a change's answer replaces the store's plan at once, for every screen", async () => {
+    seedPlan();
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(stores().plan.plans.map((w) => w.id)));
     server.handler = () => ({ status: 200, body: planJson() });
-    await WeekPlansProvider.list();
-    await WeekPlansProvider.list();
-    expect(session().plans).toBe(live);
-    expect(live).toHaveLength(1);
-    expect(session().favoriteDay).not.toBe(before);
+    expect((await WeekPlansProvider.resetWeekOutcome('w1')).ok).toBe(true);
+    stop();
+    expect(seen).toEqual([['old'], ['w1']]);
+    expect(stores().plan.weeks.isOld).toBe(false);
+    expect(held().favorite).toBe('d2');
   });
 
   it('an error status changes nothing and lists nothing', async () => {
-    seedSession();
+    seedPlan();
     server.handler = () => ({ status: 500, body: { errors: ['x'] } });
-    expect(await WeekPlansProvider.list()).toEqual({});
+    await readPlan();
+    expect(stores().plan.weeks.failed).toBe(true);
     expect((await WeekPlansProvider.resetWeekOutcome('w1')).ok).toBe(false);
     expect(held()).toEqual({ weeks: [['old', 'o1']], favorite: 'oldFav' });
   });
@@ -162,22 +165,24 @@ describe('plan answer', () => {
 
 describe('day-plan lookup', () => {
   it('finds the placeholder favourite day by "-1" before anything is loaded', () => {
-    expect(WeekPlansProvider.findDayPlan('-1')).toBe(session().favoriteDay);
+    expect(stores().plan.findDayPlan('-1')).toBe(stores().plan.favoriteDay);
   });
 
   it('takes the favourite record first, then the later week', () => {
     const fav = day('a', { favorite: true });
     const early = day('b', { weekday: 1 });
     const late = day('b', { weekday: 2 });
-    session().favoriteDay = fav;
-    session().plans = [
-      new WeekPlan('w1', [day('a'), early]),
-      new WeekPlan('w2', [late]),
-      new WeekPlan('w3', [day('c')]),
-    ];
-    expect(WeekPlansProvider.findDayPlan('a')).toBe(fav);
-    expect(WeekPlansProvider.findDayPlan('b')).toBe(late);
-    expect(WeekPlansProvider.findDayPlan('zz')).toBeNull();
+    stores().plan.put({
+      favoriteDay: fav,
+      plans: [
+        new WeekPlan('w1', [day('a'), early]),
+        new WeekPlan('w2', [late]),
+        new WeekPlan('w3', [day('c')]),
+      ],
+    });
+    expect(stores().plan.findDayPlan('a')).toBe(fav);
+    expect(stores().plan.findDayPlan('b')).toBe(late);
+    expect(stores().plan.findDayPlan('zz')).toBeNull();
   });
 });
 
@@ -259,7 +264,11 @@ describe('requests', () => {
         body: { shopping_list_id: 's5' },
       },
     ],
-    ['list', () => WeekPlansProvider.list(), { method: 'GET', path: '/api/week_plans', query: {} }],
+    [
+      'list',
+      () => WeekPlansProvider.listResult(),
+      { method: 'GET', path: '/api/week_plans', query: {} },
+    ],
   ])('%s', async (_, send, expected) => {
     session().currentUser = new User('1', 'a@b.it', 'Ada', 'AB');
     session().bloodGroup = '0'; // the group browsed in the catalogue is not the one sent
@@ -282,7 +291,7 @@ describe('requests', () => {
   });
 
   it('every change stores the plan it is answered with', async () => {
-    seedSession();
+    seedPlan();
     server.handler = () => plan;
     expect((await WeekPlansProvider.addFoodOutcome('d1', '9', 1)).ok).toBe(true);
     expect(held()).toEqual({ weeks: [['w1', 'd1', 'd2']], favorite: 'd2' });
