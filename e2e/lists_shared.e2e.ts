@@ -86,9 +86,11 @@ test('two people share a list: invite, join after sign-in, live ticks and additi
   await share.click();
   const sheet = shareSheet(a);
   await expect(sheet.getByText('Tu · hai creato la lista')).toBeVisible();
-  await expect(sheet.getByRole('button', { name: 'Annulla gli inviti' })).toBeVisible();
+  // Nothing to revoke before a link exists.
+  await expect(sheet.getByRole('button', { name: 'Annulla gli inviti' })).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Copia link' }).click();
   await expect(toastText(a)).toContainText('Link copiato');
+  await expect(sheet.getByRole('button', { name: 'Annulla gli inviti' })).toBeVisible();
   const link = await a.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(new RegExp(`^${server.url}/invito/[A-Za-z0-9_-]{32}$`));
 

@@ -140,6 +140,48 @@ test('offline, a removal undone is never sent; one not undone waits, survives a 
   await expect(names).toHaveText([a, c]);
 });
 
+test('offline, a free item is ticked and taken off as a food is, and both reach the server once back', async ({
+  page,
+  context,
+}) => {
+  const user = await createUser(server.url, '0');
+  const listId = await createList(server.url, user, 'Settimana', '0');
+  for (const name of ['detersivo', 'carta da forno']) {
+    await apiOk(server.url, user.headers, 'POST', `/shopping_lists/${listId}/add_item`, { name });
+  }
+  await openListReadyForOffline(page, user, 'Settimana');
+  const items = async () =>
+    (
+      await apiOk<{ shopping_list: { items: { name: string; checked: boolean }[] } }>(
+        server.url,
+        user.headers,
+        'GET',
+        `/shopping_lists/${listId}`,
+      )
+    ).shopping_list.items.map((i) => [i.name, i.checked]);
+
+  await context.setOffline(true);
+  await foodRow(page, 'detersivo').locator('.rv-food-name').click();
+  await expect(checkbox(page, 'detersivo')).toHaveAttribute('aria-checked', 'true');
+  await expect(pendingRows(page)).toHaveCount(1);
+  await swipeLeft(page, foodRow(page, 'carta da forno'), 0.4);
+  await foodRow(page, 'carta da forno').getByRole('button', { name: 'Rimuovi alimento' }).click();
+  await expect(
+    page.locator('[data-sonner-toast]', { hasText: 'Rimosso: carta da forno' }),
+  ).toHaveCount(0, {
+    timeout: 8_000,
+  });
+  expect(await items()).toEqual([
+    ['detersivo', false],
+    ['carta da forno', false],
+  ]);
+
+  await context.setOffline(false);
+  await expect(page.getByText('2 modifiche fatte offline inviate.')).toBeVisible();
+  expect(await items()).toEqual([['detersivo', true]]);
+  await expect(foodRow(page, 'carta da forno')).toHaveCount(0);
+});
+
 test('a queued tick that the server refuses is dropped, and the user is told which one', async ({
   page,
   context,

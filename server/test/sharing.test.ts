@@ -14,6 +14,7 @@ interface List {
   owned: boolean;
   members: Member[];
   foods: { food: { id: string; name: string }; checked: boolean; quantity: string | null }[];
+  items: { id: string; name: string; checked: boolean }[];
 }
 
 const INVALID = "Questo invito non è più valido. Chiedi un nuovo link a chi te l'ha mandato.";
@@ -111,6 +112,7 @@ describe('shared lists: who may do what', () => {
     await call(people.owner, 'POST', `/shopping_lists/${id}/check_food`, {
       food_id: food('avena'),
     });
+    await call(people.owner, 'POST', `/shopping_lists/${id}/add_item`, { name: 'Detersivo' });
     await join(people.member, id, people.owner);
     await join(people.other, id, people.member);
     await join(people.former, id, people.owner);
@@ -119,8 +121,15 @@ describe('shared lists: who may do what', () => {
   }
 
   const foodBody = (key: string) => () => ({ food_id: food(key) });
-  // [route, body, statuses for owner, member, former member, stranger]
-  const rows: [string, string, (() => object) | null, [number, number, number, number]][] = [
+  const itemBody = (list: List) => ({ item_id: list.items[0]!.id });
+  // [route, body (from the list as the owner sees it), statuses for owner, member, former
+  // member, stranger]
+  const rows: [
+    string,
+    string,
+    ((list: List) => object) | null,
+    [number, number, number, number],
+  ][] = [
     ['GET', '', null, [200, 200, 404, 404]],
     ['POST', '/add_food', () => ({ food_ids: [food('manzo')] }), [200, 200, 404, 404]],
     ['POST', '/remove_food', foodBody('broccoli'), [200, 200, 404, 404]],
@@ -132,6 +141,11 @@ describe('shared lists: who may do what', () => {
       () => ({ food_id: food('avena'), quantity: '2 kg' }),
       [200, 200, 404, 404],
     ],
+    ['POST', '/add_item', () => ({ name: 'Carta da forno' }), [200, 200, 404, 404]],
+    ['POST', '/check_item', itemBody, [200, 200, 404, 404]],
+    ['POST', '/uncheck_item', itemBody, [200, 200, 404, 404]],
+    ['POST', '/remove_item', itemBody, [200, 200, 404, 404]],
+    ['GET', '/usual', null, [200, 200, 404, 404]],
     ['POST', '/clone', null, [201, 201, 404, 404]],
     ['POST', '/invitations', null, [201, 201, 404, 404]],
     ['DELETE', '/invitations', null, [204, 403, 404, 404]],
@@ -150,7 +164,7 @@ describe('shared lists: who may do what', () => {
         method: method as 'GET',
         url: `${API}/shopping_lists/${id}${path}`,
         headers: people[role].headers,
-        ...(body ? { payload: body() } : {}),
+        ...(body ? { payload: body(before) } : {}),
         ...(path === '/events' ? { payloadAsStream: true } : {}),
       });
       if (path === '/events') res.stream().destroy();

@@ -70,7 +70,9 @@ describe('shopping lists: contract', () => {
       blood_group: 'B',
       owned: true,
       members: [{ id: user.id, name: 'Mario', owner: true }],
+      invitations_open: false,
       foods: [],
+      items: [],
     });
 
     const list = await addFoods(headers, created.id, ['latte_intero', 'manzo']);

@@ -47,11 +47,17 @@ export const SearchBarField = observer(function SearchBarField({
   onChange,
   onSearch,
   autoFocus = false,
+  label = 'Cerca',
+  autoCapitalize = 'characters',
 }: {
   controller: TextEditingController;
   onChange?: () => void;
   onSearch: () => void;
   autoFocus?: boolean;
+  /** The field's name and placeholder. */
+  label?: string;
+  /** "sentences" where what is typed may be kept as written (a list's free item). */
+  autoCapitalize?: 'characters' | 'sentences';
 }) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -63,10 +69,10 @@ export const SearchBarField = observer(function SearchBarField({
       <input
         type="search"
         className="rv-search-input rv-input"
-        aria-label="Cerca"
-        placeholder="Cerca"
+        aria-label={label}
+        placeholder={label}
         enterKeyHint="search"
-        autoCapitalize="characters"
+        autoCapitalize={autoCapitalize}
         autoCorrect="off"
         autoComplete="off"
         spellCheck={false}

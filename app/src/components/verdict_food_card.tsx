@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { colorTextDone } from '../core/theme/colors';
+import { colorTextDone, colorWhite } from '../core/theme/colors';
 import { clampLines, textStyles } from '../core/theme/text_styles';
 import { foodVerdictColor } from '../data/enums/food_verdict';
 import type { Food } from '../data/models/food';
@@ -24,12 +24,12 @@ export function VerdictFoodCard({
   /** 'end' beside a checkbox (the shopping list): the mark after the name, as a diamond. */
   markAt?: 'start' | 'end';
 }) {
-  const mark =
-    markAt === 'end' ? (
-      <VerdictMark good={food.good} shape="tag" />
-    ) : (
-      <VerdictMark good={food.good} />
-    );
+  // A free item of a list ("detersivo") has no verdict: no mark, no verdict colour.
+  const mark = food.isFreeItem ? null : markAt === 'end' ? (
+    <VerdictMark good={food.good} shape="tag" />
+  ) : (
+    <VerdictMark good={food.good} />
+  );
   return (
     <div
       className="rv-verdict-food"
@@ -38,7 +38,7 @@ export function VerdictFoodCard({
         minHeight: 48,
         padding: '14px 16px',
         borderRadius: 12,
-        background: foodVerdictColor(food.good),
+        background: food.isFreeItem ? colorWhite : foodVerdictColor(food.good),
         display: 'flex',
         alignItems: 'center',
         gap: 8,

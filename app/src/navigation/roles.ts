@@ -9,7 +9,8 @@ export interface ShoppingListsHost {
   onTapShoppingListItem(shoppingList: ShoppingList): void;
   onTapCloneShoppingList(id: string): Promise<void>;
   onTapDeleteShoppingList(id: string): Promise<void>;
-  onTapLeaveShoppingList(shoppingList: ShoppingList): Promise<void>;
+  /** True once the user, asked first, is off the list. */
+  onTapLeaveShoppingList(shoppingList: ShoppingList): Promise<boolean>;
 }
 
 export const ShoppingListsRole = new Role<ShoppingListsHost>('ShoppingListsHost');

@@ -54,7 +54,9 @@ export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number 
           style={{ zIndex: z + 1 }}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => {
-            if (!barrierDismissible) e.preventDefault();
+            if (!barrierDismissible || nav.top !== entry || tapInAnotherOverlay(e)) {
+              e.preventDefault();
+            }
           }}
         >
           {/* The name when the content has no heading of its own (see useOverlayFocus). */}
@@ -66,4 +68,15 @@ export default function SheetFrame({ entry, z }: { entry: SheetEntry; z: number 
       </Drawer.Portal>
     </Drawer.Root>
   );
+}
+
+/**
+ * A tap in a dialog opened over the sheet (a question it asked) reaches the sheet as a tap
+ * outside it only on its click, once that dialog has closed: it was the dialog's tap, and
+ * the sheet stays.
+ */
+function tapInAnotherOverlay(e: { detail: { originalEvent: Event } }): boolean {
+  const target = e.detail.originalEvent.target;
+  if (!(target instanceof Element)) return false;
+  return !target.isConnected || target.closest('[data-overlay-key]') !== null;
 }

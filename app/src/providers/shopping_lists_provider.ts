@@ -2,9 +2,10 @@ import { z } from 'zod/mini';
 import type { ApiResult } from '../core/helpers/api_result';
 import { keptLoadResult } from './kept_load';
 import { succeeded, type Outcome } from '../core/helpers/outcome';
-import { failureOf } from './outcomes';
+import { failureOf, loadResult } from './outcomes';
 import { LogTag, log } from '../core/log_tags';
 import { ShoppingList } from '../data/models/shopping_list';
+import { Food, foodJsonSchema } from '../data/models/food';
 import { ShoppingListsService } from '../services/shopping_lists_service';
 
 const listsReply = z.object({ shopping_lists: z.unknown() });
@@ -69,7 +70,59 @@ async function doneOutcome(
   }
 }
 
+const aislesReply = z.object({
+  aisles: z.array(z.object({ id: z.string(), name: z.string() })),
+});
+const usualReply = z.object({
+  usual: z.array(z.object({ food: z.nullable(foodJsonSchema), name: z.string() })),
+});
+
+/** An aisle of the shop: a food category, by id and name. */
+export interface Aisle {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** Something this account buys often: a catalogue food, or a free item's name. */
+export interface UsualItem {
+  readonly food: Food | null;
+  readonly name: string;
+}
+
 export class ShoppingListsProvider {
+  /** The aisles in the order of this account's shop. */
+  static shopOrder(): Promise<Outcome<Aisle[]>> {
+    return loadResult('Shop order', async () => {
+      const result = await ShoppingListsService.shopOrder();
+      return aislesReply.parse(result.response?.data).aisles;
+    });
+  }
+
+  /** Saves the order of the aisles, first to last. */
+  static async saveShopOrder(categoryIds: readonly string[]): Promise<Outcome<Aisle[]>> {
+    try {
+      const result = await ShoppingListsService.saveShopOrder(categoryIds);
+      return succeeded(aislesReply.parse(result.response?.data).aisles);
+    } catch (e) {
+      log(LogTag.api, `Shop order save failed: ${String(e)}`);
+      return failureOf(e);
+    }
+  }
+
+  /** The foods and free items this account ticks off most often, for the list's group. */
+  static usual(shoppingListId: string): Promise<Outcome<UsualItem[]>> {
+    return loadResult('Usual items', async () => {
+      const result = await ShoppingListsService.usual(shoppingListId);
+      const usual = usualReply.parse(result.response?.data).usual;
+      return usual.map((u) => ({ food: u.food && Food.fromJson(u.food), name: u.name }));
+    });
+  }
+
+  /** Puts a free item ("detersivo") on the list. */
+  static addItemOutcome(name: string, shoppingListId: string): Promise<Outcome<ShoppingList>> {
+    return one('add item', () => ShoppingListsService.addItem(name, shoppingListId));
+  }
+
   /** One list as the backend holds it now. */
   static getOutcome(shoppingListId: string): Promise<Outcome<ShoppingList>> {
     return one('read', () => ShoppingListsService.get(shoppingListId));

@@ -1,10 +1,12 @@
 import { apiEndpoint } from './api';
 import { ApiResult } from '../core/helpers/api_result';
 import { httpClient } from '../data/singletons';
+import { FREE_ITEM_PREFIX } from '../data/models/food';
 
 const base = () => `${apiEndpoint()}/shopping_lists`;
 // The id names a path segment: it must not be able to reach another path.
 const member = (id: string) => `${base()}/${encodeURIComponent(id)}`;
+const shopOrderUrl = () => `${apiEndpoint()}/users/me/shop_order`;
 
 export class ShoppingListsService {
   static async list(): Promise<ApiResult> {
@@ -79,9 +81,28 @@ export class ShoppingListsService {
     shoppingListId: string,
     timeoutMs = 0,
   ): Promise<ApiResult> {
-    const url = `${member(shoppingListId)}/remove_food`;
-    const response = await httpClient().post(url, { food_id: foodId }, { timeout: timeoutMs });
-    return ApiResult.fromResponse(response, 204);
+    return entryPost(shoppingListId, 'remove', foodId, timeoutMs);
+  }
+
+  /** A free item, a name that is no catalogue food. */
+  static async addItem(name: string, shoppingListId: string): Promise<ApiResult> {
+    const url = `${member(shoppingListId)}/add_item`;
+    return ApiResult.fromResponse(await httpClient().post(url, { name }), 204);
+  }
+
+  /** The aisles in the order of this account's shop. */
+  static async shopOrder(): Promise<ApiResult> {
+    return ApiResult.fromResponse(await httpClient().get(shopOrderUrl()), 200);
+  }
+
+  static async saveShopOrder(categoryIds: readonly string[]): Promise<ApiResult> {
+    const body = { category_ids: categoryIds };
+    return ApiResult.fromResponse(await httpClient().put(shopOrderUrl(), body), 200);
+  }
+
+  /** What this account ticks off most often, classified for the list's group. */
+  static async usual(shoppingListId: string): Promise<ApiResult> {
+    return ApiResult.fromResponse(await httpClient().get(`${member(shoppingListId)}/usual`), 200);
   }
 
   /** An empty quantity clears it. */
@@ -101,9 +122,7 @@ export class ShoppingListsService {
     shoppingListId: string,
     timeoutMs = 0,
   ): Promise<ApiResult> {
-    const url = `${member(shoppingListId)}/check_food`;
-    const response = await httpClient().post(url, { food_id: foodId }, { timeout: timeoutMs });
-    return ApiResult.fromResponse(response, 204);
+    return entryPost(shoppingListId, 'check', foodId, timeoutMs);
   }
 
   static async uncheckFood(
@@ -111,8 +130,20 @@ export class ShoppingListsService {
     shoppingListId: string,
     timeoutMs = 0,
   ): Promise<ApiResult> {
-    const url = `${member(shoppingListId)}/uncheck_food`;
-    const response = await httpClient().post(url, { food_id: foodId }, { timeout: timeoutMs });
-    return ApiResult.fromResponse(response, 204);
+    return entryPost(shoppingListId, 'uncheck', foodId, timeoutMs);
   }
+}
+
+/** A food's change, or the same change of a free item, whose id says which it is. */
+async function entryPost(
+  shoppingListId: string,
+  change: 'check' | 'uncheck' | 'remove',
+  entryId: string,
+  timeoutMs: number,
+): Promise<ApiResult> {
+  const free = entryId.startsWith(FREE_ITEM_PREFIX);
+  const url = `${member(shoppingListId)}/${change}_${free ? 'item' : 'food'}`;
+  const body = free ? { item_id: entryId.slice(FREE_ITEM_PREFIX.length) } : { food_id: entryId };
+  const response = await httpClient().post(url, body, { timeout: timeoutMs });
+  return ApiResult.fromResponse(response, 204);
 }

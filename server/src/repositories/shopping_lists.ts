@@ -6,6 +6,8 @@ import type { Database } from '../db/types.js';
 import { unprocessable } from '../errors.js';
 import { isBloodGroup, type BloodGroupCode, type FoodJson } from '../schemas/common.js';
 import { foodJson, selectFoods } from './foods.js';
+import { copyItems, itemsOfLists, type ListItemJson } from './list_items.js';
+import { aislePlaces } from './shop_order.js';
 
 export const LIST_NAME_REQUIRED = 'Il nome della lista è obbligatorio.';
 export const UNKNOWN_FOOD = 'Alimento sconosciuto.';
@@ -17,7 +19,7 @@ export interface ShoppingListEntryJson {
   food: FoodJson;
   checked: boolean;
   quantity: string | null;
-  /** The food's category in the catalogue's order, for grouping a list by aisle. */
+  /** The food's aisle: its category's place in the viewer's shop order, for grouping a list. */
   category_position: number;
 }
 
@@ -36,7 +38,11 @@ export interface ShoppingListJson {
   owned: boolean;
   /** The owner first, then the others in the order they joined. */
   members: ShoppingListMemberJson[];
+  /** The owner's view: some invitation link to the list is still good. */
+  invitations_open: boolean;
   foods: ShoppingListEntryJson[];
+  /** What is on the list but no catalogue food, by name, in the order added. */
+  items: ListItemJson[];
 }
 
 export interface ListRow {
@@ -76,7 +82,9 @@ async function withFoods(
       blood_group: listBloodGroup(row),
       owned: row.user_id === viewerId,
       members: [],
+      invitations_open: false,
       foods: [],
+      items: [],
     });
   }
   const owners = await db
@@ -108,6 +116,12 @@ async function withFoods(
       });
     }
   }
+  const places = await aislePlaces(db, viewerId);
+  await withItemsAndLinks(
+    db,
+    lists,
+    rows.filter((r) => r.user_id === viewerId),
+  );
   for (const ids of chunks([...lists.keys()])) {
     const entries = await selectFoods(db)
       .innerJoin('shopping_list_foods', 'shopping_list_foods.food_id', 'foods.id')
@@ -127,11 +141,41 @@ async function withFoods(
         food: foodJson(entry, list.blood_group),
         checked: fromDbBool(entry.checked),
         quantity: entry.quantity,
-        category_position: Number(entry.category_position),
+        category_position: places.get(entry.category_id) ?? Number(entry.category_position),
       });
     }
   }
   return [...lists.values()];
+}
+
+/**
+ * Gives the lists their free items and says of each of the `owned` ones whether an
+ * invitation link to it is still good.
+ */
+async function withItemsAndLinks(
+  db: Kysely<Database>,
+  lists: Map<number, ShoppingListJson>,
+  owned: readonly ListRow[],
+): Promise<void> {
+  for (const ids of chunks([...lists.keys()])) {
+    for (const [listId, items] of await itemsOfLists(db, ids)) {
+      const list = lists.get(listId);
+      if (list) list.items = items;
+    }
+  }
+  for (const ids of chunks(owned.map((r) => r.id))) {
+    const open = await db
+      .selectFrom('shopping_list_invitations')
+      .select('shopping_list_id')
+      .distinct()
+      .where('shopping_list_id', 'in', ids)
+      .where('expires_at', '>', new Date())
+      .execute();
+    for (const row of open) {
+      const list = lists.get(row.shopping_list_id);
+      if (list) list.invitations_open = true;
+    }
+  }
 }
 
 /** The lists the caller owns or is a member of, oldest first. */
@@ -223,7 +267,9 @@ export async function createShoppingList(
     blood_group: listBloodGroup(row),
     owned: true,
     members: [{ id: String(owner.id), name: firstName(owner.name), owner: true }],
+    invitations_open: false,
     foods: [],
+    items: [],
   };
 }
 
@@ -273,6 +319,7 @@ export async function cloneShoppingList(
         )
         .execute();
     }
+    await copyItems(trx, row.id, copy.id);
     return shoppingListJson(trx, copy, userId);
   });
 }

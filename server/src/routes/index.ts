@@ -14,6 +14,8 @@ import dayPlans from './day_plans.js';
 import dailyMeals from './daily_meals.js';
 import planner from './planner.js';
 import reminders from './reminders.js';
+import listItems from './list_items.js';
+import shopOrder from './shop_order.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,6 +43,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(foods);
   await app.register(foodsEvaluations);
   await app.register(shoppingLists);
+  await app.register(listItems);
+  await app.register(shopOrder);
   await app.register(invitations);
   await app.register(weekPlans);
   await app.register(dayPlans);

@@ -26,6 +26,7 @@ import {
   revokeInvitations,
 } from '../repositories/list_sharing.js';
 import { listForMember, listForOwner } from '../repositories/list_access.js';
+import { notePurchase } from '../repositories/list_items.js';
 import {
   BloodGroup,
   ErrorsResponse,
@@ -233,7 +234,10 @@ const shoppingLists: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const row = await listForMember(app.db, request.user.id, pathId(request.params.id));
         const foodId = await requireFood(app.db, parseId(request.body.food_id));
-        await app.write((w) => setFoodChecked(w, row.id, foodId, checked));
+        await app.write.atomic(async (w) => {
+          await setFoodChecked(w, row.id, foodId, checked);
+          await notePurchase(w, request.user.id, row.id, checked, { food_id: foodId });
+        });
         changed(row);
         return { shopping_list: await shoppingListJson(app.db, row, request.user.id) };
       },

@@ -14,6 +14,9 @@ export const ShoppingListSchema = Type.Object({
     }),
     { description: 'The owner first, then the others in the order they joined' },
   ),
+  invitations_open: Type.Boolean({
+    description: 'For the owner: an invitation link to the list is still good (false for members)',
+  }),
   foods: Type.Array(
     Type.Object({
       food: FoodJsonSchema,
@@ -21,9 +24,21 @@ export const ShoppingListSchema = Type.Object({
       quantity: Nullable(Type.String()),
       category_position: Type.Integer({
         description:
-          "The food's category in the catalogue's order (as in GET /food_categories), for grouping by aisle",
+          "The food's aisle, to sort by: its category's place in the caller's shop order (GET /users/me/shop_order), which is the catalogue's order (as in GET /food_categories) until they reorder it",
       }),
     }),
+    {
+      description:
+        'The catalogue foods on the list. Older clients read only these: free items come apart, in `items`',
+    },
+  ),
+  items: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String({ description: 'Not a catalogue food; has no verdict' }),
+      checked: Type.Boolean(),
+    }),
+    { description: 'Free items ("detersivo"), in the order added' },
   ),
 });
 

@@ -107,3 +107,31 @@ export const cases: AuthzCase[] = [
     request: (ctx) => ({ payload: { food_id: idOf(ctx.foods, 'avena'), quantity: '2 kg' } }),
   },
 ];
+
+/** The owner's list with a free item on it; the item's id is kept for the request. */
+let itemId = '';
+async function listWithItem(ctx: HarnessContext): Promise<string> {
+  const id = await ownerList(ctx);
+  const added = await ctx.app.inject({
+    method: 'POST',
+    url: `${API}/shopping_lists/${id}/add_item`,
+    headers: ctx.owner.headers,
+    payload: { name: 'Carta da forno' },
+  });
+  itemId = added.json<{ shopping_list: { items: { id: string }[] } }>().shopping_list.items[0]!.id;
+  return id;
+}
+
+cases.push(
+  {
+    route: `POST ${API}/shopping_lists/:id/add_item`,
+    setup: ownerList,
+    request: () => ({ payload: { name: 'Detersivo' } }),
+  },
+  ...['remove_item', 'check_item', 'uncheck_item'].map((path) => ({
+    route: `POST ${API}/shopping_lists/:id/${path}`,
+    setup: listWithItem,
+    request: () => ({ payload: { item_id: itemId } }),
+  })),
+  { route: `GET ${API}/shopping_lists/:id/usual`, setup: ownerList },
+);

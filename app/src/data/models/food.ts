@@ -29,6 +29,15 @@ export const checkedFoodJsonSchema = z.object({
   category_position: z.optional(z.int()),
 });
 
+/** The id a free item of a list ("detersivo") takes beside the foods' ids: "free:12". */
+export const FREE_ITEM_PREFIX = 'free:';
+
+export const freeItemJsonSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  checked: z.boolean(),
+});
+
 /** One food as classified for one blood group. */
 export class Food {
   constructor(
@@ -45,6 +54,17 @@ export class Food {
     /** On a shopping list: its category's place in the catalogue, or null when not known. */
     readonly categoryPosition: number | null = null,
   ) {}
+
+  /** A thing on a list that is no catalogue food: a name, without a verdict or a category. */
+  get isFreeItem(): boolean {
+    return this.id.startsWith(FREE_ITEM_PREFIX);
+  }
+
+  /** A list's free item `{"id", "name", "checked"}`, drawn and ticked as its foods are. */
+  static fromFreeItemJson(json: unknown): Food {
+    const i = freeItemJsonSchema.parse(json);
+    return new Food(FREE_ITEM_PREFIX + i.id, i.name, '', 0, '', i.checked);
+  }
 
   /** Throws when the object cannot be read. */
   static fromJson(json: unknown): Food {

@@ -20,6 +20,15 @@ const shoppingListJsonSchema = z.object({
     z.transform((v) => v ?? []),
   ),
   foods: z.array(z.unknown()),
+  // A backend before free items sends none.
+  items: z.pipe(
+    z.nullish(z.array(z.unknown())),
+    z.transform((v) => v ?? []),
+  ),
+  invitations_open: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  ),
 });
 
 /** Someone on a list, by first name. */
@@ -29,7 +38,10 @@ export interface ListMember {
   readonly owner: boolean;
 }
 
-/** A named list of foods for one blood group, each food with its ticked-off flag. */
+/**
+ * A named list of foods for one blood group, each food with its ticked-off flag. Its free
+ * items ("detersivo") follow the foods, as foods whose id says so (`Food.isFreeItem`).
+ */
 export class ShoppingList {
   constructor(
     readonly id: string,
@@ -40,6 +52,8 @@ export class ShoppingList {
     readonly owned = true,
     /** The owner first, then the others in the order they joined. */
     readonly members: readonly ListMember[] = [],
+    /** For the owner: an invitation link to it is still good. */
+    readonly invitationsOpen = false,
   ) {}
 
   /** Everyone on it but the user, in order. */
@@ -54,9 +68,10 @@ export class ShoppingList {
       l.id,
       l.name,
       l.blood_group,
-      Food.listFromCheckedJson(l.foods),
+      [...Food.listFromCheckedJson(l.foods), ...l.items.map((i) => Food.fromFreeItemJson(i))],
       l.owned,
       l.members,
+      l.invitations_open,
     );
   }
 

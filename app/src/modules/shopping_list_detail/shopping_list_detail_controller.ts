@@ -15,7 +15,11 @@ import { connectivity } from '../../core/offline/connectivity';
 import { ShoppingList, type ListMember } from '../../data/models/shopping_list';
 import { ShoppingListsProvider } from '../../providers/shopping_lists_provider';
 import { nav } from '../../navigation/navigator';
-import { ShoppingListFoodsRole, type ShoppingListFoodsHost } from '../../navigation/roles';
+import {
+  ShoppingListFoodsRole,
+  ShoppingListsRole,
+  type ShoppingListFoodsHost,
+} from '../../navigation/roles';
 import { stores } from '../../stores/root_store';
 import { isKept } from '../../storages/kept_data';
 import { deviceStores } from '../../storages/device_stores';
@@ -42,6 +46,29 @@ export const listDeletedMessage = 'La lista è stata eliminata.';
 /** "3 di 8 presi": how many of the list's foods are in the cart. */
 export function takenCount(taken: number, total: number): string {
   return `${taken} di ${total} presi`;
+}
+
+/** Said as the list closes after the user left it. */
+export function leftByYouText(listName: string): string {
+  return `Hai lasciato la lista \u00AB${listName}\u00BB`;
+}
+
+/** "Marco ha lasciato la lista", told to the owner while the list is open. */
+export function leftText(name: string): string {
+  return `${name} ha lasciato la lista`;
+}
+
+/**
+ * Who was on the list and is not any more, but for those the viewer took off: the people who
+ * left it of their own accord.
+ */
+export function departures(
+  before: readonly ListMember[],
+  after: readonly ListMember[],
+  removedHere: ReadonlySet<string>,
+): ListMember[] {
+  const still = new Set(after.map((m) => m.id));
+  return before.filter((m) => !m.owner && !still.has(m.id) && !removedHere.has(m.id));
 }
 
 /** How long "Annulla" is offered after a food is taken off the list. */
@@ -100,6 +127,8 @@ export class ShoppingListDetailController
   // How deep the stack was below this page, to close it with whatever is open above.
   private readonly depthBelow = nav.stack.length;
   private closedByOthers = false;
+  // The user is leaving the list from its share sheet.
+  private leaving = false;
   private ticksSent = 0;
   readonly foods: IObservableArray<Food>;
   // The flag of each shown record as the backend sent it, and the ticks awaiting a reply.
@@ -114,6 +143,8 @@ export class ShoppingListDetailController
   private readonly orderAddedBox = observable.box(false);
   // Foods taken off the screen whose "Annulla" is still offered, by id.
   private readonly removing = new Map<string, PendingRemoval>();
+  // Members the owner took off from here: they did not leave, and are not announced so.
+  private readonly removedHere = new Set<string>();
 
   constructor(args: ShoppingListDetailArgs) {
     super();
@@ -161,10 +192,18 @@ export class ShoppingListDetailController
   }
 
   /** Leaves the list, and whatever is open above it, saying why. */
-  closeBecause(reason: 'removed' | 'deleted'): void {
+  closeBecause(reason: 'removed' | 'deleted' | 'left'): void {
     if (this.closedByOthers) return;
     this.closedByOthers = true;
-    toast(reason === 'deleted' ? listDeletedMessage : notAMemberMessage);
+    // The user's own leaving may come back through the live feed before its answer does.
+    const left = reason === 'left' || (reason === 'removed' && this.leaving);
+    toast(
+      left
+        ? leftByYouText(this.current.name)
+        : reason === 'deleted'
+          ? listDeletedMessage
+          : notAMemberMessage,
+    );
     while (nav.stack.length > this.depthBelow && nav.back()) {
       // each step closes one sheet, dialog or page
     }
@@ -246,6 +285,21 @@ export class ShoppingListDetailController
     });
   }
 
+  /**
+   * A list the backend has just answered: into the store, and onto the screen. The owner is
+   * told of anyone who left it meanwhile.
+   */
+  private take(list: ShoppingList): void {
+    const before = this.current;
+    stores().lists.put(list);
+    if (list.owned && before.id === list.id) {
+      for (const m of departures(before.members, list.members, this.removedHere)) {
+        toast(leftText(m.name));
+      }
+    }
+    this.replaceFoods(list.foods);
+  }
+
   /** The list as the backend holds it now; one the user is no longer on closes. */
   async _reload(): Promise<void> {
     // A tick awaiting its answer gets the whole list back, others' changes included: an
@@ -257,8 +311,7 @@ export class ShoppingListDetailController
     // Read before a tick made meanwhile: that tick's answer brings the list instead.
     if (this.ticksSent !== ticksBefore || this.inFlight.size > 0) return;
     if (list) {
-      stores().lists.put(list);
-      this.replaceFoods(list.foods);
+      this.take(list);
     } else if (!outcome.ok && outcome.status === 404) {
       this.closeBecause('removed');
     }
@@ -269,8 +322,23 @@ export class ShoppingListDetailController
   }
 
   /** A link for someone to join, or null when none could be made. */
-  invitationUrl(): Promise<Outcome<string>> {
-    return ShoppingListsProvider.invitationUrl(this.shoppingList.id);
+  async invitationUrl(): Promise<Outcome<string>> {
+    const outcome = await ShoppingListsProvider.invitationUrl(this.shoppingList.id);
+    // The owner's sheet offers "Annulla gli inviti" once a link is open.
+    if (outcome.ok) void this._reload();
+    return outcome;
+  }
+
+  /** A member leaves the list, asked first as from the Spesa tab; the list then closes. */
+  async onTapLeave(): Promise<void> {
+    this.leaving = true;
+    try {
+      if (await nav.find(ShoppingListsRole).onTapLeaveShoppingList(this.current)) {
+        this.closeBecause('left');
+      }
+    } finally {
+      this.leaving = false;
+    }
   }
 
   /** The owner takes someone off the list, once they have said so. */
@@ -283,17 +351,35 @@ export class ShoppingListDetailController
       confirmTitle: 'Rimuovi',
     });
     if (!confirmed) return;
+    this.removedHere.add(member.id);
     const outcome = await ShoppingListsProvider.removeMember(this.shoppingList.id, member.id);
     if (wasUnanswered(outcome)) showConnectionMessage();
     await this._reload();
   }
 
-  /** The owner makes every link sent so far useless. */
+  /** The owner makes every link sent so far useless, once they have said so. */
   async onTapRevokeInvitations(): Promise<void> {
+    const confirmed = await AlertConfirm.show({
+      title: 'Annullare gli inviti?',
+      message: 'I link mandati finora non funzioneranno più. Chi è già nella lista resta.',
+      confirmTitle: 'Annulla gli inviti',
+    });
+    if (!confirmed) return;
     const outcome = await ShoppingListsProvider.revokeInvitations(this.shoppingList.id);
     if (wasUnanswered(outcome)) showConnectionMessage();
     else if (outcome.ok) toast('Inviti annullati');
     else if (failedUntold(outcome)) toast.error('Inviti non annullati');
+    await this._reload();
+  }
+
+  /** The order of the aisles in the user's shop, changed in a sheet. */
+  onTapShopOrder(): void {
+    void import('./widgets/bottom_sheet_aisles').then((m) => m.showBottomSheetAisles(this));
+  }
+
+  /** A new order of the aisles was saved: the foods regroup as the backend now sorts them. */
+  onShopOrderSaved(): void {
+    void this._reload();
   }
 
   onTapAddFood(): void {
@@ -330,8 +416,7 @@ export class ShoppingListDetailController
       else this.inFlight.delete(food);
     }
     if (list) {
-      stores().lists.put(list);
-      this.replaceFoods(list.foods);
+      this.take(list);
       return;
     }
     // The backend kept its flag, so the row must show it again, not the tapped one. A tap
@@ -390,8 +475,7 @@ export class ShoppingListDetailController
       }
       return false;
     }
-    stores().lists.put(list);
-    this.replaceFoods(list.foods);
+    this.take(list);
     return true;
   }
 
@@ -447,8 +531,7 @@ export class ShoppingListDetailController
     if (deviceIsOffline() || offlineChanges.changes.length > 0) return this._queueRemoval(food);
     const outcome = await ShoppingListsProvider.removeFoodOutcome(foodId, this.shoppingList.id);
     if (outcome.ok) {
-      stores().lists.put(outcome.value);
-      this.replaceFoods(outcome.value.foods);
+      this.take(outcome.value);
       return;
     }
     if (outcome.unanswered) return this._queueRemoval(food);

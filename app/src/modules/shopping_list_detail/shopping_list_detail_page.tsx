@@ -38,6 +38,16 @@ const Foods = observer(function Foods({
         </p>
         <OrderSwitch controller={controller} />
       </div>
+      {!controller.orderAdded && (
+        <button
+          type="button"
+          className="rv-shop-order"
+          onClick={() => controller.onTapShopOrder()}
+          style={{ ...pillStyle, alignSelf: 'flex-end' }}
+        >
+          Ordina i reparti
+        </button>
+      )}
       {controller.toBuy.length > 0 && (
         <ul aria-label="Da prendere" style={listStyle}>
           {controller.aisles.map((aisle) =>
@@ -98,12 +108,7 @@ const OrderSwitch = observer(function OrderSwitch({
       className="rv-order-switch"
       onClick={() => controller.setOrderAdded(!on)}
       style={{
-        ...textStyles.textStyleBody,
-        fontSize: rem(14),
-        minHeight: 44,
-        padding: '0 12px',
-        border: `1px solid ${colorText}`,
-        borderRadius: 22,
+        ...pillStyle,
         background: on ? colorText : 'transparent',
         color: on ? colorWhite : colorText,
         cursor: 'pointer',
@@ -114,6 +119,18 @@ const OrderSwitch = observer(function OrderSwitch({
     </button>
   );
 });
+
+const pillStyle = {
+  ...textStyles.textStyleBody,
+  fontSize: rem(14),
+  minHeight: 44,
+  padding: '0 12px',
+  border: `1px solid ${colorText}`,
+  borderRadius: 22,
+  background: 'transparent',
+  color: colorText,
+  cursor: 'pointer',
+} as const;
 
 const listStyle = {
   display: 'flex',

@@ -38,15 +38,16 @@ export class ShoppingListsController extends AppScaffoldController implements Sh
   }
 
   /** A member leaves a list shared with them, once they have said so. */
-  async onTapLeaveShoppingList(list: ShoppingList): Promise<void> {
+  async onTapLeaveShoppingList(list: ShoppingList): Promise<boolean> {
     const confirmed = await AlertConfirm.show({
       title: `Uscire dalla lista \u00AB${list.name}\u00BB?`,
       confirmTitle: 'Esci dalla lista',
     });
-    if (!confirmed) return;
+    if (!confirmed) return false;
     const outcome = await ShoppingListsProvider.leave(list.id);
     if (wasUnanswered(outcome)) showConnectionMessage();
     stores().lists.markOld();
+    return outcome.ok;
   }
 
   onTapAddShoppingList(): void {

@@ -42,7 +42,8 @@ const names = (c: ShoppingListsAddFoodController) => c.foodCategories.map((f) =>
 describe('the categories of the list', () => {
   it("are read for the list's blood group, not the browsed one", async () => {
     const c = await opened();
-    expect(server.received.map((r) => r.query.get('blood_group'))).toEqual(['AB']);
+    const reads = server.received.filter((r) => r.path.endsWith('/food_categories'));
+    expect(reads.map((r) => r.query.get('blood_group'))).toEqual(['AB']);
     expect(names(c)).toEqual(['Pesce', 'Frutta']);
     expect(c.loadFailed).toBe(false);
   });
@@ -81,5 +82,103 @@ describe('the categories of the list', () => {
       '/foodCategoryDetail',
       { foodCategory: c.foodCategories[1], shoppingList: list },
     ]);
+  });
+});
+
+describe('the search, free items and usual items of the list', () => {
+  const listJson = (items: object[]) => ({
+    status: 200,
+    body: {
+      shopping_list: {
+        id: '4',
+        name: 'Casa',
+        blood_group: 'AB',
+        foods: [],
+        items,
+      },
+    },
+  });
+  const usual = {
+    status: 200,
+    body: {
+      usual: [
+        { food: food('7', 'Avena', 1), name: 'Avena' },
+        { food: null, name: 'Detersivo' },
+      ],
+    },
+  };
+  beforeEach(() => {
+    server.handler = (r) => {
+      if (r.path.endsWith('/food_categories')) return categories;
+      if (r.path.endsWith('/usual')) return usual;
+      if (r.path.endsWith('/foods')) {
+        const name = r.query.get('name_like') ?? '';
+        return {
+          status: 200,
+          body: { foods: name.startsWith('ave') ? [food('7', 'Avena', 1)] : [] },
+        };
+      }
+      if (r.path.endsWith('/add_item'))
+        return listJson([{ id: '9', name: 'Detersivo', checked: false }]);
+      if (r.path.endsWith('/add_food')) return listJson([]);
+      return undefined;
+    };
+  });
+  const posts = () =>
+    server.received
+      .filter((r) => r.method === 'POST')
+      .map((r) => [r.path.split('/').pop(), r.body]);
+
+  it('offers the text as a free item only when no food found has that name', async () => {
+    const c = await opened();
+    const type = async (text: string) => {
+      c.searchController.setText(text);
+      await c.onSearchEditingCompleted();
+    };
+    c.searchController.setText('de');
+    // Too short to search, never too short to add.
+    expect(c.freeItemName).toBe('de');
+    await type('  carta   da forno ');
+    expect(c.shownResults).toEqual([]);
+    expect(c.freeItemName).toBe('carta da forno');
+    await type('avena');
+    expect(c.shownResults.map((f) => f.name)).toEqual(['Avena']);
+    expect(c.freeItemName).toBeNull();
+    await type('ave');
+    expect(c.freeItemName).toBe('ave');
+    c.searchController.setText('x'.repeat(61));
+    expect([c.freeItemName, c.queryTooLong]).toEqual([null, true]);
+  });
+
+  it('adds a free item by name and a found food by id, then clears the field', async () => {
+    const c = await opened();
+    c.searchController.setText('Detersivo');
+    await c.onSearchEditingCompleted();
+    await c.addFreeItem(c.freeItemName!);
+    expect(c.searchController.text).toBe('');
+    c.searchController.setText('avena');
+    await c.onSearchEditingCompleted();
+    await c.addFood(c.shownResults[0]!);
+    expect(posts()).toEqual([
+      ['add_item', { name: 'Detersivo' }],
+      ['add_food', { food_ids: ['7'] }],
+    ]);
+  });
+
+  it('reads the usual items, each added in one tap, and tells a failed read from none', async () => {
+    const c = await opened();
+    await vi.waitFor(() => expect(c.usualLoaded).toBe(true));
+    expect(c.usual.map((u) => [u.name, u.food?.id ?? null])).toEqual([
+      ['Avena', '7'],
+      ['Detersivo', null],
+    ]);
+    for (const item of c.usual.slice()) await c.addUsual(item);
+    expect(posts()).toEqual([
+      ['add_food', { food_ids: ['7'] }],
+      ['add_item', { name: 'Detersivo' }],
+    ]);
+    server.handler = (r) => (r.path.endsWith('/usual') ? { status: 500 } : categories);
+    await c.fetchUsual();
+    expect([c.usualLoad.failed, c.usual.length]).toEqual([true, 2]);
   });
 });

@@ -9,7 +9,10 @@ import { dimentions, screenMetrics } from '../../core/theme/dimentions';
 import { textStyles } from '../../core/theme/text_styles';
 import { useController } from '../../navigation/route_context';
 import { useShows } from '../../navigation/shown';
+import { SearchBarField } from '../../components/search_bar';
 import { ShoppingListsAddFoodController } from './shopping_lists_add_food_controller';
+import { ListSearchResults } from './widgets/list_search_results';
+import { UsualItems } from './widgets/usual_items';
 
 const Categories = observer(function Categories({
   controller,
@@ -54,7 +57,29 @@ const Categories = observer(function Categories({
   );
 });
 
-/** Picks the category to add foods from; the list's group, exactly as stored, heads it. */
+const Browse = observer(function Browse({
+  controller,
+}: {
+  controller: ShoppingListsAddFoodController;
+}) {
+  if (controller.isSearching) return <ListSearchResults controller={controller} />;
+  return (
+    <>
+      <UsualItems controller={controller} />
+      <p style={{ ...textStyles.textStyleBodyBold, margin: '24px 0 12px' }}>
+        {'Gruppo ' + controller.shoppingList.bloodGroup}
+      </p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <Categories controller={controller} />
+      </div>
+    </>
+  );
+});
+
+/**
+ * The list's "+": a search field on top (foods of the list's group, or anything by name),
+ * then the usual things, then the categories, the list's group, exactly as stored, heading them.
+ */
 export function ShoppingListsAddFoodPage() {
   const controller = useController(ShoppingListsAddFoodController);
   useShows(() => [controller.catalogue]);
@@ -73,12 +98,16 @@ export function ShoppingListsAddFoodPage() {
             shown={() => controller.showsKeptData}
             failed={() => controller.loadFailed}
           />
-          <p style={{ ...textStyles.textStyleBodyBold, margin: '0 0 12px' }}>
-            {'Gruppo ' + controller.shoppingList.bloodGroup}
-          </p>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <Categories controller={controller} />
+          <div style={{ marginBottom: 16 }}>
+            <SearchBarField
+              controller={controller.searchController}
+              label="Cerca o scrivi cosa aggiungere"
+              autoCapitalize="sentences"
+              onChange={() => controller.onSearchTextChanged()}
+              onSearch={() => void controller.onSearchEditingCompleted()}
+            />
           </div>
+          <Browse controller={controller} />
         </div>
       }
     />

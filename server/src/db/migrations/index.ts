@@ -14,6 +14,7 @@ import * as m0011 from './0011_invitation_bars.js';
 import * as m0012 from './0012_food_alias_names.js';
 import * as m0013 from './0013_reminders.js';
 import * as m0014 from './0014_planner_base_undo.js';
+import * as m0015 from './0015_shop_order_free_items.js';
 
 export interface MigrationModule {
   up(db: Kysely<unknown>, kit: ColumnKit): Promise<void>;
@@ -35,4 +36,5 @@ export const migrations: Record<string, MigrationModule> = {
   '0012_food_alias_names': m0012,
   '0013_reminders': m0013,
   '0014_planner_base_undo': m0014,
+  '0015_shop_order_free_items': m0015,
 };

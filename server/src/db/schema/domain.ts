@@ -8,10 +8,16 @@ import type { ShoppingListInvitationsTable } from './shopping_list_invitations.j
 import type { ShoppingListMembersTable } from './shopping_list_members.js';
 import type { ShoppingListsTable } from './shopping_lists.js';
 import type { WeekPlansTable } from './week_plans.js';
+import type { ShopAisleOrdersTable } from './shop_aisle_orders.js';
+import type { ShoppingListItemsTable } from './shopping_list_items.js';
+import type { ListPurchasesTable } from './list_purchases.js';
 
 export interface DomainTables {
   shopping_lists: ShoppingListsTable;
   shopping_list_foods: ShoppingListFoodsTable;
+  shopping_list_items: ShoppingListItemsTable;
+  list_purchases: ListPurchasesTable;
+  shop_aisle_orders: ShopAisleOrdersTable;
   shopping_list_members: ShoppingListMembersTable;
   shopping_list_invitations: ShoppingListInvitationsTable;
   shopping_list_invitation_bars: ShoppingListInvitationBarsTable;

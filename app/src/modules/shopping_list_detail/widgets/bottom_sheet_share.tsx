@@ -25,6 +25,8 @@ export interface ShareHost {
   invitationUrl(): Promise<Outcome<string>>;
   onTapRemoveMember(member: ListMember): Promise<void>;
   onTapRevokeInvitations(): Promise<void>;
+  /** A member leaves the list, asked first. */
+  onTapLeave(): Promise<void>;
 }
 
 /** "Tu" first, then the others in the order the list gives them (the owner first). */
@@ -135,11 +137,19 @@ export const BottomSheetShare = observer(function BottomSheetShare({
         isLoading={busy === 'copy'}
         onTap={() => void withLink('copy')}
       />
-      {list.owned && (
+      {/* Only while a link is open: before one exists there is nothing to revoke. */}
+      {list.owned && list.invitationsOpen && (
         <PrimaryButton
           title="Annulla gli inviti"
           isOutlined
           onTap={() => void controller.onTapRevokeInvitations()}
+        />
+      )}
+      {!list.owned && (
+        <PrimaryButton
+          title="Esci dalla lista"
+          isOutlined
+          onTap={() => void controller.onTapLeave()}
         />
       )}
       <p style={{ ...textStyles.textStyleDesc, margin: 0 }}>

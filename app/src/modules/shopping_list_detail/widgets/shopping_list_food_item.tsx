@@ -145,7 +145,10 @@ export const ShoppingListFoodItem = observer(function ShoppingListFoodItem({
           style={{ flex: '1 1 auto', minWidth: 0, paddingTop: 8, paddingBottom: 8 }}
         >
           {pending && <PendingMark />}
-          <QuantityChip food={food} onTap={() => detail().onTapQuantity(food)} />
+          {/* A free item is a name only. */}
+          {!food.isFreeItem && (
+            <QuantityChip food={food} onTap={() => detail().onTapQuantity(food)} />
+          )}
         </VerdictFoodCard>
       </div>
     </SwipeRow>
