@@ -126,17 +126,23 @@ function fontPreloads(): Plugin {
 
 /**
  * What each start loads on the web before it draws: the main screen with its Home tab and the
- * screen addresses it follows (a signed-in device), the walkthrough (a new one), or sign-in.
+ * screen addresses it follows (a signed-in device), the walkthrough (a new one), or sign-in;
+ * each screen with its binding and controllers (a chunk of their own, or the page's).
  */
 const STARTS = {
   main: [
     'src/modules/main/main_page.tsx',
+    'src/modules/main/main_binding.ts',
     'src/modules/food_categories/food_categories_page.tsx',
     'src/modules/main/addresses.ts',
   ],
   // With its picture, a few hundred bytes: not one more round trip after its page.
-  walkthrough: ['src/modules/walkthrough/walkthrough_page.tsx', 'assets/images/logo_bg.svg'],
-  signin: ['src/modules/signin/signin_page.tsx'],
+  walkthrough: [
+    'src/modules/walkthrough/walkthrough_page.tsx',
+    'src/modules/walkthrough/walkthrough_binding.ts',
+    'assets/images/logo_bg.svg',
+  ],
+  signin: ['src/modules/signin/signin_page.tsx', 'src/modules/signin/signin_binding.ts'],
 };
 /**
  * The plugins whose web implementation (imported on first call) every web start calls: the
@@ -162,9 +168,13 @@ function startPreloads(): Plugin {
         const chunks = Object.values(bundle).filter(
           (c): c is Rollup.OutputChunk => c.type === 'chunk',
         );
-        const facade = (c: Rollup.OutputChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
+        const norm = (id: string) => id.replace(/\\/g, '/');
+        // A module that is not a chunk's own (a binding in its page's chunk): found by what the
+        // chunk holds.
         const find = (name: string, test: (id: string) => boolean) => {
-          const chunk = chunks.find((c) => test(facade(c)));
+          const chunk =
+            chunks.find((c) => test(norm(c.facadeModuleId ?? ''))) ??
+            chunks.find((c) => c.moduleIds.some((id) => test(norm(id))));
           if (!chunk) throw new Error(`start preloads: no chunk of ${name}`);
           return chunk.fileName;
         };
@@ -204,6 +214,47 @@ function startPreloads(): Plugin {
       },
     },
   };
+}
+
+interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null;
+}
+
+const inEntry = new Set<string>();
+
+/** The module is in the entry: a chain of static imports leads to it from there. */
+function reachedStatically(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  if (inEntry.has(id)) return true;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = graph.getModuleInfo(id);
+  const reached =
+    !!info && (info.isEntry || info.importers.some((i) => reachedStatically(i, graph, seen)));
+  if (reached) inEntry.add(id);
+  return reached;
+}
+
+/** What the entry imports stays one file, as without the group below. */
+function entryChunk(id: string, graph: ModuleGraph): string | null {
+  return reachedStatically(id, graph) ? 'index' : null;
+}
+
+/**
+ * The app's shared code that the screens import and the entry does not (components,
+ * providers, models…): one chunk, not forty. On a slow network each file costs a round trip,
+ * six at a time over HTTP/1.1: the main start's forty files cost seconds where their bytes cost
+ * a fraction of one. What is only imported on demand (crash reporting, the sheets' frame) stays
+ * apart, loaded when it is called.
+ */
+function sharedChunk(id: string, graph: ModuleGraph): string | null {
+  const shared =
+    /\/app\/src\/(components|core|data|mixins|navigation|providers|services|storages|stores)\//;
+  if (!shared.test(id.replace(/\\/g, '/'))) return null;
+  const info = graph.getModuleInfo(id);
+  if (!info || info.dynamicImporters.length > 0 || info.importers.length === 0) return null;
+  return reachedStatically(id, graph) ? null : 'shared';
 }
 
 /**
@@ -316,6 +367,19 @@ export default defineConfig(({ mode }) => {
       // The first screen's script is held to its goal in brotli bytes by `npm run bench:size`;
       // Vite's own warning, on minified bytes, would only repeat it on every build.
       chunkSizeWarningLimit: 1024,
+      // Every browser the app supports knows modulepreload but Safari before 17, where the
+      // preloads are only skipped: the polyfill would be 0.4 KB of the entry for nobody else.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: entryChunk, includeDependenciesRecursively: false },
+              { name: sharedChunk, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     server: {
       proxy: { '/api': { target: backend, changeOrigin: false } },

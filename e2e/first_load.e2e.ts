@@ -31,9 +31,11 @@ async function fetchedBeforeFirstScreen(page: Page): Promise<{ at: string; files
   }, FIRST_SCREEN_MARK);
 }
 
-/** Page modules and frames are built into chunks named after their source file (the shared
- * scaffold component is not a page). */
-const pageChunk = /^(?!app_scaffold_page-)(\w+_page|dialog_frame|sheet_frame)-[\w-]+\.js$/;
+/** A route's page, binding and controllers are built into one chunk named after its screen
+ * module, a tab's page and the frames after their source file (the shared scaffold component is
+ * not a page). */
+const pageChunk =
+  /^(?!app_scaffold_page-)(\w+_(?:page|screen)|dialog_frame|sheet_frame)-[\w-]+\.js$/;
 
 test('the main script and the stylesheet arrive compressed, hashed files immutable, the page never cached', async ({
   page,
@@ -96,19 +98,19 @@ async function askedByThePage(page: Page): Promise<{ file: string; early: boolea
     return performance
       .getEntriesByType('resource')
       .map((e) => new URL(e.name).pathname.replace(/^.*\//, ''))
-      .filter((file) => /^(\w+_page|web)-[\w-]+\.js$/.test(file))
+      .filter((file) => /^(\w+_(?:page|screen)|web)-[\w-]+\.js$/.test(file))
       .map((file) => ({ file, early: early.has(file) }));
   });
 }
 
 test.describe('the code of the start it heads for is asked for by the page itself', () => {
   const cases = [
-    { name: 'a first launch', at: '/walkthrough', pages: ['walkthrough_page'], seed: null },
-    { name: 'a signed-out device', at: '/signin', pages: ['signin_page'], seed: 'signed-out' },
+    { name: 'a first launch', at: '/walkthrough', pages: ['walkthrough_screen'], seed: null },
+    { name: 'a signed-out device', at: '/signin', pages: ['signin_screen'], seed: 'signed-out' },
     {
       name: 'a signed-in device',
       at: '/main',
-      pages: ['main_page', 'food_categories_page'],
+      pages: ['main_screen', 'food_categories_page'],
       seed: 'signed-in',
     },
   ] as const;
@@ -155,13 +157,13 @@ test.describe('before the first screen is drawn, only its own page is fetched', 
     const { at, files } = await fetchedBeforeFirstScreen(page);
     expect(at).toBe('/walkthrough');
     expect(files.filter((f) => pageChunk.test(f))).toEqual([
-      expect.stringMatching(/^walkthrough_page-/),
+      expect.stringMatching(/^walkthrough_screen-/),
     ]);
     // Once it is drawn and the device idle, the sign-in page one tap away follows.
     await expect
       .poll(() =>
         page.evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => /signin_page-/.test(e.name)),
+          performance.getEntriesByType('resource').some((e) => /signin_screen-/.test(e.name)),
         ),
       )
       .toBe(true);
@@ -182,11 +184,11 @@ test.describe('before the first screen is drawn, only its own page is fetched', 
     expect(at).toBe('/main');
     const pages = files.filter((f) => pageChunk.test(f)).map((f) => f.replace(/-.*$/, ''));
     // The main screen, its five tabs: nothing that needs a tap.
-    expect(pages).toContain('main_page');
+    expect(pages).toContain('main_screen');
     expect(pages).toContain('food_categories_page');
     expect(
       pages.filter(
-        (p) => !/^(main|food_categories|shopping_lists|meals|diary|profile)_page$/.test(p),
+        (p) => !/^(main_screen|(food_categories|shopping_lists|meals|diary|profile)_page)$/.test(p),
       ),
     ).toEqual([]);
     // One catalogue read for the account's group.

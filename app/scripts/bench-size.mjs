@@ -40,7 +40,10 @@ const starts = /f=(\{.*?\}),k=/.exec(html)?.[1];
 const preloaded = new Set(starts ? JSON.parse(starts).main.js : []);
 for (const chunk of [...initial]) {
   const code = readFileSync(path.join(dist, chunk), 'utf8');
-  for (const m of code.matchAll(/^import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+\.js)["']/gm)) {
+  // Minified, several imports share a line.
+  for (const m of code.matchAll(
+    /(?:^|[;}\n])\s*import\s*(?:[^'"();]*from\s*)?["']\.\/([^"']+\.js)["']/g,
+  )) {
     const dep = `static/${m[1]}`;
     initial.add(dep);
     preloaded.delete(dep);

@@ -1,21 +1,24 @@
-import { App as CapApp } from '@capacitor/app';
-import { openInvitationUrl } from './navigation/invitation_link';
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { LazyToaster, toastLibrary } from './components/toast';
 import { dimentions } from './core/theme/dimentions';
 import { appTitle } from './flavors';
-import { detectLocale, setLocale } from './core/utils/translations';
+import { detectLocale, setLocale } from './core/utils/locale';
 import './core/theme/design_system';
 import './app.css';
 import { BrowserHistory } from './navigation/browser_history';
 import { reaction } from 'mobx';
-import { nav, type PageEntry, type RouteDef } from './navigation/navigator';
-import { isLazyPage } from './navigation/lazy_page';
+import {
+  loadRoute,
+  nav,
+  type PageEntry,
+  type RouteCode,
+  type RouteDef,
+} from './navigation/navigator';
 import { NavigatorView, overlayFrames } from './navigation/navigator_view';
 import { Pages } from './routes/pages';
 import { setPreloadPlan } from './navigation/preload';
 import { RootErrorBoundary } from './root_error_boundary';
+import { alertErrorView } from './components/alerts/alert_error';
 
 /**
  * The native shells keep the page at its size, as an app screen does; in a browser the page may
@@ -55,29 +58,26 @@ export function setUpRoot(): void {
   void nav.replaceAll('/');
   if (Capacitor.isNativePlatform()) {
     lockViewportZoom();
-    ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
-    void CapApp.addListener('backButton', () => {
-      if (!nav.back()) void CapApp.exitApp();
-    });
-    // An invitation link opened on the phone, while the app runs or to start it.
-    void CapApp.addListener('appUrlOpen', ({ url }) => openInvitationUrl(url));
-    void CapApp.getLaunchUrl()
-      .then((launch) => launch && openInvitationUrl(launch.url))
-      .catch(() => undefined);
+    // The shells' own listeners: no web start loads their code.
+    void import('./native_shell').then((m) => m.setUpNativeShell());
   } else {
     nav.history = new BrowserHistory(nav);
     followSigninAddress();
   }
-  type Preloaded = Pick<RouteDef, 'page' | 'oneTap'>;
+  type Preloaded = RouteCode & Pick<RouteDef, 'oneTap'>;
   const routes: readonly Preloaded[] = Object.values(Pages);
   const named = (name: string): Preloaded | undefined =>
     Object.hasOwn(Pages, name) ? (Pages as Record<string, Preloaded>)[name] : undefined;
+  // A route's page and binding come together.
+  const code = (route: Preloaded | undefined) =>
+    route ? [{ preload: () => loadRoute(route) }] : [];
   setPreloadPlan({
     oneTap: (name) => [
       ...overlayFrames,
-      ...(named(name)?.oneTap ?? []).map((n) => named(n)?.page).filter(isLazyPage),
+      alertErrorView,
+      ...(named(name)?.oneTap ?? []).flatMap((n) => code(named(n))),
     ],
-    all: [...overlayFrames, toastLibrary, ...routes.map((r) => r.page).filter(isLazyPage)],
+    all: [...overlayFrames, alertErrorView, toastLibrary, ...routes.flatMap(code)],
   });
 }
 

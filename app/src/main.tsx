@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, setUpRoot } from './app';
-import { attachKeyboardListeners } from './core/helpers/keyboard';
 import { followSystemTextSize } from './core/helpers/text_zoom';
 import {
   EnvLoadError,
@@ -15,9 +14,9 @@ import {
 import { authTokenPresent } from './services/api';
 import { session } from './data/singletons';
 import { appFlavor } from './flavors';
-import { mainTabs } from './modules/main/main_tabs';
 import { enableRenderErrorReports } from './root_error_boundary';
 import { isLazyPage } from './navigation/lazy_page';
+import { loadRoute } from './navigation/navigator';
 import { Pages } from './routes/pages';
 import { afterFirstScreenIdle } from './navigation/preload';
 import './startup.css';
@@ -55,12 +54,18 @@ function StartupFailure({ error }: { error: unknown }) {
  */
 function preloadFirstScreen(): void {
   const s = session();
-  const pages = !s.walkthroughDone
-    ? [Pages['/walkthrough'].page]
-    : authTokenPresent()
-      ? [Pages['/main'].page, mainTabs[0]?.plug?.page]
-      : [Pages['/signin'].page];
-  for (const p of pages) if (isLazyPage(p)) void p.preload().catch(() => undefined);
+  if (!s.walkthroughDone) void loadRoute(Pages['/walkthrough']).catch(() => undefined);
+  else if (!authTokenPresent()) void loadRoute(Pages['/signin']).catch(() => undefined);
+  else {
+    void loadRoute(Pages['/main']).catch(() => undefined);
+    // Home, the tab the main screen opens on.
+    void import('./modules/main/main_tabs')
+      .then(({ mainTabs }) => {
+        const home = mainTabs[0]?.plug?.page;
+        return isLazyPage(home) ? home.preload() : undefined;
+      })
+      .catch(() => undefined);
+  }
 }
 
 /**
@@ -92,7 +97,6 @@ export async function main(): Promise<void> {
     await environment;
     setUpNetwork();
     await readPackageInfo();
-    attachKeyboardListeners();
     void followSystemTextSize();
   } catch (error) {
     root.render(<StartupFailure error={error} />);
@@ -105,4 +109,8 @@ export async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  // No text field takes the keyboard before the first frame: its listeners come after it.
+  requestAnimationFrame(() => {
+    void import('./core/helpers/keyboard').then((m) => m.attachKeyboardListeners());
+  });
 }

@@ -10,8 +10,7 @@ import { type Flavor, tracesSampleRate } from './flavors';
 import { AuthStorage } from './storages/auth_storage';
 import { SettingStorage } from './storages/settings_storage';
 import { createHttpClient, installInterceptors } from './services/api';
-import { replayToasts } from './components/offline_replay_toasts';
-import { tellReplaysTo } from './providers/offline_changes';
+import { tellReplaysTo } from './providers/replay_notifier';
 import { ApiErrorInterceptor } from './components/api_error_interceptor';
 import { ProxyInterceptor } from './services/proxy_interceptor';
 import type { CrashReportingOptions } from './core/utils/crash_reporting';
@@ -56,11 +55,18 @@ export async function loadEnvironment(url: string = pageEnvUrl()): Promise<void>
   log(LogTag.config, `Environment loaded: API_ENDPOINT=${env.apiEndpoint}`);
 }
 
+// The toasts' code loads when a replay first reports, in the order the reports came.
+const replayToasts = () => import('./components/offline_replay_toasts').then((m) => m.replayToasts);
+
 /** Creates the shared HTTP client with its two interceptors; the offline queue's replays end in toasts. */
 export function setUpNetwork(): void {
   const client = registerSingleton(HttpClient, createHttpClient());
   installInterceptors(client, [new ProxyInterceptor(), new ApiErrorInterceptor()]);
-  tellReplaysTo(replayToasts);
+  tellReplaysTo({
+    progress: (n, total) => void replayToasts().then((t) => t.progress(n, total)),
+    finished: (sent, refused, stopped) =>
+      void replayToasts().then((t) => t.finished(sent, refused, stopped)),
+  });
   log(LogTag.network, 'HTTP client ready');
 }
 

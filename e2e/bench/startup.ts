@@ -234,7 +234,11 @@ async function main() {
   }
 }
 
-const GOALS: Record<number, number> = { 0: 2.0, 1: 1.0 };
+// The cold start by its median; the repeat start in every run, side by side with the snapshot.
+const GOALS: Record<number, { ratio: number; everyRun: boolean }> = {
+  0: { ratio: 2.0, everyRun: false },
+  1: { ratio: 0.8, everyRun: true },
+};
 
 function report(rows: Row[], goals: Goals): void {
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -244,11 +248,14 @@ function report(rows: Row[], goals: Goals): void {
     const a = median(r.app);
     const b = median(r.still);
     const goal = GOALS[i];
-    const verdict =
-      goal === undefined
-        ? ''
-        : `  (goal ≤ ${goal.toFixed(1)} ×: ${a / b <= goal ? 'met' : 'MISSED'})`;
-    if (goal !== undefined) goals.note(`${r.name} ≤ ${goal.toFixed(1)} ×`, a / b <= goal);
+    const worst = Math.max(...r.app.map((x, run) => x / (r.still[run] ?? NaN)));
+    const met = goal && (goal.everyRun ? worst <= goal.ratio : a / b <= goal.ratio);
+    const label =
+      goal && `${r.name} ≤ ${goal.ratio.toFixed(1)} ×${goal.everyRun ? ' in every run' : ''}`;
+    const verdict = !goal
+      ? ''
+      : `  (goal ≤ ${goal.ratio.toFixed(1)} ×${goal.everyRun ? ` in every run, worst ${worst.toFixed(2)} ×` : ''}: ${met ? 'met' : 'MISSED'})`;
+    if (goal && label) goals.note(label, !!met);
     console.log(
       `${r.name.padEnd(38)}${s(a).padStart(9)}${s(b).padStart(9)}${`${(a / b).toFixed(2)} ×`.padStart(8)}${verdict}`,
     );

@@ -38,6 +38,8 @@ interface Scenario {
 interface Figures {
   title: string;
   limit: Scenario['limit'];
+  /** The server's CPU time per answer (user and system), where its process was watched. */
+  cpuUsPerRequest: number;
   rps: number;
   p50: number;
   p99: number;
@@ -54,6 +56,9 @@ const CATALOGUE = '/api/food_categories?blood_group=A';
 const PASSWORD = 'password-di-prova';
 const BASELINE_DIR = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : null;
 const BASELINE_TITLE = 'POST /api/shopping_lists, baseline build';
+const LISTS_TITLE = 'POST /api/shopping_lists';
+// Rounds of list creation on the two builds, taking turns (BENCH_BASELINE only).
+const BASELINE_ROUNDS = Number(process.env.BENCH_BASELINE_ROUNDS ?? 3);
 
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'rivaz-bench-'));
@@ -341,9 +346,29 @@ async function main(): Promise<void> {
       process.stderr.write(`warming up: ${scenario.title}\n`);
       await run(origin, scenario, WARMUP);
       process.stderr.write(`measuring: ${scenario.title}\n`);
-      results.push(await run(origin, scenario, DURATION));
+      results.push(await run(origin, scenario, DURATION, (target ?? server).child.pid));
     }
-    report(results, databaseUrl ? 'PostgreSQL' : 'SQLite', env.LOG_LEVEL ?? '');
+    // The load of a shared machine shifts from one run to the next: the two builds take turns,
+    // the order flipped each round, and the goal is held to the median of the rounds' ratios.
+    const pair = [BASELINE_TITLE, LISTS_TITLE].map((t) => scenarios.find((s) => s.title === t));
+    const rounds: [Figures, Figures][] = [];
+    const first = pair.map((s) => results.find((r) => r.title === s?.title));
+    if (baseline && first[0] && first[1]) {
+      rounds.push([first[0], first[1]]);
+      for (let round = 1; round < BASELINE_ROUNDS; round += 1) {
+        const figures = new Map<string, Figures>();
+        for (const scenario of round % 2 ? [...pair].reverse() : pair) {
+          const target = scenario!.target === 'baseline' ? baseline : server;
+          process.stderr.write(`round ${round + 1}: ${scenario!.title}\n`);
+          figures.set(
+            scenario!.title,
+            await run(target.base.replace(/\/api$/, ''), scenario!, DURATION, target.child.pid),
+          );
+        }
+        rounds.push([figures.get(BASELINE_TITLE)!, figures.get(LISTS_TITLE)!]);
+      }
+    }
+    report(results, databaseUrl ? 'PostgreSQL' : 'SQLite', env.LOG_LEVEL ?? '', rounds);
   } finally {
     if (bare) await stop(bare.child);
     if (baseline) await stop(baseline.child);
@@ -538,8 +563,27 @@ async function writeDiaryMonth(base: string, headers: Record<string, string>): P
   }
 }
 
-async function run(origin: string, scenario: Scenario, duration: number): Promise<Figures> {
+/** CPU time the process has used, user and system, in ms (Linux; NaN elsewhere). */
+async function cpuMs(pid: number | undefined): Promise<number> {
+  try {
+    const stat = await fs.readFile(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+const CLOCK_TICKS = 100;
+
+async function run(
+  origin: string,
+  scenario: Scenario,
+  duration: number,
+  pid?: number,
+): Promise<Figures> {
   const connections = scenario.connections ?? CONNECTIONS;
+  const cpuBefore = await cpuMs(pid);
   const result = await autocannon({
     url: `${origin}${scenario.path ?? ''}`,
     connections,
@@ -547,9 +591,11 @@ async function run(origin: string, scenario: Scenario, duration: number): Promis
     headers: CLIENT_HEADERS,
     ...scenario.options,
   });
+  const cpu = (await cpuMs(pid)) - cpuBefore;
   return {
     title: scenario.title,
     limit: scenario.limit,
+    cpuUsPerRequest: (cpu * 1000) / Math.max(1, result.requests.total),
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -564,7 +610,12 @@ async function run(origin: string, scenario: Scenario, duration: number): Promis
   };
 }
 
-function report(results: Figures[], database: string, logLevel: string): void {
+function report(
+  results: Figures[],
+  database: string,
+  logLevel: string,
+  rounds: [baseline: Figures, current: Figures][],
+): void {
   const limits: Record<NonNullable<Scenario['limit']>, Figures | undefined> = {
     'bare health': results.find((r) => r.title.includes('bare replay of /api/health')),
     'bare catalogue': results.find((r) => r.title.includes('bare replay of the catalogue')),
@@ -589,7 +640,7 @@ function report(results: Figures[], database: string, logLevel: string): void {
   }
   const find = (text: string) => results.find((r) => r.title.includes(text));
   const catalogue = find('food_categories');
-  const lists = results.find((r) => r.title === 'POST /api/shopping_lists');
+  const lists = results.find((r) => r.title === LISTS_TITLE);
   const writes = [find('add_food'), lists, find('POST /api/daily_meals')];
   const changes = find('add_food');
   const postgres = database === 'PostgreSQL';
@@ -598,6 +649,17 @@ function report(results: Figures[], database: string, logLevel: string): void {
   const pdf = find('export pdf');
   const proposal = find('week_plans/{id}/propose');
   const listsBefore = find(BASELINE_TITLE);
+  const ratios = rounds.map(([b, c]) => c.rps / b.rps).sort((x, y) => x - y);
+  const medianRatio = ratios[Math.floor(ratios.length / 2)] ?? NaN;
+  if (rounds.length > 1) {
+    console.log('\nList creation, the builds taking turns (req/s, this build ÷ the baseline):');
+    rounds.forEach(([b, c], i) =>
+      console.log(
+        `  round ${i + 1}: ${c.rps.toFixed(0)} against ${b.rps.toFixed(0)}: ${(c.rps / b.rps).toFixed(2)}` +
+          `; server CPU ${c.cpuUsPerRequest.toFixed(0)} against ${b.cpuUsPerRequest.toFixed(0)} µs per answer`,
+      ),
+    );
+  }
   const goals = [
     catalogue && [
       'catalogue ≥ 0.5 × its bare replay',
@@ -624,10 +686,11 @@ function report(results: Figures[], database: string, logLevel: string): void {
       `${csv.p99} ms`,
     ],
     lists &&
-      listsBefore && [
-        'list creation ≥ 1.0 × the same on the baseline build',
-        lists.rps >= listsBefore.rps,
-        `${(lists.rps / listsBefore.rps).toFixed(2)}: ${lists.rps.toFixed(0)} against ${listsBefore.rps.toFixed(0)} req/s`,
+      listsBefore &&
+      rounds.length > 0 && [
+        `list creation ≥ 1.0 × the same on the baseline build (median of ${rounds.length} rounds)`,
+        medianRatio >= 1,
+        `${medianRatio.toFixed(2)}: ${rounds.map(([b, c]) => `${c.rps.toFixed(0)}/${b.rps.toFixed(0)}`).join(', ')} req/s`,
       ],
     proposal && [
       `week proposal p99 ≤ 50 ms at ${proposal.connections} connections`,

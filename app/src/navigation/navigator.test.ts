@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { lazyBinding, lazyPage } from './lazy_page';
 import { AppNavigator, type Binding, type RouteDef, type RouteTable } from './navigator';
 import { ControllerNotFoundError, Role } from './registry';
 
@@ -216,5 +217,126 @@ describe('roles', () => {
     expect(second.onClose).toHaveBeenCalledOnce();
     nav.back();
     expect(nav.registry.isRegistered(Reloading)).toBe(false);
+  });
+});
+
+describe('a route whose code loads with its screen', () => {
+  /** A lazy route whose page and binding resolve or fail when the test says so. */
+  function slowRoute() {
+    const loads: { resolve(): void; reject(): void }[] = [];
+    const gate = <T>(value: T) =>
+      new Promise<T>((resolve, reject) =>
+        loads.push({ resolve: () => resolve(value), reject: () => reject(new Error('offline')) }),
+      );
+    const created: string[] = [];
+    const route: RouteDef = {
+      page: lazyPage(() => gate(Page)),
+      binding: lazyBinding(() => gate<Binding>({ dependencies: () => void created.push('bound') })),
+      transition: 'rightToLeft',
+    };
+    const settleAll = async (how: 'resolve' | 'reject') => {
+      for (const l of loads.splice(0)) l[how]();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { route, created, settleAll };
+  }
+
+  function withSlow() {
+    const slow = slowRoute();
+    const nav = new AppNavigator();
+    nav.setRoutes({ ...routes, '/slow': slow.route });
+    void nav.replaceAll('/');
+    return { nav, ...slow };
+  }
+
+  it('keeps the screen below until page and binding are both there, then enters at once', async () => {
+    const { nav, created, settleAll } = withSlow();
+    const history = { pushed: vi.fn(), replaced: vi.fn(), reset: vi.fn(), popped: vi.fn() };
+    nav.history = history;
+    const done = nav.push('/slow');
+    expect(names(nav)).toEqual(['/']);
+    expect(nav.pending).toMatchObject({ name: '/slow', failed: false });
+    expect(created).toEqual([]);
+    expect(history.pushed).not.toHaveBeenCalled();
+    await settleAll('resolve');
+    expect(names(nav)).toEqual(['/', '/slow']);
+    expect(created).toEqual(['bound']);
+    expect(history.pushed).toHaveBeenCalledWith(2);
+    expect(nav.pending).toBeUndefined();
+    // Loaded now: the next entry is in the same tick.
+    void nav.replace('/slow');
+    expect(created).toHaveLength(2);
+    nav.back('done');
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('enters what was asked for while it loaded in order, a second tap once, and back drops it all', async () => {
+    const { nav, created, settleAll } = withSlow();
+    const first = nav.push('/slow');
+    expect(nav.push('/slow')).toBe(first);
+    // Loaded already, but asked for after: it waits its turn.
+    void nav.push('/signin');
+    expect(names(nav)).toEqual(['/']);
+    await settleAll('resolve');
+    expect(names(nav)).toEqual(['/', '/slow', '/signin']);
+    expect(created).toEqual(['bound']);
+
+    const other = withSlow();
+    const given = other.nav.push('/slow');
+    void other.nav.push('/signin');
+    expect(other.nav.back()).toBe(true);
+    await other.settleAll('resolve');
+    await expect(given).resolves.toBeUndefined();
+    expect(names(other.nav)).toEqual(['/']);
+    expect(other.created).toEqual([]);
+    expect(other.nav.pending).toBeUndefined();
+  });
+
+  it('opens a dialog asked for after a waiting screen on top of that screen', async () => {
+    const { nav, settleAll } = withSlow();
+    // An ended session: to sign-in, with the message over it.
+    void nav.replaceAll('/slow');
+    void nav.showDialog(() => null);
+    expect(names(nav)).toEqual(['/']);
+    await settleAll('resolve');
+    expect(names(nav)).toEqual(['/slow', 'dialog']);
+
+    // Given up, the screen does not come, the dialog still opens.
+    const other = withSlow();
+    void other.nav.push('/slow');
+    void other.nav.showBottomSheet(() => null);
+    other.nav.pending!.cancel();
+    expect(names(other.nav)).toEqual(['/', 'sheet']);
+  });
+
+  it('over the launch picture, back never gives up the start: nothing else would follow', async () => {
+    const slow = slowRoute();
+    const nav = new AppNavigator();
+    nav.setRoutes({
+      ...routes,
+      '/': { ...routes['/']!, drawnSignal: 'none' },
+      '/slow': slow.route,
+    });
+    void nav.replaceAll('/');
+    void nav.replaceAll('/slow');
+    expect(nav.pendingCancelable).toBe(false);
+    // As on the launch picture before: nothing to pop, the shell leaves the app.
+    expect(nav.back()).toBe(false);
+    nav.popFromHistory(1);
+    await slow.settleAll('resolve');
+    expect(names(nav)).toEqual(['/slow']);
+  });
+
+  it('says when the code failed to come, and loads it again on retry', async () => {
+    const { nav, created, settleAll } = withSlow();
+    void nav.push('/slow');
+    await settleAll('reject');
+    expect(nav.pending).toMatchObject({ name: '/slow', failed: true });
+    expect(names(nav)).toEqual(['/']);
+    nav.pending!.retry();
+    expect(nav.pending).toMatchObject({ failed: false });
+    await settleAll('resolve');
+    expect(names(nav)).toEqual(['/', '/slow']);
+    expect(created).toHaveLength(1);
   });
 });

@@ -35,6 +35,49 @@ export function ScreenDrawn({ path }: { path: string }) {
   return null;
 }
 
+/** How long a screen's code may take before the loading state shows: most never get there. */
+export const SLOW_ROUTE_MS = 400;
+
+/**
+ * A screen whose code is still on its way: the screen below stays as it is, and a short
+ * "Caricamento…" shows only when the code is slow; a failed load says so, with "Riprova".
+ */
+const PendingRouteStatus = observer(function PendingRouteStatus() {
+  const pending = nav.pending;
+  const [slow, setSlow] = useState(false);
+  const loading = !!pending && !pending.failed;
+  useEffect(() => {
+    setSlow(false);
+    if (!loading) return undefined;
+    const t = setTimeout(() => setSlow(true), SLOW_ROUTE_MS);
+    return () => clearTimeout(t);
+  }, [loading, pending?.name]);
+  if (pending?.failed) {
+    // Over the launch picture there is nothing to go back to.
+    const canCancel = nav.pendingCancelable;
+    return (
+      <div className="rv-route-status" role="alert">
+        <p>Impossibile aprire la schermata: controlla la connessione.</p>
+        <div className="rv-route-status-actions">
+          {canCancel && (
+            <button type="button" onClick={() => pending.cancel()}>
+              Annulla
+            </button>
+          )}
+          <button type="button" onClick={() => pending.retry()}>
+            Riprova
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="rv-route-status-live" role="status">
+      {loading && slow && <p className="rv-route-status">Caricamento…</p>}
+    </div>
+  );
+});
+
 // Keys of pages whose entry animation has finished: the pages below them can be hidden.
 const settled = observable.set<number>();
 
@@ -123,21 +166,25 @@ export const NavigatorView = observer(function NavigatorView() {
   }, []);
   const topSettled = !!top && (top.key === firstKey || settled.has(top.key));
   return (
-    <div id="rv-stack" className="rv-stack">
-      {stack.map((e, i) =>
-        e.kind === 'page' ? (
-          <PageFrame
-            key={e.key}
-            entry={e}
-            hidden={i < topPage - (topSettled ? 0 : 1)}
-            covered={i < topPage}
-            animate={e.key !== firstKey}
-            z={i * 10}
-          />
-        ) : (
-          overlay(e, i * 10)
-        ),
-      )}
-    </div>
+    <>
+      <div id="rv-stack" className="rv-stack">
+        {stack.map((e, i) =>
+          e.kind === 'page' ? (
+            <PageFrame
+              key={e.key}
+              entry={e}
+              hidden={i < topPage - (topSettled ? 0 : 1)}
+              covered={i < topPage}
+              animate={e.key !== firstKey}
+              z={i * 10}
+            />
+          ) : (
+            overlay(e, i * 10)
+          ),
+        )}
+      </div>
+      {/* Beside the stack, not in it: its last child is always the top page. */}
+      <PendingRouteStatus />
+    </>
   );
 });

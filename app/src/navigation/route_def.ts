@@ -20,9 +20,19 @@ export interface Binding<A = NoArgs> {
   dependencies(ctx: BindingContext<A>): void;
 }
 
+/**
+ * A binding whose code (and its controllers') loads with its screen: `lazyBinding` in
+ * lazy_page.ts. The navigator enters the route once it is loaded.
+ */
+export interface LazyBinding<A = NoArgs> {
+  load(): Promise<Binding<A>>;
+  /** The binding once its code is there, else undefined. */
+  loaded(): Binding<A> | undefined;
+}
+
 export interface RouteDef<A = NoArgs> {
   page: ComponentType;
-  binding?: Binding<A>;
+  binding?: Binding<A> | LazyBinding<A>;
   transition: Transition;
   /** The screen's address in the browser, for a reload or a link to open it; none has one yet. */
   path?: string;

@@ -6,11 +6,11 @@ import { ShoppingListsService } from '../services/shopping_lists_service';
 import { KeptData, keptOwner, onKeptOwnerChange } from '../storages/kept_data';
 import { parseYMD, parseYMDHM } from '../core/helpers/date_time';
 import { deviceIsOffline } from './unanswered';
+import { replayNotifier } from './replay_notifier';
 import {
   ChangeQueue,
   type QueuedChange,
   type QueueStorage,
-  type ReplayNotifier,
   type SendOutcome,
 } from '../core/offline/change_queue';
 
@@ -101,21 +101,8 @@ export function describeChange(change: QueuedChange): string {
   return `La nota del diario del ${d}/${m}/${y} ${quote(change.message)}`;
 }
 
-// Set at start-up (the toasts of components/offline_replay_toasts.ts): this layer draws nothing.
-let notifier: ReplayNotifier = { progress() {}, finished() {} };
-
-/** Who tells the user how a replay went. */
-export function tellReplaysTo(next: ReplayNotifier): void {
-  notifier = next;
-}
-
-const forwarding: ReplayNotifier = {
-  progress: (n, total) => notifier.progress(n, total),
-  finished: (sent, refused, stopped) => notifier.finished(sent, refused, stopped),
-};
-
 /** The signed-in user's changes waiting for the network. */
-export const offlineChanges = new ChangeQueue(keptQueue, send, forwarding);
+export const offlineChanges = new ChangeQueue(keptQueue, send, replayNotifier);
 
 void offlineChanges.load(keptOwner());
 // A sign-out drops the in-memory queue; a sign-in takes that user's, and sends it.

@@ -103,24 +103,25 @@ function openSqlite(dataDir: string): DbHandle {
 
 /** Adds parameter conversion and a prepared-statement cache in front of better-sqlite3. */
 function wrapSqlite(raw: SqliteDatabase.Database): KyselySqliteDatabase {
-  const cache = new Map<string, SqliteDatabase.Statement>();
+  // Each statement with its wrapper: a query allocates no closures of its own.
+  const cache = new Map<string, SqliteStatement>();
   const convert = (params: ReadonlyArray<unknown>) => params.map(toSqliteValue);
   return {
     close: () => raw.close(),
     prepare(text: string): SqliteStatement {
-      let statement = cache.get(text);
-      if (!statement) {
+      let wrapped = cache.get(text);
+      if (!wrapped) {
         if (cache.size >= 500) cache.clear();
-        statement = raw.prepare(text);
-        cache.set(text, statement);
+        const stmt = raw.prepare(text);
+        wrapped = {
+          reader: stmt.reader,
+          all: (params) => stmt.all(...convert(params)),
+          run: (params) => stmt.run(...convert(params)),
+          iterate: (params) => stmt.iterate(...convert(params)),
+        };
+        cache.set(text, wrapped);
       }
-      const stmt = statement;
-      return {
-        reader: stmt.reader,
-        all: (params) => stmt.all(...convert(params)),
-        run: (params) => stmt.run(...convert(params)),
-        iterate: (params) => stmt.iterate(...convert(params)),
-      };
+      return wrapped;
     },
     get inTransaction() {
       return raw.inTransaction;

@@ -1,8 +1,7 @@
+import { lazy } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { config } from '../../data/singletons';
 import { nav } from '../../navigation/navigator';
-import { PrimaryButton } from '../primary_button';
-import { AlertCard } from './alert_card';
 import { alertBarrierColor } from './alert_error';
 
 /** The update alert is on screen; a second one must not open over it. */
@@ -18,21 +17,15 @@ export async function openStore(url: string | undefined): Promise<void> {
   }
 }
 
+/** The alert's one button: to the store, after which the alert may open again. */
 function onTapUpdate(): void {
   updateAlertShown = false;
   void openStore(config().setting?.androidStoreUrl);
 }
 
-export function AlertUpdateRequiredView() {
-  return (
-    <AlertCard
-      title="Aggiornamento necessario!"
-      message="Abbiamo introdotto nuove funzionalità che richiedono l'aggiornamento all'ultima versione. Vai allo store e aggiorna l'app per poter continuare a prenotare."
-    >
-      <PrimaryButton title="AGGIORNA L'APP" onTap={onTapUpdate} />
-    </AlertCard>
-  );
-}
+// Only a start on an outdated version shows it: its code is not the first screen's.
+const loadView = () => import('./alert_update_required_view');
+const AlertUpdateRequiredView = lazy(loadView);
 
 let updateAlertOpen = false;
 
@@ -42,7 +35,8 @@ export const AlerUpdateRequired = {
     if (updateAlertShown || updateAlertOpen) return;
     updateAlertShown = true;
     updateAlertOpen = true;
-    void nav.showDialog(() => <AlertUpdateRequiredView />, {
+    void loadView().catch(() => undefined);
+    void nav.showDialog(() => <AlertUpdateRequiredView onUpdate={onTapUpdate} />, {
       barrierColor: alertBarrierColor,
       barrierDismissible: false,
       // Taken off the stack by something else (an ended session replaces it, the browser's

@@ -1,4 +1,5 @@
 // Texts looked up by key; every other text of the app is written in its screen.
+import { fallbackLocale, getLocale } from './locale';
 
 type Texts = Readonly<Record<string, string>>;
 
@@ -101,31 +102,7 @@ export const AppTranslations = {
   } as Readonly<Record<string, Texts>>,
 };
 
-export const fallbackLocale = 'it_IT';
-
-let currentLocale = fallbackLocale;
-
-/** The device locale as "language_COUNTRY" (or just "language"), from a BCP 47 tag like "it-CH". */
-export function localeFromTag(tag: string | undefined): string {
-  const parts = (tag ?? '').trim().split(/[-_]/);
-  const language = (parts[0] ?? '').toLowerCase();
-  if (!language) return fallbackLocale;
-  const country = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
-  return country ? `${language}_${country.toUpperCase()}` : language;
-}
-
-export function detectLocale(): string {
-  return localeFromTag(typeof navigator === 'undefined' ? undefined : navigator.language);
-}
-
-/** Taken once when the root is built. */
-export function setLocale(locale: string): void {
-  currentLocale = locale;
-}
-
-export function getLocale(): string {
-  return currentLocale;
-}
+export { detectLocale, fallbackLocale, getLocale, localeFromTag, setLocale } from './locale';
 
 function textIn(locale: string | undefined, key: string): string | undefined {
   const { keys } = AppTranslations;
@@ -135,7 +112,7 @@ function textIn(locale: string | undefined, key: string): string | undefined {
 }
 
 /** The text of `key` in the current locale, its language, Italian, or the key itself. */
-export function tr(key: string, locale: string = currentLocale): string {
+export function tr(key: string, locale: string = getLocale()): string {
   const language = locale.split('_')[0] ?? '';
   const languageLocale = language
     ? Object.keys(AppTranslations.keys).find((c) => c === language || c.startsWith(language + '_'))
